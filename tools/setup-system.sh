@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Installs the Debian packages the game and its tests use, when they are missing:
+# Chromium (window host fallback and browser tests), CJK fonts, Xvfb, PostgreSQL 15.
+set -euo pipefail
+need=()
+command -v chromium >/dev/null 2>&1 || need+=(chromium)
+dpkg -s fonts-noto-cjk >/dev/null 2>&1 || need+=(fonts-noto-cjk)
+command -v Xvfb >/dev/null 2>&1 || need+=(xvfb)
+[ -x /usr/lib/postgresql/15/bin/initdb ] || need+=(postgresql-15)
+[ ${#need[@]} -eq 0 ] && exit 0
+SUDO=""
+[ "$(id -u)" -ne 0 ] && SUDO="sudo"
+export DEBIAN_FRONTEND=noninteractive
+$SUDO apt-get update -qq
+$SUDO apt-get install -y -qq --no-install-recommends "${need[@]}"
