@@ -1,0 +1,88 @@
+// Page-wide hooks: boot and the sign-in screen call later subsystems only through this
+// object. Each entry starts as a no-op; a subsystem overwrites the entries it provides
+// when its `plug.ts` loads (see docs/page.md), so boot never imports a later subsystem.
+
+export type Stats = { wins?: number; losses?: number };
+
+export type Hooks = {
+  /** Give up the running match (settings panel). */
+  surrender(): void;
+  /** Leave the running match for the home screen (settings panel). */
+  goHomeFromMatch(): void;
+  /** Drop a running computer match or room from memory (offline entry). */
+  leaveMatch(): void;
+  /** Forget the remembered room (sign-out). */
+  forgetRoom(): void;
+  /** Pull and merge the account's decks. */
+  syncDecks(): Promise<void>;
+  /** Rejoin a remembered room after start-up or sign-in. */
+  resumeRoom(): Promise<void>;
+  /** Keep every card face on the page normalised from now on. */
+  upkeepFaces(): void;
+  /** Set up the language switch and, in English, the translation pass. */
+  setupLanguage(): void;
+  /** Flip between Chinese and English (settings toggle). */
+  toggleLanguage(): void;
+  /** Translate a user-visible text into the current language. */
+  translate(text: string): string;
+  /** Start a match against the computer from the home screen. */
+  startSoloGame(): void;
+  /** Take wins and losses from a backend reply. */
+  setStats(stats: Stats): void;
+  /** Fill the leaderboard if its panel is open. */
+  loadLeaderboard(): Promise<void>;
+  /** Draw the home map when the home screen is shown. */
+  drawHome(): void;
+  /** Lay the home map out again after a size change. */
+  layoutHome(): void;
+  /** Close the home map's site panel. */
+  closeSitePanel(): void;
+  /** Start polling for friends' invitations (once per page life). */
+  startInvites(): void;
+  /** Close the match's mulligan overlay. */
+  closeMulligan(): void;
+};
+
+export function defaultHooks(): Hooks {
+  return {
+    surrender() {},
+    goHomeFromMatch() {},
+    leaveMatch() {},
+    forgetRoom() {},
+    async syncDecks() {},
+    async resumeRoom() {},
+    upkeepFaces() {},
+    setupLanguage() {},
+    toggleLanguage() {},
+    translate: (text) => text,
+    startSoloGame() {},
+    setStats() {},
+    async loadLeaderboard() {},
+    drawHome() {},
+    layoutHome() {},
+    closeSitePanel() {},
+    startInvites() {},
+    closeMulligan() {},
+  };
+}
+
+export const hooks: Hooks = defaultHooks();
+
+/** Fills some hooks; returns a function that puts the replaced ones back (for tests). */
+export function plugHooks(part: Partial<Hooks>): () => void {
+  const before: Partial<Hooks> = {};
+  for (const key of Object.keys(part) as (keyof Hooks)[]) {
+    (before as Record<string, unknown>)[key] = hooks[key];
+    (hooks as Record<string, unknown>)[key] = part[key];
+  }
+  return () => Object.assign(hooks, before);
+}
+
+/** Runs a hook and ignores its failure (a later subsystem never stops boot). */
+export async function quietly(run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (err) {
+    console.warn('[boot]', err);
+  }
+}

@@ -1,0 +1,26 @@
+// Modes fixed for the life of the page: demo mode and the map preview.
+import { readConfig, type GameConfig } from './config';
+import { getStored, type KeyStore } from './storage';
+
+/** Whether the query holds exactly `name=value` as a whole parameter. */
+export function hasQueryFlag(search: string, name: string, value = '1'): boolean {
+  const q = search.startsWith('?') ? search : '?' + search;
+  const want = `${name}=${value}`;
+  return q
+    .slice(1)
+    .split('&')
+    .some((p) => p === want);
+}
+
+export function demoModeOf(cfg: GameConfig, search: string, storage?: KeyStore | null): boolean {
+  return cfg.demo === true || hasQueryFlag(search, 'demo') || getStored('game.demo', storage) === '1';
+}
+
+export function mapPreviewOf(search: string): boolean {
+  return hasQueryFlag(search, 'map');
+}
+
+const search = typeof location === 'undefined' ? '' : location.search;
+
+export const DEMO_MODE = demoModeOf(readConfig(), search);
+export const MAP_PREVIEW = mapPreviewOf(search);

@@ -1,0 +1,86 @@
+// The screen switch and the home screen's hint line.
+import { hooks } from './hooks';
+
+export const SCREENS = ['auth', 'home', 'game', 'deckbuilder'] as const;
+export type Screen = (typeof SCREENS)[number];
+
+/** Overlays that only belong to a match: hidden whenever another screen shows. */
+export const MATCH_OVERLAYS = ['win', 'cardModal', 'waitBanner', 'waitMini', 'inviteBanner', 'radioDrawer', 'mapPanel'];
+/** Body marks and effect elements a match result leaves behind. */
+export const RESULT_MARKS = ['fx-win', 'fx-lose'];
+export const RESULT_EFFECTS = '.win-sweep, .loss-vignette';
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function hide(node: HTMLElement | null): void {
+  if (node) node.hidden = true;
+}
+
+/** Shows exactly one of the four screens and closes what does not belong to it. */
+export function screen(which: Screen): void {
+  const body = document.body;
+  body.classList.toggle('in-match', which === 'game');
+  body.dataset.screen = which;
+  if (which !== 'game') {
+    body.classList.remove(...RESULT_MARKS);
+    document.querySelectorAll(RESULT_EFFECTS).forEach((n) => n.remove());
+    MATCH_OVERLAYS.forEach((id) => hide(el(id)));
+    try {
+      hooks.closeMulligan();
+    } catch (err) {
+      console.warn('[boot]', err);
+    }
+  }
+  for (const id of SCREENS) {
+    const node = el(id);
+    if (!node) continue;
+    node.style.removeProperty('display');
+    node.style.removeProperty('visibility');
+    node.hidden = id !== which;
+  }
+  const gear = el('btnSettings');
+  if (gear) gear.hidden = which !== 'game';
+  hide(el('settingsPanel'));
+  if (which === 'home') {
+    try {
+      hooks.drawHome();
+    } catch (err) {
+      console.warn('[boot]', err);
+    }
+  }
+}
+
+/** The screen now visible (the body's mirror of it). */
+export function currentScreen(): Screen | undefined {
+  const s = document.body?.dataset.screen;
+  return (SCREENS as readonly string[]).includes(s ?? '') ? (s as Screen) : undefined;
+}
+
+let hintTimer: ReturnType<typeof setTimeout> | undefined;
+
+function writeHint(msg: string): void {
+  const line = el('homeHint');
+  if (!line) return;
+  line.textContent = msg;
+  line.classList.toggle('show', msg !== '');
+}
+
+/** Writes the home hint line and clears it after `ms`; a new call cancels the pending clear. */
+export function homeHint(msg: string, ms = 2600): void {
+  if (hintTimer) clearTimeout(hintTimer);
+  hintTimer = undefined;
+  const text = hooks.translate(String(msg ?? ''));
+  writeHint(text);
+  if (text !== '') hintTimer = setTimeout(() => writeHint(''), ms);
+}
+
+/** Writes the home hint line and clears it 2200 ms later if it still holds that text. */
+export function toastHome(msg: string): void {
+  const text = hooks.translate(String(msg ?? ''));
+  writeHint(text);
+  setTimeout(() => {
+    if (el('homeHint')?.textContent === text) writeHint('');
+  }, 2200);
+}

@@ -1,0 +1,42 @@
+// Build stamps: the card-style build name in the corner tag and the settings panel.
+
+export const CARD_CSS_VER = 'v5-四段式';
+
+declare global {
+  interface Window {
+    __CARD_CSS_VER?: string;
+  }
+}
+
+/** Card style rules loaded on the page: rules whose selector names the card class. */
+export function cardRuleCount(doc: Document = document): number {
+  let n = 0;
+  for (const sheet of Array.from(doc.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    for (const rule of Array.from(rules)) {
+      const sel = (rule as CSSStyleRule).selectorText;
+      if (sel && /\.card\b/.test(sel)) n++;
+    }
+  }
+  return n;
+}
+
+export function buildTagText(ruleCount: number): string {
+  return '构建 ' + CARD_CSS_VER + (ruleCount > 20 ? ' · 样式 OK' : ' · 样式未加载');
+}
+
+export function stampBuild(): void {
+  window.__CARD_CSS_VER = CARD_CSS_VER;
+  const tag = document.getElementById('buildTag');
+  if (tag && !tag.classList.contains('build-tag-err')) tag.textContent = buildTagText(cardRuleCount());
+  const line = document.getElementById('setBuild');
+  if (line) {
+    const ext = document.querySelector<HTMLLinkElement>('link[data-card-css]');
+    line.textContent = '卡牌样式 ' + CARD_CSS_VER + (ext ? ' · CSS ' + ext.getAttribute('href') : '');
+  }
+}

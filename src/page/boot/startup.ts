@@ -1,0 +1,56 @@
+// Page start: wire the page, then the start-up routine (session, first screen, update
+// check, card-face upkeep, language).
+import { wireAuth } from '../online/auth';
+import { authMe, clearToken, doLogout, session, setStats, storeUser } from '../online/session';
+import { showGuestBar } from './guest';
+import { hooks, quietly } from './hooks';
+import { MAP_PREVIEW } from './modes';
+import { applyPrefs } from './prefs';
+import { screen } from './screen';
+import { wireSettings } from './settings';
+import { stampBuild } from './stamp';
+import { checkUpdate, startPageCheck } from './update';
+import { installWindowButtons } from './window-buttons';
+import './boot.css';
+
+export const UPDATE_DELAY_MS = 2500;
+
+export type StartOptions = { mapPreview?: boolean };
+
+/** The start-up routine; resolves once the first screen is shown and the subsystems are started. */
+export async function start(opts: StartOptions = {}): Promise<void> {
+  const preview = opts.mapPreview ?? MAP_PREVIEW;
+  const me = session.token ? await authMe() : undefined;
+  if (me) {
+    session.currentUser = me.user;
+    storeUser(me.user);
+    setStats(me);
+    screen('home');
+    await quietly(() => hooks.loadLeaderboard());
+    await quietly(() => hooks.syncDecks());
+    await quietly(() => hooks.resumeRoom());
+  } else {
+    clearToken();
+    screen(preview ? 'home' : 'auth');
+    if (preview) showGuestBar();
+  }
+  if (!preview) setTimeout(() => void checkUpdate(), UPDATE_DELAY_MS);
+  await quietly(() => hooks.upkeepFaces());
+  await quietly(() => hooks.setupLanguage());
+}
+
+let booted = false;
+
+/** Wires every handler of the page once, then runs the start-up routine. */
+export function boot(): Promise<void> {
+  if (booted) return Promise.resolve();
+  booted = true;
+  wireAuth();
+  wireSettings({ logout: doLogout });
+  installWindowButtons();
+  applyPrefs();
+  startPageCheck();
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', stampBuild);
+  else stampBuild();
+  return start();
+}

@@ -1,0 +1,59 @@
+// Window buttons drawn by the page when it runs inside the desktop shell.
+
+export type DesktopBridge = {
+  enabled?: boolean;
+  mini?(): void;
+  max?(): void;
+  close?(): void;
+  isMax?(): Promise<boolean>;
+  onMax?(cb: (max: boolean) => void): void;
+};
+
+declare global {
+  interface Window {
+    desktop?: DesktopBridge;
+  }
+}
+
+function button(cls: string, title: string, label: string, run: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'win-btn ' + cls;
+  b.title = title;
+  b.textContent = label;
+  b.addEventListener('click', () => {
+    try {
+      run();
+    } catch {
+      /* a window that is already gone */
+    }
+  });
+  return b;
+}
+
+/** Marks the body `desktop` and adds minimise, maximise/restore and close at the top right. */
+export function installWindowButtons(bridge: DesktopBridge | undefined = window.desktop): boolean {
+  if (!bridge?.enabled || document.getElementById('winButtons')) return false;
+  document.body.classList.add('desktop');
+  const strip = document.createElement('div');
+  strip.id = 'winButtons';
+  strip.className = 'win-buttons';
+  const max = button('win-max', '最大化', '□', () => bridge.max?.());
+  const showMax = (isMax: boolean): void => {
+    max.textContent = isMax ? '❐' : '□';
+    max.title = isMax ? '还原' : '最大化';
+  };
+  strip.append(
+    button('win-min', '最小化', '—', () => bridge.mini?.()),
+    max,
+    button('win-close', '关闭', '✕', () => bridge.close?.()),
+  );
+  document.body.appendChild(strip);
+  try {
+    bridge.onMax?.(showMax);
+    bridge.isMax?.().then(showMax, () => showMax(false));
+  } catch {
+    /* the shell could not tell */
+  }
+  return true;
+}

@@ -1,0 +1,165 @@
+// The sign-in screen: sign-in, registration, the user pledge and the offline entry.
+import { hooks } from '../boot/hooks';
+import { screen } from '../boot/screen';
+import { toast } from '../boot/toast';
+import { pledgeHtml } from './pledge';
+import { call as rpc } from './call';
+import { authHint, doLogout, enterSession, GUEST_NAME, session, setStats, type AuthReply } from './session';
+import './auth.css';
+
+export { authHint };
+
+export const HINTS = {
+  start: '没有账号？直接点「注册」创建',
+  agree: '请先阅读并勾选《用户规范承诺书》',
+  agreed: '已同意《用户规范承诺书》，可以登录了',
+  empty: '请输入用户名和密码',
+  noUser: '用户名不存在，点「注册」创建',
+  badPassLogin: '密码错误',
+  shortUser: '用户名至少 2 个字符',
+  shortPass: '密码至少 4 位',
+  exists: '该用户名已被注册，直接登录即可',
+  badUser: '用户名需 2-16 个字符',
+  rate: '注册的人太多了，请过一会儿再试',
+  loginFailed: '登录失败：',
+  registerFailed: '注册失败：',
+  offline: '离线模式：可打人机，联机需联网登录',
+} as const;
+
+/** Hints for the error codes of a registration reply. */
+export const REGISTER_ERRORS: Readonly<Record<string, string>> = {
+  exists: HINTS.exists,
+  bad_user: HINTS.badUser,
+  bad_pass: HINTS.shortPass,
+  rate: HINTS.rate,
+};
+export const LOGIN_ERRORS: Readonly<Record<string, string>> = {
+  no_user: HINTS.noUser,
+  bad_pass: HINTS.badPassLogin,
+};
+
+function input(id: string): HTMLInputElement | null {
+  return document.getElementById(id) as HTMLInputElement | null;
+}
+
+export function rulesAgreed(): boolean {
+  return input('agreeRules')?.checked === true;
+}
+
+/** The name without surrounding blanks and the password exactly as typed. */
+export function readFields(): { user: string; pass: string } {
+  return { user: (input('authUser')?.value ?? '').trim(), pass: input('authPass')?.value ?? '' };
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+let busy = false;
+
+/** One sign-in or registration call at a time; a second click meanwhile does nothing. */
+async function once(run: () => Promise<void>): Promise<void> {
+  if (busy) return;
+  busy = true;
+  try {
+    await run();
+  } finally {
+    busy = false;
+  }
+}
+
+async function callAuth(
+  name: 'auth_login' | 'auth_register',
+  user: string,
+  pass: string,
+  errors: Readonly<Record<string, string>>,
+  failed: string,
+): Promise<void> {
+  let r: AuthReply;
+  try {
+    r = ((await rpc(name, { p_user: user, p_pass: pass })) ?? {}) as AuthReply;
+  } catch (err) {
+    authHint(failed + messageOf(err));
+    return;
+  }
+  if (typeof r.error === 'string' && Object.hasOwn(errors, r.error)) authHint(errors[r.error]);
+  else if (r.ok) await enterSession(r);
+}
+
+export function doLogin(): Promise<void> {
+  return once(async () => {
+    const { user, pass } = readFields();
+    if (!rulesAgreed()) return authHint(HINTS.agree);
+    if (!user || !pass) return authHint(HINTS.empty);
+    await callAuth('auth_login', user, pass, LOGIN_ERRORS, HINTS.loginFailed);
+  });
+}
+
+export function doRegister(): Promise<void> {
+  return once(async () => {
+    const { user, pass } = readFields();
+    if (!rulesAgreed()) return authHint(HINTS.agree);
+    if (!user || !pass) return authHint(HINTS.empty);
+    if ([...user].length < 2) return authHint(HINTS.shortUser);
+    if ([...pass].length < 4) return authHint(HINTS.shortPass);
+    await callAuth('auth_register', user, pass, REGISTER_ERRORS, HINTS.registerFailed);
+  });
+}
+
+/** Plays offline against the computer: no token, the default name, zero counts. */
+export function enterOffline(): void {
+  if (!rulesAgreed()) return authHint(HINTS.agree);
+  session.token = '';
+  session.currentUser = GUEST_NAME;
+  try {
+    hooks.leaveMatch();
+  } catch (err) {
+    console.warn('[boot]', err);
+  }
+  setStats({ wins: 0, losses: 0 });
+  screen('home');
+  toast(HINTS.offline);
+}
+
+export function openRules(): void {
+  const modal = document.getElementById('rulesModal');
+  const body = document.getElementById('rulesBody');
+  if (!modal || !body) return;
+  body.innerHTML = pledgeHtml().text;
+  modal.hidden = false;
+  body.scrollTop = 0;
+}
+
+export function closeRules(): void {
+  const modal = document.getElementById('rulesModal');
+  if (modal) modal.hidden = true;
+}
+
+function on(id: string, type: string, run: (e: Event) => void): void {
+  document.getElementById(id)?.addEventListener(type, run);
+}
+
+export function wireAuth(): void {
+  on('btnLogin', 'click', () => void doLogin());
+  on('btnRegister', 'click', () => void doRegister());
+  on('btnOffline', 'click', enterOffline);
+  on('authPass', 'keydown', (e) => {
+    if ((e as KeyboardEvent).key === 'Enter') void doLogin();
+  });
+  on('rulesLink', 'click', (e) => {
+    e.preventDefault();
+    openRules();
+  });
+  on('btnRulesClose', 'click', closeRules);
+  on('rulesModal', 'click', (e) => {
+    if (e.target === e.currentTarget) closeRules();
+  });
+  on('btnRulesAgree', 'click', () => {
+    const box = input('agreeRules');
+    if (box) box.checked = true;
+    closeRules();
+    authHint(HINTS.agreed);
+  });
+  on('btnHomeLogout', 'click', doLogout);
+  on('btnSolo', 'click', () => hooks.startSoloGame());
+}

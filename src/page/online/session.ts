@@ -1,0 +1,154 @@
+// The session: token and user name kept in local storage and confirmed by the backend,
+// the way home, sign-out and the presence ping.
+import { hooks, quietly, type Stats } from '../boot/hooks';
+import { screen } from '../boot/screen';
+import { getStored, removeStored, setStored } from '../boot/storage';
+import { call as rpc } from './call';
+
+export const TOKEN_KEY = 'game.token';
+export const USER_KEY = 'game.user';
+export const GUEST_NAME = '指挥官';
+export const PRESENCE_MS = 60_000;
+/** Extra map layouts after showing home, while the screen settles. */
+export const RELAYOUT_MS = [200, 700, 1300];
+
+export const session = {
+  token: getStored(TOKEN_KEY) ?? '',
+  currentUser: getStored(USER_KEY) ?? '',
+  stats: { wins: 0, losses: 0 },
+};
+
+export type MeReply = { user: string; wins?: number; losses?: number };
+export type AuthReply = { ok?: boolean; token?: string; user?: string; wins?: number; losses?: number; error?: string };
+
+function count(n: unknown): number {
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+/** Takes wins and losses, shows them, and hands them to the results view. */
+export function setStats(s: Stats | null | undefined): void {
+  session.stats = { wins: count(s?.wins), losses: count(s?.losses) };
+  const user = document.getElementById('homeUser');
+  if (user) user.textContent = session.currentUser || '-';
+  const line = document.getElementById('homeStats');
+  if (line) line.textContent = `${session.stats.wins}胜 ${session.stats.losses}负`;
+  hooks.setStats(session.stats);
+}
+
+export function storeUser(name: string): void {
+  setStored(USER_KEY, name);
+}
+
+/** Drops the token from memory and storage; the stored user name stays. */
+export function clearToken(): void {
+  session.token = '';
+  removeStored(TOKEN_KEY);
+}
+
+/** Whose is the stored token: the backend's reply when it names a user, else nothing. */
+export async function authMe(): Promise<MeReply | undefined> {
+  if (!session.token) return undefined;
+  try {
+    const r = (await rpc('auth_me', { p_token: session.token })) as Partial<MeReply> | null;
+    return r && typeof r.user === 'string' && r.user !== '' ? (r as MeReply) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** After a successful sign-in or registration. */
+export async function enterSession(r: AuthReply): Promise<void> {
+  session.token = String(r.token ?? '');
+  session.currentUser = String(r.user ?? '');
+  setStored(TOKEN_KEY, session.token);
+  storeUser(session.currentUser);
+  setStats(r);
+  screen('home');
+  await quietly(() => hooks.loadLeaderboard());
+  await quietly(() => hooks.syncDecks());
+  await quietly(() => hooks.resumeRoom());
+}
+
+let presenceStarted = false;
+let invitesStarted = false;
+
+async function ping(): Promise<void> {
+  if (!session.token) return;
+  try {
+    await rpc('presence_ping', { p_token: session.token });
+  } catch {
+    /* a missed ping is harmless */
+  }
+}
+
+/** Pings at once and then every minute for the page's life; only while signed in. */
+export function startPresence(): void {
+  if (presenceStarted) return;
+  presenceStarted = true;
+  void ping();
+  setInterval(() => void ping(), PRESENCE_MS);
+}
+
+function settleHome(): void {
+  screen('home');
+  void quietly(() => hooks.closeSitePanel());
+  const layout = (): void => void quietly(() => hooks.layoutHome());
+  layout();
+  for (const ms of RELAYOUT_MS) setTimeout(layout, ms);
+}
+
+/** Goes to the home map; with a token the session is confirmed on the way, a failure keeps it. */
+export async function showHome(): Promise<void> {
+  startPresence();
+  if (!invitesStarted) {
+    invitesStarted = true;
+    await quietly(() => hooks.startInvites());
+  }
+  if (!session.token) {
+    session.currentUser = session.currentUser || getStored(USER_KEY) || GUEST_NAME;
+    setStats(session.stats);
+  } else {
+    const me = await authMe();
+    if (me) {
+      session.currentUser = me.user;
+      storeUser(me.user);
+      setStats(me);
+    } else {
+      if (!session.currentUser) session.currentUser = GUEST_NAME;
+      setStats(session.stats);
+    }
+  }
+  settleHome();
+}
+
+function field(id: string): HTMLInputElement | null {
+  return document.getElementById(id) as HTMLInputElement | null;
+}
+
+export function authHint(msg: string): void {
+  const line = document.getElementById('authHint');
+  if (line) line.textContent = msg;
+}
+
+export function doLogout(): void {
+  void quietly(() => hooks.forgetRoom());
+  session.token = '';
+  session.currentUser = '';
+  removeStored(TOKEN_KEY);
+  removeStored(USER_KEY);
+  for (const id of ['authUser', 'authPass']) {
+    const f = field(id);
+    if (f) f.value = '';
+  }
+  screen('auth');
+  authHint('已退出');
+}
+
+/** Test seam: forget the once-per-page starts. */
+export function resetSessionForTests(token = '', user = ''): void {
+  session.token = token;
+  session.currentUser = user;
+  session.stats = { wins: 0, losses: 0 };
+  presenceStarted = false;
+  invitesStarted = false;
+}

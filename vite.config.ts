@@ -1,0 +1,99 @@
+// Page build: game.html and index.html at the repo root, static files from public/,
+// output into app/game/. Two classic scripts are written beside the pages: config.js
+// (the page configuration) and factions.js (the card data, reloadable on its own).
+import { resolve } from 'node:path';
+import { build, defineConfig, type Plugin } from 'vite';
+
+export const OUT_DIR = 'app/game';
+export const DEFAULT_BACKEND = 'http://127.0.0.1:54321';
+export const PAGE_VERSION = '0.1.6';
+
+export type PageConfig = { url: string; anonKey: string; version: string } & Record<string, unknown>;
+
+/** The configuration the build writes: from VARNHOLT_GAME_CONFIG (set by tools/build.ts), else defaults. */
+export function pageConfig(env: NodeJS.ProcessEnv = process.env): PageConfig {
+  let given: Partial<PageConfig> = {};
+  try {
+    given = env.VARNHOLT_GAME_CONFIG ? (JSON.parse(env.VARNHOLT_GAME_CONFIG) as Partial<PageConfig>) : {};
+  } catch {
+    given = {};
+  }
+  return { url: DEFAULT_BACKEND, anonKey: '', version: PAGE_VERSION, ...given };
+}
+
+export function configScript(cfg: PageConfig): string {
+  return `window.GAME_CONFIG = ${JSON.stringify(cfg, null, 2)};\n`;
+}
+
+const FACTIONS_ENTRY = resolve(import.meta.dirname, 'src/page/boot/factions-entry.ts');
+
+/** Bundles the card data into one classic script. */
+export async function factionsScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: FACTIONS_ENTRY, formats: ['iife'], name: 'VARNHOLT_FACTIONS_BUNDLE', fileName: () => 'factions.js' },
+    },
+  });
+  const results = Array.isArray(out) ? out : [out];
+  for (const r of results) {
+    if (!('output' in r)) continue;
+    for (const chunk of r.output) if (chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('factions.js: no output');
+}
+
+/** The page's build meta value: the build time in UTC to the minute, e.g. 2026-11-20T00:35. */
+export function buildStamp(at: Date = new Date()): string {
+  return at.toISOString().slice(0, 16);
+}
+
+function pageScripts(): Plugin {
+  return {
+    name: 'varnholt-page-scripts',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0];
+        if (path === '/config.js') {
+          res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+          res.end(configScript(pageConfig()));
+        } else if (path === '/factions.js') {
+          factionsScript().then(
+            (code) => {
+              res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+              res.end(code);
+            },
+            (err: unknown) => next(err),
+          );
+        } else next();
+      });
+    },
+    transformIndexHtml(page) {
+      return page.replace('__VARNHOLT_BUILD__', buildStamp());
+    },
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'config.js', source: configScript(pageConfig()) });
+      this.emitFile({ type: 'asset', fileName: 'factions.js', source: await factionsScript() });
+    },
+  };
+}
+
+export default defineConfig({
+  root: import.meta.dirname,
+  base: './',
+  publicDir: 'public',
+  plugins: [pageScripts()],
+  build: {
+    outDir: OUT_DIR,
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        game: resolve(import.meta.dirname, 'game.html'),
+        index: resolve(import.meta.dirname, 'index.html'),
+      },
+    },
+  },
+});
