@@ -29,25 +29,6 @@ const BATTLECRY_KEYS = [
 
 const hasBattlecry = (c: CardData) => c.type === 'unit' && BATTLECRY_KEYS.some((k) => c[k] !== undefined);
 
-/** Keyword words a card's header must show, in the order headers list them. */
-function headerKeywords(c: CardData): string[] {
-  const words: Array<[boolean, string]> = [
-    [!!c.taunt, '嘲讽'],
-    [c.rush === true, '突袭'],
-    [!!c.charge, '冲锋'],
-    [!!c.lurk, '潜伏'],
-    [!!c.pierce, '无视嘲讽'],
-    [!!c.tank, '坦克'],
-    [hasBattlecry(c), '战吼'],
-    [!!c.deathrattle, '亡语'],
-    [!!c.choose, '抉择'],
-    [!!c.central, '中央'],
-    [c.overdraft !== undefined, '透支'],
-    [!!c.secret, '机密'],
-  ];
-  return words.filter(([on]) => on).map(([, w]) => w);
-}
-
 /** The flag words that open a face text, e.g. "突袭，潜伏。". */
 function flagWords(c: CardData): string[] {
   const words: Array<[boolean, string]> = [
@@ -59,6 +40,19 @@ function flagWords(c: CardData): string[] {
     [!!c.tank, '坦克'],
   ];
   return words.filter(([on]) => on).map(([, w]) => w);
+}
+
+/** Keyword words a card's header must show, in the order headers list them. */
+function headerKeywords(c: CardData): string[] {
+  const words: Array<[boolean, string]> = [
+    [hasBattlecry(c), '战吼'],
+    [!!c.deathrattle, '亡语'],
+    [!!c.choose, '抉择'],
+    [!!c.central, '中央'],
+    [c.overdraft !== undefined, '透支'],
+    [!!c.secret, '机密'],
+  ];
+  return [...flagWords(c), ...words.filter(([on]) => on).map(([, w]) => w)];
 }
 
 function originOf(id: string): string {

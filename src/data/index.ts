@@ -4,35 +4,18 @@ import { CARD_TEXTS } from './card-texts';
 import {
   ART_POS,
   CHARACTER_INFO,
-  FACTIONS,
-  HERO_POWERS,
   SPECIALTY,
   applyArtPos,
   buildCharacters,
   buildCommonPool,
   buildTokenPool,
   copyLimit,
-  expandDeck,
 } from './factions';
 import type { CardData, CardId, CardRecord, CardText, CharacterId, CharacterRecord } from './types';
 
 export * from './types';
-export {
-  ART_POS,
-  CARD_DATA,
-  CARD_TEXTS,
-  CHARACTER_INFO,
-  FACTIONS,
-  HERO_POWERS,
-  INTEL_OPTIONS,
-  SPECIALTY,
-  applyArtPos,
-  buildCharacters,
-  buildCommonPool,
-  buildTokenPool,
-  copyLimit,
-  expandDeck,
-};
+export { CARD_DATA, CARD_TEXTS, INTEL_OPTIONS };
+export * from './factions';
 
 /**
  * Merges mechanics and texts into fresh card records, in the mechanics' order.
