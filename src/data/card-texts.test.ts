@@ -128,7 +128,7 @@ describe('face text wording', () => {
     ['overdraft', (c) => on(c.overdraft, (v) => `透支 ${v}`)],
     ['central', (c) => on(c.central, () => '中央牌')],
     ['freezeFoe', (c) => on(c.freezeFoe, () => '冻结所有敌方随从')],
-    ['discoverFromFoe', (c) => on(c.discoverFromFoe, (v) => `从敌方手牌发现 1 张的复制（${v} 选 1）`)],
+    ['discoverFromFoe', (c) => on(c.discoverFromFoe, (v) => `发现一张敌方手牌的复制（${v} 选 1）`)],
     ['shuffleIn', (c) => on(c.shuffleIn, (v) => `将${v.map((id) => CARD_TEXTS[id].name).join('、')}洗入你的牌库`)],
     ['summon', (c) => {
       const s = c.summon ?? c.deathrattle?.summon;
