@@ -1,0 +1,18 @@
+// Electron's main process entry, built into app/main.cjs (Electron runs it with app/ as the application folder).
+import { join } from 'node:path';
+import { createElectronHost, loadElectron } from './electron-host';
+import { runShell } from './main';
+
+async function start(): Promise<void> {
+  const appDir = __dirname;
+  const electron = await loadElectron();
+  const host = createElectronHost(electron, { preload: join(appDir, 'preload.cjs') });
+  const port = Number(process.env.VARNHOLT_SHELL_PORT) || undefined;
+  const shell = await runShell(host, { appDir, port });
+  console.log(`[shell] electron window on ${shell.url}`);
+}
+
+start().catch((err: unknown) => {
+  console.error('[shell]', err instanceof Error ? err.message : err);
+  process.exit(1);
+});
