@@ -1,0 +1,765 @@
+// The local player's clicks and drags, turned into action records and applied through
+// one dispatcher on a copy of the state record.
+import { html } from '../shared/html';
+import { toast } from '../boot/toast';
+import { hide as aimHide, update as aimUpdate } from './arrow';
+import { lookCard, effectiveCost, type FaceCard } from './faces';
+import { FX, boxOf, type Ghost } from './fx';
+import { M, per, other } from './store';
+import { aimModeOf, hasLegalTarget, pushPlay, render } from './render';
+import { openChoose, closeChoose, overlayState } from './overlays';
+import { markUnitSeen, queueDisplay } from './effects';
+import {
+  attack,
+  baseCardIdOf,
+  commit,
+  confirmMulligan,
+  endTurn,
+  finishDiscover,
+  playCard,
+  usePower,
+  type MatchState,
+  type Side,
+  type Unit,
+} from './rules';
+
+export type Action =
+  | { t: 'play'; idx: number; target?: string; choice?: number }
+  | { t: 'discover'; card: string }
+  | { t: 'mulligan'; cards: number[] }
+  | { t: 'end' }
+  | { t: 'attack'; idx: number; target: { kind: 'hero' } | { kind: 'unit'; side: Side; index: number } };
+
+export const CLICK_AFTER_DRAG_MS = 320;
+export const FOLLOW_PX = 6;
+export const AIM_PX = 8;
+export const CLICK_PX = 12;
+
+type CardX = FaceCard & Record<string, unknown>;
+
+const KW_DESC: Record<string, string> = {
+  突袭: '上场的当回合可以立刻攻击，但只能攻击随从；下回合才能攻击英雄',
+  嘲讽: '对方场上有嘲讽单位时，只能先攻击它',
+  潜伏: '不能被攻击，只能用法术或范围伤害处理',
+  冻结: '本回合不能攻击，下回合自动解除',
+};
+
+const inp = {
+  lastDragEnd: 0,
+  swallowClick: false,
+  swallowHandClick: false,
+  hand: null as null | { el: HTMLElement; idx: number; x: number; y: number; moved: number; pointerId: number },
+  aimPress: null as null | { idx: number; el: HTMLElement; x: number; y: number },
+  aiming: false,
+  attackPress: null as null | { x: number; y: number },
+};
+
+/** Resets every piece of input state (match teardown). */
+export function resetInput(): void {
+  inp.lastDragEnd = 0;
+  inp.swallowClick = false;
+  inp.swallowHandClick = false;
+  inp.hand = null;
+  inp.aimPress = null;
+  inp.aiming = false;
+  M.attackDrag = null;
+}
+
+/** Writes the record to the room; a computer match has nothing to write and succeeds at once. */
+export let pushState: () => Promise<boolean> = async () => true;
+/** Re-reads the record from the room after a failed write. */
+export let forceResync: () => Promise<void> = async () => {};
+export function setSync(push: () => Promise<boolean>, resync: () => Promise<void>): void {
+  pushState = push;
+  forceResync = resync;
+}
+
+async function pushOrResync(): Promise<void> {
+  if (!(await pushState())) await forceResync();
+}
+
+function ownTurn(): boolean {
+  const s = M.state as unknown as { turn?: Side; winner?: Side | null } | null;
+  return !!s && s.turn === M.me && !s.winner;
+}
+
+function hasBattlecry(card: CardX): boolean {
+  return card.type === 'unit' && ['strike', 'heal', 'draw', 'summon', 'addHand', 'boardBuff', 'ramp', 'battlecrySpell', 'peekFoeTop', 'copySelf', 'burn', 'buffTanks', 'bcIfLone'].some((k) => card[k]);
+}
+
+function handFace(idx: number): HTMLElement | null {
+  return document.querySelector(`#myHand .card[data-hand="${idx}"]`);
+}
+
+/** Applies one action record through its rule on a copy; true when the record was replaced. */
+export function applyAction(a: Action): boolean {
+  const st = M.state;
+  if (!st) return false;
+  const me = M.me;
+  let played: { id: string; card: CardX | undefined; boardLen: number } | null = null;
+  let ghost: Ghost | null = null;
+  if (a.t === 'play') {
+    const id = (per<string[]>(st, 'hand', me) ?? [])[a.idx];
+    played = { id, card: id ? (lookCard(id) as CardX | undefined) : undefined, boardLen: (per<Unit[]>(st, 'board', me) ?? []).length };
+    ghost = FX.captureGhost(handFace(a.idx));
+  }
+  let next: MatchState | null = null;
+  try {
+    next = commit(st, (s: MatchState) => {
+      switch (a.t) {
+        case 'play':
+          return playCard(s, me, a.idx, a.target, a.choice);
+        case 'discover':
+          return finishDiscover(s, me, a.card);
+        case 'mulligan':
+          return confirmMulligan(s, me, a.cards);
+        case 'end':
+          return endTurn(s, me);
+        case 'attack':
+          return attack(s, me, a.idx, a.target);
+      }
+    }) as MatchState | null;
+  } catch (e) {
+    console.warn('[match] rule failed', e);
+    next = null;
+  }
+  if (!next) {
+    ghost?.el.remove();
+    return false;
+  }
+  if (played && played.id) {
+    pushPlay(me, played.id);
+    if (played.card?.type === 'unit') {
+      const u = (per<Unit[]>(next, 'board', me) ?? [])[played.boardLen] as unknown as { uid?: string } | undefined;
+      if (u?.uid) markUnitSeen(u.uid);
+    }
+  }
+  M.state = next;
+  render();
+  if (played && ghost) {
+    const g = ghost;
+    const newUnit = () => {
+      const u = (per<Unit[]>(next!, 'board', me) ?? [])[played!.boardLen] as unknown as { uid?: string } | undefined;
+      return u?.uid ? document.querySelector<HTMLElement>(`#myRow .minion[data-uid="${CSS.escape(u.uid)}"]`) : null;
+    };
+    if (played.card?.type === 'unit') {
+      const unit = newUnit();
+      FX.playMinionFly(g, unit);
+      if (played.card && hasBattlecry(played.card)) setTimeout(() => FX.battlecry(unit), 620);
+    } else if (per(next, 'discover', me) || document.getElementById('chooseOv')) {
+      g.el.animate([{ opacity: 1, transform: 'none' }, { opacity: 0, transform: 'translateY(-16px) scale(.92)' }], { duration: 200, fill: 'forwards' });
+      setTimeout(() => g.el.remove(), 320);
+    } else {
+      g.el.style.visibility = 'hidden';
+      queueDisplay((done) => FX.playSpellFly(g, done), 2200);
+    }
+  }
+  return true;
+}
+
+function nameOf(u: Unit): string {
+  const id = (u as unknown as { card: string }).card;
+  let base = id;
+  try {
+    base = baseCardIdOf(id);
+  } catch {
+    base = id;
+  }
+  return lookCard(base)?.name ?? '这个随从';
+}
+
+function refuse(text: string, tag: string, second?: string): void {
+  M.selected = null;
+  render();
+  toast(text, 'warn', 0, tag, second ?? KW_DESC[tag] ?? '');
+}
+
+function unitElByUid(uid: string): HTMLElement | null {
+  return document.querySelector(`#board .minion[data-uid="${CSS.escape(uid)}"]`);
+}
+
+export type AttackTarget = { kind: 'hero' } | { kind: 'unit'; side: Side; uid: string };
+
+/** Validates, animates and dispatches an attack. */
+export async function doAttack(attackerUid: string, target: AttackTarget): Promise<boolean> {
+  const st = M.state;
+  if (!st) return false;
+  const me = M.me;
+  const foe = other(me);
+  const mine = per<Unit[]>(st, 'board', me) ?? [];
+  const idx = mine.findIndex((u) => (u as unknown as { uid: string }).uid === attackerUid);
+  if (idx < 0) return false;
+  const a = mine[idx] as unknown as Record<string, unknown> & Unit;
+  const theirs = per<Unit[]>(st, 'board', foe) ?? [];
+  const tauntUp = theirs.some((u) => {
+    const r = u as unknown as { taunt?: boolean; lurk?: boolean };
+    return r.taunt && !r.lurk;
+  });
+  const pierce = !!(a as unknown as { pierce?: boolean }).pierce;
+  const name = nameOf(a);
+  let rec: Action & { t: 'attack' };
+  let targetEl: HTMLElement | null;
+  let tUnit: (Record<string, unknown> & Unit) | null = null;
+  if (target.kind === 'hero') {
+    if (a.rushTurn) {
+      refuse(`「${name}」这回合不能攻击英雄`, '突袭');
+      return false;
+    }
+    if (tauntUp && !pierce) {
+      refuse('必须先打掉嘲讽单位，才能攻击别的目标', '嘲讽');
+      return false;
+    }
+    rec = { t: 'attack', idx, target: { kind: 'hero' } };
+    targetEl = document.getElementById('oppHp');
+  } else {
+    const ti = theirs.findIndex((u) => (u as unknown as { uid: string }).uid === target.uid);
+    if (ti < 0) return false;
+    tUnit = theirs[ti] as unknown as Record<string, unknown> & Unit;
+    if (tUnit.lurk) {
+      refuse('潜伏单位不能被选为攻击目标', '潜伏');
+      return false;
+    }
+    if (tauntUp && !tUnit.taunt && !pierce) {
+      refuse('必须先打掉嘲讽单位，才能攻击别的目标', '嘲讽');
+      return false;
+    }
+    rec = { t: 'attack', idx, target: { kind: 'unit', side: foe, index: ti } };
+    targetEl = unitElByUid(target.uid);
+  }
+  if (!a.canAttack) {
+    if (a.frozen) refuse(`「${name}」本回合不能攻击`, '冻结');
+    else refuse(`「${name}」本回合已经攻击过`, '已行动', '每个随从每回合只能攻击一次');
+    return false;
+  }
+  if (Number(a.atk ?? 0) <= 0) {
+    refuse('这个随从攻击力为 0，不能发起攻击', '攻击力 0', '');
+    return false;
+  }
+  if (!ownTurn()) {
+    refuse('还没轮到你，等对手行动完再出牌', '回合', '');
+    return false;
+  }
+  if (tUnit && Number(a.atk ?? 0) >= Number(tUnit.hp ?? 0)) FX.die(targetEl);
+  const attackerEl = unitElByUid(attackerUid);
+  const attackerBox = boxOf(attackerEl);
+  if (attackerEl && targetEl) {
+    await attackGhost(attackerEl, targetEl);
+    FX.dust(targetEl);
+  }
+  const ok = applyAction(rec);
+  M.selected = null;
+  if (!ok) {
+    render();
+    toast('攻击失败，请刷新后再试');
+    return false;
+  }
+  const atkEl = unitElByUid(attackerUid);
+  const tgtEl = target.kind === 'hero' ? document.getElementById('oppHp') : unitElByUid(target.uid);
+  FX.attack(atkEl, tgtEl ?? document.getElementById('oppHp'));
+  if (tgtEl) FX.damage(tgtEl, Number(a.atk ?? 0));
+  atkEl?.animate([{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }], { duration: 200 });
+  const returns = !!(lookCard(String(a.card)) as CardX | undefined)?.hitAndReturn;
+  if (returns && !atkEl && attackerBox) FX.shuffleIn(attackerBox, me);
+  await pushOrResync();
+  return true;
+}
+
+/** A copy of the attacker charges 72 % of the way to the target and back, 300 ms. */
+function attackGhost(from: HTMLElement, to: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const fb = boxOf(from);
+    const tb = boxOf(to);
+    if (!fb || !tb) return resolve();
+    const g = FX.captureGhost(from);
+    if (!g) return resolve();
+    const dx = (tb.left + tb.width / 2 - (fb.left + fb.width / 2)) * 0.72;
+    const dy = (tb.top + tb.height / 2 - (fb.top + fb.height / 2)) * 0.72 - 6;
+    g.el.animate([{ transform: 'translate(0,0)' }, { transform: `translate(${dx}px,${dy}px) scale(1.06)` }], { duration: 300, easing: 'cubic-bezier(.5,0,.9,.6)', fill: 'forwards' });
+    setTimeout(() => {
+      g.el.remove();
+      resolve();
+    }, 300);
+  });
+}
+
+// ---- hand-card click ----
+
+function setPending(idx: number, mode: 'enemy' | 'ally' | 'any'): boolean {
+  if (M.pendingSpell === idx) {
+    M.pendingSpell = null;
+    M.pendingTarget = null;
+    aimHide();
+    render();
+    return false;
+  }
+  M.pendingSpell = idx;
+  M.pendingTarget = mode;
+  M.selected = null;
+  render();
+  return true;
+}
+
+function clearPending(): void {
+  M.pendingSpell = null;
+  M.pendingTarget = null;
+  aimHide();
+}
+
+export function clickHandCard(idx: number): void {
+  const st = M.state;
+  if (!st) return;
+  const me = M.me;
+  const id = (per<string[]>(st, 'hand', me) ?? [])[idx];
+  const card = id ? (lookCard(id) as CardX | undefined) : undefined;
+  if (!card) return;
+  const cost = effectiveCost(st, me, id, card);
+  const mana = per<number>(st, 'mana', me) ?? 0;
+  const turn = ownTurn();
+  const mineN = (per<Unit[]>(st, 'board', me) ?? []).length;
+  const foeN = (per<Unit[]>(st, 'board', other(me)) ?? []).length;
+  if (card.choose && turn && mana >= cost) {
+    openChoose(idx);
+    return;
+  }
+  if (card.strike && turn && mana >= cost && (card.targetAllyOnly ? mineN > 0 : card.strikeAny ? true : foeN > 0)) {
+    const mode = card.targetAllyOnly ? 'ally' : card.strikeAny ? 'any' : 'enemy';
+    if (setPending(idx, mode)) toast(mode === 'ally' ? '点一下自己场上的随从作为目标' : '点一下敌方单位作为目标', 'info', 0, '选择目标');
+    return;
+  }
+  if (card.buffOne && turn && mana >= cost && mineN > 0) {
+    if (setPending(idx, 'ally')) toast('点一下自己场上的随从作为目标', 'info', 0, '选择目标');
+    return;
+  }
+  if (turn && (card.strike || card.buffOne || card.targetAllyOnly)) {
+    const none = card.buffOne || card.targetAllyOnly ? mineN === 0 : card.strikeAny ? mineN + foeN === 0 : foeN === 0;
+    if (none) {
+      M.selected = null;
+      render();
+      toast('场上没有合法目标，这张牌现在用不了', 'warn', 0, '无法打出');
+      return;
+    }
+  }
+  clearPending();
+  if (!applyAction({ t: 'play', idx })) {
+    if (cost > mana && !card.payWithFoeGoldyuan && !card.overdraft) {
+      toast(`这张牌要 ${cost} 费，你现在只有 ${mana} 费`, 'warn', 0, '法力不足');
+    }
+    return;
+  }
+  void (async () => {
+    if (!(await pushState())) {
+      await forceResync();
+      return;
+    }
+    const row = document.querySelectorAll('#myRow .minion');
+    if (card.type === 'unit' && row.length) FX.playCard(row[row.length - 1]);
+  })();
+}
+
+function modeAccepts(mode: string, unit: Element): boolean {
+  const mine = unit.classList.contains('mine');
+  return mode === 'any' || (mode === 'ally' ? mine : !mine);
+}
+
+function wrongSideToast(mode: string): void {
+  toast(mode === 'ally' ? '请选择一个自己场上的随从' : '请选择对方的单位', 'info', 0, '选择目标');
+}
+
+function playPendingOn(uid: string): void {
+  const idx = M.pendingSpell;
+  if (idx === null) return;
+  clearPending();
+  if (applyAction({ t: 'play', idx, target: uid })) void pushOrResync();
+  else render();
+}
+
+function isOppHero(t: Element): boolean {
+  return !!t.closest('#oppHp, #oppPortrait');
+}
+function isMyHero(t: Element): boolean {
+  return !!t.closest('#myHp, #myPortrait');
+}
+
+// ---- the one click handler ----
+
+function onClick(e: MouseEvent): void {
+  const t = e.target as Element | null;
+  if (!t || !M.state) return;
+  setTimeout(() => aimUpdate(e.clientX, e.clientY), 30);
+  if (!t.closest('#game')) return;
+  if (Date.now() - inp.lastDragEnd < CLICK_AFTER_DRAG_MS) {
+    inp.swallowClick = false;
+    inp.swallowHandClick = false;
+    return;
+  }
+  const handCard = t.closest('#myHand .card') as HTMLElement | null;
+  if (handCard && inp.swallowHandClick) {
+    inp.swallowHandClick = false;
+    return;
+  }
+  if (inp.swallowClick) {
+    inp.swallowClick = false;
+    return;
+  }
+  if (t.closest('#endTurn, #myPower, #aimBar, .power-btn')) return;
+  if (handCard) {
+    const idx = Number(handCard.dataset.hand);
+    if (M.pendingSpell === idx) {
+      clearPending();
+      render();
+      return;
+    }
+    clickHandCard(idx);
+    return;
+  }
+  const unit = t.closest('#board .minion') as HTMLElement | null;
+  if (M.pendingSpell !== null) {
+    const mode = M.pendingTarget ?? 'enemy';
+    if (unit) {
+      if (modeAccepts(mode, unit)) playPendingOn(unit.dataset.uid ?? '');
+      else wrongSideToast(mode);
+      return;
+    }
+    if (isOppHero(t)) {
+      toast('这张牌必须点一个单位才能打出', 'info', 0, '需要目标');
+      return;
+    }
+    if (isMyHero(t)) {
+      toast(mode === 'ally' ? '请选择友方随从' : '不能对自己的英雄使用');
+      return;
+    }
+    clearPending();
+    render();
+    toast('已取消出牌', 'ok');
+    return;
+  }
+  // select-and-click attack
+  if (unit && unit.classList.contains('mine')) {
+    M.selected = M.selected === unit.dataset.uid ? null : (unit.dataset.uid ?? null);
+    render();
+    return;
+  }
+  if (M.selected) {
+    const sel = M.selected;
+    if (unit && unit.classList.contains('foe')) {
+      void doAttack(sel, { kind: 'unit', side: other(M.me), uid: unit.dataset.uid ?? '' });
+      return;
+    }
+    if (isOppHero(t)) {
+      void doAttack(sel, { kind: 'hero' });
+      return;
+    }
+    M.selected = null;
+    render();
+  }
+}
+
+// ---- attack drag ----
+
+function markAttackTargets(on: boolean): void {
+  document.querySelectorAll('#oppRow .minion').forEach((m) => m.classList.toggle('target', on && !m.classList.contains('lurk')));
+  document.getElementById('oppHp')?.classList.toggle('target', on);
+  document.getElementById('oppPortrait')?.classList.toggle('target', on);
+}
+
+export function dragStart(e: PointerEvent, uid: string): void {
+  const s = M.state as unknown as { winner?: Side | null } | null;
+  if (!s || s.winner) return;
+  const el = unitElByUid(uid);
+  const b = boxOf(el);
+  if (!b) return;
+  M.attackDrag = { uid, x: b.left + b.width / 2, y: b.top + b.height / 2 };
+  inp.attackPress = { x: e.clientX, y: e.clientY };
+  aimUpdate(e.clientX, e.clientY);
+  markAttackTargets(true);
+  el?.classList.add('drag-src');
+  e.preventDefault();
+}
+
+export function dragEnd(e: PointerEvent): void {
+  const d = M.attackDrag;
+  if (!d) return;
+  const p = inp.attackPress;
+  inp.attackPress = null;
+  M.attackDrag = null;
+  markAttackTargets(false);
+  document.querySelectorAll('.drag-src').forEach((x) => x.classList.remove('drag-src'));
+  // a release where it was pressed is a click: it selects the unit instead
+  if (p && Math.abs(e.clientX - p.x) + Math.abs(e.clientY - p.y) <= CLICK_PX) {
+    aimHide();
+    return;
+  }
+  inp.lastDragEnd = Date.now();
+  aimHide();
+  M.selected = null;
+  const hit = document.elementFromPoint(e.clientX, e.clientY);
+  const unit = hit?.closest('#oppRow .minion') as HTMLElement | null;
+  if (unit) {
+    inp.swallowClick = true;
+    void doAttack(d.uid, { kind: 'unit', side: other(M.me), uid: unit.dataset.uid ?? '' });
+  } else if (hit && isOppHero(hit)) {
+    inp.swallowClick = true;
+    void doAttack(d.uid, { kind: 'hero' });
+  } else {
+    render();
+  }
+}
+
+// ---- hand drag ----
+
+function handTopEdge(): number {
+  const z = document.getElementById('myHand');
+  const cards = z?.querySelectorAll('.card');
+  let top = Infinity;
+  cards?.forEach((c) => {
+    if (c !== inp.hand?.el) top = Math.min(top, c.getBoundingClientRect().top);
+  });
+  if (top === Infinity) top = z ? z.getBoundingClientRect().top : window.innerHeight;
+  return top - 8;
+}
+
+function onHandDown(e: PointerEvent, el: HTMLElement): void {
+  if (e.button !== 0 || !M.state) return;
+  const idx = Number(el.dataset.hand);
+  inp.hand = { el, idx, x: e.clientX, y: e.clientY, moved: 0, pointerId: e.pointerId };
+  el.classList.add('lifted');
+  inp.aimPress = null;
+  const st = M.state;
+  const id = (per<string[]>(st, 'hand', M.me) ?? [])[idx];
+  const card = id ? (lookCard(id) as CardX | undefined) : undefined;
+  const mode = aimModeOf(card);
+  if (ownTurn() && card && mode && hasLegalTarget(st, M.me, mode) && (per<number>(st, 'mana', M.me) ?? 0) >= effectiveCost(st, M.me, id, card)) {
+    inp.aimPress = { idx, el, x: e.clientX, y: e.clientY };
+  }
+  e.preventDefault();
+}
+
+function onHandMove(e: PointerEvent): void {
+  const h = inp.hand;
+  if (!h) return;
+  const dx = e.clientX - h.x;
+  const dy = e.clientY - h.y;
+  h.moved = Math.max(h.moved, Math.abs(dx) + Math.abs(dy));
+  if (inp.aimPress && !inp.aiming && Math.hypot(dx, dy) >= AIM_PX) {
+    const mode = aimModeOf(lookCard((per<string[]>(M.state, 'hand', M.me) ?? [])[h.idx]) as CardX | undefined) ?? 'enemy';
+    M.pendingSpell = h.idx;
+    M.pendingTarget = mode;
+    M.selected = null;
+    inp.aiming = true;
+    render();
+    const el = document.querySelector<HTMLElement>(`#myHand .card[data-hand="${h.idx}"]`);
+    if (el) {
+      h.el = el;
+      el.classList.add('aim-hidden');
+    }
+  }
+  if (inp.aiming) {
+    aimUpdate(e.clientX, e.clientY);
+    return;
+  }
+  if (h.moved >= FOLLOW_PX) {
+    const over = e.clientY >= handTopEdge();
+    h.el.classList.add('dragging');
+    h.el.style.setProperty('--dx', `${dx}px`);
+    h.el.style.setProperty('--dy', `${dy}px`);
+    h.el.style.setProperty('--ds', over ? '1' : '0.66');
+  }
+}
+
+function resetHandEl(): void {
+  const h = inp.hand;
+  if (!h) return;
+  h.el.classList.remove('lifted', 'dragging', 'aim-hidden');
+  h.el.style.removeProperty('--dx');
+  h.el.style.removeProperty('--dy');
+  h.el.style.removeProperty('--ds');
+}
+
+function onHandUp(e: PointerEvent): void {
+  const h = inp.hand;
+  if (!h) return;
+  resetHandEl();
+  const aiming = inp.aiming;
+  inp.hand = null;
+  inp.aiming = false;
+  const press = inp.aimPress;
+  inp.aimPress = null;
+  if (h.moved <= CLICK_PX && !aiming) return; // the click handler takes it
+  const endRelease = () => {
+    inp.lastDragEnd = Date.now();
+    if (aiming) inp.swallowHandClick = true;
+  };
+  const cancel = (msg?: string, type: string = 'ok') => {
+    clearPending();
+    render();
+    if (msg) toast(msg, type);
+  };
+  const hit = document.elementFromPoint(e.clientX, e.clientY);
+  const overHand = e.clientY >= handTopEdge() || !!hit?.closest('#myHand');
+  const board = document.getElementById('board')?.getBoundingClientRect();
+  const inBoard = !!board && e.clientX >= board.left && e.clientX <= board.right && e.clientY >= board.top && e.clientY <= board.bottom;
+  if (overHand) {
+    endRelease();
+    if (M.pendingSpell !== null) cancel('已放回手牌');
+    else render();
+    return;
+  }
+  if (!inBoard) {
+    endRelease();
+    if (M.pendingSpell !== null) cancel('已取消出牌');
+    else render();
+    return;
+  }
+  if (aiming && M.pendingSpell === h.idx) {
+    endRelease();
+    const mode = M.pendingTarget ?? 'enemy';
+    const unit = hit?.closest('#board .minion') as HTMLElement | null;
+    if (unit) {
+      if (modeAccepts(mode, unit)) playPendingOn(unit.dataset.uid ?? '');
+      else {
+        wrongSideToast(mode);
+        cancel();
+      }
+      return;
+    }
+    if (hit && isOppHero(hit)) {
+      toast('这张牌必须点一个单位才能打出', 'info', 0, '需要目标');
+      cancel();
+      return;
+    }
+    toast('拖到目标身上才会打出这张牌', 'info');
+    cancel();
+    return;
+  }
+  void press;
+  clickHandCard(h.idx);
+}
+
+// ---- aim bar, buttons, keys ----
+
+export function updateAimBar(): void {
+  let bar = document.getElementById('aimBar');
+  const st = M.state;
+  const id = st && M.pendingSpell !== null ? (per<string[]>(st, 'hand', M.me) ?? [])[M.pendingSpell] : undefined;
+  if (!st || M.pendingSpell === null || !ownTurn() || !id) {
+    bar?.remove();
+    return;
+  }
+  let base = id;
+  try {
+    base = baseCardIdOf(id);
+  } catch {
+    base = id;
+  }
+  const name = lookCard(base)?.name ?? id;
+  const who = M.pendingTarget === 'ally' ? '友方随从' : M.pendingTarget === 'any' ? '任意随从' : '敌方单位';
+  if (!bar) {
+    bar = document.createElement('div');
+    bar.id = 'aimBar';
+    bar.className = 'aim-bar';
+    document.getElementById('game')?.appendChild(bar);
+  }
+  bar.innerHTML = html`<span class="aim-text">正在选择目标：${name} → ${who}</span><button class="btn aim-cancel" type="button">取消（Esc）</button>`.text;
+}
+
+function cancelPendingWith(msg: string): void {
+  clearPending();
+  render();
+  toast(msg, 'ok');
+}
+
+function onEndTurn(): void {
+  clearPending();
+  M.selected = null;
+  if (applyAction({ t: 'end' })) void pushOrResync();
+}
+
+function onPower(): void {
+  const st = M.state;
+  if (!st || !ownTurn()) return;
+  let r: { ok: boolean; msg?: string } = { ok: false };
+  try {
+    r = usePower(st, M.me) as { ok: boolean; msg?: string };
+  } catch (e) {
+    console.warn('[match] power failed', e);
+    return;
+  }
+  if (!r.ok) {
+    if (r.msg) toast(r.msg, 'warn');
+    return;
+  }
+  render();
+  void pushOrResync();
+}
+
+let installed = false;
+
+/** Installs the page handlers of the match screen (once). */
+export function installInput(): void {
+  if (installed) return;
+  installed = true;
+  document.addEventListener('pointermove', (e) => aimUpdate(e.clientX, e.clientY), true);
+  document.addEventListener('click', onClick);
+  document.addEventListener('pointerdown', (e) => {
+    const t = e.target as Element | null;
+    if (!t || !M.state) return;
+    const aimCancel = t.closest('#aimBar .aim-cancel');
+    if (aimCancel) return;
+    const hc = t.closest('#myHand .card') as HTMLElement | null;
+    if (hc) return onHandDown(e, hc);
+    const unit = t.closest('#myRow .minion') as HTMLElement | null;
+    if (unit && M.pendingSpell === null && e.button === 0) dragStart(e, unit.dataset.uid ?? '');
+  });
+  document.addEventListener('pointermove', (e) => {
+    if (inp.hand) onHandMove(e);
+    else if (M.attackDrag) aimUpdate(e.clientX, e.clientY);
+  });
+  document.addEventListener('pointerup', (e) => {
+    if (inp.hand) onHandUp(e);
+    else if (M.attackDrag) dragEnd(e);
+  });
+  document.addEventListener('pointercancel', () => {
+    resetHandEl();
+    inp.hand = null;
+    inp.aimPress = null;
+    if (inp.aiming) {
+      inp.aiming = false;
+      clearPending();
+      render();
+    }
+    if (M.attackDrag) {
+      M.attackDrag = null;
+      markAttackTargets(false);
+      aimHide();
+    }
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    if (M.chooseCtx) closeChoose();
+    if (M.pendingSpell !== null) cancelPendingWith('已取消');
+  });
+  document.addEventListener('contextmenu', (e) => {
+    if (M.pendingSpell === null) return;
+    e.preventDefault();
+    cancelPendingWith('已取消');
+  });
+  document.addEventListener('click', (e) => {
+    const t = e.target as Element | null;
+    if (!t) return;
+    if (t.closest('#aimBar .aim-cancel')) return cancelPendingWith('已取消出牌');
+    if (t.closest('#endTurn')) return onEndTurn();
+    if (t.closest('#myPower')) return onPower();
+  }, true);
+  document.addEventListener('selectstart', (e) => {
+    const t = e.target as Element | null;
+    if (!(t instanceof Element) || !t.closest('input, textarea, [contenteditable="true"]')) e.preventDefault();
+  });
+  document.addEventListener('dragstart', (e) => {
+    const t = e.target as Element | null;
+    if (t instanceof Element && t.closest('input, textarea, [contenteditable="true"]')) return;
+    if (t instanceof HTMLImageElement || (t instanceof Element && t.closest('#game, #home'))) e.preventDefault();
+  });
+  (window as unknown as Record<string, unknown>).__aimHide = aimHide;
+}
+
+export { overlayState };

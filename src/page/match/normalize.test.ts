@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { normalizeCard, normalizeCards, polishDescs } from './normalize';
+
+const RAW = `<div class="card unit"><div class="desc">Hits hard</div><div class="kindtag">随从</div><div class="junk">x</div><div class="cardfoot"><div class="stats">⚔1 2❤</div></div><div class="art">🎖</div><div class="name">Infantry</div><div class="cost">2</div></div>`;
+
+function face(markup = RAW): HTMLElement {
+  const box = document.createElement('div');
+  box.innerHTML = markup;
+  return box.firstElementChild as HTMLElement;
+}
+
+describe('normaliser', () => {
+  it('puts the zones in order, moves the kind tag into the art and drops the rest', () => {
+    const f = face();
+    normalizeCard(f);
+    expect(Array.from(f.children).map((c) => c.className)).toEqual(['topbar', 'art', 'stats', 'desc']);
+    expect(Array.from(f.children[0].children).map((c) => c.className)).toEqual(['cost', 'name']);
+    expect(f.querySelector('.art > .kindtag')?.textContent).toBe('随从');
+    expect(f.querySelector('.desc > .desc-text')?.textContent).toBe('Hits hard');
+    expect(f.classList.contains('card-clean')).toBe(true);
+    expect(f.querySelector('.junk')).toBeNull();
+  });
+
+  it('leaves a normalised face unchanged on a second pass', () => {
+    const f = face();
+    normalizeCard(f);
+    const once = f.outerHTML;
+    normalizeCard(f);
+    f.removeAttribute('data-clean');
+    normalizeCard(f);
+    expect(f.outerHTML).toBe(once);
+  });
+
+  it.each([
+    ['art', RAW.replace('<div class="art">🎖</div>', '')],
+    ['description', RAW.replace('<div class="desc">Hits hard</div>', '')],
+  ])('leaves a face without its %s zone as built', (_z, markup) => {
+    const f = face(markup);
+    const before = f.outerHTML;
+    normalizeCard(f);
+    expect(f.outerHTML).toBe(before);
+  });
+
+  it('accepts the older kind class and normalises every face under a root', () => {
+    const root = document.createElement('div');
+    root.innerHTML = RAW.replace('kindtag', 'kind') + RAW;
+    expect(normalizeCards(root)).toBe(2);
+    expect(root.querySelectorAll('.card-clean')).toHaveLength(2);
+    expect(root.querySelector('.art > .kind')).not.toBeNull();
+    expect(normalizeCards(root)).toBe(0);
+  });
+});
+
+describe('long descriptions', () => {
+  it.each([
+    [18, false],
+    [19, true],
+    [3, false],
+  ])('%i characters: long %s', (n, long) => {
+    const root = document.createElement('div');
+    root.innerHTML = `<div class="card"><div class="desc desc-long"><span class="desc-text">${'字'.repeat(n)}</span></div></div>`;
+    polishDescs(root);
+    expect(root.querySelector('.desc')?.classList.contains('desc-long')).toBe(long);
+  });
+});

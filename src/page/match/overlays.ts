@@ -1,0 +1,226 @@
+// The match overlays: the opening mulligan, the choose-one of a card with options, and
+// the discover offer. The redraw opens and closes the mulligan and discover overlays
+// from the state; decisions go back through the dispatcher.
+import { html } from '../shared/html';
+import { toast } from '../boot/toast';
+import { chooseFaceHTML, discoverFaceHTML, lookCard, mulliganCardHTML, viewOf } from './faces';
+import { FX, boxOf, type Box } from './fx';
+import { normalizeCards, polishDescs } from './normalize';
+import { M, per, other } from './store';
+import { applyAction, pushState } from './input';
+import { render } from './render';
+import { hide as aimHide } from './arrow';
+import { effectHooks } from './effects';
+import { commit, confirmMulligan, firstSideOf, type Side } from './rules';
+
+const ov = {
+  mulligan: false,
+  picks: new Set<number>(),
+  discover: false,
+  /** the moment until which newly drawn hand cards stay hidden */
+  handHoldUntil: 0,
+  forcedDraw: null as { side: Side; idx: number[]; until: number } | null,
+};
+
+export function overlayState() {
+  return ov;
+}
+
+function mount(id: string, cls: string, inner: string): HTMLElement {
+  document.getElementById(id)?.remove();
+  const el = document.createElement('div');
+  el.id = id;
+  el.className = 'overlay ' + cls;
+  el.innerHTML = inner;
+  normalizeCards(el);
+  polishDescs(el);
+  document.body.appendChild(el);
+  return el;
+}
+
+function removeHandGhosts(): void {
+  document.querySelectorAll('#flyLayer .fx-ghost').forEach((g) => g.remove());
+}
+
+// ---- mulligan ----
+
+export function openMulligan(): void {
+  effectHooks.hideInfoTip();
+  const st = M.state as unknown as { winner?: string; phase?: string } | null;
+  if (ov.mulligan || !M.state || !st || st.winner || st.phase !== 'mulligan') return;
+  if (per(M.state, 'mulligan', M.me)) return;
+  const hand = per<string[]>(M.state, 'hand', M.me) ?? [];
+  if (!hand.length) return;
+  if (!M.aiSide && M.me === 'A' && !M.guestName) return;
+  ov.mulligan = true;
+  ov.picks = new Set();
+  let first: Side = 'A';
+  try {
+    first = firstSideOf(M.state);
+  } catch {
+    first = 'A';
+  }
+  const seat = first === M.me ? '先手' : '后手';
+  const el = mount(
+    'mulliganOv',
+    'mulligan-ov',
+    html`<div class="mul-box"><h2 class="ov-title">弃换手牌</h2><div class="mul-line">你是${seat} · 开局 ${hand.length} 张 · 点击卡牌打「×」（再点一次取消，可换 0 张）</div><div class="mul-row">${hand.map(
+      (id, i) => html`<div class="mul-slot" data-mi="${i}">${mulliganCardHTML(id)}<div class="mul-x">×</div></div>`,
+    )}</div><div class="mul-foot"><span class="mul-hint">已选 0 张</span><button class="btn btn-gold mul-go" type="button">开始</button></div></div>`.text,
+  );
+  el.addEventListener('click', (e) => {
+    e.stopPropagation();
+    const t = e.target as Element;
+    const slot = t.closest('.mul-slot') as HTMLElement | null;
+    if (slot) {
+      const i = Number(slot.dataset.mi);
+      if (ov.picks.has(i)) ov.picks.delete(i);
+      else ov.picks.add(i);
+      slot.classList.toggle('picked', ov.picks.has(i));
+      const hint = el.querySelector('.mul-hint');
+      if (hint) hint.textContent = `已选 ${ov.picks.size} 张`;
+      return;
+    }
+    if (t.closest('.mul-go')) confirmMulliganLocal();
+  });
+}
+
+export function closeMulligan(): void {
+  document.getElementById('mulliganOv')?.remove();
+  ov.mulligan = false;
+  ov.picks = new Set();
+}
+
+export function confirmMulliganLocal(): void {
+  const idx = [...ov.picks].sort((a, b) => a - b);
+  const boxes: Box[] = [];
+  for (const i of idx) {
+    const b = boxOf(document.querySelector(`#mulliganOv .mul-slot[data-mi="${i}"] .card`));
+    if (b) boxes.push(b);
+  }
+  closeMulligan();
+  ov.forcedDraw = { side: M.me, idx, until: Date.now() + 2000 };
+  if (!applyAction({ t: 'mulligan', cards: idx })) {
+    render();
+    return;
+  }
+  for (const b of boxes) FX.shuffleIn(b, M.me);
+  void pushState();
+  const st = M.state as unknown as { phase?: string } | null;
+  if (M.aiSide && M.state && st?.phase === 'mulligan' && !per(M.state, 'mulligan', M.aiSide)) {
+    const ai = M.aiSide;
+    const r = commit(M.state, (s) => confirmMulligan(s, ai, []));
+    if (r) {
+      M.state = r;
+      render();
+    }
+  }
+  if ((M.state as unknown as { phase?: string } | null)?.phase === 'mulligan') toast('已换牌，等待对手…');
+}
+
+// ---- choose one ----
+
+export function openChoose(handIndex: number): void {
+  removeHandGhosts();
+  M.pendingSpell = null;
+  M.pendingTarget = null;
+  M.selected = null;
+  aimHide();
+  const st = M.state;
+  if (!st) return;
+  const id = (per<string[]>(st, 'hand', M.me) ?? [])[handIndex];
+  const card = id ? lookCard(id) : undefined;
+  if (!card) return;
+  const view = viewOf(card, M.me, st);
+  if (!view.choose?.length) return;
+  closeChoose();
+  M.chooseCtx = { idx: handIndex };
+  const el = mount(
+    'chooseOv',
+    'choose-ov',
+    html`<div class="ov-box"><h2 class="ov-title">抉择 · ${view.name ?? id}　（点击其中一张）</h2><div class="opt-row">${view.choose.map((o, i) =>
+      chooseFaceHTML(id, view, o, i),
+    )}</div></div>`.text,
+  );
+  el.addEventListener('click', (e) => {
+    e.stopPropagation();
+    const t = e.target as Element;
+    const opt = t.closest('[data-opt]') as HTMLElement | null;
+    if (opt) pickChoose(Number(opt.dataset.opt));
+    else if (t === el) closeChoose();
+  });
+}
+
+export function closeChoose(): void {
+  document.getElementById('chooseOv')?.remove();
+  M.chooseCtx = null;
+}
+
+export function pickChoose(optionIndex: number): void {
+  const ctx = M.chooseCtx;
+  closeChoose();
+  if (!ctx) return;
+  if (applyAction({ t: 'play', idx: ctx.idx, choice: optionIndex })) void pushState();
+}
+
+// ---- discover ----
+
+type Offer = { picks: string[]; fromFoe?: boolean };
+
+function offerOf(): Offer | null {
+  const d = M.state ? per<Offer | null>(M.state, 'discover', M.me) : null;
+  return d && Array.isArray(d.picks) && d.picks.length ? d : null;
+}
+
+export function openDiscover(): void {
+  removeHandGhosts();
+  const offer = offerOf();
+  if (!offer || ov.discover) return;
+  ov.discover = true;
+  const el = mount(
+    'discoverOv',
+    'discover-ov',
+    html`<div class="ov-box"><h2 class="ov-title">发现 · 从 3 张里选 1 张（其余洗回牌库）</h2><div class="opt-row">${offer.picks.map((id) =>
+      discoverFaceHTML(id),
+    )}</div></div>`.text,
+  );
+  const pileSide: Side = offer.fromFoe ? other(M.me) : M.me;
+  FX.discoverSpread(Array.from(el.querySelectorAll('.card')), pileSide);
+  el.addEventListener('click', (e) => {
+    e.stopPropagation();
+    const face = (e.target as Element).closest('[data-pick]') as HTMLElement | null;
+    if (!face) return;
+    const id = face.dataset.pick ?? '';
+    FX.discoverPick(face, M.me);
+    el.querySelectorAll('[data-pick]').forEach((f) => {
+      if (f !== face) FX.shuffleIn(f, pileSide);
+    });
+    pickDiscover(id);
+  });
+}
+
+export function closeDiscover(): void {
+  document.getElementById('discoverOv')?.remove();
+  ov.discover = false;
+}
+
+export function pickDiscover(cardId: string): void {
+  closeDiscover();
+  ov.handHoldUntil = Date.now() + 520;
+  if (applyAction({ t: 'discover', card: cardId })) void pushState();
+}
+
+/** Opens or closes the state-driven overlays (called by every redraw). */
+export function syncOverlays(): void {
+  const st = M.state as unknown as { phase?: string; winner?: string } | null;
+  if (offerOf()) openDiscover();
+  else if (ov.discover) closeDiscover();
+  if (st && st.phase === 'mulligan' && !st.winner && M.state && !per(M.state, 'mulligan', M.me)) openMulligan();
+  else if (ov.mulligan) closeMulligan();
+}
+
+export function closeAllOverlays(): void {
+  closeMulligan();
+  closeChoose();
+  closeDiscover();
+}

@@ -1,0 +1,472 @@
+// The full redraw of the match screen from the state record and the screen variables,
+// and the one place that starts what follows from a change (overlays, effects, the
+// computer's next step, the result screen).
+import { html, type Html } from '../shared/html';
+import { hide as aimHide } from './arrow';
+import { heroArt } from './art';
+import { cardHTML, cardById, effectiveCost, lookCard, minionHTML, peekCardHTML } from './faces';
+import { FX } from './fx';
+import { normalizeCards, polishDescs } from './normalize';
+import { byId, ensureSkeleton } from './skeleton';
+import { M, PLAY_LOG_MAX, per, other, type AimMode } from './store';
+import { CHARACTERS, HERO_POWERS, baseCardIdOf, firstSideOf, powerCostOf, type MatchState, type Side, type Unit } from './rules';
+import { diffEffects, effectHooks, replayAttack, storeUnitBoxes } from './effects';
+import { closeChoose, syncOverlays } from './overlays';
+import { updateAimBar } from './input';
+import { kickComputer, showWin } from './solo';
+
+type Shared = {
+  turn?: Side | null;
+  phase?: string;
+  winner?: Side | null;
+  dealId?: string;
+};
+
+const mem = {
+  oppHand: [] as string[],
+  oppDeal: null as string | null,
+  goldReady: new Set<string>(),
+  myDeckSize: -1,
+};
+
+export function resetRenderMemory(): void {
+  mem.oppHand = [];
+  mem.oppDeal = null;
+  mem.goldReady.clear();
+  mem.myDeckSize = -1;
+}
+
+function shared(st: MatchState): Shared {
+  return st as unknown as Shared;
+}
+
+function guard(what: string, fn: () => void, warn = false): void {
+  try {
+    fn();
+  } catch (e) {
+    if (warn) console.warn('[render]', what, e);
+  }
+}
+
+function charOf(st: MatchState, side: Side): { name: string; hero: string } {
+  const id = per<string>(st, 'char', side) || (side === M.me ? 'c1' : 'c2');
+  const c = (CHARACTERS as unknown as Record<string, { name: string; hero: string }>)[id];
+  return c ?? { name: id, hero: 'A' };
+}
+
+function baseOf(id: string): string {
+  try {
+    return baseCardIdOf(id);
+  } catch {
+    return id;
+  }
+}
+
+function countOf(list: string[] | undefined, id: string): number {
+  return (list ?? []).filter((x) => x === id).length;
+}
+
+/** One coin row: max(10, max) coins; lit below mana, spent below max, locked beyond; the drained tail gets a silver lock. */
+export function crystals(mana: number, max: number, drain: number): Html {
+  const n = Math.max(10, max);
+  const d = Math.max(0, Math.min(max, drain || 0));
+  const out: Html[] = [];
+  for (let i = 0; i < n; i++) {
+    const cls = i < mana ? 'lit' : i < max ? 'spent' : 'locked';
+    const silver = i >= max - d && i < max ? ' drained' : '';
+    out.push(html`<span class="coin ${cls}${silver}"></span>`);
+  }
+  return html`${out}`;
+}
+
+/** A row of more than ten coins gets exactly ten per line, so the second line centres under the first. */
+export function fitHighMana(row: HTMLElement | null): void {
+  if (!row) return;
+  const coins = row.querySelectorAll('.coin');
+  if (coins.length <= 10) {
+    row.classList.remove('many');
+    row.style.width = '';
+    return;
+  }
+  row.classList.add('many');
+  const cs = getComputedStyle(row);
+  const c = coins[0] as HTMLElement;
+  const cw = c.getBoundingClientRect().width || parseFloat(getComputedStyle(c).width) || 14;
+  const gap = parseFloat(cs.columnGap || cs.gap || '0') || 0;
+  const pad = (parseFloat(cs.paddingLeft) || 0) + (parseFloat(cs.paddingRight) || 0);
+  const border = (parseFloat(cs.borderLeftWidth) || 0) + (parseFloat(cs.borderRightWidth) || 0);
+  row.style.width = `${10 * cw + 9 * gap + pad + border + 2}px`;
+}
+
+/** Turn (degrees) and lift (px) of card i of a fan of n. */
+export function fanPose(i: number, n: number): { rot: number; lift: number } {
+  if (n <= 1) return { rot: 0, lift: 0 };
+  const m = (n - 1) / 2;
+  const [step, k] = n <= 5 ? [8.5, 11] : n <= 8 ? [6, 8] : [4, 5];
+  const M2 = Math.max(Math.abs(m), 0.5);
+  return { rot: (i - m) * step, lift: (M2 - Math.abs(i - m)) * k };
+}
+
+function applyFan(zone: HTMLElement | null, sel: string): void {
+  if (!zone) return;
+  const cards = Array.from(zone.querySelectorAll<HTMLElement>(sel));
+  const n = cards.length;
+  zone.style.setProperty('--n', String(n));
+  cards.forEach((c, i) => {
+    const p = fanPose(i, n);
+    c.style.setProperty('--rot', `${p.rot}deg`);
+    c.style.setProperty('--lift', `${p.lift}px`);
+    c.style.zIndex = String(10 + i);
+  });
+}
+
+export function pushPlay(side: Side, cardId: string): void {
+  M.playLog.push({ side, card: baseOf(cardId), at: Date.now() });
+  while (M.playLog.length > PLAY_LOG_MAX) M.playLog.shift();
+}
+
+export function renderDeckTracker(): void {
+  const box = byId('deckTracker');
+  if (!box) return;
+  if (!M.state) {
+    box.hidden = true;
+    return;
+  }
+  box.hidden = false;
+  const log = M.playLog;
+  if (!log.length) {
+    box.innerHTML = html`<div class="dt-title">出牌记录</div><div class="dt-empty">还没有出牌</div>`.text;
+  } else {
+    const rows = log
+      .slice(-14)
+      .reverse()
+      .map(
+        (e) =>
+          html`<div class="dt-row ${e.side === M.me ? 'dt-me' : 'dt-foe'}" data-card="${e.card}"><span class="dt-who">${
+            e.side === M.me ? '我' : '敌'
+          }</span><span class="dt-name">${cardById(e.card)?.name ?? e.card}</span></div>`,
+      );
+    box.innerHTML = html`<div class="dt-title">出牌记录 ${log.length}</div><div class="dt-list">${rows}</div>`.text;
+  }
+  const list = box.querySelector('.dt-list');
+  if (list) list.scrollTop = 0;
+}
+
+/** Detects the opponent's plays from its hand and logs them; shows the first spell. */
+function detectOppPlays(st: MatchState, foe: Side): void {
+  const hand = (per<string[]>(st, 'hand', foe) ?? []).slice();
+  const s = shared(st);
+  if (mem.oppDeal !== (s.dealId ?? null)) {
+    mem.oppDeal = s.dealId ?? null;
+    mem.oppHand = hand;
+    return;
+  }
+  if (s.phase === 'play') {
+    const left = hand.slice();
+    let shown = false;
+    for (const id of mem.oppHand) {
+      const at = left.indexOf(id);
+      if (at >= 0) {
+        left.splice(at, 1);
+        continue;
+      }
+      const card = lookCard(id) as (ReturnType<typeof lookCard> & { castOnDraw?: boolean }) | undefined;
+      if (!card) continue;
+      pushPlay(foe, id);
+      if (!shown && card.type === 'spell' && !card.castOnDraw) {
+        shown = true;
+        guard('oppSpell', () => FX.showOppSpell(id));
+      }
+    }
+  }
+  mem.oppHand = hand;
+}
+
+function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+function setHTML(el: HTMLElement | null, h: Html): void {
+  if (el) el.innerHTML = h.text;
+}
+
+const FACTION_RING: Record<string, string> = { A: 'ring-A', B: 'ring-B', C: 'ring-C', D: 'ring-D' };
+
+function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): void {
+  const pre = mine ? 'my' : 'opp';
+  const ch = charOf(st, side);
+  const faction = per<string>(st, 'faction', side) || ch.hero;
+  const portrait = byId(pre + 'Portrait');
+  const key = per<string | null>(st, 'form', side) || ch.hero;
+  if (portrait && portrait.dataset.key !== key) {
+    portrait.dataset.key = key;
+    setHTML(portrait, heroArt(key));
+  }
+  if (portrait) portrait.className = `portrait ${FACTION_RING[faction] ?? ''}`;
+  let name: string;
+  if (mine) name = (M.currentUser || '我') + ' · ' + ch.name;
+  else {
+    const who = M.me === 'A' ? M.guestName || '等待对手' : M.hostName || '对手';
+    name = who + ' · ' + ch.name;
+  }
+  setText(pre + 'Name', name);
+  const hp = per<number>(st, 'hp', side) ?? 0;
+  const hpEl = byId(pre + 'Hp');
+  if (hpEl) {
+    hpEl.textContent = String(hp);
+    hpEl.classList.toggle('low', hp <= 8);
+    hpEl.classList.toggle('attackable', !mine && !!M.selected);
+  }
+  const mana = per<number>(st, 'mana', side) ?? 0;
+  const max = per<number>(st, 'max', side) ?? 0;
+  const fuel = per<number>(st, 'fuel', side) ?? 0;
+  const drain = per<number>(st, 'drain', side) ?? 0;
+  let txt = (mine ? '🪙 ' : '') + mana + '/' + max;
+  if (fuel > 0) txt += ' ⏳' + fuel;
+  if (drain > 0) txt += ' ⬇' + drain;
+  if (mine) {
+    const gy = countOf(per<string[]>(st, 'deck', side), 'goldyuan');
+    if (gy > 0) txt += `（金圆券 ${gy}）`;
+  }
+  setText(pre + 'Mana', txt);
+  const armor = per<number>(st, 'armor', side) ?? 0;
+  const ar = byId(pre + 'Armor');
+  if (ar) {
+    ar.textContent = armor > 0 ? '🛡' + armor : '';
+    ar.hidden = !(armor > 0);
+  }
+  // hero power
+  const btn = byId<HTMLButtonElement>(pre + 'Power');
+  const power = (HERO_POWERS as unknown as Record<string, { name: string; icon: string; cost: number; desc: string } | undefined>)[faction];
+  if (btn) {
+    if (!power) btn.hidden = true;
+    else {
+      btn.hidden = false;
+      let cost = power.cost;
+      if (mine) {
+        try {
+          cost = powerCostOf(st, side);
+        } catch {
+          cost = power.cost;
+        }
+      }
+      const usable = mine && ownTurn && !per(st, 'powerUsed', side) && mana >= cost && !shared(st).winner;
+      btn.disabled = !usable;
+      btn.classList.toggle('ready', usable);
+      btn.dataset.tip = `${power.name}（${cost} 费）：${power.desc}`;
+      setHTML(btn, html`<span class="pw-ico">${power.icon}</span><span class="pw-cost">${cost}</span>`);
+    }
+  }
+  const coins = byId(pre + 'Coins');
+  if (coins) {
+    setHTML(coins, crystals(mana, max, drain));
+    fitHighMana(coins);
+  }
+  const pile = byId(pre + 'Deck');
+  const size = (per<string[]>(st, 'deck', side) ?? []).length;
+  if (pile) {
+    const n = pile.querySelector('.pile-n');
+    if (n) n.textContent = String(size);
+    if (mine) {
+      if (mem.myDeckSize >= 0 && mem.myDeckSize !== size) {
+        pile.classList.add('flash');
+        setTimeout(() => pile.classList.remove('flash'), 500);
+      }
+      mem.myDeckSize = size;
+    }
+  }
+}
+
+export function aimModeOf(card: Record<string, unknown> | undefined | null): AimMode | null {
+  if (!card || card.choose) return null;
+  if (card.buffOne) return 'ally';
+  if (card.strike) return card.targetAllyOnly ? 'ally' : card.strikeAny ? 'any' : 'enemy';
+  return null;
+}
+
+export function hasLegalTarget(st: MatchState, me: Side, mode: AimMode): boolean {
+  const mine = (per<Unit[]>(st, 'board', me) ?? []).length > 0;
+  const theirs = (per<Unit[]>(st, 'board', other(me)) ?? []).length > 0;
+  return mode === 'ally' ? mine : mode === 'any' ? mine || theirs : theirs;
+}
+
+/** Puts the blocks of the screen in their final places. */
+export function layoutGame(): void {
+  const board = byId('board');
+  if (!board) return;
+  for (const pre of ['my', 'opp']) {
+    const hero = byId(pre + 'Hero');
+    const portrait = byId(pre + 'Portrait');
+    if (hero && portrait && hero.firstElementChild !== portrait) hero.insertBefore(portrait, hero.firstChild);
+  }
+  const order = ['myCoins', 'oppCoins', 'myHero', 'oppHero', 'myDeck', 'oppDeck'].map((id) => byId(id));
+  const inPlace = order.every((el, i) => el && el.parentElement === board && (i === 0 || order[i - 1]!.nextElementSibling === el));
+  if (!inPlace) for (const el of order) if (el) board.appendChild(el);
+  const end = byId('endTurn');
+  if (end && board.lastElementChild !== end) board.appendChild(end);
+  const pl = M.pendingLanding;
+  if (pl) {
+    if (Date.now() > pl.until) M.pendingLanding = null;
+    else {
+      const u = board.querySelector<HTMLElement>(`.minion[data-uid="${CSS.escape(pl.uid)}"]`);
+      if (u) u.style.opacity = '0';
+    }
+  }
+}
+
+export function openPeek(cardIds: string[]): void {
+  closePeek();
+  const ov = document.createElement('div');
+  ov.id = 'peekOv';
+  ov.className = 'overlay peek-ov';
+  ov.innerHTML = html`<div class="peek-box"><div class="peek-head">侦察 · 敌方牌库顶 ${cardIds.length} 张<span class="peek-note">（只能看，无法操作）</span></div><div class="peek-row">${cardIds.map(
+    (id) => peekCardHTML(id),
+  )}</div><button class="btn peek-close" type="button">关闭</button></div>`.text;
+  ov.addEventListener('click', (e) => {
+    const t = e.target as Element;
+    if (t === ov || t.closest('.peek-close')) closePeek();
+    e.stopPropagation();
+  });
+  document.body.appendChild(ov);
+}
+
+export function closePeek(): void {
+  byId('peekOv')?.remove();
+}
+
+function logLine(st: MatchState, ownTurn: boolean): string {
+  const s = shared(st);
+  if (s.winner) return s.winner === M.me ? '你赢了！' : '你输了…';
+  if (s.phase === 'mulligan') return per(st, 'mulligan', M.me) ? '已换牌，等待对手…' : '弃换手牌中…';
+  return ownTurn ? '你的回合' : '等待对方…';
+}
+
+let rendering = false;
+
+export function render(): void {
+  const st = M.state;
+  if (!st || rendering) return;
+  rendering = true;
+  try {
+    renderInner(st);
+  } finally {
+    rendering = false;
+  }
+}
+
+function renderInner(st: MatchState): void {
+  ensureSkeleton();
+  const s = shared(st);
+  const me = M.me;
+  const foe = other(me);
+  let before: unknown = null;
+  guard('capture', () => (before = effectHooks.captureRects()));
+  const ownTurnRaw = s.turn === me;
+  if (M.chooseCtx && !ownTurnRaw) closeChoose();
+  const myHand = per<string[]>(st, 'hand', me) ?? [];
+  if (M.pendingSpell !== null) {
+    const id = myHand[M.pendingSpell];
+    if (!ownTurnRaw || s.phase !== 'play' || s.winner || M.pendingSpell >= myHand.length || !id || !lookCard(id)) {
+      M.pendingSpell = null;
+      M.pendingTarget = null;
+      aimHide();
+    }
+  }
+  const ownTurn = ownTurnRaw && !s.winner;
+  drawHero(st, foe, false, ownTurn);
+  drawHero(st, me, true, ownTurn);
+  guard('statPop', () => setTimeout(() => guard('statPop', effectHooks.statPop), 0));
+  // opponent's hand
+  const oppHand = byId('oppHand');
+  const oppN = (per<string[]>(st, 'hand', foe) ?? []).length;
+  if (oppHand) {
+    if (oppHand.childElementCount !== oppN) {
+      oppHand.innerHTML = Array.from({ length: oppN }, () => '<div class="card-back"></div>').join('');
+      applyFan(oppHand, '.card-back');
+    }
+  }
+  detectOppPlays(st, foe);
+  const myCh = charOf(st, me);
+  const foeCh = charOf(st, foe);
+  setText('roomLabel', M.aiSide ? '人机陪练' : '房间 ' + M.code);
+  let first: Side = 'A';
+  try {
+    first = firstSideOf(st);
+  } catch {
+    first = 'A';
+  }
+  setText('seatLabel', (first === me ? '先手' : '后手') + ' · ' + myCh.name);
+  setText('oppBoardLabel', '对方战场 · ' + foeCh.name);
+  setText('myBoardLabel', '我方战场 · ' + myCh.name);
+  setText('logLine', logLine(st, ownTurn));
+  // own hand
+  const handZone = byId('myHand');
+  const mana = per<number>(st, 'mana', me) ?? 0;
+  if (handZone) {
+    handZone.innerHTML = myHand
+      .map((id, i) => cardHTML(id, i, ownTurn && mana >= effectiveCost(st, me, id, lookCard(id))).text)
+      .join('');
+    applyFan(handZone, '.card');
+    if (M.handBuffFx !== null) {
+      const idx = M.handBuffFx;
+      M.handBuffFx = null;
+      guard('handBuff', () => effectHooks.handBuffPop(idx));
+    }
+    const nowReady = new Set<string>();
+    const burst: Element[] = [];
+    handZone.querySelectorAll('.card.gold-ready').forEach((c) => {
+      const k = `${c.getAttribute('data-hand')}:${c.getAttribute('data-card')}`;
+      nowReady.add(k);
+      if (!mem.goldReady.has(k)) burst.push(c);
+    });
+    mem.goldReady = nowReady;
+    if (burst.length) guard('goldReady', () => effectHooks.goldReadyBurst(burst));
+  }
+  // boards
+  const myRow = byId('myRow');
+  const oppRow = byId('oppRow');
+  if (myRow) myRow.innerHTML = (per<Unit[]>(st, 'board', me) ?? []).map((u, i) => minionHTML(u, me, i, true).text).join('');
+  if (oppRow) oppRow.innerHTML = (per<Unit[]>(st, 'board', foe) ?? []).map((u, i) => minionHTML(u, foe, i, false).text).join('');
+  // targeting marks
+  if (M.pendingSpell !== null && ownTurn) {
+    const mode = M.pendingTarget ?? 'enemy';
+    const rows = mode === 'ally' ? [myRow] : mode === 'enemy' ? [oppRow] : [myRow, oppRow];
+    for (const r of rows) r?.querySelectorAll('.minion').forEach((m) => m.classList.add('target'));
+    handZone?.querySelector(`.card[data-hand="${M.pendingSpell}"]`)?.classList.add('pending-src');
+  } else if (!M.selected && !M.attackDrag) {
+    aimHide();
+  }
+  // end turn
+  const end = byId<HTMLButtonElement>('endTurn');
+  if (end) {
+    end.hidden = !!s.winner;
+    end.textContent = s.phase === 'mulligan' ? '弃换手牌中' : ownTurn ? '暂时撤退' : '等待进攻';
+    end.disabled = !ownTurn;
+    end.classList.toggle('waiting', !ownTurn);
+  }
+  guard('overlays', () => syncOverlays());
+  polishDescs(byId('game') ?? document);
+  guard('turnGlow', () => FX.turnGlow(ownTurn));
+  guard('layout', layoutGame, true);
+  guard('health', effectHooks.healthWatch);
+  guard('tip', effectHooks.hideInfoTip);
+  guard('diff', () => diffEffects(st));
+  guard('ai', kickComputer);
+  guard('tracker', renderDeckTracker);
+  guard('move', () => effectHooks.moveAnims(before));
+  guard('gold', effectHooks.goldFx);
+  normalizeCards(byId('game'));
+  guard('aimBar', updateAimBar);
+  guard('ranged', () => effectHooks.rangedFx(st));
+  guard('burn', () => effectHooks.burnFx(st));
+  guard('boxes', storeUnitBoxes);
+  guard('attackReplay', () => replayAttack(st));
+  if (M.peekPending) {
+    const ids = M.peekPending;
+    M.peekPending = null;
+    setTimeout(() => guard('peek', () => openPeek(ids)), 420);
+  }
+  if (s.winner) guard('win', () => showWin(s.winner === me));
+}
+

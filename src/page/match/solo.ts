@@ -1,0 +1,239 @@
+// Matches against the computer: the start, the computer's pacing from the redraw, the
+// result overlay, the return home and the reset of everything a match leaves behind.
+import { html } from '../shared/html';
+import { toast } from '../boot/toast';
+import { homeHint, screen, currentScreen } from '../boot/screen';
+import { session, showHome } from '../online/session';
+import { installAi, aiController, aiRandomChar, START_KICK_MS, type AiController } from '../../ai';
+import { FACTIONS } from '../../data';
+import { M, other } from './store';
+import { FX } from './fx';
+import { hide as aimHide } from './arrow';
+import { closeAllOverlays } from './overlays';
+import { closePeek, render, renderDeckTracker, resetRenderMemory } from './render';
+import { resetEffects, effectHooks } from './effects';
+import { resetInput } from './input';
+import { newState, purgeRuntimeCards, type MatchState, type Side } from './rules';
+
+export const LEAVE_MS = 2400;
+const LEAVE_CHECK_MS = 700;
+let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+
+let ai: AiController | null = null;
+
+function controller(): AiController {
+  if (!ai) {
+    ai = installAi({
+      getState: () => M.state,
+      setState: (next: MatchState) => {
+        M.state = next;
+      },
+      getAiSide: () => M.aiSide,
+      changed: () => render(),
+    });
+  }
+  return aiController() ?? ai;
+}
+
+/** Called by every redraw: in a solo match the computer's next step is scheduled 700 ms on. */
+export function kickComputer(): void {
+  const st = M.state as unknown as { winner?: Side | null; phase?: string; turn?: Side } | null;
+  if (!M.aiSide || !st || st.winner || st.phase !== 'play' || st.turn !== M.aiSide) return;
+  controller().aiKick();
+}
+
+/** The equipped deck and character; the decks subsystem fills this in when it lands. */
+export const deckSource: { equipped: () => { char: string; cards: string[] } | null } = {
+  equipped: () => null,
+};
+
+export function recommendedDeckA(): string[] {
+  return [...((FACTIONS as unknown as Record<string, { deck: string[] }>).A?.deck ?? [])];
+}
+
+/** Starts a match against the computer. */
+export function startSoloGame(): void {
+  if (!session.currentUser) {
+    homeHint('先登录再开战');
+    return;
+  }
+  resetAfterMatch(true);
+  M.aiSide = 'B';
+  M.me = 'A';
+  M.code = 'AI';
+  M.currentUser = session.currentUser;
+  M.hostName = session.currentUser;
+  M.guestName = 'AI 陪练';
+  const eq = deckSource.equipped();
+  const char = eq?.char || 'c1';
+  const deck = eq?.cards?.length === 25 ? eq.cards : recommendedDeckA();
+  const aiChar = pickAiChar();
+  M.state = newState(deck, char, aiChar);
+  M.rev = 0;
+  M.resultSent = false;
+  controller().reset();
+  screen('game');
+  render();
+  controller().aiKick(START_KICK_MS);
+}
+
+/** The computer's character: uniform among all four (the solo seed makes it repeatable). */
+export let pickAiChar: () => string = () => aiRandomChar();
+export function setAiCharPicker(fn: () => string): void {
+  pickAiChar = fn;
+}
+
+function winEl(): HTMLElement {
+  let el = document.getElementById('win');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'win';
+    el.className = 'overlay win-ov';
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+/** The result overlay; the return home is armed once. */
+export function showWin(iWon: boolean): void {
+  effectHooks.hideInfoTip();
+  closeAllOverlays();
+  aimHide();
+  const el = winEl();
+  const again = M.me === 'A' ? html`<button class="btn btn-gold" id="btnAgain" type="button">再来一局</button>` : '';
+  el.innerHTML = html`<div class="win-card ${iWon ? 'won' : 'lost'}"><div class="win-text" id="winText">${iWon ? '胜利！' : '战败'}</div><div class="win-sub" id="winSub">${
+    iWon ? '战绩 +1 胜' : '战绩 +1 负'
+  } · 即将返回主页</div><div class="win-buttons">${again}<button class="btn" id="btnBackHome" type="button">返回主页</button></div></div>`.text;
+  el.hidden = false;
+  el.onclick = (e) => {
+    const t = e.target as Element;
+    if (t.closest('#btnAgain')) playAgain();
+    else if (t.closest('#btnBackHome')) backHome();
+  };
+  if (!el.dataset.shown) {
+    el.dataset.shown = '1';
+    if (iWon) FX.win();
+    else FX.lose();
+  }
+  if (!M.resultSent) M.resultSent = true;
+  scheduleLeaveAfterMatch();
+}
+
+function hideWin(): void {
+  const el = document.getElementById('win');
+  if (el) {
+    el.hidden = true;
+    delete el.dataset.shown;
+    el.innerHTML = '';
+  }
+}
+
+export function scheduleLeaveAfterMatch(): void {
+  if (leaveTimer) return;
+  leaveTimer = setTimeout(() => {
+    leaveTimer = null;
+    hideWin();
+    resetAfterMatch(true);
+    leaveToHome();
+  }, LEAVE_MS);
+}
+
+function cancelLeave(): void {
+  if (leaveTimer) clearTimeout(leaveTimer);
+  leaveTimer = null;
+}
+
+export function leaveToHome(): void {
+  M.aiSide = null;
+  showHome().catch(() => undefined);
+  setTimeout(() => {
+    const cur = currentScreen();
+    if (cur === 'game' || (cur === 'auth' && !session.token)) screen('home');
+  }, LEAVE_CHECK_MS);
+  if (currentScreen() === 'game') screen('home');
+}
+
+function backHome(): void {
+  cancelLeave();
+  hideWin();
+  resetAfterMatch(true);
+  leaveToHome();
+}
+
+function playAgain(): void {
+  cancelLeave();
+  resetAfterMatch(false);
+  if (M.aiSide || M.code === 'AI') startSoloGame();
+}
+
+/** Clears what a match left behind; a full reset also drops the state. */
+export function resetAfterMatch(full: boolean): void {
+  hideWin();
+  document.getElementById('cardModal')?.setAttribute('hidden', '');
+  closePeek();
+  closeAllOverlays();
+  document.body.classList.remove('fx-win', 'fx-lose');
+  document.querySelectorAll('.win-sweep, .loss-vignette').forEach((n) => n.remove());
+  FX.reset();
+  resetEffects();
+  resetRenderMemory();
+  M.playLog = [];
+  M.resultSent = false;
+  M.selected = null;
+  M.pendingSpell = null;
+  M.pendingTarget = null;
+  M.chooseCtx = null;
+  aimHide();
+  const tracker = document.getElementById('deckTracker');
+  if (tracker) tracker.hidden = true;
+  if (full) {
+    ai?.cancel();
+    M.state = null;
+    M.rev = 0;
+    M.code = '';
+    M.me = 'A';
+    resetInput();
+    try {
+      purgeRuntimeCards();
+    } catch {
+      /* no variants made */
+    }
+  }
+  renderDeckTracker();
+}
+
+/** Gives up the running match (settings panel). */
+export function surrender(): void {
+  const st = M.state as unknown as { winner?: Side | null } | null;
+  const panel = document.getElementById('settingsPanel');
+  if (!st || st.winner) {
+    if (panel) panel.hidden = true;
+    toast('对局已结束');
+    return;
+  }
+  if (!window.confirm('确定要投降吗？本局将记为失败。')) return;
+  if (panel) panel.hidden = true;
+  surrenderMatch();
+}
+
+export function surrenderMatch(): void {
+  if (!M.state) return;
+  const next = structuredClone(M.state) as MatchState;
+  (next as unknown as { winner: Side }).winner = other(M.me);
+  M.state = next;
+  M.selected = null;
+  render();
+  toast('你已投降，本局记为失败', 'warn');
+}
+
+/** Leaves the match through the settings panel. */
+export function goHomeFromMatch(): void {
+  const panel = document.getElementById('settingsPanel');
+  if (panel) panel.hidden = true;
+  cancelLeave();
+  hideWin();
+  resetAfterMatch(true);
+  M.aiSide = null;
+  showHome().catch(() => undefined);
+  if (currentScreen() === 'game') screen('home');
+}

@@ -1,0 +1,35 @@
+// Test-only entry points, switched on by query parameters of the page address:
+//   seed=N  makes the match randomness repeatable (rules' seeded generator);
+//   test=1  exposes window.__testSetState / __testMatch / __fxLive for browser tests.
+import { M } from './store';
+import { FX } from './fx';
+import { render } from './render';
+import { seededRandom, setRandom, type MatchState } from './rules';
+import { screen } from '../boot/screen';
+
+export function seedFromQuery(search: string): number | null {
+  const raw = new URLSearchParams(search).get('seed');
+  if (raw === null || !/^\d{1,9}$/.test(raw)) return null;
+  return Number(raw);
+}
+
+export function installTestHooks(search: string = typeof location === 'undefined' ? '' : location.search): void {
+  const seed = seedFromQuery(search);
+  if (seed !== null) setRandom(seededRandom(seed));
+  if (new URLSearchParams(search).get('test') !== '1') return;
+  const w = window as unknown as Record<string, unknown>;
+  w.__testMatch = M;
+  w.__fxLive = () => FX.liveCount();
+  w.__testSetState = (st: MatchState, opts: { aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
+    M.state = structuredClone(st);
+    if (opts.me) M.me = opts.me;
+    if (opts.aiSide !== undefined) M.aiSide = opts.aiSide;
+    if (opts.guestName !== undefined) M.guestName = opts.guestName;
+    if (opts.hostName !== undefined) M.hostName = opts.hostName;
+    M.pendingSpell = null;
+    M.pendingTarget = null;
+    M.selected = null;
+    screen('game');
+    render();
+  };
+}

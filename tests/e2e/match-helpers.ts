@@ -1,0 +1,72 @@
+// Shared steps of the match browser tests: real pointer input at element centres, and the
+// test-only state hooks of the page (enabled with ?test=1).
+import { expect, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { gameUrl } from './support/env';
+
+export type St = Record<string, unknown> & { turn: string | null; phase: string; winner: string | null };
+
+export async function centre(loc: Locator): Promise<{ x: number; y: number }> {
+  const b = await loc.boundingBox();
+  if (!b) throw new Error('element has no box');
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** Presses, moves in steps and releases the primary button. */
+export async function drag(page: Page, from: Locator, to: Locator | { x: number; y: number }): Promise<void> {
+  const a = await centre(from);
+  const b = 'x' in to ? to : await centre(to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(a.x + (b.x - a.x) * 0.2, a.y + (b.y - a.y) * 0.2, { steps: 4 });
+  await page.mouse.move(b.x, b.y, { steps: 8 });
+  await page.waitForTimeout(60);
+  await page.mouse.up();
+}
+
+export async function clickAt(page: Page, loc: Locator): Promise<void> {
+  const c = await centre(loc);
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.click(c.x, c.y);
+}
+
+export async function state(page: Page): Promise<St> {
+  return page.evaluate(() => structuredClone((window as unknown as { __testMatch: { state: unknown } }).__testMatch.state)) as Promise<St>;
+}
+
+export async function setState(page: Page, st: St, opts: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([s, o]) => (window as unknown as { __testSetState: (a: unknown, b: unknown) => void }).__testSetState(s, o), [st, opts] as const);
+}
+
+/** Opens the page offline and starts a computer match from the home button. */
+export async function startSolo(page: Page, seed = 7): Promise<void> {
+  await page.goto(gameUrl(`seed=${seed}&test=1`));
+  await page.locator('#agreeRules').check();
+  await clickAt(page, page.locator('#btnOffline'));
+  await expect(page.locator('#home')).toBeVisible();
+  await clickAt(page, page.locator('#btnSolo'));
+  await expect(page.locator('#game')).toBeVisible();
+}
+
+export function unit(uid: string, card: string, atk: number, hp: number, extra: Record<string, unknown> = {}) {
+  return { uid, card, atk, hp, maxHp: hp, baseHp: hp, canAttack: true, attacked: false, rush: false, charge: false, taunt: false, lurk: false, pierce: false, rushTurn: false, frozen: false, harass: 0, mend: 0, reflect: 0, endSpread: 0, engine: null, endSummon: null, rot: 0, rotToBase: false, cut: 0, ...extra };
+}
+
+export async function toastTexts(page: Page): Promise<string[]> {
+  return page.locator('#toastLayer .toast:not(.fading) .toast-text').allTextContents();
+}
+
+export async function expectToast(page: Page, text: string, tag?: string): Promise<void> {
+  const item = page.locator('#toastLayer .toast', { hasText: text }).last();
+  await expect(item).toBeVisible();
+  if (tag) await expect(item.locator('.toast-tag')).toHaveText(tag);
+}
+
+export function shot(name: string): string {
+  mkdirSync('artifacts', { recursive: true });
+  return `artifacts/${name}.png`;
+}
+
+export async function fxLeft(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __fxLive: () => number }).__fxLive() + document.querySelectorAll('.fx-el').length);
+}
