@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { plugHooks } from './hooks';
+import { loadGamePage } from './page-fixture';
+import { prefs } from './prefs';
+import { screen } from './screen';
+import { wireSettings } from './settings';
+
+const $ = (id: string): HTMLElement => document.getElementById(id)!;
+const panel = (): HTMLElement => $('settingsPanel');
+let restore: () => void = () => {};
+const logout = vi.fn();
+
+beforeEach(() => {
+  loadGamePage();
+  localStorage.clear();
+  logout.mockReset();
+  wireSettings({ logout });
+  screen('game');
+});
+afterEach(() => restore());
+
+describe('settings panel', () => {
+  it('the gear toggles it; a click outside closes it; clicks inside keep it', () => {
+    $('btnSettings').click();
+    expect(panel().hidden).toBe(false);
+    panel().querySelector<HTMLElement>('.set-row span')!.click();
+    expect(panel().hidden).toBe(false);
+    $('btnSettings').click();
+    expect(panel().hidden).toBe(true);
+    $('btnSettings').click();
+    $('game').click();
+    expect(panel().hidden).toBe(true);
+  });
+
+  it('every screen switch closes it', () => {
+    $('btnSettings').click();
+    screen('game');
+    expect(panel().hidden).toBe(true);
+  });
+
+  it('the effects and opponent-hand toggles flip, store and apply', () => {
+    const fx = prefs.fx;
+    $('togFx').click();
+    expect(localStorage.getItem('set.fx')).toBe(fx ? '0' : '1');
+    expect(document.body.classList.contains('no-fx')).toBe(fx);
+    $('togFx').click();
+    $('togOpp').click();
+    expect(document.body.classList.contains('hide-opp-hand')).toBe(prefs.opp === false);
+    $('togOpp').click();
+  });
+
+  it('surrender, home, language and sign-out reach their subsystems', () => {
+    const order: string[] = [];
+    restore = plugHooks({
+      surrender: () => void order.push('surrender'),
+      goHomeFromMatch: () => void order.push('home'),
+      toggleLanguage: () => void order.push('lang'),
+      forgetRoom: () => void order.push('forget'),
+    });
+    logout.mockImplementation(() => order.push('logout'));
+    $('btnSettings').click();
+    $('btnSurrender').click();
+    $('togLang').click();
+    $('btnSetHome').click();
+    expect(panel().hidden).toBe(true);
+    $('btnSettings').click();
+    $('btnSetLogout').click();
+    expect(panel().hidden).toBe(true);
+    expect(order).toEqual(['surrender', 'lang', 'home', 'forget', 'logout']);
+  });
+});

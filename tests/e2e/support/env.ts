@@ -1,0 +1,72 @@
+// What the browser tests know about the running page and backend (set by the global setup).
+import type { BrowserContext, Page } from '@playwright/test';
+
+export const ENV = { game: 'E2E_GAME_URL', backend: 'E2E_BACKEND_URL', key: 'E2E_ANON_KEY' } as const;
+
+function need(name: string): string {
+  const v = process.env[name];
+  if (v === undefined) throw new Error(`${name} not set: run the tests through playwright.config.ts`);
+  return v;
+}
+
+/** The served folder's origin, e.g. http://127.0.0.1:40123 */
+export function serverUrl(): string {
+  return need(ENV.game);
+}
+
+/** The game page's address; `query` without the leading "?". */
+export function gameUrl(query = ''): string {
+  return `${serverUrl()}/game.html${query ? '?' + query : ''}`;
+}
+
+/** The backend's base address; empty when no backend could be started. */
+export function backendUrl(): string {
+  return need(ENV.backend);
+}
+
+export function anonKey(): string {
+  return need(ENV.key);
+}
+
+export function hasBackend(): boolean {
+  return (process.env[ENV.backend] ?? '') !== '';
+}
+
+/** From now on every request of this page or context to the backend fails as if it were stopped. */
+export async function failBackend(target: Page | BrowserContext): Promise<void> {
+  await target.route(`${backendUrl()}/**`, (route) => route.abort('connectionrefused'));
+}
+
+/** Lets backend requests through again. */
+export async function restoreBackend(target: Page | BrowserContext): Promise<void> {
+  await target.unroute(`${backendUrl()}/**`);
+}
+
+/** Calls a server function directly (test set-up), as the page would. */
+export async function rpcDirect(name: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${backendUrl()}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', apikey: anonKey(), Authorization: `Bearer ${anonKey()}` },
+    body: JSON.stringify(params),
+  });
+  const body = (await res.json().catch(() => ({}))) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${name} ${res.status} ${JSON.stringify(body).slice(0, 120)}`);
+  return body;
+}
+
+let serial = 0;
+
+/** A user name no other test uses (at most 16 characters). */
+export function uniqueName(prefix = 'u'): string {
+  serial += 1;
+  const tail = (Date.now() % 1e8).toString(36) + process.pid.toString(36) + serial.toString(36);
+  return (prefix + tail).slice(0, 16);
+}
+
+/** Registers a fresh account through the backend and returns its name and password. */
+export async function makeUser(prefix = 'u', pass = 'pass1234'): Promise<{ user: string; pass: string; token: string }> {
+  const user = uniqueName(prefix);
+  const r = await rpcDirect('auth_register', { p_user: user, p_pass: pass });
+  if (!r.ok) throw new Error(`auth_register: ${JSON.stringify(r)}`);
+  return { user, pass, token: String(r.token) };
+}

@@ -1,0 +1,61 @@
+// Runs once before the browser tests: builds the page, starts a fresh embedded backend
+// on a free port with a temporary data folder, and serves a copy of the built game folder
+// whose config.js points at that backend. Addresses reach the tests through env vars.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startFileServer } from '../../../src/shell/file-server';
+import { ENV } from './env';
+
+const ROOT = resolve(import.meta.dirname, '../../..');
+const GAME_DIR = join(ROOT, 'app/game');
+
+type Gateway = { url: string; anonKey: string; port: number; close(): Promise<void> };
+type GatewayModule = { startGateway(opts: { port?: number; dataDir?: string }): Promise<Gateway> };
+
+function buildOnce(): void {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  const r = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('npm run build failed');
+}
+
+async function startBackend(dataDir: string): Promise<Gateway | null> {
+  const file = join(ROOT, 'src/gateway/index.ts');
+  if (!existsSync(file)) {
+    console.log('e2e: src/gateway/index.ts not present, backend tests are skipped');
+    return null;
+  }
+  const mod = (await import(pathToFileURL(file).href)) as GatewayModule;
+  return mod.startGateway({ port: 0, dataDir });
+}
+
+/** A served folder: links to every built file, with its own config.js. */
+function servedCopy(config: Record<string, unknown>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'varnholt-e2e-game-'));
+  for (const name of readdirSync(GAME_DIR)) {
+    if (name !== 'config.js') symlinkSync(join(GAME_DIR, name), join(dir, name));
+  }
+  writeFileSync(join(dir, 'config.js'), `window.GAME_CONFIG = ${JSON.stringify(config)};\n`);
+  return dir;
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  buildOnce();
+  if (!existsSync(join(GAME_DIR, 'game.html'))) throw new Error('app/game/game.html missing: build the page first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnholt-e2e-db-'));
+  const gateway = await startBackend(dataDir);
+  const url = gateway?.url.replace(/\/+$/, '') ?? '';
+  const served = servedCopy({ url: url || 'http://127.0.0.1:9', anonKey: gateway?.anonKey ?? '', version: '0.1.6' });
+  const files = await startFileServer({ root: served, port: 0 });
+  process.env[ENV.game] = files.url;
+  process.env[ENV.backend] = url;
+  process.env[ENV.key] = gateway?.anonKey ?? '';
+  return async () => {
+    await files.close();
+    await gateway?.close();
+    rmSync(served, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
