@@ -142,7 +142,7 @@ export class ChromiumHost implements WindowHost {
   }
 
   private async evaluate<T>(expression: string): Promise<T> {
-    const r = await this.page<{ result: { value?: T }; exceptionDetails?: unknown }>('Runtime.evaluate', { expression, returnByValue: true });
+    const r = await this.page<{ result: { value?: T }; exceptionDetails?: unknown }>('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
     if (r.exceptionDetails) throw new Error('evaluation failed');
     return r.result.value as T;
   }
