@@ -1,0 +1,44 @@
+// Every backend call: a POST of named parameters to the server function of that name.
+import { settingsOf, type GameConfig } from '../boot/config';
+
+/** The page configuration, read at call time (the configuration script sets it before anything runs). */
+export function gameConfig(): GameConfig {
+  const cfg = (globalThis as { GAME_CONFIG?: unknown }).GAME_CONFIG;
+  return cfg && typeof cfg === 'object' ? (cfg as GameConfig) : {};
+}
+
+export const REPLY_EXCERPT = 120;
+
+export type RpcOptions = {
+  /** Let the request outlive the page (closing a room while the window closes). */
+  keepalive?: boolean;
+};
+
+/**
+ * Call server function `name` with `params` as its named parameters. Resolves with the
+ * reply read as JSON (an unreadable reply reads as an empty object); a non-success status
+ * rejects with the name, the status and the start of the reply.
+ */
+export async function rpc(name: string, params: Record<string, unknown> = {}, opts: RpcOptions = {}): Promise<unknown> {
+  const { backendUrl, anonKey } = settingsOf(gameConfig());
+  const res = await fetch(`${backendUrl}/rest/v1/rpc/${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      apikey: anonKey,
+      Authorization: `Bearer ${anonKey}`,
+    },
+    body: JSON.stringify(params),
+    keepalive: opts.keepalive === true,
+  });
+  let data: unknown;
+  try {
+    data = await res.json();
+  } catch {
+    data = {};
+  }
+  if (!res.ok) {
+    throw new Error(`${name} ${res.status} ${String(JSON.stringify(data)).slice(0, REPLY_EXCERPT)}`);
+  }
+  return data;
+}
