@@ -46,7 +46,8 @@ export function chromiumArgs(opts: { profileDir: string; headless?: boolean; ext
     '--hide-crash-restore-bubble',
     '--password-store=basic',
   ];
-  if (opts.isRoot) args.push('--no-sandbox');
+  // root cannot use Chromium's sandbox; --test-type keeps the browser's warning bar about that out of the game window
+  if (opts.isRoot) args.push('--no-sandbox', '--test-type');
   if (opts.headless) args.push('--headless', '--disable-gpu');
   args.push(...(opts.extraArgs ?? []));
   args.push(`--app=${BLANK_PAGE}`);
