@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call } from '../online/call';
+import { rpc as call } from '../online/rpc';
 import { resetSessionForTests } from '../online/session';
 import { plugHooks, type Hooks } from './hooks';
 import { loadGamePage, visibleScreens } from './page-fixture';
 import { start, UPDATE_DELAY_MS } from './startup';
 
-vi.mock('../online/call', () => ({ call: vi.fn() }));
+vi.mock('../online/rpc', () => ({ rpc: vi.fn() }));
 const rpc = vi.mocked(call);
 
 let order: string[];

@@ -4,11 +4,11 @@ import { plugHooks } from '../boot/hooks';
 import { loadGamePage, visibleScreens } from '../boot/page-fixture';
 import { resetToasts } from '../boot/toast';
 import { doLogin, doRegister, enterOffline, HINTS, wireAuth } from './auth';
-import { call } from './call';
+import { rpc as call } from './rpc';
 import { RULES_TEXT, pledgeHtml } from './pledge';
 import { resetSessionForTests, session } from './session';
 
-vi.mock('./call', () => ({ call: vi.fn() }));
+vi.mock('./rpc', () => ({ rpc: vi.fn() }));
 const rpc = vi.mocked(call);
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;

@@ -3,7 +3,7 @@ import { hooks } from '../boot/hooks';
 import { screen } from '../boot/screen';
 import { toast } from '../boot/toast';
 import { pledgeHtml } from './pledge';
-import { call as rpc } from './call';
+import { rpc } from './rpc';
 import { authHint, doLogout, enterSession, GUEST_NAME, session, setStats, type AuthReply } from './session';
 import './auth.css';
 

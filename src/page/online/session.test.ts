@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { plugHooks, type Hooks } from '../boot/hooks';
 import { loadGamePage, visibleScreens } from '../boot/page-fixture';
-import { call } from './call';
+import { rpc as call } from './rpc';
 import { authMe, doLogout, PRESENCE_MS, resetSessionForTests, session, showHome, startPresence } from './session';
 
-vi.mock('./call', () => ({ call: vi.fn() }));
+vi.mock('./rpc', () => ({ rpc: vi.fn() }));
 const rpc = vi.mocked(call);
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 

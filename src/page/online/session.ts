@@ -3,7 +3,7 @@
 import { hooks, quietly, type Stats } from '../boot/hooks';
 import { screen } from '../boot/screen';
 import { getStored, removeStored, setStored } from '../boot/storage';
-import { call as rpc } from './call';
+import { rpc } from './rpc';
 
 export const TOKEN_KEY = 'game.token';
 export const USER_KEY = 'game.user';

@@ -13,7 +13,7 @@ const ROOT = resolve(import.meta.dirname, '../../..');
 const GAME_DIR = join(ROOT, 'app/game');
 
 type Gateway = { url: string; anonKey: string; port: number; close(): Promise<void> };
-type GatewayModule = { startGateway(opts: { port?: number; dataDir?: string }): Promise<Gateway> };
+type GatewayModule = { startGateway(opts: { port?: number; dataDir?: string; keyDir?: string }): Promise<Gateway> };
 
 function buildOnce(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
@@ -28,7 +28,7 @@ async function startBackend(dataDir: string): Promise<Gateway | null> {
     return null;
   }
   const mod = (await import(pathToFileURL(file).href)) as GatewayModule;
-  return mod.startGateway({ port: 0, dataDir });
+  return mod.startGateway({ port: 0, dataDir: join(dataDir, 'pg'), keyDir: dataDir });
 }
 
 /** A served folder: links to every built file, with its own config.js. */

@@ -1,0 +1,197 @@
+// Accounts in a real browser against the embedded backend: register, sign in, stay signed
+// in across reloads, sign out, the agree check, the offline entry, the hint texts, and a
+// backend that stops answering.
+import { expect, test, type Page } from '@playwright/test';
+import { backendUrl, failBackend, gameUrl, hasBackend, makeUser, uniqueName } from './support/env';
+
+test.skip(!hasBackend(), 'no embedded backend');
+
+const hint = (page: Page) => page.locator('#authHint');
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto(gameUrl());
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+}
+
+async function fill(page: Page, user: string, pass: string, agree = true): Promise<void> {
+  await page.locator('#authUser').fill(user);
+  await page.locator('#authPass').fill(pass);
+  await page.locator('#agreeRules').setChecked(agree);
+}
+
+/** Counts the page's calls to the backend from now on. */
+function backendCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(backendUrl())) calls.push(r.url().slice(backendUrl().length));
+  });
+  return calls;
+}
+
+async function expectHome(page: Page, user: string): Promise<void> {
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'home');
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(page.locator('#auth')).toBeHidden();
+  await expect(page.locator('#homeUser')).toHaveText(user);
+}
+
+test('the sign-in screen shows its fields, texts and first hint', async ({ page }) => {
+  await openSignIn(page);
+  await expect(page.locator('#authUser')).toHaveAttribute('placeholder', '2-16 个字符');
+  await expect(page.locator('#authPass')).toHaveAttribute('placeholder', '至少 4 位');
+  await expect(hint(page)).toHaveText('没有账号？直接点「注册」创建');
+  await expect(page.locator('#auth')).toContainText('VARNHOLT · 卡牌对战');
+  await expect(page.locator('#auth')).toContainText('VARNHOLT · 1937 — 1945');
+  await page.locator('#authUser').fill('x'.repeat(30));
+  await expect(page.locator('#authUser')).toHaveValue('x'.repeat(16));
+});
+
+test('register, reload and stay signed in, sign out, sign in again', async ({ page }) => {
+  const user = uniqueName('reg');
+  await openSignIn(page);
+  await fill(page, `  ${user}  `, 'pass 1234');
+  await page.getByRole('button', { name: '注册' }).click();
+  await expectHome(page, user);
+  expect(await page.evaluate(() => [localStorage.getItem('game.user'), !!localStorage.getItem('game.token')])).toEqual([user, true]);
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('pass 1234');
+
+  await page.reload();
+  await expectHome(page, user);
+
+  await page.locator('#btnHomeLogout').click();
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+  await expect(hint(page)).toHaveText('已退出');
+  await expect(page.locator('#authUser')).toHaveValue('');
+  await expect(page.locator('#authPass')).toHaveValue('');
+  expect(await page.evaluate(() => [localStorage.getItem('game.user'), localStorage.getItem('game.token')])).toEqual([null, null]);
+
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+  await fill(page, user, 'pass 1234');
+  await page.locator('#authPass').press('Enter');
+  await expectHome(page, user);
+});
+
+test('an account made elsewhere signs in with the button', async ({ page }) => {
+  const acct = await makeUser('btn');
+  await openSignIn(page);
+  await fill(page, acct.user, acct.pass);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expectHome(page, acct.user);
+});
+
+test('without the agree tick none of the three buttons does more than ask for it', async ({ page }) => {
+  await openSignIn(page);
+  const calls = backendCalls(page);
+  await fill(page, 'someone', 'pass1234', false);
+  for (const name of ['登录', '注册', '离线试玩（打 AI）']) {
+    await page.locator('#authHint').evaluate((n) => (n.textContent = ''));
+    await page.getByRole('button', { name, exact: true }).click();
+    await expect(hint(page)).toHaveText('请先阅读并勾选《用户规范承诺书》');
+    await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+  }
+  expect(calls).toEqual([]);
+});
+
+test('the pledge window opens from the link and agreeing ticks the box', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByText('《用户规范承诺书》').click();
+  const modal = page.locator('#rulesModal');
+  await expect(modal).toBeVisible();
+  await expect(modal.locator('h2')).toHaveText('用户规范承诺书');
+  await expect(modal.locator('#rulesBody b').first()).toBeVisible();
+  await modal.getByRole('button', { name: '关闭' }).click();
+  await expect(modal).toBeHidden();
+  await page.getByText('《用户规范承诺书》').click();
+  await page.mouse.click(5, 5);
+  await expect(modal).toBeHidden();
+  await page.getByText('《用户规范承诺书》').click();
+  await modal.getByRole('button', { name: '我已阅读并同意' }).click();
+  await expect(modal).toBeHidden();
+  await expect(page.locator('#agreeRules')).toBeChecked();
+  await expect(hint(page)).toHaveText('已同意《用户规范承诺书》，可以登录了');
+});
+
+test('the offline entry leads home as 指挥官 without the backend', async ({ page }) => {
+  await openSignIn(page);
+  const calls = backendCalls(page);
+  await page.locator('#agreeRules').check();
+  await page.getByRole('button', { name: '离线试玩（打 AI）' }).click();
+  await expectHome(page, '指挥官');
+  await expect(page.locator('#toastLayer .toast')).toContainText('离线模式：可打人机，联机需联网登录');
+  expect(calls).toEqual([]);
+});
+
+test.describe('hint texts', () => {
+  let taken: { user: string; pass: string };
+  test.beforeAll(async () => {
+    taken = await makeUser('hint');
+  });
+
+  const cases: { name: string; button: '登录' | '注册'; user: () => string; pass: string; hint: string; callsBackend: boolean }[] = [
+    { name: 'blank fields', button: '登录', user: () => '   ', pass: '', hint: '请输入用户名和密码', callsBackend: false },
+    { name: 'blank fields on register', button: '注册', user: () => '', pass: 'pass1234', hint: '请输入用户名和密码', callsBackend: false },
+    { name: 'unknown user', button: '登录', user: () => uniqueName('none'), pass: 'pass1234', hint: '用户名不存在，点「注册」创建', callsBackend: true },
+    { name: 'wrong password', button: '登录', user: () => taken.user, pass: 'wrong-pass', hint: '密码错误', callsBackend: true },
+    { name: 'one-character name', button: '注册', user: () => 'a', pass: 'pass1234', hint: '用户名至少 2 个字符', callsBackend: false },
+    { name: 'three-character password', button: '注册', user: () => 'ab', pass: 'pw1', hint: '密码至少 4 位', callsBackend: false },
+    { name: 'name taken', button: '注册', user: () => taken.user, pass: 'pass1234', hint: '该用户名已被注册，直接登录即可', callsBackend: true },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await openSignIn(page);
+      const calls = backendCalls(page);
+      await fill(page, c.user(), c.pass);
+      await page.getByRole('button', { name: c.button, exact: true }).click();
+      await expect(hint(page)).toHaveText(c.hint);
+      await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+      expect(calls.length > 0).toBe(c.callsBackend);
+    });
+  }
+});
+
+test.describe('with the backend not answering', () => {
+  test('sign-in and registration report the failure on the hint line', async ({ page }) => {
+    await openSignIn(page);
+    await failBackend(page);
+    await fill(page, uniqueName('down'), 'pass1234');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(hint(page)).toHaveText(/^登录失败：.+/);
+    await page.getByRole('button', { name: '注册' }).click();
+    await expect(hint(page)).toHaveText(/^注册失败：.+/);
+    await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+  });
+
+  test('a start with a stored session that cannot be confirmed drops the token and keeps the name', async ({ page }) => {
+    const acct = await makeUser('stale');
+    await openSignIn(page);
+    await fill(page, acct.user, acct.pass);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expectHome(page, acct.user);
+    await failBackend(page);
+    await page.reload();
+    await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+    expect(await page.evaluate(() => [localStorage.getItem('game.token'), localStorage.getItem('game.user')])).toEqual([null, acct.user]);
+  });
+
+  test('the offline entry still works', async ({ page }) => {
+    await failBackend(page);
+    await openSignIn(page);
+    await page.locator('#agreeRules').check();
+    await page.getByRole('button', { name: '离线试玩（打 AI）' }).click();
+    await expectHome(page, '指挥官');
+  });
+});
+
+test('a stored token the backend does not know leads to sign-in', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('game.token', 'not-a-real-token');
+      localStorage.setItem('game.user', 'ghost');
+    }
+  });
+  await page.goto(gameUrl());
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+  expect(await page.evaluate(() => [localStorage.getItem('game.token'), localStorage.getItem('game.user')])).toEqual([null, 'ghost']);
+});
