@@ -5,10 +5,11 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { APP_DIR, buildShell, REPO_ROOT, SHELL_OUTPUTS } from './build';
 import { ChromiumHost } from './chromium-host';
 import { startFileServer, type FileServer } from './file-server';
+import { pageAddress, readConfig } from './config';
 import { runShell, type RunningShell } from './main';
 import { findBrowser, hasDisplay } from './system';
 
@@ -103,28 +104,29 @@ function pointPageAt(backend: { url: string; anonKey: string }): void {
 }
 
 type Gateway = { url: string; anonKey: string; port: number; close(): Promise<void> };
-type StartGateway = (opts: { port?: number; dataDir?: string; databaseUrl?: string; host?: string }) => Promise<Gateway>;
 
+/** The embedded backend on its usual port, or on a free one when that is taken; null when it cannot run. */
 async function startBackend(): Promise<Gateway | null> {
-  const where = pathToFileURL(join(REPO_ROOT, 'src/gateway/index.ts')).href;
-  let startGateway: StartGateway;
+  let gatewayModule: typeof import('../gateway/index');
   try {
-    ({ startGateway } = (await import(/* @vite-ignore */ where)) as { startGateway: StartGateway });
+    gatewayModule = await import('../gateway/index');
   } catch (err) {
     console.warn(`[start] the backend is not available (${(err as Error).message}); online play is off`);
     return null;
   }
+  const { startGateway } = gatewayModule;
   try {
-    return await startGateway({ port: BACKEND_PORT, databaseUrl: process.env.DATABASE_URL });
-  } catch (first) {
     try {
-      const gw = await startGateway({ port: 0, databaseUrl: process.env.DATABASE_URL });
-      console.log(`[start] port ${BACKEND_PORT} is taken (${(first as Error).message}); the backend listens on ${gw.port}`);
-      return gw;
+      return await startGateway({ port: BACKEND_PORT });
     } catch (err) {
-      console.warn(`[start] the backend could not start (${(err as Error).message}); online play is off`);
-      return null;
+      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+      const gw = await startGateway({ port: 0 });
+      console.log(`[start] port ${BACKEND_PORT} is taken; the backend listens on ${gw.port}`);
+      return gw;
     }
+  } catch (err) {
+    console.warn(`[start] the backend could not start (${(err as Error).message}); online play is off`);
+    return null;
   }
 }
 
@@ -247,7 +249,8 @@ async function serveWithoutWindow(reason: string, started: Stoppable[]): Promise
   const server: FileServer = await startFileServer({ root: GAME_DIR });
   started.push({ name: 'file server', stop: () => server.close() });
   console.log(`[start] no game window: ${reason}.`);
-  console.log(`[start] the game runs at ${server.url}/game.html — open it in a browser; Ctrl+C stops it`);
+  const address = pageAddress(readConfig(APP_DIR), server.port, GAME_DIR);
+  console.log(`[start] the game runs at ${address} — open it in a browser; Ctrl+C stops it`);
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
