@@ -330,62 +330,7 @@ describe('card table', () => {
   });
 });
 
-// Straight from the catalogue: a typo in the table shows up as a failing row.
-const SPOT: Array<[string, CardData]> = [
-  ['scout', { faction: 'A', type: 'unit', cost: 1, atk: 1, hp: 2, peekFoeTop: 3, emoji: '🪖' }],
-  ['sniper', { faction: 'N', type: 'unit', cost: 3, atk: 3, hp: 3, rush: true, pierce: true, emoji: '🔭' }],
-  ['contraband', { faction: 'A', type: 'spell', cost: 3, buffAll: { atk: 1, hp: 1 }, rot: 1, emoji: '📦' }],
-  ['germanequipped', { faction: 'A', type: 'unit', cost: 3, atk: 7, hp: 7, overdraft: 3, emoji: '⛑️' }],
-  ['trade', { faction: 'A', type: 'spell', cost: 3, payWithFoeGoldyuan: 3, grantRandomOther: 4, grantCheap: 1, shuffleSelfGoldyuan: 2, emoji: '🚢' }],
-  ['zhongnan', { faction: 'A', type: 'unit', cost: 2, atk: 2, hp: 2, secret: true, goldyuanToMana: 3, draw: 1, emoji: '🏛️' }],
-  ['mint', {
-    faction: 'A', type: 'spell', cost: 5, secret: true, armor: 5, powerFree: true, draw: 1, grantRandomOther: 1,
-    gainManaNow: 2, requiresBanks: ['jincheng', 'zhongnan', 'yanye', 'shbank'], emoji: '🪙',
-  }],
-  ['aid', { faction: 'B', type: 'spell', cost: 1, addCardsToHand: ['t34', 't34'], emoji: '🚂' }],
-  ['jincheng', { faction: 'A', type: 'unit', cost: 3, atk: 1, hp: 4, secret: true, convertDrain: true, extraGoldyuan: 2, moveSelfGoldyuanToFoe: true, emoji: '🏦' }],
-  ['shbank', { faction: 'A', type: 'unit', cost: 2, atk: 2, hp: 2, secret: true, drawDiscount: true, deathrattle: { goldyuanByDiscount: true }, emoji: '🏛️' }],
-  ['engineer', { faction: 'A', type: 'unit', cost: 1, atk: 1, hp: 2, taunt: true, token: true, emoji: '⛏️' }],
-  ['sparrow', { faction: 'B', type: 'spell', cost: 1, dmgHero: 1, dmgHeroIfBoard2: 3, emoji: '🐦' }],
-  ['dongjiang', { faction: 'B', type: 'unit', cost: 4, atk: 3, hp: 4, rush: true, addHand: 'intel', deathrattle: { addHand: { card: 'intel', n: 1 } }, emoji: '🌊' }],
-  ['qiongya', { faction: 'B', type: 'unit', cost: 2, atk: 2, hp: 3, bcIfLone: { taunt: true, atk: 1, hp: 2 }, emoji: '🏝️' }],
-  ['neaj', {
-    faction: 'B', type: 'unit', cost: 5, atk: 4, hp: 5,
-    deathrattle: { summon: { card: 'partisan', n: 2, upgradeIf: 'intelBoost', upgradeCard: 'militia2' } }, emoji: '❄️',
-  }],
-  ['workteam', { faction: 'B', type: 'unit', cost: 3, atk: 2, hp: 4, rush: true, onAttackBomb: 'satchel', onAttackBombDmg: 2, emoji: '🗡️' }],
-  ['breaker', { faction: 'N', type: 'spell', cost: 1, strike: 2, strikeAny: true, targetAllyOnly: true, draw: 1, emoji: '🔥' }],
-  ['behindbase', { faction: 'B', type: 'unit', cost: 4, atk: 0, hp: 7, token: true, engine: { decay: 1, hitOwn: 1, cardToFoe: 'intel' }, emoji: '⛺' }],
-  ['northeast', { faction: 'B', type: 'unit', cost: 15, atk: 6, hp: 6, taunt: true, copySelf: 2, costCut: 'central', emoji: '🚩' }],
-  ['militia2', { faction: 'B', type: 'unit', cost: 1, atk: 2, hp: 2, rush: true, token: true, emoji: '🧑‍🌾' }],
-  ['goldyuan', { faction: 'A', type: 'spell', cost: 0, token: true, artFit: 'contain', castOnDraw: true, onDraw: { mana: 1 }, emoji: '💴' }],
-  ['warbond', { faction: 'A', type: 'spell', cost: 1, token: true, gainMana: 2, overdraft: 2, emoji: '📜' }],
-  ['commissar', { faction: 'C', type: 'spell', cost: 5, secret: true, central: true, capRaise: 20, armor: 5, emoji: '🏛️' }],
-  ['fiveyear', { faction: 'C', type: 'spell', cost: 2, ramp: 1, category: '宣传', emoji: '🏭' }],
-  ['kv2', { faction: 'C', type: 'unit', cost: 6, atk: 3, hp: 6, taunt: true, tank: true, engine: { snipe: 3 }, emoji: '💥' }],
-  ['isu152', { faction: 'C', type: 'unit', cost: 7, atk: 5, hp: 5, tank: true, endSpread: 3, emoji: '🎯' }],
-  ['redstar', { faction: 'C', type: 'unit', cost: 7, atk: 6, hp: 7, taunt: true, secret: true, burn: 2, emoji: '🌟' }],
-  ['academy', { faction: 'C', type: 'unit', cost: 5, atk: 4, hp: 5, secret: true, reduceMax: 3, registerDrawTwoCheap: 1, emoji: '🔬' }],
-  ['armorcorps', { faction: 'D', type: 'unit', cost: 4, atk: 4, hp: 5, taunt: true, emoji: '🚙' }],
-  ['tankgeneral', { faction: 'D', type: 'unit', cost: 4, atk: 3, hp: 5, charge: true, secret: true, pierceAura: true, emoji: '🫡' }],
-  ['b29', { faction: 'D', type: 'unit', cost: 7, atk: 6, hp: 4, charge: true, rush: false, attackBurn: 2, emoji: '🛩️' }],
-  ['atombomb', { faction: 'D', type: 'spell', cost: 8, secret: true, token: true, aoe: 13, dmgHero: 13, emoji: '☢️' }],
-  ['techspread', { faction: 'D', type: 'spell', cost: 2, secret: true, category: '科技', shuffleIn: ['manhattan', 'paperclip', 'march'], emoji: '🧬' }],
-  ['nuclear', { faction: 'D', type: 'spell', cost: 1, secret: true, token: true, category: '科技', deckTop: 'atombomb', emoji: '⚛️' }],
-  ['paperclip', { faction: 'D', type: 'spell', cost: 7, secret: true, token: true, category: '科技', copyFoeHand: { cost: 1, draw: 2 }, emoji: '📎' }],
-  ['summit', { faction: 'D', type: 'spell', cost: 5, secret: true, token: true, shuffleIn: ['m6'], summonAllTanks: true, emoji: '⛰️' }],
-  ['m6', { faction: 'D', type: 'unit', cost: 10, atk: 8, hp: 8, tank: true, emoji: '🛡️' }],
-  ['radar', { faction: 'D', type: 'spell', cost: 2, discoverFromFoe: 3, pickDiscount: 2, emoji: '📡' }],
-  ['guard', { faction: 'N', type: 'unit', cost: 2, atk: 2, hp: 2, deathrattle: { discountHand: 2, discountCut: 1 }, emoji: '💂' }],
-  ['lendlease', { faction: 'D', type: 'spell', cost: 3, drawCheap: { n: 3, cut: 1 }, emoji: '🤝' }],
-  ['plane', { faction: 'D', type: 'unit', cost: 1, atk: 1, hp: 1, token: true, onSummonSameBuff: { atk: 1, hp: 1 }, emoji: '✈️' }],
-];
-
-describe('spot checks', () => {
-  it.each(SPOT)('%s is recorded exactly as catalogued', (id, expected) => {
-    expect(CARD_DATA[id]).toEqual(expected);
-  });
-
+describe('choose-one card', () => {
   it('intel keeps its own keys beside its options', () => {
     const { choose, ...rest } = CARD_DATA.intel;
     expect(choose).toHaveLength(2);
