@@ -1,0 +1,46 @@
+// The bench runner: runs every area module that exists, prints one table and
+// writes bench-results.json at the repository root.
+//   npm run bench [-- --only engine,redraw]
+import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { formatTable } from './table';
+import type { BenchArea, BenchRow } from './types';
+
+const AREAS = ['engine', 'backend', 'redraw'] as const;
+const here = dirname(fileURLToPath(import.meta.url));
+
+function present(area: string): boolean {
+  return ['.ts', '.js', '.mjs'].some((ext) => existsSync(join(here, area + ext)));
+}
+
+async function main(argv: string[]): Promise<void> {
+  const i = argv.indexOf('--only');
+  const only = i >= 0 ? new Set((argv[i + 1] ?? '').split(',')) : null;
+  const rows: BenchRow[] = [];
+  const skipped: string[] = [];
+  for (const area of AREAS) {
+    if (only && !only.has(area)) continue;
+    if (!present(area)) {
+      skipped.push(area);
+      continue;
+    }
+    const mod = (await import(`./${area}`)) as BenchArea;
+    try {
+      rows.push(...(await mod.run()));
+    } catch (err) {
+      rows.push({ area, metric: 'failed', value: NaN, unit: '', note: err instanceof Error ? err.message : String(err) });
+    }
+  }
+  console.log(formatTable(rows));
+  if (skipped.length) console.log(`\nnot present: ${skipped.join(', ')}`);
+  const out = join(here, '..', '..', 'bench-results.json');
+  await writeFile(out, JSON.stringify({ at: new Date().toISOString(), rows }, null, 2) + '\n');
+  console.log(`\nwritten: bench-results.json`);
+}
+
+main(process.argv.slice(2)).catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});

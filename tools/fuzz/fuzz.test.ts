@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { MatchState } from '../../src/rules';
+import { fuzzRange } from './batch';
+import { checkRecord, newMemory, sameValue } from './check';
+import type { FuzzCase } from './run';
+import { describeFailure, fuzzMatch, replay, shrink } from './run';
+
+describe('fuzz run', () => {
+  it('finds no violation in 120 seeded matches', () => {
+    const summary = fuzzRange(20261223, 0, 120, 3);
+    expect(summary.failures.map(describeFailure).join('\n\n')).toBe('');
+    expect(summary.moreFailures).toBe(0);
+    // the run reaches real play: operations kept and refused, matches won
+    expect(summary.committed).toBeGreaterThan(summary.matches * 20);
+    expect(summary.refused).toBeGreaterThan(summary.matches * 5);
+    expect(summary.decided).toBeGreaterThan(summary.matches / 4);
+  });
+
+  it('replays a match exactly from its case', () => {
+    const { fuzzCase, outcome } = fuzzMatch(99);
+    const again = replay(fuzzCase);
+    expect(again.committed).toBe(outcome.committed);
+    expect(again.refused).toBe(outcome.refused);
+    expect(again.winner).toBe(outcome.winner);
+  });
+});
+
+describe('shrinking', () => {
+  it('cuts a failing case down to actions that each matter', () => {
+    // a stand-in fault: side A's hero below 20 health
+    const hurt = (s: MatchState) => (s.hpA < 20 ? `hpA ${s.hpA}` : null);
+    let found: { c: FuzzCase } | null = null;
+    for (let seed = 1; seed < 50 && !found; seed++) {
+      const { fuzzCase, outcome } = fuzzMatch(seed, undefined, hurt);
+      if (outcome.violation?.kind === 'invariant') found = { c: fuzzCase };
+    }
+    expect(found).not.toBeNull();
+    const small = shrink(found!.c, 'invariant', 2000, hurt);
+    expect(small.actions.length).toBeLessThan(found!.c.actions.length);
+    expect(replay(small, hurt).violation?.message).toMatch(/hpA/);
+    for (let i = 0; i < small.actions.length; i++) {
+      const without = { ...small, actions: small.actions.filter((_a, j) => j !== i) };
+      expect(replay(without, hurt).violation?.kind).not.toBe('invariant');
+    }
+  });
+});
+
+describe('record checks', () => {
+  it('treats a key holding undefined as absent, and nothing else', () => {
+    expect(sameValue({ a: 1, b: undefined }, { a: 1 })).toBe(true);
+    expect(sameValue({ a: [1, { c: 2 }] }, { a: [1, { c: 2 }] })).toBe(true);
+    expect(sameValue({ a: null }, {})).toBe(false);
+    expect(sameValue([1, 2], { 0: 1, 1: 2 })).toBe(false);
+    expect(sameValue({ a: 0 }, { a: false })).toBe(false);
+  });
+
+  // [case, change to the next record, expected problem]
+  const BAD: ReadonlyArray<[string, (s: MatchState) => void, RegExp]> = [
+    ['eleven cards in hand', (s) => (s.handA = Array(11).fill('militia')), /handA holds 11/],
+    ['eight units', (s) => (s.boardB = Array.from({ length: 8 }, (_x, i) => ({ ...s.boardB[0], uid: `B${i + 10}` }))), /boardB holds 8/],
+    ['negative mana', (s) => (s.manaB = -1), /manaB is -1/],
+    ['negative maximum', (s) => (s.maxA = -2), /maxA is -2/],
+    ['health above 25', (s) => (s.hpB = 26), /hpB is 26/],
+    ['a uid twice', (s) => s.boardA.push({ ...s.boardB[0] }), /stands twice/],
+    ['a uid back after leaving', (s) => (s.boardB = [{ ...s.boardB[0], uid: 'B0' }]), /B0 reused/],
+    ['an event counter falling', (s) => (s.atkSeq = 2), /atkSeq fell/],
+    ['a value JSON cannot carry', (s) => (s.hpA = Number.NaN), /JSON round trip/],
+  ];
+  it.each(BAD)('reports %s', (_name, change, expected) => {
+    const prev = { boardA: [], boardB: [{ uid: 'B0' }], handA: [], handB: [], manaA: 0, manaB: 0, maxA: 0, maxB: 0, armorA: 0, armorB: 0, hpA: 25, hpB: 25, atkSeq: 3 } as unknown as MatchState;
+    const memory = newMemory();
+    expect(checkRecord(prev, prev, memory)).toEqual([]);
+    const mid = structuredClone(prev);
+    mid.boardB = [{ ...prev.boardB[0], uid: 'B1' }];
+    expect(checkRecord(prev, mid, memory)).toEqual([]);
+    const next = structuredClone(mid);
+    change(next);
+    expect(checkRecord(mid, next, memory).join('; ')).toMatch(expected);
+  });
+});

@@ -1,0 +1,15 @@
+// Fuzz finds, replayed after their fix. Paste the printed reproduction as a new
+// row, named after the fault.
+import { describe, expect, it } from 'vitest';
+import type { FuzzCase } from './run';
+import { replay } from './run';
+
+const CASES: ReadonlyArray<[string, FuzzCase]> = [
+  ['a quiet match', { seed: 1, charA: 'c1', charB: 'c2', deck: null, actions: [{ t: 'mulligan', side: 'A', indices: [] }, { t: 'mulligan', side: 'B', indices: [0, 0, 99] }, { t: 'ai', side: 'A' }] }],
+];
+
+describe('fuzz regressions', () => {
+  it.each(CASES)('%s', (_name, c) => {
+    expect(replay(c).violation).toBeNull();
+  });
+});

@@ -1,0 +1,253 @@
+// Running, replaying and shrinking fuzz matches. A case is everything needed to
+// play a match again: its seed, characters, deck and action list.
+import type { CharacterId, MatchState, Side } from '../../src/rules';
+import {
+  CHARACTERS,
+  attack,
+  confirmMulligan,
+  endTurn,
+  finishDiscover,
+  newState,
+  playCard,
+  purgeRuntimeCards,
+  seededRandom,
+  setRandom,
+  usePower,
+} from '../../src/rules';
+import type { RuleOp, StepCounter } from '../../src/ai';
+import { recommendedDeck, takeAiStep } from '../../src/ai';
+import type { FuzzAction } from './actions';
+import { randomAction, randomDeck } from './actions';
+import type { MatchMemory } from './check';
+import { checkRecord, firstDifference, newMemory, sameValue } from './check';
+
+export interface FuzzCase {
+  seed: number;
+  charA: CharacterId;
+  charB: CharacterId;
+  /** null: the recommended deck of side A's faction */
+  deck: string[] | null;
+  actions: FuzzAction[];
+}
+
+export type ViolationKind = 'exception' | 'dirty-failure' | 'invariant' | 'after-winner';
+
+export interface Violation {
+  kind: ViolationKind;
+  /** index of the action during which it happened */
+  step: number;
+  message: string;
+}
+
+export interface FuzzOutcome {
+  violation: Violation | null;
+  actions: FuzzAction[];
+  /** rule operations that succeeded / were refused */
+  committed: number;
+  refused: number;
+  winner: Side | null;
+}
+
+class Broken extends Error {
+  constructor(
+    public kind: ViolationKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Operations the record forbids once it has a winner. A pending discover may still be settled. */
+const BARRED_AFTER_WIN: ReadonlySet<FuzzAction['t']> = new Set(['play', 'attack', 'end', 'power', 'mulligan', 'ai']);
+
+class Match {
+  committed = 0;
+  refused = 0;
+  memory: MatchMemory = newMemory();
+  counters: Record<Side, StepCounter> = { A: { actions: 0 }, B: { actions: 0 } };
+  constructor(
+    public state: MatchState,
+    private extra?: ExtraCheck,
+  ) {
+    checkRecord(state, state, this.memory);
+  }
+
+  run(label: string, barred: boolean, op: RuleOp): boolean {
+    const before = this.state;
+    const copy = structuredClone(before);
+    let ok: boolean;
+    try {
+      ok = op(copy);
+    } catch (err) {
+      throw new Broken('exception', `${label} threw: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+    }
+    if (typeof ok !== 'boolean') throw new Broken('invariant', `${label} returned ${JSON.stringify(ok)}`);
+    if (!ok) {
+      this.refused++;
+      if (!sameValue(copy, before)) {
+        throw new Broken('dirty-failure', `${label} failed but changed the record at ${firstDifference(before, copy)}`);
+      }
+      return false;
+    }
+    if (before.winner && barred) throw new Broken('after-winner', `${label} succeeded after ${before.winner} had won`);
+    const problems = checkRecord(before, copy, this.memory);
+    const more = this.extra?.(copy);
+    if (more) problems.push(more);
+    if (problems.length > 0) throw new Broken('invariant', `after ${label}: ${problems.join('; ')}`);
+    this.state = copy;
+    this.committed++;
+    return true;
+  }
+
+  apply(a: FuzzAction): void {
+    const barred = BARRED_AFTER_WIN.has(a.t);
+    const label = JSON.stringify(a);
+    switch (a.t) {
+      case 'ai': {
+        const seat = { state: () => this.state, commit: (op: RuleOp) => this.run(`${label} step`, true, op) };
+        takeAiStep(seat, a.side, this.counters[a.side]);
+        return;
+      }
+      case 'play':
+        this.run(label, barred, (s) => playCard(s, a.side, a.i, a.target, a.choice));
+        return;
+      case 'attack':
+        this.run(label, barred, (s) => attack(s, a.side, a.i, a.target));
+        return;
+      case 'end':
+        this.run(label, barred, (s) => endTurn(s, a.side));
+        return;
+      case 'power':
+        this.run(label, barred, (s) => {
+          const r = usePower(s, a.side);
+          if (!r.ok && typeof r.msg !== 'string') throw new Error(`usePower refused without a message`);
+          return r.ok;
+        });
+        return;
+      case 'discover':
+        this.run(label, barred, (s) => finishDiscover(s, a.side, a.id));
+        return;
+      case 'mulligan':
+        this.run(label, barred, (s) => confirmMulligan(s, a.side, a.indices));
+        return;
+    }
+  }
+}
+
+/** A further property to check after every kept operation: a problem text, or null. */
+export type ExtraCheck = (state: MatchState) => string | null;
+
+export interface RunLimits {
+  /** actions in a match at most */
+  maxActions: number;
+  /** actions tried after a winner is set */
+  afterWin: number;
+}
+
+export const DEFAULT_LIMITS: RunLimits = { maxActions: 400, afterWin: 8 };
+
+/** Plays a case: with `next` the actions are drawn as it goes, else the case's list is replayed. */
+function execute(
+  c: Omit<FuzzCase, 'actions'>,
+  next: (state: MatchState, i: number) => FuzzAction | null,
+  extra?: ExtraCheck,
+): FuzzOutcome {
+  setRandom(seededRandom(c.seed));
+  const actions: FuzzAction[] = [];
+  let match: Match | null = null;
+  try {
+    match = new Match(newState(c.deck ?? recommendedDeck(c.charA), c.charA, c.charB), extra);
+    for (let i = 0; ; i++) {
+      const a = next(match.state, i);
+      if (!a) break;
+      actions.push(a);
+      try {
+        match.apply(a);
+      } catch (err) {
+        const v: Violation =
+          err instanceof Broken
+            ? { kind: err.kind, step: i, message: err.message }
+            : { kind: 'exception', step: i, message: String(err instanceof Error ? err.stack : err) };
+        return { violation: v, actions, committed: match.committed, refused: match.refused, winner: match.state.winner };
+      }
+    }
+  } catch (err) {
+    const v: Violation = { kind: 'exception', step: -1, message: `newState threw: ${String(err)}` };
+    return { violation: v, actions, committed: 0, refused: 0, winner: null };
+  } finally {
+    purgeRuntimeCards();
+  }
+  return { violation: null, actions, committed: match.committed, refused: match.refused, winner: match.state.winner };
+}
+
+/** Replays a case exactly. */
+export function replay(c: FuzzCase, extra?: ExtraCheck): FuzzOutcome {
+  return execute(c, (_s, i) => c.actions[i] ?? null, extra);
+}
+
+const CHARS = Object.keys(CHARACTERS) as CharacterId[];
+
+/** Draws a fresh match from `seed` and plays random actions until its limits. */
+export function fuzzMatch(
+  seed: number,
+  limits: RunLimits = DEFAULT_LIMITS,
+  extra?: ExtraCheck,
+): { fuzzCase: FuzzCase; outcome: FuzzOutcome } {
+  const rnd = seededRandom((seed ^ 0x5bd1e995) >>> 0);
+  const pickChar = () => CHARS[Math.floor(rnd() * CHARS.length)];
+  const setup = { seed, charA: pickChar(), charB: pickChar(), deck: randomDeck(rnd) };
+  let wonAt = -1;
+  const outcome = execute(setup, (state, i) => {
+    if (i >= limits.maxActions) return null;
+    if (state.winner) {
+      if (wonAt < 0) wonAt = i;
+      if (i - wonAt >= limits.afterWin) return null;
+    }
+    return randomAction(rnd, state);
+  }, extra);
+  return { fuzzCase: { ...setup, actions: outcome.actions }, outcome };
+}
+
+/** Removes actions while the same kind of violation still shows; returns the shortest case found. */
+export function shrink(c: FuzzCase, kind: ViolationKind, budget = 2000, extra?: ExtraCheck): FuzzCase {
+  let best = c;
+  const fails = (actions: FuzzAction[]): FuzzAction[] | null => {
+    const o = replay({ ...c, actions }, extra);
+    return o.violation?.kind === kind ? actions.slice(0, o.violation.step + 1) : null;
+  };
+  let current = fails(best.actions) ?? best.actions;
+  let chunk = Math.max(1, Math.ceil(current.length / 2));
+  let tries = 0;
+  while (tries < budget) {
+    let changed = false;
+    for (let i = 0; i < current.length && tries < budget; ) {
+      tries++;
+      const cut = fails([...current.slice(0, i), ...current.slice(i + chunk)]);
+      if (cut) {
+        current = cut;
+        changed = true;
+      } else i += chunk;
+    }
+    if (!changed) {
+      if (chunk === 1) break;
+      chunk = Math.max(1, Math.floor(chunk / 2));
+    }
+  }
+  best = { ...c, actions: current };
+  return best;
+}
+
+/** A failure as the fuzz reports it: the violation and the shrunk case that reproduces it. */
+export interface FuzzFailure {
+  violation: Violation;
+  repro: FuzzCase;
+}
+
+export function describeFailure(f: FuzzFailure): string {
+  return [
+    `${f.violation.kind} (match seed ${f.repro.seed}, ${f.repro.actions.length} actions after shrinking)`,
+    f.violation.message,
+    'reproduction:',
+    JSON.stringify(f.repro),
+  ].join('\n');
+}
