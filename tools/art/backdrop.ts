@@ -61,6 +61,7 @@ export function backdrop(cv: Canvas, p: Palette, mood: Mood, r: Rng, o: Backdrop
   if (mood === 'night' || mood === 'city') {
     for (let i = 0; i < 10 * d; i++) out.push(circle(r.range(0, cv.w), r.range(0, hz * 0.7), r.range(0.6, 1.4) * (cv.w / 400), '#e8e6d8', ` opacity="${(0.3 + r.next() * 0.4).toFixed(2)}"`));
   }
+  if (mood !== 'night' && mood !== 'city') out.push(clouds(cv, r, p, 2 + d));
   const ridges = o.flat ? 0 : (o.ridges ?? 2);
   for (let k = 0; k < ridges; k++) {
     const t = (k + 1) / (ridges + 1);
@@ -76,6 +77,22 @@ export function backdrop(cv: Canvas, p: Palette, mood: Mood, r: Rng, o: Backdrop
     }
   } else {
     out.push(facetBand(cv, r, hz, cv.h, p.groundFar, p.groundNear, 3 + d * 2, 2 + d * 2, 0.06));
+    // a dark rise in the foreground closes the bottom of a tall picture
+    out.push(ridge(cv, r, cv.h - cv.h * 0.07, cv.h * 0.05, shade(p.groundNear, -0.28), 5 + d * 2));
+  }
+  return out.join('');
+}
+
+/** Flat low-polygon clouds across the upper sky. */
+export function clouds(cv: Canvas, r: Rng, p: Palette, n: number): string {
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const cx = r.range(0, cv.w);
+    const cy = r.range(cv.horizon * 0.12, cv.horizon * 0.55);
+    const w = r.range(60, 140) * (cv.w / 400);
+    const h = w * r.range(0.16, 0.26);
+    const pts: Pt[] = [[cx - w / 2, cy], [cx - w * 0.3, cy - h * 0.7], [cx - w * 0.05, cy - h], [cx + w * 0.2, cy - h * 0.8], [cx + w * 0.45, cy - h * 0.3], [cx + w / 2, cy]];
+    out.push(poly(pts, mix(p.skyLow, '#ffffff', 0.2), ` opacity="${(0.22 + r.next() * 0.15).toFixed(2)}"`));
   }
   return out.join('');
 }

@@ -30,7 +30,7 @@ const CARD_W = 400;
 const CARD_H = 560;
 const NOTE_W = 480;
 const NOTE_H = 240;
-const WEBP = { quality: 68, effort: 5, smartSubsample: false } as const;
+const WEBP = { quality: 76, effort: 5, smartSubsample: false } as const;
 
 function factionOf(id: string): FactionKey {
   return (CARD_DATA[id]?.faction as FactionKey | undefined) ?? 'B';
@@ -110,7 +110,10 @@ async function main(): Promise<void> {
   const queue = [...ids];
   await Promise.all(
     Array.from({ length: 6 }, async () => {
-      for (let id = queue.shift(); id; id = queue.shift()) total += await webp(cardSVG(id), join(IMG, `${id}.webp`));
+      for (let id = queue.shift(); id; id = queue.shift()) {
+        const bytes = await webp(cardSVG(id), join(IMG, `${id}.webp`));
+        total += bytes;
+      }
     }),
   );
   if (only) {

@@ -156,7 +156,7 @@ function drawPart(c: Ctx, part: Part): string {
     case 'snow':
       return T.snowfall(r, cv.w, cv.h, part[1].n ?? 120);
     case 'river':
-      return T.river(r, cv.w, part[1].top ?? cv.horizon, cv.h, mix(p.skyLow, '#5a7886', 0.55), shade(p.skyLow, 0.3), part[1].flood);
+      return T.river(r, cv.w, part[1].top ?? cv.horizon, cv.h, mix(mix(p.skyTop, p.skyLow, 0.5), '#3f6272', 0.45), shade(p.skyLow, 0.25), part[1].flood);
     case 'chute':
       return at(T.parachute(mix(p.paper, p.ridge, 0.3), hazed(c, p.ink, part[1].far), part[1].load ?? 'man'), part[1], 200, 200);
     case 'crates':
@@ -198,9 +198,9 @@ function drawPart(c: Ctx, part: Part): string {
     case 'salt':
       return at(T.saltHeaps(r, mix(p.paper, '#eeeeea', 0.5), mix(p.paper, p.ridge, 0.5)), part[1], 200, 430);
     case 'stretcher':
-      return at(T.stretcher(p.ink, mix(p.paper, p.ink2, 0.35)), part[1], 200, 420);
+      return at(T.stretcher(p.ink, mix(p.paper, p.ink2, 0.65)), part[1], 200, 420);
     case 'aidbag':
-      return at(T.aidBag(mix(p.groundFar, p.ink2, 0.5), mix(p.paper, '#ffffff', 0.3)), part[1], 200, 420);
+      return at(T.aidBag(mix(p.groundNear, p.ink2, 0.4), mix(p.paper, p.ink2, 0.25)), part[1], 200, 420);
     case 'rails':
       return T.rails(cv.w, part[1].top ?? cv.horizon, cv.h, p.ink2, shade(p.groundNear, -0.2));
     case 'peaks':

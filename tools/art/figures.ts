@@ -17,7 +17,7 @@ type Pose = {
 };
 
 const POSES: Record<PoseName, Pose> = {
-  stand: { lean: 2, hipF: 4, kneeF: 0, hipB: -4, kneeB: 0, shF: 20, elF: 70, shB: -5, elB: 10, gun: 'slung' },
+  stand: { lean: 2, hipF: 9, kneeF: -2, hipB: -8, kneeB: 0, shF: 20, elF: 70, shB: -5, elB: 10, gun: 'slung' },
   march: { lean: 4, hipF: 18, kneeF: -8, hipB: -16, kneeB: -10, shF: 15, elF: 80, shB: -20, elB: 10, gun: 'slung' },
   advance: { lean: 14, hipF: 28, kneeF: -20, hipB: -22, kneeB: -14, shF: 60, elF: 30, shB: 30, elB: 60, gun: 'port' },
   run: { lean: 24, hipF: 50, kneeF: -60, hipB: -34, kneeB: -50, shF: 70, elF: 20, shB: 40, elB: 50, gun: 'port' },
@@ -128,8 +128,9 @@ export function soldier(o: SoldierOpts): string {
         b = [a[0] + 6, a[1] - len];
         break;
       default:
-        a = [sh[0] - 8, sh[1] + 22];
-        b = [sh[0] + 8, sh[1] - len + 18];
+        // slung: the muzzle shows above the shoulder, behind the head
+        a = [sh[0] - 4, sh[1] + 30];
+        b = [sh[0] - 12, sh[1] - 22];
     }
     if (p.gun !== 'none') {
       parts.push(limb(a, b, 3.4, 2.2, fill));

@@ -32,15 +32,15 @@ function hat(kind: Headwear, fill: string, band: string): string {
 function bust(kind: Headwear, ink: string, rim: string, accent: string): string {
   const o: string[] = [];
   const shoulders = (c: string, dx: number) =>
-    path(`M${8 + dx} 120 C${10 + dx} 96 ${26 + dx} 84 ${46 + dx} 80 L${74 + dx} 80 C${94 + dx} 84 ${110 + dx} 96 ${112 + dx} 120 Z`, c);
+    path(`M${4 + dx} 120 C${6 + dx} 92 ${22 + dx} 78 ${44 + dx} 73 L${76 + dx} 73 C${98 + dx} 78 ${114 + dx} 92 ${116 + dx} 120 Z`, c);
   // rim light: the same shapes shifted, drawn lighter behind
-  o.push(shoulders(rim, 1.5), circle(61.5, 50, 15.5, rim), hat(kind, rim, rim).replace(/points="/g, 'transform="translate(1.5 0)" points="'));
-  o.push(shoulders(ink, 0), rect(53, 60, 14, 22, ink), ellipse(60, 50, 14.5, 16, ink), hat(kind, ink, shade(ink, 0.12)));
+  o.push(shoulders(rim, 1.5), ellipse(61.5, 51, 15, 16.5, rim), hat(kind, rim, rim).replace(/points="/g, 'transform="translate(1.5 0)" points="'));
+  o.push(shoulders(ink, 0), poly([[50, 62], [70, 62], [72, 76], [48, 76]], ink), ellipse(60, 51, 14.5, 16.5, ink), hat(kind, ink, shade(ink, 0.12)));
   // collar and shoulder boards (plain cloth in the faction colour)
-  o.push(poly([[46, 80], [60, 96], [52, 100], [42, 84]], shade(ink, 0.1)), poly([[74, 80], [60, 96], [68, 100], [78, 84]], shade(ink, 0.1)));
-  o.push(poly([[46, 82], [52, 88], [48, 92], [43, 86]], accent), poly([[74, 82], [68, 88], [72, 92], [77, 86]], accent));
-  o.push(poly([[18, 97], [34, 88], [36, 92], [20, 101]], mix(accent, ink, 0.3)), poly([[102, 97], [86, 88], [84, 92], [100, 101]], mix(accent, ink, 0.3)));
-  o.push(rect(57, 100, 6, 20, shade(ink, 0.06)));
+  o.push(poly([[46, 73], [60, 92], [52, 97], [40, 78]], shade(ink, 0.1)), poly([[74, 73], [60, 92], [68, 97], [80, 78]], shade(ink, 0.1)));
+  o.push(poly([[45, 76], [51, 83], [47, 87], [42, 80]], accent), poly([[75, 76], [69, 83], [73, 87], [78, 80]], accent));
+  o.push(poly([[14, 92], [32, 82], [35, 87], [17, 97]], mix(accent, ink, 0.3)), poly([[106, 92], [88, 82], [85, 87], [103, 97]], mix(accent, ink, 0.3)));
+  o.push(rect(57, 96, 6, 24, shade(ink, 0.06)));
   return o.join('');
 }
 

@@ -37,7 +37,7 @@ export function mapPaperSVG(): string {
   const size = 1024;
   const r = rng(7301);
   const base = '#d8c9a3';
-  const o: string[] = [rect(0, 0, size, size, base), periodicFacets(size, 8, base, 0.035, 7302)];
+  const o: string[] = [rect(0, 0, size, size, base), periodicFacets(size, 8, base, 0.02, 7302)];
   for (let i = 0; i < 14; i++) {
     const x = r.range(0, size);
     const y = r.range(0, size);

@@ -395,8 +395,11 @@ export function laboratory(fill: string, glass: string, liquid: string): string 
 }
 
 /** A loudspeaker horn on a pole, facing +x, base on y = 0. */
-export function loudspeaker(fill: string): string {
-  return limb([0, 0], [0, -110], 4, 3, fill) + poly([[0, -118], [14, -122], [52, -142], [52, -90], [14, -108], [0, -110]], fill);
+export function loudspeaker(fill: string, rim = shade(fill, 0.25)): string {
+  const horn = (dir: number) =>
+    poly([[dir * 4, -124], [dir * 12, -128], [dir * 46, -146], [dir * 50, -132], [dir * 46, -112], [dir * 12, -116], [dir * 4, -118]], fill) +
+    ellipse(dir * 48, -129, 6, 17, rim);
+  return limb([0, 0], [0, -120], 5, 4, fill) + rect(-8, -126, 16, 10, fill) + horn(1) + horn(-1) + limb([-10, -40], [10, -40], 3, 3, fill);
 }
 
 /** Birds in flight: little chevrons. */
