@@ -1,7 +1,7 @@
 // The page boot in a real browser: load order, first screen, modes, update bar,
 // page-change tip, window buttons in the shell.
 import { expect, test, type Page } from '@playwright/test';
-import { gameUrl } from './support/env';
+import { gameUrl, serverUrl } from './support/env';
 
 const SCREENS = ['auth', 'home', 'game', 'deckbuilder'];
 
@@ -58,6 +58,10 @@ test('a newer version in the feed shows the update bar; dismissing it holds acro
   await page.clock.runFor(2600);
   const bar = page.locator('#updateBar');
   await expect(bar).toContainText('发现新版本 V0.1.7（当前 V0.1.6）');
+  const popup = page.waitForEvent('popup');
+  await bar.getByRole('button', { name: '去下载' }).click();
+  expect((await popup).url()).toBe(serverUrl() + '/');
+  await expect(bar).toBeVisible();
   await bar.getByRole('button', { name: '忽略' }).click();
   await expect(bar).toHaveCount(0);
   const feed = page.waitForResponse(/downloads\/versions\.json\?ts=/);

@@ -70,3 +70,12 @@ describe('settings panel', () => {
     expect(order).toEqual(['surrender', 'lang', 'home', 'forget', 'logout']);
   });
 });
+
+it('the home map settings button drawn after wiring toggles the same panel', () => {
+  screen('home');
+  document.getElementById('homeMap')!.innerHTML = '<button id="btnMapSettings"><span>⚙</span></button>';
+  document.querySelector<HTMLElement>('#btnMapSettings span')!.click();
+  expect(panel().hidden).toBe(false);
+  document.getElementById('btnMapSettings')!.click();
+  expect(panel().hidden).toBe(true);
+});

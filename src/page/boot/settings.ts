@@ -4,42 +4,58 @@ import { flipPref } from './prefs';
 
 export type SettingsActions = { logout(): void };
 
+function panel(): HTMLElement | null {
+  return document.getElementById('settingsPanel');
+}
+
 function hidePanel(): void {
-  const panel = document.getElementById('settingsPanel');
-  if (panel) panel.hidden = true;
+  const p = panel();
+  if (p) p.hidden = true;
 }
 
 export function toggleSettings(): void {
-  const panel = document.getElementById('settingsPanel');
-  if (panel) panel.hidden = !panel.hidden;
+  const p = panel();
+  if (p) p.hidden = !p.hidden;
 }
 
-function on(id: string, run: () => void): void {
-  document.getElementById(id)?.addEventListener('click', run);
+/** What each control of the panel does, by element id. */
+function rowActions(actions: SettingsActions): Record<string, () => void> {
+  return {
+    togFx: () => flipPref('fx'),
+    togOpp: () => flipPref('opp'),
+    togLang: () => hooks.toggleLanguage(),
+    btnSurrender: () => hooks.surrender(),
+    btnSetHome: () => {
+      hidePanel();
+      hooks.goHomeFromMatch();
+    },
+    btnSetLogout: () => {
+      hidePanel();
+      hooks.forgetRoom();
+      actions.logout();
+    },
+  };
 }
 
-/** Wires the gear, the outside-click close and every row of the panel. */
+let current: SettingsActions | null = null;
+
+/**
+ * Wires the gear, the outside-click close and every row of the panel. One listener on the
+ * document serves all of them, so controls drawn later (the home map's own settings
+ * button) work too; wiring again only swaps the actions.
+ */
 export function wireSettings(actions: SettingsActions): void {
-  on('btnSettings', toggleSettings);
-  document.getElementById('btnMapSettings')?.addEventListener('click', toggleSettings);
+  const first = current === null;
+  current = actions;
+  if (!first) return;
   document.addEventListener('click', (e) => {
-    const panel = document.getElementById('settingsPanel');
     const t = e.target as Element | null;
-    if (!panel || panel.hidden || !t?.closest) return;
-    if (t.closest('#settingsPanel, #btnSettings, #btnMapSettings')) return;
-    panel.hidden = true;
-  });
-  on('togFx', () => flipPref('fx'));
-  on('togOpp', () => flipPref('opp'));
-  on('togLang', () => hooks.toggleLanguage());
-  on('btnSurrender', () => hooks.surrender());
-  on('btnSetHome', () => {
-    hidePanel();
-    hooks.goHomeFromMatch();
-  });
-  on('btnSetLogout', () => {
-    hidePanel();
-    hooks.forgetRoom();
-    actions.logout();
+    if (!t?.closest || !current) return;
+    if (t.closest('#btnSettings, #btnMapSettings')) return toggleSettings();
+    const p = panel();
+    if (p && !p.hidden && !t.closest('#settingsPanel')) p.hidden = true;
+    const row = t.closest('#settingsPanel [id]');
+    const run = row ? rowActions(current)[row.id] : undefined;
+    run?.();
   });
 }

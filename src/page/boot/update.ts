@@ -69,7 +69,9 @@ export function openOutside(url: string): void {
   const full = new URL(url, location.href).href;
   let opened: Window | null = null;
   try {
-    opened = window.open(full, '_blank', 'noopener');
+    // Not 'noopener': that makes window.open answer null, which would look like a blocked window.
+    opened = window.open(full, '_blank');
+    if (opened) opened.opener = null;
   } catch {
     opened = null;
   }
