@@ -12,6 +12,7 @@ const browser = findBrowser();
 
 const PAGE = `<!doctype html><html><head><title>page's own title</title></head><body>
 <p>game</p><a id="out" href="https://example.com/outside" target="_blank">out</a>
+<form id="f" action="https://example.com/form" target="_blank" method="get"><input name="q" value="1"></form>
 <script>
   window.seen = { keys: [], max: [], bodyMarkedAtStart: document.body.classList.contains('desktop'), bridgeAtStart: !!(window.desktop && window.desktop.enabled) };
   addEventListener('keydown', (e) => seen.keys.push(e.key));
@@ -116,6 +117,26 @@ describe.skipIf(!browser)('Chromium app-window host (headless)', () => {
     expect(external).toEqual(['https://example.org/news', 'https://example.com/outside']);
     const { targetInfos } = await inside.page<{ targetInfos: Array<{ type: string }> }>('Target.getTargets');
     expect(targetInfos.filter((t) => t.type === 'page')).toHaveLength(1);
+  });
+
+  it('closes a window the page opened past the bridge and hands its address out', async () => {
+    external.length = 0;
+    await js("document.getElementById('f').submit()");
+    await until('the hand-off', async () => external.length === 1);
+    expect(external).toEqual(['https://example.com/form?q=1']);
+    await until('the extra window closed', async () => {
+      const { targetInfos } = await inside.page<{ targetInfos: Array<{ type: string }> }>('Target.getTargets');
+      return targetInfos.filter((t) => t.type === 'page').length === 1;
+    });
+  });
+
+  it('grows a window resized below the minimum back to it', async () => {
+    const windowId = (host as unknown as { windowId: number }).windowId;
+    await inside.page('Browser.setWindowBounds', { windowId, bounds: { width: 900, height: 500 } });
+    await until('the minimum size', async () => {
+      const { bounds } = await inside.page<{ bounds: { width: number; height: number } }>('Browser.getWindowBounds', { windowId });
+      return bounds.width === 1100 && bounds.height === 700;
+    });
   });
 
   it('refuses navigation away from the local server and keeps the page', async () => {

@@ -214,6 +214,18 @@ export class ChromiumHost implements WindowHost {
       }
     };
 
+    // the browser has no minimum window size: a normal window resized below it is grown back
+    const keepMinimum = async () => {
+      const { bounds } = await cdp.send<{ bounds: { width: number; height: number; windowState: WindowState } }>('Browser.getWindowBounds', {
+        windowId: this.windowId,
+      });
+      if (bounds.windowState !== 'normal' || (bounds.width >= spec.minWidth && bounds.height >= spec.minHeight)) return;
+      await cdp.send('Browser.setWindowBounds', {
+        windowId: this.windowId,
+        bounds: { width: Math.max(bounds.width, spec.minWidth), height: Math.max(bounds.height, spec.minHeight) },
+      });
+    };
+
     cdp.on('Runtime.bindingCalled', (p, sid) => {
       if (!mine(sid) || p.name !== this.binding) return;
       const msg = parsePageMessage(String(p.payload));
@@ -235,6 +247,7 @@ export class ChromiumHost implements WindowHost {
           return;
         case 'resized':
           void checkMax();
+          void keepMinimum().catch(() => undefined);
           return;
       }
     });
