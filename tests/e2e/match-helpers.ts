@@ -22,6 +22,8 @@ export async function drag(page: Page, from: Locator, to: Locator | { x: number;
   await page.mouse.move(b.x, b.y, { steps: 8 });
   await page.waitForTimeout(60);
   await page.mouse.up();
+  // a click within 320 ms of a drag's end is ignored by the screen, as a person's would be
+  await page.waitForTimeout(340);
 }
 
 export async function clickAt(page: Page, loc: Locator): Promise<void> {

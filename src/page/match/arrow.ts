@@ -82,9 +82,15 @@ function source(): Source | null {
   return null;
 }
 
+/** The element under a point, looking through passing toasts (they never take aim or drops). */
+export function pointTarget(x: number, y: number): Element | null {
+  for (const el of document.elementsFromPoint(x, y)) if (!el.closest('#toastLayer')) return el;
+  return null;
+}
+
 /** The legal snap target under a point for an aim kind (the opponent's health figure is not one). */
 export function snapTargetAt(x: number, y: number, kind: AimMode): Element | null {
-  const hit = document.elementFromPoint(x, y);
+  const hit = pointTarget(x, y);
   if (!hit) return null;
   const unit = hit.closest('.minion');
   let t: Element | null = null;

@@ -2,7 +2,7 @@
 // one dispatcher on a copy of the state record.
 import { html } from '../shared/html';
 import { toast } from '../boot/toast';
-import { hide as aimHide, update as aimUpdate } from './arrow';
+import { hide as aimHide, pointTarget, update as aimUpdate } from './arrow';
 import { lookCard, effectiveCost, type FaceCard } from './faces';
 import { FX, boxOf, type Ghost } from './fx';
 import { M, per, other } from './store';
@@ -34,6 +34,8 @@ export const CLICK_AFTER_DRAG_MS = 320;
 export const FOLLOW_PX = 6;
 export const AIM_PX = 8;
 export const CLICK_PX = 12;
+/** How long a release's swallow waits for the click that release produces. */
+const SWALLOW_MS = 400;
 
 type CardX = FaceCard & Record<string, unknown>;
 
@@ -46,8 +48,9 @@ const KW_DESC: Record<string, string> = {
 
 const inp = {
   lastDragEnd: 0,
-  swallowClick: false,
-  swallowHandClick: false,
+  /** one-shot swallows, each valid only for the click its own release produces */
+  swallowClick: 0,
+  swallowHandClick: 0,
   hand: null as null | { el: HTMLElement; idx: number; x: number; y: number; moved: number; pointerId: number },
   aimPress: null as null | { idx: number; el: HTMLElement; x: number; y: number },
   aiming: false,
@@ -57,8 +60,8 @@ const inp = {
 /** Resets every piece of input state (match teardown). */
 export function resetInput(): void {
   inp.lastDragEnd = 0;
-  inp.swallowClick = false;
-  inp.swallowHandClick = false;
+  inp.swallowClick = 0;
+  inp.swallowHandClick = 0;
   inp.hand = null;
   inp.aimPress = null;
   inp.aiming = false;
@@ -386,19 +389,20 @@ function onClick(e: MouseEvent): void {
   const t = e.target as Element | null;
   if (!t || !M.state) return;
   setTimeout(() => aimUpdate(e.clientX, e.clientY), 30);
+  const now = Date.now();
+  if (now - inp.lastDragEnd < CLICK_AFTER_DRAG_MS) {
+    inp.swallowClick = 0;
+    inp.swallowHandClick = 0;
+    return;
+  }
   if (!t.closest('#game')) return;
-  if (Date.now() - inp.lastDragEnd < CLICK_AFTER_DRAG_MS) {
-    inp.swallowClick = false;
-    inp.swallowHandClick = false;
-    return;
-  }
   const handCard = t.closest('#myHand .card') as HTMLElement | null;
-  if (handCard && inp.swallowHandClick) {
-    inp.swallowHandClick = false;
+  if (handCard && inp.swallowHandClick > now) {
+    inp.swallowHandClick = 0;
     return;
   }
-  if (inp.swallowClick) {
-    inp.swallowClick = false;
+  if (inp.swallowClick > now) {
+    inp.swallowClick = 0;
     return;
   }
   if (t.closest('#endTurn, #myPower, #aimBar, .power-btn')) return;
@@ -492,13 +496,13 @@ export function dragEnd(e: PointerEvent): void {
   inp.lastDragEnd = Date.now();
   aimHide();
   M.selected = null;
-  const hit = document.elementFromPoint(e.clientX, e.clientY);
+  const hit = pointTarget(e.clientX, e.clientY);
   const unit = hit?.closest('#oppRow .minion') as HTMLElement | null;
   if (unit) {
-    inp.swallowClick = true;
+    inp.swallowClick = Date.now() + SWALLOW_MS;
     void doAttack(d.uid, { kind: 'unit', side: other(M.me), uid: unit.dataset.uid ?? '' });
   } else if (hit && isOppHero(hit)) {
-    inp.swallowClick = true;
+    inp.swallowClick = Date.now() + SWALLOW_MS;
     void doAttack(d.uid, { kind: 'hero' });
   } else {
     render();
@@ -578,6 +582,10 @@ function resetHandEl(): void {
 function onHandUp(e: PointerEvent): void {
   const h = inp.hand;
   if (!h) return;
+  const top = handTopEdge();
+  h.el.style.pointerEvents = 'none';
+  const hit = pointTarget(e.clientX, e.clientY);
+  h.el.style.pointerEvents = '';
   resetHandEl();
   const aiming = inp.aiming;
   inp.hand = null;
@@ -587,15 +595,14 @@ function onHandUp(e: PointerEvent): void {
   if (h.moved <= CLICK_PX && !aiming) return; // the click handler takes it
   const endRelease = () => {
     inp.lastDragEnd = Date.now();
-    if (aiming) inp.swallowHandClick = true;
+    if (aiming) inp.swallowHandClick = Date.now() + SWALLOW_MS;
   };
   const cancel = (msg?: string, type: string = 'ok') => {
     clearPending();
     render();
     if (msg) toast(msg, type);
   };
-  const hit = document.elementFromPoint(e.clientX, e.clientY);
-  const overHand = e.clientY >= handTopEdge() || !!hit?.closest('#myHand');
+  const overHand = e.clientY >= top || !!hit?.closest('#myHand');
   const board = document.getElementById('board')?.getBoundingClientRect();
   const inBoard = !!board && e.clientX >= board.left && e.clientX <= board.right && e.clientY >= board.top && e.clientY <= board.bottom;
   if (overHand) {

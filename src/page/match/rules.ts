@@ -19,6 +19,7 @@ export {
   newState,
   playCard,
   powerCostOf,
+  purgeRuntimeCards,
   seededRandom,
   setFeedback,
   setRandom,
