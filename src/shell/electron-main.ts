@@ -7,8 +7,7 @@ async function start(): Promise<void> {
   const appDir = __dirname;
   const electron = await loadElectron();
   const host = createElectronHost(electron, { preload: join(appDir, 'preload.cjs') });
-  const port = Number(process.env.VARNHOLT_SHELL_PORT) || undefined;
-  const shell = await runShell(host, { appDir, port });
+  const shell = await runShell(host, { appDir });
   console.log(`[shell] electron window on ${shell.url}`);
 }
 
