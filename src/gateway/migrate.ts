@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Store } from './store';
@@ -17,17 +18,26 @@ export async function applyMigrations(store: Store, dir: string): Promise<string
   await store.adminScript(
     `create schema if not exists gateway;
      create table if not exists gateway.applied_migrations (name text primary key, applied_at timestamptz not null default now());
+     alter table gateway.applied_migrations add column if not exists sha256 text;
      revoke all on schema gateway from public;`,
   );
   const done = async () =>
-    new Set((await store.admin<{ name: string }>('select name from gateway.applied_migrations')).map((r) => r.name));
+    new Map(
+      (await store.admin<{ name: string; sha256: string | null }>('select name, sha256 from gateway.applied_migrations')).map((r) => [r.name, r.sha256]),
+    );
   let applied = await done();
   const now: string[] = [];
   for (const name of listMigrations(dir)) {
-    if (applied.has(name)) continue;
     const sql = readFileSync(join(dir, name), 'utf8');
+    const sha = createHash('sha256').update(sql).digest('hex');
+    if (applied.has(name)) {
+      const was = applied.get(name);
+      // Applied files are never applied again; an edited one means this database is behind its source.
+      if (was && was !== sha) console.warn(`[gateway] migration ${name} changed after it was applied to this database`);
+      continue;
+    }
     try {
-      await store.adminScript(`${sql}\n;insert into gateway.applied_migrations (name) values (${literal(name)});`);
+      await store.adminScript(`${sql}\n;insert into gateway.applied_migrations (name, sha256) values (${literal(name)}, ${literal(sha)});`);
       now.push(name);
     } catch (e) {
       // Another gateway on the same server may have applied it a moment ago.

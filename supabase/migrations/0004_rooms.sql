@@ -206,7 +206,7 @@ begin
   end if;
   -- Only the call that closes the room counts; a concurrent second call finds it closed.
   update game.rooms r set finished_at = v_now,
-      counted = r.counted or (r.guest_id is not null and r.state ->> 'winner' in ('A', 'B'))
+      counted = r.counted or coalesce(r.guest_id is not null and r.state ->> 'winner' in ('A', 'B'), false)
   where r.id = p_id and r.finished_at is null
   returning r.* into v_room;
   if not found then

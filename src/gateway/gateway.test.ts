@@ -1,0 +1,654 @@
+// The backend through its HTTP endpoint, once on PGlite and once on a real PostgreSQL 15
+// cluster (when its binaries are installed): replies, error codes, the revision rule under
+// concurrency, single counting of results, and hostile input.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startGateway, type Gateway } from './index';
+import { closeAgents, nextClientAddress, postgresAvailable, send, startCluster, type Cluster, type Reply } from './testing';
+
+type Obj = Record<string, any>;
+interface User {
+  name: string;
+  token: string;
+  from: string;
+}
+
+const BACKENDS: [string, 'pglite' | 'postgres'][] = [['PGlite', 'pglite']];
+if (postgresAvailable()) BACKENDS.push(['PostgreSQL 15', 'postgres']);
+
+const HOSTILE = ["x'; drop table game.users; --", 'a\\"b\'c', '"); select 1; --', "\\' or '1'='1", '$$;$$', 'ROOM%00', 'ROOM/../X'];
+
+describe.each(BACKENDS)('backend on %s', (_label, kind) => {
+  let gw: Gateway;
+  let cluster: Cluster | undefined;
+  let tmp: string;
+  let seq = 0;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(join(tmpdir(), 'varnholt-gw-'));
+    if (kind === 'postgres') {
+      cluster = await startCluster();
+      gw = await startGateway({ port: 0, databaseUrl: cluster.url, keyDir: tmp });
+    } else {
+      gw = await startGateway({ port: 0, dataDir: join(tmp, 'pgdata'), keyDir: tmp });
+    }
+  });
+
+  afterAll(async () => {
+    await gw?.close();
+    cluster?.stop();
+    closeAgents();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  afterEach(async () => {
+    await setClock('0');
+  });
+
+  const setClock = (shift: string) =>
+    gw.store.admin(
+      `insert into game.clock_offset (only_row, shift) values (true, $1::interval)
+       on conflict (only_row) do update set shift = excluded.shift`,
+      [shift],
+    );
+
+  const keyHeaders = () => ({ apikey: gw.anonKey, Authorization: `Bearer ${gw.anonKey}` });
+  const post = (fn: string, body: unknown, from?: string): Promise<Reply> =>
+    send(gw.url, `/rest/v1/rpc/${fn}`, body, { headers: keyHeaders(), from });
+  /** A call that must succeed at the HTTP level; returns the function's reply. */
+  const call = async (fn: string, body: Obj = {}, from?: string): Promise<any> => {
+    const r = await post(fn, body, from);
+    expect(r.status, `${fn}: ${r.text}`).toBe(200);
+    return r.body;
+  };
+  const uniq = (stem = 'u') => `${stem}${kind[0]}${++seq}`;
+  const register = async (name = uniq()): Promise<User> => {
+    const from = nextClientAddress();
+    const r = await call('auth_register', { p_user: name, p_pass: 'secret-pass' }, from);
+    expect(r.ok, JSON.stringify(r)).toBe(true);
+    return { name, token: r.token, from };
+  };
+  const as = (u: User, fn: string, body: Obj = {}) => call(fn, { p_token: u.token, ...body }, u.from);
+  let codeSeq = 0;
+  const code = () => {
+    const alphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+    let n = ++codeSeq + (kind === 'postgres' ? 50000 : 0);
+    let s = '';
+    for (let i = 0; i < 5; i++) {
+      s += alphabet[n % 31];
+      n = Math.floor(n / 31);
+    }
+    return s;
+  };
+  const newRoom = async (host: User, state: Obj = { appVer: '0.1.6', phase: 'picking' }) => {
+    const id = code();
+    const r = await as(host, 'room_create', { p_id: id, p_state: state });
+    expect(r, JSON.stringify(r)).toMatchObject({ ok: true, id, rev: expect.any(Number) });
+    return id;
+  };
+  const counts = async (u: User) => {
+    const me = await as(u, 'auth_me');
+    return [me.wins, me.losses];
+  };
+
+  describe('accounts', () => {
+    it.each([
+      ['one character', 'a', 'pass', 'bad_user'],
+      ['seventeen characters', 'abcdefghijklmnopq', 'pass', 'bad_user'],
+      ['blanks only', '    ', 'pass', 'bad_user'],
+      ['a control character', 'ab\ncd', 'pass', 'bad_user'],
+      ['no name', null, 'pass', 'bad_user'],
+      ['a three-character password', 'okname', 'abc', 'bad_pass'],
+      ['no password', 'okname', null, 'bad_pass'],
+    ])('registration refuses %s', async (_what, user, pass, error) => {
+      expect(await call('auth_register', { p_user: user, p_pass: pass }, nextClientAddress())).toEqual({ error });
+    });
+
+    it.each([
+      ['two characters', 'ab'],
+      ['sixteen characters', 'abcdefghijklmnop'],
+      ['Chinese characters', '指挥官'],
+      ['quotes, backslashes and SQL', "o'k\\\"; drop--"],
+    ])('registration accepts %s and signs in', async (_what, stem) => {
+      const name = stem.length >= 15 ? stem : `${stem}${kind[0]}`;
+      const from = nextClientAddress();
+      const r = await call('auth_register', { p_user: name, p_pass: 'abcd' }, from);
+      expect(r).toEqual({ ok: true, token: expect.stringMatching(/^[0-9a-f]{64}$/), user: name, wins: 0, losses: 0 });
+      expect(await call('auth_me', { p_token: r.token })).toMatchObject({ user: name, wins: 0, losses: 0 });
+      const login = await call('auth_login', { p_user: name, p_pass: 'abcd' });
+      expect(login).toMatchObject({ ok: true, user: name });
+      expect(login.token).not.toBe(r.token);
+    });
+
+    it('names are unique without regard to case, and sign-in ignores case', async () => {
+      const name = uniq('Cap');
+      await register(name);
+      expect(await call('auth_register', { p_user: name.toUpperCase(), p_pass: 'abcd' }, nextClientAddress())).toEqual({ error: 'exists' });
+      expect(await call('auth_login', { p_user: name.toLowerCase(), p_pass: 'secret-pass' })).toMatchObject({ ok: true, user: name });
+    });
+
+    it.each([
+      ['an unknown name', 'nobody-here', 'whatever', 'no_user'],
+      ['a wrong password', null, 'wrong-pass', 'bad_pass'],
+      ['the password without its trailing blank', null, 'secret-pass', 'bad_pass'],
+    ])('sign-in with %s fails', async (_what, name, pass, error) => {
+      const u = { name: uniq(), from: nextClientAddress() };
+      await call('auth_register', { p_user: u.name, p_pass: 'secret-pass ' }, u.from);
+      expect(await call('auth_login', { p_user: name ?? u.name, p_pass: pass })).toEqual({ error });
+    });
+
+    it('stores passwords as bcrypt hashes and tokens only as hashes', async () => {
+      const u = await register();
+      const [row] = await gw.store.admin<{ pass_hash: string }>('select pass_hash from game.users where username = $1', [u.name]);
+      expect(row!.pass_hash).toMatch(/^\$2[abxy]\$\d\d\$/);
+      expect(row!.pass_hash).not.toContain('secret-pass');
+      const hits = await gw.store.admin<{ n: number }>(
+        `select count(*)::int as n from game.sessions
+         where token_hash = extensions.digest($1::text, 'sha256') and position($1::bytea in token_hash) = 0`,
+        [u.token],
+      );
+      expect(hits[0]!.n).toBe(1);
+    });
+
+    it.each([
+      ['no token', undefined],
+      ['an empty token', ''],
+      ['a made-up token', 'f'.repeat(64)],
+      ['SQL as a token', "' or 1=1 --"],
+    ])('auth_me with %s names no user', async (_what, token) => {
+      const r = await call('auth_me', { p_token: token ?? null });
+      expect(r).toEqual({ error: 'auth' });
+    });
+
+    it('a session ends after 30 days without use, not 30 days after sign-in', async () => {
+      const u = await register();
+      await setClock('29 days');
+      expect(await as(u, 'auth_me')).toMatchObject({ user: u.name });
+      await setClock('58 days');
+      expect(await as(u, 'auth_me')).toMatchObject({ user: u.name });
+      await setClock('88 days 1 minute');
+      expect(await as(u, 'auth_me')).toEqual({ error: 'auth' });
+    });
+
+    it('lists at most 50 players, most wins first, ties by fewer losses', async () => {
+      await gw.store.admin(
+        `insert into game.users (username, lname, pass_hash, wins, losses, created_at)
+         select 'lb' || $1 || g, 'lb' || $1 || g, '!', 1000 + g % 7, g % 5, now() from generate_series(1, 60) g`,
+        [kind[0]],
+      );
+      const board = await call('leaderboard', {});
+      expect(Array.isArray(board)).toBe(true);
+      expect(board).toHaveLength(50);
+      for (const row of board) expect(Object.keys(row).sort()).toEqual(['losses', 'username', 'wins']);
+      for (let i = 1; i < board.length; i++) {
+        const [a, b] = [board[i - 1], board[i]];
+        expect(a.wins > b.wins || (a.wins === b.wins && a.losses <= b.losses), `${JSON.stringify(a)} before ${JSON.stringify(b)}`).toBe(true);
+      }
+      expect(board[0]).toMatchObject({ wins: 1006, losses: 0 });
+    });
+
+    it('registrations are limited per client address, whatever x-forwarded-for claims', async () => {
+      const from = nextClientAddress();
+      const replies: string[] = [];
+      for (let i = 0; i < 11; i++) {
+        const r = await send(gw.url, '/rest/v1/rpc/auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, {
+          headers: { ...keyHeaders(), 'X-Forwarded-For': `10.0.0.${i}` },
+          from,
+        });
+        replies.push((r.body as Obj).error ?? 'ok');
+      }
+      expect(replies).toEqual([...Array(10).fill('ok'), 'rate']);
+      expect(await call('auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, nextClientAddress())).toMatchObject({ ok: true });
+      await setClock('61 minutes');
+      expect(await call('auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, from)).toMatchObject({ ok: true });
+    });
+  });
+
+  describe('rooms', () => {
+    it.each([
+      ['no token', { p_token: null }, 'auth'],
+      ['lower-case letters', { p_id: 'abcde' }, 'bad_id'],
+      ['SQL as the code', { p_id: "A'; DROP TABLE game.rooms; --" }, 'bad_id'],
+      ['an empty code', { p_id: '' }, 'bad_id'],
+      ['a state that is a list', { p_state: [1, 2] }, 'bad_state'],
+      ['a state that is text', { p_state: 'state' }, 'bad_state'],
+      ['no state', { p_state: null }, 'bad_state'],
+      ['a state over 256 KiB', { p_state: { pad: 'x'.repeat(270_000) } }, 'too_large'],
+    ])('room_create refuses %s', async (_what, over, error) => {
+      const u = await register();
+      expect(await call('room_create', { p_id: code(), p_token: u.token, p_state: { phase: 'picking' }, ...over }, u.from)).toEqual({ error });
+    });
+
+    it('room_create takes a large state under the limit, and refuses a code in use', async () => {
+      const [a, b] = [await register(), await register()];
+      const id = await newRoom(a, { pad: 'x'.repeat(200_000) });
+      expect(await as(b, 'room_create', { p_id: id, p_state: {} })).toEqual({ error: 'exists' });
+    });
+
+    it('refuses a fourth unfinished room; finished and expired rooms do not count', async () => {
+      const u = await register();
+      const ids = [await newRoom(u), await newRoom(u), await newRoom(u)];
+      expect(await as(u, 'room_create', { p_id: code(), p_state: {} })).toEqual({ error: 'too_many' });
+      await as(u, 'room_finish', { p_id: ids[0] });
+      await newRoom(u);
+      await setClock('2 hours 1 minute');
+      await newRoom(u);
+    });
+
+    it('room creation is limited per account and per client address', async () => {
+      const u = await register();
+      const perAccount: string[] = [];
+      for (let i = 0; i < 11; i++) {
+        const id = code();
+        const r = await as(u, 'room_create', { p_id: id, p_state: {} });
+        perAccount.push(r.error ?? 'ok');
+        if (r.ok) await as(u, 'room_finish', { p_id: id });
+      }
+      expect(perAccount).toEqual([...Array(10).fill('ok'), 'rate']);
+
+      const from = nextClientAddress();
+      const users: User[] = [];
+      for (let i = 0; i < 4; i++) users.push({ ...(await register()), from });
+      const perClient: string[] = [];
+      for (let i = 0; i < 31; i++) {
+        const owner = users[i % 4]!;
+        const id = code();
+        const r = await as(owner, 'room_create', { p_id: id, p_state: {} });
+        perClient.push(r.error ?? 'ok');
+        if (r.ok) await as(owner, 'room_finish', { p_id: id });
+      }
+      expect(perClient).toEqual([...Array(30).fill('ok'), 'rate']);
+    });
+
+    it('room_get shows the state to the two players only', async () => {
+      const [host, guest, other] = [await register(), await register(), await register()];
+      const id = await newRoom(host, { appVer: '0.1.6', phase: 'picking', note: "quote ' \\ \"" });
+      await as(guest, 'room_join', { p_id: id });
+      for (const player of [host, guest]) {
+        expect(await as(player, 'room_get', { p_id: id })).toEqual({
+          id,
+          host: host.name,
+          guest: guest.name,
+          rev: 1,
+          state: { appVer: '0.1.6', phase: 'picking', note: "quote ' \\ \"" },
+        });
+      }
+      expect(await as(other, 'room_get', { p_id: id })).toEqual({ id, host: host.name, guest: guest.name });
+      expect(await call('room_get', { p_id: id })).toEqual({ error: 'auth' });
+      expect(await call('room_get', { p_id: id, p_token: 'nope' })).toEqual({ error: 'auth' });
+    });
+
+    it.each(HOSTILE)('room calls treat the code %j as an unknown room', async (bad) => {
+      const u = await register();
+      expect(await as(u, 'room_get', { p_id: bad })).toEqual({ error: 'not_found' });
+      expect(await as(u, 'room_join', { p_id: bad })).toEqual({ error: 'not_found' });
+      expect(await as(u, 'room_update', { p_id: bad, p_rev: 1, p_state: {} })).toEqual({ error: 'not_found' });
+      expect(await as(u, 'room_finish', { p_id: bad })).toEqual({ error: 'not_found' });
+    });
+
+    it('room_join seats one guest; the host and a second joiner find it full', async () => {
+      const [host, guest, late] = [await register(), await register(), await register()];
+      const id = await newRoom(host);
+      expect(await as(host, 'room_join', { p_id: id })).toEqual({ error: 'full' });
+      expect(await as(guest, 'room_join', { p_id: id })).toEqual({
+        ok: true,
+        id,
+        host: host.name,
+        guest: guest.name,
+        rev: 1,
+        state: { appVer: '0.1.6', phase: 'picking' },
+      });
+      expect(await as(late, 'room_join', { p_id: id })).toEqual({ error: 'full' });
+      expect(await as(guest, 'room_join', { p_id: id })).toEqual({ error: 'full' });
+      expect(await call('room_join', { p_id: id, p_token: null })).toEqual({ error: 'auth' });
+    });
+
+    it('room_find seats the caller in a waiting room of the same version hosted by someone else', async () => {
+      const ver = `9.${kind.length}.${++seq}`;
+      const [host, finder] = [await register(), await register()];
+      expect(await as(finder, 'room_find', { p_ver: ver })).toEqual({});
+      await newRoom(host, { appVer: `${ver}0`, phase: 'picking' });
+      const mine = await newRoom(finder, { appVer: ver, phase: 'picking' });
+      expect(await as(finder, 'room_find', { p_ver: ver })).toEqual({});
+      const id = await newRoom(host, { appVer: ver, phase: 'picking' });
+      expect(await as(finder, 'room_find', { p_ver: ver })).toEqual({
+        ok: true,
+        id,
+        host: host.name,
+        guest: finder.name,
+        rev: 1,
+        state: { appVer: ver, phase: 'picking' },
+      });
+      expect(await as(host, 'room_get', { p_id: id })).toMatchObject({ guest: finder.name });
+      expect(await as(host, 'room_get', { p_id: mine })).toMatchObject({ guest: '' });
+      expect(await call('room_find', { p_token: null, p_ver: ver })).toEqual({ error: 'auth' });
+    });
+
+    it('two concurrent finders never get the same seat', async () => {
+      const ver = `8.${kind.length}.${++seq}`;
+      const host = await register();
+      const finders = [await register(), await register(), await register(), await register()];
+      const id = await newRoom(host, { appVer: ver });
+      const replies = await Promise.all(finders.map((f) => as(f, 'room_find', { p_ver: ver })));
+      const seated = replies.filter((r) => r.ok);
+      expect(seated).toHaveLength(1);
+      expect(seated[0]).toMatchObject({ id });
+      expect(replies.filter((r) => !r.ok)).toEqual(Array(3).fill({}));
+      expect((await as(host, 'room_get', { p_id: id })).guest).toBe(seated[0].guest);
+    });
+
+    it('of 50 concurrent writes with the same revision exactly one is stored; the rest get its revision and state', async () => {
+      const [host, guest] = [await register(), await register()];
+      const id = await newRoom(host);
+      await as(guest, 'room_join', { p_id: id });
+      const writes = Array.from({ length: 50 }, (_, i) => {
+        const who = i % 2 ? guest : host;
+        return as(who, 'room_update', { p_id: id, p_rev: 1, p_state: { writer: i, turn: 'A' } });
+      });
+      const replies = await Promise.all(writes);
+      const stored = replies.filter((r) => r.ok);
+      expect(stored).toHaveLength(1);
+      const newRev = stored[0].rev;
+      expect(newRev).not.toBe(0);
+      expect(newRev).not.toBe(1);
+      const winner = replies.findIndex((r) => r.ok);
+      const conflicts = replies.filter((r) => !r.ok);
+      expect(conflicts).toHaveLength(49);
+      for (const c of conflicts) expect(c).toEqual({ error: 'conflict', rev: newRev, state: { writer: winner, turn: 'A' } });
+      expect(await as(host, 'room_get', { p_id: id })).toMatchObject({ rev: newRev, state: { writer: winner } });
+      const next = await as(guest, 'room_update', { p_id: id, p_rev: newRev, p_state: { writer: 'next' } });
+      expect(next.ok).toBe(true);
+      expect(next.rev).not.toBe(newRev);
+    });
+
+    it.each([
+      ['no token', 'none', { p_rev: 1, p_state: {} }, 'auth'],
+      ['a stranger', 'other', { p_rev: 1, p_state: {} }, 'auth'],
+      ['a state over 256 KiB', 'host', { p_rev: 1, p_state: { pad: 'x'.repeat(270_000) } }, 'too_large'],
+      ['a state that is a list', 'host', { p_rev: 1, p_state: [] }, 'bad_state'],
+    ])('room_update refuses %s and leaves the room as it was', async (_what, who, body, error) => {
+      const [host, other] = [await register(), await register()];
+      const id = await newRoom(host);
+      const u = who === 'host' ? host : who === 'other' ? other : { ...other, token: '' };
+      expect(await call('room_update', { p_id: id, p_token: u.token || null, ...body }, u.from)).toEqual({ error });
+      expect(await as(host, 'room_get', { p_id: id })).toMatchObject({ rev: 1, state: { phase: 'picking' } });
+    });
+
+    it('a stale revision conflicts with the stored revision and state', async () => {
+      const host = await register();
+      const id = await newRoom(host);
+      const first = await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: { n: 1 } });
+      expect(await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: { n: 2 } })).toEqual({ error: 'conflict', rev: first.rev, state: { n: 1 } });
+      expect(await as(host, 'room_update', { p_id: id, p_rev: 0, p_state: { n: 3 } })).toEqual({ error: 'conflict', rev: first.rev, state: { n: 1 } });
+    });
+
+    it('a finished result counts once, for both players, however often the room is finished', async () => {
+      const [host, guest] = [await register(), await register()];
+      const id = await newRoom(host);
+      await as(guest, 'room_join', { p_id: id });
+      await as(guest, 'room_update', { p_id: id, p_rev: 1, p_state: { dealId: 'd1', winner: 'B' } });
+      const finishes = await Promise.all([as(host, 'room_finish', { p_id: id }), as(guest, 'room_finish', { p_id: id }), as(host, 'room_finish', { p_id: id })]);
+      expect(finishes).toEqual(Array(3).fill({ ok: true }));
+      await as(host, 'room_finish', { p_id: id });
+      expect(await counts(host)).toEqual([0, 1]);
+      expect(await counts(guest)).toEqual([1, 0]);
+      // The players still see the result; nobody can join or write an old deal any more.
+      expect(await as(host, 'room_get', { p_id: id })).toMatchObject({ state: { winner: 'B' }, closed: true });
+      const late = await register();
+      expect(await as(late, 'room_join', { p_id: id })).toEqual({ error: 'not_found' });
+      const rev = (await as(host, 'room_get', { p_id: id })).rev;
+      expect(await as(host, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: 'd1', winner: 'A' } })).toEqual({ error: 'closed' });
+      // A new deal in the same room (a rematch) opens it again, and its result counts once more.
+      const again = await as(host, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: 'd2' } });
+      expect(again.ok).toBe(true);
+      await as(host, 'room_update', { p_id: id, p_rev: again.rev, p_state: { dealId: 'd2', winner: 'A' } });
+      await as(host, 'room_finish', { p_id: id });
+      await as(guest, 'room_finish', { p_id: id });
+      expect(await counts(host)).toEqual([1, 1]);
+      expect(await counts(guest)).toEqual([1, 1]);
+    });
+
+    it.each([
+      ['a room without a winner', { phase: 'play' }, false],
+      ['a room without a guest', { winner: 'A' }, true],
+    ])('finishing %s counts nothing', async (_what, state, alone) => {
+      const [host, guest] = [await register(), await register()];
+      const id = await newRoom(host);
+      if (!alone) await as(guest, 'room_join', { p_id: id });
+      await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: state });
+      await as(host, 'room_finish', { p_id: id });
+      expect(await counts(host)).toEqual([0, 0]);
+      expect(await counts(guest)).toEqual([0, 0]);
+    });
+
+    it('a closed room without a result shows no state to resume', async () => {
+      const host = await register();
+      const id = await newRoom(host);
+      await as(host, 'room_finish', { p_id: id });
+      expect(await as(host, 'room_get', { p_id: id })).toEqual({ id, host: host.name, guest: '', closed: true });
+    });
+
+    it('only the seated players may finish a room', async () => {
+      const [host, other] = [await register(), await register()];
+      const id = await newRoom(host);
+      expect(await as(other, 'room_finish', { p_id: id })).toEqual({ error: 'auth' });
+      expect(await call('room_finish', { p_id: id })).toEqual({ error: 'auth' });
+      expect(await as(host, 'room_get', { p_id: id })).not.toHaveProperty('closed');
+    });
+
+    it('a room expires two hours after creation', async () => {
+      const [host, guest, finder] = [await register(), await register(), await register()];
+      const ver = `7.${kind.length}.${++seq}`;
+      const id = await newRoom(host, { appVer: ver });
+      await setClock('1 hour 59 minutes');
+      expect(await as(host, 'room_get', { p_id: id })).toHaveProperty('state');
+      await setClock('2 hours 1 minute');
+      expect(await as(host, 'room_get', { p_id: id })).toEqual({ error: 'not_found' });
+      expect(await as(guest, 'room_join', { p_id: id })).toEqual({ error: 'not_found' });
+      expect(await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: {} })).toEqual({ error: 'not_found' });
+      expect(await as(finder, 'room_find', { p_ver: ver })).toEqual({});
+      expect(await as(host, 'room_finish', { p_id: id })).toEqual({ error: 'not_found' });
+      // Its code is free again.
+      expect(await as(guest, 'room_create', { p_id: id, p_state: {} })).toMatchObject({ ok: true });
+    });
+  });
+
+  describe('decks', () => {
+    it('keeps one list per account, replaced whole', async () => {
+      const [a, b] = [await register(), await register()];
+      expect(await as(a, 'deck_get')).toEqual({ ok: true, decks: [] });
+      const first = [{ id: 'd1', name: "x'\\\"", char: 'c2', faction: 'ALL', cards: Array(25).fill('k1') }];
+      const second = [{ id: 'd2', name: 'two', char: 'c3', faction: 'ALL', cards: [] }];
+      expect(await as(a, 'deck_save', { p_decks: first })).toEqual({ ok: true });
+      expect(await as(a, 'deck_get')).toEqual({ ok: true, decks: first });
+      await as(a, 'deck_save', { p_decks: second });
+      expect(await as(a, 'deck_get')).toEqual({ ok: true, decks: second });
+      expect(await as(b, 'deck_get')).toEqual({ ok: true, decks: [] });
+    });
+
+    it.each([
+      ['no token', null, [], 'auth'],
+      ['a list over 64 KiB', 'ok', [{ cards: Array(9000).fill('card_id') }], 'too_large'],
+      ['an object instead of a list', 'ok', { id: 'd1' }, 'bad_decks'],
+    ])('deck_save refuses %s', async (_what, token, decks, error) => {
+      const u = await register();
+      expect(await call('deck_save', { p_token: token && u.token, p_decks: decks })).toEqual({ error });
+      expect(await as(u, 'deck_get')).toEqual({ ok: true, decks: [] });
+    });
+  });
+
+  describe('friends and invitations', () => {
+    it('adds friends by lower-cased name and shows them online with a joinable room', async () => {
+      const [me, friend] = [await register(), await register(uniq('Fr'))];
+      expect(await as(me, 'friend_add', { p_name: friend.name.toLowerCase() })).toMatchObject({ ok: true });
+      expect(await as(me, 'friend_add', { p_name: friend.name })).toMatchObject({ ok: true });
+      expect(await as(me, 'friend_list')).toEqual({ ok: true, friends: [{ name: friend.name, online: false, room: '' }] });
+      await as(friend, 'presence_ping');
+      const id = await newRoom(friend);
+      expect(await as(me, 'friend_list')).toEqual({ ok: true, friends: [{ name: friend.name, online: true, room: id }] });
+      await setClock('2 minutes 5 seconds');
+      expect((await as(me, 'friend_list')).friends[0].online).toBe(false);
+      await setClock('0');
+      const guest = await register();
+      await as(guest, 'room_join', { p_id: id });
+      expect((await as(me, 'friend_list')).friends[0].room).toBe('');
+      // The friendship is one-way.
+      expect(await as(friend, 'friend_list')).toEqual({ ok: true, friends: [] });
+      expect(await as(me, 'friend_remove', { p_name: friend.name.toUpperCase() })).toEqual({ ok: true });
+      expect(await as(me, 'friend_list')).toEqual({ ok: true, friends: [] });
+    });
+
+    it.each([
+      ['an unknown name', 'nobody-at-all', 'not_found'],
+      ['SQL as a name', "' or ''='", 'not_found'],
+      ['oneself in capitals', 'SELF', 'self'],
+    ])('friend_add refuses %s', async (_what, name, error) => {
+      const me = await register(uniq('self'));
+      expect(await as(me, 'friend_add', { p_name: name === 'SELF' ? me.name.toUpperCase() : name })).toEqual({ error });
+    });
+
+    it.each(['friend_list', 'friend_add', 'friend_remove', 'invite_list', 'invite_send', 'invite_done', 'presence_ping', 'deck_get'])(
+      '%s without a valid session answers auth',
+      async (fn) => {
+        const body: Obj = { p_token: 'deadbeef' };
+        if (fn === 'friend_add' || fn === 'friend_remove') body.p_name = 'x';
+        if (fn === 'invite_send') Object.assign(body, { p_friend: 'x', p_room: 'ABCDE' });
+        if (fn === 'invite_done') body.p_id = 1;
+        expect(await call(fn, body)).toEqual({ error: 'auth' });
+      },
+    );
+
+    it('invitations are listed newest first until done, and only for open rooms', async () => {
+      const [host, host2, friend] = [await register(), await register(), await register()];
+      const room1 = await newRoom(host);
+      const room2 = await newRoom(host2);
+      expect(await as(friend, 'invite_list')).toEqual({ ok: true, invites: [] });
+      expect(await as(host, 'invite_send', { p_friend: friend.name, p_room: room1 })).toMatchObject({ ok: true });
+      expect(await as(host2, 'invite_send', { p_friend: friend.name.toUpperCase(), p_room: room2 })).toMatchObject({ ok: true });
+      const listed = (await as(friend, 'invite_list')).invites;
+      expect(listed).toEqual([
+        { id: expect.any(Number), from: host2.name, room: room2 },
+        { id: expect.any(Number), from: host.name, room: room1 },
+      ]);
+      // Someone else cannot clear another's invitation.
+      await as(host, 'invite_done', { p_id: listed[0].id });
+      expect((await as(friend, 'invite_list')).invites).toHaveLength(2);
+      expect(await as(friend, 'invite_done', { p_id: listed[0].id })).toEqual({ ok: true });
+      expect((await as(friend, 'invite_list')).invites).toEqual([listed[1]]);
+      await as(host, 'room_finish', { p_id: room1 });
+      expect(await as(friend, 'invite_list')).toEqual({ ok: true, invites: [] });
+    });
+
+    it.each([
+      ['an unknown friend', 'nobody-at-all', 'own', 'not_found'],
+      ['oneself', 'self', 'own', 'self'],
+      ['a room the sender is not in', 'friend', 'foreign', 'no_room'],
+      ['a room code full of SQL', 'friend', "x' or '1'='1", 'no_room'],
+    ])('invite_send refuses %s', async (_what, to, room, error) => {
+      const [me, friend, stranger] = [await register(), await register(), await register()];
+      const own = await newRoom(me);
+      const foreign = await newRoom(stranger);
+      const p_friend = to === 'self' ? me.name : to === 'friend' ? friend.name : to;
+      const p_room = room === 'own' ? own : room === 'foreign' ? foreign : room;
+      expect(await as(me, 'invite_send', { p_friend, p_room })).toEqual({ error });
+    });
+  });
+
+  describe('endpoint', () => {
+    const url = (fn: string) => `/rest/v1/rpc/${fn}`;
+
+    it('answers the preflight with the headers the page sends', async () => {
+      const r = await send(gw.url, url('room_get'), undefined, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:47615', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey, authorization, content-type' },
+      });
+      expect(r.status).toBe(204);
+      expect(r.headers['access-control-allow-origin']).toBe('*');
+      const allowed = String(r.headers['access-control-allow-headers']).toLowerCase();
+      for (const h of ['apikey', 'authorization', 'content-type']) expect(allowed).toContain(h);
+      expect(String(r.headers['access-control-allow-methods'])).toContain('POST');
+    });
+
+    it.each([
+      ['a wrong apikey', 'leaderboard', '{}', { apikey: 'sb_publishable_' + 'x'.repeat(31) }, 401],
+      ['no apikey', 'leaderboard', '{}', {}, 401],
+      ['the key only as a bearer token', 'leaderboard', '{}', { authorization: 'Bearer KEY' }, 401],
+      ['an unknown function', 'pg_sleep', '{}', 'key', 404],
+      ['a function name with SQL', 'leaderboard();drop', '{}', 'key', 404],
+      ['a path outside the function list', '../../rooms', '{}', 'key', 404],
+      ['an unknown parameter', 'auth_me', '{"p_token":"x","p_evil":"1"}', 'key', 404],
+      ['a missing parameter', 'room_update', '{"p_id":"ABCDE","p_state":{}}', 'key', 404],
+      ['a body that is a list', 'auth_me', '["x"]', 'key', 400],
+      ['a body that is a string', 'auth_me', '"x"', 'key', 400],
+      ['a body that is null', 'auth_me', 'null', 'key', 400],
+      ['text holding a NUL character', 'auth_login', '{"p_user":"ab\\u0000","p_pass":"abcd"}', 'key', 400],
+      ['a body that is not JSON', 'auth_me', "{p_token: 'x'}", 'key', 400],
+      ['a body over 1 MiB', 'deck_save', JSON.stringify({ p_token: 'x', p_decks: ['y'.repeat(1_100_000)] }), 'key', 400],
+      ['a revision that is not a number', 'room_update', '{"p_id":"ABCDE","p_state":{},"p_rev":"1; drop table game.rooms"}', 'key', 400],
+    ])('refuses %s', async (_what, fn, raw, headers, status) => {
+      const h = headers === 'key' ? keyHeaders() : Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('KEY', gw.anonKey)]));
+      const r = await send(gw.url, url(fn), undefined, { raw, headers: h });
+      expect(r.status, r.text).toBe(status);
+      expect(Object.keys(r.body as Obj).sort()).toEqual(['code', 'details', 'hint', 'message']);
+      expect(r.headers['access-control-allow-origin']).toBe('*');
+      // Nothing was damaged on the way.
+      expect(await gw.store.admin('select 1 from game.rooms limit 1')).toBeDefined();
+    });
+
+    it('refuses other methods than POST', async () => {
+      const r = await send(gw.url, url('leaderboard'), undefined, { method: 'GET', headers: keyHeaders() });
+      expect(r.status).toBe(404);
+    });
+
+    it('takes an empty body as no parameters, and returns the function reply as it is', async () => {
+      const r = await send(gw.url, url('leaderboard'), undefined, { raw: '', headers: keyHeaders() });
+      expect(r.status).toBe(200);
+      expect(r.headers['content-type']).toContain('application/json');
+      expect(Array.isArray(r.body)).toBe(true);
+    });
+
+    it('never logs a password or a token', async () => {
+      const spies = (['log', 'error', 'warn', 'info'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+      try {
+        const name = uniq('log');
+        const reg = await call('auth_register', { p_user: name, p_pass: 'pw-LEAKCHECK' }, nextClientAddress());
+        await call('auth_login', { p_user: name, p_pass: 'pw-LEAKCHECK' });
+        await call('auth_login', { p_user: name, p_pass: 'pw-WRONG' });
+        await post('room_update', { p_id: 'ABCDE', p_state: {}, p_rev: 'x', p_token: reg.token });
+        const logged = spies.flatMap((s) => s.mock.calls.map((c) => c.map(String).join(' '))).join('\n');
+        expect(logged).not.toContain('LEAKCHECK');
+        expect(logged).not.toContain('pw-WRONG');
+        expect(logged).not.toContain(reg.token);
+      } finally {
+        for (const s of spies) s.mockRestore();
+      }
+    });
+
+    it('every server function is security definer with a fixed search_path, executable by the endpoint role only', async () => {
+      const rows = await gw.store.admin<{ name: string; secdef: boolean; config: string[] | null; pub: boolean; anon: boolean }>(
+        `select p.proname as name, p.prosecdef as secdef, p.proconfig as config,
+                exists (select 1 from aclexplode(coalesce(p.proacl, acldefault('f', p.proowner))) a where a.grantee = 0 and a.privilege_type = 'EXECUTE') as pub,
+                has_function_privilege('anon', p.oid, 'EXECUTE') as anon
+         from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1`,
+      );
+      expect(rows.map((r) => r.name)).toEqual(
+        ['auth_login', 'auth_me', 'auth_register', 'deck_get', 'deck_save', 'friend_add', 'friend_list', 'friend_remove', 'invite_done', 'invite_list', 'invite_send', 'leaderboard', 'presence_ping', 'room_create', 'room_find', 'room_finish', 'room_get', 'room_join', 'room_update'],
+      );
+      for (const r of rows) {
+        expect(r, r.name).toMatchObject({ secdef: true, pub: false, anon: true });
+        expect(r.config, r.name).toContainEqual(expect.stringMatching(/^search_path=(""|)$/));
+      }
+      const inner = await gw.store.admin<{ n: number }>(
+        `select count(*)::int as n from pg_proc p where p.pronamespace = 'game'::regnamespace and has_function_privilege('anon', p.oid, 'EXECUTE')`,
+      );
+      expect(inner[0]!.n).toBe(0);
+      const tables = await gw.store.admin<{ n: number }>(
+        `select count(*)::int as n from pg_class c where c.relnamespace = 'game'::regnamespace and c.relkind = 'r' and has_table_privilege('anon', c.oid, 'SELECT')`,
+      );
+      expect(tables[0]!.n).toBe(0);
+      expect((await gw.store.admin<{ u: boolean }>(`select has_schema_privilege('anon', 'game', 'USAGE') as u`))[0]!.u).toBe(false);
+    });
+  });
+});

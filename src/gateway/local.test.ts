@@ -1,0 +1,100 @@
+// The local pieces of the embedded backend: the publishable key file, the data folder
+// lock, and a restart on the same folder.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ensureLocalKey, startGateway } from './index';
+import { DataDirLockedError, lockDataDir } from './lock';
+import { applyMigrations } from './migrate';
+import { defaultMigrationsDir } from './paths';
+import { closeAgents, send } from './testing';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'varnholt-local-'));
+});
+afterEach(() => {
+  closeAgents();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const KEY = /^sb_publishable_[A-Za-z0-9_-]{31}$/;
+
+describe('ensureLocalKey', () => {
+  it('makes a 46-character publishable key once and keeps it', () => {
+    const key = ensureLocalKey(dir);
+    expect(key).toMatch(KEY);
+    expect(key).toHaveLength(46);
+    expect(ensureLocalKey(dir)).toBe(key);
+    expect(JSON.parse(readFileSync(join(dir, 'backend.json'), 'utf8'))).toEqual({ anonKey: key });
+    expect(statSync(join(dir, 'backend.json')).mode & 0o077).toBe(0);
+    expect(ensureLocalKey(mkdtempSync(join(dir, 'other-')))).not.toBe(key);
+  });
+
+  it.each([
+    ['unreadable JSON', '{anonKey:', {}],
+    ['a key of the wrong length', '{"anonKey":"short","port":1}', { port: 1 }],
+    ['a key with a forbidden character', JSON.stringify({ anonKey: 'sb_publishable_' + 'a'.repeat(30) + '"' }), {}],
+    ['a list', '[1,2]', {}],
+  ])('replaces %s and keeps the other settings', (_what, text, kept) => {
+    writeFileSync(join(dir, 'backend.json'), text);
+    const key = ensureLocalKey(dir);
+    expect(key).toMatch(KEY);
+    expect(JSON.parse(readFileSync(join(dir, 'backend.json'), 'utf8'))).toEqual({ ...kept, anonKey: key });
+  });
+});
+
+describe('data folder lock', () => {
+  it('refuses a second holder while the first lives, and frees on release', () => {
+    const file = join(dir, 'db.lock');
+    const release = lockDataDir(file);
+    expect(readFileSync(file, 'utf8').trim()).toBe(String(process.pid));
+    expect(() => lockDataDir(file)).toThrow(DataDirLockedError);
+    release();
+    lockDataDir(file)();
+  });
+
+  it.each([
+    ['a process that has ended', () => String(spawnSync(process.execPath, ['-e', '0']).pid)],
+    ['garbage', () => 'not a pid'],
+    ['an empty file', () => ''],
+  ])('takes over a stale lock naming %s', (_what, content) => {
+    const file = join(dir, 'db.lock');
+    writeFileSync(file, content());
+    const release = lockDataDir(file);
+    expect(readFileSync(file, 'utf8').trim()).toBe(String(process.pid));
+    release();
+  });
+});
+
+describe('embedded gateway on one data folder', () => {
+  it('refuses a second gateway (here and in another process), and keeps data over a restart', async () => {
+    const dataDir = join(dir, 'pgdata');
+    const gw = await startGateway({ port: 0, dataDir, keyDir: dir });
+    const post = (g: { url: string; anonKey: string }, fn: string, body: unknown) =>
+      send(g.url, `/rest/v1/rpc/${fn}`, body, { headers: { apikey: g.anonKey } });
+    expect((await post(gw, 'auth_register', { p_user: 'keeper', p_pass: 'abcd' })).body).toMatchObject({ ok: true });
+    await expect(startGateway({ port: 0, dataDir, keyDir: dir })).rejects.toThrow(/in use by process/);
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, 'cli.ts'), '--port', '0', '--data', dataDir],
+      { encoding: 'utf8', timeout: 60_000, env: { ...process.env, DATABASE_URL: '' } },
+    );
+    expect(child.status).toBe(1);
+    expect(child.stderr).toMatch(/in use by process \d+/);
+    await gw.close();
+
+    const again = await startGateway({ port: 0, dataDir, keyDir: dir });
+    try {
+      expect(again.anonKey).toBe(gw.anonKey);
+      expect((await post(again, 'auth_login', { p_user: 'KEEPER', p_pass: 'abcd' })).body).toMatchObject({ ok: true, user: 'keeper' });
+      expect(await applyMigrations(again.store, defaultMigrationsDir())).toEqual([]);
+      const rows = await again.store.admin<{ n: number }>('select count(*)::int as n from gateway.applied_migrations');
+      expect(rows[0]!.n).toBeGreaterThanOrEqual(6);
+    } finally {
+      await again.close();
+    }
+  });
+});
