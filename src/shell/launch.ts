@@ -190,9 +190,11 @@ async function main(): Promise<void> {
       for (const s of started.reverse()) await s.stop().catch((e: unknown) => console.warn(`[start] stopping ${s.name}:`, (e as Error).message));
       process.exit(code);
     })());
+  let signals = 0;
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(sig, () => {
-      if (stopping) process.exit(130);
+      // a second Ctrl+C gives up waiting; the first one stops everything in order
+      if (++signals > 1) process.exit(130);
       console.log('\n[start] stopping …');
       void stopAll(0);
     });
