@@ -25,10 +25,23 @@ test('the page loads config and card data before its main script and opens on th
   expect(errors).toEqual([]);
 });
 
-test('the card data file reloads on its own with a cache-busting query', async ({ page }) => {
+test('the card data file loads again on its own with a cache-busting query', async ({ page }) => {
   await page.goto(gameUrl());
-  const status = await page.evaluate(async () => (await fetch('factions.js?ts=' + Date.now(), { cache: 'no-store' })).status);
-  expect(status).toBe(200);
+  const reloaded = page.waitForRequest(/\/factions\.js\?ts=\d+$/);
+  const cards = await page.evaluate(
+    () =>
+      new Promise<number>((done, fail) => {
+        const w = window as unknown as { VARNHOLT_CARD_DATA?: { CARDS2?: object } };
+        delete w.VARNHOLT_CARD_DATA;
+        const tag = document.createElement('script');
+        tag.src = 'factions.js?ts=' + Date.now();
+        tag.onload = () => done(Object.keys(w.VARNHOLT_CARD_DATA?.CARDS2 ?? {}).length);
+        tag.onerror = () => fail(new Error('factions.js did not load'));
+        document.head.appendChild(tag);
+      }),
+  );
+  await reloaded;
+  expect(cards).toBe(119);
 });
 
 test('map preview without a session opens the map with the guest bar and never asks the versions feed', async ({ page }) => {

@@ -31,6 +31,8 @@ describe('a switch in the page address is the whole parameter', () => {
     ['?a=b&mydemo=1', false],
     ['', false],
     ['?', false],
+    ['?a=1?demo=1', true],
+    ['?demo=1#top', false],
   ])('%j → %s', (search, want) => {
     expect(hasQueryFlag(search, 'demo')).toBe(want);
   });

@@ -2,14 +2,16 @@
 import { readConfig, type GameConfig } from './config';
 import { getStored, type KeyStore } from './storage';
 
-/** Whether the query holds exactly `name=value` as a whole parameter. */
+/** Whether the query holds exactly `name=value` as a whole parameter (after "?" or "&", before "&" or the end). */
 export function hasQueryFlag(search: string, name: string, value = '1'): boolean {
   const q = search.startsWith('?') ? search : '?' + search;
   const want = `${name}=${value}`;
-  return q
-    .slice(1)
-    .split('&')
-    .some((p) => p === want);
+  for (let at = q.indexOf(want); at >= 0; at = q.indexOf(want, at + 1)) {
+    const before = q[at - 1];
+    const after = q[at + want.length];
+    if ((before === '?' || before === '&') && (after === undefined || after === '&')) return true;
+  }
+  return false;
 }
 
 export function demoModeOf(cfg: GameConfig, search: string, storage?: KeyStore | null): boolean {
