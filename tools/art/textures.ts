@@ -20,7 +20,10 @@ function periodicFacets(size: number, n: number, base: string, spread: number, s
   // one ring of cells beyond the edges so the wrapped jitter covers the borders
   for (let j = -1; j <= n; j++)
     for (let i = -1; i <= n; i++) {
-      const tone = (k: number) => shade(base, ((((i * 7 + j * 13 + k * 5) % 11) + 11) % 11) / 11 * spread * 2 - spread);
+      // tone by the wrapped cell, so the cell beyond an edge matches its twin inside
+      const ii = ((i % n) + n) % n;
+      const jj = ((j % n) + n) % n;
+      const tone = (k: number) => shade(base, (((ii * 7 + jj * 13 + k * 5) % 11) / 11) * spread * 2 - spread);
       out.push(poly([v(i, j), v(i + 1, j), v(i + 1, j + 1)], tone(0)), poly([v(i, j), v(i + 1, j + 1), v(i, j + 1)], tone(1)));
     }
   return out.join('');
