@@ -3,7 +3,7 @@
 import { facetBand, type Canvas } from './backdrop';
 import { FACTION_PALETTES, lit, type FactionKey } from './palette';
 import { rng, seedOf } from './rng';
-import { circle, ellipse, mix, path, poly, rect, shade } from './svg';
+import { ellipse, mix, path, poly, rect, shade } from './svg';
 
 type Headwear = 'visor' | 'softcap' | 'tallvisor' | 'garrison';
 
