@@ -169,6 +169,14 @@ describe('Chromium launch flags and navigation rule', () => {
     expect(chromiumArgs({ profileDir: '/p', ...o }).includes('--no-sandbox')).toBe(want);
   });
 
+  it.each([
+    [{ waylandOnly: true }, true],
+    [{ waylandOnly: true, headless: true }, false],
+    [{}, false],
+  ])('Wayland backend requested only for a Wayland-only session: %j', (o, want) => {
+    expect(chromiumArgs({ profileDir: '/p', ...o }).includes('--ozone-platform=wayland')).toBe(want);
+  });
+
   it('runs with its own profile, the debugging pipe and no background throttling', () => {
     const args = chromiumArgs({ profileDir: '/p' });
     for (const flag of [

@@ -30,7 +30,7 @@ type TargetInfo = { targetId: string; type: string; url: string; openerId?: stri
 /** Shown while the game page loads: the window's background colour instead of a white flash. */
 export const BLANK_PAGE = `data:text/html,${encodeURIComponent(`<!doctype html><title></title><body style="margin:0;background:${BACKGROUND_COLOUR}"></body>`)}`;
 
-export function chromiumArgs(opts: { profileDir: string; headless?: boolean; extraArgs?: string[]; isRoot?: boolean }): string[] {
+export function chromiumArgs(opts: { profileDir: string; headless?: boolean; extraArgs?: string[]; isRoot?: boolean; waylandOnly?: boolean }): string[] {
   const args = [
     '--remote-debugging-pipe',
     `--user-data-dir=${opts.profileDir}`,
@@ -49,6 +49,8 @@ export function chromiumArgs(opts: { profileDir: string; headless?: boolean; ext
   // root cannot use Chromium's sandbox; --test-type keeps the browser's warning bar about that out of the game window
   if (opts.isRoot) args.push('--no-sandbox', '--test-type');
   if (opts.headless) args.push('--headless', '--disable-gpu');
+  // a Wayland session without X: ask for the Wayland backend instead of failing to find an X server
+  else if (opts.waylandOnly) args.push('--ozone-platform=wayland');
   args.push(...(opts.extraArgs ?? []));
   args.push(`--app=${BLANK_PAGE}`);
   return args;
@@ -88,7 +90,8 @@ export class ChromiumHost implements WindowHost {
   /** Starts the browser with a blank app window and attaches to it. */
   async whenReady(): Promise<void> {
     mkdirSync(this.opts.profileDir, { recursive: true });
-    const args = chromiumArgs({ ...this.opts, isRoot: isRootUser() });
+    const waylandOnly = process.platform === 'linux' && !process.env.DISPLAY && Boolean(process.env.WAYLAND_DISPLAY);
+    const args = chromiumArgs({ ...this.opts, isRoot: isRootUser(), waylandOnly });
     const child = spawn(this.opts.browser, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
     this.child = child;
     this.exited = new Promise((ok) => {
