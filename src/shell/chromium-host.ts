@@ -116,18 +116,17 @@ export class ChromiumHost implements WindowHost {
   }
 
   private async attach(cdp: CdpConnection): Promise<void> {
+    let stopWatching = () => {};
     const created = new Promise<TargetInfo>((ok) => {
-      const off = cdp.on('Target.targetCreated', (p) => {
+      stopWatching = cdp.on('Target.targetCreated', (p) => {
         const info = p.targetInfo as TargetInfo;
-        if (info.type === 'page') {
-          off();
-          ok(info);
-        }
+        if (info.type === 'page') ok(info);
       });
     });
     await cdp.send('Target.setDiscoverTargets', { discover: true });
     const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
     const page = targetInfos.find((t) => t.type === 'page') ?? (await created);
+    stopWatching();
     this.targetId = page.targetId;
     const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId: page.targetId, flatten: true });
     this.sessionId = sessionId;
