@@ -1,0 +1,100 @@
+// The card tables as the rules see them, and the per-match lifecycle of variant cards:
+// rebuild on entry, reload of the card data file for unknown ids, purge at the end.
+import { CARDS2, FACTIONS } from '../data';
+import type { CardId, CardRecord, FactionLetter, FactionRecord } from '../data/types';
+import type { MatchState } from './state';
+import { SIDES } from './state';
+import { RUNTIME_CARD_IDS, ensureCard } from './variants';
+
+/** What a load of the card data file yields: its card table and faction table. */
+export interface CardDataFile {
+  CARDS2?: Record<CardId, CardRecord>;
+  FACTIONS?: Partial<Record<FactionLetter, FactionRecord>>;
+}
+export type CardDataLoader = () => Promise<CardDataFile | null | undefined>;
+
+/** Global the card data script sets when it runs. */
+const DATA_GLOBAL = 'VARNHOLT_CARD_DATA';
+
+/** Loads `factions.js?ts=…` into the page again; outside a page there is nothing to load. */
+const scriptLoader: CardDataLoader = () => {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const el = doc.createElement('script');
+    el.src = `factions.js?ts=${Date.now()}`;
+    const done = (): void => {
+      el.remove();
+      resolve((globalThis as Record<string, unknown>)[DATA_GLOBAL] as CardDataFile | undefined);
+    };
+    el.onload = done;
+    el.onerror = done;
+    doc.head.appendChild(el);
+  });
+};
+
+let loader: CardDataLoader = scriptLoader;
+
+/** Replaces how `refreshCardData` loads the card data file (without an argument: the page script). */
+export function setCardDataLoader(fn?: CardDataLoader | null): void {
+  loader = fn ?? scriptLoader;
+}
+
+/** Merges fresh card and faction tables over the current ones; other entries, variants included, stay. */
+export function mergeCardData(data: CardDataFile | null | undefined): void {
+  if (!data) return;
+  if (data.CARDS2 && typeof data.CARDS2 === 'object') {
+    for (const id of Object.keys(data.CARDS2)) {
+      const rec = data.CARDS2[id];
+      if (rec && typeof rec === 'object') CARDS2[id] = rec;
+    }
+  }
+  if (data.FACTIONS && typeof data.FACTIONS === 'object') {
+    for (const k of Object.keys(data.FACTIONS) as FactionLetter[]) {
+      const rec = data.FACTIONS[k];
+      if (rec && typeof rec === 'object') FACTIONS[k] = rec;
+    }
+  }
+}
+
+/** Loads the card data file again and merges it, whether or not the load worked. */
+export async function refreshCardData(load: CardDataLoader = loader): Promise<void> {
+  let data: CardDataFile | null | undefined = null;
+  try {
+    data = await load();
+  } catch {
+    data = null;
+  }
+  mergeCardData(data);
+}
+
+/** Every card id the record holds: hands, decks, boards and pending discovers. */
+export function matchCardIds(s: MatchState): CardId[] {
+  const ids: CardId[] = [];
+  for (const side of SIDES) {
+    const hand = s[`hand${side}`];
+    const deck = s[`deck${side}`];
+    const board = s[`board${side}`];
+    if (Array.isArray(hand)) ids.push(...hand);
+    if (Array.isArray(deck)) ids.push(...deck);
+    if (Array.isArray(board)) for (const u of board) if (u) ids.push(u.card);
+    const d = s[`discover${side}`];
+    if (d && Array.isArray(d.picks)) ids.push(...d.picks);
+  }
+  return ids;
+}
+
+/** Rebuilds every variant the record refers to; returns how many ids stay unresolved. */
+export function materializeMatchCards(s: MatchState): number {
+  if (!s || typeof s !== 'object') return 0;
+  let missing = 0;
+  for (const id of matchCardIds(s)) if (!ensureCard(id)) missing++;
+  return missing;
+}
+
+/** Removes every variant record made during the match and clears the register. */
+export function purgeRuntimeCards(): void {
+  for (const id of RUNTIME_CARD_IDS) delete CARDS2[id];
+  for (const id of Object.keys(CARDS2)) if (/[#~@]/.test(id)) delete CARDS2[id];
+  RUNTIME_CARD_IDS.clear();
+}

@@ -1,0 +1,47 @@
+// Hero damage and heals, the win check and the two event logs.
+import type { CardId } from '../data/types';
+import type { FxEntry, FxInput, MatchState, Side } from './state';
+import { MAX_HP } from './state';
+
+const FX_KEEP = 24;
+const BURN_KEEP = 12;
+
+/** n damage to the side's hero: armor absorbs first; health has no floor. */
+export function hurtHero(s: MatchState, side: Side, n: number | undefined): void {
+  if (!n || n <= 0) return;
+  const armor = s[`armor${side}`];
+  const absorbed = Math.min(armor, n);
+  s[`armor${side}`] = armor - absorbed;
+  s[`hp${side}`] -= n - absorbed;
+}
+
+/** Heals the side's hero by n, never above the starting health; armor is untouched. */
+export function healHero(s: MatchState, side: Side, n: number): void {
+  if (!n || n <= 0) return;
+  const hp = s[`hp${side}`];
+  if (hp < MAX_HP) s[`hp${side}`] = Math.min(MAX_HP, hp + n);
+}
+
+/** Sets the winner when a hero is at 0 or below; A's death is checked first, so B wins a double knock-out. */
+export function checkWin(s: MatchState): void {
+  if (s.hpA <= 0) s.winner = 'B';
+  else if (s.hpB <= 0) s.winner = 'A';
+}
+
+/** Appends an effect entry with the next `fxSeq`; the log keeps the newest 24. */
+export function pushFx(s: MatchState, entry: FxInput): void {
+  const seq = (s.fxSeq || 0) + 1;
+  s.fxSeq = seq;
+  const log = s.fxLog ?? (s.fxLog = []);
+  log.push({ ...entry, seq } as FxEntry);
+  if (log.length > FX_KEEP) log.splice(0, log.length - FX_KEEP);
+}
+
+/** Records a card burnt on a full hand; the log keeps the newest 12. */
+export function pushBurn(s: MatchState, side: Side, cid: CardId): void {
+  const seq = (s.burnSeq || 0) + 1;
+  s.burnSeq = seq;
+  const log = s.burnLog ?? (s.burnLog = []);
+  log.push({ seq, side, cid });
+  if (log.length > BURN_KEEP) log.splice(0, log.length - BURN_KEEP);
+}

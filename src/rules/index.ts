@@ -1,0 +1,36 @@
+// Public surface of the match rules. Other subsystems import from here only.
+export { CARDS2, FACTIONS, CHARACTERS, SPECIALTY, ALL_POOL, TOKEN_POOL, HERO_POWERS, maxCopies } from '../data';
+export type {
+  CardId,
+  CardRecord,
+  CharacterId,
+  CharacterRecord,
+  FactionLetter,
+  FactionRecord,
+  HeroPower,
+} from '../data/types';
+
+export * from './state';
+export { setRandom, seededRandom, random, shuffle } from './random';
+export type { RandomFn } from './random';
+export { setFeedback } from './feedback';
+export type { Feedback, FeedbackInput, GoldPaid } from './feedback';
+export { commit, copyState } from './copy';
+export type { OpResult } from './copy';
+export { APP_VER, setAppVersion, newState } from './deal';
+export { manaCap, growStep, canOverdraft, overdraft } from './mana';
+export { hurtHero, checkWin, pushFx, pushBurn } from './hero';
+export { costOf } from './costs';
+export {
+  RUNTIME_CARD_IDS,
+  markRuntimeCard,
+  variantOfCut,
+  variantOf,
+  variantOfBuff,
+  buffedCard,
+  variantOfCutBuff,
+  ensureCard,
+  baseCardIdOf,
+} from './variants';
+export { refreshCardData, setCardDataLoader, materializeMatchCards, purgeRuntimeCards } from './catalog';
+export type { CardDataFile, CardDataLoader } from './catalog';

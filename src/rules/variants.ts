@@ -1,0 +1,189 @@
+// Variant cards: one copy of a card changed (cheaper, stronger) lives in the card
+// table under an id that states the change, so any client rebuilds it from the id.
+import { CARDS2 } from '../data';
+import type { CardId, CardRecord } from '../data/types';
+
+/** Every variant id made during the match; cleared when the match is torn down. */
+export const RUNTIME_CARD_IDS = new Set<CardId>();
+
+export function markRuntimeCard(id: CardId): void {
+  RUNTIME_CARD_IDS.add(id);
+}
+
+function put(id: CardId, rec: CardRecord): CardId {
+  CARDS2[id] = rec;
+  markRuntimeCard(id);
+  return id;
+}
+
+const SUFFIX = /[#~@]/;
+
+/** The id before its first `#`, `~` or `@`. */
+export function rootIdOf(id: CardId): CardId {
+  const i = id.search(SUFFIX);
+  return i < 0 ? id : id.slice(0, i);
+}
+
+/** The base card id: the record's `baseId` when it names a known card, else the id before any suffix. */
+export function baseCardIdOf(id: CardId): CardId {
+  if (typeof id !== 'string') return '';
+  const rec = Object.hasOwn(CARDS2, id) ? CARDS2[id] : undefined;
+  if (rec?.baseId && Object.hasOwn(CARDS2, rec.baseId)) return rec.baseId;
+  return rootIdOf(id);
+}
+
+function known(id: CardId): CardRecord | undefined {
+  return Object.hasOwn(CARDS2, id) ? CARDS2[id] : undefined;
+}
+
+function leadingInt(text: string): number {
+  const m = /^\d+/.exec(text);
+  return m ? Number(m[0]) : 0;
+}
+
+/** `id#N`: N cheaper than the id before `#`, counting cuts already made. */
+export function variantOfCut(id: CardId, cut: number): CardId {
+  if (!known(id)) return id;
+  const i = id.indexOf('#');
+  const b = i < 0 ? id : id.slice(0, i);
+  const c = i < 0 ? 0 : leadingInt(id.slice(i + 1));
+  const base = known(b);
+  if (!base) return id;
+  const total = c + cut;
+  const nid = `${b}#${total}`;
+  if (known(nid)) return nid;
+  return put(nid, { ...base, cost: Math.max(0, base.cost - total), name: base.name, token: true });
+}
+
+/** `root~N`: N cheaper than the root card (absolute, not added to an earlier cut). */
+export function variantOf(id: CardId, cut: number): CardId {
+  const rec = known(id);
+  const root = rec?.baseId ?? id;
+  const nid = `${root}~${cut}`;
+  if (known(nid)) return nid;
+  const r = known(root) ?? ({} as CardRecord);
+  return put(nid, {
+    ...r,
+    cost: Math.max(0, (r.cost ?? 0) - cut),
+    baseId: root,
+    cut,
+    variant: true,
+    desc: `${r.desc ?? ''}（-${cut}费）`,
+    full: `${r.full ?? r.desc ?? ''}\n（这是被洗回牌库的同一张，费用已 -${cut} 点；其它同名卡不受影响）`,
+  });
+}
+
+/** `id@N`: +N/+N on the id before `@`, counting growth already made. */
+export function variantOfBuff(id: CardId, n: number): CardId {
+  const i = id.indexOf('@');
+  const b = i < 0 ? id : id.slice(0, i);
+  const base = known(b);
+  if (!base) return id;
+  const c = i < 0 ? 0 : leadingInt(id.slice(i + 1));
+  const total = c + n;
+  const nid = `${b}@${total}`;
+  if (known(nid)) return nid;
+  return put(nid, {
+    ...base,
+    atk: (base.atk ?? 0) + total,
+    hp: (base.hp ?? 0) + total,
+    name: base.name,
+    token: true,
+    baseId: b,
+  });
+}
+
+/** `root@A_H`: +A attack and +H health on the root card, adding to gains already made. */
+export function buffedCard(id: CardId, da: number, dh: number): CardId {
+  const rec = known(id);
+  if (!rec) return id;
+  const a = (rec.bAtk ?? 0) + da;
+  const h = (rec.bHp ?? 0) + dh;
+  const r = rec.baseId ?? id;
+  const nid = `${r}@${a}_${h}`;
+  if (known(nid)) return nid;
+  return put(nid, {
+    ...rec,
+    atk: (rec.atk ?? 0) + da,
+    hp: (rec.hp ?? 0) + dh,
+    baseId: r,
+    bAtk: a,
+    bHp: h,
+    variant: true,
+    desc: `${rec.desc}（+${a}/+${h}）`,
+    full: `${rec.full ?? rec.desc}\n（这是手牌里被小推车加过的同一张：+${a}/+${h}，其它同名卡不受影响）`,
+  });
+}
+
+/** `root~N@A_H`: N cheaper and +A/+H on the root card. */
+export function variantOfCutBuff(id: CardId, cut: number, da: number, dh: number): CardId {
+  const root = known(id)?.baseId ?? baseCardIdOf(id);
+  const c = Math.min(99, Math.max(0, Math.trunc(cut) || 0));
+  const a = Math.trunc(da) || 0;
+  const h = Math.trunc(dh) || 0;
+  const nid = `${root}~${c}@${a}_${h}`;
+  if (known(nid)) return nid;
+  const r = known(root) ?? ({} as CardRecord);
+  const parts: string[] = [];
+  if (c !== 0) parts.push(`-${c}费`);
+  if (a !== 0 || h !== 0) parts.push(`+${a}/+${h}`);
+  const joined = parts.join('，');
+  return put(nid, {
+    ...r,
+    cost: Math.max(0, (r.cost ?? 0) - c),
+    atk: (r.atk ?? 0) + a,
+    hp: (r.hp ?? 0) + h,
+    baseId: root,
+    cut: c,
+    bAtk: a,
+    bHp: h,
+    variant: true,
+    desc: parts.length ? `${r.desc ?? ''}（${joined}）` : (r.desc ?? ''),
+    full: `${r.full ?? r.desc ?? ''}\n（这是被洗回牌库的同一张：${parts.length ? joined : '无变化'}；其它同名卡不受影响）`,
+  });
+}
+
+const REBUILD: ReadonlyArray<readonly [RegExp, (inner: CardId, m: RegExpExecArray, id: CardId) => CardId]> = [
+  [/^(.+)#(\d+)$/, (inner, m) => variantOfCut(inner, Number(m[2]))],
+  [/^(.+)~(\d+)@(-?\d+)_(-?\d+)$/, (inner, m) => variantOfCutBuff(inner, Number(m[2]), Number(m[3]), Number(m[4]))],
+  [/^(.+)~(\d+)$/, (inner, m) => variantOf(inner, Number(m[2]))],
+  [
+    /^(.+)@(-?\d+)_(-?\d+)$/,
+    (inner, m, id) => {
+      const r = CARDS2[inner];
+      const a = Number(m[2]);
+      const h = Number(m[3]);
+      return put(id, {
+        ...r,
+        atk: (r.atk ?? 0) + a,
+        hp: (r.hp ?? 0) + h,
+        baseId: inner,
+        bAtk: a,
+        bHp: h,
+        variant: true,
+        desc: `${r.desc}（+${a}/+${h}）`,
+      });
+    },
+  ],
+  [/^(.+)@(\d+)$/, (inner, m) => variantOfBuff(inner, Number(m[2]))],
+];
+
+/** Deepest stack of suffixes a rebuild follows. */
+const MAX_DEPTH = 8;
+
+/** The card record of an id, rebuilding a variant (and its inner variants) from the id; undefined when unresolvable. */
+export function ensureCard(id: unknown, depth = 0): CardRecord | undefined {
+  if (typeof id !== 'string' || id === '') return undefined;
+  const rec = known(id);
+  if (rec) return rec;
+  if (depth >= MAX_DEPTH) return undefined;
+  for (const [re, build] of REBUILD) {
+    const m = re.exec(id);
+    if (!m) continue;
+    const inner = m[1];
+    if (!ensureCard(inner, depth + 1)) continue;
+    build(inner, m, id);
+    return known(id);
+  }
+  return undefined;
+}
