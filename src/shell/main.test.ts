@@ -169,6 +169,19 @@ describe('first frame', () => {
   });
 });
 
+describe('without a file server', () => {
+  it('loads the page from the file system, with the demo query, and still runs', async () => {
+    // a port the system refuses to listen on stands in for a server that cannot start
+    const host = await start({ demo: true }, new FakeHost(), -1);
+    expect(running!.port).toBe(0);
+    expect(host.loaded).toBe(`file://${join(appDir, 'game', 'game.html')}?demo=1`);
+    expect(host.spec?.allowedPrefix).toBe(`file://${join(appDir, 'game')}/`);
+    host.events!.readyToShow();
+    await settle();
+    expect(host.state.shown).toBe(true);
+  });
+});
+
 describe('port choice with the first port really taken', () => {
   let holder: Server;
   let taken = 0;
