@@ -7,7 +7,7 @@ import type { Readable, Writable } from 'node:stream';
 import { BACKGROUND_COLOUR, type Size } from './config';
 import { CdpConnection } from './cdp';
 import { bridgeScript, parsePageMessage } from './bridge-script';
-import type { HostWindow, WindowEvents, WindowHost, WindowSpec } from './host';
+import type { HostWindow, WindowEvents, WindowHost, WindowOptions } from './host';
 import { openInSystemBrowser } from './system';
 
 export type ChromiumHostOptions = {
@@ -176,7 +176,7 @@ export class ChromiumHost implements WindowHost {
     await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
   }
 
-  async createWindow(spec: WindowSpec, events: WindowEvents): Promise<HostWindow> {
+  async createWindow(options: WindowOptions, events: WindowEvents): Promise<HostWindow> {
     const cdp = this.cdp;
     if (!cdp) throw new Error('the browser is not running');
     const sessionId = this.sessionId;
@@ -187,13 +187,13 @@ export class ChromiumHost implements WindowHost {
       '({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft || 0, y: screen.availTop || 0 })',
     ).catch(() => null);
     const bounds = {
-      width: spec.width,
-      height: spec.height,
-      ...(area ? { left: Math.max(area.x, area.x + Math.floor((area.w - spec.width) / 2)), top: Math.max(area.y, area.y + Math.floor((area.h - spec.height) / 2)) } : {}),
+      width: options.width,
+      height: options.height,
+      ...(area ? { left: Math.max(area.x, area.x + Math.floor((area.w - options.width) / 2)), top: Math.max(area.y, area.y + Math.floor((area.h - options.height) / 2)) } : {}),
     };
     await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
     await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch(() => undefined);
-    await this.evaluate(`document.title = ${JSON.stringify(spec.title)}`).catch(() => undefined);
+    await this.evaluate(`document.title = ${JSON.stringify(options.title)}`).catch(() => undefined);
 
     let closed = false;
     const onClosed = () => {
@@ -221,10 +221,10 @@ export class ChromiumHost implements WindowHost {
       const { bounds } = await cdp.send<{ bounds: { width: number; height: number; windowState: WindowState } }>('Browser.getWindowBounds', {
         windowId: this.windowId,
       });
-      if (bounds.windowState !== 'normal' || (bounds.width >= spec.minWidth && bounds.height >= spec.minHeight)) return;
+      if (bounds.windowState !== 'normal' || (bounds.width >= options.minWidth && bounds.height >= options.minHeight)) return;
       await cdp.send('Browser.setWindowBounds', {
         windowId: this.windowId,
-        bounds: { width: Math.max(bounds.width, spec.minWidth), height: Math.max(bounds.height, spec.minHeight) },
+        bounds: { width: Math.max(bounds.width, options.minWidth), height: Math.max(bounds.height, options.minHeight) },
       });
     };
 
@@ -280,7 +280,7 @@ export class ChromiumHost implements WindowHost {
     cdp.on('Fetch.requestPaused', (p, sid) => {
       if (!mine(sid)) return;
       const request = p.request as { url: string };
-      const ok = p.frameId !== mainFrame || navigationAllowed(request.url, spec.allowedPrefix);
+      const ok = p.frameId !== mainFrame || navigationAllowed(request.url, options.allowedPrefix);
       // a 204 answer ends a navigation without leaving the current page
       const reply = ok
         ? this.page('Fetch.continueRequest', { requestId: p.requestId })

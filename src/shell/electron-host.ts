@@ -1,6 +1,6 @@
 // The Electron host. Electron is an optional dependency: this module never loads it at import time;
 // `createElectronHost` loads it only inside Electron's own main process.
-import type { HostWindow, WindowEvents, WindowHost, WindowSpec } from './host';
+import type { HostWindow, WindowEvents, WindowHost, WindowOptions } from './host';
 import { isBridgeRequest } from './host';
 
 /** IPC channel names shared with the preload script. */
@@ -65,18 +65,18 @@ export function createElectronHost(electron: ElectronModule, opts: { preload: st
     workArea: () => screen.getPrimaryDisplay().workAreaSize,
     openExternal: (url) => shell.openExternal(url),
     quit: () => app.quit(),
-    createWindow(spec: WindowSpec, events: WindowEvents): HostWindow {
+    createWindow(options: WindowOptions, events: WindowEvents): HostWindow {
       const win = new BrowserWindow({
-        width: spec.width,
-        height: spec.height,
-        minWidth: spec.minWidth,
-        minHeight: spec.minHeight,
+        width: options.width,
+        height: options.height,
+        minWidth: options.minWidth,
+        minHeight: options.minHeight,
         show: false,
         frame: false,
         autoHideMenuBar: true,
-        title: spec.title,
-        backgroundColor: spec.backgroundColor,
-        icon: spec.icon,
+        title: options.title,
+        backgroundColor: options.backgroundColor,
+        icon: options.icon,
         webPreferences: {
           preload: opts.preload,
           contextIsolation: true,
@@ -99,7 +99,7 @@ export function createElectronHost(electron: ElectronModule, opts: { preload: st
         return { action: 'deny' };
       });
       const stayHome = (e: ElectronEvent, url: string) => {
-        if (!url.startsWith(spec.allowedPrefix)) e.preventDefault();
+        if (!url.startsWith(options.allowedPrefix)) e.preventDefault();
       };
       contents.on('will-navigate', stayHome);
       contents.on('will-redirect', stayHome);

@@ -2,7 +2,7 @@
 // Implemented by the Electron host, the Chromium app-window host, and a fake host in tests.
 import type { Size } from './config';
 
-export type WindowSpec = {
+export type WindowOptions = {
   width: number;
   height: number;
   minWidth: number;
@@ -62,7 +62,7 @@ export interface WindowHost {
   /** the primary display's work area */
   workArea(): Size | Promise<Size>;
   /** creates the window hidden */
-  createWindow(spec: WindowSpec, events: WindowEvents): HostWindow | Promise<HostWindow>;
+  createWindow(options: WindowOptions, events: WindowEvents): HostWindow | Promise<HostWindow>;
   /** opens an address in the system browser */
   openExternal(url: string): unknown;
   quit(): unknown;

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseConfig, windowSize, windowTitle, pageAddress, DEFAULT_CONFIG } from './config';
-import type { HostWindow, WindowEvents, WindowHost, WindowSpec } from './host';
+import type { HostWindow, WindowEvents, WindowHost, WindowOptions } from './host';
 import { keyAction, runShell, type RunningShell } from './main';
 
 /** A window host that keeps the window state in memory and records what the shell asked for. */
@@ -12,7 +12,7 @@ class FakeHost implements WindowHost {
   readonly name = 'fake';
   calls: string[] = [];
   external: string[] = [];
-  spec: WindowSpec | null = null;
+  options: WindowOptions | null = null;
   events: WindowEvents | null = null;
   loaded: string | null = null;
   state = { shown: false, fullscreen: false, maximized: false, minimized: false, title: '' };
@@ -42,9 +42,9 @@ class FakeHost implements WindowHost {
     this.quitCount++;
   };
 
-  createWindow(spec: WindowSpec, events: WindowEvents): HostWindow {
+  createWindow(options: WindowOptions, events: WindowEvents): HostWindow {
     this.calls.push('createWindow');
-    this.spec = spec;
+    this.options = options;
     this.events = events;
     const s = this.state;
     return {
@@ -131,8 +131,8 @@ describe('window size from the work area', () => {
 
   it('creates the window hidden with the computed size, minimum, title and background', async () => {
     const host = await start({ name: 'N', version: '9' }, new FakeHost({ width: 1280, height: 680 }));
-    expect(host.spec).toMatchObject({ width: 1240, height: 700, minWidth: 1100, minHeight: 700, title: 'N V9', backgroundColor: '#0d0b08' });
-    expect(host.spec?.icon).toBe(join(appDir, 'icon.png'));
+    expect(host.options).toMatchObject({ width: 1240, height: 700, minWidth: 1100, minHeight: 700, title: 'N V9', backgroundColor: '#0d0b08' });
+    expect(host.options?.icon).toBe(join(appDir, 'icon.png'));
     expect(host.state.shown).toBe(false);
     expect(host.calls.slice(0, 3)).toEqual(['ready', 'removeMenu', 'workArea']);
   });
@@ -141,7 +141,7 @@ describe('window size from the work area', () => {
     const host = new FakeHost();
     host.failing.add('workArea');
     await start({}, host);
-    expect(host.spec).toMatchObject({ width: 1440, height: 900 });
+    expect(host.options).toMatchObject({ width: 1440, height: 900 });
   });
 });
 
@@ -163,7 +163,7 @@ describe('first frame', () => {
   it('loads the server address with the demo query', async () => {
     const host = await start({ demo: true });
     expect(host.loaded).toBe(`http://127.0.0.1:${running!.port}/game.html?demo=1`);
-    expect(host.spec?.allowedPrefix).toBe(`http://127.0.0.1:${running!.port}/`);
+    expect(host.options?.allowedPrefix).toBe(`http://127.0.0.1:${running!.port}/`);
     const page = await fetch(host.loaded!);
     expect(await page.text()).toBe('<p>game</p>');
   });
@@ -175,7 +175,7 @@ describe('without a file server', () => {
     const host = await start({ demo: true }, new FakeHost(), -1);
     expect(running!.port).toBe(0);
     expect(host.loaded).toBe(`file://${join(appDir, 'game', 'game.html')}?demo=1`);
-    expect(host.spec?.allowedPrefix).toBe(`file://${join(appDir, 'game')}/`);
+    expect(host.options?.allowedPrefix).toBe(`file://${join(appDir, 'game')}/`);
     host.events!.readyToShow();
     await settle();
     expect(host.state.shown).toBe(true);
