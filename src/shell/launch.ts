@@ -60,8 +60,9 @@ function ensureBuilt(): void {
   const reason = buildReason();
   if (!reason) return;
   console.log(`[start] building (${reason}) …`);
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const r = spawnSync(npm, ['run', 'build'], { cwd: REPO_ROOT, stdio: 'inherit' });
+  // npm is a .cmd script on Windows, which Node starts only through the shell (fixed arguments, nothing from outside)
+  const windows = process.platform === 'win32';
+  const r = spawnSync(windows ? 'npm.cmd' : 'npm', ['run', 'build'], { cwd: REPO_ROOT, stdio: 'inherit', shell: windows });
   if (r.status === 0) return;
   const failure = `npm run build failed (exit ${r.status ?? r.signal})`;
   // an earlier build still plays; only a missing page is fatal
