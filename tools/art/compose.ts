@@ -156,7 +156,7 @@ function drawPart(c: Ctx, part: Part): string {
     case 'snow':
       return T.snowfall(r, cv.w, cv.h, part[1].n ?? 120);
     case 'river':
-      return T.river(r, cv.w, part[1].top ?? cv.horizon, cv.h, mix(mix(p.skyTop, p.skyLow, 0.5), '#3f6272', 0.45), shade(p.skyLow, 0.25), part[1].flood);
+      return T.river(r, cv.w, part[1].top ?? cv.horizon, cv.h, mix(mix(p.skyTop, p.skyLow, 0.4), '#3f6272', 0.65), shade(p.skyLow, 0.25), part[1].flood);
     case 'chute':
       return at(T.parachute(mix(p.paper, p.ridge, 0.3), hazed(c, p.ink, part[1].far), part[1].load ?? 'man'), part[1], 200, 200);
     case 'crates':

@@ -17,7 +17,7 @@ type Pose = {
 };
 
 const POSES: Record<PoseName, Pose> = {
-  stand: { lean: 2, hipF: 9, kneeF: -2, hipB: -8, kneeB: 0, shF: 20, elF: 70, shB: -5, elB: 10, gun: 'slung' },
+  stand: { lean: 2, hipF: 9, kneeF: -2, hipB: -8, kneeB: 0, shF: 8, elF: 28, shB: -5, elB: 10, gun: 'slung' },
   march: { lean: 4, hipF: 18, kneeF: -8, hipB: -16, kneeB: -10, shF: 15, elF: 80, shB: -20, elB: 10, gun: 'slung' },
   advance: { lean: 14, hipF: 28, kneeF: -20, hipB: -22, kneeB: -14, shF: 60, elF: 30, shB: 30, elB: 60, gun: 'port' },
   run: { lean: 24, hipF: 50, kneeF: -60, hipB: -34, kneeB: -50, shF: 70, elF: 20, shB: 40, elB: 50, gun: 'port' },
@@ -98,7 +98,12 @@ export function soldier(o: SoldierOpts): string {
   }
   // torso (slightly wider at the shoulders), coat skirt
   parts.push(limb(hip, neck, 14, 18, fill), circle(hip[0], hip[1], 7, fill));
-  if (o.coat) parts.push(poly([[hip[0] - 9, hip[1] - 6], [hip[0] + 9, hip[1] - 6], [hip[0] + 12 + p.hipF * 0.1, hip[1] + 17], [hip[0] - 12 + p.hipB * 0.1, hip[1] + 17]], fill));
+  if (o.coat) {
+    // greatcoat skirt: follows the thighs, opens at the front
+    const kF = step(hip, thigh * 0.62, p.hipF);
+    const kB = step(hip, thigh * 0.62, p.hipB);
+    parts.push(poly([[hip[0] - 8, hip[1] - 6], [hip[0] + 8, hip[1] - 6], [kF[0] + 5, kF[1]], [kF[0] - 1, kF[1] + 1], [kB[0] + 1, kB[1] + 1], [kB[0] - 6, kB[1]]], fill));
+  }
   parts.push(limb(neck, head, 6, 6, fill), circle(head[0], head[1], hr, fill));
   parts.push(headgear(o.gear ?? 'helmet', head, hr, p.lean, fill, o.accent));
   // front leg
