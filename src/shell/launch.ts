@@ -217,7 +217,9 @@ async function main(): Promise<void> {
 
   if (choice.kind === 'electron') {
     console.log(`[start] window host: Electron (${choice.binary})`);
-    const child: ChildProcess = spawn(choice.binary, [APP_DIR], { stdio: 'inherit' });
+    // as root Electron, like Chromium, runs only without the system sandbox
+    const args = process.getuid?.() === 0 ? ['--no-sandbox', APP_DIR] : [APP_DIR];
+    const child: ChildProcess = spawn(choice.binary, args, { stdio: 'inherit' });
     started.push({ name: 'Electron', stop: () => stopChild(child) });
     child.on('error', (err) => {
       console.warn(`[start] Electron could not run (${err.message})`);
