@@ -1,7 +1,7 @@
 // Small match fixtures for the computer's tests: a dealt record in play with the
 // fields a case needs set by hand.
 import type { CharacterId, MatchState, Side, Unit } from '../rules';
-import { makeUnit, seededRandom, setRandom } from '../rules';
+import { CARDS2, seededRandom, setRandom } from '../rules';
 import { dealKept } from './selfplay';
 
 export interface Fixture {
@@ -25,9 +25,39 @@ export function inPlay(f: Fixture = {}): MatchState {
   return s;
 }
 
-/** A unit of `card` made for `side` (raising its counter), with fields overridden. */
+/** A fresh unit of `card` for `side`, its uid from the side's counter, with fields overridden. */
 export function unitOf(s: MatchState, side: Side, card: string, patch: Partial<Unit> = {}): Unit {
-  return Object.assign(makeUnit(s, side, card), patch);
+  const c = CARDS2[card];
+  const uid = `${side}${s[`seq${side}`]++}`;
+  const fresh: Unit = {
+    uid,
+    card,
+    atk: c.atk ?? 0,
+    hp: c.hp ?? 0,
+    maxHp: c.hp ?? 0,
+    baseHp: c.hp ?? 0,
+    canAttack: !!(c.rush || c.charge),
+    attacked: false,
+    rush: !!c.rush,
+    charge: !!c.charge,
+    taunt: !!c.taunt,
+    lurk: !!c.lurk,
+    pierce: !!c.pierce,
+    rushTurn: !!c.rush && !c.charge,
+    frozen: false,
+    harass: c.harass ?? 0,
+    mend: c.mend ?? 0,
+    reflect: c.reflect ?? 0,
+    endSpread: c.endSpread ?? 0,
+    engine: c.engine ?? null,
+    endSummon: c.endSummon ?? null,
+    rot: 0,
+    rotToBase: false,
+    cut: c.cut ?? 0,
+    gainSpellStart: !!c.gainSpellStart,
+    reLurk: !!c.reLurk,
+  };
+  return Object.assign(fresh, patch);
 }
 
 /** Puts units of the given cards on the side's board, after those already there. */

@@ -66,13 +66,15 @@ export function createAiController(
   function aiCommit(op: RuleOp): boolean {
     const state = host.getState();
     if (!state) return false;
-    let next: MatchState | null;
-    try {
-      next = commit(state, op);
-    } catch (err) {
-      log.error('[ai]', err);
-      return false;
-    }
+    // the rules' commit counts an exception as failure; the computer also logs it
+    const next = commit(state, (s) => {
+      try {
+        return op(s);
+      } catch (err) {
+        log.error('[ai]', err);
+        return false;
+      }
+    });
     if (!next) return false;
     host.setState(next);
     host.changed();

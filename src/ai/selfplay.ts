@@ -23,6 +23,8 @@ export interface SelfPlayResult {
 
 export interface SelfPlayOptions {
   maxTurns?: number;
+  /** Makes the seat the match is played on (a plain `RecordSeat` by default). */
+  seat?: (start: MatchState) => RecordSeat;
   /** Sees each step: the side, the record before it, and what it did. */
   onStep?: (side: Side, before: MatchState, outcome: StepOutcome) => void;
 }
@@ -60,7 +62,8 @@ export class RecordSeat implements AiSeat {
 /** Plays one match to its end; both sides are driven by the computer's step. */
 export function playAiMatch(charA: CharacterId, charB: CharacterId, opts: SelfPlayOptions = {}): SelfPlayResult {
   const maxTurns = opts.maxTurns ?? MAX_TURNS;
-  const seat = new RecordSeat(dealKept(charA, charB));
+  const start = dealKept(charA, charB);
+  const seat = opts.seat ? opts.seat(start) : new RecordSeat(start);
   const firstSide = seat.current.firstSide ?? 'A';
   const counters = { A: { actions: 0 }, B: { actions: 0 } };
   let turns = 0;
