@@ -239,7 +239,7 @@ test.describe('edge cases', () => {
   });
 
   test('a targeted card without a legal target says so', async ({ page }) => {
-    await table(page, { handA: ['sabotage'], manaA: 5, maxA: 5, boardA: [], boardB: [] });
+    await table(page, { handA: ['antitankgun'], manaA: 5, maxA: 5, boardA: [], boardB: [] });
     await clickAt(page, hand(page, 0));
     await expectToast(page, '场上没有合法目标，这张牌现在用不了', '无法打出');
   });
@@ -251,5 +251,52 @@ test.describe('edge cases', () => {
     await clickAt(page, page.locator('#endTurn'));
     await expect(page.locator('#aimBar')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __testMatch: { pendingSpell: unknown } }).__testMatch.pendingSpell)).toBeNull();
+  });
+
+  test('a full table: seven units a side and ten cards in hand', async ({ page }) => {
+    const cards = ['infantry', 'tank', 'scout', 'medic', 'sniper', 'militia', 'guerrilla'];
+    await table(page, {
+      manaA: 7,
+      maxA: 9,
+      hpA: 18,
+      hpB: 7,
+      armorA: 3,
+      handA: ['infantry', 'tank', 'scout', 'medic', 'airstrike', 'sabotage', 'intel', 'trade', 'sniper', 'antitankgun'],
+      boardA: cards.map((c, i) => unit(`A${i}`, c, 2 + (i % 3), 3 + (i % 2), { taunt: i === 1, canAttack: i % 3 !== 2, attacked: i === 5 })),
+      boardB: cards.map((c, i) => unit(`B${i}`, c, 1 + (i % 4), 2 + (i % 3), { taunt: i === 3, frozen: i === 5, lurk: i === 6 })),
+    });
+    await expect(page.locator('#myRow .minion')).toHaveCount(7);
+    await expect(page.locator('#oppRow .minion')).toHaveCount(7);
+    await expect(page.locator('#myHand .card')).toHaveCount(10);
+    await expect(page.locator('#oppHp')).toHaveClass(/low/);
+    // unit rows never overlap the hero blocks
+    const row = (await page.locator('#oppRow').boundingBox())!;
+    const hero = (await page.locator('#oppHero').boundingBox())!;
+    const unitBox = (await page.locator('#oppRow .minion').first().boundingBox())!;
+    expect(unitBox.y).toBeGreaterThanOrEqual(hero.y + hero.height - 1);
+    expect(row.height).toBeGreaterThanOrEqual(unitBox.height);
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: shot('full-table') });
+  });
+
+  test('Escape closes the choose-one overlay and the card stays in hand', async ({ page }) => {
+    await table(page, { handA: ['intel'], manaA: 3, maxA: 3 });
+    await clickAt(page, hand(page, 0));
+    await expect(page.locator('#chooseOv')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#chooseOv')).toHaveCount(0);
+    expect((await state(page)).handA).toEqual(['intel']);
+  });
+
+  test('the discover overlay stays open on a backdrop click', async ({ page }) => {
+    await table(page, { discoverA: { picks: ['tank', 'scout', 'medic'], fromFoe: false }, deckA: ['tank', 'scout', 'medic', 'infantry'] });
+    const ov = page.locator('#discoverOv');
+    await expect(ov.locator('[data-pick]')).toHaveCount(3);
+    await page.mouse.click(30, 400);
+    await expect(ov).toBeVisible();
+    await page.waitForTimeout(450);
+    await clickAt(page, ov.locator('[data-pick="scout"]'));
+    await expect(ov).toHaveCount(0);
+    expect((await state(page)).handA as string[]).toContain('scout');
   });
 });

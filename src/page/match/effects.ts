@@ -2,7 +2,7 @@
 // place; the hooks here play the basic appearances (new units, drawn cards, the
 // opponent's attacks) and the display lane, and are the seams for the fuller effects.
 import { FX } from './fx';
-import { M, per, other } from './store';
+import { M, per } from './store';
 import type { MatchState, Side } from './rules';
 
 type Job = (next: () => void) => void;
@@ -41,6 +41,8 @@ const seen = {
   units: new Set<string>(),
   hand: { A: [] as string[], B: [] as string[] },
   atkSeq: null as number | null,
+  fxSeq: null as number | null,
+  burnSeq: null as number | null,
   dealId: null as string | null,
   unitBoxes: new Map<string, { box: DOMRect; markup: string }>(),
   history: [] as string[],
@@ -56,6 +58,8 @@ export function resetEffects(): void {
   seen.units.clear();
   seen.hand = { A: [], B: [] };
   seen.atkSeq = null;
+  seen.fxSeq = null;
+  seen.burnSeq = null;
   seen.dealId = null;
   seen.unitBoxes.clear();
   seen.history = [];
@@ -73,6 +77,8 @@ export function diffEffects(st: MatchState): void {
     seen.dealId = s.dealId ?? null;
     seen.units.clear();
     seen.atkSeq = s.atkSeq ?? 0;
+    seen.fxSeq = (st as unknown as { fxSeq?: number }).fxSeq ?? 0;
+    seen.burnSeq = (st as unknown as { burnSeq?: number }).burnSeq ?? 0;
   }
   for (const side of ['A', 'B'] as Side[]) {
     const board = per<{ uid: string }[]>(st, 'board', side) ?? [];
@@ -113,6 +119,43 @@ export function replayAttack(st: MatchState): void {
   setTimeout(() => FX.damage(target, a.dmg ?? 0), 200);
 }
 
+type Seqd = { seq: number };
+
+/** Entries of a log newer than its cursor; an unset cursor only catches up. */
+function fresh<T extends Seqd>(log: T[] | undefined, cursor: 'fxSeq' | 'burnSeq'): T[] {
+  const list = log ?? [];
+  const newest = list.length ? list[list.length - 1].seq : 0;
+  const last = seen[cursor];
+  seen[cursor] = Math.max(last ?? 0, newest);
+  if (last === null) return [];
+  return list.filter((e) => e.seq > last);
+}
+
+/** Ranged hits and bombs recorded in the effect log, replayed on both clients. */
+export function playRangedFx(st: MatchState): void {
+  type E = Seqd & { t: string; side: Side; srcUid?: string | null; kind?: string; tgtUid?: string; dmg?: number };
+  const list = fresh((st as unknown as { fxLog?: E[] }).fxLog, 'fxSeq');
+  list.forEach((e, i) => {
+    const from = unitEl(e.srcUid) ?? document.getElementById(e.side === M.me ? 'myPortrait' : 'oppPortrait');
+    const to = e.kind === 'hero' ? document.getElementById(e.side === M.me ? 'oppHp' : 'myHp') : unitEl(e.tgtUid);
+    setTimeout(() => FX.rangedShot(from, to, { damage: e.dmg }), i * 180);
+  });
+}
+
+/** Cards burnt by a full hand: one display-lane job each, the newest four. */
+export function playBurnFx(st: MatchState): void {
+  type B = Seqd & { side: Side; cid: string };
+  const list = fresh((st as unknown as { burnLog?: B[] }).burnLog, 'burnSeq').slice(-4);
+  for (const b of list) {
+    queueDisplay((next) => {
+      FX.deckBump(b.side);
+      if (b.side === M.me) FX.showOppSpell(b.cid);
+      else FX.shuffleIn(document.getElementById('oppDeck'), b.side);
+      setTimeout(next, 1400);
+    }, 1500);
+  }
+}
+
 /** Stores the box and markup of every unit on screen, plus the last 40 uids. */
 export function storeUnitBoxes(): void {
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('#board .minion'))) {
@@ -137,14 +180,19 @@ export function lastBoxOf(uid: string): DOMRect | null {
 export const effectHooks = {
   captureRects: (): unknown => null,
   statPop: (): void => {},
-  handBuffPop: (_idx: number): void => {},
-  goldReadyBurst: (_faces: Element[]): void => {},
+  handBuffPop: (idx: number): void => {
+    const face = document.querySelector(`#myHand .card[data-hand="${idx}"]`);
+    face?.animate([{ filter: 'brightness(1)' }, { filter: 'brightness(1.6) drop-shadow(0 0 10px #6fe36a)' }, { filter: 'brightness(1)' }], { duration: 600 });
+    FX.floatLabel(face, '+', '#6fe36a');
+  },
+  goldReadyBurst: (faces: Element[]): void => {
+    for (const f of faces) FX.goldBurn(f, '#f2c94c');
+  },
   healthWatch: (): void => {},
   moveAnims: (_before: unknown): void => {},
   goldFx: (): void => {},
-  rangedFx: (_st: MatchState): void => {},
-  burnFx: (_st: MatchState): void => {},
+  rangedFx: playRangedFx,
+  burnFx: playBurnFx,
   hideInfoTip: (): void => {},
 };
 
-export { other };

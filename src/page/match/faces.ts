@@ -74,10 +74,6 @@ function baseOf(id: string): string {
   }
 }
 
-function baseCard(card: FaceCard, cardId: string): FaceCard {
-  return (card.baseId && table[card.baseId]) || table[baseOf(cardId)] || card;
-}
-
 export function kindTag(card: FaceCard): Html {
   const chip = (word: string) => html`<span class="chip chip-${KIND_COLOR[word] ?? 'gray'}">${word}</span>`;
   return html`<div class="kindtag"><span class="kind-word">${card.type === 'unit' ? '随从' : '法术'}</span>${

@@ -55,6 +55,8 @@ const inp = {
   aimPress: null as null | { idx: number; el: HTMLElement; x: number; y: number },
   aiming: false,
   attackPress: null as null | { x: number; y: number },
+  /** a hand card released within the click distance: the click it produces belongs to it */
+  releasedCard: null as null | { idx: number; at: number },
 };
 
 /** Resets every piece of input state (match teardown). */
@@ -396,7 +398,9 @@ function onClick(e: MouseEvent): void {
     return;
   }
   if (!t.closest('#game')) return;
-  const handCard = t.closest('#myHand .card') as HTMLElement | null;
+  const rel = inp.releasedCard;
+  inp.releasedCard = null;
+  const handCard = (t.closest('#myHand .card') as HTMLElement | null) ?? (rel && now - rel.at < SWALLOW_MS ? handFace(rel.idx) : null);
   if (handCard && inp.swallowHandClick > now) {
     inp.swallowHandClick = 0;
     return;
@@ -592,7 +596,11 @@ function onHandUp(e: PointerEvent): void {
   inp.aiming = false;
   const press = inp.aimPress;
   inp.aimPress = null;
-  if (h.moved <= CLICK_PX && !aiming) return; // the click handler takes it
+  if (h.moved <= CLICK_PX && !aiming) {
+    // the click handler takes it, even when the card had begun to follow the pointer
+    inp.releasedCard = { idx: h.idx, at: Date.now() };
+    return;
+  }
   const endRelease = () => {
     inp.lastDragEnd = Date.now();
     if (aiming) inp.swallowHandClick = Date.now() + SWALLOW_MS;

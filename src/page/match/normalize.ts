@@ -18,6 +18,11 @@ export function normalizeCard(el: Element | null | undefined): void {
   const foot = childByClass(el, 'cardfoot');
   const z: Partial<Record<(typeof ZONES)[number], Element | null>> = {};
   for (const k of ZONES) z[k] = childByClass(el, k);
+  const oldTop = childByClass(el, 'topbar');
+  if (oldTop) {
+    z.cost ??= childByClass(oldTop, 'cost');
+    z.name ??= childByClass(oldTop, 'name');
+  }
   if (!z.stats && foot) z.stats = childByClass(foot, 'stats');
   if (!z.desc && foot) z.desc = childByClass(foot, 'desc');
   const kind = childByClass(el, 'kindtag') ?? childByClass(el, 'kind');
@@ -29,7 +34,7 @@ export function normalizeCard(el: Element | null | undefined): void {
   top.className = 'topbar';
   if (z.cost) top.appendChild(z.cost);
   if (z.name) top.appendChild(z.name);
-  if (kind) art.appendChild(kind);
+  if (kind && kind.parentElement !== art) art.appendChild(kind);
   if (!childByClass(desc, 'desc-text')) {
     const span = doc.createElement('span');
     span.className = 'desc-text';
