@@ -1,4 +1,5 @@
-// Entry of the card data script `factions.js`: the card tables as one global, so the page
+// Entry of the card data script `factions.js`: the card tables as one global (read by the
+// rules' refreshCardData), so the page
 // can read them before its main script and load them again with a fresh query.
 import * as data from '../../data';
 
