@@ -2,7 +2,7 @@
 // (aircraft: seen from below, nose up, centred on the origin).
 import { circle, ellipse, limb, mix, place, poly, rect, shade, type Pt } from './svg';
 
-export type TankClass = 'light' | 'medium' | 'heavy' | 'howitzer' | 'multi' | 'spg' | 'amphib' | 'sherman';
+export type TankClass = 'light' | 'medium' | 'heavy' | 'heavycast' | 'heavytall' | 'howitzer' | 'multi' | 'spg' | 'amphib' | 'sherman';
 
 type Tone = { fill: string; detail: string; rim: string };
 
@@ -42,6 +42,7 @@ export function tank(cls: TankClass, t: Tone, elev = 4): string {
       o.push(poly([[-74, -48 - tall], [56, -48 - tall], [50, -51 - tall], [-70, -51 - tall]], t.rim));
       o.push(poly([[-38, -48 - tall], [30, -48 - tall], [22, -72 - tall], [-6, -78 - tall], [-30, -74 - tall]], t.fill), poly([[-30, -74 - tall], [-6, -78 - tall], [22, -72 - tall], [-4, -75 - tall]], t.rim));
       o.push(barrel([24, -62 - tall], 74, 6, t, elev));
+      o.push(rect(-24, -84 - tall, 14, 8, t.fill), rect(-80, -30, 150, 2.5, t.detail, ' opacity="0.8"'));
       break;
     }
     case 'heavy': {
@@ -49,6 +50,24 @@ export function tank(cls: TankClass, t: Tone, elev = 4): string {
       o.push(poly([[-90, -32], [76, -32], [94, -38], [80, -58], [-84, -58], [-94, -40]], t.fill), poly([[-84, -58], [80, -58], [74, -62], [-80, -62]], t.rim));
       o.push(poly([[-44, -58], [38, -58], [34, -86], [0, -94], [-40, -88]], t.fill), poly([[-40, -88], [0, -94], [34, -86], [0, -90]], t.rim));
       o.push(barrel([34, -76], 88, 8, t, elev, true));
+      o.push(rect(-30, -102, 16, 10, t.fill), rect(-90, -36, 170, 3, t.detail, ' opacity="0.8"'), rect(-84, -66, 18, 8, t.fill));
+      break;
+    }
+    case 'heavycast': {
+      // low sloped hull, rounded cast turret set back, very long gun
+      o.push(tracks(186, 32, t, 6));
+      o.push(poly([[-92, -30], [70, -30], [98, -40], [70, -56], [-86, -56], [-96, -40]], t.fill), poly([[-86, -56], [70, -56], [64, -60], [-82, -60]], t.rim));
+      o.push(poly([[-50, -56], [30, -56], [34, -70], [20, -86], [-20, -92], [-46, -84]], t.fill), poly([[-46, -84], [-20, -92], [20, -86], [-10, -88]], t.rim));
+      o.push(barrel([30, -72], 104, 7, t, elev, true), rect(-32, -100, 14, 9, t.fill));
+      break;
+    }
+    case 'heavytall': {
+      // tall boxy hull with side sponsons and a round turret
+      o.push(tracks(190, 38, t, 7));
+      o.push(poly([[-94, -36], [80, -36], [96, -48], [88, -80], [-88, -80], [-98, -48]], t.fill), poly([[-88, -80], [88, -80], [82, -84], [-82, -84]], t.rim));
+      o.push(rect(-70, -64, 140, 10, t.detail, ' opacity="0.7"'));
+      o.push(poly([[-40, -80], [36, -80], [32, -104], [0, -112], [-36, -106]], t.fill), poly([[-36, -106], [0, -112], [32, -104], [0, -108]], t.rim));
+      o.push(barrel([32, -94], 86, 8, t, elev, false), rect(-16, -120, 14, 9, t.fill));
       break;
     }
     case 'howitzer': {

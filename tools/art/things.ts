@@ -321,13 +321,19 @@ export function sandbags(x0: number, x1: number, rows: number, fill: string, edg
   return o.join('');
 }
 
-/** A rising mushroom cloud on the ground line y = 0. */
+/** A rising mushroom cloud on the ground line y = 0: a rolling cap, a ringed stem, a base surge. */
 export function mushroom(r: Rng, size: number, fire: string, smoke: string): string {
   const o: string[] = [];
-  o.push(poly([[-size * 0.12, 0], [size * 0.12, 0], [size * 0.08, -size * 1.1], [-size * 0.08, -size * 1.1]], smoke));
-  for (let i = 0; i < 10; i++) o.push(circle(r.jit(0, size * 0.45), -size * 1.2 + r.jit(0, size * 0.16), size * r.range(0.18, 0.3), i % 3 === 0 ? fire : smoke));
-  o.push(ellipse(0, -size * 0.55, size * 0.3, size * 0.07, 'none', ` stroke="${smoke}" stroke-width="${f(size * 0.06)}"`));
-  for (let i = 0; i < 8; i++) o.push(circle(r.jit(0, size * 0.8), -r.range(0, size * 0.12), size * r.range(0.1, 0.2), smoke));
+  const dark = shade(smoke, -0.25);
+  const capY = -size * 1.25;
+  o.push(poly([[-size * 0.16, 0], [size * 0.16, 0], [size * 0.1, capY + size * 0.2], [-size * 0.1, capY + size * 0.2]], smoke));
+  o.push(ellipse(0, -size * 0.6, size * 0.32, size * 0.08, dark), ellipse(0, -size * 0.62, size * 0.28, size * 0.06, smoke));
+  for (let i = 0; i < 14; i++) {
+    const a = (i / 14) * Math.PI * 2;
+    o.push(circle(Math.cos(a) * size * 0.42, capY + Math.sin(a) * size * 0.18, size * r.range(0.16, 0.24), i < 7 ? dark : smoke));
+  }
+  o.push(ellipse(0, capY, size * 0.45, size * 0.2, smoke), ellipse(0, capY + size * 0.06, size * 0.3, size * 0.1, fire, ' opacity="0.55"'));
+  for (let i = 0; i < 12; i++) o.push(circle(r.jit(0, size * 0.9), -r.range(0, size * 0.12), size * r.range(0.1, 0.2), i % 2 ? smoke : dark));
   return o.join('');
 }
 
