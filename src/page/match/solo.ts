@@ -3,7 +3,8 @@
 import { html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { homeHint, screen, currentScreen } from '../boot/screen';
-import { session, showHome } from '../online/session';
+import { authMe, session, setStats, showHome } from '../online/session';
+import { hooks } from '../boot/hooks';
 import { installAi, aiController, aiRandomChar, START_KICK_MS, type AiController } from '../../ai';
 import { FACTIONS } from '../../data';
 import { M, other } from './store';
@@ -57,6 +58,7 @@ export function startSoloGame(): void {
     homeHint('先登录再开战');
     return;
   }
+  quiet(() => hooks.forgetRoom());
   resetAfterMatch(true);
   M.aiSide = 'B';
   M.me = 'A';
@@ -72,6 +74,7 @@ export function startSoloGame(): void {
   M.rev = 0;
   M.resultSent = false;
   controller().reset();
+  quiet(() => hooks.closeSitePanel());
   screen('game');
   render();
   controller().aiKick(START_KICK_MS);
@@ -94,9 +97,22 @@ function winEl(): HTMLElement {
   return el;
 }
 
-/** The result overlay; the return home is armed once. */
+function quiet(run: () => unknown): void {
+  try {
+    void run();
+  } catch (e) {
+    console.warn('[match]', e);
+  }
+}
+
+const MATCH_SIDE_PANELS = ['waitBanner', 'waitMini', 'inviteBanner', 'radioDrawer'];
+
+/** The result overlay; the report (none against the computer) and the return home happen once. */
 export function showWin(iWon: boolean): void {
+  quiet(() => hooks.forgetRoom());
   effectHooks.hideInfoTip();
+  for (const id of MATCH_SIDE_PANELS) document.getElementById(id)?.setAttribute('hidden', '');
+  quiet(() => hooks.closeSitePanel());
   closeAllOverlays();
   aimHide();
   const el = winEl();
@@ -115,7 +131,10 @@ export function showWin(iWon: boolean): void {
     if (iWon) FX.win();
     else FX.lose();
   }
-  if (!M.resultSent) M.resultSent = true;
+  if (!M.resultSent) {
+    M.resultSent = true;
+    setTimeout(() => void refreshStats(), 800);
+  }
   scheduleLeaveAfterMatch();
 }
 
@@ -126,6 +145,12 @@ function hideWin(): void {
     delete el.dataset.shown;
     el.innerHTML = '';
   }
+}
+
+/** Re-reads the counts from the backend (a computer match changes none). */
+export async function refreshStats(): Promise<void> {
+  const me = await authMe();
+  if (me) setStats(me);
 }
 
 export function scheduleLeaveAfterMatch(): void {
@@ -150,7 +175,6 @@ export function leaveToHome(): void {
     const cur = currentScreen();
     if (cur === 'game' || (cur === 'auth' && !session.token)) screen('home');
   }, LEAVE_CHECK_MS);
-  if (currentScreen() === 'game') screen('home');
 }
 
 function backHome(): void {
@@ -235,5 +259,4 @@ export function goHomeFromMatch(): void {
   resetAfterMatch(true);
   M.aiSide = null;
   showHome().catch(() => undefined);
-  if (currentScreen() === 'game') screen('home');
 }
