@@ -1,11 +1,12 @@
 // Contact sheet: every card's art area at face size (the large card's art zone, and the
 // unit token's oval), drawn through the real art lookups in Chromium, saved as PNGs under
-// artifacts/. `npm run art:sheet [-- --only id,id --scale 2]`.
+// artifacts/. `npm run art:sheet [-- --only id,id]`; `-- --drawings` shows the built-in
+// drawings instead of the pictures.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CARD_DATA } from '../../src/data/cards';
-import { EXTRA_PICTURE_IDS } from './build';
+import { DRAWN_B, DRAWN_CARDS, EXTRA_PICTURE_IDS } from './build';
 import { HARNESS_ORIGIN, ROOT, chromiumArgs, harnessPage, serveHarness } from './harness';
 
 // Art zone of the large card (240 × 336 face) and the oval of a full-height unit token.
@@ -24,7 +25,9 @@ body { margin: 0; padding: 12px; background: #1b1c18; color: #d8ccb0; font: 12px
 async function main(): Promise<void> {
   const onlyAt = process.argv.indexOf('--only');
   const ids = onlyAt > 0 ? process.argv[onlyAt + 1].split(',') : [...Object.keys(CARD_DATA), ...EXTRA_PICTURE_IDS];
-  const perPage = onlyAt > 0 ? ids.length : 42;
+  const drawings = process.argv.includes('--drawings');
+  if (drawings) ids.splice(0, ids.length, ...DRAWN_CARDS, ...DRAWN_B);
+  const perPage = onlyAt > 0 || drawings ? ids.length : 42;
   const outDir = join(ROOT, 'artifacts');
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: chromiumArgs() });
@@ -36,18 +39,19 @@ async function main(): Promise<void> {
       const chunk = ids.slice(start, start + perPage);
       await page.goto(`${HARNESS_ORIGIN}/`);
       await page.evaluate(
-        ({ chunk, big }) => {
-          const A = (window as unknown as { VArt: { artHTML(id: string): unknown } }).VArt;
+        ({ chunk, big, drawings }) => {
+          const A = (window as unknown as { VArt: { artHTML(id: string): unknown; CARD_IMG: Record<string, string> } }).VArt;
+          if (drawings) for (const id of chunk) delete A.CARD_IMG[id];
           const tiles = chunk
             .map((id) => `<div class="tile"><div class="art">${String(A.artHTML(id))}<span class="id">${id}</span></div><div class="oval">${String(A.artHTML(id))}</div></div>`)
             .join('');
           const root = document.getElementById('root')!;
           root.innerHTML = big ? `<div class="big">${chunk.map((id) => `<div class="art">${String(A.artHTML(id))}<span class="id">${id}</span></div>`).join('')}</div>` : `<div class="grid">${tiles}</div>`;
         },
-        { chunk, big: onlyAt > 0 },
+        { chunk, big: onlyAt > 0, drawings },
       );
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-      const file = join(outDir, onlyAt > 0 ? 'art-sheet-only.png' : `art-sheet-${n}.png`);
+      const file = join(outDir, drawings ? 'art-sheet-drawings.png' : onlyAt > 0 ? 'art-sheet-only.png' : `art-sheet-${n}.png`);
       await page.screenshot({ path: file, fullPage: true });
       console.log(file);
     }
