@@ -81,6 +81,11 @@ test('a whole match against the computer, from the mulligan to the result screen
   await clickAt(page, hand(page, 0));
   await expect(page.locator('#aimBar')).toContainText('正在选择目标：');
   await expect(theirs(page, 'B92')).toHaveClass(/target/);
+  // no arrow while the pointer rests inside the dead zone
+  const at = await centre(hand(page, 0));
+  await page.mouse.move(at.x + 8, at.y - 12, { steps: 2 });
+  await page.waitForTimeout(120);
+  await expect(page.locator('#aimLayer')).not.toHaveClass(/on/);
   const tgt = await centre(theirs(page, 'B92'));
   await page.mouse.move(tgt.x - 40, tgt.y + 60, { steps: 5 });
   await page.mouse.move(tgt.x, tgt.y, { steps: 5 });
@@ -298,5 +303,25 @@ test.describe('edge cases', () => {
     await clickAt(page, ov.locator('[data-pick="scout"]'));
     await expect(ov).toHaveCount(0);
     expect((await state(page)).handA as string[]).toContain('scout');
+  });
+
+  test('the attack arrow snaps to the portrait, not to the health figure', async ({ page }) => {
+    await table(page, { boardA: [unit('A1', 'tank', 4, 5)], boardB: [] });
+    const from = await centre(mine(page, 'A1'));
+    const hp = await centre(page.locator('#oppHp'));
+    const face = await centre(page.locator('#oppPortrait'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(hp.x, hp.y, { steps: 8 });
+    await page.waitForTimeout(120);
+    await expect(page.locator('#aimLayer')).toHaveClass(/on/);
+    await expect(page.locator('#aimHalo')).not.toHaveClass(/on/);
+    await page.mouse.move(face.x, face.y, { steps: 4 });
+    await page.waitForTimeout(120);
+    await expect(page.locator('#aimHalo')).toHaveClass(/on/);
+    await expect(page.locator('#oppPortrait')).toHaveClass(/aim-hit/);
+    await page.mouse.up();
+    await expect.poll(async () => (await state(page)).hpB).toBe(21);
+    await expect(page.locator('#aimLayer')).not.toHaveClass(/on/);
   });
 });
