@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CARDS2 } from '../../data';
-import { ART, ART_B, ART_REAL, ART_V2, ART_V3, CARD_IMG, __artErr, __heroFallback, artBaseId, artHTML, heroSVG, registerDetailArt, retryUrl, withSvgAttrs } from './index';
+import { baseCardIdOf } from '../../rules';
+import { ART, ART_B, ART_REAL, ART_V2, ART_V3, CARD_IMG, __artErr, __heroFallback, artHTML, heroSVG, registerDetailArt, retryUrl, withSvgAttrs } from './index';
 
 const DRAWING = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 560" preserveAspectRatio="xMidYMid slice"><rect width="400" height="560"/></svg>';
 
@@ -46,13 +47,12 @@ describe('artHTML: picture lookup', () => {
     expect(img.getAttribute('decoding')).toBe('async');
     expect(img.getAttribute('draggable')).toBe('false');
     expect(img.getAttribute('onerror')).toBe('__artErr(this)');
-    expect(img.dataset.artId).toBe(artBaseId(id));
+    expect(img.dataset.artId).toBe(baseCardIdOf(id));
   });
 
   it('a variant record made at run time is looked up through its baseId', () => {
     CARDS2['odd~x'] = { ...CARDS2.kv1, baseId: 'kv1' };
     try {
-      expect(artBaseId('odd~x')).toBe('kv1');
       expect(mount(artHTML('odd~x')).querySelector('img')!.getAttribute('src')).toBe('img/kv1.webp');
     } finally {
       delete CARDS2['odd~x'];

@@ -1,11 +1,11 @@
 // The art area of a card: its picture from the image table, else a built-in drawing,
 // else its emoji. A failing picture is retried once and then replaced or hidden, so a
 // broken-image icon never shows.
-import { CARDS2 } from '../../data';
+import { CARDS2, baseCardIdOf } from '../../rules';
 import { html, raw, type Html } from '../shared/html';
 import { ART, ART_B, CARD_IMG, detailDrawing, type DetailTableName } from './tables';
 
-type ArtFields = { artFit?: string; artPos?: string; emoji?: string; baseId?: string };
+type ArtFields = { artFit?: string; artPos?: string; emoji?: string };
 
 function own<T>(table: Record<string, T>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
@@ -15,12 +15,6 @@ function cardOf(id: string): ArtFields | undefined {
   return own(CARDS2 as Record<string, ArtFields>, id);
 }
 
-/** The root card of an id: a variant record's `baseId`, else the id before its first `#`, `~` or `@`. */
-export function artBaseId(cardId: string): string {
-  const baseId = cardOf(cardId)?.baseId;
-  if (baseId && cardOf(baseId)) return baseId;
-  return cardId.split(/[#~@]/)[0];
-}
 
 /** Replaces (or adds) attributes on the opening tag of an SVG string. */
 export function withSvgAttrs(svg: string, attrs: Record<string, string>): string {
@@ -51,7 +45,7 @@ function imageBox(path: string, baseId: string, fit: string | undefined, pos: st
 /** Markup for a card's art area (picture, drawing, emoji or nothing). */
 export function artHTML(cardId: string): Html {
   const id = String(cardId ?? '');
-  const baseId = artBaseId(id);
+  const baseId = baseCardIdOf(id);
   const path = own(CARD_IMG, id) ?? own(CARD_IMG, baseId);
   if (path) {
     const card = cardOf(id);
