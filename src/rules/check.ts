@@ -21,8 +21,9 @@ function unitOk(u: unknown): boolean {
     typeof x.card === 'string' &&
     num(x.atk) &&
     num(x.hp) &&
-    optNum(x.maxHp) &&
-    optNum(x.baseHp) &&
+    num(x.maxHp) &&
+    num(x.baseHp) &&
+    optNum(x.discounted) &&
     (x.engine === undefined || x.engine === null || typeof x.engine === 'object') &&
     (x.endSummon === undefined || x.endSummon === null || typeof x.endSummon === 'string')
   );

@@ -34,3 +34,26 @@ export {
 } from './variants';
 export { refreshCardData, setCardDataLoader, materializeMatchCards, purgeRuntimeCards } from './catalog';
 export type { CardDataFile, CardDataLoader } from './catalog';
+export { insertRandomly, insertIntoDeckRandomly, drawCards, onDrawCard, bumpSijia } from './draw';
+export {
+  makeUnit,
+  summon,
+  summonOf,
+  summonForPower,
+  applySummonSameBuff,
+  cloneUnit,
+  noteTank,
+  freezeUnit,
+  freezeAll,
+} from './units';
+export { powerCostOf } from './power';
+export type { PowerResult } from './power';
+export { cardPlayable } from './play';
+export { strikeUnit, spreadDamage } from './damage';
+export { resolveSpell, buffOneUnit } from './spells';
+export type { Effect } from './spells';
+export { afterAttack, hasTaunt, hasPierce } from './combat';
+export { purgeBoard, resolveDeath } from './death';
+export { startDiscover, startDiscoverFromFoe, isUpgraded } from './discover';
+export { confirmMulligan, playCard, finishDiscover, attack, endTurn, usePower } from './ops';
+export { wellFormed } from './check';

@@ -43,7 +43,11 @@ export function pick<T>(list: readonly T[]): T {
 
 /** A uniformly random permutation of a copy (Fisher–Yates from the last position down). */
 export function shuffle<T>(list: readonly T[]): T[] {
-  const out = list.slice();
+  return shuffleInPlace(list.slice());
+}
+
+/** Shuffles a list in place, the same way as `shuffle`. */
+export function shuffleInPlace<T>(out: T[]): T[] {
   for (let i = out.length - 1; i > 0; i--) {
     const j = randInt(i + 1);
     const t = out[i];

@@ -1,0 +1,80 @@
+// Removing dead units and their deathrattles; every rule that damages units ends here.
+import type { CardId, HandGain } from '../data/types';
+import { GOLD } from './costs';
+import { addToHand, drawCards } from './draw';
+import { send } from './feedback';
+import { healHero, hurtHero } from './hero';
+import { samplePositions, shuffleInPlace } from './random';
+import type { MatchState, Side, Unit } from './state';
+import { enemy } from './state';
+import { summonOf } from './units';
+import { ensureCard, variantOfCut } from './variants';
+
+/** n copies (default 1) of a hand gain into the side's hand while it holds fewer than 10. */
+export function gainToHand(s: MatchState, side: Side, gain: HandGain): void {
+  const id = typeof gain === 'string' ? gain : gain.card;
+  const n = typeof gain === 'string' ? 1 : (gain.n ?? 1);
+  if (typeof id !== 'string') return;
+  for (let i = 0; i < n; i++) if (!addToHand(s, side, id)) break;
+}
+
+/** Up to n random hand positions (not cast-on-draw, optionally only those passing `ok`) become their `#` variant cut by c. */
+export function discountRandomHand(
+  s: MatchState,
+  side: Side,
+  n: number,
+  c: number,
+  ok: (id: CardId) => boolean = () => true,
+): void {
+  const hand = s[`hand${side}`];
+  const cand: number[] = [];
+  for (let i = 0; i < hand.length; i++) {
+    const rec = ensureCard(hand[i]);
+    if (rec && !rec.castOnDraw && ok(hand[i])) cand.push(i);
+  }
+  for (const j of samplePositions(cand.length, n)) hand[cand[j]] = variantOfCut(hand[cand[j]], c);
+}
+
+/** The deathrattle of one dead unit, for the dead unit's side. */
+export function resolveDeath(s: MatchState, side: Side, unit: Unit): void {
+  const dr = ensureCard(unit.card)?.deathrattle;
+  if (!dr) return;
+  if (dr.addHand) gainToHand(s, side, dr.addHand);
+  if (dr.draw) drawCards(s, side, dr.draw);
+  if (dr.heal) healHero(s, side, dr.heal);
+  if (dr.summon) summonOf(s, side, dr.summon);
+  if (dr.dmgHero) hurtHero(s, enemy(side), dr.dmgHero);
+  if (dr.hurtOwnHero) {
+    send('fx', 'heroHit', side);
+    hurtHero(s, side, dr.hurtOwnHero);
+  }
+  if (dr.discountHand) discountRandomHand(s, side, dr.discountHand, dr.discountCut ?? 2);
+  if (dr.goldyuanByDiscount) {
+    const deck = s[`deck${side}`];
+    for (let i = 0; i < (unit.discounted || 0); i++) deck.push(GOLD);
+    shuffleInPlace(deck);
+  }
+  send('fx', 'deathrattle', unit.uid);
+}
+
+/** Removes the side's units at 0 health or below, then runs their deathrattles in former board order. */
+export function purgeBoard(s: MatchState, side: Side): number {
+  const board = s[`board${side}`];
+  let dead: Unit[] | null = null;
+  let w = 0;
+  for (let r = 0; r < board.length; r++) {
+    const u = board[r];
+    if (u.hp <= 0) (dead ??= []).push(u);
+    else board[w++] = u;
+  }
+  if (!dead) return 0;
+  board.length = w;
+  for (const u of dead) resolveDeath(s, side, u);
+  return dead.length;
+}
+
+/** n damage to one unit of the side, then that side's dead are removed. */
+export function damageUnit(s: MatchState, side: Side, u: Unit, n: number): void {
+  u.hp -= n;
+  purgeBoard(s, side);
+}

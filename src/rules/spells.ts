@@ -1,0 +1,322 @@
+// Spell resolution: a fixed order of effect keys. Each row runs only when the
+// effect record has its key, so a card resolves in this order whatever its own.
+import { CHARACTERS, SPECIALTY } from '../data';
+import type { CardEffects, CardId, CardRecord, CharacterId, StatGain } from '../data/types';
+import { GOLD, costOf } from './costs';
+import { discountRandomHand, purgeBoard } from './death';
+import { strikeUnit } from './damage';
+import { startDiscover, startDiscoverFromFoe } from './discover';
+import { addToHand, drawCards, insertIntoDeckRandomly, insertRandomly, takeGold } from './draw';
+import { isMe, send } from './feedback';
+import { healHero, hurtHero } from './hero';
+import { ramp } from './mana';
+import { pick, randInt, shuffleInPlace } from './random';
+import type { MatchState, Side, Unit } from './state';
+import { HAND_LIMIT, MAX_BOARD, SIDES, addCounter, counter, enemy } from './state';
+import { freezeUnit, makeUnit, summon, summonOf } from './units';
+import { buffedCard, ensureCard, variantOf, variantOfCut } from './variants';
+
+/** A card record, or a card record with a choose-one option laid over it. */
+export type Effect = CardEffects & Partial<CardRecord>;
+
+type Step = (s: MatchState, side: Side, e: Effect, target: string | undefined) => void;
+
+/** The first unit with the highest attack, or undefined on an empty board. */
+export function strongest(board: readonly Unit[]): Unit | undefined {
+  let best: Unit | undefined;
+  for (const u of board) if (!best || u.atk > best.atk) best = u;
+  return best;
+}
+
+/** +atk/+hp to one unit of the side: the target uid, else the first with the highest attack. */
+export function buffOneUnit(s: MatchState, side: Side, buff: StatGain, target?: string | null): void {
+  const board = s[`board${side}`];
+  const u = (typeof target === 'string' && board.find((x) => x.uid === target)) || strongest(board);
+  if (!u) return;
+  u.atk += buff.atk ?? 0;
+  u.hp += buff.hp ?? 0;
+  u.maxHp += buff.hp ?? 0;
+}
+
+/** Spells of a character's specialty list that are no tokens. */
+function specialtySpells(ids: readonly CardId[]): CardId[] {
+  return ids.filter((id) => {
+    const c = ensureCard(id);
+    return c && c.type === 'spell' && !c.token;
+  });
+}
+
+function grantPool(s: MatchState, side: Side): CardId[] {
+  const own = CHARACTERS[s[`char${side}`] as CharacterId];
+  const pool: CardId[] = [];
+  for (const key of Object.keys(SPECIALTY) as CharacterId[]) {
+    const ch = CHARACTERS[key];
+    if (own && ch && ch.hero === own.hero) continue;
+    for (const id of SPECIALTY[key]) {
+      const c = ensureCard(id);
+      if (c && !c.token) pool.push(id);
+    }
+  }
+  return pool;
+}
+
+function fillHand(s: MatchState, side: Side, ids: readonly CardId[]): void {
+  for (const id of ids) if (!addToHand(s, side, id)) break;
+}
+
+/** The resolution order of spell keys. */
+export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
+  ['gainMana', (s, side, e) => (s[`mana${side}`] += e.gainMana ?? 0)],
+  ['ramp', (s, side, e) => ramp(s, side, e.ramp ?? 0)],
+  ['fuel', (s, side, e) => (s[`fuel${side}`] += e.fuel ?? 0)],
+  ['summon', (s, side, e) => summonOf(s, side, e.summon)],
+  [
+    'summonFoe',
+    (s, side, e) => {
+      const foe = enemy(side);
+      if (s[`board${foe}`].length < MAX_BOARD && e.summonFoe) summon(s, foe, e.summonFoe, 1);
+    },
+  ],
+  ['buffOne', (s, side, e, t) => e.buffOne && buffOneUnit(s, side, e.buffOne, t)],
+  [
+    'handBuffRandom',
+    (s, side, e) => {
+      const hand = s[`hand${side}`];
+      const units: number[] = [];
+      hand.forEach((id, i) => ensureCard(id)?.type === 'unit' && units.push(i));
+      if (units.length === 0 || !e.handBuffRandom) return;
+      const i = units[randInt(units.length)];
+      hand[i] = buffedCard(hand[i], e.handBuffRandom.atk ?? 0, e.handBuffRandom.hp ?? 0);
+      if (isMe(side)) send('handBuff', i);
+    },
+  ],
+  [
+    'buffAll',
+    (s, side, e) => {
+      const b = e.buffAll;
+      if (!b) return;
+      for (const u of s[`board${side}`]) {
+        u.atk += b.atk ?? 0;
+        u.hp += b.hp ?? 0;
+        u.maxHp += b.hp ?? 0;
+        u.rot += e.rot ?? 0;
+        if (e.rotToBase) u.rotToBase = true;
+      }
+    },
+  ],
+  ['dmg', (s, side, e) => hurtHero(s, enemy(side), e.dmg)],
+  [
+    'aoe',
+    (s, side, e) => {
+      const foe = enemy(side);
+      for (const u of s[`board${foe}`]) u.hp -= e.aoe ?? 0;
+      purgeBoard(s, foe);
+    },
+  ],
+  [
+    'destroyAll',
+    (s) => {
+      for (const side of SIDES) {
+        for (const u of s[`board${side}`]) u.hp = 0;
+        purgeBoard(s, side);
+      }
+    },
+  ],
+  ['freezeAll', (s) => SIDES.forEach((side) => s[`board${side}`].forEach(freezeUnit))],
+  ['freezeFoe', (s, side) => s[`board${enemy(side)}`].forEach(freezeUnit)],
+  ['strike', (s, side, e, t) => strikeUnit(s, side, e.strike ?? 0, t)],
+  ['armor', (s, side, e) => (s[`armor${side}`] += e.armor ?? 0)],
+  ['capRaise', (s, side, e) => (s[`cap${side}`] = Math.max(counter(s, side, 'cap'), e.capRaise ?? 0))],
+  ['powerFree', (s, side) => (s[`powerFree${side}`] = true)],
+  [
+    'discountHandRandom',
+    (s, side, e) => {
+      const d = e.discountHandRandom ?? {};
+      discountRandomHand(s, side, d.n ?? 1, d.cut ?? 1, (id) => costOf(s, side, id) > 0);
+    },
+  ],
+  [
+    'gainSpellsFrom',
+    (s, side, e) => {
+      const ch = Object.values(CHARACTERS).find((c) => c.hero === e.gainSpellsFrom);
+      const pool = ch ? specialtySpells(ch.specialty) : [];
+      const hand = s[`hand${side}`];
+      for (let i = 0; i < (e.gainSpellCount ?? 2) && pool.length > 0 && hand.length < HAND_LIMIT; i++) {
+        hand.push(pick(pool));
+      }
+      send('slowGain', side);
+    },
+  ],
+  ['gainManaNow', (s, side, e) => (s[`mana${side}`] += e.gainManaNow ?? 0)],
+  ['heal', (s, side, e) => healHero(s, side, e.heal ?? 0)],
+  ['dblNextBattlecry', (s, side) => addCounter(s, side, 'dblBc', 1)],
+  [
+    'resetBoard',
+    (s, side) => {
+      for (const p of SIDES) {
+        const deck = s[`deck${p}`];
+        for (const u of s[`board${p}`]) deck.push(u.card);
+        deck.push(...s[`hand${p}`]);
+        s[`board${p}`].length = 0;
+        s[`hand${p}`].length = 0;
+        shuffleInPlace(deck);
+      }
+      send('fx', 'deckBumpAll');
+      drawCards(s, side, 3);
+    },
+  ],
+  [
+    'discover',
+    (s, side, e) => {
+      if (e.discoverIf && counter(s, side, e.discoverIf) <= 0) return;
+      startDiscover(s, side, e.discover ?? 0);
+    },
+  ],
+  ['discoverFromFoe', (s, side, e) => startDiscoverFromFoe(s, side, e.discoverFromFoe ?? 0, e.pickDiscount ?? 0)],
+  [
+    'discountHandSpells',
+    (s, side, e) => {
+      const hand = s[`hand${side}`];
+      for (let i = 0; i < hand.length; i++) {
+        if (ensureCard(hand[i])?.type === 'spell') hand[i] = variantOfCut(hand[i], e.discountHandSpells ?? 0);
+      }
+    },
+  ],
+  [
+    'payWithFoeGoldyuan',
+    (s, side, e) => {
+      const foe = enemy(side);
+      if (takeGold(s[`deck${foe}`], e.payWithFoeGoldyuan ?? 0) > 0) send('fx', 'goldBurn', foe);
+    },
+  ],
+  [
+    'grantRandomOther',
+    (s, side, e) => {
+      const pool = grantPool(s, side);
+      let toHand = false;
+      for (let i = 0; i < (e.grantRandomOther ?? 0) && pool.length > 0; i++) {
+        let id = pick(pool);
+        if (e.grantCheap) id = variantOfCut(id, e.grantCheap);
+        if (addToHand(s, side, id)) toHand = true;
+        else insertRandomly(s[`deck${side}`], id);
+      }
+      if (toHand) send('slowGain', side);
+    },
+  ],
+  [
+    'shuffleSelfGoldyuan',
+    (s, side, e) => {
+      for (let i = 0; i < (e.shuffleSelfGoldyuan ?? 0); i++) insertIntoDeckRandomly(s, side, GOLD);
+      send('fx', 'cardToDeck', side, e.shuffleSelfGoldyuan ?? 0, 0);
+    },
+  ],
+  ['shuffleIn', (s, side, e) => (e.shuffleIn ?? []).forEach((id) => insertIntoDeckRandomly(s, side, id))],
+  [
+    'moveGoldToFoe',
+    (s, side, e) => {
+      const foe = enemy(side);
+      const n = e.moveGoldToFoe ?? 0;
+      takeGold(s[`deck${side}`], n);
+      for (let i = 0; i < n; i++) insertRandomly(s[`deck${foe}`], GOLD);
+      send('fx', 'cardToDeck', foe, 2, 240);
+      if (e.summonGuardInfantry && ensureCard(e.summonGuardInfantry) && s[`board${side}`].length < MAX_BOARD) {
+        const u = makeUnit(s, side, e.summonGuardInfantry);
+        u.atk = u.hp = u.maxHp = u.baseHp = 1;
+        u.taunt = true;
+        s[`board${side}`].push(u);
+      }
+    },
+  ],
+  [
+    'deckTop',
+    (s, side, e) => {
+      const ids = Array.isArray(e.deckTop) ? e.deckTop : e.deckTop ? [e.deckTop] : [];
+      s[`deck${side}`].unshift(...ids);
+      send('fx', 'deckBump', side, 200);
+    },
+  ],
+  [
+    'summonAllTanks',
+    (s, side) => {
+      for (const id of (s[`tanksum${side}`] ?? []).slice()) {
+        if (s[`board${side}`].length >= MAX_BOARD) break;
+        summon(s, side, id, 1, false);
+      }
+    },
+  ],
+  [
+    'copyFoeHand',
+    (s, side, e) => {
+      const spec = e.copyFoeHand;
+      const rec = spec !== null && typeof spec === 'object' ? spec : { cost: 1, draw: 2 };
+      const cap = Math.max(0, rec.cost ?? 1);
+      let copied = false;
+      for (const id of s[`hand${enemy(side)}`].slice()) {
+        const c = ensureCard(id);
+        if (!c) continue;
+        insertRandomly(s[`deck${side}`], c.cost > cap ? variantOfCut(id, c.cost - cap) : id);
+        copied = true;
+      }
+      if (copied) send('fx', 'deckBump', side, 200);
+      if (rec.draw) drawCards(s, side, rec.draw);
+    },
+  ],
+  [
+    'copyFromFoe',
+    (s, side) => {
+      const foeHand = s[`hand${enemy(side)}`];
+      if (foeHand.length === 0 || s[`hand${side}`].length >= HAND_LIMIT) return;
+      const id = pick(foeHand);
+      s[`hand${side}`].push(id);
+      s[`lastCopy${side}`] = id;
+      send('slowGain', side);
+    },
+  ],
+  ['draw', (s, side, e) => !e.copyFromFoe && drawCards(s, side, e.draw ?? 0)],
+  [
+    'addCardsToHand',
+    (s, side, e) => {
+      fillHand(s, side, e.addCardsToHand ?? []);
+      send('slowGain', side);
+    },
+  ],
+  [
+    'drawCheap',
+    (s, side, e) => {
+      const d = e.drawCheap ?? {};
+      const hand = s[`hand${side}`];
+      const before = hand.length;
+      drawCards(s, side, d.n ?? 1);
+      for (let i = before; i < hand.length; i++) {
+        const c = ensureCard(hand[i]);
+        if (c && !c.castOnDraw) hand[i] = variantOf(hand[i], (c.cut ?? 0) + (d.cut ?? 1));
+      }
+    },
+  ],
+  [
+    'dmgHero',
+    (s, side, e) => {
+      const own = s[`board${side}`].length;
+      let n = e.dmgHero ?? 0;
+      if (e.dmgHeroIfBoard2 !== undefined && own >= 2) n = e.dmgHeroIfBoard2;
+      if (e.dmgHeroIfEmpty !== undefined && own === 0) n = e.dmgHeroIfEmpty;
+      hurtHero(s, enemy(side), n);
+    },
+  ],
+  [
+    'recall',
+    (s, side, e) => {
+      const board = s[`board${side}`];
+      const u = strongest(board);
+      if (!u) return;
+      board.splice(board.indexOf(u), 1);
+      addToHand(s, side, e.recallCut ? variantOfCut(u.card, e.recallCut) : u.card);
+    },
+  ],
+];
+
+/** Carries out a spell's effect keys for the side, in the fixed order. Never fails. */
+export function resolveSpell(s: MatchState, side: Side, effect: Effect, target?: string | null): void {
+  const t = typeof target === 'string' ? target : undefined;
+  for (const [key, step] of SPELL_ORDER) if (effect[key] !== undefined && effect[key] !== false) step(s, side, effect, t);
+}
