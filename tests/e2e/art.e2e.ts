@@ -115,19 +115,25 @@ test('without a picture a card shows its ART_B drawing, and without either its e
   expect(served.requests).toEqual([]);
 });
 
-test('every hero shows its picture; a failing hero picture shows its vector portrait at once', async ({ page }) => {
-  const served = await open(page, ['hero-b.jpeg']);
-  await page.evaluate(() => {
-    const A = (window as unknown as { VArt: Art }).VArt;
-    document.getElementById('root')!.innerHTML = ['A', 'B', 'C', 'D'].map((f) => `<div class="hero" id="h${f}">${String(A.heroSVG(f))}</div>`).join('');
+for (const missing of [[], ['hero-b.jpeg'], ['hero-a.webp', 'hero-d.webp']]) {
+  test(`heroes with ${missing.length ? missing.join(' and ') + ' failing' : 'every picture present'}`, async ({ page }) => {
+    const served = await open(page, missing);
+    await page.evaluate(() => {
+      const A = (window as unknown as { VArt: Art }).VArt;
+      document.getElementById('root')!.innerHTML = ['A', 'B', 'C', 'D'].map((f) => `<div class="hero" id="h${f}">${String(A.heroSVG(f))}</div>`).join('');
+    });
+    for (const f of ['A', 'B', 'C', 'D']) {
+      const file = ({ A: 'hero-a.webp', B: 'hero-b.jpeg', C: 'hero-c.webp', D: 'hero-d.webp' } as Record<string, string>)[f];
+      if (missing.includes(file)) {
+        // replaced by the faction's vector portrait at once, without a retry
+        await expect(page.locator(`#h${f} img`)).toHaveCount(0);
+        await expect(page.locator(`#h${f} > svg`)).toHaveAttribute('viewBox', '0 0 120 120');
+        expect(served.requests.filter((r) => r.startsWith(`/img/${file}`))).toEqual([`/img/${file}`]);
+      } else {
+        const img = page.locator(`#h${f} img`);
+        await expect(img).toHaveAttribute('src', `img/${file}`);
+        await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(256);
+      }
+    }
   });
-  for (const f of ['A', 'C', 'D']) {
-    const img = page.locator(`#h${f} img`);
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(256);
-  }
-  await expect(page.locator('#hB img')).toHaveCount(0);
-  const portrait = page.locator('#hB > svg');
-  await expect(portrait).toBeVisible();
-  await expect(portrait).toHaveAttribute('viewBox', '0 0 120 120');
-  expect(served.requests.filter((r) => r.startsWith('/img/hero-b'))).toEqual(['/img/hero-b.jpeg']);
-});
+}

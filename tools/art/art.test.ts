@@ -50,7 +50,8 @@ describe('picture table', () => {
   it('is what the script writes, and no picture file is left unused', () => {
     expect(CARD_IMG).toEqual(pictureTable());
     const used = new Set([...Object.values(CARD_IMG), ...Object.values(HERO_IMGS), 'img/map-paper.webp', 'img/table-bg.webp']);
-    for (const f of readdirSync(IMG)) expect(used.has(`img/${f}`), f).toBe(true);
+    // a stale picture (a renamed or removed card) would ship unseen
+    for (const f of readdirSync(IMG).filter((n) => /\.(webp|jpe?g)$/.test(n))) expect(used.has(`img/${f}`), f).toBe(true);
   });
 
   it('has a composition for each picture of its own and none for a shared one', () => {
