@@ -77,6 +77,15 @@ export function backdrop(cv: Canvas, p: Palette, mood: Mood, r: Rng, o: Backdrop
     }
   } else {
     out.push(facetBand(cv, r, hz, cv.h, p.groundFar, p.groundNear, 3 + d * 2, 2 + d * 2, 0.06));
+    // tufts and stones scattered over the near ground
+    for (let i = 0; i < 6 + d * 6; i++) {
+      const x = r.range(0, cv.w);
+      const y = r.range(hz + (cv.h - hz) * 0.35, cv.h * 0.97);
+      const k = (y - hz) / (cv.h - hz);
+      const sz = (3 + k * 7) * (cv.w / 400);
+      const c = shade(p.groundNear, -0.18 - r.next() * 0.1);
+      out.push(r.next() < 0.6 ? poly([[x - sz, y], [x - sz * 0.3, y - sz * 1.6], [x, y - sz * 0.4], [x + sz * 0.4, y - sz * 1.8], [x + sz, y]], c) : poly([[x - sz, y], [x - sz * 0.4, y - sz * 0.7], [x + sz * 0.6, y - sz * 0.6], [x + sz, y]], c));
+    }
     // a dark rise in the foreground closes the bottom of a tall picture
     out.push(ridge(cv, r, cv.h - cv.h * 0.07, cv.h * 0.05, shade(p.groundNear, -0.28), 5 + d * 2));
   }

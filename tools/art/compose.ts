@@ -94,6 +94,12 @@ function at(content: string, a: At, dx = 200, dy = 430): string {
   return place(content, a.x ?? dx, a.y ?? dy, a.s ?? 1, a.flip, a.rot ?? 0);
 }
 
+/** A soft shadow under something standing on the ground at (x, y), half-width w. */
+function shadow(a: At, w: number, dy = 420): string {
+  const s = a.s ?? 1;
+  return ellipse(a.x ?? 200, (a.y ?? dy) + 1, w * s, 4 + 3 * s, '#000000', ` opacity="${a.far ? 0.12 : 0.22}"`);
+}
+
 const GEAR: Record<FactionKey, Headgear> = { A: 'stahl', B: 'cap', C: 'helmet', D: 'helmet', N: 'brodie' };
 
 function gearFor(c: Ctx): Headgear {
@@ -111,10 +117,10 @@ function drawPart(c: Ctx, part: Part): string {
     }
     case 'soldier': {
       const o = part[1];
-      return at(soldier({ pose: o.pose, gear: o.gear ?? gearFor(c), weapon: o.weapon, coat: o.coat, pack: o.pack, fill: hazed(c, p.ink, o.far) }), o, 200, 420);
+      return shadow(o, 16) + at(soldier({ pose: o.pose, gear: o.gear ?? gearFor(c), weapon: o.weapon, coat: o.coat, pack: o.pack, fill: hazed(c, p.ink, o.far) }), o, 200, 420);
     }
     case 'tank':
-      return at(tank(part[1].cls, toneOf(c, part[1].far), part[1].elev), part[1], 200, 420);
+      return shadow(part[1], part[1].cls === 'multi' ? 125 : part[1].cls === 'light' ? 68 : 100) + at(tank(part[1].cls, toneOf(c, part[1].far), part[1].elev), part[1], 200, 420);
     case 'plane':
       return at(plane(part[1].kind, toneOf(c, part[1].far)), part[1], 200, 200);
     case 'planeSide':
@@ -122,13 +128,13 @@ function drawPart(c: Ctx, part: Part): string {
     case 'ship':
       return at(ship(part[1].kind, toneOf(c, part[1].far)), part[1], 200, 400);
     case 'gun':
-      return at(gun(part[1].kind, toneOf(c, part[1].far), part[1].elev), part[1], 200, 420);
+      return shadow(part[1], 60) + at(gun(part[1].kind, toneOf(c, part[1].far), part[1].elev), part[1], 200, 420);
     case 'truck':
-      return at(truck(toneOf(c, part[1].far), part[1].rails), part[1], 200, 420);
+      return shadow(part[1], 85) + at(truck(toneOf(c, part[1].far), part[1].rails), part[1], 200, 420);
     case 'train':
       return at(train(toneOf(c, part[1].far), mix(p.skyLow, '#8a8a84', 0.5)), part[1], 200, 430);
     case 'tractor':
-      return at(tractor(toneOf(c, part[1].far)), part[1], 200, 420);
+      return shadow(part[1], 60) + at(tractor(toneOf(c, part[1].far)), part[1], 200, 420);
     case 'factory':
       return at(T.factory(r, part[1].w ?? 300, hazed(c, p.ink2, part[1].far), p.glow, mix(p.skyLow, '#7c7a76', 0.55), part[1].chimneys ?? 3), part[1], 200, 400);
     case 'bank':

@@ -186,7 +186,8 @@ export function squad(r: Rng, o: SquadOpts): string {
     .map((it, i) => {
       const pose = o.poses ? o.poses[i % o.poses.length] : o.pose;
       const fill = o.far && it.k < 0.6 ? o.far : o.fill;
-      return place(soldier({ ...o, pose, fill }), it.x, it.y, it.s, o.flip);
+      const ground = `<ellipse cx="${Math.round(it.x)}" cy="${Math.round(it.y + 1)}" rx="${Math.round(16 * it.s)}" ry="${Math.round(3 + 2 * it.s)}" fill="#000000" opacity="0.2"/>`;
+      return ground + place(soldier({ ...o, pose, fill }), it.x, it.y, it.s, o.flip);
     })
     .join('');
 }
