@@ -144,7 +144,7 @@ function drawPart(c: Ctx, part: Part): string {
     case 'village':
       return at(T.village(r, part[1].n ?? 4, part[1].w ?? 280, hazed(c, p.ink2, part[1].far), hazed(c, p.ink, part[1].far), part[1].lamps ? p.glow : undefined), part[1], 200, 400);
     case 'caves':
-      return at(T.caves(part[1].w ?? 360, mix(p.groundFar, p.glow, 0.25), p.ink), part[1], 200, 420);
+      return at(T.caves(part[1].w ?? 360, mix(mix(p.groundFar, p.ridge, 0.3), p.glow, c.mood === 'night' ? 0.1 : 0.22), p.ink), part[1], 200, 420);
     case 'tents':
       return at(T.tents(r, part[1].n ?? 4, part[1].w ?? 280, hazed(c, p.ink2, part[1].far), p.glow), part[1], 200, 420);
     case 'banknote':

@@ -50,7 +50,7 @@ export function tank(cls: TankClass, t: Tone, elev = 4): string {
       o.push(poly([[-90, -32], [76, -32], [94, -38], [80, -58], [-84, -58], [-94, -40]], t.fill), poly([[-84, -58], [80, -58], [74, -62], [-80, -62]], t.rim));
       o.push(poly([[-44, -58], [38, -58], [34, -86], [0, -94], [-40, -88]], t.fill), poly([[-40, -88], [0, -94], [34, -86], [0, -90]], t.rim));
       o.push(barrel([34, -76], 88, 8, t, elev, true));
-      o.push(rect(-30, -102, 16, 10, t.fill), rect(-90, -36, 170, 3, t.detail, ' opacity="0.8"'), rect(-84, -66, 18, 8, t.fill));
+      o.push(rect(-30, -102, 16, 10, t.fill), rect(-90, -36, 170, 3, t.detail, ' opacity="0.8"'));
       break;
     }
     case 'heavycast': {
