@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { insertRandomly } from './draw';
+import { randInt, random, samplePositions, seededRandom, setRandom, shuffle } from './random';
+
+afterEach(() => setRandom());
+
+describe('random source', () => {
+  it('a seed gives the same sequence, another seed another one', () => {
+    const a = seededRandom(42);
+    const b = seededRandom(42);
+    const c = seededRandom(43);
+    const xs = [a(), a(), a()];
+    expect([b(), b(), b()]).toEqual(xs);
+    expect(c()).not.toBe(xs[0]);
+    for (const x of xs) expect(x >= 0 && x < 1).toBe(true);
+  });
+
+  it('the default draws uniform numbers in [0, 1) from crypto', () => {
+    setRandom();
+    const xs = Array.from({ length: 2000 }, random);
+    expect(xs.every((x) => x >= 0 && x < 1)).toBe(true);
+    expect(new Set(xs).size).toBeGreaterThan(1990);
+  });
+
+  it.each([
+    ['1', () => 1],
+    ['negative', () => -0.5],
+    ['NaN', () => NaN],
+  ])('an installed source returning %s is kept inside [0, 1)', (_, fn) => {
+    setRandom(fn);
+    expect(random()).toBe(0);
+    expect(randInt(5)).toBe(0);
+  });
+
+  it('randInt covers 0..n-1 evenly', () => {
+    setRandom(seededRandom(7));
+    const counts = [0, 0, 0, 0];
+    for (let i = 0; i < 8000; i++) counts[randInt(4)]++;
+    for (const c of counts) expect(Math.abs(c - 2000)).toBeLessThan(200);
+  });
+});
+
+describe('shuffle', () => {
+  it('returns a permutation of a copy and leaves the input alone', () => {
+    setRandom(seededRandom(1));
+    const list = [1, 2, 3, 4, 5, 6];
+    const out = shuffle(list);
+    expect(list).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(out.slice().sort()).toEqual(list);
+  });
+
+  it('every permutation of three is about equally likely', () => {
+    setRandom(seededRandom(11));
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 6000; i++) {
+      const k = shuffle(['a', 'b', 'c']).join('');
+      counts.set(k, (counts.get(k) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(6);
+    for (const c of counts.values()) expect(Math.abs(c - 1000)).toBeLessThan(150);
+  });
+
+  it('draws positions from the last one down (Fisher–Yates)', () => {
+    const asked: number[] = [];
+    setRandom(() => (asked.push(0), 0));
+    expect(shuffle([1, 2, 3, 4])).toEqual([2, 3, 4, 1]);
+    expect(asked).toHaveLength(3);
+  });
+});
+
+describe('insertRandomly', () => {
+  it('puts an item into an empty list at index 0', () => {
+    const list: string[] = [];
+    insertRandomly(list, 'x');
+    expect(list).toEqual(['x']);
+  });
+
+  it('reaches every one of the length + 1 positions', () => {
+    setRandom(seededRandom(5));
+    const seen = new Set<number>();
+    for (let i = 0; i < 400; i++) {
+      const list = ['a', 'b', 'c'];
+      insertRandomly(list, 'x');
+      seen.add(list.indexOf('x'));
+    }
+    expect(seen).toEqual(new Set([0, 1, 2, 3]));
+  });
+
+  it('leaves a missing list alone', () => {
+    expect(() => insertRandomly(undefined, 'x')).not.toThrow();
+  });
+});
+
+describe('samplePositions', () => {
+  it.each([
+    [5, 3, 3],
+    [2, 3, 2],
+    [0, 3, 0],
+  ])('of %i positions, %i asked, gives %i distinct', (n, k, len) => {
+    setRandom(seededRandom(9));
+    const out = samplePositions(n, k);
+    expect(out).toHaveLength(len);
+    expect(new Set(out).size).toBe(len);
+    for (const i of out) expect(i >= 0 && i < n).toBe(true);
+  });
+});
