@@ -2,7 +2,7 @@
 // in across reloads, sign out, the agree check, the offline entry, the hint texts, and a
 // backend that stops answering.
 import { expect, test, type Page } from '@playwright/test';
-import { backendUrl, failBackend, gameUrl, hasBackend, makeUser, uniqueName } from './support/env';
+import { backendUrl, failBackend, gameUrl, hasBackend, makeUser, resetRateLimits, uniqueName } from './support/env';
 
 test.skip(!hasBackend(), 'no embedded backend');
 
@@ -48,6 +48,7 @@ test('the sign-in screen shows its fields, texts and first hint', async ({ page 
 
 test('register, reload and stay signed in, sign out, sign in again', async ({ page }) => {
   const user = uniqueName('reg');
+  await resetRateLimits();
   await openSignIn(page);
   await fill(page, `  ${user}  `, 'pass 1234');
   await page.getByRole('button', { name: '注册' }).click();
@@ -139,6 +140,7 @@ test.describe('hint texts', () => {
   ];
   for (const c of cases) {
     test(c.name, async ({ page }) => {
+      if (c.button === '注册') await resetRateLimits();
       await openSignIn(page);
       const calls = backendCalls(page);
       await fill(page, c.user(), c.pass);
@@ -148,7 +150,27 @@ test.describe('hint texts', () => {
       expect(calls.length > 0).toBe(c.callsBackend);
     });
   }
+
+  // Replies the shared test backend cannot be brought to give on demand.
+  const replies: { name: string; button: '登录' | '注册'; reply: object; hint: string }[] = [
+    { name: 'registration refused as too many', button: '注册', reply: { error: 'rate' }, hint: '注册的人太多了，请过一会儿再试' },
+    { name: 'registration name refused', button: '注册', reply: { error: 'bad_user' }, hint: '用户名需 2-16 个字符' },
+    { name: 'registration password refused', button: '注册', reply: { error: 'bad_pass' }, hint: '密码至少 4 位' },
+  ];
+  for (const c of replies) {
+    test(c.name, async ({ page }) => {
+      await openSignIn(page);
+      await page.route(`${backendUrl()}/rest/v1/rpc/auth_*`, (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify(c.reply) }),
+      );
+      await fill(page, uniqueName('r'), 'pass1234');
+      await page.getByRole('button', { name: c.button, exact: true }).click();
+      await expect(hint(page)).toHaveText(c.hint);
+      await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+    });
+  }
 });
+
 
 test.describe('with the backend not answering', () => {
   test('sign-in and registration report the failure on the hint line', async ({ page }) => {

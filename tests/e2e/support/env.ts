@@ -1,7 +1,7 @@
 // What the browser tests know about the running page and backend (set by the global setup).
 import type { BrowserContext, Page } from '@playwright/test';
 
-export const ENV = { game: 'E2E_GAME_URL', backend: 'E2E_BACKEND_URL', key: 'E2E_ANON_KEY' } as const;
+export const ENV = { game: 'E2E_GAME_URL', backend: 'E2E_BACKEND_URL', key: 'E2E_ANON_KEY', control: 'E2E_CONTROL_URL' } as const;
 
 function need(name: string): string {
   const v = process.env[name];
@@ -54,6 +54,18 @@ export async function rpcDirect(name: string, params: Record<string, unknown>): 
   return body;
 }
 
+/**
+ * Empties the test backend's rate-limit counters. Every test's browser reaches the backend
+ * from 127.0.0.1, so without this the whole suite shares the limits meant for one client.
+ * Call it before registering accounts through the page.
+ */
+export async function resetRateLimits(): Promise<void> {
+  const control = process.env[ENV.control];
+  if (!control) return;
+  const res = await fetch(`${control}/reset-rate-limits`, { method: 'POST' });
+  if (!res.ok) throw new Error(`reset-rate-limits ${res.status}`);
+}
+
 let serial = 0;
 
 /** A user name no other test uses (at most 16 characters). */
@@ -66,6 +78,7 @@ export function uniqueName(prefix = 'u'): string {
 /** Registers a fresh account through the backend and returns its name and password. */
 export async function makeUser(prefix = 'u', pass = 'pass1234'): Promise<{ user: string; pass: string; token: string }> {
   const user = uniqueName(prefix);
+  await resetRateLimits();
   const r = await rpcDirect('auth_register', { p_user: user, p_pass: pass });
   if (!r.ok) throw new Error(`auth_register: ${JSON.stringify(r)}`);
   return { user, pass, token: String(r.token) };

@@ -2,6 +2,7 @@
 // on a free port with a temporary data folder, and serves a copy of the built game folder
 // whose config.js points at that backend. Addresses reach the tests through env vars.
 import { spawnSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
 import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,7 +13,13 @@ import { ENV } from './env';
 const ROOT = resolve(import.meta.dirname, '../../..');
 const GAME_DIR = join(ROOT, 'app/game');
 
-type Gateway = { url: string; anonKey: string; port: number; close(): Promise<void> };
+type Gateway = {
+  url: string;
+  anonKey: string;
+  port: number;
+  close(): Promise<void>;
+  store?: { admin(sql: string): Promise<unknown> };
+};
 type GatewayModule = { startGateway(opts: { port?: number; dataDir?: string; keyDir?: string }): Promise<Gateway> };
 
 function buildOnce(): void {
@@ -41,6 +48,27 @@ function servedCopy(config: Record<string, unknown>): string {
   return dir;
 }
 
+/**
+ * A loopback control port for the tests: POST /reset-rate-limits empties the backend's
+ * rate-limit table, so a suite that registers many accounts from one address is not
+ * refused by the limit meant for real clients.
+ */
+async function startControl(gateway: Gateway): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    if (req.method !== 'POST' || req.url !== '/reset-rate-limits' || !gateway.store) {
+      res.writeHead(404).end();
+      return;
+    }
+    gateway.store.admin('delete from game.rate_limits').then(
+      () => res.writeHead(204).end(),
+      (err: unknown) => res.writeHead(500).end(String(err)),
+    );
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const addr = server.address();
+  return { url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, server };
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   buildOnce();
   if (!existsSync(join(GAME_DIR, 'game.html'))) throw new Error('app/game/game.html missing: build the page first');
@@ -49,11 +77,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const url = gateway?.url.replace(/\/+$/, '') ?? '';
   const served = servedCopy({ url: url || 'http://127.0.0.1:9', anonKey: gateway?.anonKey ?? '', version: '0.1.6' });
   const files = await startFileServer({ root: served, port: 0 });
+  const control = gateway ? await startControl(gateway) : null;
+  process.env[ENV.control] = control?.url ?? '';
   process.env[ENV.game] = files.url;
   process.env[ENV.backend] = url;
   process.env[ENV.key] = gateway?.anonKey ?? '';
   return async () => {
     await files.close();
+    await new Promise<void>((ok) => (control ? control.server.close(() => ok()) : ok()));
     await gateway?.close();
     rmSync(served, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
