@@ -46,13 +46,13 @@ function bust(kind: Headwear, ink: string, rim: string, accent: string): string 
 
 /** A portrait on a 120 × 120 canvas; `round` clips it to a medallion, otherwise it fills the square. */
 export function heroPortrait(faction: 'A' | 'B' | 'C' | 'D', size: number, round: boolean, detail: number): string {
-  const spec = HERO[faction];
-  const p = lit(FACTION_PALETTES[faction as FactionKey], spec.mood);
+  const look = HERO[faction];
+  const p = lit(FACTION_PALETTES[faction as FactionKey], look.mood);
   const r = rng(seedOf(`hero-${faction}`));
   const cv: Canvas = { w: 120, h: 120, horizon: 88, detail };
   const sky = facetBand(cv, r, 0, 120, p.skyTop, p.skyLow, 3 + detail * 2, 3 + detail * 2, 0.05);
   const ground = facetBand(cv, r, 96, 120, p.groundFar, p.groundNear, 3 + detail, 1 + detail, 0.05);
-  const figure = bust(spec.hat, p.ink, mix(p.skyLow, '#ffffff', 0.25), p.accent);
+  const figure = bust(look.hat, p.ink, mix(p.skyLow, '#ffffff', 0.25), p.accent);
   const clipId = `hero-clip-${faction}`;
   const body = `${sky}${ground}${figure}`;
   const scale = size / 120;
