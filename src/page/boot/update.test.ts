@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildMetaOf, checkPageChange, checkUpdate, cmpVer, latestOf, showUpdateBar, withTs, type Fetcher } from './update';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildMetaOf, checkPageChange, checkUpdate, cmpVer, latestOf, openOutside, showUpdateBar, withTs, type Fetcher } from './update';
 
 describe('cmpVer', () => {
   it.each([
@@ -158,5 +158,25 @@ describe('page-change check', () => {
     expect(document.getElementById('pageTip')?.textContent).toBe('有新版本 · 点此刷新');
     await checkPageChange(page('newer'));
     expect(document.querySelectorAll('#pageTip')).toHaveLength(1);
+  });
+});
+
+describe('the download button', () => {
+  afterEach(() => {
+    delete window.desktop;
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['a browser that opens the window stays on the page', false, true, false],
+    ['a browser that blocks the window goes to the site itself', false, false, true],
+    ['the shell hands the window to the system browser and the page stays', true, false, false],
+  ])('%s', (_n, inShell, opens, navigates) => {
+    if (inShell) window.desktop = { enabled: true };
+    const before = location.href;
+    const open = vi.spyOn(window, 'open').mockImplementation(() => (opens ? ({ opener: window } as unknown as Window) : null));
+    openOutside('download/');
+    expect(open).toHaveBeenCalledWith(new URL('download/', before).href, '_blank');
+    expect(location.href !== before).toBe(navigates);
   });
 });
