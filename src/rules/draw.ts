@@ -37,7 +37,7 @@ export function bumpSijia(s: MatchState, owner: Side): void {
   }
   for (const list of [s[`hand${owner}`], s[`deck${owner}`]]) {
     for (let i = 0; i < list.length; i++) {
-      if (rootIdOf(list[i]) === NIGHT_SHANGHAI) list[i] = variantOfBuff(list[i], 1);
+      if (rootIdOf(list[i]) === NIGHT_SHANGHAI && ensureCard(list[i])) list[i] = variantOfBuff(list[i], 1);
     }
   }
 }

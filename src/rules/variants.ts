@@ -43,11 +43,11 @@ function leadingInt(text: string): number {
 
 /** `id#N`: N cheaper than the id before `#`, counting cuts already made. */
 export function variantOfCut(id: CardId, cut: number): CardId {
-  if (!known(id)) return id;
+  if (!ensureCard(id)) return id;
   const i = id.indexOf('#');
   const b = i < 0 ? id : id.slice(0, i);
   const c = i < 0 ? 0 : leadingInt(id.slice(i + 1));
-  const base = known(b);
+  const base = ensureCard(b);
   if (!base) return id;
   const total = c + cut;
   const nid = `${b}#${total}`;
@@ -57,11 +57,11 @@ export function variantOfCut(id: CardId, cut: number): CardId {
 
 /** `root~N`: N cheaper than the root card (absolute, not added to an earlier cut). */
 export function variantOf(id: CardId, cut: number): CardId {
-  const rec = known(id);
+  const rec = ensureCard(id);
   const root = rec?.baseId ?? id;
   const nid = `${root}~${cut}`;
   if (known(nid)) return nid;
-  const r = known(root) ?? ({} as CardRecord);
+  const r = ensureCard(root) ?? ({} as CardRecord);
   return put(nid, {
     ...r,
     cost: Math.max(0, (r.cost ?? 0) - cut),
@@ -77,7 +77,7 @@ export function variantOf(id: CardId, cut: number): CardId {
 export function variantOfBuff(id: CardId, n: number): CardId {
   const i = id.indexOf('@');
   const b = i < 0 ? id : id.slice(0, i);
-  const base = known(b);
+  const base = ensureCard(b);
   if (!base) return id;
   const c = i < 0 ? 0 : leadingInt(id.slice(i + 1));
   const total = c + n;
@@ -95,7 +95,7 @@ export function variantOfBuff(id: CardId, n: number): CardId {
 
 /** `root@A_H`: +A attack and +H health on the root card, adding to gains already made. */
 export function buffedCard(id: CardId, da: number, dh: number): CardId {
-  const rec = known(id);
+  const rec = ensureCard(id);
   if (!rec) return id;
   const a = (rec.bAtk ?? 0) + da;
   const h = (rec.bHp ?? 0) + dh;
@@ -117,13 +117,13 @@ export function buffedCard(id: CardId, da: number, dh: number): CardId {
 
 /** `root~N@A_H`: N cheaper and +A/+H on the root card. */
 export function variantOfCutBuff(id: CardId, cut: number, da: number, dh: number): CardId {
-  const root = known(id)?.baseId ?? baseCardIdOf(id);
+  const root = ensureCard(id)?.baseId ?? baseCardIdOf(id);
   const c = Math.min(99, Math.max(0, Math.trunc(cut) || 0));
   const a = Math.trunc(da) || 0;
   const h = Math.trunc(dh) || 0;
   const nid = `${root}~${c}@${a}_${h}`;
   if (known(nid)) return nid;
-  const r = known(root) ?? ({} as CardRecord);
+  const r = ensureCard(root) ?? ({} as CardRecord);
   const parts: string[] = [];
   if (c !== 0) parts.push(`-${c}费`);
   if (a !== 0 || h !== 0) parts.push(`+${a}/+${h}`);
