@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import pg from 'pg';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, protocol } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { lockDataDir } from './lock';
 
@@ -39,6 +39,19 @@ export async function openPglite(dataDir: string): Promise<Store> {
     release();
     throw e;
   }
+  // Calls run as named prepared statements in one protocol message each (bind, execute,
+  // sync): a plain query would cost five more trips into the engine and a parse and plan.
+  const prepared = new Map<string, string>();
+  const wire = protocol.serialize;
+  const frame = (parts: Uint8Array[]) => {
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  };
   let tail: Promise<unknown> = Promise.resolve();
   let asRole = false;
   let closed = false;
@@ -63,8 +76,18 @@ export async function openPglite(dataDir: string): Promise<Store> {
     kind: 'pglite',
     call: (sql, args, headers) =>
       enqueue(async () => {
-        const res = await db.query<{ r: string | null }>(sql, [...args, headers]);
-        return res.rows[0]?.r ?? null;
+        let name = prepared.get(sql);
+        if (name === undefined) {
+          const fresh = `gw${prepared.size + 1}`;
+          await db.execProtocol(frame([wire.parse({ name: fresh, text: sql }), wire.sync()]));
+          prepared.set(sql, (name = fresh));
+        }
+        const values = [...args, headers].map((v) => (v === null || v === undefined ? null : String(v)));
+        const res = await db.execProtocol(frame([wire.bind({ statement: name, values }), wire.execute({}), wire.sync()]));
+        for (const m of res.messages) {
+          if (m.name === 'dataRow') return (m as unknown as { fields: (string | null)[] }).fields[0] ?? null;
+        }
+        return null;
       }),
     admin: <T>(sql: string, args: unknown[] = []) =>
       enqueue(() => owner(async () => (await db.query<T>(sql, args)).rows)),
@@ -96,10 +119,9 @@ export async function openPglite(dataDir: string): Promise<Store> {
 /** A real PostgreSQL server through a pool; every pooled connection takes the endpoint's role once it is ready. */
 export async function openPostgres(databaseUrl: string, poolSize = 16): Promise<Store> {
   const adminPool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
-  const callPool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
-  callPool.on('connect', (client) => {
-    client.query(`set role ${CALL_ROLE}`).catch(() => undefined);
-  });
+  // Every call connection runs as the endpoint's role from its start.
+  const callPool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, options: `-c role=${CALL_ROLE}` });
+  const names = new Map<string, string>();
   // Idle clients that lose their server must not crash the process.
   adminPool.on('error', () => undefined);
   callPool.on('error', () => undefined);
@@ -107,7 +129,9 @@ export async function openPostgres(databaseUrl: string, poolSize = 16): Promise<
   return {
     kind: 'postgres',
     call: async (sql, args, headers) => {
-      const res = await callPool.query<{ r: string | null }>(sql, [...args, headers]);
+      let name = names.get(sql);
+      if (name === undefined) names.set(sql, (name = `gw${names.size + 1}`));
+      const res = await callPool.query<{ r: string | null }>({ name, text: sql, values: [...args, headers] });
       return res.rows[0]?.r ?? null;
     },
     admin: async <T>(sql: string, args: unknown[] = []) =>
@@ -125,7 +149,10 @@ export async function openPostgres(databaseUrl: string, poolSize = 16): Promise<
         client.release();
       }
     },
-    ready: async () => undefined,
+    ready: async () => {
+      const rows = (await callPool.query<{ u: string }>('select current_user as u')).rows;
+      if (rows[0]?.u !== CALL_ROLE) throw new Error(`calls would run as ${rows[0]?.u}, not ${CALL_ROLE}`);
+    },
     close: async () => {
       await Promise.all([adminPool.end(), callPool.end()]);
     },

@@ -56,6 +56,8 @@ create table game.rooms (
   finished_at timestamptz,
   counted boolean not null default false  -- the result of the current deal has been added to the counts
 );
+-- Typical states stay inline and uncompressed: every poll reads one and every move writes one.
+alter table game.rooms set (toast_tuple_target = 8160);
 create index rooms_waiting on game.rooms (app_ver, created_at) where guest_id is null and finished_at is null;
 create index rooms_open_by_host on game.rooms (host_id) where finished_at is null;
 create index rooms_guest on game.rooms (guest_id);

@@ -1,13 +1,15 @@
--- Internal helpers, called only from the server functions (which run as the owner).
+-- Internal helpers, called only from the server functions. They carry no search_path of
+-- their own (every name is qualified) so that they can be inlined and cost no setting
+-- switch per call; they are not security definer and nobody else may execute them.
 
 create function game.clock() returns timestamptz
-language sql stable set search_path = '' as $$
+language sql stable as $$
   select pg_catalog.now() + coalesce((select shift from game.clock_offset), interval '0')
 $$;
 
 -- The client as the endpoint saw it: the first address of x-forwarded-for.
 create function game.client_key() returns text
-language plpgsql stable set search_path = '' as $$
+language plpgsql stable as $$
 declare
   v_raw text := current_setting('request.headers', true);
   v_fwd text;
@@ -26,7 +28,7 @@ $$;
 
 -- One hit in a fixed window; false when the bucket is over its limit.
 create function game.rate_hit(p_bucket text, p_limit integer, p_window interval) returns boolean
-language plpgsql set search_path = '' as $$
+language plpgsql as $$
 declare
   v_now timestamptz := game.clock();
   v_hits integer;
@@ -42,41 +44,32 @@ end
 $$;
 
 create function game.token_hash(p_token text) returns bytea
-language sql immutable set search_path = '' as $$
-  select extensions.digest(p_token, 'sha256')
+language sql immutable as $$
+  select pg_catalog.sha256(pg_catalog.convert_to(p_token, 'UTF8'))
 $$;
 
--- The account behind a session token, or null. Sessions end after 30 days without use;
--- use is recorded at most hourly so that polling does not write on every call.
-create function game.session_user_id(p_token text) returns bigint
-language plpgsql set search_path = '' as $$
+-- The account behind a session token at time p_now, or null. Sessions end after 30 days
+-- without use; use is recorded at most hourly so that polling does not write on every call.
+create function game.session_user_id(p_token text, p_now timestamptz) returns bigint
+language plpgsql as $$
 declare
-  v_now timestamptz := game.clock();
-  v_hash bytea;
+  v_hash bytea := game.token_hash(p_token);
   v_uid bigint;
   v_used timestamptz;
 begin
-  if p_token is null or p_token !~ '^[0-9a-f]{64}$' then
-    return null;
-  end if;
-  v_hash := game.token_hash(p_token);
   select user_id, last_used into v_uid, v_used from game.sessions where token_hash = v_hash;
-  if v_uid is null then
+  if v_uid is null or v_used <= p_now - interval '30 days' then
     return null;
   end if;
-  if v_used <= v_now - interval '30 days' then
-    delete from game.sessions where token_hash = v_hash;
-    return null;
-  end if;
-  if v_used < v_now - interval '1 hour' then
-    update game.sessions set last_used = v_now where token_hash = v_hash;
+  if v_used < p_now - interval '1 hour' then
+    update game.sessions set last_used = p_now where token_hash = v_hash;
   end if;
   return v_uid;
 end
 $$;
 
 create function game.new_session(p_uid bigint) returns text
-language plpgsql set search_path = '' as $$
+language plpgsql as $$
 declare
   v_now timestamptz := game.clock();
   v_token text := pg_catalog.encode(extensions.gen_random_bytes(32), 'hex');
@@ -89,7 +82,7 @@ end
 $$;
 
 create function game.err(p_code text) returns jsonb
-language sql immutable set search_path = '' as $$
+language sql immutable as $$
   select pg_catalog.jsonb_build_object('error', p_code)
 $$;
 

@@ -49,7 +49,8 @@ $$;
 create function public.auth_me(p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
+  v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
   v_user game.users%rowtype;
 begin
   select * into v_user from game.users where id = v_uid;
@@ -63,12 +64,13 @@ $$;
 create function public.presence_ping(p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
+  v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
     return game.err('auth');
   end if;
-  update game.users set last_seen = game.clock() where id = v_uid;
+  update game.users set last_seen = v_now where id = v_uid;
   return pg_catalog.jsonb_build_object('ok', true);
 end
 $$;

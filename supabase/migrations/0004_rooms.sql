@@ -1,22 +1,21 @@
 -- Rooms: one match state per room, written whole under a revision check.
 -- Only the two seated players may read the state, write it or finish the room.
 
-create function game.room_reply(p_room game.rooms, p_with_state boolean) returns jsonb
-language sql stable set search_path = '' as $$
-  select pg_catalog.jsonb_build_object(
-           'id', p_room.id,
-           'host', (select username from game.users where id = p_room.host_id),
-           'guest', coalesce((select username from game.users where id = p_room.guest_id), ''))
-         || case when p_with_state then pg_catalog.jsonb_build_object('rev', p_room.rev, 'state', p_room.state) else '{}'::jsonb end
-         || case when p_room.finished_at is not null then '{"closed": true}'::jsonb else '{}'::jsonb end
+-- A room as a player sees it after taking a seat: names, revision and state.
+create function game.seated_reply(p_room game.rooms) returns jsonb
+language sql stable as $$
+  select pg_catalog.jsonb_build_object('ok', true, 'id', p_room.id, 'host', h.username, 'guest', coalesce(g.username, ''),
+                                       'rev', p_room.rev, 'state', p_room.state)
+  from game.users h left join game.users g on g.id = p_room.guest_id
+  where h.id = p_room.host_id
 $$;
-revoke execute on function game.room_reply(game.rooms, boolean) from public;
+revoke execute on function game.seated_reply(game.rooms) from public;
 
 create function public.room_create(p_id text, p_token text, p_state jsonb) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
   v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
   v_rev bigint;
 begin
   if v_uid is null then
@@ -28,7 +27,7 @@ begin
   if p_state is null or pg_catalog.jsonb_typeof(p_state) <> 'object' then
     return game.err('bad_state');
   end if;
-  if pg_catalog.octet_length(p_state::text) > 262144 then
+  if pg_catalog.pg_column_size(p_state) > 262144 then
     return game.err('too_large');
   end if;
   -- One creation at a time per account, so the open-room count below holds.
@@ -59,8 +58,8 @@ $$;
 create function public.room_find(p_token text, p_ver text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
   v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
   v_room game.rooms%rowtype;
 begin
   if v_uid is null then
@@ -81,15 +80,15 @@ begin
   if not found then
     return '{}'::jsonb;
   end if;
-  return pg_catalog.jsonb_build_object('ok', true) || game.room_reply(v_room, true);
+  return game.seated_reply(v_room);
 end
 $$;
 
 create function public.room_join(p_id text, p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
   v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
   v_room game.rooms%rowtype;
 begin
   if v_uid is null then
@@ -104,7 +103,7 @@ begin
   end if;
   update game.rooms set guest_id = v_uid, updated_at = v_now where id = p_id
   returning * into v_room;
-  return pg_catalog.jsonb_build_object('ok', true) || game.room_reply(v_room, true);
+  return game.seated_reply(v_room);
 end
 $$;
 
@@ -113,19 +112,32 @@ $$;
 create function public.room_get(p_id text, p_token text default null) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
-  v_room game.rooms%rowtype;
+  v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
+  v_reply jsonb;
+  v_closed boolean;
 begin
   if v_uid is null then
     return game.err('auth');
   end if;
-  select * into v_room from game.rooms where id = p_id;
-  if not found or v_room.expires_at <= game.clock() then
+  -- One statement: this is the call every page makes several times a second.
+  select case when v_uid in (r.host_id, r.guest_id) and (r.finished_at is null or coalesce(r.state ->> 'winner', '') <> '')
+           then pg_catalog.jsonb_build_object('id', r.id, 'host', h.username, 'guest', coalesce(g.username, ''), 'rev', r.rev, 'state', r.state)
+           else pg_catalog.jsonb_build_object('id', r.id, 'host', h.username, 'guest', coalesce(g.username, ''))
+         end,
+         r.finished_at is not null
+    into v_reply, v_closed
+  from game.rooms r
+  join game.users h on h.id = r.host_id
+  left join game.users g on g.id = r.guest_id
+  where r.id = p_id and r.expires_at > v_now;
+  if v_reply is null then
     return game.err('not_found');
   end if;
-  return game.room_reply(v_room,
-    v_uid in (v_room.host_id, v_room.guest_id)
-    and (v_room.finished_at is null or coalesce(v_room.state ->> 'winner', '') <> ''));
+  if v_closed then
+    v_reply := v_reply || '{"closed": true}'::jsonb;
+  end if;
+  return v_reply;
 end
 $$;
 
@@ -135,9 +147,12 @@ $$;
 create function public.room_update(p_id text, p_state jsonb, p_rev bigint, p_token text default null) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
   v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
   v_room game.rooms%rowtype;
+  v_host bigint;
+  v_guest bigint;
+  v_expires timestamptz;
   v_rev bigint;
   v_deal text := p_state ->> 'dealId';
   v_no_winner boolean := coalesce(p_state ->> 'winner', '') = '';
@@ -148,14 +163,14 @@ begin
   if p_state is null or pg_catalog.jsonb_typeof(p_state) <> 'object' then
     return game.err('bad_state');
   end if;
-  if pg_catalog.octet_length(p_state::text) > 262144 then
+  if pg_catalog.pg_column_size(p_state) > 262144 then
     return game.err('too_large');
   end if;
-  select * into v_room from game.rooms where id = p_id;
-  if not found or v_room.expires_at <= v_now then
+  select host_id, guest_id, expires_at into v_host, v_guest, v_expires from game.rooms where id = p_id;
+  if v_host is null or v_expires <= v_now then
     return game.err('not_found');
   end if;
-  if v_uid is distinct from v_room.host_id and v_uid is distinct from v_room.guest_id then
+  if v_uid is distinct from v_host and v_uid is distinct from v_guest then
     return game.err('auth');
   end if;
   update game.rooms r set
@@ -188,8 +203,8 @@ $$;
 create function public.room_finish(p_id text, p_token text default null) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
   v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
   v_room game.rooms%rowtype;
   v_winner_id bigint;
   v_loser_id bigint;

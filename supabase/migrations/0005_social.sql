@@ -3,7 +3,8 @@
 create function public.deck_get(p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
+  v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
     return game.err('auth');
@@ -17,7 +18,8 @@ $$;
 create function public.deck_save(p_token text, p_decks jsonb) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
+  v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
     return game.err('auth');
@@ -25,10 +27,10 @@ begin
   if p_decks is null or pg_catalog.jsonb_typeof(p_decks) <> 'array' then
     return game.err('bad_decks');
   end if;
-  if pg_catalog.octet_length(p_decks::text) > 65536 then
+  if pg_catalog.pg_column_size(p_decks) > 65536 then
     return game.err('too_large');
   end if;
-  insert into game.decks (user_id, decks, updated_at) values (v_uid, p_decks, game.clock())
+  insert into game.decks (user_id, decks, updated_at) values (v_uid, p_decks, v_now)
   on conflict (user_id) do update set decks = excluded.decks, updated_at = excluded.updated_at;
   return pg_catalog.jsonb_build_object('ok', true);
 end
@@ -39,8 +41,8 @@ $$;
 create function public.friend_list(p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
   v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
     return game.err('auth');
@@ -65,7 +67,8 @@ $$;
 create function public.friend_add(p_token text, p_name text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
+  v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
   v_friend game.users%rowtype;
 begin
   if v_uid is null then
@@ -81,7 +84,7 @@ begin
   if (select count(*) from game.friends where user_id = v_uid) >= 200 then
     return game.err('too_many');
   end if;
-  insert into game.friends (user_id, friend_id, created_at) values (v_uid, v_friend.id, game.clock())
+  insert into game.friends (user_id, friend_id, created_at) values (v_uid, v_friend.id, v_now)
   on conflict do nothing;
   return pg_catalog.jsonb_build_object('ok', true, 'name', v_friend.username);
 end
@@ -90,7 +93,8 @@ $$;
 create function public.friend_remove(p_token text, p_name text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
+  v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
     return game.err('auth');
@@ -105,8 +109,8 @@ $$;
 create function public.invite_send(p_token text, p_friend text, p_room text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
   v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
   v_to bigint;
   v_id bigint;
 begin
@@ -141,8 +145,8 @@ $$;
 create function public.invite_list(p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
   v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
     return game.err('auth');
@@ -164,7 +168,8 @@ $$;
 create function public.invite_done(p_token text, p_id bigint) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_uid bigint := game.session_user_id(p_token);
+  v_now timestamptz := game.clock();
+  v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
     return game.err('auth');

@@ -1,0 +1,158 @@
+// Backend bench: round trips per second and latency with 500 rooms playing the polling
+// mix at once (three room_get to one room_update), on PGlite and, when its binaries are
+// installed, on a real PostgreSQL server. Figures are measured, not asserted.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startGateway, type Gateway } from '../../src/gateway/index';
+import { postgresAvailable, startCluster } from '../../src/gateway/testing';
+import { tsWorker } from '../simulate/pool';
+import type { LoadResult, LoadTask } from './backend-load';
+import type { BenchRow } from './types';
+
+const ROOMS = 500;
+const WARMUP_MS = 1500;
+const DURATION_MS = 6000;
+/** A page polls every 450 ms on the opponent's turn and 1200 ms on its own; with writes, about one request per 300 ms per room. */
+const PACED_INTERVAL_MS = 300;
+
+/** A match state of typical size: hands, decks, boards and capped logs. */
+export function sampleState(): Record<string, unknown> {
+  const ids = (n: number, stem: string) => Array.from({ length: n }, (_, i) => `${stem}${i % 40}`);
+  const unit = (i: number) => ({ uid: `u${i}`, id: `card${i}`, atk: 3, hp: 4, maxHp: 4, taunt: i % 2 === 0, rush: false, sleeping: false, frozen: false });
+  return {
+    appVer: '0.1.6',
+    dealId: 'bench',
+    phase: 'play',
+    turn: 'A',
+    hpA: 21,
+    hpB: 17,
+    manaA: 6,
+    manaB: 5,
+    maxManaA: 6,
+    maxManaB: 6,
+    handA: ids(6, 'a'),
+    handB: ids(5, 'b'),
+    deckA: ids(14, 'c'),
+    deckB: ids(15, 'd'),
+    boardA: Array.from({ length: 5 }, (_, i) => unit(i)),
+    boardB: Array.from({ length: 4 }, (_, i) => unit(i + 10)),
+    fxLog: Array.from({ length: 30 }, (_, i) => ({ n: i, k: 'dmg', side: i % 2 ? 'A' : 'B', v: 3, slot: i % 7 })),
+    burnLog: Array.from({ length: 5 }, (_, i) => ({ n: i, id: `card${i}`, side: 'A' })),
+    lastAtk: { n: 3, from: 'u1', to: 'u12' },
+  };
+}
+
+const tokenOf = (n: number) => createHash('sha256').update(`bench-${n}`).digest('hex');
+
+/** 500 rooms, each with two seated players whose sessions are made directly in the database. */
+async function seed(gw: Gateway, state: Record<string, unknown>): Promise<LoadTask['rooms']> {
+  await gw.store.admin(
+    `insert into game.users (username, lname, pass_hash, created_at)
+     select 'bench' || g, 'bench' || g, '!', now() from generate_series(1, $1::int * 2) g
+     on conflict (lname) do nothing`,
+    [ROOMS],
+  );
+  await gw.store.admin(
+    `insert into game.sessions (token_hash, user_id, created_at, last_used)
+     select extensions.digest(pg_catalog.encode(extensions.digest('bench-' || g, 'sha256'), 'hex'), 'sha256'), u.id, now(), now()
+     from generate_series(1, $1::int * 2) g join game.users u on u.lname = 'bench' || g
+     on conflict do nothing`,
+    [ROOMS],
+  );
+  await gw.store.admin(
+    `insert into game.rooms (id, host_id, guest_id, state, rev, created_at, expires_at, updated_at)
+     select 'BR' || lpad(g::text, 4, '0'), h.id, v.id, $2::jsonb, 1, now(), now() + interval '2 hours', now()
+     from generate_series(1, $1::int) g
+     join game.users h on h.lname = 'bench' || (2 * g - 1)
+     join game.users v on v.lname = 'bench' || (2 * g)
+     on conflict (id) do update set state = excluded.state, rev = 1, finished_at = null, expires_at = excluded.expires_at`,
+    [ROOMS, JSON.stringify(state)],
+  );
+  return Array.from({ length: ROOMS }, (_, i) => ({
+    id: `BR${String(i + 1).padStart(4, '0')}`,
+    tokens: [tokenOf(2 * i + 1), tokenOf(2 * i + 2)] as [string, string],
+  }));
+}
+
+function runLoad(task: LoadTask, workers: number): Promise<LoadResult[]> {
+  const per = Math.ceil(task.rooms.length / workers);
+  return Promise.all(
+    Array.from({ length: workers }, (_, w) => {
+      const part = { ...task, rooms: task.rooms.slice(w * per, (w + 1) * per) };
+      return new Promise<LoadResult>((resolve, reject) => {
+        const worker = tsWorker(new URL('./backend-load.ts', import.meta.url), { workerData: part });
+        worker.once('message', (r: LoadResult) => {
+          resolve(r);
+          void worker.terminate();
+        });
+        worker.once('error', reject);
+      });
+    }),
+  );
+}
+
+function quantile(sorted: number[], q: number): number {
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+async function measure(label: string, gw: Gateway, workers: number): Promise<BenchRow[]> {
+  const state = sampleState();
+  const rooms = await seed(gw, state);
+  const rows: BenchRow[] = [];
+  for (const [mode, intervalMs] of [['all at once', 0], ['paced', PACED_INTERVAL_MS]] as const) {
+    const results = await runLoad({ url: gw.url, anonKey: gw.anonKey, rooms, state, intervalMs, warmupMs: WARMUP_MS, durationMs: DURATION_MS }, workers);
+    const count = results.reduce((s, r) => s + r.count, 0);
+    const errors = results.reduce((s, r) => s + r.errors, 0);
+    const conflicts = results.reduce((s, r) => s + r.conflicts, 0);
+    const lat = results.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
+    const note = `${ROOMS} rooms, 3 room_get : 1 room_update, ${mode === 'paced' ? `one request per room every ${intervalMs} ms` : 'one request in flight per room'}; ${errors} errors, ${conflicts} conflicts`;
+    const area = 'backend';
+    rows.push(
+      { area, metric: `${label} round trips (${mode})`, value: Math.round((count * 1000) / DURATION_MS), unit: 'rt/s', note },
+      { area, metric: `${label} p50 latency (${mode})`, value: Number(quantile(lat, 0.5).toFixed(2)), unit: 'ms' },
+      { area, metric: `${label} p95 latency (${mode})`, value: Number(quantile(lat, 0.95).toFixed(2)), unit: 'ms' },
+    );
+  }
+  return rows;
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'varnholt-bench-'));
+  try {
+    const gw = await startGateway({ port: 0, dataDir: join(dir, 'pgdata'), keyDir: dir });
+    try {
+      rows.push(...(await measure('PGlite', gw, 2)));
+    } finally {
+      await gw.close();
+    }
+    if (postgresAvailable() && !process.env.BENCH_ONLY_PGLITE) {
+      const cluster = await startCluster();
+      try {
+        const pgw = await startGateway({ port: 0, databaseUrl: cluster.url, keyDir: dir });
+        try {
+          rows.push(...(await measure('PostgreSQL', pgw, 3)));
+        } finally {
+          await pgw.close();
+        }
+      } finally {
+        cluster.stop();
+      }
+    } else {
+      rows.push({ area: 'backend', metric: 'PostgreSQL', value: NaN, unit: '', note: 'PostgreSQL 15 binaries not installed' });
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  run().then((rows) => console.table(rows), (e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}
