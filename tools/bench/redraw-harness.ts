@@ -2,7 +2,7 @@
 // drawn by the real match screen, alternating between two states so that the
 // difference-driven effects run on every redraw.
 import { M } from '../../src/page/match/store';
-import { render } from '../../src/page/match/render';
+import { forgetRows, render } from '../../src/page/match/render';
 import { FX } from '../../src/page/match/fx';
 import { newState, type MatchState } from '../../src/rules';
 import '../../src/page/art/art.css';
@@ -39,11 +39,11 @@ function table(flip: boolean): MatchState {
 
 declare global {
   interface Window {
-    __benchRedraw(n: number): number[];
+    __benchRedraw(n: number, cold?: boolean): number[];
   }
 }
 
-window.__benchRedraw = (n: number) => {
+window.__benchRedraw = (n: number, cold = false) => {
   const states = [table(false), table(true)];
   M.me = 'A';
   M.aiSide = null;
@@ -54,8 +54,10 @@ window.__benchRedraw = (n: number) => {
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
     M.state = structuredClone(states[(i + 1) % 2]);
+    if (cold) forgetRows();
     const t0 = performance.now();
     render();
+    void document.body.offsetHeight; // layout is part of the redraw's cost
     times.push(performance.now() - t0);
   }
   FX.reset();

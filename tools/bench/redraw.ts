@@ -1,8 +1,9 @@
 // Milliseconds per full match redraw in Chromium on a full table, effects on.
 // Bundles tools/bench/redraw-harness.ts with Vite, loads it into a blank page in
 // Debian's Chromium and times many redraws there.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { BenchRow } from './types';
@@ -46,7 +47,8 @@ function chromium(): string {
 export async function run(): Promise<BenchRow[]> {
   const { js, css } = await bundle();
   const { chromium: pw } = await import('playwright-core');
-  const profile = mkdtempSync(join(tmpdir(), 'redraw-bench-'));
+  const dir = mkdtempSync(join(tmpdir(), 'redraw-bench-'));
+  symlinkSync(resolve(here, '../../public/img'), join(dir, 'img'));
   const browser = await pw.launch({
     executablePath: chromium(),
     headless: true,
@@ -54,18 +56,30 @@ export async function run(): Promise<BenchRow[]> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body><section id="game" class="screen" style="position:fixed;inset:0"></section><div id="toastLayer"></div></body></html>`);
-    await page.addScriptTag({ content: js });
+    // a folder with the page's pictures beside it, so the faces load real images
+    writeFileSync(join(dir, 'bench.css'), css);
+    writeFileSync(join(dir, 'bench.js'), js);
+    writeFileSync(
+      join(dir, 'bench.html'),
+      '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="bench.css"></head><body><section id="game" class="screen" style="position:fixed;inset:0"></section><div id="toastLayer"></div><script src="bench.js"></script></body></html>',
+    );
+    await page.goto(pathToFileURL(join(dir, 'bench.html')).href);
+    await page.evaluate((n) => window.__benchRedraw(n), 5);
+    await page.waitForTimeout(500);
     await page.evaluate((n) => window.__benchRedraw(n), WARMUP);
     const times = (await page.evaluate((n) => window.__benchRedraw(n), REDRAWS)).sort((a, b) => a - b);
-    const note = `${REDRAWS} redraws, 7 units a side, 10 cards in hand, 1280x800`;
+    const cold = (await page.evaluate((n) => window.__benchRedraw(n, true), REDRAWS)).sort((a, b) => a - b);
+    const note = `${REDRAWS} redraws incl. layout, 7 units a side, 10 cards in hand, 1280x800`;
+    const fig = (v: number) => Number(v.toFixed(2));
     return [
-      { area: 'redraw', metric: 'full redraw median', value: Number(quantile(times, 0.5).toFixed(3)), unit: 'ms', note },
-      { area: 'redraw', metric: 'full redraw p95', value: Number(quantile(times, 0.95).toFixed(3)), unit: 'ms', note },
+      { area: 'redraw', metric: 'full redraw median', value: fig(quantile(times, 0.5)), unit: 'ms', note: note + '; target 4' },
+      { area: 'redraw', metric: 'full redraw p95', value: fig(quantile(times, 0.95)), unit: 'ms', note: note + '; target 8' },
+      { area: 'redraw', metric: 'rebuild-all redraw median', value: fig(quantile(cold, 0.5)), unit: 'ms', note: 'every face rebuilt, none kept' },
+      { area: 'redraw', metric: 'rebuild-all redraw p95', value: fig(quantile(cold, 0.95)), unit: 'ms', note: 'every face rebuilt, none kept' },
     ];
   } finally {
     await browser.close();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

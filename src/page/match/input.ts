@@ -16,6 +16,8 @@ import {
   confirmMulligan,
   endTurn,
   finishDiscover,
+  hasPierce,
+  hasTaunt,
   playCard,
   usePower,
   type MatchState,
@@ -196,11 +198,8 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   if (idx < 0) return false;
   const a = mine[idx] as unknown as Record<string, unknown> & Unit;
   const theirs = per<Unit[]>(st, 'board', foe) ?? [];
-  const tauntUp = theirs.some((u) => {
-    const r = u as unknown as { taunt?: boolean; lurk?: boolean };
-    return r.taunt && !r.lurk;
-  });
-  const pierce = !!(a as unknown as { pierce?: boolean }).pierce;
+  const tauntUp = hasTaunt(st, foe);
+  const pierce = hasPierce(st, me, a);
   const name = nameOf(a);
   let rec: Action & { t: 'attack' };
   let targetEl: HTMLElement | null;

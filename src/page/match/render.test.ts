@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, beforeEach } from 'vitest';
-import { crystals, fanPose, pushPlay, renderDeckTracker } from './render';
+import { crystals, fanPose, patchRow, pushPlay, renderDeckTracker } from './render';
 import { M, PLAY_LOG_MAX } from './store';
 import type { MatchState } from './rules';
 
@@ -95,5 +95,36 @@ describe('play log and deck tracker', () => {
     M.state = null;
     renderDeckTracker();
     expect(document.getElementById('deckTracker')?.hidden).toBe(true);
+  });
+});
+
+describe('row patching', () => {
+  const face = (id: string, hp: number) => `<div class="minion" data-uid="${id}">${hp}</div>`;
+
+  it('keeps unchanged faces, replaces changed ones and follows the length', () => {
+    const row = document.createElement('div');
+    patchRow(row, [face('a', 1), face('b', 2), face('c', 3)]);
+    const [a, b, c] = Array.from(row.children);
+    patchRow(row, [face('a', 1), face('b', 5), face('c', 3)]);
+    expect(row.children[0]).toBe(a);
+    expect(row.children[1]).not.toBe(b);
+    expect(row.children[1].textContent).toBe('5');
+    expect(row.children[2]).toBe(c);
+    patchRow(row, [face('a', 1)]);
+    expect(row.innerHTML).toBe(face('a', 1));
+    patchRow(row, [face('a', 1), face('d', 4)]);
+    expect(Array.from(row.children).map((e) => e.getAttribute('data-uid'))).toEqual(['a', 'd']);
+  });
+
+  it('rebuilds a face that an effect left dying, and a row changed behind its back', () => {
+    const row = document.createElement('div');
+    patchRow(row, [face('a', 1)]);
+    const a = row.children[0];
+    a.classList.add('dying');
+    patchRow(row, [face('a', 1)]);
+    expect(row.children[0]).not.toBe(a);
+    row.innerHTML = '';
+    patchRow(row, [face('a', 1)]);
+    expect(row.children).toHaveLength(1);
   });
 });

@@ -34,6 +34,7 @@ export function resetRenderMemory(): void {
   mem.oppDeal = null;
   mem.goldReady.clear();
   mem.myDeckSize = -1;
+  forgetRows();
 }
 
 function shared(st: MatchState): Shared {
@@ -107,17 +108,57 @@ export function fanPose(i: number, n: number): { rot: number; lift: number } {
   return { rot: (i - m) * step, lift: (M2 - Math.abs(i - m)) * k };
 }
 
+function setVar(el: HTMLElement, name: string, value: string): void {
+  if (el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
+}
+
 function applyFan(zone: HTMLElement | null, sel: string): void {
   if (!zone) return;
   const cards = Array.from(zone.querySelectorAll<HTMLElement>(sel));
   const n = cards.length;
-  zone.style.setProperty('--n', String(n));
+  setVar(zone, '--n', String(n));
   cards.forEach((c, i) => {
     const p = fanPose(i, n);
-    c.style.setProperty('--rot', `${p.rot}deg`);
-    c.style.setProperty('--lift', `${p.lift}px`);
-    c.style.zIndex = String(10 + i);
+    setVar(c, '--rot', `${p.rot}deg`);
+    setVar(c, '--lift', `${p.lift}px`);
+    if (c.style.zIndex !== String(10 + i)) c.style.zIndex = String(10 + i);
   });
+}
+
+const drawn = new WeakMap<Element, string[]>();
+
+/**
+ * Redraws a row of faces: every face is rebuilt from its markup, but a face whose markup
+ * is the same as on screen is kept as it is, so an unchanged face costs no layout.
+ */
+export function patchRow(row: HTMLElement | null, markups: string[]): void {
+  if (!row) return;
+  const before = drawn.get(row);
+  const kids = row.children;
+  if (!before || before.length !== kids.length) {
+    row.innerHTML = markups.join('');
+    drawn.set(row, markups);
+    return;
+  }
+  const tpl = document.createElement('template');
+  for (let i = 0; i < markups.length; i++) {
+    if (before[i] === markups[i] && kids[i] && !kids[i].classList.contains('dying')) continue;
+    tpl.innerHTML = markups[i];
+    const fresh = tpl.content.firstElementChild;
+    if (!fresh) continue;
+    if (kids[i]) row.replaceChild(fresh, kids[i]);
+    else row.appendChild(fresh);
+  }
+  while (row.children.length > markups.length) row.lastElementChild?.remove();
+  drawn.set(row, markups);
+}
+
+/** Forgets what the rows show, so the next redraw rebuilds them whole. */
+export function forgetRows(): void {
+  for (const id of ['myHand', 'myRow', 'oppRow']) {
+    const el = byId(id);
+    if (el) drawn.delete(el);
+  }
 }
 
 export function pushPlay(side: Side, cardId: string): void {
@@ -404,9 +445,11 @@ function renderInner(st: MatchState): void {
   const handZone = byId('myHand');
   const mana = per<number>(st, 'mana', me) ?? 0;
   if (handZone) {
-    handZone.innerHTML = myHand
-      .map((id, i) => cardHTML(id, i, ownTurn && mana >= effectiveCost(st, me, id, lookCard(id))).text)
-      .join('');
+    handZone.querySelectorAll('.pending-src').forEach((c) => c.classList.remove('pending-src'));
+    patchRow(
+      handZone,
+      myHand.map((id, i) => cardHTML(id, i, ownTurn && mana >= effectiveCost(st, me, id, lookCard(id))).text),
+    );
     applyFan(handZone, '.card');
     if (M.handBuffFx !== null) {
       const idx = M.handBuffFx;
@@ -426,8 +469,9 @@ function renderInner(st: MatchState): void {
   // boards
   const myRow = byId('myRow');
   const oppRow = byId('oppRow');
-  if (myRow) myRow.innerHTML = (per<Unit[]>(st, 'board', me) ?? []).map((u, i) => minionHTML(u, me, i, true).text).join('');
-  if (oppRow) oppRow.innerHTML = (per<Unit[]>(st, 'board', foe) ?? []).map((u, i) => minionHTML(u, foe, i, false).text).join('');
+  patchRow(myRow, (per<Unit[]>(st, 'board', me) ?? []).map((u, i) => minionHTML(u, me, i, true).text));
+  patchRow(oppRow, (per<Unit[]>(st, 'board', foe) ?? []).map((u, i) => minionHTML(u, foe, i, false).text));
+  document.querySelectorAll('#board .minion.target').forEach((m) => m.classList.remove('target'));
   // targeting marks
   if (M.pendingSpell !== null && ownTurn) {
     const mode = M.pendingTarget ?? 'enemy';

@@ -15,6 +15,8 @@ export {
   ensureCard,
   enemy,
   finishDiscover,
+  hasPierce,
+  hasTaunt,
   firstSideOf,
   newState,
   playCard,
