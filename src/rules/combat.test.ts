@@ -32,7 +32,7 @@ describe('attack: legality', () => {
     ['a winner set', { A: [['scout', ready]], set: { winner: 'A' } }, 0, HERO],
     ['the mulligan', { A: [['scout', ready]], set: { phase: 'mulligan' } }, 0, HERO],
   ] as const)('fails on %s and changes nothing', (_, spec, i, target) => {
-    const s = fixture(spec as FixtureSpec);
+    const s = fixture(spec as unknown as FixtureSpec);
     const before = roundTrip(s);
     expect(attack(s, 'A', i, target as AttackTarget)).toBe(false);
     expect(s).toStrictEqual(before);
@@ -47,7 +47,7 @@ describe('attack: legality', () => {
     ['the pierce aura covers the others', { A: [['scout', ready], 'tankgeneral'], B: ['infantry', 'scout'] }, at(1)],
     ['a taunt target behind taunt', { A: [['scout', ready]], B: ['scout', 'infantry'] }, at(1)],
   ] as const)('%s', (_, spec, target) => {
-    expect(attack(fixture(spec as FixtureSpec), 'A', 0, target as AttackTarget)).toBe(true);
+    expect(attack(fixture(spec as unknown as FixtureSpec), 'A', 0, target as AttackTarget)).toBe(true);
   });
 });
 

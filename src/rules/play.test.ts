@@ -9,6 +9,8 @@ import { seededRandom, setRandom } from './random';
 import type { MatchState } from './state';
 import { boardOf, fixture, roundTrip, type FixtureSpec } from './testing';
 
+const kindOf = (e: object) => ('kind' in e ? e.kind : undefined);
+
 afterEach(() => {
   purgeRuntimeCards();
   setFeedback();
@@ -233,7 +235,7 @@ describe('spreadDamage', () => {
     const s = fixture();
     spreadDamage(s, 'A', 3, 'A0');
     expect(s.hpB).toBe(22);
-    expect(s.fxLog?.map((e) => [e.t, e.kind, e.srcUid])).toEqual(Array(3).fill(['ranged', 'hero', 'A0']));
+    expect(s.fxLog?.map((e) => [e.t, kindOf(e), e.srcUid])).toEqual(Array(3).fill(['ranged', 'hero', 'A0']));
   });
 
   it('one enemy unit at 1 health: a one-in-two chance per point while it lives, then the hero', () => {
@@ -242,8 +244,8 @@ describe('spreadDamage', () => {
       const s = fixture({ B: [['scout', { hp: 1 }]], seed });
       spreadDamage(s, 'A', 3);
       const log = s.fxLog ?? [];
-      if (log[0].kind === 'unit') unitFirst++;
-      const hits = log.filter((e) => e.kind === 'unit').length;
+      if (kindOf(log[0]) === 'unit') unitFirst++;
+      const hits = log.filter((e) => kindOf(e) === 'unit').length;
       expect(hits).toBeLessThanOrEqual(1);
       expect(s.hpB).toBe(25 - 3 + hits);
     }

@@ -5,13 +5,13 @@ import { seededRandom, setRandom } from './random';
 import type { MatchState, Side, Unit } from './state';
 import { makeUnit } from './units';
 
-export type UnitSpec = CardId | [CardId, Partial<Unit>];
+export type UnitSpec = CardId | readonly [CardId, Partial<Unit>];
 
 export interface FixtureSpec {
   seed?: number;
   /** units to place, left to right, per side */
-  A?: UnitSpec[];
-  B?: UnitSpec[];
+  A?: readonly UnitSpec[];
+  B?: readonly UnitSpec[];
   /** any record fields to set */
   set?: Partial<MatchState>;
 }
