@@ -2,7 +2,7 @@
 // plays; nothing here changes the record.
 import type { AttackTarget, CharacterId, MatchState, Side, Unit } from '../rules';
 import { CHARACTERS, cardPlayable, costOf, enemy, ensureCard, random } from '../rules';
-import { aiScore } from './score';
+import { scoreView, scoreWith } from './score';
 
 /**
  * Hand index of the card to play, or −1. Cards missing from the card table,
@@ -13,6 +13,7 @@ import { aiScore } from './score';
 export function aiChoosePlay(state: MatchState, side: Side): number {
   const hand = state[`hand${side}`];
   const mana = state[`mana${side}`];
+  const view = scoreView(state, side);
   let best = -1;
   let bestScore = -Infinity;
   for (let i = 0; i < hand.length; i++) {
@@ -20,7 +21,7 @@ export function aiChoosePlay(state: MatchState, side: Side): number {
     if (!card) continue;
     if (costOf(state, side, hand[i]) > mana) continue;
     if (!cardPlayable(state, side, hand[i])) continue;
-    const score = aiScore(state, side, card);
+    const score = scoreWith(card, view);
     if (score > bestScore) {
       best = i;
       bestScore = score;

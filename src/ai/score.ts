@@ -35,11 +35,23 @@ function has(card: CardRecord, key: keyof CardRecord): boolean {
   return v !== undefined && v !== null && v !== false;
 }
 
+// Which row a card record falls under (-1: none). Records never change once
+// made, so the answer is kept per record.
+const rowOf = new WeakMap<CardRecord, number>();
+
+function rowIndex(card: CardRecord): number {
+  let i = rowOf.get(card);
+  if (i === undefined) {
+    i = SCORE_ROWS.findIndex(([keys]) => keys.some((key) => has(card, key)));
+    rowOf.set(card, i);
+  }
+  return i;
+}
+
 /** Value of a card before its cost is added. */
 export function cardValue(card: CardRecord, view: ScoreView): number {
-  for (const [keys, value] of SCORE_ROWS) {
-    if (keys.some((key) => has(card, key))) return value(view);
-  }
+  const row = rowIndex(card);
+  if (row >= 0) return SCORE_ROWS[row][1](view);
   if (card.type === 'unit') {
     return 3 + ((card.atk ?? 0) + (card.hp ?? 0)) / 5 + (card.taunt ? 0.6 : 0) + (card.rush ? 0.4 : 0);
   }
@@ -57,5 +69,10 @@ export function scoreView(state: MatchState, side: Side): ScoreView {
 
 /** The card's score for `side`: its value plus 0.7 × the record's own cost. */
 export function aiScore(state: MatchState, side: Side, card: CardRecord): number {
-  return cardValue(card, scoreView(state, side)) + COST_WEIGHT * (card.cost ?? 0);
+  return scoreWith(card, scoreView(state, side));
+}
+
+/** The score for a view already taken (the same for every card of one choice). */
+export function scoreWith(card: CardRecord, view: ScoreView): number {
+  return cardValue(card, view) + COST_WEIGHT * (card.cost ?? 0);
 }
