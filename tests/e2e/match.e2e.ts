@@ -170,6 +170,9 @@ test('surrender from the settings panel loses and goes home', async ({ page }) =
   await expect(page.locator('#win .win-sub')).toHaveText('战绩 +1 负 · 即将返回主页');
   await expectToast(page, '你已投降，本局记为失败');
   expect((await state(page)).winner).toBe('B');
+  await expect(page.locator('#btnAgain')).toBeVisible();
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: shot('result-loss') });
   await expect(page.locator('#home')).toBeVisible({ timeout: 6000 });
 });
 
@@ -323,5 +326,17 @@ test.describe('edge cases', () => {
     await page.mouse.up();
     await expect.poll(async () => (await state(page)).hpB).toBe(21);
     await expect(page.locator('#aimLayer')).not.toHaveClass(/on/);
+  });
+
+  test('a short toast of the match lives its 2.6 s and goes', async ({ page }) => {
+    await table(page, { handA: ['sabotage'], manaA: 5, maxA: 5, boardB: [unit('B1', 'scout', 1, 2)] });
+    await page.evaluate(() => document.querySelectorAll('#toastLayer .toast').forEach((t) => t.remove()));
+    await clickAt(page, hand(page, 0));
+    await page.keyboard.press('Escape');
+    const cancelled = page.locator('#toastLayer .toast', { hasText: '已取消' });
+    await expect(cancelled).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    await expect(cancelled).toHaveCount(1);
+    await expect(cancelled).toHaveCount(0, { timeout: 3500 });
   });
 });

@@ -497,7 +497,7 @@ export const FX = {
     b.classList.remove('fx-lose');
     document.getElementById('vignette')?.remove();
     b.classList.add('fx-win');
-    const sweep = make('fx-sweep', 'flyLayer');
+    const sweep = make('fx-sweep win-sweep', 'flyLayer');
     anim(sweep, [{ transform: 'translateX(-120%)' }, { transform: 'translateX(120%)' }], 2200, { easing: 'ease-in-out' });
     dropAfter(sweep, reducedMotion() ? 0 : 2400);
     const txt = document.querySelector('#winOv .win-text');
@@ -514,7 +514,7 @@ export const FX = {
     if (!document.getElementById('vignette')) {
       const v = document.createElement('div');
       v.id = 'vignette';
-      v.className = 'vignette';
+      v.className = 'vignette loss-vignette';
       document.body.appendChild(v);
       anim(v, [{ opacity: 0 }, { opacity: 1 }], 1200);
     }
