@@ -52,6 +52,20 @@ export function markUnitSeen(uid: string): void {
   seen.units.add(uid);
 }
 
+/** Units this page already cracked itself (an attack it animated); their departure is not shown twice. */
+const cracked = new Set<string>();
+export function markCracked(uid: string): void {
+  cracked.add(uid);
+}
+
+/** Health last drawn per unit uid and per hero side, for the health watcher. */
+const lastHp = new Map<string, number>();
+let watchQuiet = false;
+/** The next health watch shows nothing: the acting page animates its own hits. */
+export function quietNextWatch(): void {
+  watchQuiet = true;
+}
+
 export function resetEffects(): void {
   lane.jobs = [];
   lane.busy = false;
@@ -63,6 +77,77 @@ export function resetEffects(): void {
   seen.dealId = null;
   seen.unitBoxes.clear();
   seen.history = [];
+  cracked.clear();
+  lastHp.clear();
+  document.querySelectorAll('.fx-departed').forEach((g) => g.remove());
+  watchQuiet = false;
+}
+
+/** Screen boxes of the units before a redraw, by uid. */
+export function captureBoardRects(): Map<string, DOMRect> {
+  const out = new Map<string, DOMRect>();
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('#board .minion'))) {
+    const uid = el.dataset.uid;
+    if (uid) out.set(uid, el.getBoundingClientRect());
+  }
+  return out;
+}
+
+/** Units that moved along their row slide from where they were. */
+export function playBoardFlip(before: unknown): void {
+  if (!(before instanceof Map) || !before.size) return;
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('#board .minion'))) {
+    const old = before.get(el.dataset.uid ?? '') as DOMRect | undefined;
+    if (!old) continue;
+    const now = el.getBoundingClientRect();
+    const dx = old.left - now.left;
+    const dy = old.top - now.top;
+    if (Math.abs(dx) < 2 && Math.abs(dy) < 2) continue;
+    try {
+      el.animate([{ transform: `translate(${dx}px,${dy}px)` }, { transform: 'translate(0,0)' }], { duration: 260, easing: 'ease-out' });
+    } catch {
+      /* no animation support */
+    }
+  }
+}
+
+/** Units gone since the last redraw crack apart where they stood (unless this page did it already). */
+function departed(st: MatchState): void {
+  const present = new Set<string>();
+  for (const side of ['A', 'B'] as Side[]) for (const u of per<{ uid: string }[]>(st, 'board', side) ?? []) present.add(u.uid);
+  for (const [uid, rec] of Array.from(seen.unitBoxes)) {
+    if (present.has(uid) || !unitElWasShown(uid)) continue;
+    seen.unitBoxes.delete(uid);
+    if (cracked.delete(uid)) continue;
+    const ghost = document.createElement('div');
+    ghost.className = 'fx-el fx-departed';
+    ghost.style.cssText = `position:fixed;left:${rec.box.left}px;top:${rec.box.top}px;width:${rec.box.width}px;height:${rec.box.height}px;pointer-events:none;z-index:4;`;
+    ghost.innerHTML = rec.markup;
+    const face = ghost.firstElementChild as HTMLElement | null;
+    if (face) face.style.cssText += 'position:absolute;inset:0;width:100%;height:100%;';
+    document.getElementById('fxLayer')?.appendChild(ghost) ?? document.body.appendChild(ghost);
+    FX.die(face);
+    setTimeout(() => ghost.remove(), 720);
+  }
+}
+
+function unitElWasShown(uid: string): boolean {
+  return seen.history.includes(uid);
+}
+
+/** Health falls since the last redraw float as damage numbers on the unit or hero. */
+export function healthWatch(st: MatchState): void {
+  const quiet = watchQuiet;
+  watchQuiet = false;
+  const show = (key: string, now: number, el: Element | null) => {
+    const was = lastHp.get(key);
+    lastHp.set(key, now);
+    if (!quiet && was !== undefined && now < was && el) FX.damage(el, was - now);
+  };
+  for (const side of ['A', 'B'] as Side[]) {
+    show('hero:' + side, per<number>(st, 'hp', side) ?? 0, document.getElementById(side === M.me ? 'myHp' : 'oppHp'));
+    for (const u of per<{ uid: string; hp: number }[]>(st, 'board', side) ?? []) show(u.uid, u.hp, unitEl(u.uid));
+  }
 }
 
 function unitEl(uid: string | null | undefined): HTMLElement | null {
@@ -79,7 +164,9 @@ export function diffEffects(st: MatchState): void {
     seen.atkSeq = s.atkSeq ?? 0;
     seen.fxSeq = (st as unknown as { fxSeq?: number }).fxSeq ?? 0;
     seen.burnSeq = (st as unknown as { burnSeq?: number }).burnSeq ?? 0;
-  }
+    seen.unitBoxes.clear();
+    seen.history = [];
+  } else departed(st);
   for (const side of ['A', 'B'] as Side[]) {
     const board = per<{ uid: string }[]>(st, 'board', side) ?? [];
     for (const u of board) {
@@ -116,7 +203,6 @@ export function replayAttack(st: MatchState): void {
   const attacker = unitEl(a.uid);
   const target = a.kind === 'hero' ? document.getElementById('myHp') : unitEl(a.tgtUid);
   FX.attack(attacker, target);
-  setTimeout(() => FX.damage(target, a.dmg ?? 0), 200);
 }
 
 type Seqd = { seq: number };
@@ -178,7 +264,7 @@ export function lastBoxOf(uid: string): DOMRect | null {
 
 /** Seams for the fuller effects; each is called by the redraw at its place. */
 export const effectHooks = {
-  captureRects: (): unknown => null,
+  captureRects: (): unknown => captureBoardRects(),
   statPop: (): void => {},
   handBuffPop: (idx: number): void => {
     const face = document.querySelector(`#myHand .card[data-hand="${idx}"]`);
@@ -188,8 +274,8 @@ export const effectHooks = {
   goldReadyBurst: (faces: Element[]): void => {
     for (const f of faces) FX.goldBurn(f, '#f2c94c');
   },
-  healthWatch: (): void => {},
-  moveAnims: (_before: unknown): void => {},
+  healthWatch: (st: MatchState): void => healthWatch(st),
+  moveAnims: (before: unknown): void => playBoardFlip(before),
   goldFx: (): void => {},
   rangedFx: playRangedFx,
   burnFx: playBurnFx,

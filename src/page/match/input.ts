@@ -8,7 +8,7 @@ import { FX, boxOf, type Ghost } from './fx';
 import { M, per, other } from './store';
 import { aimModeOf, hasLegalTarget, pushPlay, render } from './render';
 import { openChoose, closeChoose, overlayState } from './overlays';
-import { markUnitSeen, queueDisplay } from './effects';
+import { markCracked, markUnitSeen, queueDisplay, quietNextWatch } from './effects';
 import {
   attack,
   baseCardIdOf,
@@ -243,13 +243,17 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
     refuse('还没轮到你，等对手行动完再出牌', '回合', '');
     return false;
   }
-  if (tUnit && Number(a.atk ?? 0) >= Number(tUnit.hp ?? 0)) FX.die(targetEl);
+  if (tUnit && Number(a.atk ?? 0) >= Number(tUnit.hp ?? 0)) {
+    FX.die(targetEl);
+    markCracked(target.kind === 'unit' ? target.uid : '');
+  }
   const attackerEl = unitElByUid(attackerUid);
   const attackerBox = boxOf(attackerEl);
   if (attackerEl && targetEl) {
     await attackGhost(attackerEl, targetEl);
     FX.dust(targetEl);
   }
+  quietNextWatch();
   const ok = applyAction(rec);
   M.selected = null;
   if (!ok) {

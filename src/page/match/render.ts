@@ -493,7 +493,7 @@ function renderInner(st: MatchState): void {
   polishDescs(byId('game') ?? document);
   guard('turnGlow', () => FX.turnGlow(ownTurn));
   guard('layout', layoutGame, true);
-  guard('health', effectHooks.healthWatch);
+  guard('health', () => effectHooks.healthWatch(st));
   guard('tip', effectHooks.hideInfoTip);
   guard('diff', () => diffEffects(st));
   guard('ai', kickComputer);
