@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { MatchState } from '../../src/rules';
+import { newState, seededRandom, setRandom } from '../../src/rules';
 import { fuzzRange } from './batch';
 import { checkRecord, newMemory, sameValue } from './check';
-import type { FuzzCase } from './run';
-import { describeFailure, fuzzMatch, replay, shrink } from './run';
+import type { FuzzCase, ViolationKind } from './run';
+import { Broken, FuzzMatch, describeFailure, fuzzMatch, replay, shrink } from './run';
 
 describe('fuzz run', () => {
   it('finds no violation in 120 seeded matches', () => {
@@ -76,5 +77,41 @@ describe('record checks', () => {
     const next = structuredClone(mid);
     change(next);
     expect(checkRecord(mid, next, memory).join('; ')).toMatch(expected);
+  });
+});
+
+describe('operation checks', () => {
+  const fresh = () => {
+    setRandom(seededRandom(5));
+    return new FuzzMatch(newState(null, 'c1', 'c2'));
+  };
+  // [case, prepare the record, operation, kind expected or null when accepted]
+  const CASES: ReadonlyArray<[string, (s: MatchState) => void, (s: MatchState) => boolean, ViolationKind | null]> = [
+    ['a refusal that changed nothing', () => {}, () => false, null],
+    ['a refusal that changed the copy', () => {}, (s) => ((s.hpA -= 1), false), 'dirty-failure'],
+    ['an operation that throws', () => {}, () => {
+      throw new Error('boom');
+    }, 'exception'],
+    ['a success that breaks a limit', () => {}, (s) => ((s.hpB = 30), true), 'invariant'],
+    ['a success after the match was won', (s) => (s.winner = 'A'), () => true, 'after-winner'],
+    ['a refusal after the match was won', (s) => (s.winner = 'A'), () => false, null],
+  ];
+  it.each(CASES)('%s', (_name, prepare, op, expected) => {
+    const m = fresh();
+    prepare(m.state);
+    let kind: ViolationKind | null = null;
+    try {
+      m.run('op', true, op);
+    } catch (err) {
+      if (!(err instanceof Broken)) throw err;
+      kind = err.kind;
+    }
+    expect(kind).toBe(expected);
+  });
+
+  it('a pending discover may still be settled after the win', () => {
+    const m = fresh();
+    m.state.winner = 'A';
+    expect(m.run('discover', false, () => true)).toBe(true);
   });
 });

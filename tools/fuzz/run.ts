@@ -48,7 +48,7 @@ export interface FuzzOutcome {
   winner: Side | null;
 }
 
-class Broken extends Error {
+export class Broken extends Error {
   constructor(
     public kind: ViolationKind,
     message: string,
@@ -60,7 +60,8 @@ class Broken extends Error {
 /** Operations the record forbids once it has a winner. A pending discover may still be settled. */
 const BARRED_AFTER_WIN: ReadonlySet<FuzzAction['t']> = new Set(['play', 'attack', 'end', 'power', 'mulligan', 'ai']);
 
-class Match {
+/** One fuzzed match: the record, the checks between operations, and the computer's step counts. */
+export class FuzzMatch {
   committed = 0;
   refused = 0;
   memory: MatchMemory = newMemory();
@@ -154,9 +155,9 @@ function execute(
 ): FuzzOutcome {
   setRandom(seededRandom(c.seed));
   const actions: FuzzAction[] = [];
-  let match: Match | null = null;
+  let match: FuzzMatch | null = null;
   try {
-    match = new Match(newState(c.deck ?? recommendedDeck(c.charA), c.charA, c.charB), extra);
+    match = new FuzzMatch(newState(c.deck ?? recommendedDeck(c.charA), c.charA, c.charB), extra);
     for (let i = 0; ; i++) {
       const a = next(match.state, i);
       if (!a) break;
