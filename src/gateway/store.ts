@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import pg from 'pg';
-import { PGlite, protocol } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { Worker } from 'node:worker_threads';
 import { lockDataDir } from './lock';
 
 /** Role the endpoint's calls run as, the one the server functions are granted to. */
@@ -27,92 +26,74 @@ export function callStatement(fnCall: string, headersParam: number): string {
   return `with h as materialized (select pg_catalog.set_config('request.headers', $${headersParam}, true) as x) select (${fnCall})::text as r from h`;
 }
 
-/** PGlite is one connection: everything goes through one queue, so the role switch of admin work never interleaves with calls. */
+type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: { message: string; code?: string } };
+
+/**
+ * PGlite in a worker thread (pglite-worker.mjs). It is one connection: the worker handles
+ * requests strictly in order, so the role switch of admin work never interleaves with calls.
+ */
 export async function openPglite(dataDir: string): Promise<Store> {
   const dir = resolve(dataDir);
   mkdirSync(dir, { recursive: true });
   const release = lockDataDir(`${dir}.lock`);
-  let db: PGlite;
+  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir: dir, role: CALL_ROLE } });
+  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  let seq = 0;
+  let gone: Error | undefined;
+  const failAll = (e: Error) => {
+    gone = e;
+    for (const p of pending.values()) p.reject(e);
+    pending.clear();
+  };
   try {
-    db = await PGlite.create({ dataDir: dir, extensions: { pgcrypto } });
+    await new Promise<void>((resolveStart, rejectStart) => {
+      const onMessage = (m: { started?: boolean; message?: string }) => {
+        worker.off('error', rejectStart);
+        if (m.started) resolveStart();
+        else rejectStart(new Error(m.message ?? 'database did not start'));
+      };
+      worker.once('message', onMessage);
+      worker.once('error', rejectStart);
+    });
   } catch (e) {
+    await worker.terminate();
     release();
     throw e;
   }
-  // Calls run as named prepared statements in one protocol message each (bind, execute,
-  // sync): a plain query would cost five more trips into the engine and a parse and plan.
-  const prepared = new Map<string, string>();
-  const wire = protocol.serialize;
-  const frame = (parts: Uint8Array[]) => {
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
-  };
-  let tail: Promise<unknown> = Promise.resolve();
-  let asRole = false;
-  let closed = false;
-  const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
-    const run = tail.then(() => {
-      if (closed) throw new Error('store closed');
-      return job();
+  worker.on('message', (m: WorkerReply) => {
+    const p = pending.get(m.id);
+    if (!p) return;
+    pending.delete(m.id);
+    if (m.ok) p.resolve(m.value);
+    else p.reject(Object.assign(new Error(m.error.message), { code: m.error.code }));
+  });
+  worker.on('error', (e) => failAll(e instanceof Error ? e : new Error(String(e))));
+  worker.on('exit', () => failAll(new Error('database thread ended')));
+  const ask = <T>(op: string, fields: Record<string, unknown> = {}): Promise<T> => {
+    if (gone) return Promise.reject(gone);
+    const id = ++seq;
+    return new Promise<T>((res, rej) => {
+      pending.set(id, { resolve: res as (v: unknown) => void, reject: rej });
+      worker.postMessage({ id, op, ...fields });
     });
-    tail = run.catch(() => undefined);
-    return run;
   };
-  const owner = async <T>(job: () => Promise<T>): Promise<T> => {
-    if (!asRole) return job();
-    await db.exec('reset role');
-    try {
-      return await job();
-    } finally {
-      await db.exec(`set role ${CALL_ROLE}`);
-    }
-  };
+  let closing: Promise<void> | undefined;
   return {
     kind: 'pglite',
     call: (sql, args, headers) =>
-      enqueue(async () => {
-        let name = prepared.get(sql);
-        if (name === undefined) {
-          const fresh = `gw${prepared.size + 1}`;
-          await db.execProtocol(frame([wire.parse({ name: fresh, text: sql }), wire.sync()]));
-          prepared.set(sql, (name = fresh));
+      ask<string | null>('call', { sql, values: [...args, headers].map((v) => (v === null || v === undefined ? null : String(v))) }),
+    admin: <T>(sql: string, args: unknown[] = []) => ask<T[]>('admin', { sql, values: args }),
+    adminScript: (sql) => ask<void>('adminScript', { sql }),
+    ready: () => ask<void>('ready'),
+    close: () =>
+      (closing ??= (async () => {
+        try {
+          if (!gone) await ask('close');
+        } finally {
+          await worker.terminate();
+          release();
         }
-        const values = [...args, headers].map((v) => (v === null || v === undefined ? null : String(v)));
-        const res = await db.execProtocol(frame([wire.bind({ statement: name, values }), wire.execute({}), wire.sync()]));
-        for (const m of res.messages) {
-          if (m.name === 'dataRow') return (m as unknown as { fields: (string | null)[] }).fields[0] ?? null;
-        }
-        return null;
-      }),
-    admin: <T>(sql: string, args: unknown[] = []) =>
-      enqueue(() => owner(async () => (await db.query<T>(sql, args)).rows)),
-    adminScript: (sql) =>
-      enqueue(() =>
-        owner(async () => {
-          await db.transaction(async (tx) => {
-            await tx.exec(sql);
-          });
-        }),
-      ),
-    ready: () =>
-      enqueue(async () => {
-        if (!asRole) await db.exec(`set role ${CALL_ROLE}`);
-        asRole = true;
-      }),
-    close: async () => {
-      await enqueue(async () => undefined).catch(() => undefined);
-      closed = true;
-      try {
-        await db.close();
-      } finally {
-        release();
-      }
-    },
+      })()),
   };
 }
 

@@ -1,6 +1,7 @@
 // Backend bench: round trips per second and latency with 500 rooms playing the polling
 // mix at once (three room_get to one room_update), on PGlite and, when its binaries are
 // installed, on a real PostgreSQL server. Figures are measured, not asserted.
+// BENCH_BACKEND=pglite or =postgres measures only that one.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -123,13 +124,15 @@ export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'varnholt-bench-'));
   try {
-    const gw = await startGateway({ port: 0, dataDir: join(dir, 'pgdata'), keyDir: dir });
-    try {
-      rows.push(...(await measure('PGlite', gw, 2)));
-    } finally {
-      await gw.close();
+    if (process.env.BENCH_BACKEND !== 'postgres') {
+      const gw = await startGateway({ port: 0, dataDir: join(dir, 'pgdata'), keyDir: dir });
+      try {
+        rows.push(...(await measure('PGlite', gw, 2)));
+      } finally {
+        await gw.close();
+      }
     }
-    if (postgresAvailable() && !process.env.BENCH_ONLY_PGLITE) {
+    if (postgresAvailable() && process.env.BENCH_BACKEND !== 'pglite') {
       const cluster = await startCluster();
       try {
         const pgw = await startGateway({ port: 0, databaseUrl: cluster.url, keyDir: dir });
@@ -141,7 +144,7 @@ export async function run(): Promise<BenchRow[]> {
       } finally {
         cluster.stop();
       }
-    } else {
+    } else if (!postgresAvailable()) {
       rows.push({ area: 'backend', metric: 'PostgreSQL', value: NaN, unit: '', note: 'PostgreSQL 15 binaries not installed' });
     }
   } finally {
