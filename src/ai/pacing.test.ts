@@ -4,6 +4,7 @@ import { confirmMulligan, newState, seededRandom, setRandom } from '../rules';
 import { inPlay, place } from './fixtures';
 import type { AiController } from './pacing';
 import { START_KICK_MS, createAiController, realScheduler } from './pacing';
+import { takeAiStep } from './step';
 
 interface TestHost {
   state: MatchState | null;
@@ -204,5 +205,39 @@ describe('aiCommit', () => {
     expect(h.state!.turn).toBe('A');
     expect(h.state!.hpA).toBe(23);
     expect(h.state!.boardB.map((u) => u.card)).toEqual(['infantry', 'infantry']);
+  });
+});
+
+describe('a whole solo match on fake timers', () => {
+  it('the computer finishes every one of its turns at 700 ms a step until the match is won', () => {
+    setRandom(seededRandom(11));
+    const h = makeHost(null);
+    const dealt = newState([], 'c2', 'c4');
+    expect(confirmMulligan(dealt, 'A', [])).toBe(true);
+    expect(confirmMulligan(dealt, 'B', [])).toBe(true);
+    h.state = dealt;
+    h.ctl.reset();
+    // the player's side is played by the same step logic, straight on the record, each move redrawn
+    const player = { actions: 0 };
+    const seat = {
+      state: () => h.state,
+      commit: (op: (s: MatchState) => boolean) => h.ctl.aiCommit(op),
+    };
+    h.ctl.aiKick();
+    let playerTurns = 0;
+    let guard = 0;
+    while (!h.state!.winner && guard++ < 5000) {
+      if (h.state!.turn === 'A') {
+        const outcome = takeAiStep(seat, 'A', player);
+        if (outcome === 'end') playerTurns++;
+        continue;
+      }
+      // the computer's turn runs on the timers alone
+      expect(h.ctl.pending).toBe(true);
+      vi.advanceTimersByTime(700);
+    }
+    expect(h.state!.winner).not.toBeNull();
+    expect(playerTurns).toBeGreaterThan(3);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
