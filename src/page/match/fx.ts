@@ -240,8 +240,12 @@ export const FX = {
       dropAfter(g.el, 320);
       return;
     }
-    M.pendingLanding = { uid: unit.getAttribute('data-uid') ?? '', until: Date.now() + 700 };
-    unit.style.opacity = '0';
+    const uid = unit.getAttribute('data-uid') ?? '';
+    // the unit may be redrawn during the flight: always act on the one now on screen
+    const current = (): HTMLElement | null =>
+      (uid ? document.querySelector<HTMLElement>(`#board .minion[data-uid="${CSS.escape(uid)}"]`) : null) ?? (attached(unit) ? unit : null);
+    M.pendingLanding = { uid, until: Date.now() + 700 };
+    unit.classList.add('landing-wait');
     const s = Math.max(0.16, ub.width / g.box.width);
     const [fx, fy] = centre(g.box);
     const [tx, ty] = centre(ub);
@@ -250,19 +254,21 @@ export const FX = {
       { transform: `translate(${tx - fx}px,${ty - fy}px) rotate(0deg) scale(${s})`, filter: 'brightness(1.15)' },
     ], 470, { easing: 'cubic-bezier(.3,.7,.3,1)' });
     later(reducedMotion() ? 0 : 470, () => {
-      if (attached(unit)) {
-        unit.style.opacity = '';
-        anim(unit, [{ transform: 'scale(.94)', opacity: 0 }, { transform: 'scale(1.03)', opacity: 1, offset: 0.6 }, { transform: 'scale(1)', opacity: 1 }], 260, { fill: 'none' });
+      M.pendingLanding = null;
+      const u = current();
+      if (u) {
+        u.classList.remove('landing-wait');
+        anim(u, [{ transform: 'scale(.94)', opacity: 0 }, { transform: 'scale(1.03)', opacity: 1, offset: 0.6 }, { transform: 'scale(1)', opacity: 1 }], 260, { fill: 'none' });
       }
       anim(g.el, [{ opacity: 1 }, { opacity: 0 }], 130);
     });
     later(reducedMotion() ? 10 : 620, () => {
       drop(g.el);
-      M.pendingLanding = null;
-      if (attached(unit)) {
-        unit.style.opacity = '';
-        anim(unit, [{ transform: 'scale(1.42)', opacity: 0.3 }, { transform: 'scale(1)', opacity: 1 }], 500, { fill: 'none', easing: 'cubic-bezier(.5,0,.7,1.4)' });
-        shards(unit, 10);
+      const u = current();
+      if (u) {
+        u.classList.remove('landing-wait');
+        anim(u, [{ transform: 'scale(1.42)', opacity: 0.3 }, { transform: 'scale(1)', opacity: 1 }], 500, { fill: 'none', easing: 'cubic-bezier(.5,0,.7,1.4)' });
+        shards(u, 10);
       }
     });
   },

@@ -347,13 +347,12 @@ export function layoutGame(): void {
   const end = byId('endTurn');
   if (end && board.lastElementChild !== end) board.appendChild(end);
   const pl = M.pendingLanding;
-  if (pl) {
-    if (Date.now() > pl.until) M.pendingLanding = null;
-    else {
-      const u = board.querySelector<HTMLElement>(`.minion[data-uid="${CSS.escape(pl.uid)}"]`);
-      if (u) u.style.opacity = '0';
-    }
-  }
+  if (pl && Date.now() > pl.until) M.pendingLanding = null;
+  const due = M.pendingLanding?.uid;
+  board.querySelectorAll<HTMLElement>('.minion').forEach((u) => {
+    const wait = !!due && u.dataset.uid === due;
+    if (u.classList.contains('landing-wait') !== wait) u.classList.toggle('landing-wait', wait);
+  });
 }
 
 export function openPeek(cardIds: string[]): void {
