@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FUNCTIONS } from './functions';
 import { startGateway, type Gateway } from './index';
 import { closeAgents, nextClientAddress, postgresAvailable, send, startCluster, type Cluster, type Reply } from './testing';
 
@@ -626,6 +627,24 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       }
     });
 
+    it('the endpoint allow-list matches the server functions parameter for parameter', async () => {
+      const rows = await gw.store.admin<{ name: string; args: string[]; types: string[]; defaults: number }>(
+        `select p.proname as name, p.proargnames as args,
+                array(select format_type(t, null) from unnest(p.proargtypes::oid[]) t) as types, p.pronargdefaults as defaults
+         from pg_proc p where p.pronamespace = 'public'::regnamespace`,
+      );
+      const sqlTypes: Record<string, string> = { text: 'text', jsonb: 'jsonb', bigint: 'bigint' };
+      expect(rows.map((r) => r.name).sort()).toEqual([...FUNCTIONS.keys()].sort());
+      for (const r of rows) {
+        const declared = FUNCTIONS.get(r.name)!;
+        expect(r.args ?? [], r.name).toEqual(declared.map((p) => p.name));
+        expect(r.types, r.name).toEqual(declared.map((p) => sqlTypes[p.type]));
+        expect(r.defaults, r.name).toBe(declared.filter((p) => p.optional).length);
+        // Parameters with defaults come last, as SQL requires.
+        expect(declared.findIndex((p) => p.optional) === -1 || declared.slice(declared.findIndex((p) => p.optional)).every((p) => p.optional)).toBe(true);
+      }
+    });
+
     it('every server function is security definer with a fixed search_path, executable by the endpoint role only', async () => {
       const rows = await gw.store.admin<{ name: string; secdef: boolean; config: string[] | null; pub: boolean; anon: boolean }>(
         `select p.proname as name, p.prosecdef as secdef, p.proconfig as config,
@@ -645,7 +664,8 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       );
       expect(inner[0]!.n).toBe(0);
       const tables = await gw.store.admin<{ n: number }>(
-        `select count(*)::int as n from pg_class c where c.relnamespace = 'game'::regnamespace and c.relkind = 'r' and has_table_privilege('anon', c.oid, 'SELECT')`,
+        `select count(*)::int as n from pg_class c where c.relnamespace = 'game'::regnamespace and c.relkind = 'r'
+           and has_table_privilege('anon', c.oid, 'SELECT, INSERT, UPDATE, DELETE, TRUNCATE')`,
       );
       expect(tables[0]!.n).toBe(0);
       expect((await gw.store.admin<{ u: boolean }>(`select has_schema_privilege('anon', 'game', 'USAGE') as u`))[0]!.u).toBe(false);

@@ -1,7 +1,7 @@
 // The local pieces of the embedded backend: the publishable key file, the data folder
 // lock, and a restart on the same folder.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -96,5 +96,32 @@ describe('embedded gateway on one data folder', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('npm run backend', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)('serves until %s, then stops cleanly and frees the data folder', async (signal) => {
+    const dataDir = join(dir, 'pgdata');
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'cli.ts'), '--port', '0', '--data', dataDir], {
+      env: { ...process.env, DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (c: Buffer) => {
+        out += c.toString();
+        const m = /endpoint at (http:\/\/[^/\s]+)/.exec(out);
+        if (m) resolve(m[1]!);
+      });
+      child.once('exit', (code) => reject(new Error(`exited early with ${code}: ${out}`)));
+    });
+    expect(existsSync(`${dataDir}.lock`)).toBe(true);
+    const key = ensureLocalKey();
+    const r = await send(url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: key } });
+    expect(r.status).toBe(200);
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    child.kill(signal);
+    expect(await exited).toBe(0);
+    expect(existsSync(`${dataDir}.lock`)).toBe(false);
   });
 });

@@ -61,6 +61,7 @@ alter table game.rooms set (toast_tuple_target = 8160);
 create index rooms_waiting on game.rooms (app_ver, created_at) where guest_id is null and finished_at is null;
 create index rooms_open_by_host on game.rooms (host_id) where finished_at is null;
 create index rooms_guest on game.rooms (guest_id);
+create index rooms_expiry on game.rooms (expires_at);
 
 create table game.decks (
   user_id bigint primary key references game.users (id) on delete cascade,
