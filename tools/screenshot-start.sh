@@ -1,12 +1,13 @@
 #!/usr/bin/env bash
 # Runs `npm start` on a virtual X display, photographs the whole screen as a player would see it,
 # then stops it the way Ctrl+C does and checks that nothing it started is left running.
-# Usage: tools/screenshot-start.sh [output.png] [seconds to wait after the window opens]
+# Usage: tools/screenshot-start.sh [output.png] [seconds to wait after the window opens, 8 by default]
+# KEEP_PROFILE=1 keeps the usual app-window profile (a signed-in player stays signed in).
 # Needs Xvfb and ImageMagick's `import` (apt-get install xvfb imagemagick).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out=${1:-artifacts/start.png}
-settle=${2:-4}
+settle=${2:-8}
 mkdir -p "$(dirname "$out")" artifacts
 log=artifacts/screenshot-start.log
 
@@ -20,11 +21,13 @@ while [ -e "/tmp/.X11-unix/X$disp" ] || [ -e "/tmp/.X$disp-lock" ]; do disp=$((d
 Xvfb ":$disp" -screen 0 1920x1080x24 -nolisten tcp >/dev/null 2>&1 &
 xvfb=$!
 wm=""
+profile=""
 start_pid=""
 cleanup() {
   [ -n "$start_pid" ] && kill -INT -- "-$start_pid" 2>/dev/null || true
   [ -n "$wm" ] && kill "$wm" 2>/dev/null || true
   kill "$xvfb" 2>/dev/null || true
+  [ -n "$profile" ] && rm -rf "$profile"
 }
 trap cleanup EXIT
 for _ in $(seq 50); do [ -e "/tmp/.X11-unix/X$disp" ] && break; sleep 0.1; done
@@ -33,6 +36,13 @@ wm=""
 for cand in openbox matchbox-window-manager; do
   if command -v "$cand" >/dev/null; then DISPLAY=":$disp" "$cand" >/dev/null 2>&1 & wm=$!; break; fi
 done
+
+# a fresh app-window profile shows what a new player sees; KEEP_PROFILE=1 uses the usual one
+profile=""
+if [ "${KEEP_PROFILE:-}" != 1 ]; then
+  profile=$(mktemp -d)
+  export VARNHOLT_SHELL_PROFILE="$profile"
+fi
 
 # its own process group, so the stop below reaches everything as Ctrl+C in a terminal would
 DISPLAY=":$disp" setsid npm start >"$log" 2>&1 &

@@ -14,6 +14,8 @@ import { runShell, type RunningShell } from './main';
 import { findBrowser, hasDisplay } from './system';
 
 export const GAME_DIR = join(APP_DIR, 'game');
+/** Profile folder of the app window; kept between starts so the page's storage (session, decks) survives. */
+export const PROFILE_SETTING = 'VARNHOLT_SHELL_PROFILE';
 export const PROFILE_DIR = join(REPO_ROOT, '.local', 'shell-profile');
 export const BACKEND_PORT = 54321;
 /** Forces a window host: electron, chromium or none. */
@@ -233,7 +235,7 @@ async function main(): Promise<void> {
     console.log(`[start] window host: Chromium app window (${choice.browser})`);
     let shell: RunningShell | null = null;
     try {
-      shell = await runShell(new ChromiumHost({ browser: choice.browser, profileDir: PROFILE_DIR }), { appDir: APP_DIR });
+      shell = await runShell(new ChromiumHost({ browser: choice.browser, profileDir: process.env[PROFILE_SETTING] || PROFILE_DIR }), { appDir: APP_DIR });
     } catch (err) {
       console.warn(`[start] the app window could not open (${(err as Error).message})`);
     }
