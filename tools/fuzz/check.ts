@@ -1,10 +1,12 @@
 // What must hold of a match record after every operation, whatever was tried.
 import type { MatchState, Side } from '../../src/rules';
+import { manaCap } from '../../src/rules';
 
 export const SIDES: readonly Side[] = ['A', 'B'];
 const HAND_LIMIT = 10;
 const BOARD_LIMIT = 7;
 const MAX_HP = 25;
+const NATURAL_MANA = 10;
 const COUNTERS = ['fxSeq', 'burnSeq', 'atkSeq'] as const;
 
 /** Deep equality of JSON-like values; a key holding undefined counts as absent. */
@@ -66,12 +68,23 @@ export function checkRecord(prev: MatchState, next: MatchState, memory: MatchMem
       if (!(v >= 0)) problems.push(`${field}${side} is ${v}`);
     }
     if (next[`hp${side}`] > MAX_HP) problems.push(`hp${side} is ${next[`hp${side}`]}`);
+    const max = next[`max${side}`];
+    if (max > Math.max(NATURAL_MANA, manaCap(next, side))) problems.push(`max${side} ${max} above its ceiling`);
+    const seq = next[`seq${side}`];
+    if (seq < prev[`seq${side}`]) problems.push(`seq${side} fell from ${prev[`seq${side}`]} to ${seq}`);
     for (const u of board) {
+      const n = Number(u.uid.slice(1));
+      if (u.uid[0] !== side || !Number.isInteger(n) || n < 0 || n >= seq) problems.push(`uid ${u.uid} on board${side} (seq${side} ${seq})`);
+      if (!(u.hp > 0)) problems.push(`dead unit ${u.uid} (${u.card}, hp ${u.hp}) left on board${side}`);
+      if (u.hp > u.maxHp) problems.push(`unit ${u.uid} (${u.card}) has hp ${u.hp} above maxHp ${u.maxHp}`);
       if (live.has(u.uid)) problems.push(`uid ${u.uid} stands twice`);
       else if (memory.seenUids.has(u.uid) && !memory.liveUids.has(u.uid)) problems.push(`uid ${u.uid} reused`);
       live.add(u.uid);
     }
   }
+  if (next.phase === 'play' && next.turn !== 'A' && next.turn !== 'B') problems.push(`in play with turn ${next.turn}`);
+  if (next.phase === 'mulligan' && next.turn != null) problems.push(`turn ${next.turn} during the mulligan`);
+  if (prev.winner && next.winner !== prev.winner) problems.push(`winner changed from ${prev.winner} to ${next.winner}`);
   for (const c of COUNTERS) {
     if ((next[c] ?? 0) < (prev[c] ?? 0)) problems.push(`${c} fell from ${prev[c]} to ${next[c]}`);
   }

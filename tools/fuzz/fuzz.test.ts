@@ -66,9 +66,39 @@ describe('record checks', () => {
     ['a uid back after leaving', (s) => (s.boardB = [{ ...s.boardB[0], uid: 'B0' }]), /B0 reused/],
     ['an event counter falling', (s) => (s.atkSeq = 2), /atkSeq fell/],
     ['a value JSON cannot carry', (s) => (s.hpA = Number.NaN), /JSON round trip/],
+    ['a dead unit left standing', (s) => (s.boardB[0].hp = 0), /dead unit B1/],
+    ['health above the unit ceiling', (s) => (s.boardB[0].hp = 2), /hp 2 above maxHp 1/],
+    ['a uid beyond the side counter', (s) => (s.boardB[0].uid = 'B5'), /uid B5 on boardB/],
+    ['a uid of the other side', (s) => (s.boardB[0].uid = 'A0'), /uid A0 on boardB/],
+    ['the unit counter falling', (s) => (s.seqB = 4), /seqB fell/],
+    ['a maximum above the ceiling', (s) => (s.maxA = 11), /maxA 11 above/],
+    ['a faction C maximum of 15 is within its ceiling', (s) => (s.maxB = 15), /^$/],
+    ['play without a side to move', (s) => (s.turn = null), /in play with turn null/],
+    ['a winner being set is fine', (s) => (s.winner = 'B'), /^$/],
   ];
-  it.each(BAD)('reports %s', (_name, change, expected) => {
-    const prev = { boardA: [], boardB: [{ uid: 'B0' }], handA: [], handB: [], manaA: 0, manaB: 0, maxA: 0, maxB: 0, armorA: 0, armorB: 0, hpA: 25, hpB: 25, atkSeq: 3 } as unknown as MatchState;
+  it.each(BAD)('%s', (_name, change, expected) => {
+    const prev = {
+      phase: 'play',
+      turn: 'A',
+      winner: null,
+      boardA: [],
+      boardB: [{ uid: 'B0', card: 'militia', hp: 1, maxHp: 1 }],
+      handA: [],
+      handB: [],
+      manaA: 0,
+      manaB: 0,
+      maxA: 0,
+      maxB: 0,
+      armorA: 0,
+      armorB: 0,
+      hpA: 25,
+      hpB: 25,
+      seqA: 0,
+      seqB: 5,
+      factionA: 'A',
+      factionB: 'C',
+      atkSeq: 3,
+    } as unknown as MatchState;
     const memory = newMemory();
     expect(checkRecord(prev, prev, memory)).toEqual([]);
     const mid = structuredClone(prev);
