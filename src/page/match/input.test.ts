@@ -140,3 +140,25 @@ describe('clicking a hand card', () => {
     expect(lastToast()).toEqual({ text: '场上没有合法目标，这张牌现在用不了', tag: '无法打出' });
   });
 });
+
+describe('opponent plays', () => {
+  it('logs every card that left the opponent hand but flies only the first spell', async () => {
+    const { render } = await import('./render');
+    const { FX } = await import('./fx');
+    const { vi } = await import('vitest');
+    const shown = vi.spyOn(FX, 'showOppSpell').mockImplementation(() => {});
+    M.playLog = [];
+    M.state = table({ dealId: 'd1', handB: ['airstrike', 'artillery', 'tank', 'tank'] });
+    render();
+    M.state = table({ dealId: 'd1', handB: ['tank'] });
+    render();
+    expect(M.playLog.filter((e) => e.side === 'B').map((e) => e.card)).toEqual(['airstrike', 'artillery', 'tank']);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveBeenCalledWith('airstrike');
+    // a new deal only sets the baseline
+    M.state = table({ dealId: 'd2', handB: [] });
+    render();
+    expect(M.playLog.filter((e) => e.side === 'B')).toHaveLength(3);
+    shown.mockRestore();
+  });
+});

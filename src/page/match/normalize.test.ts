@@ -64,3 +64,22 @@ describe('long descriptions', () => {
     expect(root.querySelector('.desc')?.classList.contains('desc-long')).toBe(long);
   });
 });
+
+describe('faces written by any route', () => {
+  it('are laid out on the write itself, whether the element holds faces or is one', async () => {
+    const { vi } = await import('vitest');
+    vi.useFakeTimers();
+    const { installEarly } = await import('./early');
+    installEarly(() => []);
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    box.innerHTML = RAW;
+    expect(box.firstElementChild?.classList.contains('card-clean')).toBe(true);
+    const own = document.createElement('div');
+    own.className = 'card spell';
+    own.innerHTML = '<div class="desc">x</div><div class="art"></div><div class="cost">1</div>';
+    expect(own.classList.contains('card-clean')).toBe(true);
+    expect(own.firstElementChild?.className).toBe('topbar');
+    vi.useRealTimers();
+  });
+});
