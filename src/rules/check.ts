@@ -9,7 +9,7 @@ const sideOrNull = (v: unknown): boolean => v === 'A' || v === 'B' || v === null
 
 function ids(v: unknown): boolean {
   if (!Array.isArray(v)) return false;
-  for (const x of v) if (typeof x !== 'string') return false;
+  for (let i = 0; i < v.length; i++) if (typeof v[i] !== 'string') return false;
   return true;
 }
 
@@ -29,23 +29,43 @@ function unitOk(u: unknown): boolean {
   );
 }
 
-const NUMS = ['hp', 'armor', 'mana', 'max', 'drain', 'fuel', 'seq'] as const;
-const OPT_NUMS = ['cap', 'burn', 'dblBc', 'd2c', 'central', 'intelBoost', 'strikeUses'] as const;
+const NUMS = ['hp', 'armor', 'mana', 'max', 'drain', 'fuel', 'seq'];
+const OPT_NUMS = ['cap', 'burn', 'dblBc', 'd2c', 'central', 'intelBoost', 'strikeUses'];
+
+/** The per-side field names, built once: checks run before every operation. */
+const KEYS = Object.fromEntries(
+  SIDES.map((side) => [
+    side,
+    {
+      nums: NUMS.map((k) => k + side),
+      optNums: OPT_NUMS.map((k) => k + side),
+      hand: 'hand' + side,
+      deck: 'deck' + side,
+      board: 'board' + side,
+      banks: 'banks' + side,
+      tanksum: 'tanksum' + side,
+      discount: 'discount' + side,
+      discover: 'discover' + side,
+    },
+  ]),
+) as Record<Side, { nums: string[]; optNums: string[] } & Record<'hand' | 'deck' | 'board' | 'banks' | 'tanksum' | 'discount' | 'discover', string>>;
 
 function sideOk(s: MatchState, side: Side): boolean {
-  for (const k of NUMS) if (!num(s[`${k}${side}`])) return false;
-  for (const k of OPT_NUMS) if (!optNum(s[`${k}${side}`])) return false;
-  if (!ids(s[`hand${side}`]) || !ids(s[`deck${side}`])) return false;
-  const board = s[`board${side}`];
+  const m = s as unknown as Record<string, unknown>;
+  const k = KEYS[side];
+  for (const key of k.nums) if (!num(m[key])) return false;
+  for (const key of k.optNums) if (!optNum(m[key])) return false;
+  if (!ids(m[k.hand]) || !ids(m[k.deck])) return false;
+  const board = m[k.board];
   if (!Array.isArray(board)) return false;
   for (const u of board) if (!unitOk(u)) return false;
-  const banks = s[`banks${side}`];
+  const banks = m[k.banks];
   if (banks !== undefined && !ids(banks)) return false;
-  const tanks = s[`tanksum${side}`];
+  const tanks = m[k.tanksum];
   if (tanks !== undefined && !ids(tanks)) return false;
-  const disc = s[`discount${side}`];
+  const disc = m[k.discount];
   if (disc !== undefined && (disc === null || typeof disc !== 'object' || Array.isArray(disc))) return false;
-  const d = s[`discover${side}`];
+  const d = m[k.discover] as { picks?: unknown; discount?: unknown } | null | undefined;
   if (d !== undefined && d !== null && (typeof d !== 'object' || !ids(d.picks) || !optNum(d.discount))) return false;
   return true;
 }

@@ -11,10 +11,39 @@ function cloneAny(v: unknown): unknown {
   return out;
 }
 
+/** A unit copied field by field, so every copy shares one shape. */
 export function copyUnit(u: Unit): Unit {
   if (u === null || typeof u !== 'object') return u;
-  const c = { ...u };
-  if (u.engine !== null && typeof u.engine === 'object') c.engine = { ...u.engine };
+  const e = u.engine;
+  const c: Unit = {
+    uid: u.uid,
+    card: u.card,
+    atk: u.atk,
+    hp: u.hp,
+    maxHp: u.maxHp,
+    baseHp: u.baseHp,
+    canAttack: u.canAttack,
+    attacked: u.attacked,
+    rush: u.rush,
+    charge: u.charge,
+    taunt: u.taunt,
+    lurk: u.lurk,
+    pierce: u.pierce,
+    rushTurn: u.rushTurn,
+    frozen: u.frozen,
+    harass: u.harass,
+    mend: u.mend,
+    reflect: u.reflect,
+    endSpread: u.endSpread,
+    engine: e !== null && typeof e === 'object' ? { ...e } : e,
+    endSummon: u.endSummon,
+    rot: u.rot,
+    rotToBase: u.rotToBase,
+    cut: u.cut,
+    gainSpellStart: u.gainSpellStart,
+    reLurk: u.reLurk,
+  };
+  if (u.discounted !== undefined) c.discounted = u.discounted;
   return c;
 }
 
