@@ -68,7 +68,11 @@ export async function openPglite(dataDir: string): Promise<Store> {
     else p.reject(Object.assign(new Error(m.error.message), { code: m.error.code }));
   });
   worker.on('error', (e) => failAll(e instanceof Error ? e : new Error(String(e))));
-  worker.on('exit', () => failAll(new Error('database thread ended')));
+  let closing: Promise<void> | undefined;
+  worker.on('exit', () => {
+    if (!closing) console.error('[gateway] the database thread ended unexpectedly; calls now fail');
+    failAll(new Error('database thread ended'));
+  });
   const ask = <T>(op: string, fields: Record<string, unknown> = {}): Promise<T> => {
     if (gone) return Promise.reject(gone);
     const id = ++seq;
@@ -77,7 +81,6 @@ export async function openPglite(dataDir: string): Promise<Store> {
       worker.postMessage({ id, op, ...fields });
     });
   };
-  let closing: Promise<void> | undefined;
   return {
     kind: 'pglite',
     call: (sql, args, headers) =>
