@@ -6,6 +6,7 @@ import { CARDS2 } from '../../src/rules';
 
 export type FuzzAction =
   | { t: 'ai'; side: Side }
+  | { t: 'probe'; side: Side }
   | { t: 'play'; side: Side; i: number; target?: string; choice?: number }
   | { t: 'attack'; side: Side; i: number; target: AttackTarget }
   | { t: 'end'; side: Side }
@@ -57,7 +58,8 @@ export function randomAction(rnd: Rand, state: MatchState): FuzzAction {
     const indices = Array.from({ length: Math.floor(rnd() * 4) }, () => index(rnd, n));
     return { t: 'mulligan', side, indices };
   }
-  if (r < 0.5) return { t: 'ai', side: state.turn ?? side };
+  if (r < 0.45) return { t: 'ai', side: state.turn ?? side };
+  if (r < 0.5) return { t: 'probe', side: state.turn ?? side };
   if (r < 0.7) {
     const choice = chance(rnd, 0.5) ? undefined : pick(rnd, [0, 1, 5, -1, 0.5]);
     return { t: 'play', side, i: index(rnd, state[`hand${side}`].length), target: anyUid(rnd, state), choice };

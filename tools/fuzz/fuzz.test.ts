@@ -4,7 +4,7 @@ import { newState, seededRandom, setRandom } from '../../src/rules';
 import { fuzzRange } from './batch';
 import { checkRecord, newMemory, sameValue } from './check';
 import type { FuzzCase, ViolationKind } from './run';
-import { Broken, FuzzMatch, describeFailure, fuzzMatch, replay, shrink } from './run';
+import { Broken, FuzzMatch, describeFailure, fuzzMatch, playMustSucceed, replay, shrink } from './run';
 
 describe('fuzz run', () => {
   it('finds no violation in 120 seeded matches', () => {
@@ -143,5 +143,30 @@ describe('operation checks', () => {
     const m = fresh();
     m.state.winner = 'A';
     expect(m.run('discover', false, () => true)).toBe(true);
+  });
+});
+
+describe('what the rules must accept from the computer', () => {
+  // [case, hand card, own units, gold yuan in the enemy deck, own max mana, expected]
+  const CASES: ReadonlyArray<[string, string, number, number, number, boolean]> = [
+    ['a plain spell', 'bombardment', 0, 0, 5, true],
+    ['a unit with room', 'tank', 6, 0, 5, true],
+    ['a unit on a full board', 'tank', 7, 0, 5, false],
+    ['a spell on a full board', 'bombardment', 7, 0, 5, true],
+    ['trade with 2 gold yuan', 'trade', 0, 2, 5, false],
+    ['trade with 3 gold yuan', 'trade', 0, 3, 5, true],
+    ['an overdraft of 3 with a next maximum of 3', 'germanequipped', 0, 0, 2, false],
+    ['an overdraft of 3 with a next maximum of 6', 'germanequipped', 0, 0, 5, true],
+    ['an unknown card', 'nope', 0, 0, 5, false],
+  ];
+  it.each(CASES)('%s', (_name, card, units, gold, max, expected) => {
+    setRandom(seededRandom(2));
+    const s = newState(null, 'c1', 'c1');
+    s.handB = [card];
+    s.boardB = Array.from({ length: units }, (_x, i) => ({ uid: `B${i}` }) as MatchState['boardB'][number]);
+    s.deckA = [...s.deckA.filter((id) => id !== 'goldyuan'), ...Array<string>(gold).fill('goldyuan')];
+    s.maxB = max;
+    s.drainB = 0;
+    expect(playMustSucceed(s, 'B', 0)).toBe(expected);
   });
 });

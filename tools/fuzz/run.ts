@@ -3,6 +3,9 @@
 import type { CharacterId, MatchState, Side } from '../../src/rules';
 import {
   CHARACTERS,
+  canOverdraft,
+  enemy,
+  ensureCard,
   attack,
   confirmMulligan,
   endTurn,
@@ -15,7 +18,7 @@ import {
   usePower,
 } from '../../src/rules';
 import type { RuleOp, StepCounter } from '../../src/ai';
-import { recommendedDeck, takeAiStep } from '../../src/ai';
+import { aiChoosePlay, aiMayAct, aiPickTarget, aiPlanAttack, recommendedDeck, takeAiStep } from '../../src/ai';
 import type { FuzzAction } from './actions';
 import { randomAction, randomDeck } from './actions';
 import type { MatchMemory } from './check';
@@ -30,7 +33,7 @@ export interface FuzzCase {
   actions: FuzzAction[];
 }
 
-export type ViolationKind = 'exception' | 'dirty-failure' | 'invariant' | 'after-winner';
+export type ViolationKind = 'exception' | 'dirty-failure' | 'invariant' | 'after-winner' | 'unexpected-refusal';
 
 export interface Violation {
   kind: ViolationKind;
@@ -58,7 +61,22 @@ export class Broken extends Error {
 }
 
 /** Operations the record forbids once it has a winner. A pending discover may still be settled. */
-const BARRED_AFTER_WIN: ReadonlySet<FuzzAction['t']> = new Set(['play', 'attack', 'end', 'power', 'mulligan', 'ai']);
+const BARRED_AFTER_WIN: ReadonlySet<FuzzAction['t']> = new Set(['play', 'attack', 'end', 'power', 'mulligan', 'ai', 'probe']);
+
+/**
+ * Whether a card the computer chose must be accepted: in its turn an affordable,
+ * playable card is refused only for a full board (units), too few gold yuan in
+ * the enemy deck, or an overdraft beyond the limit.
+ */
+export function playMustSucceed(s: MatchState, side: Side, i: number): boolean {
+  const card = ensureCard(s[`hand${side}`][i]);
+  if (!card) return false;
+  if (card.type === 'unit' && s[`board${side}`].length >= 7) return false;
+  const price = card.payWithFoeGoldyuan;
+  if (price && s[`deck${enemy(side)}`].filter((id) => id === 'goldyuan').length < price) return false;
+  if (card.overdraft && !canOverdraft(s, side, card.overdraft)) return false;
+  return true;
+}
 
 /** One fuzzed match: the record, the checks between operations, and the computer's step counts. */
 export class FuzzMatch {
@@ -107,6 +125,25 @@ export class FuzzMatch {
       case 'ai': {
         const seat = { state: () => this.state, commit: (op: RuleOp) => this.run(`${label} step`, true, op) };
         takeAiStep(seat, a.side, this.counters[a.side]);
+        return;
+      }
+      case 'probe': {
+        // the computer's own choices, checked against what the rules must then accept
+        const s0 = this.state;
+        if (!aiMayAct(s0, a.side)) return;
+        const i = aiChoosePlay(s0, a.side);
+        if (i >= 0) {
+          const must = playMustSucceed(s0, a.side, i);
+          const target = aiPickTarget(s0, a.side)?.uid;
+          const ok = this.run(`${label} play ${s0[`hand${a.side}`][i]}`, true, (s) => playCard(s, a.side, i, target, 0));
+          if (must && !ok) throw new Broken('unexpected-refusal', `${label}: playCard refused ${s0[`hand${a.side}`][i]} at hand ${i}`);
+          return;
+        }
+        const plan = aiPlanAttack(s0, a.side);
+        if (plan) {
+          const ok = this.run(`${label} attack`, true, (s) => attack(s, a.side, plan.index, plan.target));
+          if (!ok) throw new Broken('unexpected-refusal', `${label}: attack refused ${JSON.stringify(plan)}`);
+        }
         return;
       }
       case 'play':
