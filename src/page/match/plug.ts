@@ -8,6 +8,8 @@ import { closeMulligan } from './overlays';
 import { installRulesFeedback } from './feedback';
 import { installTestHooks } from './testing';
 import { showBigCard } from './bigcard';
+import { M } from './store';
+import { render } from './render';
 import './match.css';
 
 if (typeof window !== 'undefined') {
@@ -26,5 +28,13 @@ if (typeof window !== 'undefined') {
   w.__resetAfterMatch = resetAfterMatch;
   w.__showBigCard = showBigCard;
   installTestHooks();
+  // sizes follow the window height: a resize redraws so the coin rows are measured again
+  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  window.addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => {
+      if (M.state && document.body.dataset.screen === 'game') render();
+    }, 80);
+  });
   void hooks;
 }

@@ -17,6 +17,8 @@ export {
   finishDiscover,
   hasPierce,
   hasTaunt,
+  materializeMatchCards,
+  refreshCardData,
   firstSideOf,
   newState,
   playCard,

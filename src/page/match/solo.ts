@@ -14,7 +14,7 @@ import { closeAllOverlays } from './overlays';
 import { closePeek, render, renderDeckTracker, resetRenderMemory } from './render';
 import { resetEffects, effectHooks } from './effects';
 import { resetInput } from './input';
-import { newState, purgeRuntimeCards, type MatchState, type Side } from './rules';
+import { materializeMatchCards, newState, purgeRuntimeCards, refreshCardData, type MatchState, type Side } from './rules';
 
 export const LEAVE_MS = 2400;
 const LEAVE_CHECK_MS = 700;
@@ -76,8 +76,29 @@ export function startSoloGame(): void {
   controller().reset();
   quiet(() => hooks.closeSitePanel());
   screen('game');
+  enterMatchCards();
   render();
   controller().aiKick(START_KICK_MS);
+}
+
+/** Rebuilds the variant cards the record names; unknown ids reload the card data once. */
+export function enterMatchCards(): void {
+  if (!M.state) return;
+  let missing = 0;
+  try {
+    missing = materializeMatchCards(M.state);
+  } catch {
+    missing = 0;
+  }
+  if (missing > 0) {
+    void refreshCardData()
+      .then(() => {
+        if (!M.state) return;
+        materializeMatchCards(M.state);
+        render();
+      })
+      .catch(() => undefined);
+  }
 }
 
 /** The computer's character: uniform among all four (the solo seed makes it repeatable). */
