@@ -26,11 +26,13 @@ async function main(argv: string[]): Promise<void> {
       skipped.push(area);
       continue;
     }
-    const mod = (await import(`./${area}`)) as BenchArea;
     try {
+      const mod = (await import(`./${area}`)) as BenchArea;
       rows.push(...(await mod.run()));
     } catch (err) {
-      rows.push({ area, metric: 'failed', value: NaN, unit: '', note: err instanceof Error ? err.message : String(err) });
+      const msg = (err instanceof Error ? err.message : String(err)).split('\n')[0].slice(0, 200);
+      rows.push({ area, metric: 'failed', value: NaN, unit: '', note: msg });
+      process.exitCode = 1;
     }
   }
   console.log(formatTable(rows));
