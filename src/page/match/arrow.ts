@@ -3,6 +3,7 @@
 // and snaps onto legal targets.
 import { M } from './store';
 import type { AimMode } from './store';
+import { pageEl } from './skeleton';
 
 export const GROW_MS = 130;
 export const DEAD_ZONE = 26;
@@ -43,13 +44,7 @@ function layerEls(): { svg: SVGSVGElement; shaft: SVGPathElement; head: SVGPolyg
     svg.append(shaft, head);
     document.body.appendChild(svg);
   }
-  let halo = document.getElementById('aimHalo');
-  if (!halo) {
-    halo = document.createElement('div');
-    halo.id = 'aimHalo';
-    halo.className = 'aim-halo';
-    document.body.appendChild(halo);
-  }
+  const halo = pageEl('aimHalo', 'aim-halo');
   return {
     svg,
     shaft: svg.querySelector('.aim-shaft') as SVGPathElement,

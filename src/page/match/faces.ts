@@ -153,6 +153,27 @@ function statsRow(view: FaceCard, cardId: string): Html {
   }">${view.hp ?? 0}❤</span></div>`;
 }
 
+/** The discount line of a cost-cut card whose effective cost differs from its printed one. */
+function discountNote(card: FaceCard, cost: number): string {
+  const printed = card.cost ?? 0;
+  return card.costCut && cost !== printed ? `当前 ${cost} 费（原价 ${printed}，已减 ${printed - cost}）` : '';
+}
+
+/** The zones every card face shares: cost, name, art, kind tag, stats of units, description. */
+function cardFace(cardId: string, card: FaceCard, view: FaceCard, cost: number, cls: string, attrs: Html): Html {
+  return face({
+    cls: `${card.type === 'unit' ? 'unit' : 'spell'}${cls}`,
+    attrs,
+    cost,
+    costCls: costClassOf(card, cost, cardId),
+    name: view.name ?? cardId,
+    art: artOf(cardId),
+    kind: kindTag(view),
+    stats: card.type === 'unit' ? statsRow(view, cardId) : null,
+    desc: view.desc ?? '',
+  });
+}
+
 function countIn(list: unknown, id: string): number {
   return Array.isArray(list) ? list.filter((x) => x === id).length : 0;
 }
@@ -163,9 +184,8 @@ export function handConditions(state: MatchState, me: Side, card: FaceCard, card
   const lines: string[] = [];
   let short = false;
   let ready = false;
-  if (card.costCut && cost !== (card.cost ?? 0)) {
-    lines.push(`当前 ${cost} 费（原价 ${card.cost ?? 0}，已减 ${(card.cost ?? 0) - cost}）`);
-  }
+  const cut = discountNote(card, cost);
+  if (cut) lines.push(cut);
   if (card.payWithFoeGoldyuan) {
     const need = card.payWithFoeGoldyuan;
     const have = countIn(per(state, 'deck', foe), 'goldyuan');
@@ -230,27 +250,18 @@ export function cardHTML(cardId: string, handIndex: number, playable: boolean): 
   const cost = effectiveCost(state, me, cardId, card);
   const cond = handConditions(state, me, card, cardId, cost);
   const cls = [
-    card.type === 'unit' ? 'unit' : 'spell',
     playable && !cond.short ? 'playable' : '',
     cond.short ? 'gold-short' : '',
     cond.ready ? 'gold-ready' : '',
     card.taunt ? 'taunt-shell' : '',
   ]
     .filter(Boolean)
-    .join(' ');
-  return face({
-    cls,
-    attrs: html` data-hand="${handIndex}" data-card="${cardId}"${cond.note ? html` data-note="${cond.note}"` : ''}${
-      cond.ready ? raw(' data-ready="1"') : ''
-    }`,
-    cost,
-    costCls: costClassOf(card, cost, cardId),
-    name: view.name ?? cardId,
-    art: artOf(cardId),
-    kind: kindTag(view),
-    stats: card.type === 'unit' ? statsRow(view, cardId) : null,
-    desc: view.desc ?? '',
-  });
+    .map((c) => ' ' + c)
+    .join('');
+  const attrs = html` data-hand="${handIndex}" data-card="${cardId}"${cond.note ? html` data-note="${cond.note}"` : ''}${
+    cond.ready ? raw(' data-ready="1"') : ''
+  }`;
+  return cardFace(cardId, card, view, cost, cls, attrs);
 }
 
 /** A card of the mulligan overlay; nothing for an id missing from the card table. */
@@ -260,36 +271,15 @@ export function mulliganCardHTML(cardId: string): Html {
   const state = M.state;
   const view = viewOf(card, M.me, state);
   const cost = effectiveCost(state, M.me, cardId, card);
-  const note =
-    card.costCut && cost !== (card.cost ?? 0) ? `当前 ${cost} 费（原价 ${card.cost ?? 0}，已减 ${(card.cost ?? 0) - cost}）` : '';
-  return face({
-    cls: `${card.type === 'unit' ? 'unit' : 'spell'}${card.taunt ? ' taunt-shell' : ''}`,
-    attrs: html` data-card="${cardId}"${note ? html` data-note="${note}"` : ''}`,
-    cost,
-    costCls: costClassOf(card, cost, cardId),
-    name: view.name ?? cardId,
-    art: artOf(cardId),
-    kind: kindTag(view),
-    stats: card.type === 'unit' ? statsRow(view, cardId) : null,
-    desc: view.desc ?? '',
-  });
+  const note = discountNote(card, cost);
+  return cardFace(cardId, card, view, cost, card.taunt ? ' taunt-shell' : '', html` data-card="${cardId}"${note ? html` data-note="${note}"` : ''}`);
 }
 
 /** Printed-cost face used by the discover overlay and the large card. */
 function printedFace(cardId: string, extraCls: string, attrs?: Html): Html {
   const card = cardById(cardId);
   if (!card) return raw('');
-  return face({
-    cls: `${card.type === 'unit' ? 'unit' : 'spell'}${extraCls}`,
-    attrs: attrs ?? html` data-card="${cardId}"`,
-    cost: card.cost ?? 0,
-    costCls: costClassOf(card, card.cost ?? 0, cardId),
-    name: card.name ?? cardId,
-    art: artOf(cardId),
-    kind: kindTag(card),
-    stats: card.type === 'unit' ? statsRow(card, cardId) : null,
-    desc: card.desc ?? '',
-  });
+  return cardFace(cardId, card, card, card.cost ?? 0, extraCls, attrs ?? html` data-card="${cardId}"`);
 }
 
 export function discoverFaceHTML(cardId: string): Html {

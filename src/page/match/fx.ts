@@ -5,6 +5,7 @@ import { M } from './store';
 import { bigCardHTML } from './faces';
 import { normalizeCard } from './normalize';
 import { rand } from './random';
+import { pageEl } from './skeleton';
 
 export type Box = { left: number; top: number; width: number; height: number };
 type Target = Element | Box | null | undefined;
@@ -53,14 +54,7 @@ function centre(b: Box): [number, number] {
 }
 
 function layer(id: 'flyLayer' | 'fxLayer'): HTMLElement {
-  let el = document.getElementById(id);
-  if (!el) {
-    el = document.createElement('div');
-    el.id = id;
-    el.className = id === 'flyLayer' ? 'fly-layer' : 'fx-layer';
-    document.body.appendChild(el);
-  }
-  return el;
+  return pageEl(id, id === 'flyLayer' ? 'fly-layer' : 'fx-layer');
 }
 
 function make(cls: string, parent: 'flyLayer' | 'fxLayer' = 'fxLayer', htmlText = ''): HTMLElement {

@@ -36,16 +36,22 @@ const MARKUP = raw(`
 <div class="hand-zone" id="myHand"></div>
 `);
 
+/** The page element with this id, made (with a class, at the end of the body) when there is none. */
+export function pageEl(id: string, cls: string, tag = 'div', made?: (el: HTMLElement) => void): HTMLElement {
+  let el = document.getElementById(id);
+  if (!el) {
+    el = document.createElement(tag);
+    el.id = id;
+    el.className = cls;
+    document.body.appendChild(el);
+    made?.(el);
+  }
+  return el;
+}
+
 /** The game screen container, made when the page has none. */
 export function gameRoot(): HTMLElement {
-  let g = document.getElementById('game');
-  if (!g) {
-    g = document.createElement('section');
-    g.id = 'game';
-    g.className = 'screen';
-    document.body.appendChild(g);
-  }
-  return g;
+  return pageEl('game', 'screen', 'section');
 }
 
 export function ensureSkeleton(): HTMLElement {

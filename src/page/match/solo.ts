@@ -8,6 +8,7 @@ import { hooks } from '../boot/hooks';
 import { installAi, aiController, aiRandomChar, START_KICK_MS, type AiController } from '../../ai';
 import { FACTIONS } from '../../data';
 import { M, other } from './store';
+import { pageEl } from './skeleton';
 import { FX } from './fx';
 import { hide as aimHide } from './arrow';
 import { closeAllOverlays } from './overlays';
@@ -108,14 +109,7 @@ export function setAiCharPicker(fn: () => string): void {
 }
 
 function winEl(): HTMLElement {
-  let el = document.getElementById('win');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'win';
-    el.className = 'overlay win-ov';
-    document.body.appendChild(el);
-  }
-  return el;
+  return pageEl('win', 'overlay win-ov');
 }
 
 function quiet(run: () => unknown): void {
