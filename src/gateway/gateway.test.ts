@@ -4,10 +4,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FUNCTIONS } from './functions';
 import { startGateway, type Gateway } from './index';
-import { closeAgents, nextClientAddress, postgresAvailable, send, startCluster, type Cluster, type Reply } from './testing';
+import { closeAgents, nextClientAddress, postgresAvailable, send, startCluster, travelSql, type Cluster, type Reply } from './testing';
 
 type Obj = Record<string, any>;
 interface User {
@@ -44,16 +44,8 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
     rmSync(tmp, { recursive: true, force: true });
   });
 
-  afterEach(async () => {
-    await setClock('0');
-  });
-
-  const setClock = (shift: string) =>
-    gw.store.admin(
-      `insert into game.clock_offset (only_row, shift) values (true, $1::interval)
-       on conflict (only_row) do update set shift = excluded.shift`,
-      [shift],
-    );
+  /** Let time pass: everything stored grows older by `interval`. */
+  const travel = (interval: string) => gw.store.admin(travelSql(interval));
 
   const keyHeaders = () => ({ apikey: gw.anonKey, Authorization: `Bearer ${gw.anonKey}` });
   const post = (fn: string, body: unknown, from?: string): Promise<Reply> =>
@@ -165,11 +157,11 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
 
     it('a session ends after 30 days without use, not 30 days after sign-in', async () => {
       const u = await register();
-      await setClock('29 days');
+      await travel('29 days');
       expect(await as(u, 'auth_me')).toMatchObject({ user: u.name });
-      await setClock('58 days');
+      await travel('29 days');
       expect(await as(u, 'auth_me')).toMatchObject({ user: u.name });
-      await setClock('88 days 1 minute');
+      await travel('30 days 1 minute');
       expect(await as(u, 'auth_me')).toEqual({ error: 'auth' });
     });
 
@@ -202,7 +194,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       }
       expect(replies).toEqual([...Array(10).fill('ok'), 'rate']);
       expect(await call('auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, nextClientAddress())).toMatchObject({ ok: true });
-      await setClock('61 minutes');
+      await travel('61 minutes');
       expect(await call('auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, from)).toMatchObject({ ok: true });
     });
   });
@@ -234,7 +226,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       expect(await as(u, 'room_create', { p_id: code(), p_state: {} })).toEqual({ error: 'too_many' });
       await as(u, 'room_finish', { p_id: ids[0] });
       await newRoom(u);
-      await setClock('2 hours 1 minute');
+      await travel('2 hours 1 minute');
       await newRoom(u);
     });
 
@@ -443,9 +435,9 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       const [host, guest, finder] = [await register(), await register(), await register()];
       const ver = `7.${kind.length}.${++seq}`;
       const id = await newRoom(host, { appVer: ver });
-      await setClock('1 hour 59 minutes');
+      await travel('1 hour 59 minutes');
       expect(await as(host, 'room_get', { p_id: id })).toHaveProperty('state');
-      await setClock('2 hours 1 minute');
+      await travel('2 minutes');
       expect(await as(host, 'room_get', { p_id: id })).toEqual({ error: 'not_found' });
       expect(await as(guest, 'room_join', { p_id: id })).toEqual({ error: 'not_found' });
       expect(await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: {} })).toEqual({ error: 'not_found' });
@@ -489,9 +481,10 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       await as(friend, 'presence_ping');
       const id = await newRoom(friend);
       expect(await as(me, 'friend_list')).toEqual({ ok: true, friends: [{ name: friend.name, online: true, room: id }] });
-      await setClock('2 minutes 5 seconds');
+      await travel('1 minute 55 seconds');
+      expect((await as(me, 'friend_list')).friends[0].online).toBe(true);
+      await travel('10 seconds');
       expect((await as(me, 'friend_list')).friends[0].online).toBe(false);
-      await setClock('0');
       const guest = await register();
       await as(guest, 'room_join', { p_id: id });
       expect((await as(me, 'friend_list')).friends[0].room).toBe('');

@@ -135,3 +135,21 @@ export function nextClientAddress(): string {
   const n = addressSeq++;
   return `127.${10 + (Math.floor(n / (254 * 256)) % 200)}.${Math.floor(n / 254) % 256}.${(n % 254) + 1}`;
 }
+
+/**
+ * Age everything the database holds by `interval` (e.g. '2 hours 1 minute'): every
+ * timestamp column of the game's tables moves back, as if that much time had passed.
+ * Tests only, through the owner's connection; production has no clock to move.
+ */
+export function travelSql(interval: string): string {
+  if (!/^[0-9a-z ]+$/.test(interval)) throw new Error(`not an interval: ${interval}`);
+  return `do $travel$
+declare c record;
+begin
+  for c in select table_name, column_name from information_schema.columns
+           where table_schema = 'game' and data_type = 'timestamp with time zone' loop
+    execute format('update game.%I set %I = %I - interval %L', c.table_name, c.column_name, c.column_name, '${interval}');
+  end loop;
+end
+$travel$`;
+}

@@ -92,10 +92,4 @@ create table game.rate_limits (
   hits integer not null
 );
 
--- Empty in production. Only the owner can write it; tests shift the clock through it.
-create table game.clock_offset (
-  only_row boolean primary key default true check (only_row),
-  shift interval not null
-);
-
 revoke all on all tables in schema game from public;

@@ -2,11 +2,6 @@
 -- their own (every name is qualified) so that they can be inlined and cost no setting
 -- switch per call; they are not security definer and nobody else may execute them.
 
-create function game.clock() returns timestamptz
-language sql stable as $$
-  select pg_catalog.now() + coalesce((select shift from game.clock_offset), interval '0')
-$$;
-
 -- The client as the endpoint saw it: the first address of x-forwarded-for.
 create function game.client_key() returns text
 language plpgsql stable as $$
@@ -30,7 +25,7 @@ $$;
 create function game.rate_hit(p_bucket text, p_limit integer, p_window interval) returns boolean
 language plpgsql as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_hits integer;
 begin
   insert into game.rate_limits as r (bucket, window_start, hits)
@@ -71,7 +66,7 @@ $$;
 create function game.new_session(p_uid bigint) returns text
 language plpgsql as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_token text := pg_catalog.encode(extensions.gen_random_bytes(32), 'hex');
 begin
   delete from game.sessions where user_id = p_uid and last_used <= v_now - interval '30 days';

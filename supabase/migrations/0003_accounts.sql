@@ -19,7 +19,7 @@ begin
     return game.err('rate');
   end if;
   insert into game.users (username, lname, pass_hash, created_at)
-  values (v_name, pg_catalog.lower(v_name), extensions.crypt(p_pass, extensions.gen_salt('bf', 10)), game.clock())
+  values (v_name, pg_catalog.lower(v_name), extensions.crypt(p_pass, extensions.gen_salt('bf', 10)), pg_catalog.now())
   on conflict (lname) do nothing
   returning id into v_uid;
   if v_uid is null then
@@ -49,7 +49,7 @@ $$;
 create function public.auth_me(p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
   v_user game.users%rowtype;
 begin
@@ -64,7 +64,7 @@ $$;
 create function public.presence_ping(p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then

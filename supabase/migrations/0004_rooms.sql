@@ -14,7 +14,7 @@ revoke execute on function game.seated_reply(game.rooms) from public;
 create function public.room_create(p_id text, p_token text, p_state jsonb) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
   v_rev bigint;
 begin
@@ -58,7 +58,7 @@ $$;
 create function public.room_find(p_token text, p_ver text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
   v_room game.rooms%rowtype;
 begin
@@ -87,7 +87,7 @@ $$;
 create function public.room_join(p_id text, p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
   v_room game.rooms%rowtype;
 begin
@@ -112,7 +112,7 @@ $$;
 create function public.room_get(p_id text, p_token text default null) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
   v_reply jsonb;
   v_closed boolean;
@@ -147,7 +147,7 @@ $$;
 create function public.room_update(p_id text, p_state jsonb, p_rev bigint, p_token text default null) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
   v_room game.rooms%rowtype;
   v_host bigint;
@@ -203,7 +203,7 @@ $$;
 create function public.room_finish(p_id text, p_token text default null) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
   v_room game.rooms%rowtype;
   v_winner_id bigint;

@@ -3,7 +3,7 @@
 create function public.deck_get(p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
@@ -18,7 +18,7 @@ $$;
 create function public.deck_save(p_token text, p_decks jsonb) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
@@ -41,7 +41,7 @@ $$;
 create function public.friend_list(p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
@@ -67,7 +67,7 @@ $$;
 create function public.friend_add(p_token text, p_name text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
   v_friend game.users%rowtype;
 begin
@@ -93,7 +93,7 @@ $$;
 create function public.friend_remove(p_token text, p_name text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
@@ -109,7 +109,7 @@ $$;
 create function public.invite_send(p_token text, p_friend text, p_room text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
   v_to bigint;
   v_id bigint;
@@ -145,7 +145,7 @@ $$;
 create function public.invite_list(p_token text) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
@@ -168,7 +168,7 @@ $$;
 create function public.invite_done(p_token text, p_id bigint) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
-  v_now timestamptz := game.clock();
+  v_now timestamptz := pg_catalog.now();
   v_uid bigint := game.session_user_id(p_token, v_now);
 begin
   if v_uid is null then
