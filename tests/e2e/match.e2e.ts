@@ -339,4 +339,26 @@ test.describe('edge cases', () => {
     await expect(cancelled).toHaveCount(1);
     await expect(cancelled).toHaveCount(0, { timeout: 3500 });
   });
+
+  test('a card that may hit either side is played on an own unit by click-then-click', async ({ page }) => {
+    await table(page, { handA: ['sabotage'], manaA: 5, maxA: 5, boardA: [unit('A1', 'tank', 4, 5)], boardB: [unit('B1', 'scout', 1, 2)] });
+    await clickAt(page, hand(page, 0));
+    await expect(mine(page, 'A1')).toHaveClass(/target/);
+    await expect(theirs(page, 'B1')).toHaveClass(/target/);
+    await clickAt(page, mine(page, 'A1'));
+    await expect.poll(async () => ((await state(page)).boardA as { hp: number }[])[0].hp).toBe(3);
+    expect((await state(page)).handA).toEqual([]);
+  });
+
+  test('under reduced motion effects finish at once and leave nothing behind', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await table(page, { handA: ['infantry'], manaA: 5, maxA: 5, boardA: [unit('A1', 'tank', 4, 5)], boardB: [unit('B1', 'scout', 1, 2)] });
+    await drag(page, hand(page, 0), page.locator('#myRow'));
+    await expect.poll(async () => ((await state(page)).boardA as unknown[]).length).toBe(2);
+    await drag(page, mine(page, 'A1'), theirs(page, 'B1'));
+    await expect.poll(async () => ((await state(page)).boardB as unknown[]).length).toBe(0);
+    await expect(page.locator('#myRow .minion').nth(1)).toHaveCSS('opacity', '1');
+    // with motion, the damage number alone takes 900 ms
+    await expect.poll(() => fxLeft(page), { timeout: 800 }).toBe(0);
+  });
 });
