@@ -30,7 +30,6 @@ function unitOk(u: unknown): boolean {
 }
 
 const NUMS = ['hp', 'armor', 'mana', 'max', 'drain', 'fuel', 'seq'];
-const OPT_NUMS = ['cap', 'burn', 'dblBc', 'd2c', 'central', 'intelBoost', 'strikeUses'];
 
 /** The per-side field names, built once: checks run before every operation. */
 const KEYS = Object.fromEntries(
@@ -38,7 +37,6 @@ const KEYS = Object.fromEntries(
     side,
     {
       nums: NUMS.map((k) => k + side),
-      optNums: OPT_NUMS.map((k) => k + side),
       hand: 'hand' + side,
       deck: 'deck' + side,
       board: 'board' + side,
@@ -48,13 +46,12 @@ const KEYS = Object.fromEntries(
       discover: 'discover' + side,
     },
   ]),
-) as Record<Side, { nums: string[]; optNums: string[] } & Record<'hand' | 'deck' | 'board' | 'banks' | 'tanksum' | 'discount' | 'discover', string>>;
+) as Record<Side, { nums: string[] } & Record<'hand' | 'deck' | 'board' | 'banks' | 'tanksum' | 'discount' | 'discover', string>>;
 
 function sideOk(s: MatchState, side: Side): boolean {
   const m = s as unknown as Record<string, unknown>;
   const k = KEYS[side];
   for (const key of k.nums) if (!num(m[key])) return false;
-  for (const key of k.optNums) if (!optNum(m[key])) return false;
   if (!ids(m[k.hand]) || !ids(m[k.deck])) return false;
   const board = m[k.board];
   if (!Array.isArray(board)) return false;

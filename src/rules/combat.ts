@@ -26,7 +26,7 @@ export function hasPierce(s: MatchState, side: Side, unit: Unit): boolean {
 function recordAttack(s: MatchState, side: Side, u: Unit, kind: 'hero' | 'unit', tgtUid: string | null): void {
   const seq = (s.atkSeq || 0) + 1;
   s.atkSeq = seq;
-  s.lastAtk = { seq, side, uid: u.uid, kind, tgtUid, dmg: u.atk };
+  s.lastAtk = Object.freeze({ seq, side, uid: u.uid, kind, tgtUid, dmg: u.atk });
 }
 
 /** The card a returning unit goes back as: one cheaper than it was, keeping its stat gains at full health. */

@@ -48,8 +48,21 @@ describe('copyState', () => {
   ])('changing the copy%s leaves the original alone', (_, change) => {
     const s = richState();
     const before = roundTrip(s);
-    change(copyState(s) as ReturnType<typeof richState>);
+    try {
+      change(copyState(s) as ReturnType<typeof richState>);
+    } catch {
+      // entries that never change once written are shared frozen: changing them throws
+    }
     expect(roundTrip(s)).toStrictEqual(before);
+  });
+
+  it('shares frozen log entries and freezes entries that arrived from JSON', () => {
+    const s = roundTrip(richState());
+    expect(Object.isFrozen(s.fxLog?.[0])).toBe(false);
+    const c = copyState(s);
+    expect(Object.isFrozen(c.fxLog?.[0])).toBe(true);
+    expect(c.fxLog?.[0]).not.toBe(s.fxLog?.[0]);
+    expect(copyState(c).fxLog?.[0]).toBe(c.fxLog?.[0]);
   });
 
   it('copies malformed nested values without throwing', () => {

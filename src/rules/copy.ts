@@ -1,7 +1,7 @@
 // The deep copy behind commit-on-success, written for the record's shape: lists
 // sliced, units copied field-wise, every other nested value cloned generically so
 // fields added by the room flow survive.
-import type { FxEntry, MatchState, Unit } from './state';
+import type { DiscoverRecord, FxEntry, MatchState, Unit } from './state';
 
 function cloneAny(v: unknown): unknown {
   if (v === null || typeof v !== 'object') return v;
@@ -35,7 +35,7 @@ export function copyUnit(u: Unit): Unit {
     mend: u.mend,
     reflect: u.reflect,
     endSpread: u.endSpread,
-    engine: e !== null && typeof e === 'object' ? { ...e } : e,
+    engine: shared(e),
     endSummon: u.endSummon,
     rot: u.rot,
     rotToBase: u.rotToBase,
@@ -53,41 +53,243 @@ function copyBoard(b: Unit[]): Unit[] {
   return out;
 }
 
+/** Log entries hold only plain values; anything else is cloned in full. */
+function flat<T>(e: T): T {
+  if (e === null || typeof e !== 'object') return e;
+  const c = { ...e };
+  for (const k in c) if (c[k] !== null && typeof c[k] === 'object') return cloneAny(e) as T;
+  return c;
+}
+
+/**
+ * Log entries, the last attack and unit engines are never changed once written, so
+ * a copy shares them frozen; an entry that arrived unfrozen (from JSON) is copied
+ * once and frozen.
+ */
+function shared<T>(e: T): T {
+  if (e === null || typeof e !== 'object' || Object.isFrozen(e)) return e;
+  return Object.freeze(flat(e));
+}
+
 function copyFx(log: FxEntry[]): FxEntry[] {
   const out = new Array<FxEntry>(log.length);
-  for (let i = 0; i < log.length; i++) out[i] = cloneAny(log[i]) as FxEntry;
+  for (let i = 0; i < log.length; i++) out[i] = shared(log[i]);
   return out;
 }
 
-type Copier = { list: boolean; f: (v: never) => unknown };
-const slice: Copier = { list: true, f: (v: unknown[]) => v.slice() };
-const shallowOf = (v: object): object => ({ ...v });
-const shallow: Copier = { list: false, f: shallowOf };
-const COPIERS = new Map<string, Copier>();
-for (const side of ['A', 'B']) {
-  for (const stem of ['hand', 'deck', 'banks', 'tanksum']) COPIERS.set(stem + side, slice);
-  COPIERS.set('board' + side, { list: true, f: copyBoard });
-  COPIERS.set('discount' + side, shallow);
-  COPIERS.set('discover' + side, {
-    list: false,
-    f: (d: { picks?: unknown }) => (Array.isArray(d.picks) ? { ...d, picks: d.picks.slice() } : cloneAny(d)),
-  });
-}
-COPIERS.set('fxLog', { list: true, f: copyFx });
-COPIERS.set('burnLog', { list: true, f: (log: unknown[]) => log.map(cloneAny) });
-COPIERS.set('lastAtk', shallow);
+const REQUIRED = 39;
+/** Every field of the record this copy knows by name; others are cloned generically. */
+const KNOWN = new Set<string>(['appVer', 'dealId', 'firstSide', 'phase', 'turn', 'winner', 'charA', 'factionA', 'formA', 'hpA', 'armorA', 'manaA', 'maxA', 'drainA', 'fuelA', 'handA', 'deckA', 'boardA', 'seqA', 'mulliganA', 'powerUsedA', 'powerFreeA', 'strikeUsesA', 'charB', 'factionB', 'formB', 'hpB', 'armorB', 'manaB', 'maxB', 'drainB', 'fuelB', 'handB', 'deckB', 'boardB', 'seqB', 'mulliganB', 'powerUsedB', 'powerFreeB', 'strikeUsesB', 'fxSeq', 'fxLog', 'burnSeq', 'burnLog', 'atkSeq', 'lastAtk', 'capA', 'burnA', 'dblBcA', 'd2cA', 'centralA', 'intelBoostA', 'banksA', 'discountA', 'tanksumA', 'discoverA', 'lastCopyA', 'readyA', 'pickA', 'capB', 'burnB', 'dblBcB', 'd2cB', 'centralB', 'intelBoostB', 'banksB', 'discountB', 'tanksumB', 'discoverB', 'lastCopyB', 'readyB', 'pickB']);
 
-/** A deep copy of a match state record. */
+function list<T>(v: T[]): T[] {
+  return Array.isArray(v) ? v.slice() : (cloneAny(v) as T[]);
+}
+
+function board(v: Unit[]): Unit[] {
+  return Array.isArray(v) ? copyBoard(v) : (cloneAny(v) as Unit[]);
+}
+
+function fxList(v: FxEntry[]): FxEntry[] {
+  return Array.isArray(v) ? copyFx(v) : (cloneAny(v) as FxEntry[]);
+}
+
+function burnList<T>(v: T[]): T[] {
+  return Array.isArray(v) ? v.map(shared) : (cloneAny(v) as T[]);
+}
+
+function discoverOf(d: DiscoverRecord | null): DiscoverRecord | null {
+  if (d !== null && typeof d === 'object' && Array.isArray(d.picks)) return { ...d, picks: d.picks.slice() };
+  return cloneAny(d) as DiscoverRecord | null;
+}
+
+/**
+ * A deep copy of a match state record, field by field in one fixed order so that
+ * copies share their shape. Fields it does not know (room fields added later) are
+ * cloned generically.
+ */
 export function copyState(s: MatchState): MatchState {
-  const c = { ...s } as unknown as Record<string, unknown>;
-  for (const k in c) {
-    const v = c[k];
-    if (v !== null && typeof v === 'object') {
-      const cp = COPIERS.get(k);
-      c[k] = cp && cp.list === Array.isArray(v) ? (cp.f as (x: unknown) => unknown)(v) : cloneAny(v);
-    }
+  const c: MatchState = {
+    appVer: s.appVer,
+    dealId: s.dealId,
+    phase: s.phase,
+    turn: s.turn,
+    winner: s.winner,
+    charA: s.charA,
+    factionA: s.factionA,
+    formA: s.formA,
+    hpA: s.hpA,
+    armorA: s.armorA,
+    manaA: s.manaA,
+    maxA: s.maxA,
+    drainA: s.drainA,
+    fuelA: s.fuelA,
+    handA: list(s.handA),
+    deckA: list(s.deckA),
+    boardA: board(s.boardA),
+    seqA: s.seqA,
+    mulliganA: s.mulliganA,
+    powerUsedA: s.powerUsedA,
+    powerFreeA: s.powerFreeA,
+    strikeUsesA: s.strikeUsesA,
+    charB: s.charB,
+    factionB: s.factionB,
+    formB: s.formB,
+    hpB: s.hpB,
+    armorB: s.armorB,
+    manaB: s.manaB,
+    maxB: s.maxB,
+    drainB: s.drainB,
+    fuelB: s.fuelB,
+    handB: list(s.handB),
+    deckB: list(s.deckB),
+    boardB: board(s.boardB),
+    seqB: s.seqB,
+    mulliganB: s.mulliganB,
+    powerUsedB: s.powerUsedB,
+    powerFreeB: s.powerFreeB,
+    strikeUsesB: s.strikeUsesB,
+  } as MatchState;
+  let known = REQUIRED;
+  if (s.firstSide !== undefined) {
+    c.firstSide = s.firstSide;
+    known++;
   }
-  return c as unknown as MatchState;
+  if (s.fxSeq !== undefined) {
+    c.fxSeq = s.fxSeq as never;
+    known++;
+  }
+  if (s.fxLog !== undefined) {
+    c.fxLog = fxList(s.fxLog) as never;
+    known++;
+  }
+  if (s.burnSeq !== undefined) {
+    c.burnSeq = s.burnSeq as never;
+    known++;
+  }
+  if (s.burnLog !== undefined) {
+    c.burnLog = burnList(s.burnLog) as never;
+    known++;
+  }
+  if (s.atkSeq !== undefined) {
+    c.atkSeq = s.atkSeq as never;
+    known++;
+  }
+  if (s.lastAtk !== undefined) {
+    c.lastAtk = shared(s.lastAtk) as never;
+    known++;
+  }
+  if (s.capA !== undefined) {
+    c.capA = s.capA as never;
+    known++;
+  }
+  if (s.burnA !== undefined) {
+    c.burnA = s.burnA as never;
+    known++;
+  }
+  if (s.dblBcA !== undefined) {
+    c.dblBcA = s.dblBcA as never;
+    known++;
+  }
+  if (s.d2cA !== undefined) {
+    c.d2cA = s.d2cA as never;
+    known++;
+  }
+  if (s.centralA !== undefined) {
+    c.centralA = s.centralA as never;
+    known++;
+  }
+  if (s.intelBoostA !== undefined) {
+    c.intelBoostA = s.intelBoostA as never;
+    known++;
+  }
+  if (s.banksA !== undefined) {
+    c.banksA = list(s.banksA) as never;
+    known++;
+  }
+  if (s.discountA !== undefined) {
+    c.discountA = flat(s.discountA) as never;
+    known++;
+  }
+  if (s.tanksumA !== undefined) {
+    c.tanksumA = list(s.tanksumA) as never;
+    known++;
+  }
+  if (s.discoverA !== undefined) {
+    c.discoverA = discoverOf(s.discoverA) as never;
+    known++;
+  }
+  if (s.lastCopyA !== undefined) {
+    c.lastCopyA = s.lastCopyA as never;
+    known++;
+  }
+  if (s.readyA !== undefined) {
+    c.readyA = s.readyA as never;
+    known++;
+  }
+  if (s.pickA !== undefined) {
+    c.pickA = s.pickA as never;
+    known++;
+  }
+  if (s.capB !== undefined) {
+    c.capB = s.capB as never;
+    known++;
+  }
+  if (s.burnB !== undefined) {
+    c.burnB = s.burnB as never;
+    known++;
+  }
+  if (s.dblBcB !== undefined) {
+    c.dblBcB = s.dblBcB as never;
+    known++;
+  }
+  if (s.d2cB !== undefined) {
+    c.d2cB = s.d2cB as never;
+    known++;
+  }
+  if (s.centralB !== undefined) {
+    c.centralB = s.centralB as never;
+    known++;
+  }
+  if (s.intelBoostB !== undefined) {
+    c.intelBoostB = s.intelBoostB as never;
+    known++;
+  }
+  if (s.banksB !== undefined) {
+    c.banksB = list(s.banksB) as never;
+    known++;
+  }
+  if (s.discountB !== undefined) {
+    c.discountB = flat(s.discountB) as never;
+    known++;
+  }
+  if (s.tanksumB !== undefined) {
+    c.tanksumB = list(s.tanksumB) as never;
+    known++;
+  }
+  if (s.discoverB !== undefined) {
+    c.discoverB = discoverOf(s.discoverB) as never;
+    known++;
+  }
+  if (s.lastCopyB !== undefined) {
+    c.lastCopyB = s.lastCopyB as never;
+    known++;
+  }
+  if (s.readyB !== undefined) {
+    c.readyB = s.readyB as never;
+    known++;
+  }
+  if (s.pickB !== undefined) {
+    c.pickB = s.pickB as never;
+    known++;
+  }
+  let present = 0;
+  for (const k in s) if (k) present++;
+  if (present !== known) {
+    const src = s as unknown as Record<string, unknown>;
+    const dst = c as unknown as Record<string, unknown>;
+    for (const k in src) if (!KNOWN.has(k)) dst[k] = cloneAny(src[k]);
+  }
+  return c;
 }
 
 /** What an operation reports: a boolean, or a result record with `ok`. */

@@ -33,7 +33,7 @@ export function pushFx(s: MatchState, entry: FxInput): void {
   const seq = (s.fxSeq || 0) + 1;
   s.fxSeq = seq;
   const log = s.fxLog ?? (s.fxLog = []);
-  log.push({ ...entry, seq } as FxEntry);
+  log.push(Object.freeze({ ...entry, seq }) as FxEntry);
   if (log.length > FX_KEEP) log.splice(0, log.length - FX_KEEP);
 }
 
@@ -42,6 +42,6 @@ export function pushBurn(s: MatchState, side: Side, cid: CardId): void {
   const seq = (s.burnSeq || 0) + 1;
   s.burnSeq = seq;
   const log = s.burnLog ?? (s.burnLog = []);
-  log.push({ seq, side, cid });
+  log.push(Object.freeze({ seq, side, cid }));
   if (log.length > BURN_KEEP) log.splice(0, log.length - BURN_KEEP);
 }

@@ -34,11 +34,12 @@ describe('makeUnit', () => {
     expect([s.seqA, s.seqB]).toEqual([2, 1]);
   });
 
-  it("copies the card's engine, never shares it", () => {
+  it("copies the card's engine, frozen, never the card's own record", () => {
     const s = fixture();
     const u = makeUnit(s, 'A', 'kv2');
-    (u.engine as { snipe: number }).snipe = 99;
-    expect(CARDS2.kv2.engine?.snipe).toBe(3);
+    expect(u.engine).not.toBe(CARDS2.kv2.engine);
+    expect(Object.isFrozen(u.engine)).toBe(true);
+    expect(Object.isFrozen(CARDS2.kv2.engine)).toBe(false);
   });
 });
 

@@ -35,7 +35,7 @@ export function makeUnit(s: MatchState, side: Side, id: CardId): Unit {
     mend: c?.mend ?? 0,
     reflect: c?.reflect ?? 0,
     endSpread: c?.endSpread ?? 0,
-    engine: c?.engine ? { ...c.engine } : null,
+    engine: c?.engine ? Object.freeze({ ...c.engine }) : null,
     endSummon: c?.endSummon ?? null,
     rot: 0,
     rotToBase: false,
