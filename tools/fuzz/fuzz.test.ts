@@ -4,7 +4,7 @@ import { newState, seededRandom, setRandom } from '../../src/rules';
 import { fuzzRange } from './batch';
 import { checkRecord, newMemory, sameValue } from './check';
 import type { FuzzCase, ViolationKind } from './run';
-import { Broken, FuzzMatch, describeFailure, fuzzMatch, playMustSucceed, replay, shrink } from './run';
+import { Broken, FuzzMatch, MUST_SUCCEED, attackMustSucceed, describeFailure, fuzzMatch, playMustSucceed, powerRefusal, replay, shrink } from './run';
 
 describe('fuzz run', () => {
   it('finds no violation in 120 seeded matches', () => {
@@ -138,11 +138,43 @@ describe('operation checks', () => {
     }
     expect(kind).toBe(expected);
   });
+});
 
-  it('a pending discover may still be settled after the win', () => {
-    const m = fresh();
-    m.state.winner = 'A';
-    expect(m.run('discover', false, () => true)).toBe(true);
+describe('oracles', () => {
+  // [case, B's fields, expected refusal message or null]
+  const POWER: ReadonlyArray<[string, Partial<MatchState>, string | null]> = [
+    ['free faction A power', { turn: 'B', manaB: 0 }, null],
+    ['winner first', { winner: 'A', turn: 'A', powerUsedB: true }, '对局已结束'],
+    ['turn before use', { turn: 'A', powerUsedB: true, manaB: 0 }, '现在不是你的回合'],
+    ['use before mana', { turn: 'B', powerUsedB: true, factionB: 'C', manaB: 0 }, '本回合已经用过技能'],
+    ['mana before board', { turn: 'B', factionB: 'B', manaB: 0 }, '法力不足'],
+    ['faction D third use costs 2', { turn: 'B', factionB: 'D', strikeUsesB: 2, manaB: 1 }, '法力不足'],
+  ];
+  it.each(POWER)('hero power: %s', (_name, patch, expected) => {
+    setRandom(seededRandom(3));
+    const s = Object.assign(newState(null, 'c1', 'c1'), { phase: 'play' }, patch);
+    expect(powerRefusal(s, 'B')).toBe(expected);
+  });
+
+  it('a full board refuses only the summoning powers', () => {
+    setRandom(seededRandom(3));
+    const s = Object.assign(newState(null, 'c1', 'c1'), { phase: 'play', turn: 'B', manaB: 5 });
+    s.boardB = Array.from({ length: 7 }, (_x, i) => ({ uid: `B${i}` }) as MatchState['boardB'][number]);
+    const by = (f: 'A' | 'B' | 'C' | 'D') => powerRefusal({ ...s, factionB: f }, 'B');
+    expect([by('A'), by('B'), by('C'), by('D')]).toEqual([null, '战场已满', null, '战场已满']);
+  });
+
+  // [case, record fields, side, picked id, expected]
+  const DISCOVER: ReadonlyArray<[string, Partial<MatchState>, string, boolean]> = [
+    ['an offered card', { discoverA: { picks: ['tank', 'medic'] } }, 'medic', true],
+    ['a card not offered', { discoverA: { picks: ['tank'] } }, 'medic', false],
+    ['nothing pending', { discoverA: null }, 'tank', false],
+    ['after the win', { discoverA: { picks: ['tank'] }, winner: 'B' }, 'tank', false],
+  ];
+  it.each(DISCOVER)('discover: %s', (_name, patch, id, expected) => {
+    setRandom(seededRandom(3));
+    const s = Object.assign(newState(null, 'c1', 'c1'), { phase: 'play', turn: 'B' }, patch);
+    expect(MUST_SUCCEED.discover(s, 'A', id)).toBe(expected);
   });
 });
 
@@ -168,5 +200,43 @@ describe('what the rules must accept from the computer', () => {
     s.maxB = max;
     s.drainB = 0;
     expect(playMustSucceed(s, 'B', 0)).toBe(expected);
+  });
+});
+
+describe('attack oracle', () => {
+  type U = Partial<MatchState['boardA'][number]>;
+  const unit = (uid: string, p: U = {}) =>
+    ({ uid, card: 'infantry', atk: 2, hp: 2, maxHp: 2, canAttack: true, rush: false, rushTurn: false, taunt: false, lurk: false, pierce: false, ...p }) as MatchState['boardA'][number];
+  const hero = { kind: 'hero' } as const;
+  const foe = (index: number) => ({ kind: 'unit', side: 'A', index }) as const;
+  // [case, B's attacker, A's board, target, expected]
+  const CASES: ReadonlyArray<[string, U, U[], Parameters<typeof attackMustSucceed>[3], boolean]> = [
+    ['the hero, nothing in the way', {}, [], hero, true],
+    ['the hero past a taunt', {}, [{ taunt: true }], hero, false],
+    ['the hero past a lurking taunt', {}, [{ taunt: true, lurk: true }], hero, true],
+    ['the hero past a taunt with pierce', { pierce: true }, [{ taunt: true }], hero, true],
+    ['the hero with a rush arrival', { rush: true, rushTurn: true }, [], hero, false],
+    ['a unit with a rush arrival', { rush: true, rushTurn: true }, [{}], foe(0), true],
+    ['a lurking unit', {}, [{ lurk: true }], foe(0), false],
+    ['a plain unit beside a taunt', {}, [{}, { taunt: true }], foe(0), false],
+    ['the taunt itself', {}, [{}, { taunt: true }], foe(1), true],
+    ['an index past the board', {}, [{}], foe(1), false],
+    ['an attacker that may not attack', { canAttack: false }, [], hero, false],
+    ['an attacker with 0 attack', { atk: 0 }, [], hero, false],
+  ];
+  it.each(CASES)('%s', (_name, attacker, foes, target, expected) => {
+    setRandom(seededRandom(3));
+    const s = Object.assign(newState(null, 'c1', 'c1'), { phase: 'play', turn: 'B' });
+    s.boardB = [unit('B0', attacker)];
+    s.boardA = foes.map((p, i) => unit(`A${i}`, p));
+    expect(attackMustSucceed(s, 'B', 0, target)).toBe(expected);
+  });
+
+  it('a tank general on the board lets every unit of its side past taunt', () => {
+    setRandom(seededRandom(3));
+    const s = Object.assign(newState(null, 'c1', 'c1'), { phase: 'play', turn: 'B' });
+    s.boardB = [unit('B0'), unit('B1', { card: 'tankgeneral', canAttack: false })];
+    s.boardA = [unit('A0', { taunt: true })];
+    expect(attackMustSucceed(s, 'B', 0, hero)).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
 // Running, replaying and shrinking fuzz matches. A case is everything needed to
 // play a match again: its seed, characters, deck and action list.
-import type { CharacterId, MatchState, Side } from '../../src/rules';
+import type { AttackTarget, CharacterId, MatchState, Side } from '../../src/rules';
 import {
   CHARACTERS,
+  HERO_POWERS,
   canOverdraft,
+  powerCostOf,
   enemy,
   ensureCard,
   attack,
@@ -33,7 +35,13 @@ export interface FuzzCase {
   actions: FuzzAction[];
 }
 
-export type ViolationKind = 'exception' | 'dirty-failure' | 'invariant' | 'after-winner' | 'unexpected-refusal';
+export type ViolationKind =
+  | 'exception'
+  | 'dirty-failure'
+  | 'invariant'
+  | 'after-winner'
+  | 'unexpected-refusal'
+  | 'unexpected-result';
 
 export interface Violation {
   kind: ViolationKind;
@@ -60,8 +68,46 @@ export class Broken extends Error {
   }
 }
 
-/** Operations the record forbids once it has a winner. A pending discover may still be settled. */
-const BARRED_AFTER_WIN: ReadonlySet<FuzzAction['t']> = new Set(['play', 'attack', 'end', 'power', 'mulligan', 'ai', 'probe']);
+/** Operations the record forbids once it has a winner: all of them, settling a pending discover too. */
+const BARRED_AFTER_WIN: ReadonlySet<FuzzAction['t']> = new Set(['play', 'attack', 'end', 'power', 'mulligan', 'discover', 'ai', 'probe']);
+
+/** Why the hero power must be refused, by the first failing check in the rules' order; null: it must work. */
+export function powerRefusal(s: MatchState, side: Side): string | null {
+  if (!HERO_POWERS[s[`faction${side}`]]) return '本阵营没有技能';
+  if (s.winner) return '对局已结束';
+  if (s.turn !== side) return '现在不是你的回合';
+  if (s[`powerUsed${side}`]) return '本回合已经用过技能';
+  if (s[`mana${side}`] < powerCostOf(s, side)) return '法力不足';
+  const faction = s[`faction${side}`];
+  if ((faction === 'B' || faction === 'D') && s[`board${side}`].length >= 7) return '战场已满';
+  return null;
+}
+
+/** Whether the simpler operations must succeed, from the record alone. */
+export const MUST_SUCCEED = {
+  end: (s: MatchState, side: Side) => s.turn === side && !s.winner && s.phase !== 'mulligan',
+  mulligan: (s: MatchState, side: Side) =>
+    !s.winner && s.phase === 'mulligan' && !s[`mulligan${side}`] && s[`hand${side}`].length > 0,
+  discover: (s: MatchState, side: Side, id: string) => !s.winner && !!s[`discover${side}`]?.picks?.includes(id),
+};
+
+/** Whether an attack must be accepted, by the attack rule's checks. */
+export function attackMustSucceed(s: MatchState, side: Side, i: number, target: AttackTarget): boolean {
+  const u = s[`board${side}`][i];
+  if (!u || !u.canAttack || !(u.atk > 0) || s.turn !== side || s.winner || s.phase === 'mulligan') return false;
+  const e = enemy(side);
+  const taunt = s[`board${e}`].some((x) => x.taunt && !x.lurk);
+  const pierce = u.pierce || s[`board${side}`].some((x) => !!ensureCard(x.card)?.pierceAura);
+  if (target.kind === 'hero') return !(u.rush && u.rushTurn) && (!taunt || pierce);
+  if (target.side !== e) return false;
+  const d = s[`board${e}`][target.index];
+  if (!d || d.lurk) return false;
+  return !taunt || d.taunt || pierce;
+}
+
+function expectResult(label: string, expected: boolean, got: boolean): void {
+  if (expected !== got) throw new Broken('unexpected-result', `${label} ${got ? 'succeeded' : 'was refused'}, expected the opposite`);
+}
 
 /**
  * Whether a card the computer chose must be accepted: in its turn an affordable,
@@ -149,25 +195,39 @@ export class FuzzMatch {
       case 'play':
         this.run(label, barred, (s) => playCard(s, a.side, a.i, a.target, a.choice));
         return;
-      case 'attack':
-        this.run(label, barred, (s) => attack(s, a.side, a.i, a.target));
+      case 'attack': {
+        const must = attackMustSucceed(this.state, a.side, a.i, a.target);
+        expectResult(label, must, this.run(label, barred, (s) => attack(s, a.side, a.i, a.target)));
         return;
-      case 'end':
-        this.run(label, barred, (s) => endTurn(s, a.side));
+      }
+      case 'end': {
+        const must = MUST_SUCCEED.end(this.state, a.side);
+        expectResult(label, must, this.run(label, barred, (s) => endTurn(s, a.side)));
         return;
-      case 'power':
-        this.run(label, barred, (s) => {
+      }
+      case 'power': {
+        const refusal = powerRefusal(this.state, a.side);
+        let msg: string | undefined;
+        const ok = this.run(label, barred, (s) => {
           const r = usePower(s, a.side);
-          if (!r.ok && typeof r.msg !== 'string') throw new Error(`usePower refused without a message`);
+          msg = r.ok ? undefined : (r as { msg?: string }).msg;
           return r.ok;
         });
+        if (ok !== (refusal === null) || (!ok && msg !== refusal)) {
+          throw new Broken('unexpected-result', `${label}: ${ok ? 'worked' : `refused with "${msg}"`}, expected ${refusal === null ? 'success' : `"${refusal}"`}`);
+        }
         return;
-      case 'discover':
-        this.run(label, barred, (s) => finishDiscover(s, a.side, a.id));
+      }
+      case 'discover': {
+        const must = MUST_SUCCEED.discover(this.state, a.side, a.id);
+        expectResult(label, must, this.run(label, barred, (s) => finishDiscover(s, a.side, a.id)));
         return;
-      case 'mulligan':
-        this.run(label, barred, (s) => confirmMulligan(s, a.side, a.indices));
+      }
+      case 'mulligan': {
+        const must = MUST_SUCCEED.mulligan(this.state, a.side);
+        expectResult(label, must, this.run(label, barred, (s) => confirmMulligan(s, a.side, a.indices)));
         return;
+      }
     }
   }
 }
