@@ -4,7 +4,7 @@ import { newState, seededRandom, setRandom } from '../../src/rules';
 import { fuzzRange } from './batch';
 import { checkRecord, newMemory, sameValue } from './check';
 import type { FuzzCase, ViolationKind } from './run';
-import { Broken, FuzzMatch, MUST_SUCCEED, attackMustSucceed, describeFailure, fuzzMatch, playMustSucceed, powerRefusal, replay, shrink } from './run';
+import { Broken, FuzzMatch, MUST_SUCCEED, attackMustSucceed, describeFailure, fuzzMatch, playExpected, playMustSucceed, powerRefusal, replay, shrink } from './run';
 
 describe('fuzz run', () => {
   it('finds no violation in 120 seeded matches', () => {
@@ -238,5 +238,26 @@ describe('attack oracle', () => {
     s.boardB = [unit('B0'), unit('B1', { card: 'tankgeneral', canAttack: false })];
     s.boardA = [unit('A0', { taunt: true })];
     expect(attackMustSucceed(s, 'B', 0, hero)).toBe(true);
+  });
+});
+
+describe('card play oracle', () => {
+  // [case, B's hand card, record fields, hand index, expected]
+  const CASES: ReadonlyArray<[string, string, Partial<MatchState>, number, boolean]> = [
+    ['affordable in its turn', 'bombardment', { manaB: 2 }, 0, true],
+    ['one mana short', 'bombardment', { manaB: 1 }, 0, false],
+    ['out of turn', 'bombardment', { manaB: 2, turn: 'A' }, 0, false],
+    ['after the win', 'bombardment', { manaB: 2, winner: 'B' }, 0, false],
+    ['during the mulligan', 'bombardment', { manaB: 2, phase: 'mulligan' }, 0, false],
+    ['a hand index off the end', 'bombardment', { manaB: 2 }, 1, false],
+    ['a fractional hand index', 'bombardment', { manaB: 2 }, 0.5, false],
+    ['mint before the banks', 'mint', { manaB: 9 }, 0, false],
+    ['mint after the four banks', 'mint', { manaB: 9, banksB: ['jincheng', 'zhongnan', 'yanye', 'shbank'] }, 0, true],
+  ];
+  it.each(CASES)('%s', (_name, card, patch, i, expected) => {
+    setRandom(seededRandom(4));
+    const s = Object.assign(newState(null, 'c1', 'c1'), { phase: 'play', turn: 'B' }, patch);
+    s.handB = [card];
+    expect(playExpected(s, 'B', i)).toBe(expected);
   });
 });

@@ -5,6 +5,8 @@ import {
   CHARACTERS,
   HERO_POWERS,
   canOverdraft,
+  cardPlayable,
+  costOf,
   powerCostOf,
   enemy,
   ensureCard,
@@ -105,6 +107,15 @@ export function attackMustSucceed(s: MatchState, side: Side, i: number, target: 
   return !taunt || d.taunt || pierce;
 }
 
+/** Whether playing hand position i must succeed, by every check of the card play in turn. */
+export function playExpected(s: MatchState, side: Side, i: number): boolean {
+  const id = s[`hand${side}`][i];
+  if (typeof id !== 'string' || !ensureCard(id)) return false;
+  if (s[`mana${side}`] < costOf(s, side, id) || s.turn !== side || s.winner || s.phase === 'mulligan') return false;
+  if (!cardPlayable(s, side, id)) return false;
+  return playMustSucceed(s, side, i);
+}
+
 function expectResult(label: string, expected: boolean, got: boolean): void {
   if (expected !== got) throw new Broken('unexpected-result', `${label} ${got ? 'succeeded' : 'was refused'}, expected the opposite`);
 }
@@ -192,9 +203,11 @@ export class FuzzMatch {
         }
         return;
       }
-      case 'play':
-        this.run(label, barred, (s) => playCard(s, a.side, a.i, a.target, a.choice));
+      case 'play': {
+        const must = playExpected(this.state, a.side, a.i);
+        expectResult(label, must, this.run(label, barred, (s) => playCard(s, a.side, a.i, a.target, a.choice)));
         return;
+      }
       case 'attack': {
         const must = attackMustSucceed(this.state, a.side, a.i, a.target);
         expectResult(label, must, this.run(label, barred, (s) => attack(s, a.side, a.i, a.target)));
