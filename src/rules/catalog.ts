@@ -3,7 +3,7 @@
 import { CARDS2, FACTIONS } from '../data';
 import type { CardId, CardRecord, FactionLetter, FactionRecord } from '../data/types';
 import type { MatchState } from './state';
-import { SIDES } from './state';
+import { SIDES, K } from './state';
 import { RUNTIME_CARD_IDS, ensureCard } from './variants';
 
 /** What a load of the card data file yields: its card table and faction table. */
@@ -72,13 +72,13 @@ export async function refreshCardData(load: CardDataLoader = loader): Promise<vo
 export function matchCardIds(s: MatchState): CardId[] {
   const ids: CardId[] = [];
   for (const side of SIDES) {
-    const hand = s[`hand${side}`];
-    const deck = s[`deck${side}`];
-    const board = s[`board${side}`];
+    const hand = s[K[side].hand];
+    const deck = s[K[side].deck];
+    const board = s[K[side].board];
     if (Array.isArray(hand)) ids.push(...hand);
     if (Array.isArray(deck)) ids.push(...deck);
     if (Array.isArray(board)) for (const u of board) if (u) ids.push(u.card);
-    const d = s[`discover${side}`];
+    const d = s[K[side].discover];
     if (d && Array.isArray(d.picks)) ids.push(...d.picks);
   }
   return ids;

@@ -1,7 +1,6 @@
 // Shape check of a record before an operation touches it: an operation given a
 // malformed record fails instead of throwing halfway through.
-import type { MatchState, Side, Unit } from './state';
-import { SIDES } from './state';
+import type { MatchState, Unit } from './state';
 
 const num = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
 const optNum = (v: unknown): boolean => v === undefined || num(v);
@@ -29,41 +28,33 @@ function unitOk(u: unknown): boolean {
   );
 }
 
-const NUMS = ['hp', 'armor', 'mana', 'max', 'drain', 'fuel', 'seq'];
-
-/** The per-side field names, built once: checks run before every operation. */
-const KEYS = Object.fromEntries(
-  SIDES.map((side) => [
-    side,
-    {
-      nums: NUMS.map((k) => k + side),
-      hand: 'hand' + side,
-      deck: 'deck' + side,
-      board: 'board' + side,
-      banks: 'banks' + side,
-      tanksum: 'tanksum' + side,
-      discount: 'discount' + side,
-      discover: 'discover' + side,
-    },
-  ]),
-) as Record<Side, { nums: string[] } & Record<'hand' | 'deck' | 'board' | 'banks' | 'tanksum' | 'discount' | 'discover', string>>;
-
-function sideOk(s: MatchState, side: Side): boolean {
-  const m = s as unknown as Record<string, unknown>;
-  const k = KEYS[side];
-  for (const key of k.nums) if (!num(m[key])) return false;
-  if (!ids(m[k.hand]) || !ids(m[k.deck])) return false;
-  const board = m[k.board];
-  if (!Array.isArray(board)) return false;
-  for (const u of board) if (!unitOk(u)) return false;
-  const banks = m[k.banks];
+/** One side's fields, read by name at the call site so each read has one shape to learn. */
+function sideOk(
+  hp: unknown,
+  armor: unknown,
+  mana: unknown,
+  max: unknown,
+  drain: unknown,
+  fuel: unknown,
+  seq: unknown,
+  hand: unknown,
+  deck: unknown,
+  board: unknown,
+  banks: unknown,
+  tanksum: unknown,
+  discount: unknown,
+  discover: unknown,
+): boolean {
+  if (!num(hp) || !num(armor) || !num(mana) || !num(max) || !num(drain) || !num(fuel) || !num(seq)) return false;
+  if (!ids(hand) || !ids(deck) || !Array.isArray(board)) return false;
+  for (let i = 0; i < board.length; i++) if (!unitOk(board[i])) return false;
   if (banks !== undefined && !ids(banks)) return false;
-  const tanks = m[k.tanksum];
-  if (tanks !== undefined && !ids(tanks)) return false;
-  const disc = m[k.discount];
-  if (disc !== undefined && (disc === null || typeof disc !== 'object' || Array.isArray(disc))) return false;
-  const d = m[k.discover] as { picks?: unknown; discount?: unknown } | null | undefined;
-  if (d !== undefined && d !== null && (typeof d !== 'object' || !ids(d.picks) || !optNum(d.discount))) return false;
+  if (tanksum !== undefined && !ids(tanksum)) return false;
+  if (discount !== undefined && (discount === null || typeof discount !== 'object' || Array.isArray(discount))) return false;
+  if (discover !== undefined && discover !== null) {
+    const d = discover as { picks?: unknown; discount?: unknown };
+    if (typeof d !== 'object' || !ids(d.picks) || !optNum(d.discount)) return false;
+  }
   return true;
 }
 
@@ -75,8 +66,10 @@ export function wellFormed(s: unknown): s is MatchState {
   if (!optNum(m.fxSeq) || !optNum(m.burnSeq) || !optNum(m.atkSeq)) return false;
   if (m.fxLog !== undefined && !Array.isArray(m.fxLog)) return false;
   if (m.burnLog !== undefined && !Array.isArray(m.burnLog)) return false;
-  for (const side of SIDES) if (!sideOk(m, side)) return false;
-  return true;
+  return (
+    sideOk(m.hpA, m.armorA, m.manaA, m.maxA, m.drainA, m.fuelA, m.seqA, m.handA, m.deckA, m.boardA, m.banksA, m.tanksumA, m.discountA, m.discoverA) &&
+    sideOk(m.hpB, m.armorB, m.manaB, m.maxB, m.drainB, m.fuelB, m.seqB, m.handB, m.deckB, m.boardB, m.banksB, m.tanksumB, m.discountB, m.discoverB)
+  );
 }
 
 /** Whether the side may act now: the record is sound, the match runs, and it is the side's turn. */

@@ -6,20 +6,20 @@ import { purgeBoard } from './death';
 import { insertIntoDeckRandomly } from './draw';
 import { checkWin, hurtHero, pushFx } from './hero';
 import type { AttackTarget, MatchState, Side, Unit } from './state';
-import { MAX_BOARD, enemy } from './state';
+import { MAX_BOARD, enemy, K } from './state';
 import { summon } from './units';
 import { ensureCard, rootIdOf, variantOf, variantOfCutBuff } from './variants';
 
 /** True when the side has a taunt unit that does not lurk. */
 export function hasTaunt(s: MatchState, side: Side): boolean {
-  for (const u of s[`board${side}`]) if (u.taunt && !u.lurk) return true;
+  for (const u of s[K[side].board]) if (u.taunt && !u.lurk) return true;
   return false;
 }
 
 /** True when the unit ignores taunt: its own pierce, or a pierce aura on its side's board. */
 export function hasPierce(s: MatchState, side: Side, unit: Unit): boolean {
   if (unit.pierce) return true;
-  for (const u of s[`board${side}`]) if (ensureCard(u.card)?.pierceAura) return true;
+  for (const u of s[K[side].board]) if (ensureCard(u.card)?.pierceAura) return true;
   return false;
 }
 
@@ -45,8 +45,8 @@ export function afterAttack(s: MatchState, side: Side, attacker: Unit): void {
   const c = ensureCard(attacker.card);
   attacker.canAttack = false;
   attacker.attacked = true;
-  if (c?.onAttackBomb && s[`board${e}`].length < MAX_BOARD) {
-    const foe = s[`board${e}`];
+  if (c?.onAttackBomb && s[K[e].board].length < MAX_BOARD) {
+    const foe = s[K[e].board];
     const before = foe.length;
     summon(s, e, c.onAttackBomb, 1);
     if (foe.length > before) {
@@ -61,7 +61,7 @@ export function afterAttack(s: MatchState, side: Side, attacker: Unit): void {
   }
   if (attacker.reLurk) attacker.lurk = true;
   if (c?.attackBurn) hurtHero(s, e, c.attackBurn);
-  const board = s[`board${side}`];
+  const board = s[K[side].board];
   const at = board.indexOf(attacker);
   if (c?.hitAndReturn && at >= 0) {
     board.splice(at, 1);
@@ -80,7 +80,7 @@ function validTarget(t: unknown): t is AttackTarget {
 /** The unit at board position i attacks the enemy hero or an enemy unit. */
 export function attack(s: MatchState, side: Side, i: number, target: AttackTarget): boolean {
   if (!canAct(s, side) || !validTarget(target)) return false;
-  const board = s[`board${side}`];
+  const board = s[K[side].board];
   if (!Number.isInteger(i) || i < 0 || i >= board.length) return false;
   const u = board[i];
   if (!u.canAttack || u.atk <= 0) return false;
@@ -93,7 +93,7 @@ export function attack(s: MatchState, side: Side, i: number, target: AttackTarge
     hurtHero(s, e, u.atk);
   } else {
     if (target.side !== e) return false;
-    const d = s[`board${e}`][target.index];
+    const d = s[K[e].board][target.index];
     if (!d || d.lurk) return false;
     if (taunt && !d.taunt && !hasPierce(s, side, u)) return false;
     recordAttack(s, side, u, 'unit', d.uid);

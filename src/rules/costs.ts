@@ -2,7 +2,7 @@
 import { CARDS2 } from '../data';
 import type { CardId } from '../data/types';
 import type { MatchState, Side } from './state';
-import { counter, enemy } from './state';
+import { counter, enemy, K } from './state';
 
 export const GOLD = 'goldyuan';
 
@@ -19,9 +19,9 @@ export function costOf(s: MatchState, side: Side, id: CardId): number {
   if (!rec) return 0;
   let cost = rec.cost;
   if (rec.costCut) cost = Math.max(0, cost - counter(s, side, rec.costCut));
-  const disc = s[`discount${side}`];
+  const disc = s[K[side].discount];
   if (disc && Object.hasOwn(disc, id)) cost = Math.max(0, cost - (disc[id] || 0));
   const n = rec.payWithFoeGoldyuan;
-  if (n && countGold(s[`deck${enemy(side)}`]) >= n) return 0;
+  if (n && countGold(s[K[enemy(side)].deck]) >= n) return 0;
   return cost;
 }

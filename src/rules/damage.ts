@@ -3,7 +3,7 @@ import { damageUnit } from './death';
 import { checkWin, hurtHero, pushFx } from './hero';
 import { randInt, random } from './random';
 import type { MatchState, Side, Unit } from './state';
-import { enemy } from './state';
+import { enemy, K } from './state';
 
 /** The unit a strike of n picks by itself: one it kills if any, highest attack, then lowest health, then leftmost. */
 export function strikePick(units: readonly Unit[], n: number): Unit | undefined {
@@ -20,12 +20,12 @@ export function strikePick(units: readonly Unit[], n: number): Unit | undefined 
 export function strikeUnit(s: MatchState, side: Side, n: number, target?: string | null): void {
   const e = enemy(side);
   if (typeof target === 'string') {
-    const foe = s[`board${e}`].find((u) => u.uid === target);
+    const foe = s[K[e].board].find((u) => u.uid === target);
     if (foe) return damageUnit(s, e, foe, n);
-    const own = s[`board${side}`].find((u) => u.uid === target);
+    const own = s[K[side].board].find((u) => u.uid === target);
     if (own) return damageUnit(s, side, own, n);
   }
-  const picked = strikePick(s[`board${e}`], n);
+  const picked = strikePick(s[K[e].board], n);
   if (picked) damageUnit(s, e, picked, n);
 }
 
@@ -34,7 +34,7 @@ export function spreadDamage(s: MatchState, side: Side, n: number, sourceUid?: s
   const e = enemy(side);
   const srcUid = typeof sourceUid === 'string' ? sourceUid : null;
   for (let i = 0; i < n; i++) {
-    const living = s[`board${e}`].filter((u) => u.hp > 0);
+    const living = s[K[e].board].filter((u) => u.hp > 0);
     const k = living.length;
     if (k === 0 || random() < 1 / (k + 1)) {
       hurtHero(s, e, 1);

@@ -3,7 +3,7 @@ import { CHARACTERS, FACTIONS } from '../data';
 import type { CardId, CharacterId, FactionLetter } from '../data/types';
 import { random, shuffle } from './random';
 import type { MatchState, Side } from './state';
-import { DECK_SIZE, MAX_HP, openingHandSize } from './state';
+import { DECK_SIZE, MAX_HP, openingHandSize, K } from './state';
 
 /** The version of the program that deals a match; the page configuration may set it. */
 export let APP_VER = '0.1.6';
@@ -82,7 +82,7 @@ export function newState(hostDeck?: unknown, hostChar?: unknown, oppChar?: unkno
     strikeUsesA: 0,
     strikeUsesB: 0,
   };
-  s[`mana${firstSide}`] = 1;
-  s[`max${firstSide}`] = 1;
+  s[K[firstSide].mana] = 1;
+  s[K[firstSide].max] = 1;
   return s;
 }

@@ -6,7 +6,7 @@ import { send } from './feedback';
 import { healHero, hurtHero } from './hero';
 import { samplePositions, shuffleInPlace } from './random';
 import type { MatchState, Side, Unit } from './state';
-import { enemy } from './state';
+import { enemy, K } from './state';
 import { summonOf } from './units';
 import { ensureCard, variantOfCut } from './variants';
 
@@ -26,7 +26,7 @@ export function discountRandomHand(
   c: number,
   ok: (id: CardId) => boolean = () => true,
 ): void {
-  const hand = s[`hand${side}`];
+  const hand = s[K[side].hand];
   const cand: number[] = [];
   for (let i = 0; i < hand.length; i++) {
     const rec = ensureCard(hand[i]);
@@ -50,7 +50,7 @@ export function resolveDeath(s: MatchState, side: Side, unit: Unit): void {
   }
   if (dr.discountHand) discountRandomHand(s, side, dr.discountHand, dr.discountCut ?? 2);
   if (dr.goldyuanByDiscount) {
-    const deck = s[`deck${side}`];
+    const deck = s[K[side].deck];
     for (let i = 0; i < (unit.discounted || 0); i++) deck.push(GOLD);
     shuffleInPlace(deck);
   }
@@ -59,7 +59,7 @@ export function resolveDeath(s: MatchState, side: Side, unit: Unit): void {
 
 /** Removes the side's units at 0 health or below, then runs their deathrattles in former board order. */
 export function purgeBoard(s: MatchState, side: Side): number {
-  const board = s[`board${side}`];
+  const board = s[K[side].board];
   let dead: Unit[] | null = null;
   let w = 0;
   for (let r = 0; r < board.length; r++) {

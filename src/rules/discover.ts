@@ -4,12 +4,12 @@ import { wellFormed } from './check';
 import { addToHand, drawCards, insertIntoDeckRandomly } from './draw';
 import { samplePositions } from './random';
 import type { MatchState, Side } from './state';
-import { counter, enemy, isSide } from './state';
+import { counter, enemy, isSide, K } from './state';
 import { ensureCard } from './variants';
 
 /** Offers n cards of the own deck (they leave it while pending); an empty deck gives a draw instead. */
 export function startDiscover(s: MatchState, side: Side, n: number): void {
-  const deck = s[`deck${side}`];
+  const deck = s[K[side].deck];
   if (deck.length === 0) {
     drawCards(s, side, 1);
     return;
@@ -17,7 +17,7 @@ export function startDiscover(s: MatchState, side: Side, n: number): void {
   const chosen = samplePositions(deck.length, Math.min(n, deck.length));
   const picks = chosen.map((i) => deck[i]);
   for (const i of chosen.slice().sort((a, b) => b - a)) deck.splice(i, 1);
-  s[`discover${side}`] = { picks };
+  s[K[side].discover] = { picks };
 }
 
 function takeRandom(from: readonly CardId[], k: number): CardId[] {
@@ -27,23 +27,23 @@ function takeRandom(from: readonly CardId[], k: number): CardId[] {
 /** Offers copies of up to n enemy hand cards, filled up from the enemy deck; nothing to offer gives a draw. */
 export function startDiscoverFromFoe(s: MatchState, side: Side, n: number, discount = 0): void {
   const e = enemy(side);
-  const picks = takeRandom(s[`hand${e}`], n);
-  if (picks.length < n) picks.push(...takeRandom(s[`deck${e}`], n - picks.length));
+  const picks = takeRandom(s[K[e].hand], n);
+  if (picks.length < n) picks.push(...takeRandom(s[K[e].deck], n - picks.length));
   if (picks.length === 0) {
     drawCards(s, side, 1);
     return;
   }
-  s[`discover${side}`] = { picks, fromFoe: true, discount: discount || 0 };
+  s[K[side].discover] = { picks, fromFoe: true, discount: discount || 0 };
 }
 
 /** Keeps one offered card; fails when nothing is pending or the id was not offered. */
 export function finishDiscover(s: MatchState, side: Side, cardId: CardId): boolean {
   if (!isSide(side) || !wellFormed(s) || s.winner || typeof cardId !== 'string') return false;
-  const d = s[`discover${side}`];
+  const d = s[K[side].discover];
   if (!d || !d.picks.includes(cardId)) return false;
   if (d.fromFoe) {
     if (addToHand(s, side, cardId) && (d.discount ?? 0) > 0) {
-      const map = s[`discount${side}`] ?? (s[`discount${side}`] = {});
+      const map = s[K[side].discount] ?? (s[K[side].discount] = {});
       map[cardId] = (map[cardId] || 0) + (d.discount ?? 0);
     }
   } else {
@@ -53,7 +53,7 @@ export function finishDiscover(s: MatchState, side: Side, cardId: CardId): boole
       if (i !== at) insertIntoDeckRandomly(s, side, id);
     });
   }
-  s[`discover${side}`] = null;
+  s[K[side].discover] = null;
   return true;
 }
 

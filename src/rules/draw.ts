@@ -7,7 +7,7 @@ import { hurtHero, pushBurn } from './hero';
 import { overdraft } from './mana';
 import { randInt } from './random';
 import type { MatchState, Side } from './state';
-import { HAND_LIMIT, SIDES } from './state';
+import { HAND_LIMIT, SIDES, K } from './state';
 import type { GoldPaid } from './feedback';
 import { ensureCard, rootIdOf, variantOf, variantOfBuff } from './variants';
 
@@ -22,20 +22,20 @@ export function insertRandomly<T>(list: T[] | null | undefined, item: T): void {
 
 /** Shuffles one card into the side's deck at a random position, with a deck bump. */
 export function insertIntoDeckRandomly(s: MatchState, side: Side, id: CardId): void {
-  insertRandomly(s[`deck${side}`], id);
+  insertRandomly(s[K[side].deck], id);
   send('fx', 'deckBump', side, 260);
 }
 
 /** Every Night Shanghai of the owner grows by +1/+1: on the board, in hand and in the deck. */
 export function bumpSijia(s: MatchState, owner: Side): void {
-  for (const u of s[`board${owner}`]) {
+  for (const u of s[K[owner].board]) {
     if (rootIdOf(u.card) !== NIGHT_SHANGHAI) continue;
     u.atk += 1;
     u.hp += 1;
     u.maxHp += 1;
     u.baseHp += 1;
   }
-  for (const list of [s[`hand${owner}`], s[`deck${owner}`]]) {
+  for (const list of [s[K[owner].hand], s[K[owner].deck]]) {
     for (let i = 0; i < list.length; i++) {
       if (rootIdOf(list[i]) === NIGHT_SHANGHAI && ensureCard(list[i])) list[i] = variantOfBuff(list[i], 1);
     }
@@ -50,8 +50,8 @@ export function onDrawCard(s: MatchState, side: Side, id: CardId): void {
   const m = onDraw.mana;
   if (!m) return;
   let paid: GoldPaid = 'none';
-  if (s[`mana${side}`] >= m) {
-    s[`mana${side}`] -= m;
+  if (s[K[side].mana] >= m) {
+    s[K[side].mana] -= m;
     paid = 'mana';
   } else if (overdraft(s, side, m)) paid = 'drain';
   if (isMe(side)) send('goldRelease', m, paid);
@@ -60,12 +60,12 @@ export function onDrawCard(s: MatchState, side: Side, id: CardId): void {
 
 function banksOnBoard(s: MatchState, side: Side): number {
   let n = 0;
-  for (const u of s[`board${side}`]) if (ensureCard(u.card)?.drawDiscount) n++;
+  for (const u of s[K[side].board]) if (ensureCard(u.card)?.drawDiscount) n++;
   return n;
 }
 
 function drawOne(s: MatchState, side: Side): void {
-  const deck = s[`deck${side}`];
+  const deck = s[K[side].deck];
   // A deck of nothing but gold yuan casts them one after another; the loop stands for the recursive redraw.
   for (;;) {
     if (deck.length === 0) {
@@ -81,11 +81,11 @@ function drawOne(s: MatchState, side: Side): void {
     const banks = rec && !rec.token ? banksOnBoard(s, side) : 0;
     if (banks > 0) {
       id = variantOf(id, (rec?.cut ?? 0) + banks);
-      for (const u of s[`board${side}`]) {
+      for (const u of s[K[side].board]) {
         if (ensureCard(u.card)?.drawDiscount) u.discounted = (u.discounted || 0) + 1;
       }
     }
-    const hand = s[`hand${side}`];
+    const hand = s[K[side].hand];
     if (hand.length < HAND_LIMIT) hand.push(id);
     else pushBurn(s, side, id);
     onDrawCard(s, side, id);
@@ -100,7 +100,7 @@ export function drawCards(s: MatchState, side: Side, n: number): void {
 
 /** Puts a card into the side's hand while it holds fewer than 10; reports whether it went in. */
 export function addToHand(s: MatchState, side: Side, id: CardId): boolean {
-  const hand = s[`hand${side}`];
+  const hand = s[K[side].hand];
   if (hand.length >= HAND_LIMIT) return false;
   hand.push(id);
   return true;

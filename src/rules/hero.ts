@@ -1,7 +1,7 @@
 // Hero damage and heals, the win check and the two event logs.
 import type { CardId } from '../data/types';
 import type { FxEntry, FxInput, MatchState, Side } from './state';
-import { MAX_HP } from './state';
+import { MAX_HP, K } from './state';
 
 const FX_KEEP = 24;
 const BURN_KEEP = 12;
@@ -9,17 +9,17 @@ const BURN_KEEP = 12;
 /** n damage to the side's hero: armor absorbs first; health has no floor. */
 export function hurtHero(s: MatchState, side: Side, n: number | undefined): void {
   if (!n || n <= 0) return;
-  const armor = s[`armor${side}`];
+  const armor = s[K[side].armor];
   const absorbed = Math.min(armor, n);
-  s[`armor${side}`] = armor - absorbed;
-  s[`hp${side}`] -= n - absorbed;
+  s[K[side].armor] = armor - absorbed;
+  s[K[side].hp] -= n - absorbed;
 }
 
 /** Heals the side's hero by n, never above the starting health; armor is untouched. */
 export function healHero(s: MatchState, side: Side, n: number): void {
   if (!n || n <= 0) return;
-  const hp = s[`hp${side}`];
-  if (hp < MAX_HP) s[`hp${side}`] = Math.min(MAX_HP, hp + n);
+  const hp = s[K[side].hp];
+  if (hp < MAX_HP) s[K[side].hp] = Math.min(MAX_HP, hp + n);
 }
 
 /** Sets the winner when a hero is at 0 or below; A's death is checked first, so B wins a double knock-out. */

@@ -13,7 +13,7 @@ import { shuffleInPlace } from './random';
 import type { Effect } from './spells';
 import { resolveSpell } from './spells';
 import type { MatchState, Side, Unit } from './state';
-import { MAX_BOARD, addCounter, counter, enemy } from './state';
+import { MAX_BOARD, addCounter, counter, enemy, K } from './state';
 import { cloneUnit, gainStats, makeUnit, noteTank, summon, summonOf } from './units';
 import { buffedCard, ensureCard, rootIdOf } from './variants';
 
@@ -25,7 +25,7 @@ export function cardPlayable(s: MatchState, side: Side, cardId: CardId): boolean
   const rec = ensureCard(cardId);
   if (!rec) return false;
   if (!rec.requiresBanks) return true;
-  const banks = s?.[`banks${side}`] ?? [];
+  const banks = s?.[K[side].banks] ?? [];
   return rec.requiresBanks.every((id) => banks.includes(id));
 }
 
@@ -48,7 +48,7 @@ export const BATTLECRY_ORDER: ReadonlyArray<readonly [keyof CardRecord | readonl
   [
     'copySelf',
     (s, side, u, c) => {
-      const board = s[`board${side}`];
+      const board = s[K[side].board];
       for (let i = 0; i < (c.copySelf ?? 0) && board.length < MAX_BOARD; i++) board.push(cloneUnit(s, side, u));
     },
   ],
@@ -56,7 +56,7 @@ export const BATTLECRY_ORDER: ReadonlyArray<readonly [keyof CardRecord | readonl
     'bcIfLone',
     (s, side, u, c) => {
       const b = c.bcIfLone;
-      if (!b || s[`board${side}`].length !== 1) return;
+      if (!b || s[K[side].board].length !== 1) return;
       gainStats(u, b.atk ?? 0, b.hp ?? 0);
       if (b.taunt) u.taunt = true;
     },
@@ -67,23 +67,23 @@ export const BATTLECRY_ORDER: ReadonlyArray<readonly [keyof CardRecord | readonl
     (s, side, _u, c) => {
       const b = c.buffTanks;
       if (!b) return;
-      buffIds(s[`hand${side}`], isTank, b.atk, b.hp);
-      buffIds(s[`deck${side}`], isTank, b.atk, b.hp);
-      for (const x of s[`board${side}`]) if (isTank(x.card)) gainStats(x, b.atk, b.hp);
+      buffIds(s[K[side].hand], isTank, b.atk, b.hp);
+      buffIds(s[K[side].deck], isTank, b.atk, b.hp);
+      for (const x of s[K[side].board]) if (isTank(x.card)) gainStats(x, b.atk, b.hp);
     },
   ],
-  ['handBuff', (s, side, _u, c) => c.handBuff && buffIds(s[`hand${side}`], isUnitCard, c.handBuff.atk, c.handBuff.hp)],
+  ['handBuff', (s, side, _u, c) => c.handBuff && buffIds(s[K[side].hand], isUnitCard, c.handBuff.atk, c.handBuff.hp)],
   [
     'boardBuff',
     (s, side, _u, c) => {
       const b = c.boardBuff;
-      if (b) for (const x of s[`board${side}`]) gainStats(x, b.atk, b.hp);
+      if (b) for (const x of s[K[side].board]) gainStats(x, b.atk, b.hp);
     },
   ],
   [
     'peekFoeTop',
     (s, side, _u, c) => {
-      const deck = s[`deck${enemy(side)}`];
+      const deck = s[K[enemy(side)].deck];
       if (isMe(side) && deck.length > 0) send('peek', deck.slice(0, c.peekFoeTop ?? 0));
     },
   ],
@@ -99,7 +99,7 @@ export const BATTLECRY_ORDER: ReadonlyArray<readonly [keyof CardRecord | readonl
     'summonFoe',
     (s, side, _u, c) => {
       const foe = enemy(side);
-      if (c.summonFoe && s[`board${foe}`].length < MAX_BOARD) summon(s, foe, c.summonFoe, 1);
+      if (c.summonFoe && s[K[foe].board].length < MAX_BOARD) summon(s, foe, c.summonFoe, 1);
     },
   ],
   [
@@ -110,19 +110,19 @@ export const BATTLECRY_ORDER: ReadonlyArray<readonly [keyof CardRecord | readonl
     },
   ],
   ['heal', (s, side, _u, c) => healHero(s, side, c.heal ?? 0)],
-  ['registerDrawTwoCheap', (s, side, _u, c) => (s[`d2c${side}`] = c.registerDrawTwoCheap ?? 0)],
+  ['registerDrawTwoCheap', (s, side, _u, c) => (s[K[side].d2c] = c.registerDrawTwoCheap ?? 0)],
   ['reduceMax', (s, side, _u, c) => reduceMax(s, side, c.reduceMax ?? 0)],
   ['ramp', (s, side, _u, c) => ramp(s, side, c.ramp ?? 0)],
   ['strike', (s, side, _u, c, t) => strikeUnit(s, side, c.strike ?? 0, t)],
   ['burn', (s, side, _u, c) => addCounter(s, side, 'burn', c.burn ?? 0)],
-  ['goldyuanToMana', (s, side, _u, c) => (s[`mana${side}`] += takeGold(s[`deck${side}`], c.goldyuanToMana ?? 0))],
+  ['goldyuanToMana', (s, side, _u, c) => (s[K[side].mana] += takeGold(s[K[side].deck], c.goldyuanToMana ?? 0))],
   ['draw', (s, side, _u, c) => drawCards(s, side, c.draw ?? 0)],
   [
     ['convertDrain', 'extraGoldyuan'],
     (s, side, _u, c) => {
-      const k = s[`drain${side}`] + (c.extraGoldyuan ?? 0);
-      if (c.convertDrain) s[`drain${side}`] = 0;
-      const deck = s[`deck${enemy(side)}`];
+      const k = s[K[side].drain] + (c.extraGoldyuan ?? 0);
+      if (c.convertDrain) s[K[side].drain] = 0;
+      const deck = s[K[enemy(side)].deck];
       for (let i = 0; i < k; i++) deck.push(GOLD);
       shuffleInPlace(deck);
     },
@@ -130,7 +130,7 @@ export const BATTLECRY_ORDER: ReadonlyArray<readonly [keyof CardRecord | readonl
   [
     'moveSelfGoldyuanToFoe',
     (s, side) => {
-      const n = takeGold(s[`deck${side}`], Infinity);
+      const n = takeGold(s[K[side].deck], Infinity);
       for (let i = 0; i < n; i++) insertIntoDeckRandomly(s, enemy(side), GOLD);
     },
   ],
@@ -153,28 +153,28 @@ export function playCard(s: MatchState, side: Side, i: number, target?: string |
   if (!canAct(s, side)) return false;
   if (target !== undefined && target !== null && typeof target !== 'string') return false;
   if (choice !== undefined && choice !== null && typeof choice !== 'number') return false;
-  const hand = s[`hand${side}`];
+  const hand = s[K[side].hand];
   if (!isIndex(i, hand.length)) return false;
   const id = hand[i];
   const c = ensureCard(id);
   if (!c) return false;
   const cost = costOf(s, side, id);
-  if (s[`mana${side}`] < cost) return false;
+  if (s[K[side].mana] < cost) return false;
   if (c.requiresBanks && !cardPlayable(s, side, id)) {
-    const banks = s[`banks${side}`] ?? [];
+    const banks = s[K[side].banks] ?? [];
     const missing = c.requiresBanks.filter((b) => !banks.includes(b)).map((b) => ensureCard(b)?.name ?? b);
     tell(side, `需要先打出：${missing.join('、')}`);
     return false;
   }
   const price = c.payWithFoeGoldyuan;
   if (price) {
-    const have = countGold(s[`deck${enemy(side)}`]);
+    const have = countGold(s[K[enemy(side)].deck]);
     if (have < price) {
       tell(side, `对手牌库里的金圆券不足（需要 ${price} 张，现在 ${have} 张）`);
       return false;
     }
   }
-  if (c.type === 'unit' && s[`board${side}`].length >= MAX_BOARD) {
+  if (c.type === 'unit' && s[K[side].board].length >= MAX_BOARD) {
     tell(side, `战场已满（最多 ${MAX_BOARD} 个随从），先让出位置`);
     return false;
   }
@@ -183,23 +183,23 @@ export function playCard(s: MatchState, side: Side, i: number, target?: string |
     return false;
   }
   // Every check has passed: from here on the play goes through.
-  if (c.heroForm) s[`form${side}`] = c.heroForm;
+  if (c.heroForm) s[K[side].form] = c.heroForm;
   if (c.overdraft) overdraft(s, side, c.overdraft);
   hand.splice(i, 1);
-  s[`mana${side}`] -= cost;
+  s[K[side].mana] -= cost;
   const root = rootIdOf(id);
   if (BANK_IDS.includes(root)) {
-    const banks = s[`banks${side}`] ?? (s[`banks${side}`] = []);
+    const banks = s[K[side].banks] ?? (s[K[side].banks] = []);
     if (!banks.includes(root)) banks.push(root);
   }
   if (c.central) addCounter(s, side, 'central', 1);
   const t = typeof target === 'string' ? target : undefined;
   if (c.type === 'unit') {
     const u = makeUnit(s, side, id);
-    s[`board${side}`].push(u);
+    s[K[side].board].push(u);
     noteTank(s, side, u);
     const extra = counter(s, side, 'dblBc');
-    if (s[`dblBc${side}`] !== undefined) s[`dblBc${side}`] = 0;
+    if (s[K[side].dblBc] !== undefined) s[K[side].dblBc] = 0;
     for (let r = 0; r <= extra; r++) runBattlecry(s, side, u, c, t);
   } else {
     resolveSpell(s, side, effectOf(s, side, c, choice), t);

@@ -5,7 +5,7 @@ import { wellFormed } from './check';
 import { GOLD } from './costs';
 import { insertIntoDeckRandomly } from './draw';
 import type { MatchState, Side } from './state';
-import { MAX_BOARD, isSide } from './state';
+import { MAX_BOARD, isSide, K } from './state';
 import { summonForPower } from './units';
 
 export interface PowerResult {
@@ -14,14 +14,14 @@ export interface PowerResult {
 }
 
 function powerOf(s: MatchState, side: Side) {
-  const f = s[`faction${side}`];
+  const f = s[K[side].faction];
   return typeof f === 'string' && Object.hasOwn(HERO_POWERS, f) ? HERO_POWERS[f as FactionLetter] : undefined;
 }
 
 /** The current cost of the side's hero power. */
 export function powerCostOf(s: MatchState, side: Side): number {
-  if (!s || !isSide(side) || !powerOf(s, side) || s[`powerFree${side}`]) return 0;
-  if (s[`faction${side}`] === 'D') return s[`strikeUses${side}`] || 0;
+  if (!s || !isSide(side) || !powerOf(s, side) || s[K[side].powerFree]) return 0;
+  if (s[K[side].faction] === 'D') return s[K[side].strikeUses] || 0;
   return powerOf(s, side)?.cost ?? 0;
 }
 
@@ -30,14 +30,14 @@ const fail = (msg: string): PowerResult => ({ ok: false, msg });
 /** What each faction's hero power does once paid. */
 const POWER_EFFECTS: Record<FactionLetter, (s: MatchState, side: Side) => void> = {
   A: (s, side) => {
-    s[`mana${side}`] += 1;
+    s[K[side].mana] += 1;
     insertIntoDeckRandomly(s, side, GOLD);
   },
   B: (s, side) => void summonForPower(s, side, 'partisan', false),
-  C: (s, side) => (s[`armor${side}`] += 1),
+  C: (s, side) => (s[K[side].armor] += 1),
   D: (s, side) => {
     summonForPower(s, side, 'plane', true);
-    s[`strikeUses${side}`] = (s[`strikeUses${side}`] || 0) + 1;
+    s[K[side].strikeUses] = (s[K[side].strikeUses] || 0) + 1;
   },
 };
 
@@ -47,13 +47,13 @@ export function usePower(s: MatchState, side: Side): PowerResult {
   if (!powerOf(s, side)) return fail('本阵营没有技能');
   if (s.winner) return fail('对局已结束');
   if (s.phase === 'mulligan' || s.turn !== side) return fail('现在不是你的回合');
-  if (s[`powerUsed${side}`]) return fail('本回合已经用过技能');
+  if (s[K[side].powerUsed]) return fail('本回合已经用过技能');
   const cost = powerCostOf(s, side);
-  if (s[`mana${side}`] < cost) return fail('法力不足');
-  const f = s[`faction${side}`];
-  if ((f === 'B' || f === 'D') && s[`board${side}`].length >= MAX_BOARD) return fail('战场已满');
-  s[`mana${side}`] -= cost;
-  s[`powerUsed${side}`] = true;
+  if (s[K[side].mana] < cost) return fail('法力不足');
+  const f = s[K[side].faction];
+  if ((f === 'B' || f === 'D') && s[K[side].board].length >= MAX_BOARD) return fail('战场已满');
+  s[K[side].mana] -= cost;
+  s[K[side].powerUsed] = true;
   POWER_EFFECTS[f](s, side);
   return { ok: true };
 }

@@ -12,7 +12,7 @@ import { healHero, hurtHero } from './hero';
 import { ramp } from './mana';
 import { pick, randInt, shuffleInPlace } from './random';
 import type { MatchState, Side, Unit } from './state';
-import { HAND_LIMIT, MAX_BOARD, SIDES, addCounter, counter, enemy } from './state';
+import { HAND_LIMIT, MAX_BOARD, SIDES, addCounter, counter, enemy, K } from './state';
 import { freezeUnit, makeUnit, summon, summonOf } from './units';
 import { buffedCard, ensureCard, variantOf, variantOfCut } from './variants';
 
@@ -30,7 +30,7 @@ export function strongest(board: readonly Unit[]): Unit | undefined {
 
 /** +atk/+hp to one unit of the side: the target uid, else the first with the highest attack. */
 export function buffOneUnit(s: MatchState, side: Side, buff: StatGain, target?: string | null): void {
-  const board = s[`board${side}`];
+  const board = s[K[side].board];
   const u = (typeof target === 'string' && board.find((x) => x.uid === target)) || strongest(board);
   if (!u) return;
   u.atk += buff.atk ?? 0;
@@ -47,7 +47,7 @@ function specialtySpells(ids: readonly CardId[]): CardId[] {
 }
 
 function grantPool(s: MatchState, side: Side): CardId[] {
-  const own = CHARACTERS[s[`char${side}`] as CharacterId];
+  const own = CHARACTERS[s[K[side].char] as CharacterId];
   const pool: CardId[] = [];
   for (const key of Object.keys(SPECIALTY) as CharacterId[]) {
     const ch = CHARACTERS[key];
@@ -66,22 +66,22 @@ function fillHand(s: MatchState, side: Side, ids: readonly CardId[]): void {
 
 /** The resolution order of spell keys. */
 export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
-  ['gainMana', (s, side, e) => (s[`mana${side}`] += e.gainMana ?? 0)],
+  ['gainMana', (s, side, e) => (s[K[side].mana] += e.gainMana ?? 0)],
   ['ramp', (s, side, e) => ramp(s, side, e.ramp ?? 0)],
-  ['fuel', (s, side, e) => (s[`fuel${side}`] += e.fuel ?? 0)],
+  ['fuel', (s, side, e) => (s[K[side].fuel] += e.fuel ?? 0)],
   ['summon', (s, side, e) => summonOf(s, side, e.summon)],
   [
     'summonFoe',
     (s, side, e) => {
       const foe = enemy(side);
-      if (s[`board${foe}`].length < MAX_BOARD && e.summonFoe) summon(s, foe, e.summonFoe, 1);
+      if (s[K[foe].board].length < MAX_BOARD && e.summonFoe) summon(s, foe, e.summonFoe, 1);
     },
   ],
   ['buffOne', (s, side, e, t) => e.buffOne && buffOneUnit(s, side, e.buffOne, t)],
   [
     'handBuffRandom',
     (s, side, e) => {
-      const hand = s[`hand${side}`];
+      const hand = s[K[side].hand];
       const units: number[] = [];
       hand.forEach((id, i) => ensureCard(id)?.type === 'unit' && units.push(i));
       if (units.length === 0 || !e.handBuffRandom) return;
@@ -95,7 +95,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     (s, side, e) => {
       const b = e.buffAll;
       if (!b) return;
-      for (const u of s[`board${side}`]) {
+      for (const u of s[K[side].board]) {
         u.atk += b.atk ?? 0;
         u.hp += b.hp ?? 0;
         u.maxHp += b.hp ?? 0;
@@ -109,7 +109,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'aoe',
     (s, side, e) => {
       const foe = enemy(side);
-      for (const u of s[`board${foe}`]) u.hp -= e.aoe ?? 0;
+      for (const u of s[K[foe].board]) u.hp -= e.aoe ?? 0;
       purgeBoard(s, foe);
     },
   ],
@@ -117,17 +117,17 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'destroyAll',
     (s) => {
       for (const side of SIDES) {
-        for (const u of s[`board${side}`]) u.hp = 0;
+        for (const u of s[K[side].board]) u.hp = 0;
         purgeBoard(s, side);
       }
     },
   ],
-  ['freezeAll', (s) => SIDES.forEach((side) => s[`board${side}`].forEach(freezeUnit))],
-  ['freezeFoe', (s, side) => s[`board${enemy(side)}`].forEach(freezeUnit)],
+  ['freezeAll', (s) => SIDES.forEach((side) => s[K[side].board].forEach(freezeUnit))],
+  ['freezeFoe', (s, side) => s[K[enemy(side)].board].forEach(freezeUnit)],
   ['strike', (s, side, e, t) => strikeUnit(s, side, e.strike ?? 0, t)],
-  ['armor', (s, side, e) => (s[`armor${side}`] += e.armor ?? 0)],
-  ['capRaise', (s, side, e) => (s[`cap${side}`] = Math.max(counter(s, side, 'cap'), e.capRaise ?? 0))],
-  ['powerFree', (s, side) => (s[`powerFree${side}`] = true)],
+  ['armor', (s, side, e) => (s[K[side].armor] += e.armor ?? 0)],
+  ['capRaise', (s, side, e) => (s[K[side].cap] = Math.max(counter(s, side, 'cap'), e.capRaise ?? 0))],
+  ['powerFree', (s, side) => (s[K[side].powerFree] = true)],
   [
     'discountHandRandom',
     (s, side, e) => {
@@ -140,25 +140,25 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     (s, side, e) => {
       const ch = Object.values(CHARACTERS).find((c) => c.hero === e.gainSpellsFrom);
       const pool = ch ? specialtySpells(ch.specialty) : [];
-      const hand = s[`hand${side}`];
+      const hand = s[K[side].hand];
       for (let i = 0; i < (e.gainSpellCount ?? 2) && pool.length > 0 && hand.length < HAND_LIMIT; i++) {
         hand.push(pick(pool));
       }
       send('slowGain', side);
     },
   ],
-  ['gainManaNow', (s, side, e) => (s[`mana${side}`] += e.gainManaNow ?? 0)],
+  ['gainManaNow', (s, side, e) => (s[K[side].mana] += e.gainManaNow ?? 0)],
   ['heal', (s, side, e) => healHero(s, side, e.heal ?? 0)],
   ['dblNextBattlecry', (s, side) => addCounter(s, side, 'dblBc', 1)],
   [
     'resetBoard',
     (s, side) => {
       for (const p of SIDES) {
-        const deck = s[`deck${p}`];
-        for (const u of s[`board${p}`]) deck.push(u.card);
-        deck.push(...s[`hand${p}`]);
-        s[`board${p}`].length = 0;
-        s[`hand${p}`].length = 0;
+        const deck = s[K[p].deck];
+        for (const u of s[K[p].board]) deck.push(u.card);
+        deck.push(...s[K[p].hand]);
+        s[K[p].board].length = 0;
+        s[K[p].hand].length = 0;
         shuffleInPlace(deck);
       }
       send('fx', 'deckBumpAll');
@@ -176,7 +176,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
   [
     'discountHandSpells',
     (s, side, e) => {
-      const hand = s[`hand${side}`];
+      const hand = s[K[side].hand];
       for (let i = 0; i < hand.length; i++) {
         if (ensureCard(hand[i])?.type === 'spell') hand[i] = variantOfCut(hand[i], e.discountHandSpells ?? 0);
       }
@@ -186,7 +186,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'payWithFoeGoldyuan',
     (s, side, e) => {
       const foe = enemy(side);
-      if (takeGold(s[`deck${foe}`], e.payWithFoeGoldyuan ?? 0) > 0) send('fx', 'goldBurn', foe);
+      if (takeGold(s[K[foe].deck], e.payWithFoeGoldyuan ?? 0) > 0) send('fx', 'goldBurn', foe);
     },
   ],
   [
@@ -198,7 +198,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
         let id = pick(pool);
         if (e.grantCheap) id = variantOfCut(id, e.grantCheap);
         if (addToHand(s, side, id)) toHand = true;
-        else insertRandomly(s[`deck${side}`], id);
+        else insertRandomly(s[K[side].deck], id);
       }
       if (toHand) send('slowGain', side);
     },
@@ -216,14 +216,14 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     (s, side, e) => {
       const foe = enemy(side);
       const n = e.moveGoldToFoe ?? 0;
-      takeGold(s[`deck${side}`], n);
-      for (let i = 0; i < n; i++) insertRandomly(s[`deck${foe}`], GOLD);
+      takeGold(s[K[side].deck], n);
+      for (let i = 0; i < n; i++) insertRandomly(s[K[foe].deck], GOLD);
       send('fx', 'cardToDeck', foe, 2, 240);
-      if (e.summonGuardInfantry && ensureCard(e.summonGuardInfantry) && s[`board${side}`].length < MAX_BOARD) {
+      if (e.summonGuardInfantry && ensureCard(e.summonGuardInfantry) && s[K[side].board].length < MAX_BOARD) {
         const u = makeUnit(s, side, e.summonGuardInfantry);
         u.atk = u.hp = u.maxHp = u.baseHp = 1;
         u.taunt = true;
-        s[`board${side}`].push(u);
+        s[K[side].board].push(u);
       }
     },
   ],
@@ -231,15 +231,15 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'deckTop',
     (s, side, e) => {
       const ids = Array.isArray(e.deckTop) ? e.deckTop : e.deckTop ? [e.deckTop] : [];
-      s[`deck${side}`].unshift(...ids);
+      s[K[side].deck].unshift(...ids);
       send('fx', 'deckBump', side, 200);
     },
   ],
   [
     'summonAllTanks',
     (s, side) => {
-      for (const id of (s[`tanksum${side}`] ?? []).slice()) {
-        if (s[`board${side}`].length >= MAX_BOARD) break;
+      for (const id of (s[K[side].tanksum] ?? []).slice()) {
+        if (s[K[side].board].length >= MAX_BOARD) break;
         summon(s, side, id, 1, false);
       }
     },
@@ -251,10 +251,10 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
       const rec = spec !== null && typeof spec === 'object' ? spec : { cost: 1, draw: 2 };
       const cap = Math.max(0, rec.cost ?? 1);
       let copied = false;
-      for (const id of s[`hand${enemy(side)}`].slice()) {
+      for (const id of s[K[enemy(side)].hand].slice()) {
         const c = ensureCard(id);
         if (!c) continue;
-        insertRandomly(s[`deck${side}`], c.cost > cap ? variantOfCut(id, c.cost - cap) : id);
+        insertRandomly(s[K[side].deck], c.cost > cap ? variantOfCut(id, c.cost - cap) : id);
         copied = true;
       }
       if (copied) send('fx', 'deckBump', side, 200);
@@ -264,11 +264,11 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
   [
     'copyFromFoe',
     (s, side) => {
-      const foeHand = s[`hand${enemy(side)}`];
-      if (foeHand.length === 0 || s[`hand${side}`].length >= HAND_LIMIT) return;
+      const foeHand = s[K[enemy(side)].hand];
+      if (foeHand.length === 0 || s[K[side].hand].length >= HAND_LIMIT) return;
       const id = pick(foeHand);
-      s[`hand${side}`].push(id);
-      s[`lastCopy${side}`] = id;
+      s[K[side].hand].push(id);
+      s[K[side].lastCopy] = id;
       send('slowGain', side);
     },
   ],
@@ -284,7 +284,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'drawCheap',
     (s, side, e) => {
       const d = e.drawCheap ?? {};
-      const hand = s[`hand${side}`];
+      const hand = s[K[side].hand];
       const before = hand.length;
       drawCards(s, side, d.n ?? 1);
       for (let i = before; i < hand.length; i++) {
@@ -296,7 +296,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
   [
     'dmgHero',
     (s, side, e) => {
-      const own = s[`board${side}`].length;
+      const own = s[K[side].board].length;
       let n = e.dmgHero ?? 0;
       if (e.dmgHeroIfBoard2 !== undefined && own >= 2) n = e.dmgHeroIfBoard2;
       if (e.dmgHeroIfEmpty !== undefined && own === 0) n = e.dmgHeroIfEmpty;
@@ -306,7 +306,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
   [
     'recall',
     (s, side, e) => {
-      const board = s[`board${side}`];
+      const board = s[K[side].board];
       const u = strongest(board);
       if (!u) return;
       board.splice(board.indexOf(u), 1);

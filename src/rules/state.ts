@@ -133,6 +133,29 @@ export interface MatchFields {
 
 export type MatchState = MatchFields & PerSide<SideStems>;
 
+type Stem = keyof SideStems;
+/** Every stem of the per-side fields, for building their names once. */
+const STEMS = [
+  'char', 'faction', 'form', 'hp', 'armor', 'mana', 'max', 'cap', 'drain', 'fuel', 'hand', 'deck', 'board', 'seq',
+  'mulligan', 'powerUsed', 'powerFree', 'strikeUses', 'burn', 'dblBc', 'd2c', 'central', 'intelBoost', 'banks',
+  'discount', 'tanksum', 'discover', 'lastCopy', 'ready', 'pick',
+] as const satisfies readonly Stem[];
+type MissingStem = Exclude<Stem, (typeof STEMS)[number]>;
+const stemsComplete: MissingStem extends never ? true : never = true;
+
+type SideKeys<S extends Side> = { readonly [T in Stem]: `${T}${S}` };
+function keysOf<S extends Side>(side: S): SideKeys<S> {
+  const out: Record<string, string> = {};
+  for (const stem of STEMS) out[stem] = stem + side;
+  return Object.freeze(out) as SideKeys<S>;
+}
+
+/**
+ * The per-side field names, built once: `s[K[side].hand]` is `handA` or `handB`.
+ * Building the name on every read (`hand${side}`) costs far more in the hot loops.
+ */
+export const K = stemsComplete && { A: keysOf('A'), B: keysOf('B') };
+
 /** Names of the per-side integer counters that card keys may name. */
 export type Counter = SideCounter | 'burn' | 'dblBc' | 'd2c' | 'cap' | 'drain' | 'fuel' | 'seq' | 'strikeUses';
 
@@ -146,11 +169,11 @@ export function isSide(x: unknown): x is Side {
 
 /** A per-side counter, 0 when absent. */
 export function counter(s: MatchState, side: Side, name: Counter): number {
-  return s[`${name}${side}`] || 0;
+  return s[K[side][name]] || 0;
 }
 
 export function addCounter(s: MatchState, side: Side, name: Counter, n: number): void {
-  s[`${name}${side}`] = (s[`${name}${side}`] || 0) + n;
+  s[K[side][name]] = (s[K[side][name]] || 0) + n;
 }
 
 /** The side that moves first; a record without it counts as `A`. */

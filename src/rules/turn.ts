@@ -9,30 +9,30 @@ import { checkWin, hurtHero, pushFx } from './hero';
 import { growStep, refill } from './mana';
 import { pick, randInt } from './random';
 import type { MatchState, Side, Unit } from './state';
-import { HAND_LIMIT, enemy, firstSideOf, isSide } from './state';
+import { HAND_LIMIT, enemy, firstSideOf, isSide, K } from './state';
 import { gainStats, summon } from './units';
 import { ensureCard, variantOfCut } from './variants';
 
 /** Replaces the given opening-hand positions once; play starts when both sides have confirmed. */
 export function confirmMulligan(s: MatchState, side: Side, indices: readonly number[]): boolean {
   if (!isSide(side) || !wellFormed(s) || s.winner || s.phase !== 'mulligan') return false;
-  if (s[`mulligan${side}`] || !Array.isArray(indices)) return false;
-  const hand = s[`hand${side}`];
+  if (s[K[side].mulligan] || !Array.isArray(indices)) return false;
+  const hand = s[K[side].hand];
   if (hand.length === 0) return false;
   const picked = [...new Set(indices.filter((i) => Number.isInteger(i) && i >= 0 && i < hand.length))].sort(
     (a, b) => a - b,
   );
-  const deck = s[`deck${side}`].slice();
+  const deck = s[K[side].deck].slice();
   for (const i of picked) insertRandomly(deck, hand[i]);
   for (const i of picked) hand[i] = deck.shift() as CardId;
-  s[`deck${side}`] = deck;
-  s[`mulligan${side}`] = true;
+  s[K[side].deck] = deck;
+  s[K[side].mulligan] = true;
   if (s.mulliganA && s.mulliganB) {
     const first = firstSideOf(s);
     s.phase = 'play';
     s.turn = first;
-    s[`max${first}`] = Math.max(1, s[`max${first}`]);
-    s[`mana${first}`] = s[`max${first}`];
+    s[K[first].max] = Math.max(1, s[K[first].max]);
+    s[K[first].mana] = s[K[first].max];
   }
   return true;
 }
@@ -83,9 +83,9 @@ function runEngine(s: MatchState, p: Side, u: Unit): void {
   if (!eng) return;
   const foe = enemy(p);
   if (eng.decay) u.hp -= eng.decay;
-  if (eng.loneGrow && s[`board${p}`].length === 1) gainStats(u, eng.loneGrow, eng.loneGrow);
+  if (eng.loneGrow && s[K[p].board].length === 1) gainStats(u, eng.loneGrow, eng.loneGrow);
   if (eng.snipe) {
-    const enemies = s[`board${foe}`];
+    const enemies = s[K[foe].board];
     if (enemies.length > 0) {
       const t = enemies[randInt(enemies.length)];
       t.hp -= eng.snipe;
@@ -94,7 +94,7 @@ function runEngine(s: MatchState, p: Side, u: Unit): void {
     }
   }
   if (eng.hitOwn) {
-    const others = s[`board${p}`].filter((x) => x !== u);
+    const others = s[K[p].board].filter((x) => x !== u);
     if (others.length > 0) {
       others[randInt(others.length)].hp -= eng.hitOwn;
       purgeBoard(s, p);
@@ -109,29 +109,29 @@ function runEngine(s: MatchState, p: Side, u: Unit): void {
 export function endTurn(s: MatchState, side: Side): boolean {
   if (!canAct(s, side)) return false;
   const p = enemy(side);
-  const own = s[`board${side}`];
+  const own = s[K[side].board];
   // End of the ending side's turn.
   repair(own);
   rot(own);
   purgeBoard(s, side);
-  for (const u of s[`board${side}`].slice()) {
+  for (const u of s[K[side].board].slice()) {
     if (u.endSpread) spreadDamage(s, side, u.endSpread, u.uid);
     if (u.endSummon) summon(s, side, u.endSummon, 1);
   }
-  for (const u of s[`board${side}`]) u.frozen = false;
+  for (const u of s[K[side].board]) u.frozen = false;
   // Hand-over.
   s.turn = p;
-  s[`powerUsed${p}`] = false;
+  s[K[p].powerUsed] = false;
   growStep(s, p);
   refill(s, p);
-  const burn = s[`burn${side}`] || 0;
+  const burn = s[K[side].burn] || 0;
   if (burn > 0) {
     hurtHero(s, p, burn);
     checkWin(s);
   }
-  const d2c = s[`d2c${p}`] || 0;
+  const d2c = s[K[p].d2c] || 0;
   if (d2c > 0) {
-    const hand = s[`hand${p}`];
+    const hand = s[K[p].hand];
     const before = hand.length;
     drawCards(s, p, 2);
     if (hand.length > before) {
@@ -140,21 +140,21 @@ export function endTurn(s: MatchState, side: Side): boolean {
     }
   } else drawCards(s, p, 1);
   // Start of p's turn.
-  for (const u of s[`board${p}`]) {
+  for (const u of s[K[p].board]) {
     u.canAttack = !u.frozen;
     u.attacked = false;
     u.rushTurn = false;
   }
-  for (const u of s[`board${p}`].slice()) {
+  for (const u of s[K[p].board].slice()) {
     if (!u.harass) continue;
     pushFx(s, { t: 'ranged', side: p, srcUid: u.uid, kind: 'hero', dmg: u.harass });
     hurtHero(s, side, u.harass);
   }
-  for (const u of s[`board${p}`].slice()) runEngine(s, p, u);
-  for (const u of s[`board${p}`].slice()) {
-    if (u.gainSpellStart && s[`hand${p}`].length < HAND_LIMIT) {
+  for (const u of s[K[p].board].slice()) runEngine(s, p, u);
+  for (const u of s[K[p].board].slice()) {
+    if (u.gainSpellStart && s[K[p].hand].length < HAND_LIMIT) {
       const pool = yanyeSpellPool();
-      if (pool.length > 0) s[`hand${p}`].push(pick(pool));
+      if (pool.length > 0) s[K[p].hand].push(pick(pool));
     }
   }
   purgeBoard(s, p);

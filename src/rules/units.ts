@@ -3,14 +3,14 @@
 import type { CardId, StatGain, SummonDescriptor } from '../data/types';
 import { send } from './feedback';
 import type { MatchState, Side, Unit } from './state';
-import { MAX_BOARD, SIDES, counter } from './state';
+import { MAX_BOARD, SIDES, counter, K } from './state';
 import { ensureCard, rootIdOf } from './variants';
 
 /** A new unit record of the card for the side; raises the side's unit counter. */
 export function makeUnit(s: MatchState, side: Side, id: CardId): Unit {
   const c = ensureCard(id);
-  const seq = s[`seq${side}`];
-  s[`seq${side}`] = seq + 1;
+  const seq = s[K[side].seq];
+  s[K[side].seq] = seq + 1;
   const atk = c?.atk ?? 0;
   const hp = c?.hp ?? 0;
   const rush = !!c?.rush;
@@ -56,14 +56,14 @@ export function gainStats(u: Unit, atk: number, hp: number): void {
 /** Notes a tank the side put onto its board, for `summonAllTanks`. */
 export function noteTank(s: MatchState, side: Side, unit: Unit): void {
   if (!ensureCard(rootIdOf(unit.card))?.tank) return;
-  const list = s[`tanksum${side}`] ?? (s[`tanksum${side}`] = []);
+  const list = s[K[side].tanksum] ?? (s[K[side].tanksum] = []);
   list.push(unit.card);
 }
 
 /** Every other unit of the same base card on the side gains the buff; the newest (rightmost) gets nothing. */
 export function applySummonSameBuff(s: MatchState, side: Side, id: CardId, buff: StatGain): void {
   const root = rootIdOf(id);
-  const board = s[`board${side}`];
+  const board = s[K[side].board];
   let newest = -1;
   for (let i = board.length - 1; i >= 0; i--) {
     if (rootIdOf(board[i].card) === root) {
@@ -77,7 +77,7 @@ export function applySummonSameBuff(s: MatchState, side: Side, id: CardId, buff:
 }
 
 function place(s: MatchState, side: Side, u: Unit, noteTanks: boolean): void {
-  s[`board${side}`].push(u);
+  s[K[side].board].push(u);
   if (noteTanks) noteTank(s, side, u);
   const buff = ensureCard(u.card)?.onSummonSameBuff;
   if (buff) applySummonSameBuff(s, side, u.card, buff);
@@ -86,7 +86,7 @@ function place(s: MatchState, side: Side, u: Unit, noteTanks: boolean): void {
 /** Summons up to n units of one card, stopping at a full board. */
 export function summon(s: MatchState, side: Side, id: CardId, n = 1, noteTanks = true): void {
   if (!ensureCard(id)) return;
-  const board = s[`board${side}`];
+  const board = s[K[side].board];
   for (let i = 0; i < n && board.length < MAX_BOARD; i++) place(s, side, makeUnit(s, side, id), noteTanks);
 }
 
@@ -98,7 +98,7 @@ export function summonOf(s: MatchState, side: Side, d: SummonDescriptor | undefi
   if (!ensureCard(id)) return;
   const base = ensureCard(d.card);
   const n = d.n ?? 1;
-  const board = s[`board${side}`];
+  const board = s[K[side].board];
   for (let i = 0; i < n && board.length < MAX_BOARD; i++) {
     const u = makeUnit(s, side, id);
     if (level > 0) {
@@ -111,7 +111,7 @@ export function summonOf(s: MatchState, side: Side, d: SummonDescriptor | undefi
 
 /** The hero power's summon: one unit, with rush when asked; nothing on a full board. */
 export function summonForPower(s: MatchState, side: Side, id: CardId, rush: boolean): Unit | undefined {
-  const board = s[`board${side}`];
+  const board = s[K[side].board];
   if (board.length >= MAX_BOARD) return undefined;
   const before = board.length;
   summon(s, side, id, 1);
@@ -143,5 +143,5 @@ export function freezeUnit(u: Unit): void {
 }
 
 export function freezeAll(s: MatchState): void {
-  for (const side of SIDES) for (const u of s[`board${side}`]) freezeUnit(u);
+  for (const side of SIDES) for (const u of s[K[side].board]) freezeUnit(u);
 }
