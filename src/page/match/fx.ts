@@ -99,9 +99,13 @@ function whenDone(a: Animation | null, fallback: number, fn: () => void): void {
 /** Adds a class that starts a style animation and removes it again. */
 function flash(el: Element | null | undefined, cls: string, ms: number): void {
   if (!attached(el)) return;
-  el.classList.remove(cls);
-  void el.offsetWidth;
-  el.classList.add(cls);
+  if (el.classList.contains(cls)) {
+    // restart a running flash on the next frame instead of forcing a layout now
+    el.classList.remove(cls);
+    requestAnimationFrame(() => {
+      if (el.isConnected) el.classList.add(cls);
+    });
+  } else el.classList.add(cls);
   later(reducedMotion() ? 20 : ms, () => el.classList.remove(cls));
 }
 

@@ -80,23 +80,21 @@ export function crystals(mana: number, max: number, drain: number): Html {
   return html`${out}`;
 }
 
-/** A row of more than ten coins gets exactly ten per line, so the second line centres under the first. */
+/** Coin row metrics, as the style sheet sets them. */
+export const COIN_GAP_PX = 3;
+export const COIN_ROW_PAD_PX = 6;
+
+/**
+ * A row of more than ten coins gets exactly ten per line (ten coins, nine gaps, the row's
+ * inner margins and 2 px against rounding), so the second line centres under the first.
+ * Written from the style's own sizes, so the redraw never waits for a layout here.
+ */
 export function fitHighMana(row: HTMLElement | null): void {
   if (!row) return;
-  const coins = row.querySelectorAll('.coin');
-  if (coins.length <= 10) {
-    row.classList.remove('many');
-    row.style.width = '';
-    return;
-  }
-  row.classList.add('many');
-  const cs = getComputedStyle(row);
-  const c = coins[0] as HTMLElement;
-  const cw = c.getBoundingClientRect().width || parseFloat(getComputedStyle(c).width) || 14;
-  const gap = parseFloat(cs.columnGap || cs.gap || '0') || 0;
-  const pad = (parseFloat(cs.paddingLeft) || 0) + (parseFloat(cs.paddingRight) || 0);
-  const border = (parseFloat(cs.borderLeftWidth) || 0) + (parseFloat(cs.borderRightWidth) || 0);
-  row.style.width = `${10 * cw + 9 * gap + pad + border + 2}px`;
+  const many = row.querySelectorAll('.coin').length > 10;
+  row.classList.toggle('many', many);
+  const width = many ? `calc(10 * var(--coin) + ${9 * COIN_GAP_PX + 2 * COIN_ROW_PAD_PX + 2}px)` : '';
+  if (row.style.width !== width) row.style.width = width;
 }
 
 /** Turn (degrees) and lift (px) of card i of a fan of n. */
@@ -176,7 +174,7 @@ export function renderDeckTracker(): void {
   box.hidden = false;
   const log = M.playLog;
   if (!log.length) {
-    box.innerHTML = html`<div class="dt-title">出牌记录</div><div class="dt-empty">还没有出牌</div>`.text;
+    setHTML(box, html`<div class="dt-title">出牌记录</div><div class="dt-empty">还没有出牌</div>`);
   } else {
     const rows = log
       .slice(-14)
@@ -187,7 +185,7 @@ export function renderDeckTracker(): void {
             e.side === M.me ? '我' : '敌'
           }</span><span class="dt-name">${cardById(e.card)?.name ?? e.card}</span></div>`,
       );
-    box.innerHTML = html`<div class="dt-title">出牌记录 ${log.length}</div><div class="dt-list">${rows}</div>`.text;
+    setHTML(box, html`<div class="dt-title">出牌记录 ${log.length}</div><div class="dt-list">${rows}</div>`);
   }
   const list = box.querySelector('.dt-list');
   if (list) list.scrollTop = 0;
@@ -228,8 +226,13 @@ function setText(id: string, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
 
+const shownHTML = new WeakMap<Element, string>();
+
+/** Writes markup into an element unless it already shows exactly that markup. */
 function setHTML(el: HTMLElement | null, h: Html): void {
-  if (el) el.innerHTML = h.text;
+  if (!el || (shownHTML.get(el) === h.text && el.childNodes.length)) return;
+  el.innerHTML = h.text;
+  shownHTML.set(el, h.text);
 }
 
 const FACTION_RING: Record<string, string> = { A: 'ring-A', B: 'ring-B', C: 'ring-C', D: 'ring-D' };
