@@ -6,6 +6,7 @@ import {
   HERO_POWERS,
   canOverdraft,
   cardPlayable,
+  copyState,
   costOf,
   powerCostOf,
   enemy,
@@ -150,7 +151,10 @@ export class FuzzMatch {
 
   run(label: string, barred: boolean, op: RuleOp): boolean {
     const before = this.state;
-    const copy = structuredClone(before);
+    // the operation runs on the rules' own copy, as commit does; the snapshot is an
+    // independent one, to see both a dirty refusal and a change leaking into the original
+    const snapshot = structuredClone(before);
+    const copy = copyState(before);
     let ok: boolean;
     try {
       ok = op(copy);
@@ -158,10 +162,13 @@ export class FuzzMatch {
       throw new Broken('exception', `${label} threw: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
     }
     if (typeof ok !== 'boolean') throw new Broken('invariant', `${label} returned ${JSON.stringify(ok)}`);
+    if (!sameValue(before, snapshot)) {
+      throw new Broken('dirty-failure', `${label} changed the original through its copy at ${firstDifference(snapshot, before)}`);
+    }
     if (!ok) {
       this.refused++;
-      if (!sameValue(copy, before)) {
-        throw new Broken('dirty-failure', `${label} failed but changed the record at ${firstDifference(before, copy)}`);
+      if (!sameValue(copy, snapshot)) {
+        throw new Broken('dirty-failure', `${label} failed but changed the record at ${firstDifference(snapshot, copy)}`);
       }
       return false;
     }
