@@ -140,6 +140,21 @@ describe('operation checks', () => {
   });
 });
 
+it('an operation that reaches the original record through its copy is caught, refused or not', () => {
+  for (const result of [true, false]) {
+    setRandom(seededRandom(5));
+    const m = new FuzzMatch(newState(null, 'c1', 'c2'));
+    const original = m.state;
+    let kind: ViolationKind | null = null;
+    try {
+      m.run('leak', true, () => ((original.hpA = 1), result));
+    } catch (err) {
+      if (err instanceof Broken) kind = err.kind;
+    }
+    expect(kind).toBe('dirty-failure');
+  }
+});
+
 describe('oracles', () => {
   // [case, B's fields, expected refusal message or null]
   const POWER: ReadonlyArray<[string, Partial<MatchState>, string | null]> = [
