@@ -361,4 +361,15 @@ test.describe('edge cases', () => {
     // with motion, the damage number alone takes 900 ms
     await expect.poll(() => fxLeft(page), { timeout: 800 }).toBe(0);
   });
+
+  test('a unit that hits and returns flies back into the own deck', async ({ page }) => {
+    await table(page, { deckA: [], boardA: [unit('A1', 'railguerrilla', 4, 3, { rush: true })], boardB: [] });
+    await drag(page, mine(page, 'A1'), page.locator('#oppPortrait'));
+    await expect.poll(async () => (await state(page)).hpB).toBe(21);
+    await expect(page.locator('#flyLayer .fx-back')).toHaveCount(1);
+    const st = await state(page);
+    expect(st.boardA).toEqual([]);
+    expect(st.deckA).toEqual(['railguerrilla~1']);
+    await expect(page.locator('#myDeck .pile-n')).toHaveText('1');
+  });
 });

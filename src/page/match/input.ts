@@ -20,6 +20,7 @@ import {
   hasTaunt,
   playCard,
   usePower,
+  variantOf,
   type MatchState,
   type Side,
   type Unit,
@@ -249,6 +250,15 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   }
   const attackerEl = unitElByUid(attackerUid);
   const attackerBox = boxOf(attackerEl);
+  // a unit that hits and returns goes back to the deck as the next cheaper copy
+  let returnsAs: string | null = null;
+  if ((lookCard(String(a.card)) as CardX | undefined)?.hitAndReturn) {
+    try {
+      returnsAs = variantOf(String(a.card), Number(a.cut ?? 0) + 1);
+    } catch {
+      returnsAs = null;
+    }
+  }
   if (attackerEl && targetEl) {
     await attackGhost(attackerEl, targetEl);
     FX.dust(targetEl);
@@ -266,8 +276,7 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   FX.attack(atkEl, tgtEl ?? document.getElementById('oppHp'));
   if (tgtEl) FX.damage(tgtEl, Number(a.atk ?? 0));
   atkEl?.animate([{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }], { duration: 200 });
-  const returns = !!(lookCard(String(a.card)) as CardX | undefined)?.hitAndReturn;
-  if (returns && !atkEl && attackerBox) FX.shuffleIn(attackerBox, me);
+  if (returnsAs && attackerBox && (per<string[]>(M.state, 'deck', me) ?? []).includes(returnsAs)) FX.shuffleIn(attackerBox, me);
   await pushOrResync();
   return true;
 }

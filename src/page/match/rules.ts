@@ -28,5 +28,6 @@ export {
   setFeedback,
   setRandom,
   usePower,
+  variantOf,
 } from '../../rules';
 export type { MatchState, Side, Unit } from '../../rules';
