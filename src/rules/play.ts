@@ -142,8 +142,16 @@ export function hasKey<T extends object>(rec: T, key: keyof T | readonly (keyof 
   return keys.some((k) => rec[k] !== undefined && rec[k] !== false);
 }
 
+/** The battlecry steps a card's keys select, worked out once per card record. */
+const BATTLECRIES = new WeakMap<CardRecord, Battlecry[]>();
+
 function runBattlecry(s: MatchState, side: Side, u: Unit, c: CardRecord, target: string | undefined): void {
-  for (const [key, step] of BATTLECRY_ORDER) if (hasKey(c, key)) step(s, side, u, c, target);
+  let steps = BATTLECRIES.get(c);
+  if (!steps) {
+    steps = BATTLECRY_ORDER.filter(([key]) => hasKey(c, key)).map(([, step]) => step);
+    BATTLECRIES.set(c, steps);
+  }
+  for (const step of steps) step(s, side, u, c, target);
 }
 
 const isIndex = (x: unknown, len: number): x is number => Number.isInteger(x) && (x as number) >= 0 && (x as number) < len;

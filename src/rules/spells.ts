@@ -318,5 +318,17 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
 /** Carries out a spell's effect keys for the side, in the fixed order. Never fails. */
 export function resolveSpell(s: MatchState, side: Side, effect: Effect, target?: string | null): void {
   const t = typeof target === 'string' ? target : undefined;
-  for (const [key, step] of SPELL_ORDER) if (effect[key] !== undefined && effect[key] !== false) step(s, side, effect, t);
+  for (const step of stepsOf(effect)) step(s, side, effect, t);
+}
+
+/** The steps a record's keys select, worked out once per card record. */
+const STEPS = new WeakMap<object, Step[]>();
+
+function stepsOf(effect: Effect): Step[] {
+  let steps = STEPS.get(effect);
+  if (!steps) {
+    steps = SPELL_ORDER.filter(([key]) => effect[key] !== undefined && effect[key] !== false).map(([, step]) => step);
+    STEPS.set(effect, steps);
+  }
+  return steps;
 }
