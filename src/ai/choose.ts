@@ -2,6 +2,7 @@
 // plays; nothing here changes the record.
 import type { AttackTarget, CharacterId, MatchState, Side, Unit } from '../rules';
 import { CHARACTERS, cardPlayable, costOf, enemy, ensureCard, random } from '../rules';
+import { FOE_KEYS, KEYS } from './keys';
 import { scoreView, scoreWith } from './score';
 
 /**
@@ -11,8 +12,8 @@ import { scoreView, scoreWith } from './score';
  * overdraft limits are not looked at: such a card is chosen and then fails.
  */
 export function aiChoosePlay(state: MatchState, side: Side): number {
-  const hand = state[`hand${side}`];
-  const mana = state[`mana${side}`];
+  const hand = state[KEYS[side].hand];
+  const mana = state[KEYS[side].mana];
   const view = scoreView(state, side);
   let best = -1;
   let bestScore = -Infinity;
@@ -33,7 +34,7 @@ export function aiChoosePlay(state: MatchState, side: Side): number {
 /** The visible enemy unit with the highest attack, the leftmost on ties; null when none is visible. */
 export function aiPickTarget(state: MatchState, side: Side): Unit | null {
   let best: Unit | null = null;
-  for (const u of state[`board${enemy(side)}`]) {
+  for (const u of state[FOE_KEYS[side].board]) {
     if (u.lurk) continue;
     if (!best || u.atk > best.atk) best = u;
   }
@@ -52,11 +53,11 @@ export interface AttackPlan {
  * the hero. A rush arrival with nothing to hit means no attack at all this step.
  */
 export function aiPlanAttack(state: MatchState, side: Side): AttackPlan | null {
-  const own = state[`board${side}`];
+  const own = state[KEYS[side].board];
   const index = own.findIndex((u) => u.canAttack && u.atk > 0);
   if (index < 0) return null;
   const e = enemy(side);
-  const foes = state[`board${e}`];
+  const foes = state[FOE_KEYS[side].board];
   const taunt = foes.findIndex((u) => u.taunt && !u.lurk);
   if (taunt >= 0) return { index, target: { kind: 'unit', side: e, index: taunt } };
   if (own[index].rushTurn) {

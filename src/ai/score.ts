@@ -2,7 +2,7 @@
 // of SCORE_ROWS gives the card's value; the printed cost adds to it, so among
 // cards of equal value the dearer one wins.
 import type { CardRecord, MatchState, Side } from '../rules';
-import { enemy } from '../rules';
+import { FOE_KEYS, KEYS } from './keys';
 
 /** What a row looks at: own board m, enemy board k, own hand h, own health hp. */
 export interface ScoreView {
@@ -59,11 +59,12 @@ export function cardValue(card: CardRecord, view: ScoreView): number {
 }
 
 export function scoreView(state: MatchState, side: Side): ScoreView {
+  const own = KEYS[side];
   return {
-    m: state[`board${side}`].length,
-    k: state[`board${enemy(side)}`].length,
-    h: state[`hand${side}`].length,
-    hp: state[`hp${side}`],
+    m: state[own.board].length,
+    k: state[FOE_KEYS[side].board].length,
+    h: state[own.hand].length,
+    hp: state[own.hp],
   };
 }
 

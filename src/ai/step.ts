@@ -5,6 +5,7 @@
 import type { MatchState, Side } from '../rules';
 import { HERO_POWERS, attack, endTurn, ensureCard, finishDiscover, playCard, powerCostOf, usePower } from '../rules';
 import { aiChoosePlay, aiPickTarget, aiPlanAttack } from './choose';
+import { KEYS } from './keys';
 
 /** A rule operation bound to its arguments; true on success. */
 export type RuleOp = (state: MatchState) => boolean;
@@ -44,7 +45,7 @@ export function aiMayAct(state: MatchState | null | undefined, side: Side): stat
 
 /** Cost of the side's hero power as the computer sees it (99 when its faction has none). */
 export function aiPowerCost(state: MatchState, side: Side): number {
-  return HERO_POWERS[state[`faction${side}`]] ? powerCostOf(state, side) : NO_POWER_COST;
+  return HERO_POWERS[state[KEYS[side].faction]] ? powerCostOf(state, side) : NO_POWER_COST;
 }
 
 /** Runs the attack `aiPlanAttack` names; false when there is none or the rule refuses it. */
@@ -66,9 +67,10 @@ export function takeAiStep(seat: AiSeat, side: Side, counter: StepCounter): Step
     return 'cap';
   }
 
-  if (!state[`powerUsed${side}`]) {
+  const k = KEYS[side];
+  if (!state[k.powerUsed]) {
     const cost = aiPowerCost(state, side);
-    if (cost <= POWER_COST_LIMIT && state[`mana${side}`] >= cost) {
+    if (cost <= POWER_COST_LIMIT && state[k.mana] >= cost) {
       if (seat.commit((s) => usePower(s, side).ok)) return 'power';
       state = seat.state() as MatchState;
     }
@@ -76,12 +78,12 @@ export function takeAiStep(seat: AiSeat, side: Side, counter: StepCounter): Step
 
   const index = aiChoosePlay(state, side);
   if (index >= 0) {
-    const card = ensureCard(state[`hand${side}`][index]);
+    const card = ensureCard(state[k.hand][index]);
     const aimed = !!card && AIMED_KEYS.some((key) => card[key] !== undefined);
     const target = aimed ? aiPickTarget(state, side)?.uid : undefined;
     if (seat.commit((s) => playCard(s, side, index, target, 0))) {
       const after = seat.state();
-      const pick = after?.[`discover${side}`]?.picks?.[0];
+      const pick = after?.[k.discover]?.picks?.[0];
       if (pick !== undefined) seat.commit((s) => finishDiscover(s, side, pick));
       return 'play';
     }
