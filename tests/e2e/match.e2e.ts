@@ -162,7 +162,10 @@ test('a whole match against the computer, from the mulligan to the result screen
 
 test('surrender from the settings panel loses and goes home', async ({ page }) => {
   await startSolo(page, 3);
+  const dealt = (await state(page)).handA;
   await clickAt(page, page.locator('#mulliganOv .mul-go'));
+  // confirming with no card picked replaces nothing
+  expect((await state(page)).handA).toEqual(dealt);
   page.on('dialog', (d) => void d.accept());
   await clickAt(page, page.locator('#btnSettings'));
   await clickAt(page, page.locator('#btnSurrender'));
@@ -371,5 +374,21 @@ test.describe('edge cases', () => {
     expect(st.boardA).toEqual([]);
     expect(st.deckA).toEqual(['railguerrilla~1']);
     await expect(page.locator('#myDeck .pile-n')).toHaveText('1');
+  });
+
+  test('a card aimed at own units gives no halo over an opponent unit', async ({ page }) => {
+    await table(page, { handA: ['inspire'], manaA: 5, maxA: 5, boardA: [unit('A1', 'infantry', 2, 2)], boardB: [unit('B1', 'scout', 1, 2)] });
+    await clickAt(page, hand(page, 0));
+    await expect(page.locator('#aimBar')).toContainText('友方随从');
+    const foe = await centre(theirs(page, 'B1'));
+    await page.mouse.move(foe.x, foe.y, { steps: 8 });
+    await page.waitForTimeout(120);
+    await expect(page.locator('#aimLayer')).toHaveClass(/on/);
+    await expect(page.locator('#aimHalo')).not.toHaveClass(/on/);
+    const own = await centre(mine(page, 'A1'));
+    await page.mouse.move(own.x, own.y, { steps: 8 });
+    await expect(page.locator('#aimHalo')).toHaveClass(/on/);
+    await page.mouse.click(own.x, own.y);
+    await expect.poll(async () => ((await state(page)).boardA as { atk: number }[])[0].atk).toBe(3);
   });
 });

@@ -116,3 +116,24 @@ describe('attack lunge direction', () => {
     expect(u.getAttribute('data-lunge')).toBe(dir);
   });
 });
+
+describe('draw', () => {
+  it('flies to the last hand face when the face it was given is no longer attached', () => {
+    vi.useFakeTimers();
+    sized('myDeck');
+    const hand = sized('myHand');
+    const a = document.createElement('div');
+    a.className = 'card';
+    const b = document.createElement('div');
+    b.className = 'card';
+    hand.append(a, b);
+    b.getBoundingClientRect = () => ({ left: 300, top: 600, width: 100, height: 140, right: 400, bottom: 740, x: 300, y: 600, toJSON: () => ({}) }) as DOMRect;
+    FX.draw('A', detached(), { duration: 500 });
+    expect(b.style.visibility).toBe('hidden');
+    expect(FX.liveCount()).toBe(1);
+    vi.advanceTimersByTime(541);
+    expect(b.style.visibility).toBe('');
+    expect(b.classList.contains('landed')).toBe(true);
+    expect(FX.liveCount()).toBe(0);
+  });
+});
