@@ -391,4 +391,21 @@ test.describe('edge cases', () => {
     await page.mouse.click(own.x, own.y);
     await expect.poll(async () => ((await state(page)).boardA as { atk: number }[])[0].atk).toBe(3);
   });
+
+  test('a killing attack starts the crack before the rule runs', async ({ page }) => {
+    await table(page, { boardA: [unit('A1', 'tank', 4, 5)], boardB: [unit('B1', 'scout', 1, 2)] });
+    const a = await centre(mine(page, 'A1'));
+    const b = await centre(theirs(page, 'B1'));
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(b.x, b.y, { steps: 6 });
+    await page.mouse.up();
+    const [cracking, stillThere] = await page.evaluate(() => [
+      !!document.querySelector('#oppRow .minion[data-uid="B1"].dying'),
+      (window as unknown as { __testMatch: { state: { boardB: unknown[] } } }).__testMatch.state.boardB.length,
+    ]);
+    expect(cracking).toBe(true);
+    expect(stillThere).toBe(1);
+    await expect.poll(async () => ((await state(page)).boardB as unknown[]).length).toBe(0);
+  });
 });
