@@ -7,7 +7,7 @@ import { lookCard, effectiveCost, type FaceCard } from './faces';
 import { FX, boxOf, type Ghost } from './fx';
 import { M, per, other } from './store';
 import { aimModeOf, hasLegalTarget, pushPlay, render } from './render';
-import { openChoose, closeChoose, overlayState } from './overlays';
+import { openChoose, closeChoose } from './overlays';
 import { markCracked, markUnitSeen, queueDisplay, quietNextWatch } from './effects';
 import {
   attack,
@@ -789,4 +789,3 @@ export function installInput(): void {
   (window as unknown as Record<string, unknown>).__aimHide = aimHide;
 }
 
-export { overlayState };

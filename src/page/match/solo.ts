@@ -70,7 +70,8 @@ export function startSoloGame(): void {
   const eq = deckSource.equipped();
   const char = eq?.char || 'c1';
   const deck = eq?.cards?.length === 25 ? eq.cards : recommendedDeckA();
-  const aiChar = pickAiChar();
+  // uniform among all four characters, from the rules' random source (a seed makes it repeatable)
+  const aiChar = aiRandomChar();
   M.state = newState(deck, char, aiChar);
   M.rev = 0;
   M.resultSent = false;
@@ -102,11 +103,7 @@ export function enterMatchCards(): void {
   }
 }
 
-/** The computer's character: uniform among all four (the solo seed makes it repeatable). */
-export let pickAiChar: () => string = () => aiRandomChar();
-export function setAiCharPicker(fn: () => string): void {
-  pickAiChar = fn;
-}
+
 
 function winEl(): HTMLElement {
   return pageEl('win', 'overlay win-ov');
