@@ -16,8 +16,9 @@ interface User {
   from: string;
 }
 
-const BACKENDS: [string, 'pglite' | 'postgres'][] = [['PGlite', 'pglite']];
-if (postgresAvailable()) BACKENDS.push(['PostgreSQL 15', 'postgres']);
+type Kind = 'pglite' | 'postgres' | 'postgres-multi';
+const BACKENDS: [string, Kind][] = [['PGlite', 'pglite']];
+if (postgresAvailable()) BACKENDS.push(['PostgreSQL 15', 'postgres'], ['PostgreSQL 15 behind 3 endpoint processes', 'postgres-multi']);
 
 const HOSTILE = ["x'; drop table game.users; --", 'a\\"b\'c', '"); select 1; --', "\\' or '1'='1", '$$;$$', 'ROOM%00', 'ROOM/../X'];
 
@@ -29,9 +30,9 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
 
   beforeAll(async () => {
     tmp = mkdtempSync(join(tmpdir(), 'varnholt-gw-'));
-    if (kind === 'postgres') {
+    if (kind !== 'pglite') {
       cluster = await startCluster();
-      gw = await startGateway({ port: 0, databaseUrl: cluster.url, keyDir: tmp });
+      gw = await startGateway({ port: 0, databaseUrl: cluster.url, keyDir: tmp, processes: kind === 'postgres-multi' ? 3 : 1 });
     } else {
       gw = await startGateway({ port: 0, dataDir: join(tmp, 'pgdata'), keyDir: tmp });
     }
@@ -56,7 +57,8 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
     expect(r.status, `${fn}: ${r.text}`).toBe(200);
     return r.body;
   };
-  const uniq = (stem = 'u') => `${stem}${kind[0]}${++seq}`;
+  const tag = { pglite: 'l', postgres: 'p', 'postgres-multi': 'm' }[kind];
+  const uniq = (stem = 'u') => `${stem}${tag}${++seq}`;
   const register = async (name = uniq()): Promise<User> => {
     const from = nextClientAddress();
     const r = await call('auth_register', { p_user: name, p_pass: 'secret-pass' }, from);
@@ -67,7 +69,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
   let codeSeq = 0;
   const code = () => {
     const alphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-    let n = ++codeSeq + (kind === 'postgres' ? 50000 : 0);
+    let n = ++codeSeq;
     let s = '';
     for (let i = 0; i < 5; i++) {
       s += alphabet[n % 31];

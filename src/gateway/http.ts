@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { FUNCTIONS, planCall } from './functions';
 import { callStatement, type Store } from './store';
@@ -151,4 +152,31 @@ export function makeHandler(store: Store, anonKey: string) {
       else res.destroy();
     }
   };
+}
+
+export interface Listening {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Serve the endpoint on host:port (0 = any free port). */
+export function serve(store: Store, anonKey: string, port: number, host: string): Promise<Listening> {
+  const handler = makeHandler(store, anonKey);
+  const server = createServer((req, res) => void handler(req, res));
+  server.keepAliveTimeout = 30_000;
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      let closing: Promise<void> | undefined;
+      resolve({
+        port: (server.address() as AddressInfo).port,
+        close: () =>
+          (closing ??= new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          })),
+      });
+    });
+  });
 }

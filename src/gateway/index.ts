@@ -1,6 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { makeHandler } from './http';
+import { forkHttpProcesses } from './cluster';
+import { serve, type Listening } from './http';
 import { ensureLocalKey } from './key';
 import { applyMigrations } from './migrate';
 import { defaultDataDir, defaultMigrationsDir } from './paths';
@@ -22,6 +21,8 @@ export interface GatewayOptions {
   anonKey?: string;
   keyDir?: string;
   migrationsDir?: string;
+  /** With PostgreSQL: serve HTTP from this many processes sharing the port (default 1). */
+  processes?: number;
 }
 
 export interface Gateway {
@@ -42,42 +43,33 @@ export const DEFAULT_PORT = 54321;
 export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> {
   const databaseUrl = opts.databaseUrl !== undefined ? opts.databaseUrl : opts.dataDir === undefined ? process.env.DATABASE_URL : undefined;
   const anonKey = opts.anonKey ?? ensureLocalKey(opts.keyDir);
+  const host = opts.host ?? '127.0.0.1';
+  const processes = databaseUrl ? Math.max(1, Math.floor(opts.processes ?? 1)) : 1;
   const store = databaseUrl ? await openPostgres(databaseUrl) : await openPglite(opts.dataDir ?? defaultDataDir());
-  let server: Server | undefined;
+  let listening: Listening | undefined;
   try {
     await applyMigrations(store, opts.migrationsDir ?? defaultMigrationsDir());
     await store.ready();
-    const handler = makeHandler(store, anonKey);
-    server = createServer((req, res) => void handler(req, res));
-    server.keepAliveTimeout = 30_000;
-    const host = opts.host ?? '127.0.0.1';
-    await new Promise<void>((resolve, reject) => {
-      server!.once('error', reject);
-      server!.listen(opts.port ?? DEFAULT_PORT, host, () => {
-        server!.off('error', reject);
-        resolve();
-      });
-    });
-    const port = (server.address() as AddressInfo).port;
+    listening =
+      processes > 1
+        ? await forkHttpProcesses(processes, { databaseUrl: databaseUrl!, anonKey, port: opts.port ?? DEFAULT_PORT, host })
+        : await serve(store, anonKey, opts.port ?? DEFAULT_PORT, host);
     const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+    const srv = listening;
     let closing: Promise<void> | undefined;
-    const srv = server;
     return {
-      url: `http://${urlHost}:${port}`,
+      url: `http://${urlHost}:${srv.port}`,
       anonKey,
-      port,
+      port: srv.port,
       store,
       close: () =>
         (closing ??= (async () => {
-          await new Promise<void>((resolve) => {
-            srv.close(() => resolve());
-            srv.closeAllConnections();
-          });
+          await srv.close();
           await store.close();
         })()),
     };
   } catch (e) {
-    server?.close();
+    await listening?.close().catch(() => undefined);
     await store.close().catch(() => undefined);
     throw e;
   }

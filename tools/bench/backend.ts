@@ -17,6 +17,8 @@ const WARMUP_MS = 1500;
 const DURATION_MS = 6000;
 /** A page polls every 450 ms on the opponent's turn and 1200 ms on its own; with writes, about one request per 300 ms per room. */
 const PACED_INTERVAL_MS = 300;
+/** One Node thread limits a single endpoint process; a real server takes several. */
+const PG_PROCESSES = 4;
 
 /** A match state of typical size: hands, decks, boards and capped logs. */
 export function sampleState(): Record<string, unknown> {
@@ -99,7 +101,7 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
-async function measure(label: string, gw: Gateway, workers: number): Promise<BenchRow[]> {
+async function measure(label: string, gw: Gateway, workers: number, setup = 'one endpoint process'): Promise<BenchRow[]> {
   const state = sampleState();
   const rooms = await seed(gw, state);
   const rows: BenchRow[] = [];
@@ -109,7 +111,7 @@ async function measure(label: string, gw: Gateway, workers: number): Promise<Ben
     const errors = results.reduce((s, r) => s + r.errors, 0);
     const conflicts = results.reduce((s, r) => s + r.conflicts, 0);
     const lat = results.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
-    const note = `${ROOMS} rooms, 3 room_get : 1 room_update, ${mode === 'paced' ? `one request per room every ${intervalMs} ms` : 'one request in flight per room'}; ${errors} errors, ${conflicts} conflicts`;
+    const note = `${setup}, ${ROOMS} rooms, 3 room_get : 1 room_update, ${mode === 'paced' ? `one request per room every ${intervalMs} ms` : 'one request in flight per room'}; ${errors} errors, ${conflicts} conflicts`;
     const area = 'backend';
     rows.push(
       { area, metric: `${label} round trips (${mode})`, value: Math.round((count * 1000) / DURATION_MS), unit: 'rt/s', note },
@@ -135,9 +137,9 @@ export async function run(): Promise<BenchRow[]> {
     if (postgresAvailable() && process.env.BENCH_BACKEND !== 'pglite') {
       const cluster = await startCluster();
       try {
-        const pgw = await startGateway({ port: 0, databaseUrl: cluster.url, keyDir: dir });
+        const pgw = await startGateway({ port: 0, databaseUrl: cluster.url, keyDir: dir, processes: PG_PROCESSES });
         try {
-          rows.push(...(await measure('PostgreSQL', pgw, 3)));
+          rows.push(...(await measure('PostgreSQL', pgw, 3, `${PG_PROCESSES} endpoint processes`)));
         } finally {
           await pgw.close();
         }
