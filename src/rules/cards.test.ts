@@ -367,7 +367,7 @@ describe('every card of the catalogue', () => {
     const p = play(id);
     const c = p.c;
     expect(p.a.handA).not.toContain(undefined);
-    expect(roundTrip(p.a)).toStrictEqual(p.a);
+    expect(roundTrip(p.a)).toEqual(p.a);
     if (c.type === 'unit') {
       expect(p.u).toBeDefined();
       for (const flag of ['taunt', 'lurk', 'pierce'] as const) if (c[flag]) expect(p.u?.[flag]).toBe(true);

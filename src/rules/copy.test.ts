@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { commit, copyState } from './copy';
 import { pushBurn, pushFx } from './hero';
+import type { MatchState } from './state';
 import { fixture, roundTrip } from './testing';
 
 function richState() {
@@ -23,8 +24,10 @@ describe('copyState', () => {
   it('is deep-equal to the record and survives a JSON round trip', () => {
     const s = richState();
     const c = copyState(s);
-    expect(c).toStrictEqual(s);
-    expect(roundTrip(c)).toStrictEqual(s);
+    // A field absent in the record is present as undefined in the copy: the same for every read and in JSON.
+    expect(c).toEqual(s);
+    expect(roundTrip(c)).toStrictEqual(roundTrip(s));
+    expect(Object.keys(roundTrip(c)).sort()).toEqual(Object.keys(roundTrip(s)).sort());
   });
 
   it.each([
@@ -69,7 +72,24 @@ describe('copyState', () => {
     const s = fixture();
     (s as unknown as Record<string, unknown>).boardA = [null, 3];
     (s as unknown as Record<string, unknown>).handB = { not: 'a list' };
-    expect(copyState(s)).toStrictEqual(s);
+    expect(roundTrip(copyState(s))).toStrictEqual(roundTrip(s));
+  });
+
+  it('keeps unknown fields of a record that lacks as many known ones', () => {
+    const s = fixture() as unknown as Record<string, unknown>;
+    for (const k of ['powerUsedA', 'powerUsedB', 'strikeUsesA']) delete s[k];
+    Object.assign(s, { roomA: 1, roomB: [2], roomC: { x: 3 } });
+    const c = copyState(s as unknown as MatchState) as unknown as Record<string, unknown>;
+    expect([c.roomA, c.roomB, c.roomC]).toEqual([1, [2], { x: 3 }]);
+    const cc = copyState(c as unknown as MatchState) as unknown as Record<string, unknown>;
+    expect(cc.roomC).toEqual({ x: 3 });
+    expect(cc.roomC).not.toBe(c.roomC);
+  });
+
+  it('every copy has the same fields in the same order', () => {
+    const a = copyState(richState());
+    const b = copyState(fixture());
+    expect(Object.keys(a)).toEqual(Object.keys(b).concat(['roomExtra']));
   });
 });
 

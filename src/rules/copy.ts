@@ -77,7 +77,9 @@ function copyFx(log: FxEntry[]): FxEntry[] {
   return out;
 }
 
-const REQUIRED = 39;
+/** Records made by `copyState`: they carry every known field. */
+const COPIES = new WeakSet<object>();
+
 /** Every field of the record this copy knows by name; others are cloned generically. */
 const KNOWN = new Set<string>(['appVer', 'dealId', 'firstSide', 'phase', 'turn', 'winner', 'charA', 'factionA', 'formA', 'hpA', 'armorA', 'manaA', 'maxA', 'drainA', 'fuelA', 'handA', 'deckA', 'boardA', 'seqA', 'mulliganA', 'powerUsedA', 'powerFreeA', 'strikeUsesA', 'charB', 'factionB', 'formB', 'hpB', 'armorB', 'manaB', 'maxB', 'drainB', 'fuelB', 'handB', 'deckB', 'boardB', 'seqB', 'mulliganB', 'powerUsedB', 'powerFreeB', 'strikeUsesB', 'fxSeq', 'fxLog', 'burnSeq', 'burnLog', 'atkSeq', 'lastAtk', 'capA', 'burnA', 'dblBcA', 'd2cA', 'centralA', 'intelBoostA', 'banksA', 'discountA', 'tanksumA', 'discoverA', 'lastCopyA', 'readyA', 'pickA', 'capB', 'burnB', 'dblBcB', 'd2cB', 'centralB', 'intelBoostB', 'banksB', 'discountB', 'tanksumB', 'discoverB', 'lastCopyB', 'readyB', 'pickB']);
 
@@ -103,14 +105,16 @@ function discoverOf(d: DiscoverRecord | null): DiscoverRecord | null {
 }
 
 /**
- * A deep copy of a match state record, field by field in one fixed order so that
- * copies share their shape. Fields it does not know (room fields added later) are
- * cloned generically.
+ * A deep copy of a match state record, field by field in one fixed order, so that
+ * every copy has one shape and the rules' reads of it stay fast. Fields that are
+ * absent in the record are present with the value undefined in the copy: the same
+ * record for every read and after JSON. Fields it does not know are cloned generically.
  */
 export function copyState(s: MatchState): MatchState {
   const c: MatchState = {
     appVer: s.appVer,
     dealId: s.dealId,
+    firstSide: s.firstSide,
     phase: s.phase,
     turn: s.turn,
     winner: s.winner,
@@ -148,147 +152,51 @@ export function copyState(s: MatchState): MatchState {
     powerUsedB: s.powerUsedB,
     powerFreeB: s.powerFreeB,
     strikeUsesB: s.strikeUsesB,
+
+    // Fields written the first time a card needs them: present (maybe undefined) in every copy.
+    fxSeq: s.fxSeq,
+    fxLog: s.fxLog === undefined ? undefined : fxList(s.fxLog),
+    burnSeq: s.burnSeq,
+    burnLog: s.burnLog === undefined ? undefined : burnList(s.burnLog),
+    atkSeq: s.atkSeq,
+    lastAtk: s.lastAtk === undefined ? undefined : shared(s.lastAtk),
+    capA: s.capA,
+    burnA: s.burnA,
+    dblBcA: s.dblBcA,
+    d2cA: s.d2cA,
+    centralA: s.centralA,
+    intelBoostA: s.intelBoostA,
+    banksA: s.banksA === undefined ? undefined : list(s.banksA),
+    discountA: s.discountA === undefined ? undefined : flat(s.discountA),
+    tanksumA: s.tanksumA === undefined ? undefined : list(s.tanksumA),
+    discoverA: s.discoverA === undefined ? undefined : discoverOf(s.discoverA),
+    lastCopyA: s.lastCopyA,
+    readyA: s.readyA,
+    pickA: s.pickA,
+    capB: s.capB,
+    burnB: s.burnB,
+    dblBcB: s.dblBcB,
+    d2cB: s.d2cB,
+    centralB: s.centralB,
+    intelBoostB: s.intelBoostB,
+    banksB: s.banksB === undefined ? undefined : list(s.banksB),
+    discountB: s.discountB === undefined ? undefined : flat(s.discountB),
+    tanksumB: s.tanksumB === undefined ? undefined : list(s.tanksumB),
+    discoverB: s.discoverB === undefined ? undefined : discoverOf(s.discoverB),
+    lastCopyB: s.lastCopyB,
+    readyB: s.readyB,
+    pickB: s.pickB,
   } as MatchState;
-  let known = REQUIRED;
-  if (s.firstSide !== undefined) {
-    c.firstSide = s.firstSide;
-    known++;
-  }
-  if (s.fxSeq !== undefined) {
-    c.fxSeq = s.fxSeq as never;
-    known++;
-  }
-  if (s.fxLog !== undefined) {
-    c.fxLog = fxList(s.fxLog) as never;
-    known++;
-  }
-  if (s.burnSeq !== undefined) {
-    c.burnSeq = s.burnSeq as never;
-    known++;
-  }
-  if (s.burnLog !== undefined) {
-    c.burnLog = burnList(s.burnLog) as never;
-    known++;
-  }
-  if (s.atkSeq !== undefined) {
-    c.atkSeq = s.atkSeq as never;
-    known++;
-  }
-  if (s.lastAtk !== undefined) {
-    c.lastAtk = shared(s.lastAtk) as never;
-    known++;
-  }
-  if (s.capA !== undefined) {
-    c.capA = s.capA as never;
-    known++;
-  }
-  if (s.burnA !== undefined) {
-    c.burnA = s.burnA as never;
-    known++;
-  }
-  if (s.dblBcA !== undefined) {
-    c.dblBcA = s.dblBcA as never;
-    known++;
-  }
-  if (s.d2cA !== undefined) {
-    c.d2cA = s.d2cA as never;
-    known++;
-  }
-  if (s.centralA !== undefined) {
-    c.centralA = s.centralA as never;
-    known++;
-  }
-  if (s.intelBoostA !== undefined) {
-    c.intelBoostA = s.intelBoostA as never;
-    known++;
-  }
-  if (s.banksA !== undefined) {
-    c.banksA = list(s.banksA) as never;
-    known++;
-  }
-  if (s.discountA !== undefined) {
-    c.discountA = flat(s.discountA) as never;
-    known++;
-  }
-  if (s.tanksumA !== undefined) {
-    c.tanksumA = list(s.tanksumA) as never;
-    known++;
-  }
-  if (s.discoverA !== undefined) {
-    c.discoverA = discoverOf(s.discoverA) as never;
-    known++;
-  }
-  if (s.lastCopyA !== undefined) {
-    c.lastCopyA = s.lastCopyA as never;
-    known++;
-  }
-  if (s.readyA !== undefined) {
-    c.readyA = s.readyA as never;
-    known++;
-  }
-  if (s.pickA !== undefined) {
-    c.pickA = s.pickA as never;
-    known++;
-  }
-  if (s.capB !== undefined) {
-    c.capB = s.capB as never;
-    known++;
-  }
-  if (s.burnB !== undefined) {
-    c.burnB = s.burnB as never;
-    known++;
-  }
-  if (s.dblBcB !== undefined) {
-    c.dblBcB = s.dblBcB as never;
-    known++;
-  }
-  if (s.d2cB !== undefined) {
-    c.d2cB = s.d2cB as never;
-    known++;
-  }
-  if (s.centralB !== undefined) {
-    c.centralB = s.centralB as never;
-    known++;
-  }
-  if (s.intelBoostB !== undefined) {
-    c.intelBoostB = s.intelBoostB as never;
-    known++;
-  }
-  if (s.banksB !== undefined) {
-    c.banksB = list(s.banksB) as never;
-    known++;
-  }
-  if (s.discountB !== undefined) {
-    c.discountB = flat(s.discountB) as never;
-    known++;
-  }
-  if (s.tanksumB !== undefined) {
-    c.tanksumB = list(s.tanksumB) as never;
-    known++;
-  }
-  if (s.discoverB !== undefined) {
-    c.discoverB = discoverOf(s.discoverB) as never;
-    known++;
-  }
-  if (s.lastCopyB !== undefined) {
-    c.lastCopyB = s.lastCopyB as never;
-    known++;
-  }
-  if (s.readyB !== undefined) {
-    c.readyB = s.readyB as never;
-    known++;
-  }
-  if (s.pickB !== undefined) {
-    c.pickB = s.pickB as never;
-    known++;
-  }
+  // A copy of a copy has every known field and so exactly KNOWN.size keys unless a
+  // field was added since; any other record is scanned for fields this copy does not know.
   let present = 0;
   for (const k in s) if (k) present++;
-  if (present !== known) {
+  if (!COPIES.has(s) || present !== KNOWN.size) {
     const src = s as unknown as Record<string, unknown>;
     const dst = c as unknown as Record<string, unknown>;
     for (const k in src) if (!KNOWN.has(k)) dst[k] = cloneAny(src[k]);
   }
+  COPIES.add(c);
   return c;
 }
 
