@@ -47,16 +47,18 @@ create table game.rooms (
   id text primary key,
   host_id bigint not null references game.users (id) on delete cascade,
   guest_id bigint references game.users (id) on delete set null,
-  state jsonb not null,
   rev bigint not null default 1,
-  app_ver text generated always as (coalesce(state ->> 'appVer', '')) stored,
+  -- The room as its players see it, {id, host, guest, rev, state}, kept whole so that a
+  -- poll returns it as stored instead of rebuilding it around the state every time.
+  view jsonb not null,
+  app_ver text generated always as (coalesce(view #>> '{state,appVer}', '')) stored,
   created_at timestamptz not null,
   expires_at timestamptz not null,
   updated_at timestamptz not null,
   finished_at timestamptz,
   counted boolean not null default false  -- the result of the current deal has been added to the counts
 );
--- Typical states stay inline and uncompressed: every poll reads one and every move writes one.
+-- Typical rooms stay inline and uncompressed: every poll reads one and every move writes one.
 alter table game.rooms set (toast_tuple_target = 8160);
 create index rooms_waiting on game.rooms (app_ver, created_at) where guest_id is null and finished_at is null;
 create index rooms_open_by_host on game.rooms (host_id) where finished_at is null;

@@ -65,12 +65,14 @@ async function seed(gw: Gateway, state: Record<string, unknown>): Promise<LoadTa
     [ROOMS],
   );
   await gw.store.admin(
-    `insert into game.rooms (id, host_id, guest_id, state, rev, created_at, expires_at, updated_at)
-     select 'BR' || lpad(g::text, 4, '0'), h.id, v.id, $2::jsonb, 1, now(), now() + interval '2 hours', now()
+    `insert into game.rooms (id, host_id, guest_id, rev, view, created_at, expires_at, updated_at)
+     select 'BR' || lpad(g::text, 4, '0'), h.id, v.id, 1,
+            jsonb_build_object('id', 'BR' || lpad(g::text, 4, '0'), 'host', h.username, 'guest', v.username, 'rev', 1, 'state', $2::jsonb),
+            now(), now() + interval '2 hours', now()
      from generate_series(1, $1::int) g
      join game.users h on h.lname = 'bench' || (2 * g - 1)
      join game.users v on v.lname = 'bench' || (2 * g)
-     on conflict (id) do update set state = excluded.state, rev = 1, finished_at = null, expires_at = excluded.expires_at`,
+     on conflict (id) do update set view = excluded.view, rev = 1, finished_at = null, expires_at = excluded.expires_at`,
     [ROOMS, JSON.stringify(state)],
   );
   return Array.from({ length: ROOMS }, (_, i) => ({
