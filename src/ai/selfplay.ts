@@ -2,7 +2,7 @@
 // itself until the match has a winner or reaches the turn limit. The caller
 // installs the random source (seeded for simulations and tests).
 import type { CharacterId, MatchState, Side } from '../rules';
-import { CHARACTERS, FACTIONS, commit, confirmMulligan, newState, purgeRuntimeCards } from '../rules';
+import { CHARACTERS, FACTIONS, commit, confirmMulligan, firstSideOf, newState, purgeRuntimeCards } from '../rules';
 import type { AiSeat, RuleOp, StepOutcome } from './step';
 import { takeAiStep } from './step';
 
@@ -64,7 +64,7 @@ export function playAiMatch(charA: CharacterId, charB: CharacterId, opts: SelfPl
   const maxTurns = opts.maxTurns ?? MAX_TURNS;
   const start = dealKept(charA, charB);
   const seat = opts.seat ? opts.seat(start) : new RecordSeat(start);
-  const firstSide = seat.current.firstSide ?? 'A';
+  const firstSide = firstSideOf(seat.current);
   const counters = { A: { actions: 0 }, B: { actions: 0 } };
   let turns = 0;
   try {
