@@ -77,11 +77,17 @@ function copyFx(log: FxEntry[]): FxEntry[] {
   return out;
 }
 
-/** Records made by `copyState`: they carry every known field. */
-const COPIES = new WeakSet<object>();
+/** The fields of every copy, in their order; any other field is cloned generically. */
+let ORDER: readonly string[] = [];
+let KNOWN: ReadonlySet<string> = new Set();
 
-/** Every field of the record this copy knows by name; others are cloned generically. */
-const KNOWN = new Set<string>(['appVer', 'dealId', 'firstSide', 'phase', 'turn', 'winner', 'charA', 'factionA', 'formA', 'hpA', 'armorA', 'manaA', 'maxA', 'drainA', 'fuelA', 'handA', 'deckA', 'boardA', 'seqA', 'mulliganA', 'powerUsedA', 'powerFreeA', 'strikeUsesA', 'charB', 'factionB', 'formB', 'hpB', 'armorB', 'manaB', 'maxB', 'drainB', 'fuelB', 'handB', 'deckB', 'boardB', 'seqB', 'mulliganB', 'powerUsedB', 'powerFreeB', 'strikeUsesB', 'fxSeq', 'fxLog', 'burnSeq', 'burnLog', 'atkSeq', 'lastAtk', 'capA', 'burnA', 'dblBcA', 'd2cA', 'centralA', 'intelBoostA', 'banksA', 'discountA', 'tanksumA', 'discoverA', 'lastCopyA', 'readyA', 'pickA', 'capB', 'burnB', 'dblBcB', 'd2cB', 'centralB', 'intelBoostB', 'banksB', 'discountB', 'tanksumB', 'discoverB', 'lastCopyB', 'readyB', 'pickB']);
+/** Whether the record has exactly the fields of a copy, in order: then it holds no field this copy does not know. */
+function canonical(s: MatchState): boolean {
+  const keys = Object.keys(s);
+  if (keys.length !== ORDER.length) return false;
+  for (let i = 0; i < keys.length; i++) if (keys[i] !== ORDER[i]) return false;
+  return true;
+}
 
 function list<T>(v: T[]): T[] {
   return Array.isArray(v) ? v.slice() : (cloneAny(v) as T[]);
@@ -187,18 +193,16 @@ export function copyState(s: MatchState): MatchState {
     readyB: s.readyB,
     pickB: s.pickB,
   } as MatchState;
-  // A copy of a copy has every known field and so exactly KNOWN.size keys unless a
-  // field was added since; any other record is scanned for fields this copy does not know.
-  let present = 0;
-  for (const k in s) if (k) present++;
-  if (!COPIES.has(s) || present !== KNOWN.size) {
+  if (!canonical(s)) {
     const src = s as unknown as Record<string, unknown>;
     const dst = c as unknown as Record<string, unknown>;
     for (const k in src) if (!KNOWN.has(k)) dst[k] = cloneAny(src[k]);
   }
-  COPIES.add(c);
   return c;
 }
+
+ORDER = Object.keys(copyState({} as MatchState));
+KNOWN = new Set(ORDER);
 
 /** What an operation reports: a boolean, or a result record with `ok`. */
 export type OpResult = boolean | { ok: boolean };
