@@ -33,7 +33,7 @@ export async function applyMigrations(store: Store, dir: string): Promise<string
     if (applied.has(name)) {
       const was = applied.get(name);
       // Applied files are never applied again; an edited one means this database is behind its source.
-      if (was && was !== sha) console.warn(`[gateway] migration ${name} changed after it was applied to this database`);
+      if (was && was !== sha) console.warn(`[gateway] migration ${name} changed after it was applied to this database; start from an empty data folder or add a new migration`);
       continue;
     }
     try {
