@@ -1,8 +1,8 @@
 // The cost a side actually pays for a card.
-import { CARDS2 } from '../data';
 import type { CardId } from '../data/types';
 import type { MatchState, Side } from './state';
 import { counter, enemy, K } from './state';
+import { known } from './variants';
 
 export const GOLD = 'goldyuan';
 
@@ -15,7 +15,7 @@ export function countGold(list: readonly CardId[]): number {
 
 /** The effective cost of a card for the side, never below 0; an unknown id costs 0. */
 export function costOf(s: MatchState, side: Side, id: CardId): number {
-  const rec = typeof id === 'string' && Object.hasOwn(CARDS2, id) ? CARDS2[id] : undefined;
+  const rec = typeof id === 'string' ? known(id) : undefined;
   if (!rec) return 0;
   let cost = rec.cost;
   if (rec.costCut) cost = Math.max(0, cost - counter(s, side, rec.costCut));

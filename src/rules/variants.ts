@@ -27,13 +27,15 @@ export function rootIdOf(id: CardId): CardId {
 /** The base card id: the record's `baseId` when it names a known card, else the id before any suffix. */
 export function baseCardIdOf(id: CardId): CardId {
   if (typeof id !== 'string') return '';
-  const rec = Object.hasOwn(CARDS2, id) ? CARDS2[id] : undefined;
-  if (rec?.baseId && Object.hasOwn(CARDS2, rec.baseId)) return rec.baseId;
+  const rec = known(id);
+  if (rec?.baseId && known(rec.baseId)) return rec.baseId;
   return rootIdOf(id);
 }
 
-function known(id: CardId): CardRecord | undefined {
-  return Object.hasOwn(CARDS2, id) ? CARDS2[id] : undefined;
+/** The table's own record for an id; names the table inherits (`constructor`, `__proto__`) are no cards. */
+export function known(id: CardId): CardRecord | undefined {
+  const r = (CARDS2 as Record<string, unknown>)[id];
+  return typeof r === 'object' && r !== null && r !== Object.prototype ? (r as CardRecord) : undefined;
 }
 
 function leadingInt(text: string): number {
