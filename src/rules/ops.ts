@@ -8,22 +8,47 @@ import { usePower as powerRaw } from './power';
 import type { AttackTarget, MatchState, Side } from './state';
 import { confirmMulligan as mulliganRaw, endTurn as endRaw } from './turn';
 
-function safe<A extends unknown[]>(op: (...a: A) => boolean): (...a: A) => boolean {
-  return (...a: A) => {
-    try {
-      return op(...a) === true;
-    } catch {
-      return false;
-    }
-  };
+// Written out per operation: a generic rest-argument wrapper would allocate on every call.
+
+export function confirmMulligan(s: MatchState, side: Side, indices: readonly number[]): boolean {
+  try {
+    return mulliganRaw(s, side, indices) === true;
+  } catch {
+    return false;
+  }
 }
 
-export const confirmMulligan: (s: MatchState, side: Side, indices: readonly number[]) => boolean = safe(mulliganRaw);
-export const playCard: (s: MatchState, side: Side, i: number, target?: string | null, choice?: number | null) => boolean =
-  safe(playRaw);
-export const finishDiscover: (s: MatchState, side: Side, cardId: string) => boolean = safe(finishRaw);
-export const attack: (s: MatchState, side: Side, i: number, target: AttackTarget) => boolean = safe(attackRaw);
-export const endTurn: (s: MatchState, side: Side) => boolean = safe(endRaw);
+export function playCard(s: MatchState, side: Side, i: number, target?: string | null, choice?: number | null): boolean {
+  try {
+    return playRaw(s, side, i, target, choice) === true;
+  } catch {
+    return false;
+  }
+}
+
+export function finishDiscover(s: MatchState, side: Side, cardId: string): boolean {
+  try {
+    return finishRaw(s, side, cardId) === true;
+  } catch {
+    return false;
+  }
+}
+
+export function attack(s: MatchState, side: Side, i: number, target: AttackTarget): boolean {
+  try {
+    return attackRaw(s, side, i, target) === true;
+  } catch {
+    return false;
+  }
+}
+
+export function endTurn(s: MatchState, side: Side): boolean {
+  try {
+    return endRaw(s, side) === true;
+  } catch {
+    return false;
+  }
+}
 
 export function usePower(s: MatchState, side: Side): PowerResult {
   try {

@@ -16,12 +16,13 @@ function put(id: CardId, rec: CardRecord): CardId {
   return id;
 }
 
-const SUFFIX = /[#~@]/;
-
 /** The id before its first `#`, `~` or `@`. */
 export function rootIdOf(id: CardId): CardId {
-  const i = id.search(SUFFIX);
-  return i < 0 ? id : id.slice(0, i);
+  for (let i = 0; i < id.length; i++) {
+    const ch = id.charCodeAt(i);
+    if (ch === 35 || ch === 126 || ch === 64) return id.slice(0, i); // # ~ @
+  }
+  return id;
 }
 
 /** The base card id: the record's `baseId` when it names a known card, else the id before any suffix. */
