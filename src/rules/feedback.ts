@@ -8,9 +8,10 @@ import type { Side } from './state';
 export type GoldPaid = 'mana' | 'drain' | 'none';
 
 /**
- * Animation requests (`fx`), by name and arguments:
- * `freeze` (uid), `deathrattle` (uid), `deckBump` (side, delay ms), `deckBumpAll` (),
- * `goldBurn` (side), `heroHit` (side), `cardToDeck` (side, count, gap ms).
+ * Animation requests (`fx`), named after the animation library's operations; the
+ * first argument is a unit uid or a side, which the screen turns into its element:
+ * `freezeBurst` (uid), `deathrattle` (uid), `deckBump` (side, delay ms), `deckBumpAll` (),
+ * `goldBurn` (side), `heroHit` (side), `shuffleIn` (side, count, gap ms).
  */
 export interface Feedback {
   /** the local player's side, or null when nobody at this client plays */

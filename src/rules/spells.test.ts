@@ -66,7 +66,7 @@ describe('resolution order', () => {
 
   it('winter: units killed by the 2 damage are not frozen, survivors are', () => {
     const frozen: unknown[] = [];
-    setFeedback({ fx: (name, uid) => name === 'freeze' && frozen.push(uid) });
+    setFeedback({ fx: (name, uid) => name === 'freezeBurst' && frozen.push(uid) });
     const s = cast('winter', { B: ['scout', 'tank'] });
     expect(boardOf(s, 'B')).toEqual(['tank 4/3']);
     expect(s.boardB[0]).toMatchObject({ frozen: true, canAttack: false });

@@ -207,7 +207,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'shuffleSelfGoldyuan',
     (s, side, e) => {
       for (let i = 0; i < (e.shuffleSelfGoldyuan ?? 0); i++) insertIntoDeckRandomly(s, side, GOLD);
-      send('fx', 'cardToDeck', side, e.shuffleSelfGoldyuan ?? 0, 0);
+      send('fx', 'shuffleIn', side, e.shuffleSelfGoldyuan ?? 0, 0);
     },
   ],
   ['shuffleIn', (s, side, e) => (e.shuffleIn ?? []).forEach((id) => insertIntoDeckRandomly(s, side, id))],
@@ -218,7 +218,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
       const n = e.moveGoldToFoe ?? 0;
       takeGold(s[K[side].deck], n);
       for (let i = 0; i < n; i++) insertRandomly(s[K[foe].deck], GOLD);
-      send('fx', 'cardToDeck', foe, 2, 240);
+      send('fx', 'shuffleIn', foe, 2, 240);
       if (e.summonGuardInfantry && ensureCard(e.summonGuardInfantry) && s[K[side].board].length < MAX_BOARD) {
         const u = makeUnit(s, side, e.summonGuardInfantry);
         u.atk = u.hp = u.maxHp = u.baseHp = 1;

@@ -127,6 +127,6 @@ describe('freezing', () => {
     expect(s.boardA[0]).toMatchObject({ frozen: true, canAttack: false });
     freezeAll(s);
     expect(s.boardB[0].frozen).toBe(true);
-    expect(fx).toEqual([['freeze', 'A0'], ['freeze', 'A0'], ['freeze', 'B0']]);
+    expect(fx).toEqual([['freezeBurst', 'A0'], ['freezeBurst', 'A0'], ['freezeBurst', 'B0']]);
   });
 });

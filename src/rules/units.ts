@@ -139,7 +139,7 @@ export function cloneUnit(s: MatchState, side: Side, source: Unit): Unit {
 export function freezeUnit(u: Unit): void {
   u.frozen = true;
   u.canAttack = false;
-  send('fx', 'freeze', u.uid);
+  send('fx', 'freezeBurst', u.uid);
 }
 
 export function freezeAll(s: MatchState): void {
