@@ -190,6 +190,17 @@ describe('battlecries', () => {
     expect(s.deckB).toEqual(before);
   });
 
+  it('handBuff makes every unit card in hand its buffed variant', () => {
+    CARDS2.hbtest = { ...CARDS2.scout, peekFoeTop: undefined, handBuff: { atk: 1, hp: 2 } };
+    try {
+      const s = withHand(['hbtest', 'tank', 'logistics', 't34@1_1']);
+      expect(playCard(s, 'A', 0)).toBe(true);
+      expect(s.handA).toEqual(['tank@1_2', 'logistics', 't34@2_3']);
+    } finally {
+      delete CARDS2.hbtest;
+    }
+  });
+
   it('intelsection raises the intel level per copy', () => {
     const s = withHand(['intelsection', 'intelsection']);
     playCard(s, 'A', 0);

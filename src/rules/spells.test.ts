@@ -82,9 +82,11 @@ describe('resolution order', () => {
     expect(s.handA[9]).toBe('tank');
   });
 
-  it('sabotage: the raider is summoned before the strike', () => {
-    const s = cast('sabotage', {}, undefined);
-    expect(boardOf(s, 'A')).toEqual(['raider 2/1']);
+  it('sabotage: the raider is summoned before the strike, so the strike can hit it', () => {
+    // The raider will be A0; were it summoned after the strike, the strike would fall back to the enemy unit.
+    const s = cast('sabotage', { B: ['tank'] }, 'A0');
+    expect(s.boardA).toEqual([]);
+    expect(boardOf(s, 'B')).toEqual(['tank 4/5']);
   });
 
   it('sabotage aimed at an own unit hits it', () => {
