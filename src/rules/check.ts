@@ -67,8 +67,14 @@ export function wellFormed(s: unknown): s is MatchState {
   if (m.fxLog !== undefined && !Array.isArray(m.fxLog)) return false;
   if (m.burnLog !== undefined && !Array.isArray(m.burnLog)) return false;
   return (
-    sideOk(m.hpA, m.armorA, m.manaA, m.maxA, m.drainA, m.fuelA, m.seqA, m.handA, m.deckA, m.boardA, m.banksA, m.tanksumA, m.discountA, m.discoverA) &&
-    sideOk(m.hpB, m.armorB, m.manaB, m.maxB, m.drainB, m.fuelB, m.seqB, m.handB, m.deckB, m.boardB, m.banksB, m.tanksumB, m.discountB, m.discoverB)
+    sideOk(
+      m.hpA, m.armorA, m.manaA, m.maxA, m.drainA, m.fuelA, m.seqA,
+      m.handA, m.deckA, m.boardA, m.banksA, m.tanksumA, m.discountA, m.discoverA,
+    ) &&
+    sideOk(
+      m.hpB, m.armorB, m.manaB, m.maxB, m.drainB, m.fuelB, m.seqB,
+      m.handB, m.deckB, m.boardB, m.banksB, m.tanksumB, m.discountB, m.discoverB,
+    )
   );
 }
 

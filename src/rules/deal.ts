@@ -24,7 +24,10 @@ function dealId(): string {
   return Date.now().toString(36) + random().toString(36).slice(2, 6).padEnd(4, '0');
 }
 
-/** A new match record in the mulligan phase: the host is side A with its own deck, side B plays the recommended deck of its character. */
+/**
+ * A new match record in the mulligan phase: the host is side A with its own deck,
+ * side B plays the recommended deck of its character.
+ */
 export function newState(hostDeck?: unknown, hostChar?: unknown, oppChar?: unknown): MatchState {
   const keys = Object.keys(CHARACTERS) as CharacterId[];
   const charA: CharacterId = isCharacter(hostChar) ? hostChar : 'c1';
