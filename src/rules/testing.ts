@@ -1,6 +1,7 @@
 // Small match fixtures for the rules' tests: a record in play with only the
 // fields a case needs set, and seeded randomness.
 import type { CardId } from '../data/types';
+import { newState } from './deal';
 import { seededRandom, setRandom } from './random';
 import type { MatchState, Side, Unit } from './state';
 import { makeUnit } from './units';
@@ -18,49 +19,25 @@ export interface FixtureSpec {
 
 /** A record in play, A to move with 10 of 10 mana, empty hands, decks and boards; c1 (A) against c2 (B). */
 export function fixture(spec: FixtureSpec = {}): MatchState {
-  setRandom(seededRandom(spec.seed ?? 1));
-  const s: MatchState = {
+  const s = newState([], 'c1', 'c2');
+  Object.assign(s, {
     appVer: 'test',
     dealId: 'fixture',
     firstSide: 'A',
     phase: 'play',
     turn: 'A',
-    winner: null,
-    charA: 'c1',
-    charB: 'c2',
-    factionA: 'A',
-    factionB: 'B',
-    formA: null,
-    formB: null,
-    hpA: 25,
-    hpB: 25,
-    armorA: 0,
-    armorB: 0,
     manaA: 10,
     manaB: 10,
     maxA: 10,
     maxB: 10,
-    drainA: 0,
-    drainB: 0,
-    fuelA: 0,
-    fuelB: 0,
     handA: [],
     handB: [],
     deckA: [],
     deckB: [],
-    boardA: [],
-    boardB: [],
-    seqA: 0,
-    seqB: 0,
     mulliganA: true,
     mulliganB: true,
-    powerUsedA: false,
-    powerUsedB: false,
-    powerFreeA: false,
-    powerFreeB: false,
-    strikeUsesA: 0,
-    strikeUsesB: 0,
-  };
+  } satisfies Partial<MatchState>);
+  setRandom(seededRandom(spec.seed ?? 1));
   Object.assign(s, spec.set ?? {});
   for (const side of ['A', 'B'] as const) {
     for (const u of spec[side] ?? []) s[`board${side}`].push(unit(s, side, u));

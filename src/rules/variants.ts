@@ -106,16 +106,23 @@ export function buffedCard(id: CardId, da: number, dh: number): CardId {
   const nid = `${r}@${a}_${h}`;
   if (known(nid)) return nid;
   return put(nid, {
+    ...gained(rec, da, dh, r, a, h),
+    full: `${rec.full ?? rec.desc}\n（这是手牌里被小推车加过的同一张：+${a}/+${h}，其它同名卡不受影响）`,
+  });
+}
+
+/** A copy of a record with a stat gain: `da`/`dh` on its stats, `a`/`h` the total gain over the root. */
+function gained(rec: CardRecord, da: number, dh: number, root: CardId, a: number, h: number): CardRecord {
+  return {
     ...rec,
     atk: (rec.atk ?? 0) + da,
     hp: (rec.hp ?? 0) + dh,
-    baseId: r,
+    baseId: root,
     bAtk: a,
     bHp: h,
     variant: true,
     desc: `${rec.desc}（+${a}/+${h}）`,
-    full: `${rec.full ?? rec.desc}\n（这是手牌里被小推车加过的同一张：+${a}/+${h}，其它同名卡不受影响）`,
-  });
+  };
 }
 
 /** `root~N@A_H`: N cheaper and +A/+H on the root card. */
@@ -153,19 +160,9 @@ const REBUILD: ReadonlyArray<readonly [RegExp, (inner: CardId, m: RegExpExecArra
   [
     /^(.+)@(-?\d+)_(-?\d+)$/,
     (inner, m, id) => {
-      const r = CARDS2[inner];
       const a = Number(m[2]);
       const h = Number(m[3]);
-      return put(id, {
-        ...r,
-        atk: (r.atk ?? 0) + a,
-        hp: (r.hp ?? 0) + h,
-        baseId: inner,
-        bAtk: a,
-        bHp: h,
-        variant: true,
-        desc: `${r.desc}（+${a}/+${h}）`,
-      });
+      return put(id, gained(CARDS2[inner], a, h, inner, a, h));
     },
   ],
   [/^(.+)@(\d+)$/, (inner, m) => variantOfBuff(inner, Number(m[2]))],
