@@ -39,17 +39,23 @@ export function known(id: CardId): CardRecord | undefined {
   return typeof r === 'object' && r !== null && r !== Object.prototype ? (r as CardRecord) : undefined;
 }
 
-function leadingInt(text: string): number {
-  const m = /^\d+/.exec(text);
-  return m ? Number(m[0]) : 0;
+const TRAILING_CUT = /^(.+)#(\d+)$/;
+const TRAILING_GROWTH = /^(.+)@(\d+)$/;
+
+/**
+ * The id split at its own trailing suffix when the part before it resolves, else the whole id
+ * and 0. Only the last suffix counts as an earlier change of the same kind: a suffix further in
+ * belongs to the inner card, so the new id keeps it and still names its whole record.
+ */
+function splitTrailing(id: CardId, re: RegExp): [CardId, number] {
+  const m = re.exec(id);
+  return m && ensureCard(m[1]) ? [m[1], Number(m[2])] : [id, 0];
 }
 
-/** `id#N`: N cheaper than the id before `#`, counting cuts already made. */
+/** `id#N`: N cheaper than the id before a trailing `#N`, counting cuts already made. */
 export function variantOfCut(id: CardId, cut: number): CardId {
   if (!ensureCard(id)) return id;
-  const i = id.indexOf('#');
-  const b = i < 0 ? id : id.slice(0, i);
-  const c = i < 0 ? 0 : leadingInt(id.slice(i + 1));
+  const [b, c] = splitTrailing(id, TRAILING_CUT);
   const base = ensureCard(b);
   if (!base) return id;
   const total = c + cut;
@@ -61,7 +67,7 @@ export function variantOfCut(id: CardId, cut: number): CardId {
 /** `root~N`: N cheaper than the root card (absolute, not added to an earlier cut). */
 export function variantOf(id: CardId, cut: number): CardId {
   const rec = ensureCard(id);
-  const root = rec?.baseId ?? id;
+  const root = rec?.baseId ?? rootIdOf(id);
   const nid = `${root}~${cut}`;
   if (known(nid)) return nid;
   const r = ensureCard(root) ?? ({} as CardRecord);
@@ -76,13 +82,11 @@ export function variantOf(id: CardId, cut: number): CardId {
   });
 }
 
-/** `id@N`: +N/+N on the id before `@`, counting growth already made. */
+/** `id@N`: +N/+N on the id before a trailing `@N`, counting growth already made. */
 export function variantOfBuff(id: CardId, n: number): CardId {
-  const i = id.indexOf('@');
-  const b = i < 0 ? id : id.slice(0, i);
+  const [b, c] = splitTrailing(id, TRAILING_GROWTH);
   const base = ensureCard(b);
   if (!base) return id;
-  const c = i < 0 ? 0 : leadingInt(id.slice(i + 1));
   const total = c + n;
   const nid = `${b}@${total}`;
   if (known(nid)) return nid;
@@ -92,36 +96,50 @@ export function variantOfBuff(id: CardId, n: number): CardId {
     hp: (base.hp ?? 0) + total,
     name: base.name,
     token: true,
-    baseId: b,
+    baseId: rootOf(b),
   });
 }
 
-/** `root@A_H`: +A attack and +H health on the root card, adding to gains already made. */
+const CUT_FORM = /^(.+)~(\d+)(?:@(-?\d+)_(-?\d+))?$/;
+const GAIN_FORM = /^(.+)@(-?\d+)_(-?\d+)$/;
+
+/**
+ * Stat gains on a card in hand. A `~` form stays one (`root~N@A_H`); any other id gains on the id
+ * minus its own trailing `@A_H`, adding to that suffix, so the new id names every change it carries.
+ */
 export function buffedCard(id: CardId, da: number, dh: number): CardId {
-  const rec = ensureCard(id);
-  if (!rec) return id;
-  const a = (rec.bAtk ?? 0) + da;
-  const h = (rec.bHp ?? 0) + dh;
-  const r = rec.baseId ?? id;
-  const nid = `${r}@${a}_${h}`;
-  if (known(nid)) return nid;
-  return put(nid, {
-    ...gained(rec, da, dh, r, a, h),
-    full: `${rec.full ?? rec.desc}\n（这是手牌里被小推车加过的同一张：+${a}/+${h}，其它同名卡不受影响）`,
-  });
+  if (!ensureCard(id)) return id;
+  const t = CUT_FORM.exec(id);
+  if (t && ensureCard(t[1])) {
+    return variantOfCutBuff(t[1], Number(t[2]), Number(t[3] ?? 0) + da, Number(t[4] ?? 0) + dh);
+  }
+  const m = GAIN_FORM.exec(id);
+  const gains = m !== null && ensureCard(m[1]) !== undefined;
+  const inner = gains ? m[1] : id;
+  const a = (gains ? Number(m[2]) : 0) + da;
+  const h = (gains ? Number(m[3]) : 0) + dh;
+  const nid = `${inner}@${a}_${h}`;
+  return known(nid) ? nid : put(nid, gained(inner, a, h));
 }
 
-/** A copy of a record with a stat gain: `da`/`dh` on its stats, `a`/`h` the total gain over the root. */
-function gained(rec: CardRecord, da: number, dh: number, root: CardId, a: number, h: number): CardRecord {
+/** The root card of a known id: its record's `baseId`, else the id before any suffix. */
+function rootOf(id: CardId): CardId {
+  return known(id)?.baseId ?? rootIdOf(id);
+}
+
+/** The record of `inner@A_H`: the inner record with +A attack and +H health; the one builder of that form. */
+function gained(inner: CardId, a: number, h: number): CardRecord {
+  const rec = CARDS2[inner];
   return {
     ...rec,
-    atk: (rec.atk ?? 0) + da,
-    hp: (rec.hp ?? 0) + dh,
-    baseId: root,
+    atk: (rec.atk ?? 0) + a,
+    hp: (rec.hp ?? 0) + h,
+    baseId: rootOf(inner),
     bAtk: a,
     bHp: h,
     variant: true,
     desc: `${rec.desc}（+${a}/+${h}）`,
+    full: `${rec.full ?? rec.desc}\n（这是手牌里被小推车加过的同一张：+${a}/+${h}，其它同名卡不受影响）`,
   };
 }
 
@@ -154,18 +172,11 @@ export function variantOfCutBuff(id: CardId, cut: number, da: number, dh: number
 }
 
 const REBUILD: ReadonlyArray<readonly [RegExp, (inner: CardId, m: RegExpExecArray, id: CardId) => CardId]> = [
-  [/^(.+)#(\d+)$/, (inner, m) => variantOfCut(inner, Number(m[2]))],
+  [TRAILING_CUT, (inner, m) => variantOfCut(inner, Number(m[2]))],
   [/^(.+)~(\d+)@(-?\d+)_(-?\d+)$/, (inner, m) => variantOfCutBuff(inner, Number(m[2]), Number(m[3]), Number(m[4]))],
   [/^(.+)~(\d+)$/, (inner, m) => variantOf(inner, Number(m[2]))],
-  [
-    /^(.+)@(-?\d+)_(-?\d+)$/,
-    (inner, m, id) => {
-      const a = Number(m[2]);
-      const h = Number(m[3]);
-      return put(id, gained(CARDS2[inner], a, h, inner, a, h));
-    },
-  ],
-  [/^(.+)@(\d+)$/, (inner, m) => variantOfBuff(inner, Number(m[2]))],
+  [GAIN_FORM, (inner, m, id) => put(id, gained(inner, Number(m[2]), Number(m[3])))],
+  [TRAILING_GROWTH, (inner, m) => variantOfBuff(inner, Number(m[2]))],
 ];
 
 /** Deepest stack of suffixes a rebuild follows. */
