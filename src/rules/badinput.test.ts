@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { purgeRuntimeCards } from './catalog';
 import { attack, confirmMulligan, endTurn, finishDiscover, playCard, usePower } from './ops';
 import type { MatchState } from './state';
-import { fixture } from './testing';
+import { seededRandom, setRandom } from './random';
+import { fixture, unit } from './testing';
 
 afterEach(() => purgeRuntimeCards());
 
@@ -100,10 +101,6 @@ const BAD_ARGS: [string, unknown[]][] = [
   ['playCard', ['A', '0']],
   ['playCard', ['A', Number.NaN]],
   ['playCard', ['A', null]],
-  ['playCard', ['A', 0, 5]],
-  ['playCard', ['A', 0, { uid: 'A0' }]],
-  ['playCard', ['A', 0, undefined, '1']],
-  ['playCard', ['A', 0, undefined, {}]],
   ['playCard', ['B', 0]],
   ['finishDiscover', ['C', 'tank']],
   ['finishDiscover', ['A', 5]],
@@ -137,6 +134,35 @@ describe('bad arguments', () => {
     expect(() => (result = op(s, ...(args as [unknown, ...unknown[]])))).not.toThrow();
     expect(result).toBe(false);
     expect(s).toStrictEqual(before);
+  });
+
+  // A target that is no uid and a choice that names no option are no reason to refuse:
+  // the play goes through as with no target (the strike picks its own) and option 0.
+  it.each([
+    ['a number as target', ['antitankgun'], 5, undefined],
+    ['a record as target', ['antitankgun'], { uid: 'B0' }, undefined],
+    ['a list as target', ['antitankgun'], ['B0'], undefined],
+    ['a text as choice', ['intel'], undefined, '1'],
+    ['a record as choice', ['intel'], undefined, {}],
+    ['a fraction as choice', ['intel'], undefined, 0.5],
+    ['a text as choice on a unit', ['scout'], undefined, 'x'],
+    ['a text as choice on a spell without options', ['logistics'], null, '1'],
+  ])('playCard with %s plays as with no target and option 0', (_, hand, target, choice) => {
+    const made = (t: unknown, c: unknown) => {
+      const s = good();
+      Object.assign(s, { handA: [...hand, 'scout'], deckA: ['medic', 'tank', 'scout'], boardB: [] });
+      s.boardB.push(unit(s, 'B', ['infantry', { uid: 'B9' }]), unit(s, 'B', ['scout', { uid: 'B8' }]));
+      setRandom(seededRandom(7));
+      let ok: unknown;
+      expect(() => (ok = op(s, 'A', 0, t, c))).not.toThrow();
+      return [ok, s] as const;
+    };
+    const op = OPS.playCard[0];
+    const [ok, s] = made(target, choice);
+    const [plainOk, plain] = made(undefined, undefined);
+    expect(plainOk).toBe(true);
+    expect(ok).toBe(true);
+    expect(s).toEqual(plain);
   });
 
   it('a card id that cannot be resolved is not played', () => {

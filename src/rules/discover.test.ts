@@ -143,9 +143,10 @@ describe('choose one: intel', () => {
     expect(s.boardA).toEqual([]);
   });
 
-  it('a choice of the wrong kind fails', () => {
-    const s = fixture({ set: { handA: ['intel'], deckA: ['a'] } });
-    expect(playCard(s, 'A', 0, null, '1' as unknown as number)).toBe(false);
+  it('a choice that is no whole number resolves option 0', () => {
+    const s = fixture({ set: { handA: ['intel'], deckA: ['scout', 'tank'] } });
+    expect(playCard(s, 'A', 0, null, '1' as unknown as number)).toBe(true);
+    expect([s.handA, s.boardA]).toEqual([['scout'], []]);
   });
 
   it('also makes one random hand card that still costs something 1 cheaper', () => {

@@ -208,10 +208,13 @@ describe('battlecries', () => {
     expect(s.intelBoostA).toBe(2);
   });
 
-  it('a strike target of the wrong kind fails; an unknown uid falls back to the automatic pick', () => {
+  it.each([
+    ['a uid naming no unit', 'Z9'],
+    ['a number', 5],
+    ['a record', { uid: 'B0' }],
+  ])('a strike target that is %s falls back to the automatic pick', (_, target) => {
     const s = withHand(['antitankgun'], { B: ['scout'] });
-    expect(playCard(s, 'A', 0, 5 as unknown as string)).toBe(false);
-    expect(playCard(s, 'A', 0, 'Z9')).toBe(true);
+    expect(playCard(s, 'A', 0, target as string)).toBe(true);
     expect(s.boardB).toEqual([]);
   });
 });

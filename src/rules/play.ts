@@ -156,11 +156,12 @@ function runBattlecry(s: MatchState, side: Side, u: Unit, c: CardRecord, target:
 
 const isIndex = (x: unknown, len: number): x is number => Number.isInteger(x) && (x as number) >= 0 && (x as number) < len;
 
-/** Plays the card at hand position i, with an optional target unit uid and choose-one option. */
+/**
+ * Plays the card at hand position i, with an optional target unit uid and choose-one option.
+ * A target that is no uid lets a strike pick its own; a choice that names no option means option 0.
+ */
 export function playCard(s: MatchState, side: Side, i: number, target?: string | null, choice?: number | null): boolean {
   if (!canAct(s, side)) return false;
-  if (target !== undefined && target !== null && typeof target !== 'string') return false;
-  if (choice !== undefined && choice !== null && typeof choice !== 'number') return false;
   const hand = s[K[side].hand];
   if (!isIndex(i, hand.length)) return false;
   const id = hand[i];
