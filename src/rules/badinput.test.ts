@@ -90,9 +90,6 @@ describe('bad records', () => {
 
 const BAD_ARGS: [string, unknown[]][] = [
   ['confirmMulligan', ['C', [0]]],
-  ['confirmMulligan', ['A', null]],
-  ['confirmMulligan', ['A', 'x']],
-  ['confirmMulligan', ['A', { 0: 1 }]],
   ['playCard', ['C', 0]],
   ['playCard', [undefined, 0]],
   ['playCard', ['A', -1]],

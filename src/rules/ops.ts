@@ -10,7 +10,7 @@ import { confirmMulligan as mulliganRaw, endTurn as endRaw } from './turn';
 
 // Written out per operation: a generic rest-argument wrapper would allocate on every call.
 
-export function confirmMulligan(s: MatchState, side: Side, indices: readonly number[]): boolean {
+export function confirmMulligan(s: MatchState, side: Side, indices?: readonly number[] | null): boolean {
   try {
     return mulliganRaw(s, side, indices) === true;
   } catch {

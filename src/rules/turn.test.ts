@@ -41,10 +41,14 @@ describe('confirmMulligan', () => {
   it.each([
     ['an empty list keeps the hand', []],
     ['out-of-range, repeated and non-integer entries are cleaned', [5, -1, 1.5, Number.NaN]],
+    ['a missing list keeps the hand', undefined],
+    ['null keeps the hand', null],
+    ['a text is no list and keeps the hand', 'x'],
+    ['a record is no list and keeps the hand', { 0: 1 }],
   ])('%s', (_, indices) => {
-    const s = mulliganState();
-    expect(confirmMulligan(s, 'A', indices)).toBe(true);
-    expect(s.handA).toEqual(['h0', 'h1', 'h2']);
+    const s = mulliganState({ mulliganB: true });
+    expect(confirmMulligan(s, 'A', indices as number[])).toBe(true);
+    expect([s.handA, s.deckA, s.mulliganA, s.phase]).toEqual([['h0', 'h1', 'h2'], ['d0', 'd1', 'd2'], true, 'play']);
   });
 
   it('both confirmations start play with the first side at full mana', () => {

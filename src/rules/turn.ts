@@ -13,15 +13,18 @@ import { HAND_LIMIT, enemy, firstSideOf, isSide, K } from './state';
 import { gainStats, summon } from './units';
 import { ensureCard, variantOfCut } from './variants';
 
-/** Replaces the given opening-hand positions once; play starts when both sides have confirmed. */
-export function confirmMulligan(s: MatchState, side: Side, indices: readonly number[]): boolean {
+/**
+ * Replaces the given opening-hand positions once; play starts when both sides have confirmed.
+ * The list is cleaned, never refused: bad entries are dropped and a missing list keeps the hand.
+ */
+export function confirmMulligan(s: MatchState, side: Side, indices?: readonly number[] | null): boolean {
   if (!isSide(side) || !wellFormed(s) || s.winner || s.phase !== 'mulligan') return false;
-  if (s[K[side].mulligan] || !Array.isArray(indices)) return false;
+  if (s[K[side].mulligan]) return false;
   const hand = s[K[side].hand];
   if (hand.length === 0) return false;
-  const picked = [...new Set(indices.filter((i) => Number.isInteger(i) && i >= 0 && i < hand.length))].sort(
-    (a, b) => a - b,
-  );
+  const list: readonly unknown[] = Array.isArray(indices) ? indices : [];
+  const inHand = (i: unknown): i is number => Number.isInteger(i) && (i as number) >= 0 && (i as number) < hand.length;
+  const picked = [...new Set(list.filter(inHand))].sort((a, b) => a - b);
   const deck = s[K[side].deck].slice();
   for (const i of picked) insertRandomly(deck, hand[i]);
   for (const i of picked) hand[i] = deck.shift() as CardId;
