@@ -144,6 +144,20 @@ describe('death', () => {
     expect(s.handA[2]).toBe('goldyuan');
   });
 
+  it('guard counts hand cards that cannot be resolved among the positions it draws from', () => {
+    const cut = new Map<string, number>();
+    const seeds = 90;
+    for (let seed = 1; seed <= seeds; seed++) {
+      const s = fixture({ seed, set: { handA: ['nosuch', 'scout', 'medic'] } });
+      resolveDeath(s, 'A', unit(s, 'A', 'guard'));
+      expect(s.handA[0]).toBe('nosuch');
+      for (const id of s.handA) if (id.includes('#')) cut.set(id, (cut.get(id) ?? 0) + 1);
+    }
+    // Two of three positions: each resolvable card is cut about 60 of 90 times, never every time.
+    for (const id of ['scout#1', 'medic#1']) expect(cut.get(id)).toBeGreaterThan(40);
+    for (const id of ['scout#1', 'medic#1']) expect(cut.get(id)).toBeLessThan(80);
+  });
+
   it('shbank that discounted 3 draws puts 3 gold yuan into its deck', () => {
     const s = fixture({ set: { deckA: ['scout', 'tank'] } });
     resolveDeath(s, 'A', unit(s, 'A', ['shbank', { discounted: 3 }]));
@@ -174,13 +188,13 @@ describe('death', () => {
     }
   });
 
-  it('requests smoke for a deathrattle and a hero flash for a satchel', () => {
+  it('requests smoke for a deathrattle and a hero flash carrying the damage for a satchel', () => {
     const fx: unknown[] = [];
     setFeedback({ fx: (...a) => fx.push(a) });
     const s = fixture();
     resolveDeath(s, 'B', unit(s, 'B', 'satchel'));
     resolveDeath(s, 'B', unit(s, 'B', 'scout'));
-    expect(fx).toEqual([['heroHit', 'B'], ['deathrattle', 'B0']]);
+    expect(fx).toEqual([['heroHit', 'B', 2], ['deathrattle', 'B0']]);
     expect(s.hpB).toBe(23);
   });
 });

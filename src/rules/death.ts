@@ -18,7 +18,10 @@ export function gainToHand(s: MatchState, side: Side, gain: HandGain): void {
   for (let i = 0; i < n; i++) if (!addToHand(s, side, id)) break;
 }
 
-/** Up to n random hand positions (not cast-on-draw, optionally only those passing `ok`) become their `#` variant cut by c. */
+/**
+ * Up to n random hand positions (not cast-on-draw, optionally only those passing `ok`) become
+ * their `#` variant cut by c. A card that cannot be resolved still counts as a position.
+ */
 export function discountRandomHand(
   s: MatchState,
   side: Side,
@@ -29,8 +32,7 @@ export function discountRandomHand(
   const hand = s[K[side].hand];
   const cand: number[] = [];
   for (let i = 0; i < hand.length; i++) {
-    const rec = ensureCard(hand[i]);
-    if (rec && !rec.castOnDraw && ok(hand[i])) cand.push(i);
+    if (!ensureCard(hand[i])?.castOnDraw && ok(hand[i])) cand.push(i);
   }
   for (const j of samplePositions(cand.length, n)) hand[cand[j]] = variantOfCut(hand[cand[j]], c);
 }
@@ -45,7 +47,7 @@ export function resolveDeath(s: MatchState, side: Side, unit: Unit): void {
   if (dr.summon) summonOf(s, side, dr.summon);
   if (dr.dmgHero) hurtHero(s, enemy(side), dr.dmgHero);
   if (dr.hurtOwnHero) {
-    send('fx', 'heroHit', side);
+    send('fx', 'heroHit', side, dr.hurtOwnHero);
     hurtHero(s, side, dr.hurtOwnHero);
   }
   if (dr.discountHand) discountRandomHand(s, side, dr.discountHand, dr.discountCut ?? 2);

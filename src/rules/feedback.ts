@@ -11,7 +11,7 @@ export type GoldPaid = 'mana' | 'drain' | 'none';
  * Animation requests (`fx`), named after the animation library's operations; the
  * first argument is a unit uid or a side, which the screen turns into its element:
  * `freezeBurst` (uid), `deathrattle` (uid), `deckBump` (side, delay ms), `deckBumpAll` (),
- * `goldBurn` (side), `heroHit` (side), `shuffleIn` (side, count, gap ms).
+ * `goldBurn` (side), `heroHit` (side, amount), `shuffleIn` (side, count, gap ms).
  */
 export interface Feedback {
   /** the local player's side, or null when nobody at this client plays */

@@ -265,9 +265,35 @@ describe('single keys', () => {
     expect(s.boardA[0]).toMatchObject({ hp: 4, rot: 1, rotToBase: true });
   });
 
-  it('discountHandRandom skips cards already at 0', () => {
-    const s = fixture({ set: { handA: ['goldyuan#1', 'recruit#1', 'tank'] } });
-    resolveSpell(s, 'A', { discountHandRandom: { n: 1, cut: 1 } });
-    expect(s.handA).toEqual(['goldyuan#1', 'recruit#1', 'tank#1']);
+  it.each([
+    ['cards already at 0', ['goldyuan#1', 'recruit#1', 'tank'], ['goldyuan#1', 'recruit#1', 'tank#1']],
+    ['cards that cannot be resolved', ['nosuch', 'nosuch~x', 'tank'], ['nosuch', 'nosuch~x', 'tank#1']],
+  ])('discountHandRandom skips %s', (_, hand, after) => {
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const s = fixture({ seed, set: { handA: [...hand] } });
+      resolveSpell(s, 'A', { discountHandRandom: { n: 1, cut: 1 } });
+      expect(s.handA).toEqual(after);
+    }
+  });
+
+  it.each([
+    ['a list', []],
+    ['a list with a record', [{ cost: 5, draw: 0 }]],
+    ['true', true],
+    ['a number', 4],
+  ])('copyFoeHand given %s copies at cost 1 and draws 2', (_, value) => {
+    const s = fixture({ set: { handB: ['tank'], deckA: ['scout', 'medic', 'infantry'] } });
+    resolveSpell(s, 'A', { copyFoeHand: value } as unknown as Parameters<typeof resolveSpell>[2]);
+    expect(s.handA).toHaveLength(2);
+    expect([...s.handA, ...s.deckA].filter((id) => id.startsWith('tank'))).toEqual(['tank#4']);
+  });
+
+  it.each([[1], [2], [3]])('shuffleSelfGoldyuan %i puts that many in and asks for one flying card back', (n) => {
+    const fx: unknown[][] = [];
+    setFeedback({ fx: (...a) => fx.push(a) });
+    const s = fixture({ set: { deckA: ['scout'] } });
+    resolveSpell(s, 'A', { shuffleSelfGoldyuan: n });
+    expect(s.deckA.filter((id) => id === 'goldyuan')).toHaveLength(n);
+    expect(fx.filter(([name]) => name === 'shuffleIn')).toEqual([['shuffleIn', 'A', 1, 0]]);
   });
 });

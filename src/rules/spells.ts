@@ -132,7 +132,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'discountHandRandom',
     (s, side, e) => {
       const d = e.discountHandRandom ?? {};
-      discountRandomHand(s, side, d.n ?? 1, d.cut ?? 1, (id) => costOf(s, side, id) > 0);
+      discountRandomHand(s, side, d.n ?? 1, d.cut ?? 1, (id) => ensureCard(id) !== undefined && costOf(s, side, id) > 0);
     },
   ],
   [
@@ -207,7 +207,8 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'shuffleSelfGoldyuan',
     (s, side, e) => {
       for (let i = 0; i < (e.shuffleSelfGoldyuan ?? 0); i++) insertIntoDeckRandomly(s, side, GOLD);
-      send('fx', 'shuffleIn', side, e.shuffleSelfGoldyuan ?? 0, 0);
+      // One card back flies in however many go in.
+      send('fx', 'shuffleIn', side, 1, 0);
     },
   ],
   ['shuffleIn', (s, side, e) => (e.shuffleIn ?? []).forEach((id) => insertIntoDeckRandomly(s, side, id))],
@@ -248,7 +249,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'copyFoeHand',
     (s, side, e) => {
       const spec = e.copyFoeHand;
-      const rec = spec !== null && typeof spec === 'object' ? spec : { cost: 1, draw: 2 };
+      const rec = spec !== null && typeof spec === 'object' && !Array.isArray(spec) ? spec : { cost: 1, draw: 2 };
       const cap = Math.max(0, rec.cost ?? 1);
       let copied = false;
       for (const id of s[K[enemy(side)].hand].slice()) {
