@@ -4,6 +4,8 @@ import { purgeRuntimeCards } from './catalog';
 import { costOf } from './costs';
 import { isUpgraded, startDiscover, startDiscoverFromFoe } from './discover';
 import { finishDiscover, playCard } from './ops';
+import { drawCards } from './draw';
+import type { MatchState } from './state';
 import { boardOf, fixture, roundTrip } from './testing';
 import { buffedCard } from './variants';
 
@@ -99,6 +101,39 @@ describe('discover from the enemy', () => {
     finishDiscover(s, 'A', 'tank');
     expect(s.discountA).toBeUndefined();
     expect(s.handA).toEqual(['tank']);
+  });
+});
+
+describe('a gold yuan kept from a discover', () => {
+  // It never stays in a hand: keeping it is a draw of it (cast, then a card drawn in its place).
+  const base = (set: Partial<MatchState>) =>
+    fixture({ set: { manaA: 5, handA: ['sijia'], deckA: ['tank', 'medic'], handB: ['sijia'], ...set } });
+
+  it.each([
+    ['from the own deck', { picks: ['goldyuan'] }],
+    ['from the enemy', { picks: ['goldyuan', 'scout'], fromFoe: true, discount: 2 }],
+  ])('%s is the same as drawing it', (_, discover) => {
+    const kept = base({ discoverA: discover });
+    expect(finishDiscover(kept, 'A', 'goldyuan')).toBe(true);
+    const drawn = base({ discoverA: null, deckA: ['goldyuan', 'tank', 'medic'] });
+    drawCards(drawn, 'A', 1);
+    expect(kept).toEqual(drawn);
+    expect([kept.handA, kept.manaA, kept.handB, kept.discountA]).toEqual([['sijia@1', 'tank'], 4, ['sijia@1'], undefined]);
+  });
+
+  it.each([
+    ['with a full hand: cast, the card drawn in its place burns', { handA: Array(10).fill('scout') }, 10, 25, ['medic']],
+    ['with an empty deck: cast, the draw in its place is fatigue', { deckA: [] }, 1, 24, []],
+  ])('%s', (_, set, handSize, hp, deck) => {
+    const s = base({ ...set, discoverA: { picks: ['goldyuan'] } });
+    expect(finishDiscover(s, 'A', 'goldyuan')).toBe(true);
+    expect([s.handA.length, s.handA.includes('goldyuan'), s.manaA, s.hpA, s.deckA]).toEqual([handSize, false, 4, hp, deck]);
+  });
+
+  it('the other picks go back into the deck before the replacement draw', () => {
+    const s = base({ deckA: [], discoverA: { picks: ['goldyuan', 'scout'] } });
+    expect(finishDiscover(s, 'A', 'goldyuan')).toBe(true);
+    expect([s.handA, s.deckA, s.hpA]).toEqual([['sijia@1', 'scout'], [], 25]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Discover: offer cards from the own deck or the enemy's cards, keep one.
 import type { CardId, CardRecord } from '../data/types';
 import { wellFormed } from './check';
-import { addToHand, drawCards, insertIntoDeckRandomly } from './draw';
+import { addToHand, castAsDrawn, drawCards, insertIntoDeckRandomly } from './draw';
 import { samplePositions } from './random';
 import type { MatchState, Side } from './state';
 import { counter, enemy, isSide, K } from './state';
@@ -36,24 +36,28 @@ export function startDiscoverFromFoe(s: MatchState, side: Side, n: number, disco
   s[K[side].discover] = { picks, fromFoe: true, discount: discount || 0 };
 }
 
-/** Keeps one offered card; fails when nothing is pending or the id was not offered. */
+/**
+ * Keeps one offered card; fails when nothing is pending or the id was not offered.
+ * A kept card that acts when drawn (a gold yuan) is taken as a draw of it: cast, and replaced by a draw.
+ */
 export function finishDiscover(s: MatchState, side: Side, cardId: CardId): boolean {
   if (!isSide(side) || !wellFormed(s) || s.winner || typeof cardId !== 'string') return false;
   const d = s[K[side].discover];
   if (!d || !d.picks.includes(cardId)) return false;
+  s[K[side].discover] = null;
   if (d.fromFoe) {
+    if (castAsDrawn(s, side, cardId)) return true;
     if (addToHand(s, side, cardId) && (d.discount ?? 0) > 0) {
       const map = s[K[side].discount] ?? (s[K[side].discount] = {});
       map[cardId] = (map[cardId] || 0) + (d.discount ?? 0);
     }
   } else {
     const at = d.picks.indexOf(cardId);
-    addToHand(s, side, cardId);
     d.picks.forEach((id, i) => {
       if (i !== at) insertIntoDeckRandomly(s, side, id);
     });
+    if (!castAsDrawn(s, side, cardId)) addToHand(s, side, cardId);
   }
-  s[K[side].discover] = null;
   return true;
 }
 

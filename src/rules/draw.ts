@@ -58,6 +58,23 @@ export function onDrawCard(s: MatchState, side: Side, id: CardId): void {
   else send('oppGold');
 }
 
+/** A card that acts when drawn never stays in a hand: it is cast on the spot. Reports whether it was. */
+function castIfOnDraw(s: MatchState, side: Side, id: CardId): boolean {
+  if (!ensureCard(id)?.castOnDraw) return false;
+  onDrawCard(s, side, id);
+  return true;
+}
+
+/**
+ * A card the side gets other than by drawing (a discover pick) that acts when drawn is taken
+ * as a draw of it: cast, then one more card drawn in its place. Reports whether it was.
+ */
+export function castAsDrawn(s: MatchState, side: Side, id: CardId): boolean {
+  if (!castIfOnDraw(s, side, id)) return false;
+  drawOne(s, side);
+  return true;
+}
+
 function banksOnBoard(s: MatchState, side: Side): number {
   let n = 0;
   for (const u of s[K[side].board]) if (ensureCard(u.card)?.drawDiscount) n++;
@@ -73,11 +90,8 @@ function drawOne(s: MatchState, side: Side): void {
       return;
     }
     let id = deck.shift() as CardId;
+    if (castIfOnDraw(s, side, id)) continue;
     const rec = ensureCard(id);
-    if (rec?.castOnDraw) {
-      onDrawCard(s, side, id);
-      continue;
-    }
     const banks = rec && !rec.token ? banksOnBoard(s, side) : 0;
     if (banks > 0) {
       id = variantOf(id, (rec?.cut ?? 0) + banks);
