@@ -104,6 +104,38 @@ describe('discover from the enemy', () => {
   });
 });
 
+describe('a second discover while one is pending', () => {
+  const all = (s: MatchState) => [...s.deckA, ...s.handA, ...(s.discoverA?.picks ?? [])].sort();
+
+  it('two upgraded intels in a row lose no card of the deck', () => {
+    const deck = ['a', 'b', 'c', 'd', 'e', 'f'];
+    const s = fixture({ set: { handA: ['intel', 'intel'], intelBoostA: 1, deckA: [...deck] } });
+    expect(playCard(s, 'A', 0, null, 0)).toBe(true);
+    const first = s.discoverA?.picks ?? [];
+    expect(playCard(s, 'A', 0, null, 0)).toBe(true);
+    expect(s.discoverA?.picks).toHaveLength(3);
+    expect(all(s)).toEqual(deck);
+    expect(first).toHaveLength(3);
+  });
+
+  it.each([
+    ['own deck, then own deck', { picks: ['x', 'y'] }, (s: MatchState) => startDiscover(s, 'A', 1), ['d', 'x', 'y']],
+    ['own deck, then the enemy', { picks: ['x', 'y'] }, (s: MatchState) => startDiscoverFromFoe(s, 'A', 1), ['d', 'e', 'x', 'y']],
+    ['the enemy, then own deck: the copies just go', { picks: ['t'], fromFoe: true }, (s: MatchState) => startDiscover(s, 'A', 1), ['d']],
+  ])('%s: the pending offer from the own deck goes back into it', (_, pending, start, cards) => {
+    const s = fixture({ set: { deckA: ['d'], handB: ['e'], discoverA: pending } });
+    start(s);
+    expect(all(s)).toEqual(cards);
+    expect(s.discoverA?.picks).toHaveLength(1);
+  });
+
+  it('nothing to offer: the pending offer stays and the discover is a draw', () => {
+    const s = fixture({ set: { deckA: [], discoverA: { picks: ['x', 'y'] } } });
+    startDiscover(s, 'A', 3);
+    expect([s.discoverA, s.deckA, s.hpA]).toEqual([{ picks: ['x', 'y'] }, [], 24]);
+  });
+});
+
 describe('a gold yuan kept from a discover', () => {
   // It never stays in a hand: keeping it is a draw of it (cast, then a card drawn in its place).
   const base = (set: Partial<MatchState>) =>

@@ -3,7 +3,7 @@ import type { CardId, CardRecord } from '../data/types';
 import { wellFormed } from './check';
 import { addToHand, castAsDrawn, drawCards, insertIntoDeckRandomly } from './draw';
 import { samplePositions } from './random';
-import type { MatchState, Side } from './state';
+import type { DiscoverRecord, MatchState, Side } from './state';
 import { counter, enemy, isSide, K } from './state';
 import { ensureCard } from './variants';
 
@@ -17,7 +17,14 @@ export function startDiscover(s: MatchState, side: Side, n: number): void {
   const chosen = samplePositions(deck.length, Math.min(n, deck.length));
   const picks = chosen.map((i) => deck[i]);
   for (const i of chosen.slice().sort((a, b) => b - a)) deck.splice(i, 1);
-  s[K[side].discover] = { picks };
+  offer(s, side, { picks });
+}
+
+/** Makes a new offer pending; the cards of a pending offer from the own deck go back into it first. */
+function offer(s: MatchState, side: Side, next: DiscoverRecord): void {
+  const pending = s[K[side].discover];
+  if (pending && !pending.fromFoe) for (const id of pending.picks) insertIntoDeckRandomly(s, side, id);
+  s[K[side].discover] = next;
 }
 
 function takeRandom(from: readonly CardId[], k: number): CardId[] {
@@ -33,7 +40,7 @@ export function startDiscoverFromFoe(s: MatchState, side: Side, n: number, disco
     drawCards(s, side, 1);
     return;
   }
-  s[K[side].discover] = { picks, fromFoe: true, discount: discount || 0 };
+  offer(s, side, { picks, fromFoe: true, discount: discount || 0 });
 }
 
 /**
