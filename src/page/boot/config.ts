@@ -1,4 +1,5 @@
 // The page configuration written by the configuration script `config.js` (loaded first).
+import { setAppVersion } from '../../rules';
 
 export type GameConfig = {
   url?: string;
@@ -50,6 +51,8 @@ export function settingsOf(cfg: GameConfig): Settings {
 }
 
 const S = settingsOf(readConfig());
+// Matches dealt on this page carry the configured version, which rooms compare.
+setAppVersion(S.appVer);
 
 export const APP_VER = S.appVer;
 export const UPDATE_FEED = S.updateFeed;
