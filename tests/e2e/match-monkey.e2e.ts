@@ -1,0 +1,203 @@
+// Robustness: computer matches played with random real pointer input. Any page error or
+// console error fails, as does a screen where nobody can act, an overlay that cannot be
+// closed, effect elements left behind or a page that stops answering.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { clickAt, fxLeft, setState, startSolo, state, type St } from './match-helpers';
+
+/** The test's own repeatable random source (the page's randomness is seeded separately). */
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Pt = { x: number; y: number };
+
+async function box(loc: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  return loc.boundingBox({ timeout: 500 }).catch(() => null);
+}
+
+async function pointIn(loc: Locator, r: () => number): Promise<Pt | null> {
+  const b = await box(loc);
+  if (!b || b.width < 2 || b.height < 2) return null;
+  return { x: b.x + b.width * (0.2 + 0.6 * r()), y: b.y + b.height * (0.2 + 0.6 * r()) };
+}
+
+async function pick(list: Locator, r: () => number): Promise<Locator | null> {
+  const n = await list.count();
+  return n ? list.nth(Math.floor(r() * n)) : null;
+}
+
+async function dragPts(page: Page, a: Pt, b: Pt, r: () => number): Promise<void> {
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(a.x + (b.x - a.x) * 0.3, a.y + (b.y - a.y) * 0.3, { steps: 3 });
+  await page.mouse.move(b.x, b.y, { steps: 3 + Math.floor(r() * 6) });
+  await page.mouse.up();
+}
+
+/** The page answers and its screen settles: no effect running and no display queue pending. */
+async function settle(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __fxLive: () => number }).__fxLive() + document.querySelectorAll('.fx-el').length), {
+      timeout: 8000,
+      intervals: [50, 100, 200],
+    })
+    .toBe(0);
+}
+
+/** Someone can act: an overlay with options, the result, the player's turn, or a computer that moves. */
+async function waitActionable(page: Page): Promise<St> {
+  let st = await state(page);
+  if (st.winner || st.turn === 'A' || st.phase === 'mulligan') return st;
+  // the computer's turn must hand back the turn or end the match
+  await expect.poll(async () => {
+    st = await state(page);
+    return !!st.winner || st.turn === 'A';
+  }, { timeout: 40_000, message: 'the computer never finished its turn' }).toBe(true);
+  return st;
+}
+
+async function overlayStep(page: Page, r: () => number): Promise<boolean> {
+  const mul = page.locator('#mulliganOv');
+  if (await mul.isVisible()) {
+    if (r() < 0.5) {
+      const s = await pick(mul.locator('.mul-slot'), r);
+      if (s) await clickAt(page, s);
+    } else await clickAt(page, mul.locator('.mul-go'));
+    return true;
+  }
+  const disc = page.locator('#discoverOv');
+  if (await disc.isVisible()) {
+    const p = r() < 0.2 ? null : await pick(disc.locator('[data-pick]'), r);
+    if (p) await clickAt(page, p);
+    else await page.mouse.click(20 + r() * 60, 300 + r() * 200);
+    return true;
+  }
+  const choose = page.locator('#chooseOv');
+  if (await choose.isVisible()) {
+    const roll = r();
+    if (roll < 0.2) await page.keyboard.press('Escape');
+    else if (roll < 0.3) await page.mouse.click(10, 10);
+    else {
+      const o = await pick(choose.locator('[data-opt]'), r);
+      if (o) await clickAt(page, o);
+    }
+    return true;
+  }
+  const peek = page.locator('#peekOv');
+  if (await peek.isVisible()) {
+    await clickAt(page, peek.locator('.peek-close'));
+    return true;
+  }
+  return false;
+}
+
+async function randomStep(page: Page, r: () => number): Promise<string> {
+  if (await overlayStep(page, r)) return 'overlay';
+  const roll = r();
+  const handCard = await pick(page.locator('#myHand .card'), r);
+  const myUnit = await pick(page.locator('#myRow .minion'), r);
+  const foeUnit = await pick(page.locator('#oppRow .minion'), r);
+  if (roll < 0.25 && handCard) {
+    const a = await pointIn(handCard, r);
+    const dest = r() < 0.5 && foeUnit ? foeUnit : r() < 0.5 && myUnit ? myUnit : page.locator('#board');
+    const b = await pointIn(dest, r);
+    if (a && b) await dragPts(page, a, b, r);
+    return 'drag card';
+  }
+  if (roll < 0.4 && handCard) {
+    await clickAt(page, handCard);
+    // a second click on a target when the card asks for one
+    if (r() < 0.7) {
+      const t = (await pick(page.locator('#board .minion'), r)) ?? page.locator('#oppPortrait');
+      const p = await pointIn(t, r);
+      if (p) await page.mouse.click(p.x, p.y);
+    }
+    return 'click card';
+  }
+  if (roll < 0.6 && myUnit) {
+    const a = await pointIn(myUnit, r);
+    const b = await pointIn(foeUnit && r() < 0.6 ? foeUnit : page.locator('#oppPortrait'), r);
+    if (a && b) await dragPts(page, a, b, r);
+    return 'attack drag';
+  }
+  if (roll < 0.66 && myUnit) {
+    await clickAt(page, myUnit);
+    const t = foeUnit && r() < 0.5 ? foeUnit : page.locator('#oppPortrait');
+    await clickAt(page, t);
+    return 'attack click';
+  }
+  if (roll < 0.74) {
+    await clickAt(page, page.locator('#myPower'));
+    return 'power';
+  }
+  if (roll < 0.8) {
+    await page.keyboard.press('Escape');
+    return 'escape';
+  }
+  if (roll < 0.85) {
+    const p = await pointIn(page.locator('#board'), r);
+    if (p) await page.mouse.click(p.x, p.y, { button: 'right' });
+    return 'right click';
+  }
+  if (roll < 0.9) {
+    const p = await pointIn(page.locator('#game'), r);
+    if (p) await page.mouse.click(p.x, p.y);
+    return 'stray click';
+  }
+  await clickAt(page, page.locator('#endTurn'));
+  return 'end turn';
+}
+
+const SEEDS = [1, 2, 3];
+
+for (const seed of SEEDS) {
+  test(`random pointer play, seed ${seed}: no errors, no stuck screen, nothing left behind`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      // the browser's own favicon request is not the page's doing
+      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`console: ${m.text()} ${m.location().url}`);
+    });
+    const r = rng(seed * 7919);
+    await startSolo(page, seed);
+    let lowered = false;
+    const log: string[] = [];
+    for (let step = 0; step < 70; step++) {
+      const st = await waitActionable(page);
+      if (st.winner) break;
+      // low heroes so that random play reaches the result screen within the budget
+      if (!lowered && st.phase === 'play' && st.turn === 'A') {
+        await setState(page, { ...st, hpA: 9, hpB: 6 });
+        lowered = true;
+      }
+      log.push(await randomStep(page, r));
+      await settle(page);
+      expect(errors, `after ${log.join(', ')}`).toEqual([]);
+    }
+    let st = await state(page);
+    if (!st.winner) {
+      // the budget ran out: end the match through the settings panel
+      page.on('dialog', (d) => void d.accept());
+      await page.keyboard.press('Escape');
+      await overlayStep(page, () => 0.9);
+      await clickAt(page, page.locator('#btnSettings'));
+      await clickAt(page, page.locator('#btnSurrender'));
+      st = await state(page);
+    }
+    expect(st.winner).not.toBeNull();
+    await expect(page.locator('#win .win-text')).toBeVisible();
+    await expect(page.locator('#home')).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('#game')).toBeHidden();
+    await expect.poll(() => fxLeft(page), { timeout: 8000 }).toBe(0);
+    await expect(page.locator('#mulliganOv, #chooseOv, #discoverOv, #peekOv, #aimBar')).toHaveCount(0);
+    expect(errors, `after ${log.join(', ')}`).toEqual([]);
+  });
+}
