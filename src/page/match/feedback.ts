@@ -25,7 +25,7 @@ function pile(side: unknown): HTMLElement | null {
 /** Plays one animation request of the rules. */
 export function playRuleFx(name: string, args: unknown[]): void {
   switch (name) {
-    case 'freeze':
+    case 'freezeBurst':
       FX.freezeBurst(unitTarget(args[0]) as Element | null);
       return;
     case 'deathrattle': {
@@ -47,7 +47,7 @@ export function playRuleFx(name: string, args: unknown[]): void {
       FX.damage(hp, Number(args[1]) || 0);
       return;
     }
-    case 'cardToDeck': {
+    case 'shuffleIn': {
       const n = Math.min(10, Number(args[1]) || 1);
       const gap = Number(args[2]) || 120;
       const from = { left: window.innerWidth / 2 - 40, top: window.innerHeight / 2 - 55, width: 80, height: 110 };
