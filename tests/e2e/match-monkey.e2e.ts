@@ -51,6 +51,32 @@ async function settle(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** What the settled screen shows that its state does not explain. */
+async function mismatches(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const M = (window as unknown as { __testMatch: Record<string, unknown> & { state: Record<string, unknown> | null } }).__testMatch;
+    const st = M.state;
+    const out: string[] = [];
+    if (!st || document.body.dataset.screen !== 'game') return out;
+    const n = (sel: string) => document.querySelectorAll(sel).length;
+    const len = (k: string) => ((st[k] as unknown[] | undefined) ?? []).length;
+    if (n('#myHand .card') !== len('handA')) out.push(`hand shows ${n('#myHand .card')} of ${len('handA')}`);
+    if (n('#myRow .minion') !== len('boardA')) out.push(`own row shows ${n('#myRow .minion')} of ${len('boardA')}`);
+    if (n('#oppRow .minion') !== len('boardB')) out.push(`their row shows ${n('#oppRow .minion')} of ${len('boardB')}`);
+    if (n('#oppHand .card-back') !== len('handB')) out.push(`their hand shows ${n('#oppHand .card-back')} of ${len('handB')}`);
+    for (const cls of ['dragging', 'lifted', 'aim-hidden', 'drag-src', 'dying']) if (n(`#game .${cls}`)) out.push(`.${cls} left`);
+    if (!M.attackDrag && n('#game .minion.target') && M.pendingSpell === null) out.push('target marks without aiming');
+    if ((M.pendingSpell !== null) !== !!document.getElementById('aimBar')) out.push(`aim bar ${n('#aimBar')} with pending ${String(M.pendingSpell)}`);
+    if (M.pendingSpell === null && !M.selected && !M.attackDrag && document.getElementById('aimLayer')?.classList.contains('on')) out.push('arrow shown with nothing aimed');
+    if (M.pendingSpell !== null && st.turn !== 'A') out.push('a card is pending in the computer turn');
+    for (const c of Array.from(document.querySelectorAll<HTMLElement>('#myHand .card'))) {
+      const cs = getComputedStyle(c);
+      if (cs.visibility === 'hidden' || Number(cs.opacity) < 0.5) out.push(`hand card ${c.dataset.hand} hidden`);
+    }
+    return out;
+  });
+}
+
 /** Someone can act: an overlay with options, the result, the player's turn, or a computer that moves. */
 async function waitActionable(page: Page): Promise<St> {
   let st = await state(page);
@@ -156,6 +182,7 @@ async function randomStep(page: Page, r: () => number): Promise<string> {
 }
 
 const SEEDS = [1, 2, 3];
+const BUDGET = 45;
 
 for (const seed of SEEDS) {
   test(`random pointer play, seed ${seed}: no errors, no stuck screen, nothing left behind`, async ({ page }) => {
@@ -166,26 +193,59 @@ for (const seed of SEEDS) {
       // the browser's own favicon request is not the page's doing
       if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`console: ${m.text()} ${m.location().url}`);
     });
+    page.on('dialog', (d) => void d.accept());
     const r = rng(seed * 7919);
     await startSolo(page, seed);
     let lowered = false;
+    let matches = 1;
+    let theirTurnSince = 0;
     const log: string[] = [];
-    for (let step = 0; step < 70; step++) {
-      const st = await waitActionable(page);
-      if (st.winner) break;
+    for (let step = 0; step < BUDGET; step++) {
+      let st = await state(page);
+      if (st.winner) {
+        if (matches >= 2) break;
+        // the second match starts from the result screen's button, or from home once the screen has gone back
+        await expect.poll(async () => (await page.locator('#btnAgain').isVisible()) || (await page.locator('#btnSolo').isVisible())).toBe(true);
+        if (await page.locator('#btnAgain').isVisible()) await clickAt(page, page.locator('#btnAgain'));
+        else {
+          await expect(page.locator('#home')).toBeVisible();
+          await clickAt(page, page.locator('#btnSolo'));
+        }
+        await expect(page.locator('#win')).toBeHidden();
+        await expect(page.locator('#mulliganOv')).toBeVisible();
+        matches += 1;
+        lowered = false;
+        log.push('again');
+        continue;
+      }
+      if (st.phase === 'play' && st.turn === 'B') {
+        if (!theirTurnSince) theirTurnSince = Date.now();
+        // now and then the player keeps clicking while the computer plays
+        if (r() < 0.6) st = await waitActionable(page);
+        expect(Date.now() - theirTurnSince, 'the computer never finished its turn').toBeLessThan(40_000);
+      } else theirTurnSince = 0;
+      if (st.winner) continue;
       // low heroes so that random play reaches the result screen within the budget
       if (!lowered && st.phase === 'play' && st.turn === 'A') {
-        await setState(page, { ...st, hpA: 9, hpB: 6 });
+        await setState(page, { ...st, hpA: 7, hpB: 5 });
         lowered = true;
       }
+      const t0 = Date.now();
       log.push(await randomStep(page, r));
-      await settle(page);
+      const t1 = Date.now();
+      // mostly the next action waits for the screen; sometimes it comes at once
+      if (r() < 0.8) {
+        await settle(page);
+        const st2 = await state(page);
+        if (!st2.winner && st2.turn === 'A') expect(await mismatches(page), `after ${log.join(', ')}`).toEqual([]);
+      }
+      if (process.env.MONKEY_TRACE) console.log(seed, step, log[log.length - 1], t1 - t0, Date.now() - t1, st.turn);
       expect(errors, `after ${log.join(', ')}`).toEqual([]);
     }
     let st = await state(page);
+    if (process.env.MONKEY_TRACE) console.log(seed, 'end', st.winner, matches, log.length);
     if (!st.winner) {
       // the budget ran out: end the match through the settings panel
-      page.on('dialog', (d) => void d.accept());
       await page.keyboard.press('Escape');
       await overlayStep(page, () => 0.9);
       await clickAt(page, page.locator('#btnSettings'));
