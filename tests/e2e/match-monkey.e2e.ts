@@ -71,7 +71,7 @@ async function mismatches(page: Page): Promise<string[]> {
     if (M.pendingSpell !== null && st.turn !== 'A') out.push('a card is pending in the computer turn');
     for (const c of Array.from(document.querySelectorAll<HTMLElement>('#myHand .card'))) {
       const cs = getComputedStyle(c);
-      if (cs.visibility === 'hidden' || Number(cs.opacity) < 0.5) out.push(`hand card ${c.dataset.hand} hidden`);
+      if (cs.visibility === 'hidden' || Number(cs.opacity) < 0.5) out.push(`hand card ${c.dataset.hand} hidden (${c.className} ${c.getAttribute('style')} ${cs.opacity} ${cs.visibility})`);
     }
     return out;
   });
@@ -181,8 +181,9 @@ async function randomStep(page: Page, r: () => number): Promise<string> {
   return 'end turn';
 }
 
-const SEEDS = [1, 2, 3];
-const BUDGET = 45;
+// a longer hunt: MONKEY_SEEDS=4,5,6 MONKEY_BUDGET=80 npx playwright test tests/e2e/match-monkey.e2e.ts
+const SEEDS = (process.env.MONKEY_SEEDS ?? '1,2,3').split(',').map(Number);
+const BUDGET = Number(process.env.MONKEY_BUDGET ?? 45);
 
 for (const seed of SEEDS) {
   test(`random pointer play, seed ${seed}: no errors, no stuck screen, nothing left behind`, async ({ page }) => {
@@ -237,7 +238,8 @@ for (const seed of SEEDS) {
       if (r() < 0.8) {
         await settle(page);
         const st2 = await state(page);
-        if (!st2.winner && st2.turn === 'A') expect(await mismatches(page), `after ${log.join(', ')}`).toEqual([]);
+        // a style transition may still be running (a card fading back in): only a lasting mismatch is a fault
+        if (!st2.winner && st2.turn === 'A') await expect.poll(() => mismatches(page), { message: `after ${log.join(', ')}`, timeout: 3000 }).toEqual([]);
       }
       if (process.env.MONKEY_TRACE) console.log(seed, step, log[log.length - 1], t1 - t0, Date.now() - t1, st.turn);
       expect(errors, `after ${log.join(', ')}`).toEqual([]);
