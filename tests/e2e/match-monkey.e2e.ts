@@ -2,7 +2,7 @@
 // console error fails, as does a screen where nobody can act, an overlay that cannot be
 // closed, effect elements left behind or a page that stops answering.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clickAt, fxLeft, setState, startSolo, state, type St } from './match-helpers';
+import { centre, clickAt, fxLeft, setState, startSolo, state, toastTexts, unit, type St } from './match-helpers';
 
 /** The test's own repeatable random source (the page's randomness is seeded separately). */
 function rng(seed: number): () => number {
@@ -263,3 +263,32 @@ for (const seed of SEEDS) {
     expect(errors, `after ${log.join(', ')}`).toEqual([]);
   });
 }
+
+test.describe('quick input found by random play', () => {
+  async function table(page: Page, patch: Record<string, unknown>) {
+    await startSolo(page, 5);
+    await clickAt(page, page.locator('#mulliganOv .mul-go'));
+    const st = await state(page);
+    await setState(page, { ...st, phase: 'play', turn: 'A', winner: null, ...patch }, { aiSide: null });
+  }
+
+  test('an attack released just before end turn still lands, then the turn passes', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await table(page, { boardA: [unit('A1', 'tank', 4, 5)], boardB: [unit('B1', 'scout', 1, 2)] });
+    const a = await centre(page.locator('#myRow .minion[data-uid="A1"]'));
+    const b = await centre(page.locator('#oppRow .minion[data-uid="B1"]'));
+    const end = await centre(page.locator('#endTurn'));
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(b.x, b.y, { steps: 6 });
+    await page.mouse.up();
+    await page.mouse.move(end.x, end.y);
+    await page.mouse.click(end.x, end.y);
+    await expect.poll(async () => (await state(page)).turn).toBe('B');
+    expect((await state(page)).boardB).toEqual([]);
+    expect(await toastTexts(page)).not.toContain('攻击失败，请刷新后再试');
+    await expect(page.locator('#oppRow .minion')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clickHandCard, doAttack } from './input';
+import { clickHandCard, doAttack, reindexAttack } from './input';
 import { aimModeOf } from './render';
 import { M } from './store';
 import type { MatchState } from './rules';
@@ -160,5 +160,17 @@ describe('opponent plays', () => {
     render();
     expect(M.playLog.filter((e) => e.side === 'B')).toHaveLength(3);
     shown.mockRestore();
+  });
+});
+
+describe('an attack record is rebuilt from the uids when the charge lands', () => {
+  const st = table({ boardA: [unit('A0', 'infantry'), unit('A1', 'tank')], boardB: [unit('B1', 'scout')] });
+  it.each([
+    ['a target that moved left', 'A1', { kind: 'unit', side: 'B', uid: 'B1' }, { t: 'attack', idx: 1, target: { kind: 'unit', side: 'B', index: 0 } }],
+    ['the hero', 'A0', { kind: 'hero' }, { t: 'attack', idx: 0, target: { kind: 'hero' } }],
+    ['a target that died meanwhile', 'A1', { kind: 'unit', side: 'B', uid: 'B0' }, null],
+    ['an attacker that died meanwhile', 'A9', { kind: 'hero' }, null],
+  ] as const)('%s', (_name, attacker, target, want) => {
+    expect(reindexAttack(st, attacker, target as Parameters<typeof reindexAttack>[2])).toEqual(want);
   });
 });

@@ -259,16 +259,34 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
       returnsAs = null;
     }
   }
-  if (attackerEl && targetEl) {
-    await attackGhost(attackerEl, targetEl);
-    FX.dust(targetEl);
+  // the rule runs when the charge lands; ending the turn meanwhile waits for it (see onEndTurn)
+  let landed = () => {};
+  const landing = new Promise<void>((ok) => (landed = ok));
+  attackLanding = landing;
+  let ok = false;
+  let gone = false;
+  try {
+    if (attackerEl && targetEl) {
+      await attackGhost(attackerEl, targetEl);
+      FX.dust(targetEl);
+    }
+    // other input may have changed the rows during the charge: find both sides again by uid
+    const now = M.state ? reindexAttack(M.state, attackerUid, target) : null;
+    gone = !now;
+    if (now) {
+      rec = now;
+      quietNextWatch();
+      ok = applyAction(rec);
+    }
+  } finally {
+    if (attackLanding === landing) attackLanding = null;
+    landed();
   }
-  quietNextWatch();
-  const ok = applyAction(rec);
   M.selected = null;
   if (!ok) {
     render();
-    toast('攻击失败，请刷新后再试');
+    // an attacker or target that left the table during the charge needs no message
+    if (!gone) toast('攻击失败，请刷新后再试');
     return false;
   }
   const atkEl = unitElByUid(attackerUid);
@@ -279,6 +297,20 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   if (returnsAs && attackerBox && (per<string[]>(M.state, 'deck', me) ?? []).includes(returnsAs)) FX.shuffleIn(attackerBox, me);
   await pushOrResync();
   return true;
+}
+
+/** An attack between its release and its rule (the charge), or null. */
+let attackLanding: Promise<void> | null = null;
+
+/** The attack record for the current rows, or null when the attacker or its target has gone. */
+export function reindexAttack(st: MatchState, attackerUid: string, target: AttackTarget): (Action & { t: 'attack' }) | null {
+  const uidOf = (u: Unit) => (u as unknown as { uid: string }).uid;
+  const idx = (per<Unit[]>(st, 'board', M.me) ?? []).findIndex((u) => uidOf(u) === attackerUid);
+  if (idx < 0) return null;
+  if (target.kind === 'hero') return { t: 'attack', idx, target: { kind: 'hero' } };
+  const foe = other(M.me);
+  const index = (per<Unit[]>(st, 'board', foe) ?? []).findIndex((u) => uidOf(u) === target.uid);
+  return index < 0 ? null : { t: 'attack', idx, target: { kind: 'unit', side: foe, index } };
 }
 
 /** A copy of the attacker charges 72 % of the way to the target and back, 300 ms. */
@@ -696,6 +728,12 @@ function cancelPendingWith(msg: string): void {
 }
 
 function onEndTurn(): void {
+  if (attackLanding) {
+    // an attack released a moment ago lands first, as the player meant it to
+    const waitFor = attackLanding;
+    void waitFor.then(() => onEndTurn());
+    return;
+  }
   clearPending();
   M.selected = null;
   if (applyAction({ t: 'end' })) void pushOrResync();
