@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, beforeEach } from 'vitest';
-import { crystals, fanPose, patchRow, pushPlay, renderDeckTracker } from './render';
+import { crystals, fanPose, openPeek, patchRow, pushPlay, renderDeckTracker } from './render';
 import { M, PLAY_LOG_MAX } from './store';
 import type { MatchState } from './rules';
 
@@ -126,5 +126,20 @@ describe('row patching', () => {
     row.innerHTML = '';
     patchRow(row, [face('a', 1)]);
     expect(row.children).toHaveLength(1);
+  });
+});
+
+describe('scouting peek', () => {
+  it.each([
+    ['in a match on screen', 'game', true, 1],
+    ['after the player went home', 'home', false, 0],
+    ['on the home screen with a state still set', 'home', true, 0],
+  ] as const)('%s', (_name, screen, withState, shown) => {
+    document.body.innerHTML = '';
+    document.body.dataset.screen = screen;
+    M.state = withState ? ({ handA: [] } as unknown as MatchState) : null;
+    openPeek(['scout', 'tank', 'medic']);
+    expect(document.querySelectorAll('#peekOv').length).toBe(shown);
+    M.state = null;
   });
 });

@@ -360,6 +360,8 @@ export function layoutGame(): void {
 
 export function openPeek(cardIds: string[]): void {
   closePeek();
+  // it opens a moment after the play: by then the player may have left the match
+  if (!M.state || document.body.dataset.screen !== 'game') return;
   const ov = document.createElement('div');
   ov.id = 'peekOv';
   ov.className = 'overlay peek-ov';
