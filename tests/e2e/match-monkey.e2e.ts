@@ -177,6 +177,15 @@ async function randomStep(page: Page, r: () => number): Promise<string> {
     if (p) await page.mouse.click(p.x, p.y);
     return 'stray click';
   }
+  if (roll < 0.94 && myUnit) {
+    // an attack and, at once, the end of the turn or another play
+    const a = await pointIn(myUnit, r);
+    const b = await pointIn(foeUnit ?? page.locator('#oppPortrait'), r);
+    if (a && b) await dragPts(page, a, b, r);
+    const next = r() < 0.5 ? page.locator('#endTurn') : ((await pick(page.locator('#myHand .card'), r)) ?? page.locator('#myPower'));
+    await clickAt(page, next);
+    return 'attack then quick click';
+  }
   await clickAt(page, page.locator('#endTurn'));
   return 'end turn';
 }
