@@ -28,6 +28,15 @@ async function pointIn(loc: Locator, r: () => number): Promise<Pt | null> {
   return { x: b.x + b.width * (0.2 + 0.6 * r()), y: b.y + b.height * (0.2 + 0.6 * r()) };
 }
 
+/** Clicks an element's centre; an element gone meanwhile (the match ended) is skipped. */
+async function tap(page: Page, loc: Locator): Promise<void> {
+  const b = await box(loc);
+  if (!b || b.width < 1 || b.height < 1) return;
+  const c = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.click(c.x, c.y);
+}
+
 async function pick(list: Locator, r: () => number): Promise<Locator | null> {
   const n = await list.count();
   return n ? list.nth(Math.floor(r() * n)) : null;
@@ -49,6 +58,11 @@ async function settle(page: Page): Promise<void> {
       intervals: [50, 100, 200],
     })
     .toBe(0);
+}
+
+/** The match state; a match already left for home counts as over. */
+async function now(page: Page): Promise<St> {
+  return ((await state(page)) as St | null) ?? { turn: null, phase: 'left', winner: 'left' };
 }
 
 /** What the settled screen shows that its state does not explain. */
@@ -79,11 +93,11 @@ async function mismatches(page: Page): Promise<string[]> {
 
 /** Someone can act: an overlay with options, the result, the player's turn, or a computer that moves. */
 async function waitActionable(page: Page): Promise<St> {
-  let st = await state(page);
+  let st = await now(page);
   if (st.winner || st.turn === 'A' || st.phase === 'mulligan') return st;
   // the computer's turn must hand back the turn or end the match
   await expect.poll(async () => {
-    st = await state(page);
+    st = await now(page);
     return !!st.winner || st.turn === 'A';
   }, { timeout: 40_000, message: 'the computer never finished its turn' }).toBe(true);
   return st;
@@ -94,14 +108,14 @@ async function overlayStep(page: Page, r: () => number): Promise<boolean> {
   if (await mul.isVisible()) {
     if (r() < 0.5) {
       const s = await pick(mul.locator('.mul-slot'), r);
-      if (s) await clickAt(page, s);
-    } else await clickAt(page, mul.locator('.mul-go'));
+      if (s) await tap(page, s);
+    } else await tap(page, mul.locator('.mul-go'));
     return true;
   }
   const disc = page.locator('#discoverOv');
   if (await disc.isVisible()) {
     const p = r() < 0.2 ? null : await pick(disc.locator('[data-pick]'), r);
-    if (p) await clickAt(page, p);
+    if (p) await tap(page, p);
     else await page.mouse.click(20 + r() * 60, 300 + r() * 200);
     return true;
   }
@@ -112,13 +126,13 @@ async function overlayStep(page: Page, r: () => number): Promise<boolean> {
     else if (roll < 0.3) await page.mouse.click(10, 10);
     else {
       const o = await pick(choose.locator('[data-opt]'), r);
-      if (o) await clickAt(page, o);
+      if (o) await tap(page, o);
     }
     return true;
   }
   const peek = page.locator('#peekOv');
   if (await peek.isVisible()) {
-    await clickAt(page, peek.locator('.peek-close'));
+    await tap(page, peek.locator('.peek-close'));
     return true;
   }
   return false;
@@ -138,7 +152,7 @@ async function randomStep(page: Page, r: () => number): Promise<string> {
     return 'drag card';
   }
   if (roll < 0.4 && handCard) {
-    await clickAt(page, handCard);
+    await tap(page, handCard);
     // a second click on a target when the card asks for one
     if (r() < 0.7) {
       const t = (await pick(page.locator('#board .minion'), r)) ?? page.locator('#oppPortrait');
@@ -154,13 +168,13 @@ async function randomStep(page: Page, r: () => number): Promise<string> {
     return 'attack drag';
   }
   if (roll < 0.66 && myUnit) {
-    await clickAt(page, myUnit);
+    await tap(page, myUnit);
     const t = foeUnit && r() < 0.5 ? foeUnit : page.locator('#oppPortrait');
-    await clickAt(page, t);
+    await tap(page, t);
     return 'attack click';
   }
   if (roll < 0.74) {
-    await clickAt(page, page.locator('#myPower'));
+    await tap(page, page.locator('#myPower'));
     return 'power';
   }
   if (roll < 0.8) {
@@ -183,10 +197,10 @@ async function randomStep(page: Page, r: () => number): Promise<string> {
     const b = await pointIn(foeUnit ?? page.locator('#oppPortrait'), r);
     if (a && b) await dragPts(page, a, b, r);
     const next = r() < 0.5 ? page.locator('#endTurn') : ((await pick(page.locator('#myHand .card'), r)) ?? page.locator('#myPower'));
-    await clickAt(page, next);
+    await tap(page, next);
     return 'attack then quick click';
   }
-  await clickAt(page, page.locator('#endTurn'));
+  await tap(page, page.locator('#endTurn'));
   return 'end turn';
 }
 
@@ -211,7 +225,7 @@ for (const seed of SEEDS) {
     let theirTurnSince = 0;
     const log: string[] = [];
     for (let step = 0; step < BUDGET; step++) {
-      let st = await state(page);
+      let st = await now(page);
       if (st.winner) {
         if (matches >= 2) break;
         // the second match starts from the result screen's button, or from home once the screen has gone back
@@ -246,14 +260,14 @@ for (const seed of SEEDS) {
       // mostly the next action waits for the screen; sometimes it comes at once
       if (r() < 0.8) {
         await settle(page);
-        const st2 = await state(page);
+        const st2 = await now(page);
         // a style transition may still be running (a card fading back in): only a lasting mismatch is a fault
         if (!st2.winner && st2.turn === 'A') await expect.poll(() => mismatches(page), { message: `after ${log.join(', ')}`, timeout: 3000 }).toEqual([]);
       }
       if (process.env.MONKEY_TRACE) console.log(seed, step, log[log.length - 1], t1 - t0, Date.now() - t1, st.turn);
       expect(errors, `after ${log.join(', ')}`).toEqual([]);
     }
-    let st = await state(page);
+    let st = await now(page);
     if (process.env.MONKEY_TRACE) console.log(seed, 'end', st.winner, matches, log.length);
     if (!st.winner) {
       // the budget ran out: end the match through the settings panel
@@ -261,10 +275,10 @@ for (const seed of SEEDS) {
       await overlayStep(page, () => 0.9);
       await clickAt(page, page.locator('#btnSettings'));
       await clickAt(page, page.locator('#btnSurrender'));
-      st = await state(page);
+      await expect(page.locator('#win .win-text')).toHaveText('战败');
+      st = await now(page);
     }
     expect(st.winner).not.toBeNull();
-    await expect(page.locator('#win .win-text')).toBeVisible();
     await expect(page.locator('#home')).toBeVisible({ timeout: 8000 });
     await expect(page.locator('#game')).toBeHidden();
     await expect.poll(() => fxLeft(page), { timeout: 8000 }).toBe(0);
