@@ -1,7 +1,7 @@
 // Builds the desktop shell into app/: the Electron main process and preload, the file server,
 // the configuration file with its shipped values, the window icon and the package manifest.
 // Runs after the page build (npm run build), or on its own: `tsx src/shell/build.ts`.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONFIG_FILE, SHIPPED_CONFIG } from './config';
@@ -54,7 +54,11 @@ export async function buildShell(outDir: string = APP_DIR): Promise<string[]> {
   for (const { source, out } of ENTRIES) await bundle(source, out, outDir);
   writeFileSync(join(outDir, CONFIG_FILE), JSON.stringify(SHIPPED_CONFIG, null, 2) + '\n');
   const { default: sharp } = await import('sharp');
-  await sharp(Buffer.from(ICON_SVG)).png().toFile(join(outDir, 'icon.png'));
+  const icon = await sharp(Buffer.from(ICON_SVG)).png().toBuffer();
+  writeFileSync(join(outDir, 'icon.png'), icon);
+  // The page's own icon (browser tab, Chromium app window) is the same picture.
+  const gameDir = join(outDir, 'game');
+  if (existsSync(gameDir)) writeFileSync(join(gameDir, 'favicon.png'), icon);
   const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { name: string; version: string; description?: string };
   const manifest = { name: pkg.name, productName: 'VARNHOLT', version: pkg.version, description: pkg.description, main: 'main.cjs', private: true };
   writeFileSync(join(outDir, 'package.json'), JSON.stringify(manifest, null, 2) + '\n');
