@@ -41,6 +41,15 @@ export type Hooks = {
   startInvites(): void;
   /** Close the match's mulligan overlay. */
   closeMulligan(): void;
+  /** Open the deck builder screen in browse mode (the armory site). */
+  openDeckBuilder(): void;
+  /**
+   * Rename a stored deck in place. `button` is the clicked rename button: its closest
+   * `[data-deck-row]` is the row, whose `[data-deck-name]` element turns into the field.
+   */
+  startRenameDeck(id: string, button?: Element | null): void;
+  /** Rebuild the open site panel's body in place (after a rename or an equip elsewhere). */
+  refreshPanel(): void;
 };
 
 export function defaultHooks(): Hooks {
@@ -63,6 +72,9 @@ export function defaultHooks(): Hooks {
     closeSitePanel() {},
     startInvites() {},
     closeMulligan() {},
+    openDeckBuilder() {},
+    startRenameDeck() {},
+    refreshPanel() {},
   };
 }
 
