@@ -1,0 +1,165 @@
+// The landing page from the local file server: tabs and fragment, the underline, the release
+// list read from the versions feed, links that all answer, and the dust animation.
+import { expect, test, type Page } from '@playwright/test';
+import { serverUrl } from './support/env';
+
+const landing = (hash = ''): string => `${serverUrl()}/index.html${hash}`;
+
+async function lineMatchesTab(page: Page, tab: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((name) => {
+        const line = document.getElementById('tabLine')!.getBoundingClientRect();
+        const btn = document.querySelector(`.tab[data-tab="${name}"]`)!.getBoundingClientRect();
+        return Math.abs(line.left - btn.left) < 1 && Math.abs(line.width - btn.width) < 1;
+      }, tab),
+    )
+    .toBe(true);
+}
+
+test('tabs switch the sections, write the fragment and move the underline, which follows a resize', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto(landing());
+  await expect(page.locator('#intro')).toBeVisible();
+  await expect(page.locator('#download')).toBeHidden();
+  expect(new URL(page.url()).hash).toBe('');
+  await lineMatchesTab(page, 'intro');
+
+  await page.getByRole('button', { name: '下载', exact: true }).click();
+  await expect(page.locator('#download')).toBeVisible();
+  await expect(page.locator('#intro')).toBeHidden();
+  expect(new URL(page.url()).hash).toBe('#download');
+  await expect(page.locator('.tab.on')).toHaveText('下载');
+  await lineMatchesTab(page, 'download');
+
+  await page.setViewportSize({ width: 700, height: 700 });
+  await lineMatchesTab(page, 'download');
+
+  await page.locator('#brand').click();
+  await expect(page.locator('#intro')).toBeVisible();
+  expect(new URL(page.url()).hash).toBe('#intro');
+  await lineMatchesTab(page, 'intro');
+  expect(errors).toEqual([]);
+});
+
+for (const [hash, shown] of [
+  ['#download', 'download'],
+  ['#nowhere', 'intro'],
+]) {
+  test(`the fragment ${hash} shows ${shown} first`, async ({ page }) => {
+    await page.goto(landing(hash));
+    await expect(page.locator(`#${shown}`)).toBeVisible();
+    await expect(page.locator('.sec:visible')).toHaveCount(1);
+    expect(new URL(page.url()).hash).toBe(hash);
+  });
+}
+
+test('the release list reads the feed once, links files that exist and marks the rest unavailable', async ({ page }) => {
+  let reads = 0;
+  await page.route('**/downloads/versions.json', (route) => {
+    if (route.request().method() === 'HEAD') return void route.continue();
+    reads += 1;
+    return void route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        latest: '0.1.6',
+        items: [
+          // versions.json is a file the folder really holds, so it stands in for a package
+          { ver: '0.1.6', file: 'versions.json', size: 97_200_000, time: '2026-11-21' },
+          { ver: '0.1.5', file: 'VARNHOLT-Setup-0.1.5.exe', size: 1_048_576, time: '2026-11-10' },
+        ],
+      }),
+    });
+  });
+  await page.goto(landing('#intro'));
+  const toggle = page.locator('#btnVersions');
+  await page.getByRole('button', { name: '下载', exact: true }).click();
+  await expect(toggle).toHaveText('其他版本 / 历史版本 ▾');
+  await toggle.click();
+  await expect(toggle).toHaveText('其他版本 / 历史版本 ▴');
+  const list = page.locator('#versionList');
+  await expect(list.locator('a.ver')).toHaveText('V0.1.6（当前）92.7 MB · 2026-11-21');
+  await expect(list.locator('a.ver')).toHaveAttribute('href', 'downloads/versions.json');
+  await expect(list.locator('.ver-off')).toContainText('V0.1.5');
+  await expect(list.locator('.ver-off')).toContainText('暂不可下载');
+  await expect(list.locator('.ver-off a')).toHaveCount(0);
+  await expect(page.locator('#btnInstaller')).toHaveAttribute('href', 'downloads/versions.json');
+  await toggle.click();
+  await expect(list).toBeHidden();
+  await expect(toggle).toHaveText('其他版本 / 历史版本 ▾');
+  await toggle.click();
+  await expect(list).toBeVisible();
+  expect(reads).toBe(1);
+});
+
+test('a feed without items gives the single line and a switched-off installer button', async ({ page }) => {
+  await page.route('**/downloads/versions.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ latest: '0.1.6' }) }),
+  );
+  await page.goto(landing('#download'));
+  await page.locator('#btnVersions').click();
+  await expect(page.locator('#versionList')).toHaveText('暂时只有当前版本');
+  await expect(page.locator('#btnInstaller')).toHaveText('安装包暂未提供');
+  await expect(page.locator('#btnInstaller')).not.toHaveAttribute('href', /./);
+});
+
+test('every link of the page, the shipped releases included, is answered with 200 by the file server', async ({ page, request }) => {
+  await page.goto(landing('#download'));
+  await page.locator('#btnVersions').click();
+  await expect(page.locator('#versionList > *').first()).toBeVisible();
+  const hrefs = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].map((a) => a.href).filter((h) => !h.includes('#')),
+  );
+  expect(hrefs.length).toBeGreaterThanOrEqual(3);
+  expect(hrefs).toContain(`${serverUrl()}/game.html?map=1`);
+  for (const href of new Set(hrefs)) {
+    const res = await request.get(href);
+    expect(res.status(), href).toBe(200);
+  }
+  await expect(page.locator('#playLink')).toHaveText('▶ 进入试玩');
+});
+
+test('the dust drifts, stops while the page is hidden and resumes when shown', async ({ page }) => {
+  await page.goto(landing());
+  const frames = () => page.evaluate(() => (window as unknown as { __landingDust: { frames(): number } }).__landingDust.frames());
+  await expect.poll(frames).toBeGreaterThan(3);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const held = await frames();
+  await page.waitForTimeout(300);
+  expect(await frames()).toBeLessThanOrEqual(held + 1);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(frames).toBeGreaterThan(held + 3);
+});
+
+test('under reduced motion no dust is drawn', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(landing());
+  await expect(page.locator('#intro')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __landingDust: unknown }).__landingDust)).toBeNull();
+});
+
+test('screenshots of both sections', async ({ page }) => {
+  for (const [w, h] of [
+    [1100, 700],
+    [1280, 720],
+    [1920, 1080],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.goto('about:blank');
+    await page.goto(landing('#intro'));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `artifacts/landing-intro-${w}x${h}.png` });
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    await page.locator('#btnVersions').click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `artifacts/landing-download-${w}x${h}.png` });
+  }
+});
