@@ -50,6 +50,8 @@ export type Hooks = {
   startRenameDeck(id: string, button?: Element | null): void;
   /** Rebuild the open site panel's body in place (after a rename or an equip elsewhere). */
   refreshPanel(): void;
+  /** Redraw the deck builder if it is open (after the account's decks replaced the local ones). */
+  renderDeckBuilder(): void;
 };
 
 export function defaultHooks(): Hooks {
@@ -75,6 +77,7 @@ export function defaultHooks(): Hooks {
     openDeckBuilder() {},
     startRenameDeck() {},
     refreshPanel() {},
+    renderDeckBuilder() {},
   };
 }
 

@@ -1,0 +1,10 @@
+// Plugs the decks into the page: the account sync at sign-in and start-up, and the
+// equipped deck for matches against the computer.
+import { plugHooks } from '../boot/hooks';
+import { deckSource } from '../match/solo';
+import { currentDeckChar, equippedCardsFor, syncDecks } from './store';
+
+if (typeof window !== 'undefined') {
+  plugHooks({ syncDecks });
+  deckSource.equipped = () => ({ char: currentDeckChar(), cards: equippedCardsFor('A') });
+}
