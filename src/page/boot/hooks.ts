@@ -52,6 +52,16 @@ export type Hooks = {
   refreshPanel(): void;
   /** Redraw the deck builder if it is open (after the account's decks replaced the local ones). */
   renderDeckBuilder(): void;
+  /** Host a new room and wait for an opponent; true on success. */
+  createRoom(): Promise<boolean>;
+  /** Join a waiting room of this version, or host one. */
+  quickMatch(): Promise<void>;
+  /** Join the room whose code is typed in the signals panel (`roomIn`). */
+  joinByCode(): Promise<void>;
+  /** Join a given room (friend row, invitation); true on success. */
+  joinRoomDirect(code: string): Promise<boolean>;
+  /** Open the friends drawer and load its list. */
+  openFriends(): void;
 };
 
 export function defaultHooks(): Hooks {
@@ -78,6 +88,11 @@ export function defaultHooks(): Hooks {
     startRenameDeck() {},
     refreshPanel() {},
     renderDeckBuilder() {},
+    createRoom: async () => false,
+    async quickMatch() {},
+    async joinByCode() {},
+    joinRoomDirect: async () => false,
+    openFriends() {},
   };
 }
 

@@ -1,0 +1,64 @@
+// The one polling chain: a poll, then the next one after `pollDelay`; never two at once.
+import type { MatchState, Side } from '../../rules';
+import { M } from '../match/store';
+
+export const POLL_FAST_MS = 450;
+export const POLL_SLOW_MS = 1200;
+
+/** 450 ms while the opponent is to move in a running match, else 1200 ms. */
+export function pollDelayOf(st: MatchState | null | undefined, me: Side | null | undefined): number {
+  const s = st as unknown as { turn?: unknown; phase?: unknown; winner?: unknown } | null | undefined;
+  if (!s || !me || !s.turn || s.turn === me || s.phase === 'mulligan' || s.winner) return POLL_SLOW_MS;
+  return POLL_FAST_MS;
+}
+
+export function pollDelay(): number {
+  return pollDelayOf(M.state, M.me);
+}
+
+let poller: () => Promise<void> = async () => {};
+let active = false;
+let running = false;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+/** The poll the chain runs (the poll module sets it when it loads). */
+export function setPoller(run: () => Promise<void>): void {
+  poller = run;
+}
+
+function schedule(): void {
+  if (timer) clearTimeout(timer);
+  timer = setTimeout(() => void tick(), pollDelay());
+}
+
+async function tick(): Promise<void> {
+  timer = null;
+  if (!active || running) return;
+  running = true;
+  try {
+    await poller();
+  } catch (err) {
+    console.warn('[mp] poll', err);
+  } finally {
+    running = false;
+  }
+  if (active && !timer) schedule();
+}
+
+/** Switches the loop on; while a poll is under way the chain goes on from it, so no second one starts. */
+export function startPolling(): void {
+  active = true;
+  if (timer) clearTimeout(timer);
+  timer = null;
+  if (!running) schedule();
+}
+
+export function stopPolling(): void {
+  active = false;
+  if (timer) clearTimeout(timer);
+  timer = null;
+}
+
+export function pollingActive(): boolean {
+  return active;
+}

@@ -1,0 +1,145 @@
+// One look at the room, in a fixed order of steps: names, the version check, the guest's
+// arrival, a newer revision, the lost-push check, and the two starts of a match.
+import { homeHint, screen } from '../boot/screen';
+import { toast } from '../boot/toast';
+import { FX } from '../match/fx';
+import type { MatchState, Side } from '../../rules';
+import { decks } from './deck-link';
+import { setPoller, stopPolling } from './chain';
+import { M, inComputerMatch, redraw } from './match-port';
+import type { RoomView } from './replies';
+import { room } from './room';
+import { roomFinishQuietly, roomGet } from './room-calls';
+import { clearQuickAiTimer, startMatchAsHost, VERSION_HINT_MS } from './rooms';
+import { adoptStored, pushBusy, roomSig } from './sync';
+import { verMismatch, verMsg } from './version';
+import { hideWaiting } from './waiting';
+
+export const MISMATCH_LIMIT = 3;
+export const SYNCED_TOAST = '已同步服务器局面';
+
+type Loose = Record<string, unknown>;
+
+function loose(st: MatchState | null | undefined): Loose {
+  return (st ?? {}) as unknown as Loose;
+}
+
+function onMatchScreen(): boolean {
+  const g = document.getElementById('game');
+  return !!g && !g.hidden && document.body.dataset.screen === 'game';
+}
+
+/** Hooks for what a poll sets off on the match screen (the transport replaces them). */
+export const pollHooks = {
+  /** a new deal arrived in the room while the match screen shows */
+  async newDeal(): Promise<void> {
+    if (M.me === 'B') await decks.applyGuestDeck();
+    redraw();
+  },
+};
+
+/** Step 4: a room of another version, once a guest sits in it, is closed for both. */
+function versionStop(v: RoomView): boolean {
+  if (!v.guest || !verMismatch(v)) return false;
+  const msg = verMsg(v);
+  roomFinishQuietly(M.code);
+  toast(msg, 'warn');
+  homeHint(msg, VERSION_HINT_MS);
+  M.code = '';
+  M.guestName = '';
+  M.state = null;
+  M.aiSide = null;
+  stopPolling();
+  document.body.classList.remove('hosting');
+  hideWaiting();
+  screen('home');
+  return true;
+}
+
+/** Step 7 on the match screen: the newer state is drawn, a new deal taken in, a new turn pulsed. */
+async function showNewer(): Promise<void> {
+  const st = M.state;
+  const deal = st?.dealId ?? null;
+  if (deal && deal !== room.lastDealId) {
+    room.lastDealId = deal;
+    await pollHooks.newDeal();
+    return;
+  }
+  redraw();
+  const turn = (st?.turn ?? null) as Side | null;
+  if (turn !== room.lastTurn) {
+    room.lastTurn = turn;
+    if (turn === M.me) FX.manaPulse();
+  }
+}
+
+/** Step 8: same revision, other content three times running means a push was lost. */
+function checkLostPush(v: RoomView): void {
+  if (!M.state || !v.state) return;
+  if (roomSig(M.state) === roomSig(v.state)) {
+    room.syncMismatch = 0;
+    return;
+  }
+  room.syncMismatch += 1;
+  if (room.syncMismatch < MISMATCH_LIMIT) return;
+  room.syncMismatch = 0;
+  if (adoptStored(v)) {
+    redraw();
+    toast(SYNCED_TOAST);
+  }
+}
+
+export async function poll(): Promise<void> {
+  // 1
+  if (inComputerMatch() || !M.code) return;
+  const code = M.code;
+  // 2
+  let v: RoomView;
+  try {
+    v = await roomGet(code);
+  } catch {
+    return;
+  }
+  if (M.code !== code || inComputerMatch()) return;
+  if (v.error || (!v.state && !v.badState && !v.appVer)) return;
+  // 3
+  M.hostName = v.host;
+  M.guestName = v.guest;
+  if (v.guest) clearQuickAiTimer();
+  // 4
+  if (versionStop(v)) return;
+  if (!v.state) {
+    adoptStored(v); // only says in the debug line that the stored state cannot be read
+    return;
+  }
+  // 5
+  const shown = onMatchScreen();
+  // 6
+  if (M.me === 'A' && v.guest && !shown && loose(M.state).phase === 'picking') {
+    hideWaiting();
+    document.body.classList.remove('hosting');
+    decks.openDeckPicker();
+  }
+  // 7 (not while the page's own write is on its way: that write settles the revision itself)
+  if (pushBusy()) {
+    room.syncMismatch = 0;
+  } else if (v.rev !== 0 && v.rev !== M.rev) {
+    if (adoptStored(v)) {
+      room.syncMismatch = 0;
+      if (shown) await showNewer();
+    }
+  } else if (shown) {
+    // 8
+    checkLostPush(v);
+  }
+  // 9
+  const s = loose(M.state);
+  if (M.me === 'A' && !shown && s.phase === 'picking' && s.readyA && s.readyB) {
+    await startMatchAsHost();
+    return;
+  }
+  // 10
+  if (M.me === 'B' && !shown && s.phase === 'mulligan') await decks.startMatchAsGuest();
+}
+
+setPoller(poll);

@@ -1,0 +1,56 @@
+// Shape checks of the backend's room replies: what the page takes from a reply, and
+// nothing it cannot read. A state that fails the rules' shape check is never adopted.
+import { wellFormed } from '../../rules';
+import type { MatchState } from '../../rules';
+
+export type RoomView = {
+  id: string;
+  host: string;
+  guest: string;
+  rev: number;
+  /** the stored state, only when the rules can read it */
+  state: MatchState | null;
+  /** a state was sent but fails the shape check */
+  badState: boolean;
+  /** the sent state's version, read even when the state itself is refused */
+  appVer: string;
+  error: string;
+  closed: boolean;
+};
+
+const NAME_MAX = 64;
+
+function text(v: unknown, max = NAME_MAX): string {
+  return typeof v === 'string' ? v.slice(0, max) : '';
+}
+
+function revOf(v: unknown): number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : 0;
+}
+
+/** Reads any reply as a room view; something that is no object reads as an empty one. */
+export function readRoom(reply: unknown): RoomView {
+  const r = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
+  const has = r.state !== undefined && r.state !== null;
+  const good = has && wellFormed(r.state);
+  return {
+    id: text(r.id, 16),
+    host: text(r.host),
+    guest: text(r.guest),
+    rev: revOf(r.rev),
+    state: good ? (r.state as MatchState) : null,
+    badState: has && !good,
+    appVer: has && typeof (r.state as { appVer?: unknown }).appVer === 'string' ? text((r.state as { appVer: string }).appVer, 32) : '',
+    error: text(r.error, 40),
+    closed: r.closed === true,
+  };
+}
+
+/** Whether the reply is an object with an `ok` of true. */
+export function isOk(reply: unknown): boolean {
+  return reply !== null && typeof reply === 'object' && (reply as { ok?: unknown }).ok === true;
+}
+
+export function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

@@ -1,0 +1,52 @@
+// Page-wide values of the current room, and the remembered room that a reload resumes.
+import { getStored, removeStored, setStored } from '../boot/storage';
+import type { Side } from '../../rules';
+
+export const ROOM_KEY = 'game.room.v1';
+
+export const room = {
+  /** deal id of the deal the page last took in; another one in the room means a new match there */
+  lastDealId: null as string | null,
+  /** the turn the page last saw, for the start-of-turn pulse */
+  lastTurn: null as Side | null,
+  /** polls in a row that brought the page's own revision with another signature */
+  syncMismatch: 0,
+  /** a start of the current room's match is under way */
+  startingMatch: false,
+  /** the host folded the waiting card into the small bar */
+  waitDismissed: false,
+  /** the page has shown a stored state it could not read; the debug line says so once */
+  refused: '',
+};
+
+export function resetRoomValues(): void {
+  room.lastDealId = null;
+  room.lastTurn = null;
+  room.syncMismatch = 0;
+  room.startingMatch = false;
+  room.waitDismissed = false;
+  room.refused = '';
+}
+
+export type RememberedRoom = { code: string; me: Side };
+
+export function rememberRoom(code: string, me: Side): void {
+  if (!code || code === 'AI') return;
+  setStored(ROOM_KEY, JSON.stringify({ code, me }));
+}
+
+export function forgetRoom(): void {
+  removeStored(ROOM_KEY);
+}
+
+/** The remembered room's code; only the code is read back, anything unreadable counts as none. */
+export function rememberedCode(): string {
+  const text = getStored(ROOM_KEY);
+  if (!text) return '';
+  try {
+    const v = JSON.parse(text) as { code?: unknown } | null;
+    return v && typeof v.code === 'string' ? v.code : '';
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,568 @@
+// Rooms up to the start of a match: hosting and waiting, quick match, joining by code or
+// directly, resuming after a reload, the deck-picking phase, the host's deal, entering
+// the match screen, the version guard, the demo-mode fallback and the early close.
+import { APP_VER } from '../boot/config';
+import { DEMO_MODE } from '../boot/modes';
+import { hooks } from '../boot/hooks';
+import { homeHint, screen, toastHome } from '../boot/screen';
+import { toast } from '../boot/toast';
+import { newState, type MatchState, type Side } from '../../rules';
+import { genCode, normalizeCode } from './code';
+import { decks } from './deck-link';
+import { mpLog } from './log';
+import { M, adopt, ensureMatchCards, redraw, resetMatch } from './match-port';
+import { isOk, messageOf, readRoom, type RoomView } from './replies';
+import { forgetRoom, rememberRoom, rememberedCode, room } from './room';
+import { roomFinishAwaited, roomFinishQuietly, roomGet, roomUpdate } from './room-calls';
+import { rpc } from './rpc';
+import { session } from './session';
+import { startPolling, stopPolling } from './chain';
+import { verMismatch, verMsg } from './version';
+import { hideWaiting, onWaitCancel, showWaiting } from './waiting';
+
+export const HINT_MS = 4000;
+export const MATCHING_MS = 60_000;
+export const VERSION_HINT_MS = 6000;
+export const QUICK_AI_MS = 20_000;
+export const REENTER_MS = 600;
+export const READY_TRIES = 5;
+export const AI_NAME = 'AI 陪练';
+
+const CREATE_ERRORS: Record<string, string> = {
+  auth: '登录已失效，请重新登录',
+  rate: '建房太频繁了，歇一会儿再试',
+  too_many: '你已经有 3 个没结束的房间，等它们过期（2 小时）再开新的',
+};
+const JOIN_ERRORS: Record<string, string> = {
+  auth: '登录已失效，请重新登录',
+  full: '房间已满',
+  not_found: '房间不存在（对方可能已离开或关掉页面）',
+};
+const DIRECT_ERRORS: Record<string, string> = {
+  auth: '登录已失效',
+  not_found: '房间不存在（对方可能已离开）',
+};
+
+type Loose = Record<string, unknown>;
+
+function loose(st: MatchState | null): Loose {
+  return (st ?? {}) as unknown as Loose;
+}
+
+function phaseOf(st: MatchState | null): string {
+  return String(loose(st).phase ?? '');
+}
+
+function hosting(on: boolean): void {
+  document.body.classList.toggle('hosting', on);
+}
+
+/** Closes what stands between the player and a room: invitation banner, friends drawer, site panel. */
+function hideSidePanels(): void {
+  for (const id of ['inviteBanner', 'radioDrawer']) document.getElementById(id)?.setAttribute('hidden', '');
+  try {
+    hooks.closeSitePanel();
+  } catch (err) {
+    console.warn('[mp]', err);
+  }
+}
+
+function drawerTip(msg: string): void {
+  const tip = document.getElementById('rdTip');
+  if (tip) tip.textContent = msg;
+}
+
+/** Takes the room's values from a reply: seat, code, state, revision and both names. */
+function takeSeat(me: Side, code: string, v: RoomView): void {
+  M.me = me;
+  M.code = code;
+  M.hostName = v.host;
+  M.guestName = v.guest;
+  M.currentUser = session.currentUser;
+  M.resultSent = false;
+  room.startingMatch = false;
+  if (v.state) adopt(v.state, v.rev);
+}
+
+// ---- version guard ----
+
+/** Refuses a room of another version: message, the room closed for both, home. */
+export function verGuardJoin(st: { appVer?: unknown } | null | undefined): boolean {
+  if (!verMismatch(st)) return true;
+  const msg = verMsg(st);
+  toast(msg, 'warn');
+  homeHint(msg, VERSION_HINT_MS);
+  roomFinishQuietly(M.code);
+  M.code = '';
+  M.guestName = '';
+  M.state = null;
+  stopPolling();
+  hosting(false);
+  hideWaiting();
+  screen('home');
+  return false;
+}
+
+// ---- hosting ----
+
+/** Hosts a new room in the picking phase and waits on the home map; true on success. */
+export async function createRoom(): Promise<boolean> {
+  resetMatch(true);
+  M.me = 'A';
+  M.aiSide = null;
+  decks.rememberDeck();
+  const mine = decks.myDeck();
+  const code = genCode();
+  const st = newState(mine.cards, mine.char) as MatchState;
+  const s = loose(st);
+  s.phase = 'picking';
+  s.readyA = false;
+  s.readyB = false;
+  M.code = code;
+  adopt(st, 0);
+  room.startingMatch = false;
+  decks.closeDeckPicker();
+  M.currentUser = session.currentUser;
+  M.hostName = session.currentUser;
+  M.guestName = '';
+  room.lastTurn = null;
+  room.lastDealId = st.dealId ?? null;
+  let reply: RoomView;
+  try {
+    reply = readRoom(await rpc('room_create', { p_id: code, p_token: session.token, p_state: st }));
+  } catch (err) {
+    dropRoom();
+    homeHint('创建失败：' + messageOf(err), HINT_MS);
+    return false;
+  }
+  if (reply.error) {
+    dropRoom();
+    homeHint(CREATE_ERRORS[reply.error] ?? '创建失败：' + reply.error, HINT_MS);
+    return false;
+  }
+  hosting(true);
+  room.waitDismissed = false;
+  showWaiting();
+  rememberRoom(code, 'A');
+  mpLog('建房成功，等待对手');
+  startPolling();
+  return true;
+}
+
+/** A room that was never made: the page holds none. */
+function dropRoom(): void {
+  M.code = '';
+  M.state = null;
+  M.rev = 0;
+}
+
+/** "取消等待": the room closed for good, back to the map. */
+export async function cancelWaiting(): Promise<void> {
+  const code = M.code;
+  hideWaiting();
+  hosting(false);
+  forgetRoom();
+  stopPolling();
+  M.code = '';
+  M.state = null;
+  M.rev = 0;
+  M.me = 'A';
+  await roomFinishAwaited(code);
+  screen('home');
+  clearQuickAiTimer();
+  homeHint('已取消等待，房间已关闭');
+}
+
+onWaitCancel(() => void cancelWaiting());
+
+// ---- quick match ----
+
+let quickAiTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function clearQuickAiTimer(): void {
+  if (quickAiTimer) clearTimeout(quickAiTimer);
+  quickAiTimer = null;
+}
+
+/** Demo mode: a host left alone for 20 s plays the computer instead, and the room closes. */
+export function startQuickAiFallback(): void {
+  clearQuickAiTimer();
+  quickAiTimer = setTimeout(() => {
+    quickAiTimer = null;
+    const alone = !M.guestName || M.guestName === AI_NAME;
+    if (!M.code || M.code === 'AI' || !alone || !document.body.classList.contains('hosting')) return;
+    roomFinishQuietly(M.code);
+    toastHome('对手没有出现，已由 AI 接管');
+    M.code = '';
+    M.guestName = '';
+    stopPolling();
+    forgetRoom();
+    hosting(false);
+    hideWaiting();
+    hooks.startSoloGame();
+  }, QUICK_AI_MS);
+}
+
+/** Joins a waiting room of this version, or hosts one when there is none. */
+export async function quickMatch(): Promise<void> {
+  homeHint('正在匹配…', MATCHING_MS);
+  try {
+    let found: (RoomView & { ok: boolean }) | null = null;
+    try {
+      const r = await rpc('room_find', { p_token: session.token, p_ver: APP_VER });
+      found = { ...readRoom(r), ok: isOk(r) };
+    } catch {
+      found = null;
+    }
+    if (found?.error === 'auth') {
+      homeHint('登录已失效，请重新登录');
+      return;
+    }
+    if (found && found.ok && found.id) {
+      const code = normalizeCode(found.id);
+      if (verMismatch(found)) {
+        M.code = code;
+        verGuardJoin(found);
+        return;
+      }
+      homeHint('');
+      await seatAsGuest(code, found);
+      return;
+    }
+    homeHint('没有正在等待的房间，已为你开一间，把房间码发给朋友');
+    const made = await createRoom();
+    if (made && DEMO_MODE) startQuickAiFallback();
+  } catch (err) {
+    homeHint('匹配失败：' + messageOf(err));
+  }
+}
+
+// ---- joining ----
+
+/** Seats the player as guest from a join or find reply; a picking room opens the picker. */
+export async function seatAsGuest(code: string, v: RoomView): Promise<void> {
+  if (!v.state) {
+    mpLog(v.badState ? '房间局面无法读取，未采用' : '房间没有局面');
+    homeHint('加入失败：' + (v.badState ? 'bad_state' : 'no_state'));
+    return;
+  }
+  takeSeat('B', code, v);
+  if (phaseOf(v.state) === 'picking') {
+    enterPickPhase();
+    return;
+  }
+  rememberRoom(code, 'B');
+  room.lastDealId = v.state.dealId ?? null;
+  decks.takeDeckFor('B');
+  await decks.applyGuestDeck();
+  enterGame();
+}
+
+function joinTip(msg: string): void {
+  const field = document.getElementById('roomIn');
+  let tip = document.getElementById('joinTip');
+  if (!tip && field) {
+    const body = field.closest('.panel-body') ?? field.parentElement;
+    if (body) {
+      tip = document.createElement('div');
+      tip.id = 'joinTip';
+      tip.className = 'join-tip';
+      body.prepend(tip);
+    }
+  }
+  if (tip) tip.textContent = msg;
+}
+
+/** "加入演习": joins the room whose code is typed in the signals panel. */
+export async function joinByCode(): Promise<void> {
+  const say = (msg: string): void => {
+    homeHint(msg);
+    joinTip(msg);
+  };
+  const code = normalizeCode((document.getElementById('roomIn') as HTMLInputElement | null)?.value);
+  if (!code) return say('请输入房间码');
+  let v: RoomView;
+  try {
+    v = readRoom(await rpc('room_join', { p_id: code, p_token: session.token }));
+  } catch (err) {
+    return say('加入失败：' + messageOf(err));
+  }
+  if (v.error) return say(JOIN_ERRORS[v.error] ?? '加入失败：' + v.error);
+  homeHint('');
+  joinTip('');
+  if (verMismatch(v)) {
+    M.code = code;
+    verGuardJoin(v);
+    return;
+  }
+  mpLog('加入成功，进入对战');
+  await seatAsGuest(code, v);
+}
+
+/** Joins a given room (friend row, accepted invitation); re-enters one the player already sits in. */
+export async function joinRoomDirect(target: string): Promise<boolean> {
+  mpLog('开始加入 ' + target);
+  const code = normalizeCode(target);
+  if (!code) {
+    homeHint('房间码为空');
+    return false;
+  }
+  const fail = (msg: string): false => {
+    homeHint(msg);
+    drawerTip(msg);
+    return false;
+  };
+  let v: RoomView;
+  try {
+    v = readRoom(await rpc('room_join', { p_id: code, p_token: session.token }));
+  } catch (err) {
+    homeHint('加入失败：' + messageOf(err));
+    return false;
+  }
+  if (v.error === 'full') return reenter(code);
+  if (v.error) return fail(DIRECT_ERRORS[v.error] ?? '加入失败：' + v.error);
+  if (verMismatch(v)) {
+    M.code = code;
+    verGuardJoin(v);
+    return false;
+  }
+  if (!v.state) return fail('加入失败：' + (v.badState ? 'bad_state' : 'no_state'));
+  hideSidePanels();
+  await seatAsGuest(code, v);
+  setTimeout(() => {
+    if (M.code === code && document.getElementById('game')?.hidden && phaseOf(M.state) !== 'picking') {
+      enterGame();
+      redraw();
+    }
+  }, REENTER_MS);
+  return true;
+}
+
+/** A full room: the player's own seat in it is taken again, else it is someone else's. */
+async function reenter(code: string): Promise<boolean> {
+  let v: RoomView;
+  try {
+    v = await roomGet(code);
+  } catch {
+    homeHint('房间已满：已经有对手在里面了');
+    return false;
+  }
+  const me = session.currentUser;
+  if (me && v.guest === me && v.state) {
+    takeSeat('B', code, v);
+    hideSidePanels();
+    if (phaseOf(v.state) === 'picking') enterPickPhase();
+    else enterGame();
+    return true;
+  }
+  if (me && v.host === me) {
+    if (v.guest && v.state && !v.state.winner) {
+      takeSeat('A', code, v);
+      rememberRoom(code, 'A');
+      if (phaseOf(v.state) === 'picking') {
+        enterPickPhase();
+        return true;
+      }
+      enterGame();
+      toast('已回到你的房间');
+      return true;
+    }
+    homeHint('这是你自己开的房，把房号发给朋友等他加入');
+    return false;
+  }
+  homeHint('房间已满：已经有对手在里面了');
+  return false;
+}
+
+// ---- resume ----
+
+/** After sign-in or start-up: back into the remembered room; true if re-entered. */
+export async function tryResumeRoom(): Promise<boolean> {
+  const code = rememberedCode();
+  if (!code) return false;
+  try {
+    const v = await roomGet(code);
+    if (!v.state || v.state.winner) {
+      forgetRoom();
+      return false;
+    }
+    const me = session.currentUser;
+    const seatOf: Side | null = me && v.host === me ? 'A' : me && v.guest === me ? 'B' : null;
+    if (!seatOf) {
+      forgetRoom();
+      return false;
+    }
+    takeSeat(seatOf, code, v);
+    room.lastDealId = v.state.dealId ?? null;
+    if (phaseOf(v.state) === 'picking') {
+      enterPickPhase();
+      return true;
+    }
+    if (seatOf === 'B' && phaseOf(v.state) === 'mulligan' && !loose(v.state).mulliganB) {
+      decks.takeDeckFor('B');
+      await decks.applyGuestDeck();
+    }
+    enterGame();
+    toast('已回到上一局');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---- picking and the start ----
+
+/** The deck picker for a room in its picking phase. */
+export function enterPickPhase(): void {
+  hosting(false);
+  rememberRoom(M.code, M.me);
+  hideSidePanels();
+  hideWaiting();
+  decks.openDeckPicker();
+  startPolling();
+}
+
+/** Writes this seat's pick and ready flag into the room; true once stored. */
+export async function sendReady(deckId: string): Promise<boolean> {
+  const code = M.code;
+  const me = M.me;
+  for (let i = 0; i < READY_TRIES; i++) {
+    let read: RoomView;
+    try {
+      read = await roomGet(code);
+    } catch {
+      return false;
+    }
+    if (!read.state) return false;
+    const st = read.state;
+    loose(st)['pick' + me] = deckId;
+    loose(st)['ready' + me] = true;
+    let w: RoomView;
+    try {
+      w = await roomUpdate(code, st, read.rev);
+    } catch {
+      return false;
+    }
+    if (w.error === 'conflict') continue;
+    if (!w.error && w.rev > 0) {
+      if (M.code === code) adopt(st, w.rev);
+      return true;
+    }
+    return false;
+  }
+  return false;
+}
+
+/** The host deals once both seats are ready; the start guard keeps it to once. */
+export async function startMatchAsHost(): Promise<void> {
+  if (room.startingMatch) return;
+  room.startingMatch = true;
+  const code = M.code;
+  try {
+    const mine = decks.myDeck();
+    const st = newState(mine.cards, mine.char) as MatchState;
+    const w = await roomUpdate(code, st, M.rev);
+    if (w.error || w.rev <= 0) {
+      // a conflict: the next poll reads the room and tries again
+      room.startingMatch = false;
+      return;
+    }
+    if (M.code !== code) return;
+    adopt(st, w.rev);
+    room.lastDealId = st.dealId ?? null;
+    decks.closeDeckPicker();
+    enterGame();
+  } catch {
+    room.startingMatch = false;
+  }
+}
+
+// ---- the match screen ----
+
+export const TABLE_BG = 'img/table-bg.webp';
+/** The home map's art, behind a dark veil, when the table picture cannot be had. */
+export const MAP_ART = 'img/map-paper.webp';
+const VEIL = 'linear-gradient(rgba(10, 8, 5, 0.62), rgba(10, 8, 5, 0.62))';
+
+let tableBgOk: boolean | null = null;
+
+/** The table picture, scaled to cover and centred; the map's art under a veil when it is missing. */
+function tableBackground(): void {
+  const g = document.getElementById('game');
+  if (!g) return;
+  const apply = (): void => {
+    g.style.setProperty('--table-art', tableBgOk === false ? `${VEIL}, url("${MAP_ART}")` : `url("${TABLE_BG}")`);
+    g.classList.add('online-table');
+  };
+  if (tableBgOk !== null || typeof Image === 'undefined') return apply();
+  const img = new Image();
+  img.onload = () => {
+    tableBgOk = true;
+    apply();
+  };
+  img.onerror = () => {
+    tableBgOk = false;
+    apply();
+  };
+  img.src = TABLE_BG;
+}
+
+/** The match screen goes back to its own table (a computer match has no room picture). */
+export function clearTableBackground(): void {
+  document.getElementById('game')?.classList.remove('online-table');
+}
+
+/** Switches to the match screen with the room's state and starts polling. */
+export function enterGame(): void {
+  hosting(false);
+  const deal = M.state?.dealId ?? null;
+  resetMatch(false);
+  room.lastDealId = deal;
+  room.lastTurn = (M.state?.turn ?? null) as Side | null;
+  mpLog('enterGame');
+  try {
+    hideWaiting();
+    hideSidePanels();
+    screen('game');
+    for (const id of ['home', 'auth']) {
+      const el = document.getElementById(id);
+      if (el) el.hidden = true;
+    }
+    const g = document.getElementById('game');
+    if (g) g.hidden = false;
+    tableBackground();
+    ensureMatchCards();
+    redraw();
+    mpLog(`界面切换 home隐藏=${!!document.getElementById('home')?.hidden} game显示=${!document.getElementById('game')?.hidden}`);
+  } catch (err) {
+    const msg = '进入对战失败：' + messageOf(err);
+    homeHint(msg);
+    drawerTip(msg);
+    return;
+  }
+  startPolling();
+}
+
+// ---- closing the room when the host leaves at once ----
+
+/** Whether a host leaving now would strand a guest at the very start of the match. */
+export function hardlyBegun(st: MatchState | null, me: Side, code: string): boolean {
+  if (!st || me !== 'A' || !code || code === 'AI') return false;
+  const s = loose(st);
+  if ('guest' in s) return false;
+  const hand = s.handB;
+  if (hand !== undefined && !(Array.isArray(hand) && (hand.length === 3 || hand.length === 4))) return false;
+  return s.turn === 'A' || s.phase === 'mulligan';
+}
+
+let earlyCloseWired = false;
+
+/** The page on its way out closes a room whose match has hardly begun, with a request that outlives it. */
+export function wireEarlyClose(): void {
+  if (earlyCloseWired || typeof window === 'undefined') return;
+  earlyCloseWired = true;
+  window.addEventListener('pagehide', () => {
+    if (M.aiSide || !hardlyBegun(M.state, M.me, M.code)) return;
+    rpc('room_finish', { p_id: M.code, p_token: session.token }, { keepalive: true }).catch(() => undefined);
+  });
+}
