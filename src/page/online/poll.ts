@@ -121,10 +121,8 @@ export async function poll(): Promise<void> {
     decks.openDeckPicker();
   }
   // 7 (not while the page's own write is on its way: that write settles the revision itself)
-  if (pushBusy()) {
-    room.syncMismatch = 0;
-  } else if (v.rev !== 0 && v.rev !== M.rev) {
-    if (adoptStored(v)) {
+  if (v.rev !== 0 && v.rev !== M.rev) {
+    if (!pushBusy() && adoptStored(v)) {
       room.syncMismatch = 0;
       if (shown) await showNewer();
     }

@@ -8,6 +8,8 @@ export function gameConfig(): GameConfig {
 }
 
 export const REPLY_EXCERPT = 120;
+/** A call that has had no answer by then fails, so a lost request never stalls a poll or a write. */
+export const RPC_TIMEOUT_MS = 8000;
 
 export type RpcOptions = {
   /** Let the request outlive the page (closing a room while the window closes). */
@@ -30,6 +32,7 @@ export async function rpc(name: string, params: Record<string, unknown> = {}, op
     },
     body: JSON.stringify(params),
     keepalive: opts.keepalive === true,
+    signal: AbortSignal.timeout(RPC_TIMEOUT_MS),
   });
   let data: unknown;
   try {
