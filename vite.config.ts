@@ -1,6 +1,7 @@
 // Page build: game.html and index.html at the repo root, static files from public/,
 // output into app/game/. Two classic scripts are written beside the pages: config.js
-// (the page configuration) and factions.js (the card data, reloadable on its own).
+// (the page configuration) and factions.js (the card data, reloadable on its own), and
+// map-assets.js (the war map data).
 import { resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
 
@@ -26,16 +27,26 @@ export function configScript(cfg: PageConfig): string {
 }
 
 const FACTIONS_ENTRY = resolve(import.meta.dirname, 'src/page/boot/factions-entry.ts');
+const MAP_ENTRY = resolve(import.meta.dirname, 'src/page/home/map-entry.ts');
 
 /** Bundles the card data into one classic script. */
-export async function factionsScript(): Promise<string> {
+export function factionsScript(): Promise<string> {
+  return classicScript(FACTIONS_ENTRY, 'VARNHOLT_FACTIONS_BUNDLE', 'factions.js');
+}
+
+/** Bundles the war map data into one classic script. */
+export function mapAssetsScript(): Promise<string> {
+  return classicScript(MAP_ENTRY, 'VARNHOLT_MAP_BUNDLE', 'map-assets.js');
+}
+
+async function classicScript(entry: string, name: string, fileName: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'warn',
     build: {
       write: false,
       minify: true,
-      lib: { entry: FACTIONS_ENTRY, formats: ['iife'], name: 'VARNHOLT_FACTIONS_BUNDLE', fileName: () => 'factions.js' },
+      lib: { entry, formats: ['iife'], name, fileName: () => fileName },
     },
   });
   const results = Array.isArray(out) ? out : [out];
@@ -43,7 +54,7 @@ export async function factionsScript(): Promise<string> {
     if (!('output' in r)) continue;
     for (const chunk of r.output) if (chunk.type === 'chunk') return chunk.code;
   }
-  throw new Error('factions.js: no output');
+  throw new Error(`${fileName}: no output`);
 }
 
 /** The page's build meta value: the build time in UTC to the minute, e.g. 2026-11-20T00:35. */
@@ -60,8 +71,8 @@ function pageScripts(): Plugin {
         if (path === '/config.js') {
           res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
           res.end(configScript(pageConfig()));
-        } else if (path === '/factions.js') {
-          factionsScript().then(
+        } else if (path === '/factions.js' || path === '/map-assets.js') {
+          (path === '/factions.js' ? factionsScript() : mapAssetsScript()).then(
             (code) => {
               res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
               res.end(code);
@@ -77,6 +88,7 @@ function pageScripts(): Plugin {
     async generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'config.js', source: configScript(pageConfig()) });
       this.emitFile({ type: 'asset', fileName: 'factions.js', source: await factionsScript() });
+      this.emitFile({ type: 'asset', fileName: 'map-assets.js', source: await mapAssetsScript() });
     },
   };
 }

@@ -149,3 +149,19 @@ describe('built-in drawings', () => {
     for (const id of ownPictureIds()) expect(cardSVG(id), id).not.toMatch(/<text|<image/);
   });
 });
+
+describe('war map', () => {
+  it('the shipped map module is the script output, with every place label and no script', async () => {
+    const { mapArtModule } = await import('./build');
+    const { MAP_LABELS } = await import('../../src/data/map-sites');
+    const shipped = readFileSync(join(__dirname, '..', '..', 'src', 'data', 'map-art.ts'), 'utf8');
+    expect(shipped).toBe(mapArtModule());
+    const { MAP_BG, SITE_EMBLEMS } = await import('../../src/data/map-art');
+    expect(MAP_BG).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 1600 900" preserveAspectRatio="none"/);
+    for (const label of Object.values(MAP_LABELS)) expect(MAP_BG, label).toContain(`>${label}<`);
+    expect(MAP_BG).not.toMatch(/<script|<image|on[a-z]+=/i);
+    expect(MAP_BG.length).toBeLessThan(80_000);
+    expect(Object.keys(SITE_EMBLEMS)).toEqual(['command', 'barracks', 'radio', 'armory', 'advisor', 'archive']);
+    for (const svg of Object.values(SITE_EMBLEMS)) expect(svg).toMatch(/viewBox="0 0 40 40" width="40" height="40"/);
+  });
+});

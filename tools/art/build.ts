@@ -3,6 +3,7 @@
 // src/data. Same script, same bytes: every seed is fixed and so are the encoder options.
 //   npm run art                 everything
 //   npm run art -- --only a,b   just those card pictures (quick look while composing)
+//   npm run art -- --map        just the war map module
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ import { composeSVG } from './compose';
 import { COMPOSITIONS, SHARED_PICTURES } from './compositions';
 import { heroPortrait } from './heroes';
 import type { FactionKey } from './palette';
+import { mapSVG, siteEmblems } from './map';
 import { mapPaperSVG, tableSVG } from './textures';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -102,7 +104,21 @@ export const ART: ArtTables = {
 `;
 }
 
+/** The war map module: the map picture and the site emblems. */
+export function mapArtModule(): string {
+  const emblems = Object.entries(siteEmblems()).map(([k, v]) => `  ${k}: ${JSON.stringify(v)},`).join('\n');
+  return `${HEAD}// The war map (1600 × 900, stretched over the map paper) and the 40 × 40 site emblems.
+export const MAP_BG = ${JSON.stringify(mapSVG())};
+
+export const SITE_EMBLEMS = {
+${emblems}
+} as const;
+`;
+}
+
 async function main(): Promise<void> {
+  writeFileSync(join(DATA, 'map-art.ts'), mapArtModule());
+  if (process.argv.includes('--map')) return;
   const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1].split(',') : null;
   mkdirSync(IMG, { recursive: true });
   let total = 0;
