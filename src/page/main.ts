@@ -3,7 +3,7 @@
 // then the start-up routine.
 import { boot } from './boot/startup';
 
-// Each subsystem folder may hold a plug.ts that fills its hooks when loaded.
-import.meta.glob('./*/plug.ts', { eager: true });
+// Each subsystem folder may hold a plug.ts (or several, named *-plug.ts) that fills its hooks when loaded.
+import.meta.glob('./*/*plug.ts', { eager: true });
 
 boot();

@@ -2,6 +2,7 @@
 // one dispatcher on a copy of the state record.
 import { html } from '../shared/html';
 import { toast } from '../boot/toast';
+import { KW_DESC } from '../../data/keywords';
 import { hide as aimHide, pointTarget, update as aimUpdate } from './arrow';
 import { lookCard, effectiveCost, type FaceCard } from './faces';
 import { FX, boxOf, type Ghost } from './fx';
@@ -41,13 +42,6 @@ export const CLICK_PX = 12;
 const SWALLOW_MS = 400;
 
 type CardX = FaceCard & Record<string, unknown>;
-
-const KW_DESC: Record<string, string> = {
-  突袭: '上场的当回合可以立刻攻击，但只能攻击随从；下回合才能攻击英雄',
-  嘲讽: '对方场上有嘲讽单位时，只能先攻击它',
-  潜伏: '不能被攻击，只能用法术或范围伤害处理',
-  冻结: '本回合不能攻击，下回合自动解除',
-};
 
 const inp = {
   lastDragEnd: 0,

@@ -1,0 +1,269 @@
+// The deck builder's state and everything about it that needs no document: modes, pools,
+// the draft's counts and the checks a draft passes before it is saved.
+import { ALL_POOL, CARDS2, CHARACTERS, SPECIALTY, TOKEN_POOL, maxCopies, random } from '../../rules';
+import type { CardId, CharacterId } from '../../rules';
+import { DECK_CARDS, allowedCards, cardsOverLimit, countCards, deckRuleBroken } from './deck-rules';
+import { DECK_NAME_MAX } from './store';
+
+export const DECK_SIZE = DECK_CARDS;
+export const NAME_MAX = DECK_NAME_MAX;
+export const CHAR_IDS = Object.keys(CHARACTERS) as CharacterId[];
+
+export type DbTab = 'common' | 'token' | CharacterId;
+
+export type DbState = {
+  /** recommended deck viewed read-only */
+  dbView: string | null;
+  /** a draft (new deck or edit) is open */
+  dbCreating: boolean;
+  dbCharId: CharacterId;
+  dbTab: DbTab;
+  /** the draft: card id → copies, in the order the cards first entered it */
+  dbCounts: Map<CardId, number>;
+  dbPickingChar: boolean;
+  /** stored deck the draft edits; null for a new deck */
+  dbEditId: string | null;
+};
+
+export type DbMode = 'profession' | 'view' | 'draft' | 'browse';
+
+/** The deck fields the builder reads (the store's records carry more). */
+export type DeckLike = { id: string; name?: string; char?: string; cards?: unknown };
+
+export function freshDbState(): DbState {
+  return {
+    dbView: null,
+    dbCreating: false,
+    dbCharId: 'c1',
+    dbTab: 'common',
+    dbCounts: new Map(),
+    dbPickingChar: false,
+    dbEditId: null,
+  };
+}
+
+/** The one builder state of the page. */
+export const DB: DbState = freshDbState();
+
+/** Back to browse mode with an empty draft (entry, and the end of a draft). */
+export function resetDb(s: DbState = DB): void {
+  Object.assign(s, freshDbState());
+}
+
+export function dbMode(s: DbState = DB): DbMode {
+  if (s.dbPickingChar) return 'profession';
+  if (s.dbView) return 'view';
+  if (s.dbCreating) return 'draft';
+  return 'browse';
+}
+
+/** Viewing a recommended deck with no draft of any kind: the first change copies it. */
+export function inPlainView(s: DbState = DB): boolean {
+  return !!s.dbView && !s.dbCreating && !s.dbEditId;
+}
+
+export function hasDraft(s: DbState = DB): boolean {
+  return s.dbCreating || !!s.dbEditId;
+}
+
+export function isCharId(id: unknown): id is CharacterId {
+  return typeof id === 'string' && Object.prototype.hasOwnProperty.call(CHARACTERS, id);
+}
+
+export function charName(id: string): string {
+  return isCharId(id) ? CHARACTERS[id].name : id;
+}
+
+type CardLook = { name?: string; cost?: number; token?: boolean; secret?: boolean } | undefined;
+
+function card(id: CardId): CardLook {
+  return Object.prototype.hasOwnProperty.call(CARDS2, id) ? (CARDS2[id] as CardLook) : undefined;
+}
+
+export function cardName(id: CardId): string {
+  return card(id)?.name ?? id;
+}
+
+export function cardCost(id: CardId): number {
+  return card(id)?.cost ?? 0;
+}
+
+let collator: Intl.Collator | undefined;
+
+/** Cost ascending, then name in Chinese collation order. */
+export function byCost(a: CardId, b: CardId): number {
+  collator ??= new Intl.Collator('zh');
+  return cardCost(a) - cardCost(b) || collator.compare(cardName(a), cardName(b));
+}
+
+/** The cards one tab of the grid offers, sorted by `byCost`. */
+export function dbPoolOf(tab: DbTab | string): CardId[] {
+  let list: readonly CardId[];
+  if (tab === 'common') list = ALL_POOL;
+  else if (tab === 'token') list = TOKEN_POOL;
+  else if (isCharId(tab)) list = SPECIALTY[tab] ?? [];
+  else list = [];
+  return list.filter((id) => !!card(id)).sort(byCost);
+}
+
+/** What a draft of this character may hold: the common pool and the character's specialty list. */
+export const dbDraftAllowed: (charId: string) => Set<CardId> = allowedCards;
+
+export function isToken(id: CardId): boolean {
+  return !!card(id)?.token;
+}
+
+export function draftTotal(counts: ReadonlyMap<CardId, number>): number {
+  let n = 0;
+  for (const c of counts.values()) n += c;
+  return n;
+}
+
+/** Counts of a card list, keys in the order each card first appears. */
+export const countsOf: (cards: readonly CardId[]) => Map<CardId, number> = countCards;
+
+/** The card list of a draft: each card in draft order, as many entries as its count. */
+export function cardsOf(counts: ReadonlyMap<CardId, number>): CardId[] {
+  const out: CardId[] = [];
+  for (const [id, n] of counts) for (let i = 0; i < n; i++) out.push(id);
+  return out;
+}
+
+export type AddOutcome = 'added' | 'full' | 'limit' | 'refused';
+
+/**
+ * One more copy under the limits of "+": below the copy limit and below 25 cards. A card
+ * the draft's character may not hold (a token, another character's card) is refused.
+ */
+export function addOne(s: DbState, id: CardId): AddOutcome {
+  if (!card(id) || !dbDraftAllowed(s.dbCharId).has(id)) return 'refused';
+  const have = s.dbCounts.get(id) ?? 0;
+  const total = draftTotal(s.dbCounts);
+  if (have < maxCopies(id) && total < DECK_SIZE) {
+    s.dbCounts.set(id, have + 1);
+    return 'added';
+  }
+  return total >= DECK_SIZE ? 'full' : 'limit';
+}
+
+/** One copy fewer; false when the draft holds none. The key stays at its place with 0. */
+export function removeOne(s: DbState, id: CardId): boolean {
+  const have = s.dbCounts.get(id) ?? 0;
+  if (have <= 0) return false;
+  s.dbCounts.set(id, have - 1);
+  return true;
+}
+
+/** Drops every card the character may not hold; the common cards stay. */
+export function keepAllowed(counts: Map<CardId, number>, charId: string): void {
+  const ok = dbDraftAllowed(charId);
+  for (const id of [...counts.keys()]) if (!ok.has(id)) counts.delete(id);
+}
+
+/**
+ * The counts of a stored deck opened for editing, without what no save could keep: ids
+ * missing from the card table, tokens, cards outside the character's pools and copies
+ * above the copy limit. `dropped` says how many entries went.
+ */
+export function usableCounts(cards: unknown, charId: string): { counts: Map<CardId, number>; dropped: number } {
+  const list = Array.isArray(cards) ? cards : [];
+  const ok = dbDraftAllowed(charId);
+  const counts = new Map<CardId, number>();
+  let dropped = 0;
+  for (const id of list) {
+    if (typeof id !== 'string' || !card(id) || !ok.has(id) || (counts.get(id) ?? 0) >= maxCopies(id)) {
+      dropped++;
+      continue;
+    }
+    counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return { counts, dropped };
+}
+
+/**
+ * Why the draft cannot be saved, as the builder's message, or null: the deck rules in their
+ * order (size, different cards, copy limits, the character's pools).
+ */
+export function draftProblem(counts: ReadonlyMap<CardId, number>, charId: string): string | null {
+  const cards = cardsOf(counts);
+  switch (deckRuleBroken(cards, charId)) {
+    case null:
+      return null;
+    case 'size':
+      return `卡组需要正好 ${DECK_SIZE} 张（当前 ${cards.length} 张）`;
+    case 'variety':
+      return '至少需要 5 种不同的卡';
+    case 'copies':
+      // only a classified card is called "机密"; the others name their limit of 2
+      return `超出同名上限：${cardsOverLimit(cards)
+        .map((id) => `${cardName(id)}（${card(id)?.secret ? '机密' : ''}最多 ${maxCopies(id)} 张）`)
+        .join('、')}`;
+    case 'pool':
+      return `${charName(charId)}不能使用：${[...new Set(cards.filter((id) => !allowedCards(charId).has(id)))].map(cardName).join('、')}`;
+  }
+}
+
+/** The name a draft is saved under: the trimmed field, else the character's name + "卡组". */
+export function draftName(field: string, charId: string): string {
+  const t = field.trim();
+  return t || `${charName(charId)}卡组`;
+}
+
+/** The name of a copy of a recommended deck: without its "（推荐）" tail, with "（副本）". */
+export function copyName(name: string): string {
+  const base = name.replace(/（推荐）\s*$/, '').trim();
+  return `${base || '推荐卡组'}（副本）`;
+}
+
+const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** Id of a new deck: "d" + the time in ms; a copy adds four random base-36 characters. */
+export function newDeckId(now: number, copy = false): string {
+  let id = `d${Math.floor(now)}`;
+  if (copy) for (let i = 0; i < 4; i++) id += B36[Math.floor(random() * 36)];
+  return id;
+}
+
+/** The rename field's text as a name: trimmed and cut to 12 characters. */
+export function cleanName(text: string): string {
+  return Array.from(text.trim()).slice(0, NAME_MAX).join('').trim();
+}
+
+/**
+ * The grid of a viewed deck: its distinct cards on the common tab outside the character's
+ * specialty list, on the character tab those inside it; all of them if that leaves none.
+ */
+export function viewCards(cards: readonly CardId[], tab: DbTab, charId: string): CardId[] {
+  const distinct = [...new Set(cards)];
+  const own = new Set(isCharId(charId) ? (SPECIALTY[charId] ?? []) : []);
+  const part = distinct.filter((id) => (tab === 'common' ? !own.has(id) : own.has(id)));
+  return (part.length ? part : distinct).sort(byCost);
+}
+
+export type Tab = { tab: DbTab | 'back' | 'swap'; label: string };
+
+/** The tab bar of a mode; the view also fixes a tab that does not belong to the deck. */
+export function tabsOf(s: DbState, viewed: DeckLike | null): Tab[] {
+  const mode = dbMode(s);
+  if (mode === 'view' && viewed) {
+    const ch = isCharId(viewed.char) ? viewed.char : 'c1';
+    if (s.dbTab !== 'common' && s.dbTab !== ch) s.dbTab = 'common';
+    return [
+      { tab: 'back', label: '← 返回卡组列表' },
+      { tab: 'common', label: '通用' },
+      { tab: ch, label: charName(ch) },
+    ];
+  }
+  if (mode === 'draft') {
+    return [
+      { tab: 'swap', label: '← 换专业' },
+      { tab: 'common', label: '通用' },
+      { tab: s.dbCharId, label: charName(s.dbCharId) },
+    ];
+  }
+  return [{ tab: 'common', label: '通用' }, ...CHAR_IDS.map((c) => ({ tab: c, label: charName(c) })), { tab: 'token', label: '衍生' }];
+}
+
+export function isTab(tab: string): tab is DbTab {
+  return tab === 'common' || tab === 'token' || isCharId(tab);
+}

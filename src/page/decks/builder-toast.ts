@@ -1,0 +1,24 @@
+// The builder's own message line: the home hint line lies on the hidden home screen, and a
+// rename from a site panel reports here too, so it sits on the page above every screen.
+import { hooks } from '../boot/hooks';
+
+export const DB_TOAST_MS = 2400;
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows the message for 2400 ms; a new one replaces it and restarts the time. */
+export function dbToast(message: string): void {
+  let box = document.getElementById('dbToast');
+  if (!box) {
+    box = document.createElement('div');
+    box.id = 'dbToast';
+    box.className = 'db-toast';
+    box.setAttribute('role', 'status');
+    document.body.appendChild(box);
+  }
+  const shown = box;
+  shown.textContent = hooks.translate(message);
+  shown.classList.add('show');
+  clearTimeout(timer);
+  timer = setTimeout(() => shown.classList.remove('show'), DB_TOAST_MS);
+}
