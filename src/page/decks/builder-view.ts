@@ -1,7 +1,7 @@
 // Markup of the deck builder: the screen's frame, grid cells, the tab bar, the deck overview,
 // the decks by character and the profession page. Pure string builders; every value from
 // stored decks goes through the escaping template.
-import { html, raw, type Html } from '../shared/html';
+import { html, type Html } from '../shared/html';
 import { bigCardHTML } from '../match/faces';
 import { heroSVG } from '../art';
 import { CHARACTERS } from '../../rules';
@@ -104,9 +104,4 @@ export function renderProfessionPicker(): Html {
     (c) =>
       html`<button type="button" class="db-prof-char" data-char="${c}"><span class="db-prof-hero">${heroSVG(CHARACTERS[c].hero)}</span><span class="db-prof-name">${charName(c)}</span></button>`,
   )}</div><button type="button" class="btn db-prof-back" data-db="profback">← 返回</button></div>`;
-}
-
-/** The round count badge laid onto a face. */
-export function badgeHTML(n: number): Html {
-  return raw(`<span class="db-badge">${Math.floor(n)}</span>`);
 }
