@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { clickAt, centre } from './match-helpers';
-import { gameUrl } from './support/env';
+import { gameUrl, hasBackend, makeUser } from './support/env';
 
 const DECKS_KEY = 'game.decks.v1';
 const EQUIP_KEY = 'game.equipped.v1';
@@ -344,6 +344,47 @@ test.describe('deck builder', () => {
     const mine = [...(st.handA as string[]), ...(st.deckA as string[])].map((c) => c.split(/[#~@_]/)[0]);
     expect(st.charA).toBe('c3');
     for (const c of mine) expect(saved.cards).toContain(c);
+  });
+
+  test('a deck saved while signed in is on a second profile after signing in there', async ({ page, browser }) => {
+    test.skip(!hasBackend(), 'no embedded backend');
+    const { user, pass } = await makeUser('db');
+    const signIn = async (p: Page) => {
+      await p.goto(gameUrl('test=1'));
+      await p.locator('#authUser').fill(user);
+      await p.locator('#authPass').fill(pass);
+      await p.locator('#agreeRules').check();
+      await clickAt(p, p.locator('#btnLogin'));
+      await expect(p.locator('#home')).toBeVisible();
+    };
+    await signIn(page);
+    await enterBuilder(page);
+    await newDeck(page, '美利坚');
+    const pool = await page.locator('#dbGrid .db-cell').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.card ?? ''));
+    for (const id of pool.slice(0, 12)) await plus(page, id, 2);
+    await plus(page, pool[12]);
+    await page.locator('#dbName').fill('<b>航母</b>');
+    const saved = page.waitForRequest((r) => r.url().endsWith('/rpc/deck_save'));
+    await press(page, page.locator('#dbDeckArea .db-save'));
+    await expect(dbToast(page)).toHaveText('已保存：<b>航母</b>（美利坚）');
+    await (await saved).response();
+    const [mine] = await stored(page);
+
+    const other = await browser.newContext();
+    try {
+      const p2 = await other.newPage();
+      await signIn(p2);
+      await expect.poll(() => stored(p2)).toEqual([mine]);
+      await enterBuilder(p2);
+      const row = p2.locator(`[data-deck-row="${mine.id}"]`);
+      await expect(row.locator('.db-deck-name')).toHaveText('<b>航母</b>');
+      await expect(row.locator('.db-deck-name b')).toHaveCount(0);
+      await press(p2, row.locator('.db-deck-name'));
+      await expect(p2.locator('#dbName')).toHaveValue('<b>航母</b>');
+      await expect(p2.locator('#dbDeckArea .db-ov-total')).toHaveText('25/25');
+    } finally {
+      await other.close();
+    }
   });
 
   test('screens at three sizes: browse, view, draft and the profession page; cells never overlap', async ({ page }) => {
