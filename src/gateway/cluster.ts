@@ -10,6 +10,7 @@ export interface ProcessConfig {
   port: number;
   host: string;
   poolSize: number;
+  dbTimeoutMs: number;
 }
 
 type ProcessMessage = { hello: true } | { listening: number } | { failed: string };

@@ -201,6 +201,78 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
     });
   });
 
+  describe('sign-in limits and passwords', () => {
+    const login = (name: string, pass: string, from: string) => call('auth_login', { p_user: name, p_pass: pass }, from).then((r) => r.error ?? 'ok');
+
+    it('failed sign-ins are limited per address and per account; the player\'s own address still signs in; the limits lapse', async () => {
+      const victim = await register();
+      const [x1, x2] = [nextClientAddress(), nextClientAddress()];
+      const tries: string[] = [];
+      for (let i = 0; i < 10; i++) tries.push(await login(victim.name, `guess-${i}`, x1));
+      expect(tries).toEqual(Array(10).fill('bad_pass'));
+      // The address is spent, even with the right password or another account.
+      expect(await login(victim.name, 'secret-pass', x1)).toBe('rate');
+      const other = await register();
+      expect(await login(other.name, 'secret-pass', x1)).toBe('rate');
+      // The account is closed to addresses it has never signed in from ...
+      expect(await login(victim.name, 'secret-pass', x2)).toBe('rate');
+      // ... but not to the player's own, and guesses from there are not held by it.
+      expect(await login(victim.name, 'secret-pass', victim.from)).toBe('ok');
+      expect(await login(other.name, 'secret-pass', x2)).toBe('ok');
+      await travel('10 minutes 1 second');
+      expect(await login(victim.name, 'secret-pass', x2)).toBe('ok');
+      expect(await login(victim.name, 'secret-pass', x1)).toBe('ok');
+    });
+
+    it('guessing names counts against the address too', async () => {
+      const from = nextClientAddress();
+      const tries: string[] = [];
+      for (let i = 0; i < 11; i++) tries.push(await login(uniq('ghost'), 'whatever', from));
+      expect(tries).toEqual([...Array(10).fill('no_user'), 'rate']);
+    });
+
+    it('refused tries stop before the password check and count nothing more', async () => {
+      const u = await register();
+      const from = nextClientAddress();
+      for (let i = 0; i < 10; i++) await login(u.name, 'wrong-pass', from);
+      const replies = await Promise.all(Array.from({ length: 20 }, () => login(u.name, 'wrong-pass', from)));
+      expect(replies).toEqual(Array(20).fill('rate'));
+      const rows = await gw.store.admin<{ bucket: string; hits: number }>(
+        `select regexp_replace(bucket, ':[^:]*$', '') as bucket, hits from game.rate_limits
+         where bucket in ('login:client:' || $1, 'login:user:' || (select id from game.users where username = $2)) order by 1`,
+        [from, u.name],
+      );
+      expect(rows).toEqual([{ bucket: 'login:client', hits: 10 }, { bucket: 'login:user', hits: 10 }]);
+    });
+
+    it.each([
+      ['72 Latin letters', 'L'.repeat(72)],
+      ['24 Chinese characters (72 bytes)', '烽'.repeat(24)],
+    ])('a password beyond %s counts whole', async (_what, stem) => {
+      const name = uniq('long');
+      const from = nextClientAddress();
+      expect(await call('auth_register', { p_user: name, p_pass: `${stem}-one` }, from)).toMatchObject({ ok: true });
+      expect(await login(name, `${stem}-two`, from)).toBe('bad_pass');
+      expect(await login(name, stem, from)).toBe('bad_pass');
+      expect(await login(name, `${stem}-one`, from)).toBe('ok');
+    });
+
+    it('an account hashed the old way still signs in and is rehashed the new way', async () => {
+      const name = uniq('old');
+      await gw.store.admin(
+        `insert into game.users (username, lname, pass_hash, created_at) values ($1, $1, extensions.crypt('old-pass', extensions.gen_salt('bf', 4)), now())`,
+        [name],
+      );
+      const from = nextClientAddress();
+      expect(await login(name, 'old-pass-x', from)).toBe('bad_pass');
+      expect(await login(name, 'old-pass', from)).toBe('ok');
+      const [row] = await gw.store.admin<{ pass_scheme: number; pass_hash: string }>('select pass_scheme, pass_hash from game.users where lname = $1', [name]);
+      expect(row).toMatchObject({ pass_scheme: 2, pass_hash: expect.stringMatching(/^\$2[abxy]\$10\$/) });
+      expect(await login(name, 'old-pass', from)).toBe('ok');
+      expect(await login(name, 'old-pass-x', from)).toBe('bad_pass');
+    });
+  });
+
   describe('rooms', () => {
     it.each([
       ['no token', { p_token: null }, 'auth'],
@@ -581,6 +653,8 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       ['a body that is null', 'auth_me', 'null', 'key', 400],
       ['text holding a NUL character', 'auth_login', '{"p_user":"ab\\u0000","p_pass":"abcd"}', 'key', 400],
       ['a body that is not JSON', 'auth_me', "{p_token: 'x'}", 'key', 400],
+      ['JSON nested 5,000 deep', 'deck_save', `{"p_token":"x","p_decks":${'['.repeat(5000)}${']'.repeat(5000)}}`, 'key', 400],
+      ['an object nested 65 deep', 'room_update', `{"p_id":"ABCDE","p_rev":1,"p_state":${'{"a":'.repeat(64)}1${'}'.repeat(64)}}`, 'key', 400],
       ['a body over 1 MiB', 'deck_save', JSON.stringify({ p_token: 'x', p_decks: ['y'.repeat(1_100_000)] }), 'key', 400],
       ['a revision that is not a number', 'room_update', '{"p_id":"ABCDE","p_state":{},"p_rev":"1; drop table game.rooms"}', 'key', 400],
     ])('refuses %s', async (_what, fn, raw, headers, status) => {

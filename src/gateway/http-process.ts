@@ -10,7 +10,7 @@ process.on('disconnect', () => process.exit(0));
 
 process.once('message', async (cfg: ProcessConfig) => {
   try {
-    const store = await openPostgres(cfg.databaseUrl, cfg.poolSize);
+    const store = await openPostgres(cfg.databaseUrl, cfg.poolSize, cfg.dbTimeoutMs);
     await store.ready();
     const srv = await serve(store, cfg.anonKey, cfg.port, cfg.host);
     process.on('message', (m) => {

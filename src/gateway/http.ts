@@ -15,7 +15,7 @@ const CORS: Record<string, string> = {
 };
 
 interface ApiError {
-  status: 400 | 401 | 404 | 500;
+  status: 400 | 401 | 404 | 500 | 503;
   code: string;
   message: string;
   details?: string | null;
@@ -83,10 +83,63 @@ function readBody(req: IncomingMessage): Promise<Body> {
   });
 }
 
-/** Database errors to the endpoint's answers: bad input 400, missing rights 401, missing function 404, the rest 500 without internals. */
+/** Deepest nesting of arrays and objects a body may have; a match state needs a handful. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether a parsed JSON value nests deeper than `limit` (iterative: the value may be deeper than the stack). */
+export function nestsDeeper(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+// Failures of the database connection rather than of the call: the client may retry.
+const UNAVAILABLE_ERRNO = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const UNAVAILABLE_MESSAGE = /timeout exceeded when trying to connect|Connection terminated|Query read timeout|database thread ended|Client has encountered a connection error|the database system is (starting up|shutting down)/i;
+
+export function isUnavailable(e: unknown): boolean {
+  const err = e as { code?: unknown; message?: unknown };
+  const code = typeof err?.code === 'string' ? err.code : '';
+  // 08: connection exception; 57014: statement timeout; 57P0x: shut down or starting; 53300: too many connections.
+  if (UNAVAILABLE_ERRNO.has(code) || code.startsWith('08') || code === '57014' || code.startsWith('57P') || code === '53300') return true;
+  return typeof err?.message === 'string' && UNAVAILABLE_MESSAGE.test(err.message);
+}
+
+export const UNAVAILABLE: ApiError = { status: 503, code: 'PGRST001', message: 'database unavailable, try again shortly' };
+
+// One line when the database goes away (and every 30 s while it stays away), one when it is back.
+let dbDown = false;
+let downLoggedAt = 0;
+let refused = 0;
+function logUnavailable(fn: string, e: unknown): void {
+  refused++;
+  const now = Date.now();
+  if (dbDown && now - downLoggedAt < 30_000) return;
+  const code = (e as { code?: unknown })?.code;
+  console.error(`[gateway] database unavailable (${typeof code === 'string' ? code : 'no answer'}) at ${fn}; ${refused} call(s) answered 503`);
+  dbDown = true;
+  downLoggedAt = now;
+}
+function noteAvailable(): void {
+  if (!dbDown) return;
+  console.error(`[gateway] database reachable again after ${refused} call(s) answered 503`);
+  dbDown = false;
+  refused = 0;
+}
+
+/** Database errors to the endpoint's answers: bad input 400, missing rights 401, missing function 404, connection trouble 503, the rest 500 without internals. */
 function dbError(e: unknown, fn: string): ApiError {
   const err = e as { code?: string; message?: string };
   const code = typeof err.code === 'string' ? err.code : '';
+  if (isUnavailable(e)) {
+    logUnavailable(fn, e);
+    return UNAVAILABLE;
+  }
   if (code.startsWith('22') || code === 'P0001' || code === '23514')
     return { status: 400, code, message: err.message ?? 'bad request' };
   if (code === '42501') return { status: 401, code, message: `permission denied for function ${fn}` };
@@ -95,7 +148,40 @@ function dbError(e: unknown, fn: string): ApiError {
   return { status: 500, code: code || 'PGRST000', message: 'internal error' };
 }
 
+/** Calls that hash a password: costly, so they take turns instead of filling the database's queue. */
+const SLOW_FUNCTIONS = new Set(['auth_login', 'auth_register']);
+const LANE_FULL = new Error('too many sign-ins waiting');
+
+/** At most `width` tasks at once; at most `depth` more waiting, the rest refused with LANE_FULL. */
+export class Lane {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(readonly width: number, readonly depth: number) {}
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.width) {
+      if (this.waiting.length >= this.depth) throw LANE_FULL;
+      await new Promise<void>((go) => this.waiting.push(go));
+    } else this.running++;
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/**
+ * Sign-ins in flight per endpoint process. PGlite is one thread: one hash at a time keeps
+ * every other call at most one hash behind. A server pool gives sign-ins a quarter of it.
+ */
+export function slowLaneWidth(store: Store): number {
+  return store.kind === 'pglite' ? 1 : Math.max(1, Math.floor(store.poolSize / 4));
+}
+
 export function makeHandler(store: Store, anonKey: string) {
+  const slowLane = new Lane(slowLaneWidth(store), 256);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       const path = (req.url ?? '').split('?')[0]!;
@@ -133,6 +219,10 @@ export function makeHandler(store: Store, anonKey: string) {
         sendError(res, { status: 400, code: 'PGRST102', message: 'The body must be a JSON object' });
         return;
       }
+      if (nestsDeeper(parsed, MAX_JSON_DEPTH)) {
+        sendError(res, { status: 400, code: 'PGRST102', message: 'JSON nested too deep', details: `limit ${MAX_JSON_DEPTH} levels` });
+        return;
+      }
       const plan = planCall(fn, parsed as Record<string, unknown>);
       if (!plan.ok) {
         const parts = [plan.missing.length ? `missing ${plan.missing.join(', ')}` : '', plan.unknown.length ? `unknown ${plan.unknown.length} parameter(s)` : ''].filter(Boolean);
@@ -141,13 +231,17 @@ export function makeHandler(store: Store, anonKey: string) {
       }
       let out: string | null;
       try {
-        out = await store.call(callStatement(plan.fnCall, plan.args.length + 1), plan.args, headersForSql(req));
+        const run = () => store.call(callStatement(plan.fnCall, plan.args.length + 1), plan.args, headersForSql(req));
+        out = await (SLOW_FUNCTIONS.has(fn) ? slowLane.run(run) : run());
       } catch (e) {
-        sendError(res, dbError(e, fn));
+        sendError(res, e === LANE_FULL ? UNAVAILABLE : dbError(e, fn), e === LANE_FULL || isUnavailable(e) ? { 'Retry-After': '1' } : {});
         return;
       }
+      noteAvailable();
       send(res, 200, out ?? 'null');
-    } catch {
+    } catch (e) {
+      // Never the body or its values: only where it happened.
+      console.error(`[gateway] request failed before its answer: ${(e as Error)?.name ?? 'error'}`);
       if (!res.headersSent) sendError(res, { status: 500, code: 'PGRST000', message: 'internal error' });
       else res.destroy();
     }

@@ -3,7 +3,7 @@ import { serve, type Listening } from './http';
 import { ensureLocalKey } from './key';
 import { applyMigrations } from './migrate';
 import { defaultDataDir, defaultMigrationsDir } from './paths';
-import { openPglite, openPostgres, type Store } from './store';
+import { DEFAULT_DB_TIMEOUT_MS, openPglite, openPostgres, type Store } from './store';
 
 export { ensureLocalKey } from './key';
 export type { Store } from './store';
@@ -23,6 +23,8 @@ export interface GatewayOptions {
   migrationsDir?: string;
   /** With PostgreSQL: serve HTTP from this many processes sharing the port (default 1). */
   processes?: number;
+  /** With PostgreSQL: connect and statement timeout of calls (default 5000 ms). */
+  dbTimeoutMs?: number;
 }
 
 export interface Gateway {
@@ -45,14 +47,14 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   const anonKey = opts.anonKey ?? ensureLocalKey(opts.keyDir);
   const host = opts.host ?? '127.0.0.1';
   const processes = databaseUrl ? Math.max(1, Math.floor(opts.processes ?? 1)) : 1;
-  const store = databaseUrl ? await openPostgres(databaseUrl) : await openPglite(opts.dataDir ?? defaultDataDir());
+  const store = databaseUrl ? await openPostgres(databaseUrl, undefined, opts.dbTimeoutMs) : await openPglite(opts.dataDir ?? defaultDataDir());
   let listening: Listening | undefined;
   try {
     await applyMigrations(store, opts.migrationsDir ?? defaultMigrationsDir());
     await store.ready();
     listening =
       processes > 1
-        ? await forkHttpProcesses(processes, { databaseUrl: databaseUrl!, anonKey, port: opts.port ?? DEFAULT_PORT, host })
+        ? await forkHttpProcesses(processes, { databaseUrl: databaseUrl!, anonKey, port: opts.port ?? DEFAULT_PORT, host, dbTimeoutMs: opts.dbTimeoutMs ?? DEFAULT_DB_TIMEOUT_MS })
         : await serve(store, anonKey, opts.port ?? DEFAULT_PORT, host);
     const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
     const srv = listening;

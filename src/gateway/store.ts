@@ -9,6 +9,8 @@ export const CALL_ROLE = 'anon';
 
 export interface Store {
   readonly kind: 'pglite' | 'postgres';
+  /** Calls that can run at once. */
+  readonly poolSize: number;
   /** One function call as the endpoint's role; `headers` become the transaction-local `request.headers`. Returns the single text column. */
   call(sql: string, args: unknown[], headers: string): Promise<string | null>;
   /** Owner-level statement (migrations, maintenance, tests). */
@@ -83,6 +85,7 @@ export async function openPglite(dataDir: string): Promise<Store> {
   };
   return {
     kind: 'pglite',
+    poolSize: 1,
     call: (sql, args, headers) =>
       ask<string | null>('call', { sql, values: [...args, headers].map((v) => (v === null || v === undefined ? null : String(v))) }),
     admin: <T>(sql: string, args: unknown[] = []) => ask<T[]>('admin', { sql, values: args }),
@@ -100,11 +103,26 @@ export async function openPglite(dataDir: string): Promise<Store> {
   };
 }
 
-/** A real PostgreSQL server through a pool; every pooled connection takes the endpoint's role once it is ready. */
-export async function openPostgres(databaseUrl: string, poolSize = 16): Promise<Store> {
-  const adminPool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
+/** How long a call may wait for the server (connecting, or a statement) before it fails with 503. */
+export const DEFAULT_DB_TIMEOUT_MS = 5000;
+
+/**
+ * A real PostgreSQL server through a pool; every pooled connection takes the endpoint's role once it is ready.
+ * `timeoutMs` bounds connecting, waiting for a pooled connection and each statement, so a
+ * hung or stopped server turns into prompt errors instead of calls that never end; a
+ * connection whose statement timed out is thrown away, so the pool heals once the server is back.
+ */
+export async function openPostgres(databaseUrl: string, poolSize = 16, timeoutMs = DEFAULT_DB_TIMEOUT_MS): Promise<Store> {
+  const limits = {
+    connectionTimeoutMillis: timeoutMs,
+    // The server's own limit, and the client's in case the server does not answer at all.
+    query_timeout: timeoutMs + 1000,
+    keepAlive: true,
+  };
+  // Owner work (migrations, maintenance) may run long; it only must not wait forever to connect.
+  const adminPool = new pg.Pool({ connectionString: databaseUrl, max: 2, connectionTimeoutMillis: timeoutMs, keepAlive: true });
   // Every call connection runs as the endpoint's role from its start.
-  const callPool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, options: `-c role=${CALL_ROLE}` });
+  const callPool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, options: `-c role=${CALL_ROLE} -c statement_timeout=${timeoutMs}`, ...limits });
   const names = new Map<string, string>();
   // Idle clients that lose their server must not crash the process.
   adminPool.on('error', () => undefined);
@@ -112,6 +130,7 @@ export async function openPostgres(databaseUrl: string, poolSize = 16): Promise<
   await adminPool.query('select 1');
   return {
     kind: 'postgres',
+    poolSize,
     call: async (sql, args, headers) => {
       let name = names.get(sql);
       if (name === undefined) names.set(sql, (name = `gw${names.size + 1}`));

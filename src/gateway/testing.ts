@@ -1,7 +1,7 @@
 // Test and bench support: a throw-away PostgreSQL cluster, and an HTTP client that can
 // speak from a chosen loopback address (rate limits are per client address).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -26,7 +26,31 @@ export function freePort(): Promise<number> {
 
 export interface Cluster {
   url: string;
+  /** Stop for good and remove the folder. */
   stop(): void;
+  /** Shut the server down, keeping its data (connections are refused). */
+  halt(): void;
+  /** Start it again after `halt`. */
+  resume(): void;
+  /** Stop every server process in its tracks (SIGSTOP): connections hang, nothing answers. */
+  freeze(): void;
+  thaw(): void;
+}
+
+/** The server's processes: the postmaster named in its pid file and its children. */
+function serverPids(data: string): number[] {
+  const main = Number.parseInt(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]!, 10);
+  const kids = readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d))
+    .filter((d) => {
+      try {
+        return Number(readFileSync(`/proc/${d}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1]) === main;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [main, ...kids];
 }
 
 /** initdb into a temporary folder and start postgres on a free loopback port (as the `postgres` user when we are root). */
@@ -47,13 +71,26 @@ export async function startCluster(): Promise<Cluster> {
   run(join(PG_BIN, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
   const port = await freePort();
   const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
-  run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
+  const start = () => run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
+  start();
   let stopped = false;
+  let frozen: number[] = [];
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    halt: () => run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: start,
+    freeze: () => {
+      frozen = serverPids(data);
+      for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+    },
+    thaw: () => {
+      for (const pid of frozen) process.kill(pid, 'SIGCONT');
+      frozen = [];
+    },
     stop: () => {
       if (stopped) return;
       stopped = true;
+      for (const pid of frozen) process.kill(pid, 'SIGCONT');
       try {
         run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {

@@ -71,8 +71,9 @@ describe('doLogin', () => {
     ['empty password', 'alice', '', {}, HINTS.empty, null],
     ['unknown user', 'nobody', 'pw12', { error: 'no_user' }, '用户名不存在，点「注册」创建', ['auth_login', { p_user: 'nobody', p_pass: 'pw12' }]],
     ['wrong password', 'alice', 'bad', { error: 'bad_pass' }, '密码错误', ['auth_login', { p_user: 'alice', p_pass: 'bad' }]],
+    ['too many failed sign-ins', 'alice', 'pw12', { error: 'rate' }, '登录失败次数太多，请过一会儿再试', ['auth_login', { p_user: 'alice', p_pass: 'pw12' }]],
     ['name trimmed, password as typed', '  alice  ', ' p w ', { error: 'bad_pass' }, '密码错误', ['auth_login', { p_user: 'alice', p_pass: ' p w ' }]],
-    ['other reply changes nothing', 'alice', 'pw12', { error: 'rate' }, HINTS.start, ['auth_login', { p_user: 'alice', p_pass: 'pw12' }]],
+    ['other reply changes nothing', 'alice', 'pw12', { error: 'busy' }, HINTS.start, ['auth_login', { p_user: 'alice', p_pass: 'pw12' }]],
   ])('%s', async (_n, user, pass, reply, wantHint, wantCall) => {
     rpc.mockResolvedValue(reply);
     fill(user, pass);

@@ -21,6 +21,7 @@ export const HINTS = {
   exists: '该用户名已被注册，直接登录即可',
   badUser: '用户名需 2-16 个字符',
   rate: '注册的人太多了，请过一会儿再试',
+  rateLogin: '登录失败次数太多，请过一会儿再试',
   loginFailed: '登录失败：',
   registerFailed: '注册失败：',
   offline: '离线模式：可打人机，联机需联网登录',
@@ -36,6 +37,7 @@ export const REGISTER_ERRORS: Readonly<Record<string, string>> = {
 export const LOGIN_ERRORS: Readonly<Record<string, string>> = {
   no_user: HINTS.noUser,
   bad_pass: HINTS.badPassLogin,
+  rate: HINTS.rateLogin,
 };
 
 function input(id: string): HTMLInputElement | null {

@@ -1,0 +1,95 @@
+// The backend when its database goes away or hangs: prompt 503 answers with a generic
+// code, and recovery without a restart. Needs the PostgreSQL 15 binaries.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Lane } from './http';
+import { startGateway, type Gateway } from './index';
+import { closeAgents, postgresAvailable, send, startCluster, type Cluster } from './testing';
+
+describe('sign-in lane', () => {
+  it('runs at most its width at once, queues up to its depth and refuses the rest', async () => {
+    const lane = new Lane(2, 3);
+    let running = 0;
+    let most = 0;
+    const gates: (() => void)[] = [];
+    const task = () =>
+      new Promise<string>((done) => {
+        running++;
+        most = Math.max(most, running);
+        gates.push(() => {
+          running--;
+          done('ran');
+        });
+      });
+    const runs = Array.from({ length: 6 }, () => lane.run(task).catch((e: Error) => e.message));
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    expect(await runs[5]).toMatch(/too many/);
+    while (gates.length || running) {
+      gates.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(await Promise.all(runs.slice(0, 5))).toEqual(Array(5).fill('ran'));
+    expect(most).toBe(2);
+  });
+});
+
+const TIMEOUT_MS = 1000;
+
+describe.skipIf(!postgresAvailable())('on PostgreSQL 15 when the server fails', () => {
+  let cluster: Cluster;
+  let gw: Gateway;
+  let tmp: string;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(join(tmpdir(), 'varnholt-faults-'));
+    cluster = await startCluster();
+    gw = await startGateway({ port: 0, databaseUrl: cluster.url, keyDir: tmp, dbTimeoutMs: TIMEOUT_MS });
+  });
+  afterAll(async () => {
+    await gw?.close();
+    cluster?.stop();
+    closeAgents();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  const leaderboard = () => send(gw.url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: gw.anonKey } });
+  /** Calls until one succeeds; the pool reconnects on demand. */
+  const recovered = async () => {
+    for (let i = 0; i < 50; i++) {
+      const r = await leaderboard();
+      if (r.status === 200) return r;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    return leaderboard();
+  };
+  const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  it.each([
+    ['shut down', () => cluster.halt(), () => cluster.resume()],
+    ['hung (every process stopped)', () => cluster.freeze(), () => cluster.thaw()],
+  ])('a server that is %s answers 503 with a generic code within the timeout, and calls recover by themselves', async (_what, fail, heal) => {
+    expect((await leaderboard()).status).toBe(200);
+    const spy = quiet();
+    try {
+      fail();
+      const t0 = Date.now();
+      const replies = await Promise.all(Array.from({ length: 20 }, () => leaderboard()));
+      const waited = Date.now() - t0;
+      for (const r of replies) {
+        expect(r.status, r.text).toBe(503);
+        expect(r.body).toMatchObject({ code: 'PGRST001', message: expect.stringContaining('unavailable') });
+        expect(r.text).not.toMatch(/ECONN|127\.0\.0\.1|postgres/);
+        expect(r.headers['retry-after']).toBe('1');
+      }
+      // Connect and statement limits, plus the queue for a pooled connection: a few timeouts, not the outage's length.
+      expect(waited).toBeLessThan(TIMEOUT_MS * 15);
+      expect(spy.mock.calls.map((c) => String(c[0])).join('\n')).toMatch(/database unavailable/);
+    } finally {
+      heal();
+      spy.mockRestore();
+    }
+    expect((await recovered()).status).toBe(200);
+  });
+});
