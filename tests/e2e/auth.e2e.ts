@@ -140,7 +140,7 @@ test.describe('hint texts', () => {
   ];
   for (const c of cases) {
     test(c.name, async ({ page }) => {
-      if (c.button === '注册') await resetRateLimits();
+      if (c.callsBackend) await resetRateLimits();
       await openSignIn(page);
       const calls = backendCalls(page);
       await fill(page, c.user(), c.pass);
@@ -154,6 +154,8 @@ test.describe('hint texts', () => {
   // Replies the shared test backend cannot be brought to give on demand.
   const replies: { name: string; button: '登录' | '注册'; reply: object; hint: string }[] = [
     { name: 'registration refused as too many', button: '注册', reply: { error: 'rate' }, hint: '注册的人太多了，请过一会儿再试' },
+    // Real guesses would race with the other tests' resets of the shared address's limits.
+    { name: 'sign-in refused after too many failures', button: '登录', reply: { error: 'rate' }, hint: '登录失败次数太多，请过一会儿再试' },
     { name: 'registration name refused', button: '注册', reply: { error: 'bad_user' }, hint: '用户名需 2-16 个字符' },
     { name: 'registration password refused', button: '注册', reply: { error: 'bad_pass' }, hint: '密码至少 4 位' },
   ];
@@ -167,6 +169,12 @@ test.describe('hint texts', () => {
       await page.getByRole('button', { name: c.button, exact: true }).click();
       await expect(hint(page)).toHaveText(c.hint);
       await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+      if (c.button === '登录') {
+        for (const [w, h] of [[1100, 700], [1280, 720], [1920, 1080]] as const) {
+          await page.setViewportSize({ width: w, height: h });
+          await page.screenshot({ path: `artifacts/auth-login-rate-${w}x${h}.png` });
+        }
+      }
     });
   }
 });
