@@ -35,11 +35,9 @@ async function openBuilder(page: Page, decks?: Deck[], equipped?: string): Promi
   await enterBuilder(page);
 }
 
-/** From the home screen into the builder: the armory site when the map has it. */
+/** From the home screen into the builder (the same entry the armory site calls). */
 async function enterBuilder(page: Page): Promise<void> {
-  const armory = page.locator('#home [data-site="armory"]');
-  if (await armory.count()) await clickAt(page, armory.first());
-  else await page.evaluate(() => (window as unknown as { __testOpenDeckBuilder(): void }).__testOpenDeckBuilder());
+  await page.evaluate(() => (window as unknown as { __testOpenDeckBuilder(): void }).__testOpenDeckBuilder());
   await expect(page.locator('#deckbuilder')).toBeVisible();
   await expect(page.locator('body')).toHaveAttribute('data-screen', 'deckbuilder');
 }
