@@ -47,6 +47,7 @@ export async function startSolo(page: Page, seed = 7): Promise<void> {
   await clickAt(page, page.locator('#btnOffline'));
   await expect(page.locator('#home')).toBeVisible();
   await clickAt(page, page.locator('#btnSolo'));
+  await clickAt(page, page.locator('#btnSoloStart'));
   await expect(page.locator('#game')).toBeVisible();
 }
 

@@ -234,6 +234,7 @@ for (const seed of SEEDS) {
         else {
           await expect(page.locator('#home')).toBeVisible();
           await clickAt(page, page.locator('#btnSolo'));
+          await clickAt(page, page.locator('#btnSoloStart'));
         }
         await expect(page.locator('#win')).toBeHidden();
         await expect(page.locator('#mulliganOv')).toBeVisible();

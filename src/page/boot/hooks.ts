@@ -62,6 +62,8 @@ export type Hooks = {
   joinRoomDirect(code: string): Promise<boolean>;
   /** Open the friends drawer and load its list. */
   openFriends(): void;
+  /** Open the deck picker before a match against the computer (every "开战" of the computer row). */
+  openSoloDeckPicker(): void;
 };
 
 export function defaultHooks(): Hooks {
@@ -93,6 +95,7 @@ export function defaultHooks(): Hooks {
     async joinByCode() {},
     joinRoomDirect: async () => false,
     openFriends() {},
+    openSoloDeckPicker() {},
   };
 }
 

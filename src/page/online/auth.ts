@@ -163,5 +163,5 @@ export function wireAuth(): void {
     authHint(HINTS.agreed);
   });
   on('btnHomeLogout', 'click', doLogout);
-  on('btnSolo', 'click', () => hooks.startSoloGame());
+  on('btnSolo', 'click', () => hooks.openSoloDeckPicker());
 }

@@ -1,0 +1,174 @@
+// The deck list rows (command post, barracks, pickers) and the two overlays that confirm
+// the deck before a match: the online picker with its ready step, and the solo picker.
+import { CHARACTERS } from '../../rules';
+import { hooks } from '../boot/hooks';
+import { homeHint } from '../boot/screen';
+import { html, type Html } from '../shared/html';
+import { startSoloGame } from '../match/solo';
+import { M } from '../match/store';
+import { takeDeckFor } from './match-deck';
+import { roomLink } from './room-link';
+import { REC_DECKS, currentDeckId, equipDeck, loadDecks } from './store';
+import './decks.css';
+
+export const ONLINE_PICKER_ID = 'deckPicker';
+export const SOLO_PICKER_ID = 'soloDeckPicker';
+
+function charName(id: string): string {
+  return Object.hasOwn(CHARACTERS, id) ? CHARACTERS[id as keyof typeof CHARACTERS].name : id;
+}
+
+function row(id: string, name: string, sub: string, cur: boolean, rename: boolean): Html {
+  return html`<div class="deck-row${cur ? ' cur' : ''}" data-deck-row="${id}"><div class="deck-row-text"><div class="deck-row-title" data-deck-name>${name}</div><div class="deck-row-sub">${sub}</div></div>${
+    rename ? html`<button type="button" class="btn btn-quiet deck-rename" data-deck-rename="${id}" title="改名">改</button>` : ''
+  }<button type="button" class="btn deck-pick${cur ? ' btn-primary' : ''}" data-deck-pick="${id}">${cur ? '已选' : '选择'}</button></div>`;
+}
+
+/**
+ * The deck list: the four recommended decks, then every stored deck in list order. The
+ * current deck reads "已选" and is highlighted; stored decks get "改" when `allowRename`.
+ * Select buttons carry `data-deck-pick`, rename buttons `data-deck-rename`, rows
+ * `data-deck-row` with the name in `[data-deck-name]`.
+ */
+export function deckPickRows(allowRename: boolean): Html {
+  const cur = currentDeckId();
+  const recs = REC_DECKS.map((r) => row(r.id, r.name, `${charName(r.char)} · 25 张`, r.id === cur, false));
+  const mine = loadDecks().map((d) => row(d.id, d.name, `${charName(d.char)} · ${d.cards.length} 张`, d.id === cur, allowRename));
+  return html`<div class="deck-rows">${recs}${mine}</div>`;
+}
+
+/** Marks `id` as the chosen row in place, without rebuilding the list. */
+export function markPickedRow(root: ParentNode, id: string): void {
+  root.querySelectorAll<HTMLElement>('[data-deck-row]').forEach((r) => {
+    const on = r.dataset.deckRow === id;
+    r.classList.toggle('cur', on);
+    const b = r.querySelector<HTMLElement>('[data-deck-pick]');
+    if (!b) return;
+    b.textContent = on ? '已选' : '选择';
+    b.classList.toggle('btn-primary', on);
+  });
+}
+
+/** Clears the home hint, closes the site panel and hides the radio drawer. */
+export function closeSidePanels(): void {
+  homeHint('');
+  try {
+    hooks.closeSitePanel();
+  } catch (err) {
+    console.warn('[decks]', err);
+  }
+  document.getElementById('radioDrawer')?.setAttribute('hidden', '');
+}
+
+function overlay(id: string, body: Html): HTMLElement {
+  document.getElementById(id)?.remove();
+  const el = document.createElement('div');
+  el.id = id;
+  el.className = 'deck-picker-ov';
+  el.innerHTML = body.text;
+  // the picker is modal: nothing inside reaches the map, the panels or the page's handlers
+  for (const type of ['click', 'dblclick', 'pointerdown', 'mousedown', 'pointerup', 'mouseup', 'wheel']) {
+    el.addEventListener(type, (e) => e.stopPropagation());
+  }
+  document.body.appendChild(el);
+  return el;
+}
+
+function pickerBody(headId: string, line: string, actions: Html): Html {
+  return html`<div class="deck-picker" role="dialog" aria-modal="true"><div class="deck-picker-head" id="${headId}">选择出战卡组</div><div class="deck-picker-line">${line}</div><div class="deck-picker-list">${deckPickRows(
+    false,
+  )}</div>${actions}</div>`;
+}
+
+/** A select button: equip its deck and mark its row, unless `locked`. */
+function onSelect(el: HTMLElement, e: Event, locked: () => boolean): void {
+  const b = (e.target as Element | null)?.closest<HTMLElement>('[data-deck-pick]');
+  if (!b || locked()) return;
+  const id = b.dataset.deckPick ?? '';
+  if (!id) return;
+  equipDeck(id);
+  markPickedRow(el, id);
+}
+
+// ---- the online picker ----
+
+const online = { open: false, ready: false };
+
+export function deckPickerOpen(): boolean {
+  return online.open;
+}
+
+/** The online picker of a room's picking phase; it closes when the match starts. */
+export function openDeckPicker(): void {
+  if (online.open && document.getElementById(ONLINE_PICKER_ID)) return;
+  closeSidePanels();
+  online.open = true;
+  online.ready = false;
+  const el = overlay(
+    ONLINE_PICKER_ID,
+    pickerBody(
+      'deckPickerHead',
+      '双方都准备好之后才会发牌、载入对战',
+      html`<div class="deck-picker-actions"><button type="button" class="btn btn-primary" id="btnPickReady">准备好了</button></div><div class="deck-picker-status" id="deckPickStatus"></div>`,
+    ),
+  );
+  el.addEventListener('click', (e) => {
+    if ((e.target as Element | null)?.closest('#btnPickReady')) void ready(el);
+    else onSelect(el, e, () => online.ready);
+  });
+}
+
+async function ready(el: HTMLElement): Promise<void> {
+  if (online.ready) return;
+  const btn = el.querySelector<HTMLButtonElement>('#btnPickReady');
+  const status = el.querySelector<HTMLElement>('#deckPickStatus');
+  online.ready = true;
+  if (btn) btn.disabled = true;
+  if (status) status.textContent = '已准备，等待对手…';
+  takeDeckFor(M.me);
+  let ok = false;
+  try {
+    ok = await roomLink.sendReady(currentDeckId());
+  } catch {
+    ok = false;
+  }
+  if (ok || !el.isConnected) return;
+  if (status) status.textContent = '准备失败，请重试';
+  if (btn) btn.disabled = false;
+  online.ready = false;
+}
+
+export function closeDeckPicker(): void {
+  document.getElementById(ONLINE_PICKER_ID)?.remove();
+  online.open = false;
+  online.ready = false;
+}
+
+// ---- the solo picker ----
+
+/** The picker before a match against the computer. */
+export function openSoloDeckPicker(): void {
+  if (document.getElementById(SOLO_PICKER_ID)) return;
+  closeSidePanels();
+  const el = overlay(
+    SOLO_PICKER_ID,
+    pickerBody(
+      'soloPickerHead',
+      '选定后立刻开战（人机陪练）',
+      html`<div class="deck-picker-actions"><button type="button" class="btn btn-primary" id="btnSoloStart">开始对战</button><button type="button" class="btn btn-quiet deck-picker-cancel" id="btnSoloCancel">取消</button></div>`,
+    ),
+  );
+  el.addEventListener('click', (e) => {
+    const t = e.target as Element | null;
+    if (t?.closest('#btnSoloStart')) {
+      el.remove();
+      startSoloGame();
+    } else if (t?.closest('#btnSoloCancel')) el.remove();
+    else onSelect(el, e, () => false);
+  });
+  el.querySelector('#soloPickerHead')?.addEventListener('dblclick', () => el.remove());
+}
+
+export function closeSoloDeckPicker(): void {
+  document.getElementById(SOLO_PICKER_ID)?.remove();
+}
