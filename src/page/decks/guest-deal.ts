@@ -1,13 +1,13 @@
 // The guest's own deal: seat B replaces the hand and deck the host dealt for it with its
 // own equipped deck, and the guest's start once the host has dealt.
-import { CHARACTERS, openingHandSize, shuffle, wellFormed } from '../../rules';
+import { CHARACTERS, openingHandSize, shuffle } from '../../rules';
 import type { CardId, CharacterId, MatchState } from '../../rules';
 import { M } from '../match/store';
-import { rpc } from '../online/rpc';
-import { session } from '../online/session';
+import { room } from '../online/room';
+import { roomUpdate } from '../online/room-calls';
+import { enterGame } from '../online/rooms';
 import { takeDeckFor } from './match-deck';
 import { closeDeckPicker } from './pickers';
-import { roomLink } from './room-link';
 import { currentDeckChar, equippedCardsFor } from './store';
 
 export const GUEST_DEAL_TRIES = 4;
@@ -40,21 +40,21 @@ export async function applyGuestDeck(): Promise<void> {
     const dealt = dealGuestSide(base, cards, char);
     if (M.code !== code) return;
     M.state = dealt;
-    let reply: unknown;
+    let w: Awaited<ReturnType<typeof roomUpdate>>;
     try {
-      reply = await rpc('room_update', { p_id: code, p_state: dealt, p_rev: rev, p_token: session.token });
+      w = await roomUpdate(code, dealt, rev);
     } catch {
       return;
     }
-    const r = (reply && typeof reply === 'object' ? reply : {}) as { ok?: unknown; rev?: unknown; error?: unknown; state?: unknown };
     if (M.code !== code) return;
-    if (r.error === undefined && typeof r.rev === 'number' && r.rev > 0) {
-      M.rev = r.rev;
+    if (!w.error && w.rev > 0) {
+      M.rev = w.rev;
       return;
     }
-    if (r.error !== 'conflict' || typeof r.rev !== 'number' || !wellFormed(r.state)) return;
-    rev = r.rev;
-    base = r.state;
+    // a reply of any other shape, or a conflict without a readable state, ends the deal
+    if (w.error !== 'conflict' || w.rev <= 0 || !w.state) return;
+    rev = w.rev;
+    base = w.state;
     if (base.mulliganB) {
       // seat B confirmed its hand elsewhere: the room's state stands
       M.state = base;
@@ -66,10 +66,11 @@ export async function applyGuestDeck(): Promise<void> {
 
 /** Seat B's start once the host has dealt: own deck, own deal, then the match screen. */
 export async function startMatchAsGuest(): Promise<void> {
-  if (!roomLink.claimStart()) return;
+  if (room.startingMatch) return;
+  room.startingMatch = true;
   takeDeckFor('B');
   await applyGuestDeck();
-  roomLink.noteDeal(M.state?.dealId ?? null);
+  room.lastDealId = M.state?.dealId ?? null;
   closeDeckPicker();
-  roomLink.enterGame();
+  enterGame();
 }

@@ -6,8 +6,8 @@ import { homeHint } from '../boot/screen';
 import { html, type Html } from '../shared/html';
 import { startSoloGame } from '../match/solo';
 import { M } from '../match/store';
+import { sendReady } from '../online/rooms';
 import { takeDeckFor } from './match-deck';
-import { roomLink } from './room-link';
 import { REC_DECKS, currentDeckId, equipDeck, loadDecks } from './store';
 import './decks.css';
 
@@ -128,7 +128,7 @@ async function ready(el: HTMLElement): Promise<void> {
   takeDeckFor(M.me);
   let ok = false;
   try {
-    ok = await roomLink.sendReady(currentDeckId());
+    ok = await sendReady(currentDeckId());
   } catch {
     ok = false;
   }

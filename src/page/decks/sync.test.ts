@@ -1,53 +1,31 @@
 // The account sync and the push, against the real embedded backend behind a loopback
 // proxy that can fail chosen calls.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CARDS2, FACTIONS } from '../../rules';
-import { startGateway, type Gateway } from '../../gateway';
-import { closeAgents, nextClientAddress, send } from '../../gateway/testing';
 import { plugHooks } from '../boot/hooks';
 import { session } from '../online/session';
+import { startTestBackend, type TestBackend, type TestUser } from './backend-fixture';
 import { DECKS_KEY, PUSH_MS, cancelDeckPush, loadDecks, saveDecks, syncDecks, type DeckRecord } from './store';
-import { fakeStorage, startFaultProxy, type FaultProxy } from './testing';
+import { fakeStorage, type FaultProxy } from './testing';
 
-let gw: Gateway;
+let be: TestBackend;
 let proxy: FaultProxy;
-let tmp: string;
-let seq = 0;
-
-type User = { token: string; from: string };
-const call = async (fn: string, body: Record<string, unknown>, from = nextClientAddress()): Promise<any> => {
-  const r = await send(gw.url, `/rest/v1/rpc/${fn}`, body, { headers: { apikey: gw.anonKey, Authorization: `Bearer ${gw.anonKey}` }, from });
-  expect(r.status, r.text).toBe(200);
-  return r.body;
-};
-async function register(): Promise<User> {
-  const from = nextClientAddress();
-  const r = await call('auth_register', { p_user: `dk${process.pid % 1000}x${++seq}`, p_pass: 'secret-pass' }, from);
-  expect(r.ok, JSON.stringify(r)).toBe(true);
-  return { token: r.token, from };
-}
-const accountDecks = async (u: User): Promise<unknown> => (await call('deck_get', { p_token: u.token }, u.from)).decks;
-const putAccount = async (u: User, decks: unknown[]): Promise<void> => {
-  expect(await call('deck_save', { p_token: u.token, p_decks: decks }, u.from)).toEqual({ ok: true });
+const register = (): Promise<TestUser> => be.register();
+const call = (fn: string, body: Record<string, unknown>, from?: string): Promise<any> => be.call(fn, body, from);
+const accountDecks = async (u: TestUser): Promise<unknown> => (await be.as(u, 'deck_get')).decks;
+const putAccount = async (u: TestUser, decks: unknown[]): Promise<void> => {
+  expect(await be.as(u, 'deck_save', { p_decks: decks })).toEqual({ ok: true });
 };
 const rec = (id: string, f: 'A' | 'B' | 'C' | 'D', char: string, name = id): DeckRecord =>
   ({ id, name, char, faction: 'ALL', cards: [...FACTIONS[f].deck] }) as DeckRecord;
 
 beforeAll(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'varnholt-decks-'));
-  gw = await startGateway({ port: 0, dataDir: join(tmp, 'pgdata'), keyDir: tmp });
-  proxy = await startFaultProxy(gw.url);
-  vi.stubGlobal('GAME_CONFIG', { url: proxy.url, anonKey: gw.anonKey });
+  be = await startTestBackend();
+  proxy = be.proxy;
 });
 afterAll(async () => {
   vi.unstubAllGlobals();
-  await proxy?.close();
-  await gw?.close();
-  closeAgents();
-  rmSync(tmp, { recursive: true, force: true });
+  await be?.close();
 });
 beforeEach(() => {
   vi.stubGlobal('localStorage', fakeStorage());
