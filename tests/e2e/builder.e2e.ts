@@ -242,7 +242,7 @@ test.describe('deck builder', () => {
 
     const rename = async (text: string, how: 'Enter' | 'Escape' | 'blur') => {
       await press(page, row.locator('[data-rename]'));
-      const field = row.locator('input.deck-rename');
+      const field = row.locator('input.deck-rename-field');
       await expect(field).toBeFocused();
       await page.keyboard.press('Control+A');
       if (text) await page.keyboard.type(text);
@@ -265,7 +265,7 @@ test.describe('deck builder', () => {
     await expect(row.locator('.db-deck-name')).toHaveText('一二三四五六七八九十甲乙');
     // a click in the field does not open the deck
     await press(page, row.locator('[data-rename]'));
-    await press(page, row.locator('input.deck-rename'));
+    await press(page, row.locator('input.deck-rename-field'));
     await expect(page.locator('#dbTabs .db-tab-act')).toHaveCount(0);
     await page.keyboard.press('Escape');
   });

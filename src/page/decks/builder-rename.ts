@@ -5,7 +5,7 @@ import { loadDecks, saveDecks } from './store';
 import { DB, NAME_MAX, cleanName } from './builder-state';
 import { dbToast } from './builder-toast';
 
-const FIELD_CLASS = 'deck-rename';
+const FIELD_CLASS = 'deck-rename-field';
 /** Events that stay inside the field: the row must not react to clicks in it, nor the page to keys. */
 const KEPT_IN = ['click', 'dblclick', 'mousedown', 'mouseup', 'pointerdown', 'pointerup', 'keydown', 'keyup', 'keypress'];
 
