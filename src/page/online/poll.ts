@@ -8,7 +8,7 @@ import { decks } from './deck-link';
 import { setPoller, stopPolling } from './chain';
 import { M, inComputerMatch, redraw } from './match-port';
 import type { RoomView } from './replies';
-import { room } from './room';
+import { announce, room, ROOM_DRAWN_EVENT } from './room';
 import { roomFinishQuietly, roomGet } from './room-calls';
 import { clearQuickAiTimer, startMatchAsHost, VERSION_HINT_MS } from './rooms';
 import { adoptStored, pushBusy, roomSig } from './sync';
@@ -66,6 +66,7 @@ async function showNewer(): Promise<void> {
     return;
   }
   redraw();
+  announce(ROOM_DRAWN_EVENT, M.rev);
   const turn = (st?.turn ?? null) as Side | null;
   if (turn !== room.lastTurn) {
     room.lastTurn = turn;

@@ -50,3 +50,12 @@ export function rememberedCode(): string {
     return '';
   }
 }
+
+/** Page events of the room: a write of this page was stored, or a newer stored state was drawn. */
+export const ROOM_STORED_EVENT = 'room:stored';
+export const ROOM_DRAWN_EVENT = 'room:drawn';
+
+export function announce(name: typeof ROOM_STORED_EVENT | typeof ROOM_DRAWN_EVENT, rev: number): void {
+  if (typeof window === 'undefined') return;
+  window.dispatchEvent(new CustomEvent(name, { detail: { rev } }));
+}

@@ -4,7 +4,7 @@ import { toast } from '../boot/toast';
 import { commit, confirmMulligan, materializeMatchCards, refreshCardData, type MatchState } from '../../rules';
 import { mpLog } from './log';
 import { M, adopt, clearSelection, inComputerMatch, redraw } from './match-port';
-import { room } from './room';
+import { announce, room, ROOM_STORED_EVENT } from './room';
 import { roomGet, roomUpdate } from './room-calls';
 import type { RoomView } from './replies';
 
@@ -123,6 +123,7 @@ export function pushState(): Promise<boolean> {
       // a newer local state may have come meanwhile; it is written by its own push
       M.rev = Math.max(M.rev, w.rev);
       if (M.state === st) stored = st;
+      announce(ROOM_STORED_EVENT, w.rev);
       return true;
     }
     console.warn('[mp] push refused', w.error);

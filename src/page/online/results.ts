@@ -1,0 +1,138 @@
+// The end of an online match: the one report by the host, the counts re-read, the host's
+// rematch in the same room, surrender under the revision check, leaving the room, and the
+// leaderboard.
+import { html } from '../shared/html';
+import { newState, type MatchState, type Side } from '../../rules';
+import { decks } from './deck-link';
+import { stopPolling } from './chain';
+import { mpLog } from './log';
+import { M, adopt, redraw } from './match-port';
+import { forgetRoom, room } from './room';
+import { roomFinishAwaited, roomGet, roomUpdate } from './room-calls';
+import { clearTableBackground } from './rooms';
+import { rpc } from './rpc';
+import { authMe, session, setStats } from './session';
+import type { RoomView } from './replies';
+
+export const GUEST_STATS_MS = 800;
+export const SURRENDER_TRIES = 6;
+
+function other(side: Side): Side {
+  return side === 'A' ? 'B' : 'A';
+}
+
+/** Re-reads the counts from the backend. */
+export async function refreshStats(): Promise<void> {
+  const me = await authMe();
+  if (me) setStats(me);
+}
+
+/**
+ * Reports the result once: the host closes the room (the backend counts it for both) and
+ * then re-reads the counts; the guest re-reads them a moment later.
+ */
+export function reportResult(): void {
+  if (M.me === 'A' && M.code && M.code !== 'AI') {
+    const code = M.code;
+    void roomFinishAwaited(code).then(refreshStats);
+  } else {
+    setTimeout(() => void refreshStats(), GUEST_STATS_MS);
+  }
+}
+
+/** Leaves the room for good (end of a match, home, sign-out): no more polling, nothing remembered. */
+export function leaveRoom(): void {
+  stopPolling();
+  forgetRoom();
+  clearTableBackground();
+}
+
+/**
+ * "再来一局" online: the room is closed (counted) and a new deal written to the same code;
+ * a guest page still polling takes it in.
+ */
+export async function playAgainOnline(): Promise<void> {
+  const code = M.code;
+  if (!decks.myDeck().cards.length) decks.rememberDeck();
+  await roomFinishAwaited(code);
+  const mine = decks.myDeck();
+  const st = newState(mine.cards, mine.char) as MatchState;
+  room.lastDealId = st.dealId ?? null;
+  room.lastTurn = null;
+  adopt(st, M.rev);
+  redraw();
+  try {
+    const w = await roomUpdate(code, st, M.rev);
+    if (!w.error && w.rev > 0 && M.state === st) M.rev = w.rev;
+  } catch {
+    /* the next poll shows what the room holds */
+  }
+}
+
+/**
+ * Gives up online: the opponent's seat written as winner on the stored state, retried on a
+ * conflict; a winner already stored stands. Without a write the page's own state ends.
+ */
+export async function surrenderOnline(): Promise<void> {
+  const code = M.code;
+  const me = M.me;
+  let written = false;
+  for (let i = 0; i < SURRENDER_TRIES && !written; i++) {
+    let read: RoomView;
+    try {
+      read = await roomGet(code);
+    } catch {
+      break;
+    }
+    if (!read.state) break;
+    if (read.state.winner) {
+      adopt(read.state, read.rev);
+      written = true;
+      break;
+    }
+    const st = read.state;
+    (st as unknown as { winner: Side }).winner = other(me);
+    let w: RoomView;
+    try {
+      w = await roomUpdate(code, st, read.rev);
+    } catch {
+      break;
+    }
+    if (w.error === 'conflict') continue;
+    if (!w.error && w.rev > 0) {
+      adopt(st, w.rev);
+      written = true;
+    }
+    break;
+  }
+  if (!written && M.state) {
+    const st = structuredClone(M.state) as MatchState;
+    (st as unknown as { winner: Side }).winner = other(me);
+    M.state = st;
+  }
+  mpLog(written ? '投降已写入房间' : '投降未能写入，本地结束');
+  if (me === 'A') await roomFinishAwaited(code);
+}
+
+/** Fills the war room's leaderboard, when its list box is on the page. */
+export async function loadLeaderboard(): Promise<void> {
+  const box = document.getElementById('rankList');
+  if (!box) return;
+  let list: unknown;
+  try {
+    list = await rpc('leaderboard', {});
+  } catch {
+    box.innerHTML = '';
+    return;
+  }
+  const rows = Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
+  if (!rows.length) {
+    box.innerHTML = html`<div class="rank-empty">还没有战绩</div>`.text;
+    return;
+  }
+  const me = session.currentUser;
+  box.innerHTML = html`<div class="rank-title">排行榜 · 胜场</div>${rows.map((r, i) => {
+    const name = String(r?.username ?? '');
+    return html`<div class="rank-row${name === me ? ' me' : ''}">${i + 1}. <b>${name}</b> ${Number(r?.wins) || 0} 胜 / ${Number(r?.losses) || 0} 负</div>`;
+  })}`.text;
+}

@@ -1,0 +1,166 @@
+// A small HTTP proxy on loopback between one page and the backend, which can break the
+// traffic the way networks do: drop an answer after the backend stored the write, swallow
+// a request (never forwarded, never answered), write the room concurrently just before a
+// write goes through, or be down altogether. Test code only.
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+export type Fault =
+  /** forward, let the backend answer, then cut the connection: stored but unanswered */
+  | 'drop-answer'
+  /** hold the request: never forwarded, never answered */
+  | 'swallow'
+  /** write the stored state once more (a concurrent write) before forwarding, so this write conflicts */
+  | 'race';
+
+type Armed = { fn: string; fault: Fault; left: number; when?: (body: Record<string, unknown>) => boolean };
+
+export type ProxyCall = { fn: string; body: Record<string, unknown>; at: number; fault?: Fault };
+
+export class FaultProxy {
+  readonly url: string;
+  /** every call seen, in order (for assertions) */
+  readonly calls: ProxyCall[] = [];
+  private armed: Armed[] = [];
+  private isDown = false;
+  private held = new Set<ServerResponse>();
+  private sockets = new Set<Socket>();
+
+  private constructor(
+    private readonly server: Server,
+    private readonly target: URL,
+    port: number,
+  ) {
+    this.url = `http://127.0.0.1:${port}`;
+  }
+
+  static async start(targetUrl: string): Promise<FaultProxy> {
+    const target = new URL(targetUrl);
+    if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost') throw new Error('the fault proxy only forwards to loopback');
+    let proxy: FaultProxy | null = null;
+    const server = createServer((req, res) => void proxy?.handle(req, res));
+    server.on('connection', (s) => {
+      if (proxy?.isDown) {
+        s.destroy();
+        return;
+      }
+      proxy?.sockets.add(s);
+      s.on('close', () => proxy?.sockets.delete(s));
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const addr = server.address();
+    proxy = new FaultProxy(server, target, typeof addr === 'object' && addr ? addr.port : 0);
+    return proxy;
+  }
+
+  /** The next `times` calls of server function `fn` (for which `when` holds) meet `fault`. */
+  arm(fn: string, fault: Fault, times = 1, when?: Armed['when']): void {
+    this.armed.push({ fn, fault, left: times, when });
+  }
+
+  /** How many armed faults have not fired yet. */
+  pending(): number {
+    return this.armed.reduce((n, a) => n + a.left, 0);
+  }
+
+  /** Down: every connection is cut at once, open ones too. Up again: traffic flows. */
+  setDown(down: boolean): void {
+    this.isDown = down;
+    if (down) {
+      for (const s of this.sockets) s.destroy();
+      for (const r of this.held) r.destroy();
+      this.held.clear();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.setDown(true);
+    await new Promise<void>((ok) => this.server.close(() => ok()));
+  }
+
+  private take(fn: string, body: Record<string, unknown>): Fault | undefined {
+    const a = this.armed.find((x) => x.left > 0 && x.fn === fn && (!x.when || x.when(body)));
+    if (!a) return undefined;
+    a.left -= 1;
+    return a.fault;
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (this.isDown) {
+      req.socket.destroy();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const raw = Buffer.concat(chunks);
+    const fn = (req.url ?? '').match(/\/rest\/v1\/rpc\/([a-z_]+)/)?.[1] ?? '';
+    let body: Record<string, unknown> = {};
+    try {
+      body = raw.length ? (JSON.parse(raw.toString('utf8')) as Record<string, unknown>) : {};
+    } catch {
+      body = {};
+    }
+    const fault = req.method === 'POST' && fn ? this.take(fn, body) : undefined;
+    this.calls.push({ fn, body, at: Date.now(), fault });
+    if (fault === 'swallow') {
+      this.held.add(res);
+      res.on('close', () => this.held.delete(res));
+      return;
+    }
+    let up: Awaited<ReturnType<FaultProxy['forward']>>;
+    try {
+      if (fault === 'race') await this.concurrentWrite(req, body);
+      up = await this.forward(req, raw);
+    } catch {
+      req.socket.destroy();
+      return;
+    }
+    if (this.isDown) {
+      req.socket.destroy();
+      return;
+    }
+    if (fault === 'drop-answer') {
+      req.socket.destroy();
+      return;
+    }
+    res.writeHead(up.status, up.headers);
+    res.end(up.body);
+  }
+
+  /** Another writer stores the room's current state again, so the revision moves on. */
+  private async concurrentWrite(req: IncomingMessage, body: Record<string, unknown>): Promise<void> {
+    const headers = { 'content-type': 'application/json', apikey: String(req.headers.apikey ?? ''), authorization: String(req.headers.authorization ?? '') };
+    const call = async (fn: string, params: Record<string, unknown>): Promise<Record<string, unknown>> => {
+      const r = await this.forwardRaw('POST', `/rest/v1/rpc/${fn}`, headers, Buffer.from(JSON.stringify(params)));
+      return JSON.parse(r.body.toString('utf8')) as Record<string, unknown>;
+    };
+    const got = await call('room_get', { p_id: body.p_id, p_token: body.p_token });
+    await call('room_update', { p_id: body.p_id, p_state: got.state, p_rev: got.rev, p_token: body.p_token });
+  }
+
+  private forward(req: IncomingMessage, raw: Buffer) {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string' && k !== 'host' && k !== 'content-length') headers[k] = v;
+    return this.forwardRaw(req.method ?? 'GET', req.url ?? '/', headers, raw);
+  }
+
+  private forwardRaw(method: string, path: string, headers: Record<string, string>, raw: Buffer): Promise<{ status: number; headers: Record<string, string | string[]>; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const r = request(
+        { host: this.target.hostname, port: this.target.port, method, path, headers: { ...headers, 'content-length': String(raw.length) } },
+        (up) => {
+          const parts: Buffer[] = [];
+          up.on('data', (c: Buffer) => parts.push(c));
+          up.on('end', () => {
+            const h: Record<string, string | string[]> = {};
+            for (const [k, v] of Object.entries(up.headers)) if (v !== undefined && k !== 'content-length' && k !== 'connection' && k !== 'keep-alive') h[k] = v;
+            resolve({ status: up.statusCode ?? 502, headers: h, body: Buffer.concat(parts) });
+          });
+          up.on('error', reject);
+        },
+      );
+      r.on('error', reject);
+      r.end(raw);
+    });
+  }
+}
