@@ -11,7 +11,7 @@ import type { RoomView } from './replies';
 import { announce, room, ROOM_DRAWN_EVENT } from './room';
 import { roomFinishQuietly, roomGet } from './room-calls';
 import { clearQuickAiTimer, startMatchAsHost, VERSION_HINT_MS } from './rooms';
-import { adoptStored, pushBusy, roomSig } from './sync';
+import { adoptStored, pushBusy, pushWaiting, roomSig } from './sync';
 import { verMismatch, verMsg } from './version';
 import { hideWaiting } from './waiting';
 
@@ -77,6 +77,7 @@ async function showNewer(): Promise<void> {
 /** Step 8: same revision, other content three times running means a push was lost. */
 function checkLostPush(v: RoomView): void {
   if (!M.state || !v.state) return;
+  if (pushWaiting()) return; // a move of this page not sent yet is no lost one
   if (roomSig(M.state) === roomSig(v.state)) {
     room.syncMismatch = 0;
     return;

@@ -81,18 +81,33 @@ export function adoptStored(v: RoomView): boolean {
 }
 
 // Writes go one at a time, so a quick second action is written on the revision the first
-// one got instead of racing it into a conflict with the page's own write.
+// one got instead of racing it into a conflict with the page's own write. A write that
+// hangs holds the next one back only briefly: the revision check keeps the room whole
+// either way, while a held-back move would be taken for a lost one by the polls.
+export const WRITE_WAIT_MS = 1500;
 let queue: Promise<unknown> = Promise.resolve();
 let pending = 0;
+let waiting = 0;
 
 /** Whether a write of the page's own state is on its way (the page's copy is ahead of the room). */
 export function pushBusy(): boolean {
   return pending > 0;
 }
 
+/** Whether a write is held back behind another one, not sent yet. */
+export function pushWaiting(): boolean {
+  return waiting > 0;
+}
+
 function serial<T>(run: () => Promise<T>): Promise<T> {
   pending += 1;
-  const next = queue.then(run, run).finally(() => {
+  waiting += 1;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gate = Promise.race([queue.catch(() => undefined), new Promise<void>((ok) => (timer = setTimeout(ok, WRITE_WAIT_MS)))]).then(() => {
+    clearTimeout(timer);
+    waiting -= 1;
+  });
+  const next = gate.then(run).finally(() => {
     pending -= 1;
   });
   queue = next.catch(() => undefined);
@@ -131,21 +146,27 @@ export function pushState(): Promise<boolean> {
   });
 }
 
-/** Replaces the page's state with the stored one; true when done. */
-export async function forceResync(): Promise<boolean> {
-  if (inComputerMatch() || !M.code) return false;
-  const code = M.code;
-  let v: RoomView;
-  try {
-    v = await roomGet(code);
-  } catch {
-    return false;
-  }
-  if (M.code !== code || !adoptStored(v)) return false;
-  clearSelection();
-  redraw();
-  toast(RESYNC_TOAST);
-  return true;
+/**
+ * Replaces the page's state with the stored one; true when done. It waits for the page's
+ * writes before it, so it reads the room after them, never in the middle.
+ */
+export function forceResync(): Promise<boolean> {
+  if (inComputerMatch() || !M.code) return Promise.resolve(false);
+  return serial(async () => {
+    const code = M.code;
+    if (!code) return false;
+    let v: RoomView;
+    try {
+      v = await roomGet(code);
+    } catch {
+      return false;
+    }
+    if (M.code !== code || !adoptStored(v)) return false;
+    clearSelection();
+    redraw();
+    toast(RESYNC_TOAST);
+    return true;
+  });
 }
 
 /** Submits this seat's mulligan, merging it into a concurrent submission of the other seat. */

@@ -5,8 +5,21 @@ import { expect, type Browser, type BrowserContext, type Page } from '@playwrigh
 import { anonKey, backendUrl, gameUrl, makeUser, rpcDirect } from './env';
 import { clickAt } from '../match-helpers';
 
-export type Player = { ctx: BrowserContext; page: Page; user: string; pass: string; token: string };
-export type PlayerOptions = { backend?: string; version?: string; query?: string; prefix?: string };
+export type Player = { ctx: BrowserContext; page: Page; user: string; pass: string; token: string; signIn(): Promise<void> };
+export type PlayerOptions = {
+  /** the backend address the page's configuration names (a fault proxy) */
+  backend?: string;
+  /** the version in the page's configuration */
+  version?: string;
+  query?: string;
+  prefix?: string;
+  /** a script run in the page before its own (e.g. a remembered room) */
+  beforeLoad?: string;
+  /** open the page but leave signing in to the caller */
+  signInLater?: boolean;
+  /** the screen signing in ends on */
+  lands?: 'home' | 'game';
+};
 
 export const TEST_VERSION = '0.1.6';
 
@@ -21,14 +34,16 @@ export async function openPlayer(browser: Browser, opts: PlayerOptions = {}): Pr
       route.fulfill({ contentType: 'application/javascript', body: `window.GAME_CONFIG = ${JSON.stringify(cfg)};\n` }),
     );
   }
+  if (opts.beforeLoad) await ctx.addInitScript(opts.beforeLoad);
   const page = await ctx.newPage();
   page.on('pageerror', (err) => console.log(`[${acct.user}] page error: ${err.message}`));
   await page.goto(gameUrl(opts.query ?? 'test=1'));
-  await signIn(page, acct.user, acct.pass);
-  return { ctx, page, ...acct };
+  const player: Player = { ctx, page, ...acct, signIn: () => signIn(page, acct.user, acct.pass, opts.lands) };
+  if (!opts.signInLater) await player.signIn();
+  return player;
 }
 
-export async function signIn(page: Page, user: string, pass: string): Promise<void> {
+export async function signIn(page: Page, user: string, pass: string, lands: 'home' | 'game' = 'home'): Promise<void> {
   await expect(page.locator('#auth')).toBeVisible();
   await clickAt(page, page.locator('#authUser'));
   await page.keyboard.type(user);
@@ -37,7 +52,7 @@ export async function signIn(page: Page, user: string, pass: string): Promise<vo
   const agree = page.locator('#agreeRules');
   if (!(await agree.isChecked())) await clickAt(page, agree);
   await clickAt(page, page.locator('#btnLogin'));
-  await expect(page.locator('#home')).toBeVisible();
+  await expect(page.locator('#' + lands)).toBeVisible();
 }
 
 type Room = { rev: number; state: Record<string, unknown> | null; host?: string; guest?: string; closed?: boolean };

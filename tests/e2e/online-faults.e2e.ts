@@ -1,0 +1,125 @@
+// Network faults between a page and the backend, made by a loopback proxy: a dropped answer,
+// a write never stored nor answered, a concurrent write, the backend down for 10 s. After
+// each, both pages and the stored room agree, and nothing is lost or forked.
+import { expect, test, type Page } from '@playwright/test';
+import { clickAt } from './match-helpers';
+import { backendUrl, hasBackend } from './support/env';
+import { FaultProxy } from './support/fault-proxy';
+import { onDealtTable } from './support/dealt-room';
+import { closePlayers, expectInStep, pageRoom, storedRoom, type Player } from './support/players';
+import { playTurn } from './support/autoplay';
+
+test.skip(!hasBackend(), 'needs the embedded backend');
+
+const toast = (page: Page, text: string) => page.locator('#toastLayer .toast', { hasText: text }).last();
+
+type Table = { host: Player; guest: Player; code: string; first: 'A' | 'B'; proxies: { A: FaultProxy; B: FaultProxy } };
+
+/** Both pages behind a proxy each, on a dealt table. */
+async function table(browser: import('@playwright/test').Browser): Promise<Table> {
+  const proxies = { A: await FaultProxy.start(backendUrl()), B: await FaultProxy.start(backendUrl()) };
+  const t = await onDealtTable(browser, { host: { backend: proxies.A.url }, guest: { backend: proxies.B.url } });
+  await expectInStep(t.host, t.guest, t.code);
+  return { ...t, proxies };
+}
+
+function mover(t: Table): { me: 'A' | 'B'; p: Player; other: Player; proxy: FaultProxy } {
+  return t.first === 'A' ? { me: 'A', p: t.host, other: t.guest, proxy: t.proxies.A } : { me: 'B', p: t.guest, other: t.host, proxy: t.proxies.B };
+}
+
+async function done(t: Table): Promise<void> {
+  await closePlayers(t.host, t.guest);
+  await t.proxies.A.close();
+  await t.proxies.B.close();
+}
+
+test.describe('network faults', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('an answer dropped after the write was stored: the stored move is taken in, not lost', async ({ browser }) => {
+    const t = await table(browser);
+    try {
+      const m = mover(t);
+      const before = await storedRoom(t.code, m.p.token);
+      m.proxy.arm('room_update', 'drop-answer');
+      await clickAt(m.p.page, m.p.page.locator('#endTurn'));
+      await expect.poll(() => m.proxy.pending()).toBe(0);
+      const after = await expectInStep(t.host, t.guest, t.code);
+      expect(after.rev).toBe(before.rev + 1);
+      expect(after.state?.turn).toBe(m.me === 'A' ? 'B' : 'A');
+    } finally {
+      await done(t);
+    }
+  });
+
+  test('a write never stored and never answered: three mismatching polls, then the stored state with "已同步服务器局面"', async ({ browser }) => {
+    const t = await table(browser);
+    try {
+      const m = mover(t);
+      const before = await storedRoom(t.code, m.p.token);
+      m.proxy.arm('room_update', 'swallow');
+      await clickAt(m.p.page, m.p.page.locator('#endTurn'));
+      // the page ran ahead of the room; the lost write is found by the polls
+      await expect(toast(m.p.page, '已同步服务器局面')).toBeVisible({ timeout: 10_000 });
+      const gets = m.proxy.calls.filter((c) => c.fn === 'room_get' && c.at > m.proxy.calls.find((x) => x.fault === 'swallow')!.at);
+      // three looks at the room; the first may have left just before the lost write
+      expect(gets.length).toBeGreaterThanOrEqual(2);
+      const after = await expectInStep(t.host, t.guest, t.code);
+      expect(after.rev).toBe(before.rev);
+      expect(after.state?.turn).toBe(m.me);
+      // and the match goes on: the same move again, this time stored
+      await clickAt(m.p.page, m.p.page.locator('#endTurn'));
+      const next = await expectInStep(t.host, t.guest, t.code, 20_000);
+      expect(next.state?.turn).toBe(m.me === 'A' ? 'B' : 'A');
+    } finally {
+      await done(t);
+    }
+  });
+
+  test('a conflict from a concurrent write: the action is dropped and the stored state shown with the resync message', async ({ browser }) => {
+    const t = await table(browser);
+    try {
+      const m = mover(t);
+      const before = await storedRoom(t.code, m.p.token);
+      m.proxy.arm('room_update', 'race');
+      await clickAt(m.p.page, m.p.page.locator('#endTurn'));
+      await expect(toast(m.p.page, '网络波动，已同步回服务器局面')).toBeVisible();
+      const after = await expectInStep(t.host, t.guest, t.code);
+      expect(after.rev).toBe(before.rev + 1); // the concurrent write only
+      expect(after.state?.turn).toBe(m.me);
+      expect((await pageRoom(m.p.page)).state?.turn).toBe(m.me);
+    } finally {
+      await done(t);
+    }
+  });
+
+  test('the backend down for 10 s and back: both pages recover and the match is played on, nothing lost or forked', async ({ browser }) => {
+    test.setTimeout(240_000);
+    const t = await table(browser);
+    try {
+      const m = mover(t);
+      const before = await storedRoom(t.code, m.p.token);
+      t.proxies.A.setDown(true);
+      t.proxies.B.setDown(true);
+      await clickAt(m.p.page, m.p.page.locator('#endTurn'));
+      await m.p.page.waitForTimeout(10_000);
+      t.proxies.A.setDown(false);
+      t.proxies.B.setDown(false);
+      // the write made while the backend was away never reached it: the stored state wins
+      const back = await expectInStep(t.host, t.guest, t.code, 20_000);
+      expect(back.rev).toBe(before.rev);
+      expect(back.state?.turn).toBe(m.me);
+      // several turns more, each move checked on both pages against the room
+      const seats = { A: t.host, B: t.guest };
+      for (let turn = 0; turn < 4; turn++) {
+        const st = await storedRoom(t.code, t.host.token);
+        const side = st.state?.turn as 'A' | 'B';
+        await playTurn(seats[side].page, side, async () => {
+          await expectInStep(t.host, t.guest, t.code);
+        });
+      }
+    } finally {
+      await done(t);
+    }
+  });
+});
