@@ -10,6 +10,7 @@ import { CARD_DATA } from '../../src/data/cards';
 import { CARD_IMG } from '../../src/data/img-manifest';
 import { DRAWN_B, DRAWN_CARDS, EXTRA_PICTURE_IDS, HERO_IMGS, cardSVG, drawingSVG, ownPictureIds, pictureTable } from './build';
 import { COMPOSITIONS, SHARED_PICTURES } from './compositions';
+import { heroPortrait } from './heroes';
 import { mapPaperSVG } from './textures';
 
 const PUBLIC = join(__dirname, '..', '..', 'public');
@@ -143,6 +144,33 @@ describe('built-in drawings', () => {
     for (const svg of Object.values(ART.heroes)) expect(svg).toMatch(/viewBox="0 0 120 120"/);
     expect(ART.heroImgs).toEqual({ A: 'img/hero-a.webp', B: 'img/hero-b.jpeg', C: 'img/hero-c.webp', D: 'img/hero-d.webp' });
     expect(ART.heroForms).toEqual({});
+  });
+
+  it('each character has a figure of its own, not one bust recoloured', async () => {
+    // the dark silhouette of each portrait, compared pairwise by overlap (intersection over union)
+    const masks = await Promise.all(
+      (['A', 'B', 'C', 'D'] as const).map(async (k) => {
+        const { data } = await sharp(Buffer.from(heroPortrait(k, 120, false, 1))).greyscale().raw().toBuffer({ resolveWithObject: true });
+        return Array.from(data, (v) => v < 70);
+      }),
+    );
+    for (let a = 0; a < 4; a++)
+      for (let b = a + 1; b < 4; b++) {
+        let both = 0;
+        let either = 0;
+        masks[a].forEach((m, i) => {
+          if (m && masks[b][i]) both++;
+          if (m || masks[b][i]) either++;
+        });
+        expect(both / either, `${a}/${b}`).toBeLessThan(0.75);
+      }
+  });
+
+  it('the hero pictures are what the script writes', async () => {
+    for (const k of ['A', 'C'] as const) {
+      const again = await sharp(Buffer.from(heroPortrait(k, 256, false, 2))).webp({ quality: 76, effort: 5, smartSubsample: false }).toBuffer();
+      expect(again.equals(readFileSync(join(PUBLIC, HERO_IMGS[k]))), k).toBe(true);
+    }
   });
 
   it('no picture carries lettering', () => {
