@@ -1,9 +1,9 @@
 // Drives the real Chromium app-window host in headless mode; skipped where no Chromium is installed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumArgs, ChromiumHost, navigationAllowed } from './chromium-host';
+import { chromiumArgs, ChromiumHost, disablePasswordSaving, navigationAllowed, OFF_SCREEN } from './chromium-host';
 import { windowSize } from './config';
 import { runShell, type RunningShell } from './main';
 import { findBrowser } from './system';
@@ -84,6 +84,20 @@ describe.skipIf(!browser)('Chromium app-window host (headless)', () => {
       windowId: (host as unknown as { windowId: number }).windowId,
     });
     expect({ width: bounds.width, height: bounds.height }).toEqual(want);
+  });
+
+  it('is moved out of its waiting place into the work area once the page has painted', async () => {
+    const { bounds } = await inside.page<{ bounds: { left: number; top: number } }>('Browser.getWindowBounds', {
+      windowId: (host as unknown as { windowId: number }).windowId,
+    });
+    expect(bounds.left).toBeGreaterThanOrEqual(0);
+    expect(bounds.top).toBeGreaterThanOrEqual(0);
+  });
+
+  it('starts with the password manager off in its profile', () => {
+    const prefs = JSON.parse(readFileSync(join(dir, 'profile', 'Default', 'Preferences'), 'utf8')) as { credentials_enable_service: boolean; profile: { password_manager_enabled: boolean } };
+    expect(prefs.credentials_enable_service).toBe(false);
+    expect(prefs.profile.password_manager_enabled).toBe(false);
   });
 
   it('maximises and restores through the bridge, answering isMax and telling onMax', async () => {
@@ -192,6 +206,36 @@ describe('Chromium launch flags and navigation rule', () => {
     ])
       expect(args).toContain(flag);
     expect(args.at(-1)).toMatch(/^--app=data:text\/html,/);
+  });
+
+  it('opens its window out of sight, with a dark frame', () => {
+    const args = chromiumArgs({ profileDir: '/p' });
+    expect(args).toContain(`--window-position=${OFF_SCREEN},${OFF_SCREEN}`);
+    expect(args).toContain('--force-dark-mode');
+  });
+
+  it.each([
+    ['no profile yet', null],
+    ['a profile of the browser', JSON.stringify({ profile: { name: 'x', exit_type: 'Normal' }, homepage: 'about:blank', credentials_enable_service: true })],
+    ['an unreadable file', '{not json'],
+  ])('turns password saving off in %s and keeps the other settings', (_what, before) => {
+    const dir = mkdtempSync(join(tmpdir(), 'prefs-'));
+    try {
+      if (before !== null) {
+        mkdirSync(join(dir, 'Default'));
+        writeFileSync(join(dir, 'Default', 'Preferences'), before);
+      }
+      disablePasswordSaving(dir);
+      const prefs = JSON.parse(readFileSync(join(dir, 'Default', 'Preferences'), 'utf8')) as Record<string, unknown> & { profile: Record<string, unknown> };
+      expect(prefs.credentials_enable_service).toBe(false);
+      expect(prefs.profile.password_manager_enabled).toBe(false);
+      if (before?.startsWith('{"')) {
+        expect(prefs.homepage).toBe('about:blank');
+        expect(prefs.profile.name).toBe('x');
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -2,7 +2,8 @@
 // profile folder, driven over the DevTools pipe. Used where Electron cannot run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { BACKGROUND_COLOUR, type Size } from './config';
 import { CdpConnection } from './cdp';
@@ -30,6 +31,29 @@ type TargetInfo = { targetId: string; type: string; url: string; openerId?: stri
 /** Shown while the game page loads: the window's background colour instead of a white flash. */
 export const BLANK_PAGE = `data:text/html,${encodeURIComponent(`<!doctype html><title></title><body style="margin:0;background:${BACKGROUND_COLOUR}"></body>`)}`;
 
+/** Where the window waits, out of sight, until the game page has painted its first frame. */
+export const OFF_SCREEN = -32000;
+
+/**
+ * Turns the browser's password manager off in the window's own profile: a game window must not
+ * offer to save the sign-in password. Other settings in the profile are kept.
+ */
+export function disablePasswordSaving(profileDir: string): void {
+  const dir = join(profileDir, 'Default');
+  const file = join(dir, 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const read = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    if (read && typeof read === 'object' && !Array.isArray(read)) prefs = read as Record<string, unknown>;
+  } catch {
+    /* no profile yet, or one the browser will rebuild */
+  }
+  const profile = prefs.profile && typeof prefs.profile === 'object' ? (prefs.profile as Record<string, unknown>) : {};
+  prefs = { ...prefs, credentials_enable_service: false, credentials_enable_autosignin: false, profile: { ...profile, password_manager_enabled: false } };
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, JSON.stringify(prefs));
+}
+
 export function chromiumArgs(opts: { profileDir: string; headless?: boolean; extraArgs?: string[]; isRoot?: boolean; waylandOnly?: boolean }): string[] {
   const args = [
     '--remote-debugging-pipe',
@@ -45,6 +69,11 @@ export function chromiumArgs(opts: { profileDir: string; headless?: boolean; ext
     '--disable-backgrounding-occluded-windows',
     '--hide-crash-restore-bubble',
     '--password-store=basic',
+    // no "save password?" bubble, and a dark window frame like the page
+    '--disable-features=PasswordManagerOnboarding,PasswordLeakDetection',
+    '--force-dark-mode',
+    // the window opens out of sight, so its first (white) frame is never seen; show() moves it in
+    `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
   ];
   // root cannot use Chromium's sandbox; --test-type keeps the browser's warning bar about that out of the game window
   if (opts.isRoot) args.push('--no-sandbox', '--test-type');
@@ -90,6 +119,7 @@ export class ChromiumHost implements WindowHost {
   /** Starts the browser with a blank app window and attaches to it. */
   async whenReady(): Promise<void> {
     mkdirSync(this.opts.profileDir, { recursive: true });
+    disablePasswordSaving(this.opts.profileDir);
     const waylandOnly = process.platform === 'linux' && !process.env.DISPLAY && Boolean(process.env.WAYLAND_DISPLAY);
     const args = chromiumArgs({ ...this.opts, isRoot: isRootUser(), waylandOnly });
     const child = spawn(this.opts.browser, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
@@ -186,13 +216,19 @@ export class ChromiumHost implements WindowHost {
     const area = await this.evaluate<{ w: number; h: number; x: number; y: number }>(
       '({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft || 0, y: screen.availTop || 0 })',
     ).catch(() => null);
-    const bounds = {
-      width: options.width,
-      height: options.height,
-      ...(area ? { left: Math.max(area.x, area.x + Math.floor((area.w - options.width) / 2)), top: Math.max(area.y, area.y + Math.floor((area.h - options.height) / 2)) } : {}),
-    };
+    const place = area
+      ? { left: Math.max(area.x, area.x + Math.floor((area.w - options.width) / 2)), top: Math.max(area.y, area.y + Math.floor((area.h - options.height) / 2)) }
+      : { left: 0, top: 0 };
     await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
-    await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch(() => undefined);
+    await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width: options.width, height: options.height } }).catch(() => undefined);
+    // moved into the work area once, when the page has painted (or at the latest 8 s after loading began)
+    let placed = false;
+    const moveIn = async () => {
+      if (placed) return;
+      placed = true;
+      if ((await this.windowState().catch(() => 'normal')) !== 'normal') return;
+      await cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: place }).catch(() => undefined);
+    };
     await this.evaluate(`document.title = ${JSON.stringify(options.title)}`).catch(() => undefined);
 
     let closed = false;
@@ -296,13 +332,17 @@ export class ChromiumHost implements WindowHost {
     let fullscreenFrom: WindowState = 'normal';
     const win: HostWindow = {
       setTitle: (title) => this.evaluate(`document.title = ${JSON.stringify(title)}`),
-      show: () => this.page('Page.bringToFront'),
+      show: async () => {
+        await moveIn();
+        await this.page('Page.bringToFront');
+      },
       load: async (url) => {
         const { frameTree } = await this.page<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree');
         mainFrame = frameTree.frame.id;
         await this.page('Page.setLifecycleEventsEnabled', { enabled: true });
         await this.page('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
         loading = true;
+        setTimeout(() => void moveIn(), 8000).unref?.();
         const r = await this.page<{ errorText?: string }>('Page.navigate', { url });
         if (r.errorText) throw new Error(`cannot load ${url}: ${r.errorText}`);
       },
