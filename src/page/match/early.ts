@@ -1,7 +1,7 @@
 // Start-up helpers that must run before the match code is needed: faces written by any
 // route are laid out at once, pictures are marked when loaded and warmed into the cache,
 // and an uncaught error is shown in the build tag.
-import { anyUnclean, normalizeCards, normalizeCard } from './normalize';
+import { anyUnclean, normalizeCards, normalizeCard, noteLoaded } from './normalize';
 import { artOf } from './art';
 
 let installed = false;
@@ -27,7 +27,8 @@ function hookInnerHTML(): void {
       set.call(this, v);
       try {
         if (this.classList?.contains('card')) normalizeCard(this);
-        if (typeof v === 'string' && v.includes('card')) normalizeCards(this);
+        // a template's markup lives in its content: faces built there are laid out before they are inserted
+        if (typeof v === 'string' && v.includes('card')) normalizeCards(this instanceof HTMLTemplateElement ? this.content : this);
       } catch {
         /* ignore */
       }
@@ -86,7 +87,7 @@ export function installEarly(deckCards: () => string[]): void {
     'load',
     (e) => {
       const t = e.target as Element | null;
-      if (t instanceof HTMLImageElement && t.closest('.art')) t.classList.add('loaded');
+      if (t instanceof HTMLImageElement && t.closest('.art')) noteLoaded(t);
     },
     true,
   );

@@ -109,6 +109,13 @@ function flash(el: Element | null | undefined, cls: string, ms: number): void {
   later(reducedMotion() ? 20 : ms, () => el.classList.remove(cls));
 }
 
+/** The display slot of played spells, burnt cards and gold yuan releases: 168 × 232 at the right edge. */
+export const DISPLAY_W = 168;
+export const DISPLAY_H = 232;
+export function displaySlot(): Box {
+  return { left: Math.max(120, window.innerWidth - DISPLAY_W - 24), top: Math.max(80, window.innerHeight * 0.26), width: DISPLAY_W, height: DISPLAY_H };
+}
+
 function place(el: HTMLElement, b: Box): void {
   el.style.left = b.left + 'px';
   el.style.top = b.top + 'px';
@@ -383,15 +390,18 @@ export const FX = {
     };
     if (!g || !attached(g.el)) return fin();
     g.el.style.visibility = '';
-    const W = window.innerWidth;
-    const H = window.innerHeight;
-    const left = Math.max(120, W - g.box.width - 24);
-    const top = Math.max(80, H * 0.26);
-    const dx = left - g.box.left;
-    const dy = top - g.box.top;
+    // the copy is laid out at the display size in the slot and starts drawn over the box it came from,
+    // so it grows to full size on the way instead of staying at the size it was dragged at
+    const slot = displaySlot();
+    const b = g.box;
+    place(g.el, slot);
+    g.el.style.setProperty('--cw', slot.width + 'px');
+    g.el.style.setProperty('--ch', slot.height + 'px');
+    const dx = b.left + b.width / 2 - (slot.left + slot.width / 2);
+    const dy = b.top + b.height / 2 - (slot.top + slot.height / 2);
     anim(g.el, [
-      { transform: 'translate(0,0) rotate(0deg) scale(1)', filter: 'brightness(1)' },
-      { transform: `translate(${dx}px,${dy}px) rotate(6deg) scale(1.06)`, filter: 'brightness(1.12)' },
+      { transform: `translate(${dx}px,${dy}px) rotate(0deg) scale(${b.width / slot.width},${b.height / slot.height})`, filter: 'brightness(1)' },
+      { transform: 'translate(0,0) rotate(6deg) scale(1.06)', filter: 'brightness(1.12)' },
     ], 420, { easing: 'cubic-bezier(.2,.8,.3,1)' });
     later(reducedMotion() ? 0 : 1000, () => {
       if (!attached(g.el)) return fin();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { normalizeCard, normalizeCards, polishDescs } from './normalize';
+import { normalizeCard, normalizeCards, noteLoaded, polishDescs } from './normalize';
 
 const RAW = `<div class="card unit"><div class="desc">Hits hard</div><div class="kindtag">随从</div><div class="junk">x</div><div class="cardfoot"><div class="stats">⚔1 2❤</div></div><div class="art">🎖</div><div class="name">Infantry</div><div class="cost">2</div></div>`;
 
@@ -11,6 +11,23 @@ function face(markup = RAW): HTMLElement {
 }
 
 describe('normaliser', () => {
+  it('marks a picture that has loaded once as loaded in a redrawn face, so it shows without a fade', () => {
+    const pic = (src: string) => `<div class="card spell"><div class="cost">1</div><div class="name">n</div><div class="art"><img src="${src}"></div><div class="desc">d</div></div>`;
+    const first = face(pic('img/seen.webp'));
+    noteLoaded(first.querySelector('img')!);
+    const again = face(pic('img/seen.webp'));
+    const other = face(pic('img/unseen.webp'));
+    normalizeCard(again);
+    normalizeCard(other);
+    expect(again.querySelector('img')!.classList.contains('loaded')).toBe(true);
+    expect(other.querySelector('img')!.classList.contains('loaded')).toBe(false);
+    // a face built already clean, written through a template as the redraw does
+    const tpl = document.createElement('template');
+    tpl.innerHTML = '<div class="card spell card-clean" data-clean="1"><div class="topbar"></div><div class="art"><img src="img/seen.webp"></div><div class="desc"></div></div>';
+    normalizeCards(tpl.content);
+    expect(tpl.content.querySelector('img')!.classList.contains('loaded')).toBe(true);
+  });
+
   it('puts the zones in order, moves the kind tag into the art and drops the rest', () => {
     const f = face();
     normalizeCard(f);

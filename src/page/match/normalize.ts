@@ -8,8 +8,18 @@ function childByClass(el: Element, cls: string): Element | null {
   return null;
 }
 
+/** Pictures that have loaded once: a face redrawn with one of them shows it at once, without a fade. */
+const loadedSrcs = new Set<string>();
+
+export function noteLoaded(img: HTMLImageElement): void {
+  img.classList.add('loaded');
+  const src = img.getAttribute('src');
+  if (src) loadedSrcs.add(src);
+}
+
 function markLoaded(img: HTMLImageElement): void {
-  if (img.complete && img.naturalWidth > 0) img.classList.add('loaded');
+  const src = img.getAttribute('src');
+  if ((img.complete && img.naturalWidth > 0) || (src && loadedSrcs.has(src))) img.classList.add('loaded');
 }
 
 /** Normalises one face; a face already clean, or lacking its art or description, stays as it is. */
@@ -56,6 +66,8 @@ export function normalizeCards(root?: ParentNode | null): number {
   const scope: ParentNode | null = root ?? (typeof document !== 'undefined' ? document : null);
   if (!scope) return 0;
   let n = 0;
+  // faces built clean skip the pass below, but their pictures still show at once when already loaded
+  for (const img of Array.from(scope.querySelectorAll<HTMLImageElement>('.card .art img:not(.loaded)'))) markLoaded(img);
   for (const el of Array.from(scope.querySelectorAll(`.card:not([${CLEAN_MARK}])`))) {
     try {
       normalizeCard(el);
