@@ -1,8 +1,9 @@
 // The screen switch and the home screen's hint line.
+import { emit } from './events';
 import { hooks } from './hooks';
+import { SCREENS, type Screen } from './screens';
 
-export const SCREENS = ['auth', 'home', 'game', 'deckbuilder'] as const;
-export type Screen = (typeof SCREENS)[number];
+export { SCREENS, type Screen };
 
 /** Overlays that only belong to a match: hidden whenever another screen shows. */
 export const MATCH_OVERLAYS = ['win', 'cardModal', 'waitBanner', 'waitMini', 'inviteBanner', 'radioDrawer', 'mapPanel'];
@@ -50,6 +51,7 @@ export function screen(which: Screen): void {
       console.warn('[boot]', err);
     }
   }
+  emit('screen', { screen: which });
 }
 
 /** The screen now visible (the body's mirror of it). */

@@ -2,6 +2,7 @@
 // check, card-face upkeep, language).
 import { wireAuth } from '../online/auth';
 import { authMe, clearToken, doLogout, session, setStats, storeUser } from '../online/session';
+import { emit } from './events';
 import { showGuestBar } from './guest';
 import { hooks, quietly } from './hooks';
 import { MAP_PREVIEW } from './modes';
@@ -24,6 +25,7 @@ export async function start(opts: StartOptions = {}): Promise<void> {
   if (me) {
     session.currentUser = me.user;
     storeUser(me.user);
+    emit('session', { user: me.user, signedIn: true });
     setStats(me);
     screen('home');
     await quietly(() => hooks.loadLeaderboard());

@@ -1,38 +1,24 @@
-// The local player's clicks and drags, turned into action records and applied through
-// one dispatcher on a copy of the state record.
-import { html } from '../shared/html';
+// The local player's clicks and drags, turned into action records for the session's
+// dispatcher (through `applyAction`, which adds the acting page's animations).
 import { toast } from '../boot/toast';
 import { KW_DESC } from '../../data/keywords';
 import { hide as aimHide, pointTarget, update as aimUpdate } from './arrow';
 import { lookCard, effectiveCost, type FaceCard } from './faces';
-import { FX, boxOf, type Ghost } from './fx';
-import { M, per, other } from './store';
-import { aimModeOf, hasLegalTarget, pushPlay, render } from './render';
+import { FX, boxOf } from './fx';
+import { M, myTurn, per, other } from './store';
+import { aimModeOf, hasLegalTarget } from './render';
 import { openChoose, closeChoose } from './overlays';
-import { markCracked, markUnitSeen, queueDisplay, quietNextWatch } from './effects';
-import {
-  attack,
-  baseCardIdOf,
-  commit,
-  confirmMulligan,
-  endTurn,
-  finishDiscover,
-  hasPierce,
-  hasTaunt,
-  playCard,
-  usePower,
-  variantOf,
-  type MatchState,
-  type Side,
-  type Unit,
-} from './rules';
+import { markCracked, quietNextWatch } from './effects';
+import { applyAction, type Action } from './dispatch';
+import { matchSession } from './session';
+import { baseCardIdOf, hasPierce, hasTaunt, variantOf, type MatchState, type Side, type Unit } from './rules';
 
-export type Action =
-  | { t: 'play'; idx: number; target?: string; choice?: number }
-  | { t: 'discover'; card: string }
-  | { t: 'mulligan'; cards: number[] }
-  | { t: 'end' }
-  | { t: 'attack'; idx: number; target: { kind: 'hero' } | { kind: 'unit'; side: Side; index: number } };
+export { applyAction, type Action };
+export { setSync } from './room-bridge';
+
+function render(): void {
+  matchSession.redraw();
+}
 
 export const CLICK_AFTER_DRAG_MS = 320;
 export const FOLLOW_PX = 6;
@@ -67,96 +53,12 @@ export function resetInput(): void {
   M.attackDrag = null;
 }
 
-/** Writes the record to the room; a computer match has nothing to write and succeeds at once. */
-export let pushState: () => Promise<boolean> = async () => true;
-/** Re-reads the record from the room after a failed write. */
-export let forceResync: () => Promise<void> = async () => {};
-export function setSync(push: () => Promise<boolean>, resync: () => Promise<void>): void {
-  pushState = push;
-  forceResync = resync;
-}
-
-async function pushOrResync(): Promise<void> {
-  if (!(await pushState())) await forceResync();
-}
-
 function ownTurn(): boolean {
-  const s = M.state as unknown as { turn?: Side; winner?: Side | null } | null;
-  return !!s && s.turn === M.me && !s.winner;
-}
-
-function hasBattlecry(card: CardX): boolean {
-  return card.type === 'unit' && ['strike', 'heal', 'draw', 'summon', 'addHand', 'boardBuff', 'ramp', 'battlecrySpell', 'peekFoeTop', 'copySelf', 'burn', 'buffTanks', 'bcIfLone'].some((k) => card[k]);
+  return myTurn();
 }
 
 function handFace(idx: number): HTMLElement | null {
   return document.querySelector(`#myHand .card[data-hand="${idx}"]`);
-}
-
-/** Applies one action record through its rule on a copy; true when the record was replaced. */
-export function applyAction(a: Action): boolean {
-  const st = M.state;
-  if (!st) return false;
-  const me = M.me;
-  let played: { id: string; card: CardX | undefined; boardLen: number } | null = null;
-  let ghost: Ghost | null = null;
-  if (a.t === 'play') {
-    const id = (per<string[]>(st, 'hand', me) ?? [])[a.idx];
-    played = { id, card: id ? (lookCard(id) as CardX | undefined) : undefined, boardLen: (per<Unit[]>(st, 'board', me) ?? []).length };
-    ghost = FX.captureGhost(handFace(a.idx));
-  }
-  let next: MatchState | null = null;
-  try {
-    next = commit(st, (s: MatchState) => {
-      switch (a.t) {
-        case 'play':
-          return playCard(s, me, a.idx, a.target, a.choice);
-        case 'discover':
-          return finishDiscover(s, me, a.card);
-        case 'mulligan':
-          return confirmMulligan(s, me, a.cards);
-        case 'end':
-          return endTurn(s, me);
-        case 'attack':
-          return attack(s, me, a.idx, a.target);
-      }
-    }) as MatchState | null;
-  } catch (e) {
-    console.warn('[match] rule failed', e);
-    next = null;
-  }
-  if (!next) {
-    ghost?.el.remove();
-    return false;
-  }
-  if (played && played.id) {
-    pushPlay(me, played.id);
-    if (played.card?.type === 'unit') {
-      const u = (per<Unit[]>(next, 'board', me) ?? [])[played.boardLen] as unknown as { uid?: string } | undefined;
-      if (u?.uid) markUnitSeen(u.uid);
-    }
-  }
-  M.state = next;
-  render();
-  if (played && ghost) {
-    const g = ghost;
-    const newUnit = () => {
-      const u = (per<Unit[]>(next!, 'board', me) ?? [])[played!.boardLen] as unknown as { uid?: string } | undefined;
-      return u?.uid ? document.querySelector<HTMLElement>(`#myRow .minion[data-uid="${CSS.escape(u.uid)}"]`) : null;
-    };
-    if (played.card?.type === 'unit') {
-      const unit = newUnit();
-      FX.playMinionFly(g, unit);
-      if (played.card && hasBattlecry(played.card)) setTimeout(() => FX.battlecry(unit), 620);
-    } else if (per(next, 'discover', me) || document.getElementById('chooseOv')) {
-      g.el.animate([{ opacity: 1, transform: 'none' }, { opacity: 0, transform: 'translateY(-16px) scale(.92)' }], { duration: 200, fill: 'forwards' });
-      setTimeout(() => g.el.remove(), 320);
-    } else {
-      g.el.style.visibility = 'hidden';
-      queueDisplay((done) => FX.playSpellFly(g, done), 2200);
-    }
-  }
-  return true;
 }
 
 function nameOf(u: Unit): string {
@@ -258,6 +160,7 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   const landing = new Promise<void>((ok) => (landed = ok));
   attackLanding = landing;
   let ok = false;
+  let pushed: Promise<boolean> = Promise.resolve(false);
   let gone = false;
   try {
     if (attackerEl && targetEl) {
@@ -270,7 +173,9 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
     if (now) {
       rec = now;
       quietNextWatch();
-      ok = applyAction(rec);
+      const done = applyAction(rec);
+      ok = done.ok;
+      pushed = done.pushed;
     }
   } finally {
     if (attackLanding === landing) attackLanding = null;
@@ -289,7 +194,7 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   if (tgtEl) FX.damage(tgtEl, Number(a.atk ?? 0));
   atkEl?.animate([{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }], { duration: 200 });
   if (returnsAs && attackerBox && (per<string[]>(M.state, 'deck', me) ?? []).includes(returnsAs)) FX.shuffleIn(attackerBox, me);
-  await pushOrResync();
+  await pushed;
   return true;
 }
 
@@ -383,17 +288,15 @@ export function clickHandCard(idx: number): void {
     }
   }
   clearPending();
-  if (!applyAction({ t: 'play', idx })) {
+  const done = applyAction({ t: 'play', idx });
+  if (!done.ok) {
     if (cost > mana && !card.payWithFoeGoldyuan && !card.overdraft) {
       toast(`这张牌要 ${cost} 费，你现在只有 ${mana} 费`, 'warn', 0, '法力不足');
     }
     return;
   }
   void (async () => {
-    if (!(await pushState())) {
-      await forceResync();
-      return;
-    }
+    if (!(await done.pushed)) return;
     const row = document.querySelectorAll('#myRow .minion');
     if (card.type === 'unit' && row.length) FX.playCard(row[row.length - 1]);
   })();
@@ -412,8 +315,7 @@ function playPendingOn(uid: string): void {
   const idx = M.pendingSpell;
   if (idx === null) return;
   clearPending();
-  if (applyAction({ t: 'play', idx, target: uid })) void pushOrResync();
-  else render();
+  if (!applyAction({ t: 'play', idx, target: uid }).ok) render();
 }
 
 function isOppHero(t: Element): boolean {
@@ -688,32 +590,7 @@ function onHandUp(e: PointerEvent): void {
   clickHandCard(h.idx);
 }
 
-// ---- aim bar, buttons, keys ----
-
-export function updateAimBar(): void {
-  let bar = document.getElementById('aimBar');
-  const st = M.state;
-  const id = st && M.pendingSpell !== null ? (per<string[]>(st, 'hand', M.me) ?? [])[M.pendingSpell] : undefined;
-  if (!st || M.pendingSpell === null || !ownTurn() || !id) {
-    bar?.remove();
-    return;
-  }
-  let base = id;
-  try {
-    base = baseCardIdOf(id);
-  } catch {
-    base = id;
-  }
-  const name = lookCard(base)?.name ?? id;
-  const who = M.pendingTarget === 'ally' ? '友方随从' : M.pendingTarget === 'any' ? '任意随从' : '敌方单位';
-  if (!bar) {
-    bar = document.createElement('div');
-    bar.id = 'aimBar';
-    bar.className = 'aim-bar';
-    document.getElementById('game')?.appendChild(bar);
-  }
-  bar.innerHTML = html`<span class="aim-text">正在选择目标：${name} → ${who}</span><button class="btn aim-cancel" type="button">取消（Esc）</button>`.text;
-}
+// ---- buttons, keys ----
 
 function cancelPendingWith(msg: string): void {
   clearPending();
@@ -730,25 +607,13 @@ function onEndTurn(): void {
   }
   clearPending();
   M.selected = null;
-  if (applyAction({ t: 'end' })) void pushOrResync();
+  applyAction({ t: 'end' });
 }
 
 function onPower(): void {
-  const st = M.state;
-  if (!st || !ownTurn()) return;
-  let r: { ok: boolean; msg?: string } = { ok: false };
-  try {
-    r = usePower(st, M.me) as { ok: boolean; msg?: string };
-  } catch (e) {
-    console.warn('[match] power failed', e);
-    return;
-  }
-  if (!r.ok) {
-    if (r.msg) toast(r.msg, 'warn');
-    return;
-  }
-  render();
-  void pushOrResync();
+  if (!M.state || !ownTurn()) return;
+  const r = applyAction({ t: 'power' });
+  if (!r.ok && r.msg) toast(r.msg, 'warn');
 }
 
 let installed = false;

@@ -1,17 +1,17 @@
 // The match overlays: the opening mulligan, the choose-one of a card with options, and
 // the discover offer. The redraw opens and closes the mulligan and discover overlays
-// from the state; decisions go back through the dispatcher.
+// from the state; decisions go back through the session's dispatcher.
 import { html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { chooseFaceHTML, discoverFaceHTML, lookCard, mulliganCardHTML, viewOf } from './faces';
 import { FX, boxOf, type Box } from './fx';
 import { normalizeCards, polishDescs } from './normalize';
 import { M, per, other } from './store';
-import { applyAction, pushState } from './input';
-import { render } from './render';
+import { applyAction } from './dispatch';
+import { matchSession } from './session';
 import { hide as aimHide } from './arrow';
 import { effectHooks } from './effects';
-import { commit, confirmMulligan, firstSideOf, type Side } from './rules';
+import { firstSideOf, type Side } from './rules';
 
 const ov = {
   mulligan: false,
@@ -100,22 +100,13 @@ export function confirmMulliganLocal(): void {
   }
   closeMulligan();
   ov.forcedDraw = { side: M.me, idx, until: Date.now() + 2000 };
-  if (!applyAction({ t: 'mulligan', cards: idx })) {
-    render();
+  // the computer answers inside the dispatch (its transport's poll)
+  if (!applyAction({ t: 'mulligan', cards: idx }).ok) {
+    matchSession.redraw();
     return;
   }
   for (const b of boxes) FX.shuffleIn(b, M.me);
-  void pushState();
-  const st = M.state as unknown as { phase?: string } | null;
-  if (M.aiSide && M.state && st?.phase === 'mulligan' && !per(M.state, 'mulligan', M.aiSide)) {
-    const ai = M.aiSide;
-    const r = commit(M.state, (s) => confirmMulligan(s, ai, []));
-    if (r) {
-      M.state = r;
-      render();
-    }
-  }
-  if ((M.state as unknown as { phase?: string } | null)?.phase === 'mulligan') toast('已换牌，等待对手…');
+  if (M.state?.phase === 'mulligan') toast('已换牌，等待对手…');
 }
 
 // ---- choose one ----
@@ -160,7 +151,7 @@ export function pickChoose(optionIndex: number): void {
   const ctx = M.chooseCtx;
   closeChoose();
   if (!ctx) return;
-  if (applyAction({ t: 'play', idx: ctx.idx, choice: optionIndex })) void pushState();
+  applyAction({ t: 'play', idx: ctx.idx, choice: optionIndex });
 }
 
 // ---- discover ----
@@ -207,7 +198,7 @@ export function closeDiscover(): void {
 export function pickDiscover(cardId: string): void {
   closeDiscover();
   ov.handHoldUntil = Date.now() + 520;
-  if (applyAction({ t: 'discover', card: cardId })) void pushState();
+  applyAction({ t: 'discover', card: cardId });
 }
 
 /** Opens or closes the state-driven overlays (called by every redraw). */

@@ -3,19 +3,23 @@
 import { hooks, plugHooks } from '../boot/hooks';
 import { installEarly, watchContent } from './early';
 import { installInput } from './input';
-import { goHomeFromMatch, recommendedDeckA, resetAfterMatch, startSoloGame, surrender } from './solo';
+import { goHomeFromMatch, recommendedDeckA, resetAfterMatch, resultListener, startSoloGame, surrender } from './solo';
 import { closeMulligan } from './overlays';
 import { installRulesFeedback } from './feedback';
 import { installTestHooks } from './testing';
 import { showBigCard } from './bigcard';
 import { M } from './store';
 import { render } from './render';
+import { matchSession } from './session';
 import './match.css';
 
 if (typeof window !== 'undefined') {
   installEarly(recommendedDeckA);
   installInput();
   installRulesFeedback();
+  // the redraw first, then the result it may show
+  matchSession.listen(render);
+  matchSession.listen(resultListener);
   plugHooks({
     startSoloGame,
     surrender,
@@ -33,7 +37,7 @@ if (typeof window !== 'undefined') {
   window.addEventListener('resize', () => {
     clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => {
-      if (M.state && document.body.dataset.screen === 'game') render();
+      if (M.state && document.body.dataset.screen === 'game') matchSession.redraw();
     }, 80);
   });
   void hooks;

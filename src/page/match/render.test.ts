@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, beforeEach } from 'vitest';
-import { crystals, fanPose, openPeek, patchRow, pushPlay, renderDeckTracker } from './render';
+import { crystals, fanPose, openPeek, patchRow, renderDeckTracker } from './render';
+import { pushPlay } from './play-log';
 import { M, PLAY_LOG_MAX } from './store';
 import type { MatchState } from './rules';
 

@@ -1,6 +1,7 @@
-// The full redraw of the match screen from the state record and the screen variables,
-// and the one place that starts what follows from a change (overlays, effects, the
-// computer's next step, the result screen).
+// The full redraw of the match screen from the state record and the screen variables, and
+// the effects that follow from the difference to the last drawing. The session runs it as
+// its first listener; what the game does next (the computer's step, the result) are later
+// listeners and the transport, not the redraw.
 import { html, type Html } from '../shared/html';
 import { hide as aimHide } from './arrow';
 import { heroArt } from './art';
@@ -8,12 +9,12 @@ import { cardHTML, cardById, effectiveCost, lookCard, minionHTML, peekCardHTML }
 import { FX } from './fx';
 import { normalizeCards, polishDescs } from './normalize';
 import { byId, ensureSkeleton } from './skeleton';
-import { M, PLAY_LOG_MAX, per, other, type AimMode } from './store';
-import { CHARACTERS, HERO_POWERS, baseCardIdOf, firstSideOf, powerCostOf, type MatchState, type Side, type Unit } from './rules';
+import { M, per, other, type AimMode } from './store';
+import { CHARACTERS, HERO_POWERS, firstSideOf, powerCostOf, type MatchState, type Side, type Unit } from './rules';
 import { diffEffects, effectHooks, replayAttack, storeUnitBoxes } from './effects';
 import { closeChoose, syncOverlays } from './overlays';
-import { updateAimBar } from './input';
-import { kickComputer, showWin } from './solo';
+import { updateAimBar } from './aim-bar';
+import { pushPlay } from './play-log';
 
 type Shared = {
   turn?: Side | null;
@@ -41,11 +42,17 @@ function shared(st: MatchState): Shared {
   return st as unknown as Shared;
 }
 
-function guard(what: string, fn: () => void, warn = false): void {
+/** Steps of the redraw whose failure was logged already: each is logged once, with its tag. */
+const failedSteps = new Set<string>();
+
+/** Runs one step of the redraw; a failing step never stops the others. */
+function guard(what: string, fn: () => void): void {
   try {
     fn();
   } catch (e) {
-    if (warn) console.warn('[render]', what, e);
+    if (failedSteps.has(what)) return;
+    failedSteps.add(what);
+    console.warn('[render]', what, e);
   }
 }
 
@@ -53,14 +60,6 @@ function charOf(st: MatchState, side: Side): { name: string; hero: string } {
   const id = per<string>(st, 'char', side) || (side === M.me ? 'c1' : 'c2');
   const c = (CHARACTERS as unknown as Record<string, { name: string; hero: string }>)[id];
   return c ?? { name: id, hero: 'A' };
-}
-
-function baseOf(id: string): string {
-  try {
-    return baseCardIdOf(id);
-  } catch {
-    return id;
-  }
 }
 
 function countOf(list: string[] | undefined, id: string): number {
@@ -157,11 +156,6 @@ export function forgetRows(): void {
     const el = byId(id);
     if (el) drawn.delete(el);
   }
-}
-
-export function pushPlay(side: Side, cardId: string): void {
-  M.playLog.push({ side, card: baseOf(cardId), at: Date.now() });
-  while (M.playLog.length > PLAY_LOG_MAX) M.playLog.shift();
 }
 
 export function renderDeckTracker(): void {
@@ -496,11 +490,10 @@ function renderInner(st: MatchState): void {
   guard('overlays', () => syncOverlays());
   polishDescs(byId('game') ?? document);
   guard('turnGlow', () => FX.turnGlow(ownTurn));
-  guard('layout', layoutGame, true);
+  guard('layout', layoutGame);
   guard('health', () => effectHooks.healthWatch(st));
   guard('tip', effectHooks.hideInfoTip);
   guard('diff', () => diffEffects(st));
-  guard('ai', kickComputer);
   guard('tracker', renderDeckTracker);
   guard('move', () => effectHooks.moveAnims(before));
   guard('gold', effectHooks.goldFx);
@@ -515,6 +508,5 @@ function renderInner(st: MatchState): void {
     M.peekPending = null;
     setTimeout(() => guard('peek', () => openPeek(ids)), 420);
   }
-  if (s.winner) guard('win', () => showWin(s.winner === me));
 }
 

@@ -1,48 +1,27 @@
-// Matches against the computer: the start, the computer's pacing from the redraw, the
-// result overlay, the return home and the reset of everything a match leaves behind.
+// Matches against the computer: the start, the result overlay (a session listener for
+// every kind of match), the return home and the reset of everything a match leaves behind.
 import { html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { homeHint, screen, currentScreen } from '../boot/screen';
 import { authMe, session, setStats, showHome } from '../online/session';
 import { hooks } from '../boot/hooks';
-import { installAi, aiController, aiRandomChar, START_KICK_MS, type AiController } from '../../ai';
+import { aiRandomChar } from '../../ai';
 import { FACTIONS } from '../../data';
-import { M, other } from './store';
+import { M } from './store';
 import { pageEl } from './skeleton';
 import { FX } from './fx';
 import { hide as aimHide } from './arrow';
 import { closeAllOverlays } from './overlays';
-import { closePeek, render, renderDeckTracker, resetRenderMemory } from './render';
+import { closePeek, renderDeckTracker, resetRenderMemory } from './render';
 import { resetEffects, effectHooks } from './effects';
 import { resetInput } from './input';
-import { materializeMatchCards, newState, purgeRuntimeCards, refreshCardData, type MatchState, type Side } from './rules';
+import { matchSession } from './session';
+import { computerTransport, kickOpening } from './computer';
+import { materializeMatchCards, newState, purgeRuntimeCards, refreshCardData } from './rules';
 
 export const LEAVE_MS = 2400;
 const LEAVE_CHECK_MS = 700;
 let leaveTimer: ReturnType<typeof setTimeout> | null = null;
-
-let ai: AiController | null = null;
-
-function controller(): AiController {
-  if (!ai) {
-    ai = installAi({
-      getState: () => M.state,
-      setState: (next: MatchState) => {
-        M.state = next;
-      },
-      getAiSide: () => M.aiSide,
-      changed: () => render(),
-    });
-  }
-  return aiController() ?? ai;
-}
-
-/** Called by every redraw: in a solo match the computer's next step is scheduled 700 ms on. */
-export function kickComputer(): void {
-  const st = M.state as unknown as { winner?: Side | null; phase?: string; turn?: Side } | null;
-  if (!M.aiSide || !st || st.winner || st.phase !== 'play' || st.turn !== M.aiSide) return;
-  controller().aiKick();
-}
 
 /** The equipped deck and character; the decks subsystem fills this in when it lands. */
 export const deckSource: { equipped: () => { char: string; cards: string[] } | null } = {
@@ -61,8 +40,6 @@ export function startSoloGame(): void {
   }
   quiet(() => hooks.forgetRoom());
   resetAfterMatch(true);
-  M.aiSide = 'B';
-  M.me = 'A';
   M.code = 'AI';
   M.currentUser = session.currentUser;
   M.hostName = session.currentUser;
@@ -72,15 +49,13 @@ export function startSoloGame(): void {
   const deck = eq?.cards?.length === 25 ? eq.cards : recommendedDeckA();
   // uniform among all four characters, from the rules' random source (a seed makes it repeatable)
   const aiChar = aiRandomChar();
-  M.state = newState(deck, char, aiChar);
-  M.rev = 0;
   M.resultSent = false;
-  controller().reset();
+  matchSession.start({ state: newState(deck, char, aiChar), me: 'A', transport: computerTransport });
   quiet(() => hooks.closeSitePanel());
   screen('game');
   enterMatchCards();
-  render();
-  controller().aiKick(START_KICK_MS);
+  matchSession.redraw();
+  kickOpening();
 }
 
 /** Rebuilds the variant cards the record names; unknown ids reload the card data once. */
@@ -97,7 +72,7 @@ export function enterMatchCards(): void {
       .then(() => {
         if (!M.state) return;
         materializeMatchCards(M.state);
-        render();
+        matchSession.redraw();
       })
       .catch(() => undefined);
   }
@@ -119,7 +94,13 @@ function quiet(run: () => unknown): void {
 
 const MATCH_SIDE_PANELS = ['waitBanner', 'waitMini', 'inviteBanner', 'radioDrawer'];
 
-/** The result overlay; the report (none against the computer) and the return home happen once. */
+/** Shows the result once the record has a winner (a session listener, after the redraw). */
+export function resultListener(): void {
+  const winner = M.state?.winner;
+  if (winner) showWin(winner === M.me);
+}
+
+/** The result overlay; the counts' re-read and the return home happen once. */
 export function showWin(iWon: boolean): void {
   quiet(() => hooks.forgetRoom());
   effectHooks.hideInfoTip();
@@ -223,11 +204,8 @@ export function resetAfterMatch(full: boolean): void {
   const tracker = document.getElementById('deckTracker');
   if (tracker) tracker.hidden = true;
   if (full) {
-    ai?.cancel();
-    M.state = null;
-    M.rev = 0;
+    matchSession.end();
     M.code = '';
-    M.me = 'A';
     resetInput();
     try {
       purgeRuntimeCards();
@@ -240,7 +218,7 @@ export function resetAfterMatch(full: boolean): void {
 
 /** Gives up the running match (settings panel). */
 export function surrender(): void {
-  const st = M.state as unknown as { winner?: Side | null } | null;
+  const st = M.state;
   const panel = document.getElementById('settingsPanel');
   if (!st || st.winner) {
     if (panel) panel.hidden = true;
@@ -254,11 +232,8 @@ export function surrender(): void {
 
 export function surrenderMatch(): void {
   if (!M.state) return;
-  const next = structuredClone(M.state) as MatchState;
-  (next as unknown as { winner: Side }).winner = other(M.me);
-  M.state = next;
   M.selected = null;
-  render();
+  matchSession.dispatch({ t: 'surrender' });
   toast('你已投降，本局记为失败', 'warn');
 }
 

@@ -1,5 +1,10 @@
-// Page-wide values of the match screen, in one place instead of on window.
+// Page-wide values of the match screen, in one place instead of on window. The record, the
+// seat, the revision and the computer's side belong to the match session; `M` reads them
+// from there (the setters are the online code's old way in and change the session quietly).
 import type { MatchState, Side } from './rules';
+import { matchSession } from './session';
+import { computerSeat } from './computer';
+import { roomBridge } from './room-bridge';
 
 export type AimMode = 'enemy' | 'ally' | 'any';
 export type PlayLogEntry = { side: Side; card: string; at: number };
@@ -7,9 +12,32 @@ export type PlayLogEntry = { side: Side; card: string; at: number };
 export const PLAY_LOG_MAX = 150;
 
 export const M = {
-  state: null as MatchState | null,
-  rev: 0,
-  me: 'A' as Side,
+  get state(): MatchState | null {
+    return matchSession.state;
+  },
+  set state(st: MatchState | null) {
+    matchSession.setQuietly({ state: st });
+  },
+  get rev(): number {
+    return matchSession.rev;
+  },
+  set rev(rev: number) {
+    matchSession.setQuietly({ rev });
+  },
+  get me(): Side {
+    return matchSession.me;
+  },
+  set me(me: Side) {
+    matchSession.setQuietly({ me });
+  },
+  /** The computer's side in a computer match, else null. */
+  get aiSide(): Side | null {
+    return computerSeat();
+  },
+  /** Only null may be set: the match is no longer one against the computer. */
+  set aiSide(side: Side | null) {
+    if (side === null && matchSession.kind === 'computer') matchSession.setQuietly({ transport: roomBridge });
+  },
   selected: null as string | null,
   pendingSpell: null as number | null,
   pendingTarget: null as AimMode | null,
@@ -20,7 +48,6 @@ export const M = {
   hostName: '' as string,
   guestName: '' as string,
   code: '' as string,
-  aiSide: null as Side | null,
   resultSent: false,
   /** pending peek list handed over by the rules */
   peekPending: null as string[] | null,
@@ -37,6 +64,12 @@ export function per<T = unknown>(st: MatchState | null | undefined, stem: string
 
 export function setPer(st: MatchState, stem: string, side: Side, value: unknown): void {
   (st as unknown as Record<string, unknown>)[stem + side] = value;
+}
+
+/** Whether the local player is to move in a match without a winner. */
+export function myTurn(): boolean {
+  const s = matchSession.state;
+  return !!s && s.turn === matchSession.me && !s.winner;
 }
 
 export function other(side: Side): Side {

@@ -3,7 +3,9 @@
 //   test=1  exposes window.__testSetState / __testMatch / __fxLive for browser tests.
 import { M } from './store';
 import { FX } from './fx';
-import { render } from './render';
+import { matchSession } from './session';
+import { computerTransport } from './computer';
+import { localTransport } from './transport';
 import { seededRandom, setRandom, type MatchState } from './rules';
 import { screen } from '../boot/screen';
 
@@ -21,15 +23,20 @@ export function installTestHooks(search: string = typeof location === 'undefined
   w.__testMatch = M;
   w.__fxLive = () => FX.liveCount();
   w.__testSetState = (st: MatchState, opts: { aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
-    M.state = structuredClone(st);
-    if (opts.me) M.me = opts.me;
-    if (opts.aiSide !== undefined) M.aiSide = opts.aiSide;
+    // the running session takes the record, unless the kind of match changes
+    const state = structuredClone(st);
+    const me = opts.me ?? M.me;
+    const running = !!matchSession.state;
+    const computer = opts.aiSide === undefined ? running && matchSession.kind === 'computer' : !!opts.aiSide;
+    if (!running || computer !== (matchSession.kind === 'computer')) {
+      matchSession.start({ state, me, transport: computer ? computerTransport : localTransport(), rev: matchSession.rev });
+    } else matchSession.setQuietly({ state, me });
     if (opts.guestName !== undefined) M.guestName = opts.guestName;
     if (opts.hostName !== undefined) M.hostName = opts.hostName;
     M.pendingSpell = null;
     M.pendingTarget = null;
     M.selected = null;
     screen('game');
-    render();
+    matchSession.redraw();
   };
 }

@@ -1,14 +1,14 @@
 // The running match as the online code sees it: one door, so the rooms, the sync and
 // the results never reach into the match screen's files elsewhere.
 import { M } from '../match/store';
-import { render } from '../match/render';
+import { matchSession } from '../match/session';
 import { enterMatchCards, resetAfterMatch } from '../match/solo';
 import type { MatchState, Side } from '../../rules';
 
 export { M };
 
 export function redraw(): void {
-  if (M.state) render();
+  matchSession.redraw();
 }
 
 /** Takes a stored state and its revision as the page's copy. */

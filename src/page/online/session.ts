@@ -1,5 +1,6 @@
 // The session: token and user name kept in local storage and confirmed by the backend,
 // the way home, sign-out and the presence ping.
+import { emit } from '../boot/events';
 import { hooks, quietly, type Stats } from '../boot/hooks';
 import { screen } from '../boot/screen';
 import { getStored, removeStored, setStored } from '../boot/storage';
@@ -33,6 +34,7 @@ export function setStats(s: Stats | null | undefined): void {
   const line = document.getElementById('homeStats');
   if (line) line.textContent = `${session.stats.wins}胜 ${session.stats.losses}负`;
   hooks.setStats(session.stats);
+  emit('stats', { ...session.stats });
 }
 
 export function storeUser(name: string): void {
@@ -62,6 +64,7 @@ export async function enterSession(r: AuthReply): Promise<void> {
   session.currentUser = String(r.user ?? '');
   setStored(TOKEN_KEY, session.token);
   storeUser(session.currentUser);
+  emit('session', { user: session.currentUser, signedIn: true });
   setStats(r);
   screen('home');
   await quietly(() => hooks.loadLeaderboard());
@@ -136,6 +139,7 @@ export function doLogout(): void {
   session.currentUser = '';
   removeStored(TOKEN_KEY);
   removeStored(USER_KEY);
+  emit('session', { user: '', signedIn: false });
   for (const id of ['authUser', 'authPass']) {
     const f = field(id);
     if (f) f.value = '';

@@ -1,0 +1,70 @@
+// The computer as the other side of a match: its steps are paced by the computer opponent
+// over the session's record, kicked after every redraw, and it answers the player's
+// mulligan with its own keep-all at once.
+import { installAi, aiController, START_KICK_MS, type AiController } from '../../ai';
+import { commit, confirmMulligan, enemy, type Side } from '../../rules';
+import type { MatchTransport, SessionPort } from './transport';
+
+let port: SessionPort | null = null;
+let ai: AiController | null = null;
+let active = false;
+
+function computerSide(): Side | null {
+  return active && port ? enemy(port.me) : null;
+}
+
+function controller(): AiController {
+  if (!ai) {
+    ai = installAi({
+      getState: () => port?.state ?? null,
+      // the session's adopt redraws, and that redraw's poll kicks the next step
+      setState: (next) => port?.adopt(next),
+      getAiSide: computerSide,
+      changed: () => {},
+    });
+  }
+  return aiController() ?? ai;
+}
+
+/** The computer keeps its whole opening hand once the player has made their choice. */
+function answerMulligan(p: SessionPort, side: Side): void {
+  const st = p.state;
+  if (!st || st.phase !== 'mulligan' || !st[`mulligan${p.me}`] || st[`mulligan${side}`]) return;
+  const r = commit(st, (s) => confirmMulligan(s, side, []));
+  if (r) p.adopt(r);
+}
+
+/** The transport of a match against the computer, which plays the seat opposite `me`. */
+export const computerTransport: MatchTransport = {
+  kind: 'computer',
+  start(p) {
+    port = p;
+    active = true;
+    controller().reset();
+  },
+  push: async () => true,
+  resync: async () => {},
+  poll() {
+    const side = computerSide();
+    const st = port?.state;
+    if (!port || !side || !st || st.winner) return;
+    answerMulligan(port, side);
+    if (st.phase !== 'play' || st.turn !== side) return;
+    controller().aiKick();
+  },
+  finish() {},
+  stop() {
+    active = false;
+    ai?.cancel();
+  },
+};
+
+/** The first kick of a new match (it finds the mulligan and waits for the next redraw). */
+export function kickOpening(): void {
+  if (active) controller().aiKick(START_KICK_MS);
+}
+
+/** The computer's side while a computer match runs, else null. */
+export function computerSeat(): Side | null {
+  return computerSide();
+}

@@ -1,0 +1,260 @@
+// The running match's one owner: its record, the local seat, the revision and the transport
+// (which also tells the kind of match). Every local action goes through `dispatch`, every
+// record from the other side through `adopt`; both notify the listeners (the redraw first,
+// then the result) and after them the transport's `poll`. Nothing else writes the record.
+import { emit } from '../boot/events';
+import {
+  attack,
+  commit,
+  confirmMulligan,
+  endTurn,
+  enemy,
+  finishDiscover,
+  playCard,
+  usePower,
+  type AttackTarget,
+  type MatchState,
+  type Side,
+} from '../../rules';
+import { roomBridge } from './room-bridge';
+import type { MatchKind, MatchTransport, SessionPort } from './transport';
+
+/** One decision of the local player, as the dispatcher applies it. */
+export type Action =
+  | { t: 'play'; idx: number; target?: string; choice?: number }
+  | { t: 'discover'; card: string }
+  | { t: 'mulligan'; cards: number[] }
+  | { t: 'end' }
+  | { t: 'attack'; idx: number; target: AttackTarget }
+  | { t: 'power' }
+  | { t: 'surrender' };
+
+/** What a dispatch did: whether the record was replaced, the rule's message, and the write. */
+export type Dispatched = { ok: boolean; msg?: string; pushed: Promise<boolean> };
+
+/** Why the listeners run: a new record, or only the view (selection, aiming, a resize). */
+export type Redraw = 'record' | 'view';
+export type SessionListener = (why: Redraw) => void;
+
+/** A loop of listeners asking for redraws again and again ends here (logged). */
+const MAX_PASSES = 20;
+
+function run(a: Action, s: MatchState, me: Side): unknown {
+  switch (a.t) {
+    case 'play':
+      return playCard(s, me, a.idx, a.target, a.choice);
+    case 'discover':
+      return finishDiscover(s, me, a.card);
+    case 'mulligan':
+      return confirmMulligan(s, me, a.cards);
+    case 'end':
+      return endTurn(s, me);
+    case 'attack':
+      return attack(s, me, a.idx, a.target);
+    case 'power':
+      return usePower(s, me);
+    case 'surrender':
+      s.winner = enemy(me);
+      return true;
+  }
+}
+
+function messageOf(r: unknown): string | undefined {
+  if (r && typeof r === 'object' && 'msg' in r && typeof r.msg === 'string') return r.msg;
+  return undefined;
+}
+
+export class MatchSession implements SessionPort {
+  private record: MatchState | null = null;
+  private seat: Side = 'A';
+  private revision = 0;
+  private link: MatchTransport = roomBridge;
+  private listeners: SessionListener[] = [];
+  private notifying = false;
+  private again: Redraw | null = null;
+  private finished = false;
+  private failed = new Set<SessionListener>();
+
+  get state(): MatchState | null {
+    return this.record;
+  }
+  get me(): Side {
+    return this.seat;
+  }
+  get rev(): number {
+    return this.revision;
+  }
+  get kind(): MatchKind {
+    return this.link.kind;
+  }
+  get transport(): MatchTransport {
+    return this.link;
+  }
+
+  /** Listens to every redraw request; listeners run in the order they came. */
+  listen(fn: SessionListener): () => void {
+    this.listeners.push(fn);
+    return () => {
+      this.listeners = this.listeners.filter((f) => f !== fn);
+    };
+  }
+
+  /**
+   * Starts a match: the record, the seat and the transport. Draws nothing yet (the caller
+   * shows the screen first and then calls `redraw`).
+   */
+  start(opts: { state: MatchState; me: Side; transport: MatchTransport; rev?: number }): void {
+    this.stopLink();
+    this.record = opts.state;
+    this.seat = opts.me;
+    this.revision = opts.rev ?? 0;
+    this.finished = false;
+    this.link = opts.transport;
+    this.quiet('start', () => this.link.start(this));
+    emit('match', { kind: this.link.kind });
+  }
+
+  /** Ends the match on this page: the transport stops and the record is gone. */
+  end(): void {
+    const had = this.record !== null || this.link !== roomBridge;
+    this.stopLink();
+    this.link = roomBridge;
+    this.record = null;
+    this.revision = 0;
+    this.seat = 'A';
+    this.finished = false;
+    if (had) emit('match', { kind: null });
+  }
+
+  /**
+   * Applies one local action through its rule on a copy; the copy becomes the record only
+   * on success. `before` sees the new record before anything is redrawn (the effects note
+   * what this page animates itself). The new record then goes to the transport.
+   */
+  dispatch(a: Action, opts: { before?: (next: MatchState) => void } = {}): Dispatched {
+    const st = this.record;
+    if (!st) return { ok: false, pushed: Promise.resolve(false) };
+    const me = this.seat;
+    let msg: string | undefined;
+    const next = commit(st, (s) => {
+      const r = run(a, s, me);
+      msg = messageOf(r);
+      return r;
+    });
+    if (!next) return { ok: false, msg, pushed: Promise.resolve(false) };
+    const base = this.revision;
+    if (opts.before) this.quiet('before', () => opts.before!(next));
+    this.record = next;
+    const link = this.link;
+    this.changed('record');
+    return { ok: true, msg, pushed: this.write(link, next, base) };
+  }
+
+  private async write(link: MatchTransport, next: MatchState, base: number): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = await link.push(next, base);
+    } catch (err) {
+      console.warn('[match] push failed', err);
+    }
+    if (!ok && link === this.link) {
+      try {
+        await link.resync();
+      } catch (err) {
+        console.warn('[match] resync failed', err);
+      }
+    }
+    return ok;
+  }
+
+  /** Takes a record from the other side and redraws; it is not written back. */
+  adopt(next: MatchState, rev?: number): void {
+    this.record = next;
+    if (rev !== undefined) this.revision = rev;
+    this.changed('record');
+  }
+
+  setRev(rev: number): void {
+    this.revision = rev;
+  }
+
+  /** Redraws without a new record (selection, aiming, a resize). */
+  redraw(): void {
+    this.changed('view');
+  }
+
+  /**
+   * Old entry points of the online code, which sets the page's record, seat and kind
+   * itself and redraws on its own: they change the session without a redraw.
+   */
+  setQuietly(part: { state?: MatchState | null; me?: Side; rev?: number; transport?: MatchTransport }): void {
+    if (part.transport && part.transport !== this.link) {
+      this.stopLink();
+      this.link = part.transport;
+      this.quiet('start', () => this.link.start(this));
+    }
+    if (part.state !== undefined) {
+      if (part.state === null) this.finished = false;
+      this.record = part.state;
+    }
+    if (part.me) this.seat = part.me;
+    if (part.rev !== undefined) this.revision = part.rev;
+  }
+
+  private stopLink(): void {
+    this.quiet('stop', () => this.link.stop());
+  }
+
+  private quiet(what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      console.warn(`[match] ${what}`, err);
+    }
+  }
+
+  /** Runs the listeners, then the transport; a request made meanwhile runs once more after. */
+  private changed(why: Redraw): void {
+    if (!this.record) return;
+    if (this.notifying) {
+      if (this.again !== 'record') this.again = why;
+      return;
+    }
+    this.notifying = true;
+    try {
+      let pass: Redraw | null = why;
+      for (let n = 0; pass && this.record; n++) {
+        if (n >= MAX_PASSES) {
+          console.warn('[match] redraws keep asking for redraws; stopped');
+          break;
+        }
+        this.again = null;
+        for (const fn of this.listeners.slice()) this.tell(fn, pass);
+        this.quiet('poll', () => this.link.poll());
+        const winner = this.record?.winner;
+        if (winner && !this.finished) {
+          this.finished = true;
+          this.quiet('finish', () => this.link.finish(winner));
+        }
+        pass = this.again;
+      }
+    } finally {
+      this.notifying = false;
+      this.again = null;
+    }
+  }
+
+  /** A failing listener is logged once (not at every redraw) and the others still run. */
+  private tell(fn: SessionListener, why: Redraw): void {
+    try {
+      fn(why);
+    } catch (err) {
+      if (this.failed.has(fn)) return;
+      this.failed.add(fn);
+      console.warn('[match] redraw listener failed', err);
+    }
+  }
+}
+
+/** The page's match session. */
+export const matchSession = new MatchSession();
