@@ -40,9 +40,21 @@ export function setCardDataLoader(fn?: CardDataLoader | null): void {
   loader = fn ?? scriptLoader;
 }
 
+const mergeListeners: Array<() => void> = [];
+
+/** Calls `fn` after every merge of a fresh card data file (the page lays its language over it again). */
+export function onCardDataMerged(fn: () => void): void {
+  mergeListeners.push(fn);
+}
+
 /** Merges fresh card and faction tables over the current ones; other entries, variants included, stay. */
 export function mergeCardData(data: CardDataFile | null | undefined): void {
   if (!data) return;
+  mergeTables(data);
+  for (const fn of mergeListeners) fn();
+}
+
+function mergeTables(data: CardDataFile): void {
   if (data.CARDS2 && typeof data.CARDS2 === 'object') {
     for (const id of Object.keys(data.CARDS2)) {
       const rec = data.CARDS2[id];

@@ -32,7 +32,7 @@ export {
   ensureCard,
   baseCardIdOf,
 } from './variants';
-export { refreshCardData, setCardDataLoader, materializeMatchCards, purgeRuntimeCards } from './catalog';
+export { refreshCardData, setCardDataLoader, materializeMatchCards, purgeRuntimeCards, onCardDataMerged } from './catalog';
 export type { CardDataFile, CardDataLoader } from './catalog';
 export { insertRandomly, insertIntoDeckRandomly, drawCards, onDrawCard, bumpSijia } from './draw';
 export {

@@ -15,7 +15,7 @@ function unit(side: string, i: number, card: string, hp: number) {
   return { uid: `${side}${i}`, card, atk: 2 + (i % 3), hp, maxHp: 5, baseHp: 5, canAttack: i % 2 === 0, attacked: i % 3 === 0, rush: i === 5, charge: false, taunt: i === 1, lurk: false, pierce: false, rushTurn: false, frozen: i === 4, harass: 0, mend: 0, reflect: 0, endSpread: 0, engine: null, endSummon: null, rot: 0, rotToBase: false, cut: 0 };
 }
 
-function table(flip: boolean): MatchState {
+export function table(flip: boolean): MatchState {
   const s = newState([], 'c1', 'c2') as unknown as Record<string, unknown>;
   Object.assign(s, {
     phase: 'play',

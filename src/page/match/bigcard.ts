@@ -1,4 +1,6 @@
 // The large card modal: one card shown big until any click outside it.
+import { hooks } from '../boot/hooks';
+import { html } from '../shared/html';
 import { bigCardHTML } from './faces';
 import { effectHooks } from './effects';
 import { pageEl } from './skeleton';
@@ -10,6 +12,6 @@ export function showBigCard(cardId: string): void {
       if (!(e.target as Element).closest('.card')) m.hidden = true;
     }),
   );
-  modal.innerHTML = `<div class="big-wrap">${bigCardHTML(cardId).text}</div><div class="big-hint">点任意空白处关闭</div>`;
+  modal.innerHTML = html`<div class="big-wrap">${bigCardHTML(cardId)}</div><div class="big-hint">${hooks.translate('点任意空白处关闭')}</div>`.text;
   modal.hidden = false;
 }

@@ -1,6 +1,7 @@
 // Card and unit faces. Builders emit the finished four-zone layout directly (top bar,
 // art with kind tag, stats, description) so the redraw never needs a second pass;
 // the normaliser (normalize.ts) brings faces built by other paths into the same shape.
+import { hooks } from '../boot/hooks';
 import { html, raw, type Html } from '../shared/html';
 import { artOf } from './art';
 import { M, per } from './store';
@@ -75,8 +76,9 @@ function baseOf(id: string): string {
 }
 
 export function kindTag(card: FaceCard): Html {
-  const chip = (word: string) => html`<span class="chip chip-${KIND_COLOR[word] ?? 'gray'}">${word}</span>`;
-  return html`<div class="kindtag"><span class="kind-word">${card.type === 'unit' ? '随从' : '法术'}</span>${
+  // written in the page's language at once: faces are redrawn too often to wait for the translation pass
+  const chip = (word: string) => html`<span class="chip chip-${KIND_COLOR[word] ?? 'gray'}">${hooks.translate(word)}</span>`;
+  return html`<div class="kindtag"><span class="kind-word">${hooks.translate(card.type === 'unit' ? '随从' : '法术')}</span>${
     card.central ? chip('中央') : ''
   }${card.category ? chip(card.category) : ''}</div>`;
 }
@@ -362,7 +364,7 @@ export function minionHTML(unit: Unit, side: Side, index: number, isMine: boolea
   const art = artOf(u.card);
   return html`<div class="${cls.join(' ')}"${ids}><div class="oval"><div class="oval-bg">${art}</div><div class="oval-art">${art}</div>${
     u.frozen ? raw('<div class="frost"></div>') : ''
-  }</div>${badges.length ? html`<div class="badges">${badges.map((b) => html`<span class="badge">${b}</span>`)}</div>` : ''}<div class="m-name">${
+  }</div>${badges.length ? html`<div class="badges">${badges.map((b) => html`<span class="badge">${hooks.translate(b)}</span>`)}</div>` : ''}<div class="m-name">${
     card.name ?? u.card
   }</div><span class="m-atk${atk > (base.atk ?? 0) ? ' stat-up' : ''}">${atk}</span><span class="m-hp ${hpCls}" data-hp="${hp}">${hp}</span>${
     cls.includes('sick') ? raw('<div class="zzz">z Z z</div>') : ''

@@ -2,6 +2,7 @@
 // the effects that follow from the difference to the last drawing. The session runs it as
 // its first listener; what the game does next (the computer's step, the result) are later
 // listeners and the transport, not the redraw.
+import { hooks } from '../boot/hooks';
 import { html, type Html } from '../shared/html';
 import { hide as aimHide } from './arrow';
 import { heroArt } from './art';
@@ -215,9 +216,11 @@ function detectOppPlays(st: MatchState, foe: Side): void {
   mem.oppHand = hand;
 }
 
+/** Writes a text in the page's language unless the element already shows it (no needless page change). */
 function setText(id: string, text: string): void {
   const el = byId(id);
-  if (el && el.textContent !== text) el.textContent = text;
+  const shown = hooks.translate(text);
+  if (el && el.textContent !== shown) el.textContent = shown;
 }
 
 const shownHTML = new WeakMap<Element, string>();
@@ -242,13 +245,9 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
     setHTML(portrait, heroArt(key));
   }
   if (portrait) portrait.className = `portrait ${FACTION_RING[faction] ?? ''}`;
-  let name: string;
-  if (mine) name = (M.currentUser || '我') + ' · ' + ch.name;
-  else {
-    const who = M.me === 'A' ? M.guestName || '等待对手' : M.hostName || '对手';
-    name = who + ' · ' + ch.name;
-  }
-  setText(pre + 'Name', name);
+  const who = mine ? M.currentUser || '我' : M.me === 'A' ? M.guestName || '等待对手' : M.hostName || '对手';
+  // the player's name is marked so the translation never rewrites a user-chosen name
+  setHTML(byId(pre + 'Name'), html`<span data-i18n-user>${who}</span>${hooks.translate(' · ' + ch.name)}`);
   const hp = per<number>(st, 'hp', side) ?? 0;
   const hpEl = byId(pre + 'Hp');
   if (hpEl) {
@@ -483,7 +482,7 @@ function renderInner(st: MatchState): void {
   const end = byId<HTMLButtonElement>('endTurn');
   if (end) {
     end.hidden = !!s.winner;
-    end.textContent = s.phase === 'mulligan' ? '弃换手牌中' : ownTurn ? '暂时撤退' : '等待进攻';
+    setText('endTurn', s.phase === 'mulligan' ? '弃换手牌中' : ownTurn ? '暂时撤退' : '等待进攻');
     end.disabled = !ownTurn;
     end.classList.toggle('waiting', !ownTurn);
   }

@@ -225,7 +225,7 @@ export function surrender(): void {
     toast('对局已结束');
     return;
   }
-  if (!window.confirm('确定要投降吗？本局将记为失败。')) return;
+  if (!window.confirm(hooks.translate('确定要投降吗？本局将记为失败。'))) return;
   if (panel) panel.hidden = true;
   surrenderMatch();
 }

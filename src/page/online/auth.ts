@@ -2,7 +2,7 @@
 import { hooks } from '../boot/hooks';
 import { screen } from '../boot/screen';
 import { toast } from '../boot/toast';
-import { pledgeHtml } from './pledge';
+import { RULES_TEXT, pledgeHtml } from './pledge';
 import { rpc } from './rpc';
 import { authHint, doLogout, enterSession, GUEST_NAME, session, setStats, type AuthReply } from './session';
 import './auth.css';
@@ -127,7 +127,7 @@ export function openRules(): void {
   const modal = document.getElementById('rulesModal');
   const body = document.getElementById('rulesBody');
   if (!modal || !body) return;
-  body.innerHTML = pledgeHtml().text;
+  body.innerHTML = pledgeHtml(hooks.translate(RULES_TEXT)).text;
   modal.hidden = false;
   body.scrollTop = 0;
 }

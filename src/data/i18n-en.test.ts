@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { CARD_TEXTS, CARDS2, HERO_POWERS } from './index';
+import { EN_CARDS, EN_INTEL, EN_PLEDGE, EN_POWERS, EN_UI, EN_UI_PATTERNS, EN_UI_SUBS, MAP_EN, splitCardLine } from './i18n-en';
+
+const CJK = /[\u4e00-\u9fff]/;
+
+describe('the English pack', () => {
+  it('has an English name and description, free of Chinese, for every card with a Chinese one', () => {
+    const missing = Object.keys(CARD_TEXTS).filter((id) => !EN_CARDS[id]?.name || !EN_CARDS[id]?.desc);
+    expect(missing).toEqual([]);
+    const chinese = Object.entries(EN_CARDS).filter(([, c]) => CJK.test(c.name + c.desc + (c.full ?? '')));
+    expect(chinese).toEqual([]);
+    expect(Object.keys(EN_CARDS).filter((id) => !CARDS2[id])).toEqual([]);
+  });
+
+  it('gives an English long text to every card that has a Chinese one, opening with the English name', () => {
+    for (const [id, t] of Object.entries(CARD_TEXTS)) {
+      if (!t.full) continue;
+      expect(EN_CARDS[id].full, id).toBeTruthy();
+      expect(EN_CARDS[id].full!.startsWith(EN_CARDS[id].name + ' ['), id).toBe(true);
+      expect(EN_CARDS[id].full!.split('\n').length, id).toBe(t.full.split('\n').length);
+    }
+  });
+
+  it.each([
+    ['infantry', 'Infantry', 'Taunt.'],
+    ['airstrike', 'Air Strike', 'Deal 3 damage to all enemy units.'],
+    ['t34', 'T-34', 'Taunt. Tank.'],
+  ])('%s reads %s | %s', (id, name, desc) => expect(EN_CARDS[id]).toMatchObject({ name, desc }));
+
+  it.each([
+    ['Infantry|Taunt.', { name: 'Infantry', desc: 'Taunt.' }],
+    ['T-34', { name: 'T-34', desc: '' }],
+    ['A|b|c', { name: 'A', desc: 'b|c' }],
+  ])('splits %s', (line, want) => expect(splitCardLine(line)).toEqual(want));
+
+  it('keeps every placeholder of the upgraded intel texts', () => {
+    expect(EN_INTEL.descUp).toContain('{X}/{Y}');
+    expect(EN_INTEL.options[1].descUp).toContain('{X}/{Y}');
+  });
+
+  it('names every hero power', () => expect(Object.keys(EN_POWERS).sort()).toEqual(Object.keys(HERO_POWERS).sort()));
+
+  it('holds at least 104 interface keys, each a Chinese text with an English value', () => {
+    const keys = Object.keys(EN_UI);
+    expect(keys.length).toBeGreaterThanOrEqual(104);
+    expect(keys.filter((k) => k !== k.trim() || !CJK.test(k))).toEqual([]);
+    expect(Object.values(EN_UI).filter((v) => !v || CJK.test(v))).toEqual([]);
+    expect(CJK.test(EN_PLEDGE)).toBe(false);
+  });
+
+  it('orders the fragments so that none comes after a shorter one it contains', () => {
+    const late: string[] = [];
+    EN_UI_SUBS.forEach(([zh], j) => {
+      for (let i = 0; i < j; i++) if (zh.includes(EN_UI_SUBS[i][0])) late.push(`${zh} after ${EN_UI_SUBS[i][0]}`);
+    });
+    expect(late).toEqual([]);
+  });
+
+  it('holds the faction names and the offline message among the fragments', () => {
+    const subs = new Map(EN_UI_SUBS);
+    expect(subs.get('中华民国')).toBe('Republic of China');
+    expect(subs.get('中共中央')).toBe('Chinese Communists');
+    expect(subs.get('苏维埃联盟')).toBe('Soviet Union');
+    expect(subs.get('美利坚')).toBe('United States');
+    expect(subs.get('离线模式：可打人机，联机需联网登录')).toMatch(/^Offline mode/);
+  });
+
+  it('writes the same holes on both sides of every template', () => {
+    for (const [zh, en] of EN_UI_PATTERNS) {
+      const holes = (s: string) => (s.match(/\{\d\}/g) ?? []).sort();
+      expect(holes(en), zh).toEqual(holes(zh));
+      expect(CJK.test(en), zh).toBe(false);
+    }
+  });
+
+  it('translates the map title and sites', () => {
+    const map = new Map(MAP_EN);
+    expect(map.get('VARNHOLT · 作战地图 · 1937—1945')).toBe('VARNHOLT · OPERATION MAP · 1937—1945');
+    expect(map.get('作战指挥所')).toBe('Command Post');
+    expect(map.get('报童')).toBe('Paperboy');
+  });
+});

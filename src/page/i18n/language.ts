@@ -1,0 +1,79 @@
+// The language of the page at work: the English tables applied at start, the translation
+// pass over the live page, and the watch that re-runs it after page changes.
+import { CARDS2, HERO_POWERS } from '../../rules';
+import { RULES_TEXT } from '../online/pledge';
+import { applyCardLang, applyPowerLang, translateMapText } from './apply';
+import { isEN } from './lang';
+import { loadedPack } from './pack';
+import { makeScheduler, makeTranslator, translateTree, type Translator } from './translate';
+import { wireLanguageSwitch } from './switch';
+
+export const EN_TITLE = 'VARNHOLT · Card Battle 1937—1945';
+
+let translator: Translator | null = null;
+
+function tr(): Translator {
+  if (translator) return translator;
+  const pack = loadedPack();
+  const ui = pack?.EN_UI && pack.EN_PLEDGE ? { ...pack.EN_UI, [RULES_TEXT]: pack.EN_PLEDGE } : pack?.EN_UI;
+  translator = makeTranslator(pack && ui ? { EN_UI: ui, EN_UI_SUBS: pack.EN_UI_SUBS ?? [], EN_UI_PATTERNS: pack.EN_UI_PATTERNS } : null, isEN());
+  return translator;
+}
+
+/** The English form of one text (unchanged in Chinese). */
+export function translateStr(text: string): string {
+  return tr().str(text);
+}
+
+/** Translates the whole live page once (English only). */
+export function translateDom(): number {
+  if (!isEN() || !loadedPack() || typeof document === 'undefined' || !document.body) return 0;
+  return translateTree(document.body, tr());
+}
+
+export const scheduleTranslate: () => void = makeScheduler(() => {
+  if (isEN()) translateDom();
+});
+
+let cardsDone = false;
+
+/** English names and texts into the card table and the hero powers (English with the pack only). */
+export function applyCardLangOnce(force = false): void {
+  const pack = loadedPack();
+  if (!isEN() || !pack || (cardsDone && !force)) return;
+  applyCardLang(CARDS2 as unknown as Parameters<typeof applyCardLang>[0], pack);
+  applyPowerLang(HERO_POWERS as unknown as Parameters<typeof applyPowerLang>[1] & Record<string, { name: string; desc: string }>, pack);
+  cardsDone = true;
+}
+
+/** Map texts that a map module registers; applied at set-up in English. */
+const mapTargets: Array<(t: (text: string) => string, table: ReadonlyArray<readonly [string, string]>) => void> = [];
+
+/** Lets the map put its art and site names through the map table (English only, at set-up). */
+export function onMapLang(fn: (t: (text: string) => string, table: ReadonlyArray<readonly [string, string]>) => void): void {
+  mapTargets.push(fn);
+}
+
+export function applyMapLang(): void {
+  const table = loadedPack()?.MAP_EN;
+  if (!isEN() || !table) return;
+  for (const fn of mapTargets) fn((text) => translateMapText(text, table), table);
+}
+
+let observer: MutationObserver | null = null;
+
+/** Start-up step: in English apply the tables, translate the page and keep watching it; in both, mark the switch. */
+export function setupLanguage(): void {
+  if (isEN()) {
+    applyCardLangOnce();
+    applyMapLang();
+    document.documentElement.lang = 'en';
+    document.title = EN_TITLE;
+    translateDom();
+    if (!observer && typeof MutationObserver !== 'undefined') {
+      observer = new MutationObserver(scheduleTranslate);
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['title', 'placeholder'] });
+    }
+  }
+  wireLanguageSwitch();
+}

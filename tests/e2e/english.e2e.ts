@@ -1,0 +1,151 @@
+// The game in English: the language switch, every screen walked with no visible Chinese
+// (user-chosen names aside), and every card of the table in English.
+import { expect, test, type Page } from '@playwright/test';
+import { gameUrl } from './support/env';
+import { visibleChinese } from './english-helpers';
+import { clickAt, shot } from './match-helpers';
+
+const SIZES = [
+  [1100, 700],
+  [1280, 720],
+  [1920, 1080],
+] as const;
+
+async function noChinese(page: Page, where: string, users: string[] = []): Promise<void> {
+  // the pass runs 40 ms after a change; poll until it has
+  await expect.poll(() => visibleChinese(page, users), { message: where, timeout: 3000 }).toEqual([]);
+}
+
+async function shots(page: Page, name: string): Promise<void> {
+  const before = page.viewportSize();
+  for (const [w, h] of SIZES) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: shot(`en-${name}-${w}x${h}`) });
+  }
+  if (before) await page.setViewportSize(before);
+}
+
+test('?lang=en starts in English; the floating switch and the settings toggle store the choice and reload', async ({ page }) => {
+  await page.goto(gameUrl('lang=en-US&demo=1'));
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page).toHaveTitle('VARNHOLT · Card Battle 1937—1945');
+  await expect(page.locator('#btnLogin')).toHaveText('Log in');
+  await expect(page.locator('#langSwitch button.on')).toHaveText('EN');
+  await expect(page.locator('#langSwitch')).toBeVisible();
+  // the current language's button does nothing
+  await page.locator('#langSwitch button[data-lang="en"]').click();
+  await page.waitForTimeout(100);
+  expect(page.url()).toContain('lang=en-US');
+  // the other one stores the choice and reloads without lang, the demo query kept
+  await Promise.all([page.waitForURL((u) => !u.searchParams.has('lang')), page.locator('#langSwitch button[data-lang="zh"]').click()]);
+  expect(new URL(page.url()).searchParams.get('demo')).toBe('1');
+  await expect(page.locator('#btnLogin')).toHaveText('登录');
+  expect(await page.evaluate(() => localStorage.getItem('game.lang'))).toBe('zh');
+  await expect(page.locator('#langSwitch button.on')).toHaveText('中');
+  await expect(page.locator('#togLang')).toHaveText('中文');
+
+  // the settings toggle always flips: here to English, with lang=en in the address
+  await page.evaluate(() => document.getElementById('togLang')!.click());
+  await page.waitForURL((u) => u.searchParams.get('lang') === 'en');
+  expect(new URL(page.url()).searchParams.get('demo')).toBe('1');
+  await expect(page.locator('#btnLogin')).toHaveText('Log in');
+  await expect(page.locator('#togLang')).toHaveText('EN');
+  expect(await page.evaluate(() => localStorage.getItem('game.lang'))).toBe('en');
+
+  // the stored choice holds without the query; a lang=fr address wins over it
+  await page.goto(gameUrl());
+  await expect(page.locator('#btnLogin')).toHaveText('Log in');
+  await page.goto(gameUrl('lang=fr'));
+  await expect(page.locator('#btnLogin')).toHaveText('登录');
+});
+
+test('in Chinese nothing is translated and no watch is installed', async ({ page }) => {
+  await page.goto(gameUrl());
+  await expect(page.locator('#btnLogin')).toHaveText('登录');
+  await page.evaluate(() => {
+    const p = document.createElement('p');
+    p.id = 'probe';
+    p.textContent = '登录';
+    document.body.appendChild(p);
+  });
+  await page.waitForTimeout(150);
+  await expect(page.locator('#probe')).toHaveText('登录');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+});
+
+test('walk in English: sign-in, pledge, offline home, a computer match with its overlays, settings and the result', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto(gameUrl('lang=en&seed=7&test=1'));
+  await noChinese(page, 'sign-in');
+  await shots(page, 'signin');
+  await page.locator('#btnLogin').click();
+  await expect(page.locator('#authHint')).toHaveText('Please read and tick the User Pledge first');
+  await page.locator('#rulesLink').click();
+  await expect(page.locator('#rulesModal')).toBeVisible();
+  await expect(page.locator('#rulesBody')).toContainText('We will never ask you for your password');
+  await noChinese(page, 'pledge');
+  await page.locator('#btnRulesAgree').click();
+  await clickAt(page, page.locator('#btnOffline'));
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(page.locator('#toastLayer')).toContainText('Offline mode');
+  await noChinese(page, 'home');
+  await shots(page, 'home');
+
+  await clickAt(page, page.locator('#btnSolo'));
+  await expect(page.locator('#game')).toBeVisible();
+  await expect(page.locator('.mul-go')).toBeVisible();
+  await noChinese(page, 'mulligan', ['Commander']);
+  await shots(page, 'mulligan');
+  await page.locator('.mul-go').click();
+  await expect(page.locator('.mul-go')).toBeHidden();
+  // play on until it is our turn, then look at the board
+  await expect(page.locator('#endTurn')).toHaveText('End Turn', { timeout: 20000 });
+  await noChinese(page, 'match');
+  await shots(page, 'match');
+
+  // a card's tip and the hand's notes are English too
+  const card = page.locator('#myHand .card').first();
+  await card.hover();
+  await page.waitForTimeout(300);
+  await noChinese(page, 'hover');
+
+  await page.locator('#btnSettings').click();
+  await expect(page.locator('#settingsPanel')).toBeVisible();
+  await expect(page.locator('#togLang')).toHaveText('EN');
+  await noChinese(page, 'settings');
+  await shots(page, 'settings');
+  await page.locator('#btnSurrender').click();
+  expect(dialogs).toEqual(['Surrender? The match will count as a loss.']);
+  await expect(page.locator('#win')).toBeVisible();
+  await expect(page.locator('#winText')).toHaveText('Defeat');
+  await noChinese(page, 'result');
+  await shots(page, 'result');
+  expect(errors).toEqual([]);
+});
+
+test('every card of the table reads in English on its face and in its enlarged view', async ({ page }) => {
+  await page.goto(gameUrl('lang=en&test=1'));
+  await expect(page.locator('#btnLogin')).toHaveText('Log in');
+  const left = await page.evaluate(() => {
+    const re = /[\u4e00-\u9fff]/;
+    const data = (window as unknown as { VARNHOLT_CARD_DATA: { CARDS2: Record<string, unknown> } }).VARNHOLT_CARD_DATA;
+    const show = (window as unknown as { __showBigCard: (id: string) => void }).__showBigCard;
+    const out: string[] = [];
+    for (const id of Object.keys(data.CARDS2)) {
+      show(id);
+      const modal = document.getElementById('cardModal');
+      const text = modal?.innerText ?? '';
+      if (!text.trim() || re.test(text)) out.push(`${id}: ${text.replace(/\s+/g, ' ').slice(0, 80)}`);
+    }
+    return out;
+  });
+  expect(left).toEqual([]);
+});

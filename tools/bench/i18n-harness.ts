@@ -1,0 +1,47 @@
+// Browser side of the translation benchmark: the English match screen on a full table
+// (7 units a side, 10 cards in hand), redrawn from alternating states; each redraw is
+// followed by one translation pass over the whole page, which is what is timed.
+import { M } from '../../src/page/match/store';
+import { render } from '../../src/page/match/render';
+import { FX } from '../../src/page/match/fx';
+import { plugHooks } from '../../src/page/boot/hooks';
+import { CARDS2, HERO_POWERS } from '../../src/rules';
+import { EN_PACK } from '../../src/data/i18n-en';
+import { applyCardLang, applyPowerLang } from '../../src/page/i18n/apply';
+import { makeTranslator, translateTree } from '../../src/page/i18n/translate';
+import { table } from './redraw-harness';
+import '../../src/page/art/art.css';
+import '../../src/page/match/match.css';
+
+declare global {
+  interface Window {
+    __benchTranslate(n: number): { times: number[]; changed: number };
+  }
+}
+
+const tr = makeTranslator(EN_PACK);
+applyCardLang(CARDS2 as unknown as Parameters<typeof applyCardLang>[0], EN_PACK);
+applyPowerLang(HERO_POWERS as unknown as Record<string, { name: string; desc: string }>, EN_PACK);
+plugHooks({ translate: tr.str });
+
+window.__benchTranslate = (n: number) => {
+  const states = [table(false), table(true)];
+  M.me = 'A';
+  M.aiSide = null;
+  M.code = 'BENCH';
+  M.state = states[0];
+  document.getElementById('game')?.removeAttribute('hidden');
+  render();
+  translateTree(document.body, tr);
+  const times: number[] = [];
+  let changed = 0;
+  for (let i = 0; i < n; i++) {
+    M.state = structuredClone(states[(i + 1) % 2]);
+    render();
+    const t0 = performance.now();
+    changed += translateTree(document.body, tr);
+    times.push(performance.now() - t0);
+  }
+  FX.reset();
+  return { times, changed };
+};
