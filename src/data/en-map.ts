@@ -1,7 +1,18 @@
 // English texts of the war map: the place labels and notes drawn into the map art, and the
-// names of the map's sites. Applied in order, each to every occurrence.
+// names of the map's sites. Applied in order, each to every occurrence, so a longer text
+// stands before any shorter one it contains.
 export const MAP_EN: ReadonlyArray<readonly [string, string]> = [
+  ['烽垣 VARNHOLT · 作战地图 · 1937—1945', 'VARNHOLT · OPERATION MAP · 1937—1945'],
   ['VARNHOLT · 作战地图 · 1937—1945', 'VARNHOLT · OPERATION MAP · 1937—1945'],
+  ['比例尺 1 : 50 000', 'SCALE 1 : 50 000'],
+  ['机 密', 'SECRET'],
+  ['村 落', 'VILLAGE'],
+  ['河 流', 'RIVER'],
+  ['丛 林', 'WOODS'],
+  ['狼 山', 'WOLF HILL'],
+  ['青 石 河', 'BLUESTONE RIVER'],
+  ['K-4 高地', 'HILL K-4'],
+  ['第七区', 'SECTOR 7'],
   ['作战指挥所', 'Command Post'],
   ['兵营', 'Barracks'],
   ['通讯站', 'Signals'],

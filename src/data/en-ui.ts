@@ -1,6 +1,7 @@
 // English interface texts: whole texts by exact match, templates for texts put together at
 // run time, and fragments for whatever is left. Keys are written exactly as the page shows
 // them, without surrounding blanks.
+import { EN_CHANGELOG, EN_HOME } from './en-home';
 
 /** Chinese interface text → English, by group. */
 const GROUPS: Record<string, Record<string, string>> = {
@@ -170,7 +171,7 @@ const GROUPS: Record<string, Record<string, string>> = {
   },
 };
 
-export const EN_UI: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(GROUPS));
+export const EN_UI: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(GROUPS), EN_HOME, EN_CHANGELOG);
 
 /**
  * Templates of texts put together at run time: "{0}", "{1}" stand for the parts that vary
@@ -198,6 +199,8 @@ export const EN_UI_PATTERNS: ReadonlyArray<readonly [string, string]> = [
   ['透支：下回合少 {0} 点法力——已到上限，暂时打不出', 'Overload: {0} less Mana next turn: limit reached, cannot be played yet'],
   ['透支：下回合少 {0} 点法力', 'Overload: {0} less Mana next turn'],
   ['{0}胜 {1}负', '{0}W {1}L'],
+  ['{0} 胜 / {1} 负', '{0} W / {1} L'],
+  ['第 {0} 期 · {1} · 每天 0 点自动更新', 'Issue {0} · {1} · updated daily at midnight'],
   ['{0} · 即将返回主页', '{0} · returning home shortly'],
   ['发现新版本 {0}（当前 V{1}）', 'New version {0} (current V{1})'],
   ['登录失败：{0}', 'Login failed: {0}'],

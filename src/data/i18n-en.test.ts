@@ -81,3 +81,23 @@ describe('the English pack', () => {
     expect(map.get('报童')).toBe('Paperboy');
   });
 });
+
+describe('the English pack covers the home map', () => {
+  it('translates every fixed text of the map, its panels, the hints, the guides and the release notes', async () => {
+    const { HOME_TEXT, DAILY_HINTS, ADVISOR_STRENGTH, ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ADVISOR_WEAK } = await import('./home-texts');
+    const { SITE_ROLE, EXTRA_SITES, SITE_POINTS } = await import('./map-sites');
+    const { CHANGELOG } = await import('./changelog');
+    const texts = [
+      ...(Object.values(HOME_TEXT) as unknown[]).filter((v): v is string => typeof v === "string"),
+      ...DAILY_HINTS,
+      ...[ADVISOR_STRENGTH, ...ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ...ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ...ADVISOR_WEAK].flatMap((n) => [n.d, n.t, n.s]),
+      ...Object.values(SITE_ROLE),
+      ...Object.values(EXTRA_SITES).map((s) => s.name),
+      ...Object.values(SITE_POINTS).map((s) => s.name),
+      ...CHANGELOG.flatMap((e) => [e.t, e.s]),
+    ].map((t) => t.trim());
+    const fragments = new Set(EN_UI_SUBS.map(([zh]) => zh.trim()));
+    const missing = texts.filter((t) => CJK.test(t) && !EN_UI[t] && !fragments.has(t));
+    expect(missing).toEqual([]);
+  });
+});

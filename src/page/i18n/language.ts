@@ -2,7 +2,7 @@
 // pass over the live page, and the watch that re-runs it after page changes.
 import { CARDS2, HERO_POWERS } from '../../rules';
 import { RULES_TEXT } from '../online/pledge';
-import { applyCardLang, applyPowerLang, translateMapText } from './apply';
+import { applyCardLang, applyPowerLang, renameSites, translateMapText } from './apply';
 import { isEN } from './lang';
 import { loadedPack } from './pack';
 import { makeScheduler, makeTranslator, translateTree, type Translator } from './translate';
@@ -46,18 +46,16 @@ export function applyCardLangOnce(force = false): void {
   cardsDone = true;
 }
 
-/** Map texts that a map module registers; applied at set-up in English. */
-const mapTargets: Array<(t: (text: string) => string, table: ReadonlyArray<readonly [string, string]>) => void> = [];
+let mapDone = false;
 
-/** Lets the map put its art and site names through the map table (English only, at set-up). */
-export function onMapLang(fn: (t: (text: string) => string, table: ReadonlyArray<readonly [string, string]>) => void): void {
-  mapTargets.push(fn);
-}
-
+/** English map texts into the map data: its art and the names of its sites (English with the pack only). */
 export function applyMapLang(): void {
   const table = loadedPack()?.MAP_EN;
-  if (!isEN() || !table) return;
-  for (const fn of mapTargets) fn((text) => translateMapText(text, table), table);
+  const map = (globalThis as { MAP?: { bg?: unknown; sites?: Record<string, { name: string }> } }).MAP;
+  if (!isEN() || !table || !map || mapDone) return;
+  if (typeof map.bg === 'string') map.bg = translateMapText(map.bg, table);
+  if (map.sites && typeof map.sites === 'object') renameSites(Object.values(map.sites), table);
+  mapDone = true;
 }
 
 let observer: MutationObserver | null = null;

@@ -1,0 +1,202 @@
+// English texts of the home map and its site panels, by their Chinese text: the site roles,
+// the panels' fixed lines, the paperboy's daily hints, the strategist's pages and the
+// release notes.
+
+export const EN_HOME: Readonly<Record<string, string>> = {
+  // sites
+  作战指挥所: 'Command Post',
+  兵营: 'Barracks',
+  通讯站: 'Signals',
+  军械库: 'Armory',
+  军师: 'Strategist',
+  战报室: 'War Room',
+  通讯机: 'Radio',
+  报童: 'Paperboy',
+  选卡组开战: 'Pick a deck and fight',
+  装备卡组: 'Equip a deck',
+  演习与好友: 'Drills and friends',
+  卡牌图鉴: 'Card codex',
+  卡组攻略: 'Deck guides',
+  战绩排行: 'Records and ranking',
+  好友列表: 'Friends',
+  最新战报: 'Latest news',
+  // panels
+  '← 返回地图': '← Back to the map',
+  '报童 · 最新战报': 'Paperboy · Latest news',
+  '联机调试 · 等待操作': 'Online debug · idle',
+  未登录: 'Not logged in',
+  胜: 'W',
+  负: 'L',
+  胜率: 'Win rate',
+  '选择卡组（角色由卡组决定）': 'Choose a deck (the deck decides the character)',
+  '遭遇战 · 随机匹配': 'Skirmish · quick match',
+  '选择并装备一套卡组（角色由卡组决定）': 'Choose and equip a deck (the deck decides the character)',
+  和好友约一场演习: 'Set up a drill with a friend',
+  '呼叫演习 · 建房间': 'Call a drill · create a room',
+  '对方发来的 5 位房间码': 'The 5-character room code you were sent',
+  加入演习: 'Join the drill',
+  好友: 'Friends',
+  开战: 'Fight',
+  '载入中…': 'Loading…',
+  输入对方账号名添加好友: "Enter a player's account name to add a friend",
+  添加: 'Add',
+  你的战绩与全站排行: 'Your record and the site ranking',
+  胜场: 'Wins',
+  负场: 'Losses',
+  '排行榜 · 胜场': 'Leaderboard · wins',
+  还没有战绩: 'No records yet',
+  今日战报: "Today's report",
+  '今日提醒：': "Today's tip:",
+  '四套卡组的特点与打法 · 当前强度 · 强势 / 弱势卡牌': 'The four decks and how to play them · current strength · strong / weak cards',
+  改名: 'Rename',
+  改: 'Edit',
+  已选: 'Selected',
+  选择: 'Select',
+  // the paperboy's daily hints
+  '嘲讽随从早点下场：突袭随从上场当回合只能打随从，先撞上的就是你的嘲讽。':
+    'Put Taunt units down early: a Rush unit can only hit units on the turn it arrives, and the first thing it meets is your Taunt.',
+  '法力上限每回合自然 +1，长到 10 点就停；想再往上，只能靠工业化、集体化这类牌。':
+    'Your maximum Mana grows by 1 each turn and stops at 10; to go higher you need cards like Industrialization and Collectivization.',
+  '带「机密」的牌每套卡组只能放 1 张，其他牌最多 2 张。': 'A deck may hold only 1 copy of a Classified card, and at most 2 of any other.',
+  '手牌最多 10 张：手牌已满时抽到的牌会被烧掉，但它「抽到时」的效果照样结算。':
+    'A hand holds at most 10 cards: a card drawn into a full hand is burnt, but its "when drawn" effect still resolves.',
+  '金圆券一抽到就立即施放：先扣你 1 点法力（不够就透支），再补抽 1 张。':
+    'A Gold Yuan is cast the moment it is drawn: it takes 1 Mana (Overload if you are short), then you draw another card.',
+  '情报的降费只落在 1 费及以上的牌上，0 费的牌不会再便宜。': "Intel's discount only lands on cards costing 1 or more; 0-cost cards get no cheaper.",
+  '苏维埃联盟的法力封顶是 15，比别的阵营多 5 点，跳费越早越值。':
+    "The Soviet Union's Mana ceiling is 15, 5 more than the other factions: the earlier you ramp, the more it pays.",
+  '被冻结的随从在它主人的回合结束时解冻，下一回合就能照常攻击。':
+    "A Frozen unit thaws at the end of its owner's turn and can attack as usual the turn after.",
+  '有条件的牌满足条件、可以打出时会发光，没亮就先别急着拖。': 'A card with a condition glows once the condition is met and it can be played; if it does not glow, hold it.',
+  '卡牌上的绿色数字表示被加强或降费过，比原版更划算。': 'Green numbers on a card mean it was buffed or made cheaper: a better deal than the printed card.',
+  '打出的法术会在战场右侧依次展示，一张放完才轮到下一张。': 'Spells played are shown one by one to the right of the board; the next waits until the last is done.',
+  '小推车先等场上有两三个随从再下，全体 +1/+1 才打得出价值。': 'Wait until you have two or three units before playing Wheelbarrow: +1/+1 to all only pays off then.',
+  '金城银行会把你牌库里的金圆券全部塞给对手，印钞多了就拿它清库存。':
+    'Jincheng Bank pushes every Gold Yuan in your deck onto your opponent: use it to clear out after printing a lot of money.',
+  '装甲将军在场时，你的所有随从都无视嘲讽，可以直接越过对面的墙打英雄。':
+    "While the Armored General is on the board, all your units ignore Taunt and can go straight past the enemy's wall to the hero.",
+  '冬将军先造成 2 点伤害再冻结，残血随从清掉，活下来的也一回合动不了。':
+    'General Winter deals 2 damage first and then freezes: the weakened units are cleared, and the survivors cannot move for a turn.',
+  '铁道游击队攻击后活下来会洗回牌库并 -1 费，下次更便宜地再来。':
+    'Railway Guerrillas that survive an attack are shuffled back into the deck at 1 less cost, and come back cheaper next time.',
+  '德械师 3 费 7/7 但会透支 3：下回合少 3 点法力，算好再下。':
+    'German-Equipped is a 3-Cost 7/7 but Overloads 3: you have 3 less Mana next turn, so plan before you play it.',
+  // the strategist
+  强度: 'Strength',
+  'V0.1.6 强度评估（800 局人机对战）': 'V0.1.6 strength review (800 computer matches)',
+  '银行滚雪球 64.8%，跳费重坦 53.0%，小推车铺场 43.6%，舰载机空袭 38.4%。民国靠嘲讽前排和空袭清场，对美国胜率 81.2%，只在苏联重坦面前吃亏（44.0%）；苏联后期最硬；中共铺场怕群伤；美国的舰载机打不穿嘲讽墙，但对苏联还能赢一半以上（53.8%）。':
+    'Bank Snowball 64.8%, Ramp and Heavy Tanks 53.0%, Wheelbarrow Swarm 43.6%, Carrier Air Raid 38.4%. The Republic relies on a Taunt front line and Air Strike clears, wins 81.2% against the United States and falls behind only against the Soviet heavy tanks (44.0%); the Soviet Union is the toughest late; the Communist swarm fears area damage; the American carrier planes cannot break a Taunt wall, yet still beat the Soviet Union more than half the time (53.8%).',
+  民国: 'Republic',
+  中共: 'Communists',
+  苏联: 'Soviets',
+  美国: 'Americans',
+  通用: 'Common',
+  银行滚雪球: 'Bank Snowball',
+  '步兵、医疗兵、坦克组成嘲讽前排，战防炮和空袭负责清场，四家银行攒资源，金城银行把金圆券塞给对手。打法：前期用嘲讽和坚壁清野稳住血线，中期空袭一次清场，金城银行清空自己的金圆券，凑齐金城、中南、盐业、上海商业储蓄四家后打出掌握铸币权收尾。':
+    'Infantry, Medics and Tanks form a Taunt front line, Anti-Tank Guns and Air Strike do the clearing, the four banks build up resources and Jincheng Bank pushes Gold Yuan onto the opponent. How to play: hold your Health early with Taunt and Scorched Earth, clear the board once with Air Strike mid-game, empty your own Gold Yuan with Jincheng Bank, and once Jincheng, Zhongnan, Yanye and Shanghai Commercial are all down, finish with Mint the Coinage.',
+  小推车铺场: 'Wheelbarrow Swarm',
+  '大量 1–3 费突袭随从，小推车与人民战争把场面铺宽铺厚，警卫队和情报帮忙降费。打法：前三回合每回合都下随从，突袭优先换掉对面的小随从，等场上有两三个随从再下小推车；留着破袭战拆对面的嘲讽，别一次把手牌全铺给对面的群伤。':
+    "Lots of 1–3 Cost Rush units; Wheelbarrow and People's War make the board wide and thick, Guard Detail and Intel bring costs down. How to play: put a unit down every turn for the first three turns, use Rush to trade off the enemy's small units first, and play Wheelbarrow once you have two or three units; keep Sabotage Raid for the enemy's Taunt, and never dump your whole hand into the enemy's area damage.",
+  跳费重坦: 'Ramp and Heavy Tanks',
+  '工业化、集体化提前涨法力上限，封顶 15；IS-2、KV-1、KV-2、多炮塔坦克是后期的硬墙。打法：前两三回合优先跳费，冬将军和炮火准备把对面的铺场拖住，法力到 6 以后每回合下一台重坦，斯大林格勒拖拉机厂和钢铁洪流给坦克加攻加血。':
+    'Industrialization and Collectivization raise your maximum Mana early, up to 15; IS-2, KV-1, KV-2 and the T-35 Multi-Turret are the hard wall of the late game. How to play: ramp first in the first two or three turns, hold the enemy swarm back with General Winter and Artillery Barrage, put down a heavy tank every turn once you reach 6 Mana, and let Stalingrad Tractor Plant and Steel Tide give the tanks Attack and Health.',
+  舰载机空袭: 'Carrier Air Raid',
+  '英雄技能、机场和约克城级不断放出舰载机，装甲将军让全体无视嘲讽，B-29 冲锋直打英雄。打法：先用陆战队和装甲军守住，攒够舰载机后用援助计划全体 +2/+0，配合装甲将军越过嘲讽一波打脸；租借法案补手牌，火力支援点掉关键随从。':
+    'The hero power, Airfield and Yorktown-Class keep launching Carrier Planes, the Armored General lets everything ignore Taunt and the B-29 Charges straight at the hero. How to play: hold first with Marines and Armored Corps, and once you have enough planes give them all +2/+0 with Aid Program and go past the Taunt with the Armored General for one big hit to the face; refill your hand with Lend-Lease and pick off key units with Fire Support.',
+  强势: 'Strong',
+  近期强势卡牌: 'Strong cards of late',
+  '按卡牌身材与 800 局模拟里所在卡组的表现评出，多数出自胜率最高的两套卡组。':
+    'Rated by their stats and by how their decks did in 800 simulated matches; most come from the two decks with the best win rates.',
+  '德械师（民国 · 3 费 7/7）': 'German-Equipped (Republic · 3 Cost 7/7)',
+  '3 费就有 7/7，同费随从打不过它；透支 3 的代价在银行滚雪球里很容易补回来。':
+    'A 7/7 for just 3 Cost that no unit of the same cost can beat; the Overload 3 is easily made up in Bank Snowball.',
+  '空袭（民国 · 5 费法术）': 'Air Strike (Republic · 5 Cost spell)',
+  '对所有敌方随从造成 3 点伤害，一张牌清掉中共和美国的整片铺场，是民国对美国赢下八成的关键。':
+    "3 damage to every enemy unit: one card clears the whole Communist or American board, the key to the Republic's 80% against the United States.",
+  '战防炮（民国 · 4 费 2/3）': 'Anti-Tank Gun (Republic · 4 Cost 2/3)',
+  '嘲讽加战吼 2 点伤害，既能挡又能解，前期一换一还多一道墙。': 'Taunt plus a 2-damage Battlecry: it blocks and removes, trading one for one early and leaving a wall besides.',
+  '坚壁清野（民国 · 2 费法术）': 'Scorched Earth (Republic · 2 Cost spell)',
+  '全体 1 点伤害并抽 1 张，专克 1 血的民兵和舰载机，还不亏手牌。': 'Deals 1 damage to all and draws a card: made for 1-Health Militia and Carrier Planes, and costs you no card.',
+  '冬将军（苏联 · 4 费法术）': 'General Winter (Soviets · 4 Cost spell)',
+  '2 点群伤后冻结全体敌方随从，清场之余再拖一回合，给重坦争取上场时间。':
+    'Deals 2 to all enemy units and then freezes them: a clear that also buys a turn for the heavy tanks to arrive.',
+  'IS-2 重坦（苏联 · 6 费 5/6）': 'IS-2 (Soviets · 6 Cost 5/6)',
+  '嘲讽加坦克身材，6 费就站住场，跳费后第四、五回合就能落地。': 'Taunt and a tank body hold the board for 6 Cost; after ramping it lands on turn four or five.',
+  '多炮塔坦克（苏联 · 8 费 6/8）': 'T-35 Multi-Turret (Soviets · 8 Cost 6/8)',
+  '嘲讽 6/8，每回合结束再打 6 点随机伤害，落地后很难处理。': 'A 6/8 Taunt that deals 6 random damage at the end of every turn: hard to deal with once it lands.',
+  '工业化（苏联 · 2 费法术）': 'Industrialization (Soviets · 2 Cost spell)',
+  '2 费涨 1 点法力上限，苏联封顶 15，越早打收益越大，是跳费重坦的发动机。':
+    '+1 maximum Mana for 2 Cost with a Soviet ceiling of 15: the earlier it is played the more it pays; the engine of Ramp and Heavy Tanks.',
+  '小推车（中共 · 1 费 1/3）': 'Wheelbarrow (Communists · 1 Cost 1/3)',
+  '1 费就给全体 +1/+1，铺场卡组的核心，三个随从时等于多出 3/3 的身材。':
+    '+1/+1 to all for 1 Cost, the heart of the swarm deck: with three units out it is worth an extra 3/3.',
+  '装甲将军（美国 · 4 费 3/5）': 'Armored General (Americans · 4 Cost 3/5)',
+  '冲锋，且让你的所有随从无视嘲讽，是美国唯一能绕过嘲讽墙的办法。':
+    "Charge, and all your units ignore Taunt: America's only way around a Taunt wall.",
+  弱势: 'Weak',
+  近期弱势卡牌: 'Weak cards of late',
+  '身材吃亏或起效太慢，在模拟里常被对手先手压制；多半出自胜率最低的舰载机空袭。':
+    'Poor stats or too slow to pay off, often pressed down early in the simulations; most come from Carrier Air Raid, the deck with the lowest win rate.',
+  '约克城级（美国 · 5 费 0/6）': 'Yorktown-Class (Americans · 5 Cost 0/6)',
+  '没有攻击力，要活过一个回合才出第一架舰载机，面对民国的空袭和苏联的重坦太慢。':
+    'No Attack, and it must survive a turn before its first Carrier Plane: too slow against Republic Air Strikes and Soviet heavy tanks.',
+  '伞兵（美国 · 3 费 3/2）': 'Paratroopers (Americans · 3 Cost 3/2)',
+  '3 费只有 2 点生命，一碰坚壁清野之外的任何伤害就倒，换不动同费随从。':
+    'Only 2 Health for 3 Cost: any damage beyond Scorched Earth takes it down, and it cannot trade with units of its cost.',
+  '援助计划（美国 · 4 费法术）': 'Aid Program (Americans · 4 Cost spell)',
+  '只加攻不加血，场上随从本就脆，一次群伤就让 4 费落空。': 'Attack only, no Health: the units are fragile already, and one area spell wastes the 4 Mana.',
+  '雷达（美国 · 2 费法术）': 'Radar (Americans · 2 Cost spell)',
+  '发现一张对手手牌，拿到的未必合用，节奏上比直接下随从慢一拍。': "Discovers a card from the opponent's hand that may not suit you, a beat slower than just playing a unit.",
+  '科技蔓延（美国 · 2 费法术）': 'Tech Spread (Americans · 2 Cost spell)',
+  '把三张计划洗进牌库，当回合没有任何场面，抽不到也白花 2 费。': 'Shuffles three projects into the deck with nothing on the board that turn; if you never draw them the 2 Mana is lost.',
+  '盐业银行（民国 · 1 费 0/4）': 'Yanye Bank (Republic · 1 Cost 0/4)',
+  '0 攻不能换随从，每回合一张随机法术要活得久才有价值。': 'With 0 Attack it trades with nothing; its random spell each turn only pays if it lives long.',
+  '夜上海（民国 · 2 费 2/2）': 'Night Shanghai (Republic · 2 Cost 2/2)',
+  '只有金圆券触发时才长，对手不印钞时就是一张白板 2/2。': 'It grows only when Gold Yuan trigger; if the opponent prints no money it is a plain 2/2.',
+  '破釜沉舟（通用 · 1 费法术）': 'Burn the Boats (Common · 1 Cost spell)',
+  '要先打自己的随从 2 点才换来 1 张牌，场面和节奏都亏。': 'It deals 2 to your own unit just for one card: behind on board and on tempo.',
+};
+
+/** The release notes by their Chinese title and summary. */
+export const EN_CHANGELOG: Readonly<Record<string, string>> = {
+  更新提醒: 'Update notice',
+  '启动后自动检查新版本，可一键前往下载或忽略本次提醒。': 'Checks for a new version after start; download it in one click or ignore the notice.',
+  设置面板: 'Settings panel',
+  '对局中可随时开关动画特效、隐藏对手手牌、切换语言。': "During a match, switch effects on or off, hide the opponent's hand or change the language at any time.",
+  窗口按钮: 'Window buttons',
+  '桌面版右上角新增最小化、最大化与关闭按钮。': 'The desktop version has minimise, maximise and close buttons at the top right.',
+  英文界面: 'English interface',
+  '界面、卡牌与地图均可切换为英文，再点一次即回到中文。': 'The interface, the cards and the map can switch to English; one more click goes back to Chinese.',
+  卡牌放大: 'Card zoom',
+  '悬停卡牌即可查看大图与关键词说明。': 'Hover over a card to see it large with its keywords explained.',
+  好友与邀请: 'Friends and invitations',
+  '可添加好友、查看在线状态，并直接邀请好友进房对战。': 'Add friends, see who is online and invite a friend straight into a room.',
+  战斗特效: 'Battle effects',
+  '烧牌、远程射击、轰炸与抽牌都有了清晰的动画，双方看到的一模一样。': 'Burnt cards, ranged shots, bombs and draws have clear animations, and both players see exactly the same.',
+  卡组编辑: 'Deck editing',
+  '新建、改名、复制与删除卡组，构筑时实时检查张数与同名上限。': 'Create, rename, copy and delete decks; card counts and copy limits are checked as you build.',
+  战绩与排行: 'Records and ranking',
+  '对局结果只记录一次，胜负场次与排行榜即时更新。': 'Each result is recorded once; wins, losses and the leaderboard update at once.',
+  状态同步: 'State sync',
+  '联机对局全程同步，断线重连后自动接上当前局面。': 'Online matches stay in sync throughout and pick up the current position after a reconnect.',
+  房间对战: 'Room matches',
+  '创建房间、输入房号加入或随机匹配，双方选好卡组即可开战。': 'Create a room, join by code or match at random; once both sides pick a deck, the fight begins.',
+  据点面板: 'Site panels',
+  '地图上的每个据点都能打开自己的面板，人机与联机都从这里出发。': 'Every site on the map opens its own panel; matches against the AI and online both start here.',
+  战争地图: 'War map',
+  '登录后进入可缩放、可拖动的战争地图，每日还有报童送来战报。': 'After logging in you land on a war map you can zoom and drag, with a paperboy bringing news every day.',
+  卡组同步: 'Deck sync',
+  '卡组既保存在本机，也随账号同步，换台电脑照样能用。': 'Decks are kept on this device and synced with your account, so they work on another computer too.',
+  账号登录: 'Accounts',
+  '注册、登录、保持登录与退出登录全部就绪，也可离线直接打人机。': 'Register, log in, stay logged in and log out all work, and you can play the AI offline too.',
+  消息提示: 'Messages',
+  '操作结果以顶部小提示告知，同一句话不会连续刷屏。': 'Results show as small notes at the top, and the same line never floods the screen.',
+  换牌与发现: 'Mulligan and Discover',
+  '开局可弃换手牌，抉择与发现都有专门的选牌界面。': 'Swap cards at the start; Choose One and Discover each have their own picking screen.',
+  人机对手: 'AI opponent',
+  '电脑对手会出牌、攻击、使用英雄技能，并按节奏行动。': 'The computer opponent plays cards, attacks and uses its hero power at its own pace.',
+  对战规则: 'Match rules',
+  '四个阵营、二十五张卡组、七格战场与二十五点生命的完整对战规则上线。': 'The full rules are in: four factions, 25-card decks, a board of seven slots and 25 Health.',
+  卡牌图鉴: 'Card codex',
+  '一百一十九张卡牌收录完毕，每张都有图与说明。': 'All 119 cards are in, each with its picture and text.',
+};
