@@ -100,6 +100,10 @@ test('walk in English: sign-in, pledge, offline home, a computer match with its 
   await shots(page, 'home');
 
   await clickAt(page, page.locator('#btnSolo'));
+  await expect(page.locator('#btnSoloStart')).toBeVisible();
+  await noChinese(page, 'solo deck picker');
+  await shots(page, 'solo-picker');
+  await clickAt(page, page.locator('#btnSoloStart'));
   await expect(page.locator('#game')).toBeVisible();
   await expect(page.locator('.mul-go')).toBeVisible();
   await noChinese(page, 'mulligan', ['Commander']);
@@ -148,4 +152,40 @@ test('every card of the table reads in English on its face and in its enlarged v
     return out;
   });
   expect(left).toEqual([]);
+});
+
+test('walk in English: the deck builder from browsing to a saved deck', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto(gameUrl('lang=en&test=1'));
+  await page.locator('#agreeRules').check();
+  await clickAt(page, page.locator('#btnOffline'));
+  await expect(page.locator('#home')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __testOpenDeckBuilder(): void }).__testOpenDeckBuilder());
+  await expect(page.locator('#deckbuilder')).toBeVisible();
+  await expect(page.locator('#dbTabs .db-tab').first()).toHaveText('Common');
+  await noChinese(page, 'builder browse');
+  await shots(page, 'builder');
+  await page.locator('#dbTabs button', { hasText: 'Tokens' }).first().click();
+  await noChinese(page, 'builder tokens');
+  // a recommended deck viewed
+  await clickAt(page, page.locator('[data-rec="rec:A"] .db-deck-name'));
+  await expect(page.locator('#dbTabs .db-view-label')).toHaveText('Bank Snowball (recommended) · Republic of China · 25 cards');
+  await noChinese(page, 'builder view');
+  await clickAt(page, page.locator('#dbTabs button', { hasText: '← Back to the deck list' }).first());
+  // a new deck: profession, cards, save
+  await clickAt(page, page.locator('#dbCreate'));
+  await expect(page.locator('.db-prof-title')).toHaveText('Choose your profession');
+  await noChinese(page, 'builder profession');
+  await clickAt(page, page.locator('.db-prof-char[data-char="c1"]'));
+  await expect(page.getByText('Profession chosen: Republic of China').first()).toBeVisible();
+  const plus = page.locator('#dbGrid .db-cell[data-card="scout"] .db-plus');
+  await plus.scrollIntoViewIfNeeded();
+  await clickAt(page, plus);
+  await noChinese(page, 'builder draft');
+  await shots(page, 'builder-draft');
+  await clickAt(page, page.locator('#dbDeckArea .db-save'));
+  await noChinese(page, 'builder save refused');
+  expect(errors).toEqual([]);
 });

@@ -71,8 +71,11 @@ export function makeTranslator(pack: UiPack | null | undefined, on = true): Tran
 
 /** Never translated: the language switch and anything marked `data-i18n-skip`. */
 const SKIP = '[data-i18n-skip], #langSwitch';
-/** Marks a user-chosen name: only a whole-text match (a fixed name such as the guest's) applies. */
-export const USER_MARK = 'data-i18n-user';
+/**
+ * Marks a user-chosen name: only a whole-text match (a fixed name such as the guest's or a
+ * recommended deck's) applies. Deck names carry the decks' own `data-deck-name`.
+ */
+export const USER_MARK = '[data-i18n-user], [data-deck-name]';
 const NO_TEXT = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'NOSCRIPT']);
 
 /** Translates every Chinese text node and `placeholder`/`title` under root; writes only what changes. */
@@ -92,7 +95,7 @@ export function translateTree(root: Element, tr: Translator): number {
   });
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const before = n.nodeValue ?? '';
-    const after = n.parentElement?.closest(`[${USER_MARK}]`) ? tr.exact(before) : tr.str(before);
+    const after = n.parentElement?.closest(USER_MARK) ? tr.exact(before) : tr.str(before);
     if (after !== before) {
       n.nodeValue = after;
       changed++;
