@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FACTIONS, TOKEN_POOL } from '../../rules';
+import { on } from '../boot/events';
 import { rpc as call } from '../online/rpc';
 import { session } from '../online/session';
 import {
@@ -211,6 +212,25 @@ describe('the push to the account', () => {
     await vi.advanceTimersByTimeAsync(PUSH_MS);
     expect(rpc).toHaveBeenCalledTimes(1);
     expect(loadDecks().map((d) => d.id)).toEqual(['d1']);
+  });
+});
+
+describe('the decks event', () => {
+  it.each<[string, () => void, string[]]>([
+    ['a save of the player', () => saveDecks([deck('d1', C) as DeckRecord]), ['saved']],
+    ['the account’s list', () => saveDecks([deck('d1', C) as DeckRecord], true), ['account']],
+    ['equipping and unequipping', () => (equipDeck('rec:B'), equipDeck('')), ['equipped', 'unequipped']],
+    ['deleting the equipped deck', () => {
+      saveDecks([deck('d1', C) as DeckRecord], true);
+      equipDeck('d1');
+      deleteDeck('d1');
+    }, ['account', 'equipped', 'saved', 'unequipped']],
+  ])('%s', (_what, act, reasons) => {
+    const seen: string[] = [];
+    const stop = on('decks', (p) => seen.push(p.reason));
+    act();
+    stop();
+    expect(seen).toEqual(reasons);
   });
 });
 

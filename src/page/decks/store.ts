@@ -3,6 +3,7 @@
 // decks built on demand, and the card list each side brings into a match.
 import { CARDS2, CHARACTERS, FACTIONS } from '../../rules';
 import type { CardId, CharacterId, FactionLetter, Side } from '../../rules';
+import { emit } from '../boot/events';
 import { hooks, quietly } from '../boot/hooks';
 import { getStored, removeStored, setStored } from '../boot/storage';
 import { rpc } from '../online/rpc';
@@ -86,6 +87,7 @@ let pushTimer: ReturnType<typeof setTimeout> | null = null;
 /** Writes the list; a change of the player's own (not `fromServer`) is pushed 600 ms after the last one. */
 export function saveDecks(list: readonly DeckRecord[], fromServer = false): void {
   setStored(DECKS_KEY, JSON.stringify(cleanDeckList(list)));
+  emit('decks', { reason: fromServer ? 'account' : 'saved' });
   if (fromServer) return;
   if (pushTimer) clearTimeout(pushTimer);
   pushTimer = setTimeout(() => {
@@ -155,6 +157,7 @@ export function equippedId(): string {
 export function equipDeck(id: string): void {
   if (id) setStored(EQUIP_KEY, id);
   else removeStored(EQUIP_KEY);
+  emit('decks', { reason: id ? 'equipped' : 'unequipped' });
 }
 
 /** Removes a stored deck; deleting the equipped one unequips it. */
