@@ -122,48 +122,53 @@ async function cutDescriptions(page: Page, scope: string): Promise<string[]> {
 
 const INFO = ['#oppHero', '#myHero', '#oppCoins', '#myCoins', '#oppDeck', '#myDeck', '#endTurn'];
 
+/** The full table at one window size: names whole and uncovered, nothing of the hero rows or the top bar covered. */
+async function checkTable(page: Page, size: { width: number; height: number }, shotName?: string): Promise<void> {
+  await asDesktop(page);
+  await openTable(page, size);
+  if (shotName) await page.screenshot({ path: shot(shotName) });
+
+  // names: inside their unit, clear of the attack and health badges, shown whole
+  for (const m of await page.locator('#game .minion').all()) {
+    const name = await boxOf(m.locator('.m-name'));
+    const text = (await m.locator('.m-name').textContent()) ?? '';
+    expect(inside(name, await boxOf(m)), text).toBe(true);
+    expect(overlap(name, await boxOf(m.locator('.m-atk'))), `${text} under the attack badge`).toBe(false);
+    expect(overlap(name, await boxOf(m.locator('.m-hp'))), `${text} under the health badge`).toBe(false);
+    // shown whole: no wider than its box, and on at most the two lines it may take
+    const clipped = await m.locator('.m-name').evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      const lines = new Set([...r.getClientRects()].map((b) => Math.round(b.top)));
+      return el.scrollWidth > el.clientWidth + 1 || lines.size > 2;
+    });
+    expect(clipped, `${text} clipped`).toBe(false);
+  }
+
+  // the blocks of the hero rows and the end-turn button never cover each other or a unit
+  expect(await overlaps(page, INFO)).toEqual([]);
+  expect(await overlaps(page, INFO, ['#game .minion'])).toEqual([]);
+
+  // the window buttons have their own room at the right end of the top bar
+  await expect(page.locator('#winButtons .win-btn')).toHaveCount(3);
+  expect(await overlaps(page, ['#winButtons'], ['#seatLabel', '#logLine', '#roomLabel', '#oppHand .card-back', ...INFO])).toEqual([]);
+  expect(await overlaps(page, ['#seatLabel', '#logLine', '#roomLabel'], ['#oppHand .card-back', '#seatLabel', '#logLine', '#roomLabel'])).toEqual([]);
+  for (const b of await page.locator('#winButtons .win-btn').all()) {
+    const c = await boxOf(b);
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [c.x + c.width / 2, c.y + c.height / 2]);
+    expect(hit).toContain('win-btn');
+  }
+
+  // hand descriptions end on a whole line
+  expect(await cutDescriptions(page, '#myHand')).toEqual([]);
+}
+
 for (const size of SIZES) {
   const tag = `${size.width}x${size.height}`;
 
   test.describe(`at ${tag}`, () => {
     test('a full table: every unit name readable, health, mana, coins, piles and the end-turn button clear', async ({ page }) => {
-      await asDesktop(page);
-      await openTable(page, size);
-      await page.screenshot({ path: shot(`layout-table-${tag}`) });
-
-      // names: inside their unit, clear of the attack and health badges, shown whole
-      for (const m of await page.locator('#game .minion').all()) {
-        const name = await boxOf(m.locator('.m-name'));
-        const text = (await m.locator('.m-name').textContent()) ?? '';
-        expect(inside(name, await boxOf(m)), text).toBe(true);
-        expect(overlap(name, await boxOf(m.locator('.m-atk'))), `${text} under the attack badge`).toBe(false);
-        expect(overlap(name, await boxOf(m.locator('.m-hp'))), `${text} under the health badge`).toBe(false);
-        // shown whole: no wider than its box, and on at most the two lines it may take
-        const clipped = await m.locator('.m-name').evaluate((el) => {
-          const r = document.createRange();
-          r.selectNodeContents(el);
-          const lines = new Set([...r.getClientRects()].map((b) => Math.round(b.top)));
-          return el.scrollWidth > el.clientWidth + 1 || lines.size > 2;
-        });
-        expect(clipped, `${text} clipped`).toBe(false);
-      }
-
-      // the blocks of the hero rows and the end-turn button never cover each other or a unit
-      expect(await overlaps(page, INFO)).toEqual([]);
-      expect(await overlaps(page, INFO, ['#game .minion'])).toEqual([]);
-
-      // the window buttons have their own room at the right end of the top bar
-      await expect(page.locator('#winButtons .win-btn')).toHaveCount(3);
-      expect(await overlaps(page, ['#winButtons'], ['#seatLabel', '#logLine', '#roomLabel', '#oppHand .card-back', ...INFO])).toEqual([]);
-      expect(await overlaps(page, ['#seatLabel', '#logLine', '#roomLabel'], ['#oppHand .card-back', '#seatLabel', '#logLine', '#roomLabel'])).toEqual([]);
-      for (const b of await page.locator('#winButtons .win-btn').all()) {
-        const c = await boxOf(b);
-        const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [c.x + c.width / 2, c.y + c.height / 2]);
-        expect(hit).toContain('win-btn');
-      }
-
-      // hand descriptions end on a whole line
-      expect(await cutDescriptions(page, '#myHand')).toEqual([]);
+      await checkTable(page, size, `layout-table-${tag}`);
     });
 
     test('the mulligan shows its faces at one and a half times the hand size, descriptions whole', async ({ page }) => {
@@ -231,6 +236,13 @@ for (const size of SIZES) {
       expect(await overlaps(page, ['.fx-card'], ['#endTurn', '#oppCoins', '#oppDeck', '#myDeck'])).toEqual([]);
       expect(st.handB).toHaveLength(3);
     });
+  });
+}
+
+// between and beyond the three sizes: a wide low window, a narrow tall one, a large screen
+for (const size of [{ width: 1440, height: 700 }, { width: 1100, height: 1000 }, { width: 2560, height: 1440 }]) {
+  test(`a full table at ${size.width}x${size.height} keeps the same room for everything`, async ({ page }) => {
+    await checkTable(page, size);
   });
 }
 
