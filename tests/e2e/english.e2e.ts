@@ -1,7 +1,9 @@
 // The game in English: the language switch, every screen walked with no visible Chinese
 // (user-chosen names aside), and every card of the table in English.
 import { expect, test, type Page } from '@playwright/test';
-import { gameUrl } from './support/env';
+import { gameUrl, hasBackend } from './support/env';
+import { onDealtTable } from './support/dealt-room';
+import { closePlayers } from './support/players';
 import { visibleChinese } from './english-helpers';
 import { clickAt, shot } from './match-helpers';
 
@@ -188,4 +190,31 @@ test('walk in English: the deck builder from browsing to a saved deck', async ({
   await clickAt(page, page.locator('#dbDeckArea .db-save'));
   await noChinese(page, 'builder save refused');
   expect(errors).toEqual([]);
+});
+
+test('walk in English: an online match on both pages, the surrender and both results', async ({ browser }) => {
+  test.skip(!hasBackend(), 'needs the embedded backend');
+  const en = { query: 'lang=en&test=1' };
+  const t = await onDealtTable(browser, { host: en, guest: en });
+  try {
+    const users = [t.host.user, t.guest.user];
+    for (const p of [t.host, t.guest]) {
+      await expect(p.page.locator('#game')).toBeVisible();
+      await expect(p.page.locator('#roomLabel')).toHaveText(`Room ${t.code}`);
+      await noChinese(p.page, 'online match', users);
+    }
+    await shots(t.host.page, 'online-match');
+    t.host.page.on('dialog', (d) => void d.accept());
+    await t.host.page.locator('#btnSettings').click();
+    await t.host.page.locator('#btnSurrender').click();
+    for (const p of [t.host, t.guest]) {
+      await expect(p.page.locator('#win')).toBeVisible({ timeout: 15_000 });
+      await noChinese(p.page, 'online result', users);
+    }
+    await expect(t.host.page.locator('#winText')).toHaveText('Defeat');
+    await expect(t.guest.page.locator('#winText')).toHaveText('Victory!');
+    await shots(t.guest.page, 'online-result');
+  } finally {
+    await closePlayers(t.host, t.guest);
+  }
 });
