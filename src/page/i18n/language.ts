@@ -70,7 +70,7 @@ export function setupLanguage(): void {
     translateDom();
     if (!observer && typeof MutationObserver !== 'undefined') {
       observer = new MutationObserver(scheduleTranslate);
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['title', 'placeholder'] });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['title', 'placeholder', 'aria-label'] });
     }
   }
   wireLanguageSwitch();

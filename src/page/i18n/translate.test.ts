@@ -52,7 +52,7 @@ describe('translateTree', () => {
 
   it('translates text and attributes, leaves skip zones, and marks user names exact-only', () => {
     document.body.innerHTML = `
-      <button id="a" title="结束回合"> 结束回合 </button>
+      <button id="a" title="结束回合" aria-label="登录"> 结束回合 </button>
       <input id="b" placeholder="登录" />
       <div id="langSwitch"><button>登录</button></div>
       <div data-i18n-skip><span id="c">登录</span><i title="登录"></i></div>
@@ -62,6 +62,7 @@ describe('translateTree', () => {
     const n = translateTree(document.body, tr);
     expect(document.getElementById('a')!.textContent).toBe(' End Turn ');
     expect(document.getElementById('a')!.title).toBe('End Turn');
+    expect(document.getElementById('a')!.getAttribute('aria-label')).toBe('Log in');
     expect((document.getElementById('b') as HTMLInputElement).placeholder).toBe('Log in');
     expect(document.querySelector('#langSwitch button')!.textContent).toBe('登录');
     expect(document.getElementById('c')!.textContent).toBe('登录');
@@ -69,7 +70,7 @@ describe('translateTree', () => {
     expect(document.getElementById('d')!.textContent).toBe('张伟 · Republic of China');
     expect(document.getElementById('e')!.textContent).toBe('Commander');
     expect(document.querySelector('script')!.textContent).toContain('登录');
-    expect(n).toBe(5);
+    expect(n).toBe(6);
     // a second pass finds nothing left to change
     expect(translateTree(document.body, tr)).toBe(0);
   });

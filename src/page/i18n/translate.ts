@@ -78,7 +78,7 @@ const SKIP = '[data-i18n-skip], #langSwitch';
 export const USER_MARK = '[data-i18n-user], [data-deck-name]';
 const NO_TEXT = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'NOSCRIPT']);
 
-/** Translates every Chinese text node and `placeholder`/`title` under root; writes only what changes. */
+/** Translates every Chinese text node and `placeholder`/`title`/`aria-label` under root; writes only what changes. */
 export function translateTree(root: Element, tr: Translator): number {
   let changed = 0;
   const doc = root.ownerDocument;
@@ -101,9 +101,9 @@ export function translateTree(root: Element, tr: Translator): number {
       changed++;
     }
   }
-  for (const el of root.querySelectorAll('[placeholder], [title]')) {
+  for (const el of root.querySelectorAll('[placeholder], [title], [aria-label]')) {
     if (el.closest(SKIP)) continue;
-    for (const attr of ['placeholder', 'title']) {
+    for (const attr of ATTRS) {
       const before = el.getAttribute(attr);
       if (!before || !UI_RE.test(before)) continue;
       const after = tr.str(before);
@@ -115,6 +115,8 @@ export function translateTree(root: Element, tr: Translator): number {
   }
   return changed;
 }
+
+const ATTRS = ['placeholder', 'title', 'aria-label'] as const;
 
 export const TRANSLATE_DELAY_MS = 40;
 

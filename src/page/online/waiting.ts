@@ -117,7 +117,8 @@ export function inviteText(code: string): string {
 
 /** "邀请好友": the invitation text to the clipboard, then the friends drawer. */
 export async function inviteFromWaiting(): Promise<void> {
-  const msg = inviteText(M.code);
+  // the copied text leaves the page, so it is written in the page's language here
+  const msg = hooks.translate(inviteText(M.code));
   if (await writeClipboard(msg)) homeHint('邀请语已复制，发给好友即可');
   else homeHint('邀请语：' + msg);
   hooks.openFriends();
