@@ -140,11 +140,11 @@ test('a reload during the opening mulligan as host closes the room', async ({ br
 
 test('the version guard closes a room of another version for both', async ({ browser }) => {
   const host = await openPlayer(browser, { prefix: 'vh', version: '0.1.6' });
-  const guest = await openPlayer(browser, { prefix: 'vg', version: '0.1.5' });
+  const guest = await openPlayer(browser, { prefix: 'vg', version: '0.1.7' });
   try {
     const code = await hostRoom(host);
     await joinRoom(guest, code);
-    const msg = '版本不一致：对方 V0.1.6，你是 V0.1.5，请两人更新到同一版本再联机';
+    const msg = '版本不一致：对方 V0.1.6，你是 V0.1.7，请两人更新到同一版本再联机';
     await expect(guest.page.locator('#homeHint')).toHaveText(msg);
     await expect(guest.page.locator('#toastLayer .toast', { hasText: msg })).toBeVisible();
     await expect.poll(async () => (await storedRoom(code, host.token)).closed).toBe(true);

@@ -1,7 +1,22 @@
 // Meeting in a room through the home map's own buttons, with the real pointer.
-import { expect, type Page } from '@playwright/test';
-import { clickAt } from '../match-helpers';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { clickAt as clickNow } from '../match-helpers';
 import type { Player } from './players';
+
+/** Clicks an element's centre once it has stopped moving (panels slide in). */
+async function clickAt(page: Page, loc: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const b = await loc.boundingBox();
+      const now = b ? `${Math.round(b.x)},${Math.round(b.y)},${Math.round(b.width)}` : '';
+      const still = now !== '' && now === last;
+      last = now;
+      return still;
+    }, { intervals: [80] })
+    .toBe(true);
+  await clickNow(page, loc);
+}
 
 export async function openSite(page: Page, id: string): Promise<void> {
   const panel = page.locator('#mapPanel');
