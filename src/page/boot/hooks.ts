@@ -64,6 +64,8 @@ export type Hooks = {
   openFriends(): void;
   /** Open the deck picker before a match against the computer (every "开战" of the computer row). */
   openSoloDeckPicker(): void;
+  /** "再来一局" of an online match: a new deal in the same room (host). */
+  playAgainRoom(): Promise<void>;
 };
 
 export function defaultHooks(): Hooks {
@@ -96,6 +98,7 @@ export function defaultHooks(): Hooks {
     joinRoomDirect: async () => false,
     openFriends() {},
     openSoloDeckPicker() {},
+    async playAgainRoom() {},
   };
 }
 

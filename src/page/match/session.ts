@@ -147,13 +147,13 @@ export class MatchSession implements SessionPort {
     this.record = next;
     const link = this.link;
     this.changed('record');
-    return { ok: true, msg, pushed: this.write(link, next, base) };
+    return { ok: true, msg, pushed: this.write(link, next, base, a) };
   }
 
-  private async write(link: MatchTransport, next: MatchState, base: number): Promise<boolean> {
+  private async write(link: MatchTransport, next: MatchState, base: number, a: Action): Promise<boolean> {
     let ok = false;
     try {
-      ok = await link.push(next, base);
+      ok = await link.push(next, base, a);
     } catch (err) {
       console.warn('[match] push failed', err);
     }

@@ -156,7 +156,8 @@ export function scheduleLeaveAfterMatch(): void {
   }, LEAVE_MS);
 }
 
-function cancelLeave(): void {
+/** Drops the armed return home (a new deal in the same room keeps the players at the table). */
+export function cancelLeave(): void {
   if (leaveTimer) clearTimeout(leaveTimer);
   leaveTimer = null;
 }
@@ -181,6 +182,7 @@ function playAgain(): void {
   cancelLeave();
   resetAfterMatch(false);
   if (M.aiSide || M.code === 'AI') startSoloGame();
+  else void hooks.playAgainRoom();
 }
 
 /** Clears what a match left behind; a full reset also drops the state. */

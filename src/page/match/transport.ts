@@ -3,6 +3,7 @@
 // else on the match screen knows which kind runs.
 import type { MatchKind } from '../boot/events';
 import type { MatchState, Side } from '../../rules';
+import type { Action } from './session';
 
 export type { MatchKind };
 
@@ -34,9 +35,9 @@ export interface MatchTransport {
   start(port: SessionPort): void;
   /**
    * A record the local player made, already the session's record: write it. `rev` is the
-   * revision it was based on. Resolves false when the other side refused it.
+   * revision it was based on, `action` what made it. Resolves false when the other side refused it.
    */
-  push(next: MatchState, rev: number): Promise<boolean>;
+  push(next: MatchState, rev: number, action?: Action): Promise<boolean>;
   /** A push was refused: take the other side's record again (through `port.adopt`). */
   resync(): Promise<void>;
   /** The screen was redrawn: schedule the next look at the other side (a room poll, a computer step). */

@@ -2,8 +2,9 @@
 // the results never reach into the match screen's files elsewhere.
 import { M } from '../match/store';
 import { matchSession } from '../match/session';
-import { enterMatchCards, resetAfterMatch } from '../match/solo';
+import { cancelLeave, enterMatchCards, resetAfterMatch } from '../match/solo';
 import type { MatchState, Side } from '../../rules';
+import type { MatchTransport } from '../match/transport';
 
 export { M };
 
@@ -38,4 +39,16 @@ export function ensureMatchCards(): void {
 
 export function inComputerMatch(): boolean {
   return M.code === 'AI' || M.aiSide !== null;
+}
+
+/** The session takes the page's room record, seat and revision as a match on `transport`. */
+export function startRoomMatch(transport: MatchTransport): void {
+  const st = M.state;
+  if (!st) return;
+  matchSession.start({ state: st, me: M.me, transport, rev: M.rev });
+}
+
+/** Keeps the players at the table: the return home armed by a result is dropped. */
+export function keepAtTable(): void {
+  cancelLeave();
 }

@@ -1,12 +1,11 @@
 // Plugs online play into the page: the room operations behind the home screen's buttons,
 // the resume after start-up, the writes after each action and the early close.
 import { plugHooks } from '../boot/hooks';
-import { setSync } from '../match/input';
 import { watchScriptErrors } from './log';
 import { forgetRoom } from './room';
 import { createRoom, joinByCode, joinRoomDirect, quickMatch, tryResumeRoom, wireEarlyClose } from './rooms';
-import { forceResync, pushState } from './sync';
-import './poll';
+import { pollHooks } from './poll';
+import { playAgainRoom, takeNewDeal } from './rematch';
 
 if (typeof window !== 'undefined') {
   plugHooks({
@@ -15,13 +14,12 @@ if (typeof window !== 'undefined') {
     joinByCode,
     joinRoomDirect,
     forgetRoom,
+    playAgainRoom,
     resumeRoom: async () => {
       await tryResumeRoom();
     },
   });
-  setSync(pushState, async () => {
-    await forceResync();
-  });
+  pollHooks.newDeal = takeNewDeal;
   wireEarlyClose();
   watchScriptErrors();
 }

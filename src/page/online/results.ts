@@ -9,8 +9,9 @@ import { mpLog } from './log';
 import { M, adopt, redraw } from './match-port';
 import { forgetRoom, room } from './room';
 import { roomFinishAwaited, roomGet, roomUpdate } from './room-calls';
-import { clearTableBackground } from './rooms';
+import { clearTableBackground } from './table';
 import { rpc } from './rpc';
+import { serial, writesSettled } from './sync';
 import { authMe, session, setStats } from './session';
 import type { RoomView } from './replies';
 
@@ -34,7 +35,13 @@ export async function refreshStats(): Promise<void> {
 export function reportResult(): void {
   if (M.me === 'A' && M.code && M.code !== 'AI') {
     const code = M.code;
-    void roomFinishAwaited(code).then(refreshStats);
+    // the winning write first (it is queued just after the redraw that reports): a room
+    // closed before its winner is stored counts nothing
+    setTimeout(() => {
+      void writesSettled()
+        .then(() => roomFinishAwaited(code))
+        .then(refreshStats);
+    }, 0);
   } else {
     setTimeout(() => void refreshStats(), GUEST_STATS_MS);
   }
@@ -51,7 +58,7 @@ export function leaveRoom(): void {
  * "再来一局" online: the room is closed (counted) and a new deal written to the same code;
  * a guest page still polling takes it in.
  */
-export async function playAgainOnline(): Promise<void> {
+export async function playAgainOnline(restart: () => void): Promise<void> {
   const code = M.code;
   if (!decks.myDeck().cards.length) decks.rememberDeck();
   await roomFinishAwaited(code);
@@ -60,6 +67,7 @@ export async function playAgainOnline(): Promise<void> {
   room.lastDealId = st.dealId ?? null;
   room.lastTurn = null;
   adopt(st, M.rev);
+  restart();
   redraw();
   try {
     const w = await roomUpdate(code, st, M.rev);
@@ -73,7 +81,11 @@ export async function playAgainOnline(): Promise<void> {
  * Gives up online: the opponent's seat written as winner on the stored state, retried on a
  * conflict; a winner already stored stands. Without a write the page's own state ends.
  */
-export async function surrenderOnline(): Promise<void> {
+export function surrenderOnline(): Promise<void> {
+  return serial(surrenderWrites);
+}
+
+async function surrenderWrites(): Promise<void> {
   const code = M.code;
   const me = M.me;
   let written = false;
@@ -86,7 +98,9 @@ export async function surrenderOnline(): Promise<void> {
     }
     if (!read.state) break;
     if (read.state.winner) {
+      // the opponent's winner stands
       adopt(read.state, read.rev);
+      redraw();
       written = true;
       break;
     }
@@ -105,10 +119,11 @@ export async function surrenderOnline(): Promise<void> {
     }
     break;
   }
-  if (!written && M.state) {
+  if (!written && M.state && !M.state.winner) {
     const st = structuredClone(M.state) as MatchState;
     (st as unknown as { winner: Side }).winner = other(me);
     M.state = st;
+    redraw();
   }
   mpLog(written ? '投降已写入房间' : '投降未能写入，本地结束');
   if (me === 'A') await roomFinishAwaited(code);

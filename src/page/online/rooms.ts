@@ -19,6 +19,9 @@ import { session } from './session';
 import { startPolling, stopPolling } from './chain';
 import { verMismatch, verMsg } from './version';
 import { hideWaiting, onWaitCancel, showWaiting } from './waiting';
+import { tableBackground } from './table';
+import { startRoomMatch } from './match-port';
+import { roomTransport } from './room-transport';
 
 export const HINT_MS = 4000;
 export const MATCHING_MS = 60_000;
@@ -479,39 +482,6 @@ export async function startMatchAsHost(): Promise<void> {
 
 // ---- the match screen ----
 
-export const TABLE_BG = 'img/table-bg.webp';
-/** The home map's art, behind a dark veil, when the table picture cannot be had. */
-export const MAP_ART = 'img/map-paper.webp';
-const VEIL = 'linear-gradient(rgba(10, 8, 5, 0.62), rgba(10, 8, 5, 0.62))';
-
-let tableBgOk: boolean | null = null;
-
-/** The table picture, scaled to cover and centred; the map's art under a veil when it is missing. */
-function tableBackground(): void {
-  const g = document.getElementById('game');
-  if (!g) return;
-  const apply = (): void => {
-    g.style.setProperty('--table-art', tableBgOk === false ? `${VEIL}, url("${MAP_ART}")` : `url("${TABLE_BG}")`);
-    g.classList.add('online-table');
-  };
-  if (tableBgOk !== null || typeof Image === 'undefined') return apply();
-  const img = new Image();
-  img.onload = () => {
-    tableBgOk = true;
-    apply();
-  };
-  img.onerror = () => {
-    tableBgOk = false;
-    apply();
-  };
-  img.src = TABLE_BG;
-}
-
-/** The match screen goes back to its own table (a computer match has no room picture). */
-export function clearTableBackground(): void {
-  document.getElementById('game')?.classList.remove('online-table');
-}
-
 /** Switches to the match screen with the room's state and starts polling. */
 export function enterGame(): void {
   hosting(false);
@@ -532,6 +502,7 @@ export function enterGame(): void {
     if (g) g.hidden = false;
     tableBackground();
     ensureMatchCards();
+    startRoomMatch(roomTransport);
     redraw();
     mpLog(`界面切换 home隐藏=${!!document.getElementById('home')?.hidden} game显示=${!document.getElementById('game')?.hidden}`);
   } catch (err) {

@@ -99,7 +99,13 @@ export function pushWaiting(): boolean {
   return waiting > 0;
 }
 
-function serial<T>(run: () => Promise<T>): Promise<T> {
+/** Resolves once every write queued so far has ended (the result is reported after them). */
+export function writesSettled(): Promise<void> {
+  return queue.then(() => undefined);
+}
+
+/** Runs `run` in the page's order of writes. */
+export function serial<T>(run: () => Promise<T>): Promise<T> {
   pending += 1;
   waiting += 1;
   let timer: ReturnType<typeof setTimeout> | undefined;
