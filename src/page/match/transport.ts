@@ -3,7 +3,9 @@
 // else on the match screen knows which kind runs.
 import type { MatchKind } from '../boot/events';
 import type { MatchState, Side } from '../../rules';
-import type { Action } from './session';
+
+/** What made a pushed record, as far as a transport needs to know (the session's action). */
+export type PushedAction = { t: string; cards?: number[] };
 
 export type { MatchKind };
 
@@ -37,7 +39,7 @@ export interface MatchTransport {
    * A record the local player made, already the session's record: write it. `rev` is the
    * revision it was based on, `action` what made it. Resolves false when the other side refused it.
    */
-  push(next: MatchState, rev: number, action?: Action): Promise<boolean>;
+  push(next: MatchState, rev: number, action?: PushedAction): Promise<boolean>;
   /** A push was refused: take the other side's record again (through `port.adopt`). */
   resync(): Promise<void>;
   /** The screen was redrawn: schedule the next look at the other side (a room poll, a computer step). */
