@@ -83,6 +83,11 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
     expect(r, JSON.stringify(r)).toMatchObject({ ok: true, id, rev: expect.any(Number) });
     return id;
   };
+  /** Three accepted moves by each seat in deal `deal`, starting at revision `rev`; returns the revision after. */
+  const play = async (host: User, guest: User, id: string, rev: number, deal: string) => {
+    for (let i = 0; i < 6; i++) rev = (await as(i % 2 ? guest : host, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: deal, turn: i } })).rev;
+    return rev;
+  };
   const counts = async (u: User) => {
     const me = await as(u, 'auth_me');
     return [me.wins, me.losses];
@@ -455,7 +460,8 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       const [host, guest] = [await register(), await register()];
       const id = await newRoom(host);
       await as(guest, 'room_join', { p_id: id });
-      await as(guest, 'room_update', { p_id: id, p_rev: 1, p_state: { dealId: 'd1', winner: 'B' } });
+      const played = await play(host, guest, id, 1, 'd1');
+      await as(guest, 'room_update', { p_id: id, p_rev: played, p_state: { dealId: 'd1', winner: 'B' } });
       const finishes = await Promise.all([as(host, 'room_finish', { p_id: id }), as(guest, 'room_finish', { p_id: id }), as(host, 'room_finish', { p_id: id })]);
       expect(finishes).toEqual(Array(3).fill({ ok: true }));
       await as(host, 'room_finish', { p_id: id });
@@ -470,11 +476,59 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       // A new deal in the same room (a rematch) opens it again, and its result counts once more.
       const again = await as(host, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: 'd2' } });
       expect(again.ok).toBe(true);
-      await as(host, 'room_update', { p_id: id, p_rev: again.rev, p_state: { dealId: 'd2', winner: 'A' } });
+      const replayed = await play(host, guest, id, again.rev, 'd2');
+      await as(host, 'room_update', { p_id: id, p_rev: replayed, p_state: { dealId: 'd2', winner: 'A' } });
       await as(host, 'room_finish', { p_id: id });
       await as(guest, 'room_finish', { p_id: id });
       expect(await counts(host)).toEqual([1, 1]);
       expect(await counts(guest)).toEqual([1, 1]);
+    });
+
+    /** A finished match between two fresh players: `moves` writes per seat, then the host wins. Returns the counts. */
+    const matchOf = async (host: User, guest: User, hostMoves: number, guestMoves: number) => {
+      const id = await newRoom(host);
+      await as(guest, 'room_join', { p_id: id });
+      let rev = 1;
+      for (let i = 0; i < Math.max(hostMoves, guestMoves); i++) {
+        for (const [who, n] of [[host, hostMoves], [guest, guestMoves]] as const) {
+          if (i < n) rev = (await as(who, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: 'dm', turn: i } })).rev;
+        }
+      }
+      await as(host, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: 'dm', winner: 'A' } });
+      await as(guest, 'room_finish', { p_id: id });
+      return [await counts(host), await counts(guest)];
+    };
+
+    it.each([
+      ['both seats moved 3 times', 2, 3, true],
+      ['the guest moved only twice', 2, 1, false],
+      ['the host moved only twice', 1, 2, false],
+      ['only the host moved', 5, 0, false],
+    ])('a result counts only for a played match: %s', async (_what, hostMoves, guestMoves, counted) => {
+      // The winning write is the host's last move.
+      expect(await matchOf(await register(), await register(), hostMoves, guestMoves)).toEqual(counted ? [[1, 0], [0, 1]] : [[0, 0], [0, 0]]);
+    });
+
+    it('moves of an earlier deal do not count for the next one', async () => {
+      const [host, guest] = [await register(), await register()];
+      const id = await newRoom(host);
+      await as(guest, 'room_join', { p_id: id });
+      const rev = await play(host, guest, id, 1, 'first');
+      const next = await as(host, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: 'second' } });
+      const back = await as(guest, 'room_update', { p_id: id, p_rev: next.rev, p_state: { dealId: 'second', turn: 1 } });
+      await as(host, 'room_update', { p_id: id, p_rev: back.rev, p_state: { dealId: 'second', winner: 'A' } });
+      await as(host, 'room_finish', { p_id: id });
+      expect([await counts(host), await counts(guest)]).toEqual([[0, 0], [0, 0]]);
+    });
+
+    it('the same two players count at most 5 results a day; other pairs and the next day are not held', async () => {
+      const [a, b, c] = [await register(), await register(), await register()];
+      for (let i = 0; i < 6; i++) await matchOf(i % 2 ? b : a, i % 2 ? a : b, 3, 3);
+      // Each won 3 of 6 as host; the sixth (b's third) was over the cap.
+      expect([await counts(a), await counts(b)]).toEqual([[3, 2], [2, 3]]);
+      expect(await matchOf(a, c, 3, 3)).toEqual([[4, 2], [0, 1]]);
+      await travel('24 hours 1 minute');
+      expect((await matchOf(b, a, 3, 3))[0]).toEqual([3, 3]);
     });
 
     it.each([
