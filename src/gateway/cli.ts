@@ -24,6 +24,10 @@ try {
     dataDir: flag('data') ?? process.env.BACKEND_DATA_DIR,
     databaseUrl: flag('database-url') ?? process.env.DATABASE_URL,
     processes: Number(flag('processes') ?? process.env.BACKEND_PROCESSES ?? 1) || 1,
+    onFatal: (message) => {
+      console.error(`[backend] cannot serve any more: ${message}`);
+      process.exit(1);
+    },
   });
   console.log(`[backend] ${gw.store.kind} endpoint at ${gw.url}/rest/v1/rpc/ (key in .local/backend.json)`);
   let stopping = false;

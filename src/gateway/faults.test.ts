@@ -1,5 +1,6 @@
 // The backend when its database goes away or hangs: prompt 503 answers with a generic
 // code, and recovery without a restart. Needs the PostgreSQL 15 binaries.
+import nodeCluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -91,5 +92,65 @@ describe.skipIf(!postgresAvailable())('on PostgreSQL 15 when the server fails', 
       spy.mockRestore();
     }
     expect((await recovered()).status).toBe(200);
+  });
+
+  describe('behind several endpoint processes', () => {
+    const until = async (what: () => boolean, ms = 20_000) => {
+      const end = Date.now() + ms;
+      while (!what()) {
+        if (Date.now() > end) throw new Error('condition not reached');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    };
+    const start = (onFatal?: (m: string) => void) =>
+      startGateway({ port: 0, databaseUrl: cluster.url, keyDir: tmp, processes: 2, dbTimeoutMs: TIMEOUT_MS, onFatal });
+
+    it('a killed process is replaced, each event logged, and the endpoint keeps serving', async () => {
+      const spy = quiet();
+      const multi = await start();
+      try {
+        const before = multi.pids();
+        expect(before).toHaveLength(2);
+        process.kill(before[0]!, 'SIGKILL');
+        await until(() => multi.pids().length === 2 && !multi.pids().includes(before[0]!));
+        for (let i = 0; i < 6; i++) expect((await send(multi.url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: multi.anonKey } })).status).toBe(200);
+        const logged = spy.mock.calls.map((c) => String(c[0])).join('\n');
+        expect(logged).toMatch(new RegExp(`endpoint process ${before[0]} exited with signal SIGKILL`));
+        expect(logged).toMatch(/endpoint process replaced; 2 serving/);
+      } finally {
+        await multi.close();
+        spy.mockRestore();
+      }
+    });
+
+    it('a process dying while it starts does not take the backend down', async () => {
+      const spy = quiet();
+      nodeCluster.once('fork', (w) => w.process.kill('SIGKILL'));
+      const multi = await start();
+      try {
+        expect(multi.pids()).toHaveLength(2);
+        expect((await send(multi.url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: multi.anonKey } })).status).toBe(200);
+        expect(spy.mock.calls.map((c) => String(c[0])).join('\n')).toMatch(/failed to start \(attempt 1\)/);
+      } finally {
+        await multi.close();
+        spy.mockRestore();
+      }
+    });
+
+    it('when none serves and none can start, it says why', async () => {
+      const spy = quiet();
+      let fatal = '';
+      const multi = await start((m) => (fatal = m));
+      try {
+        cluster.halt();
+        for (const pid of multi.pids()) process.kill(pid, 'SIGKILL');
+        await until(() => fatal !== '');
+        expect(fatal).toMatch(/no endpoint process is serving and \d+ starts failed in a row; last: .+/);
+      } finally {
+        cluster.resume();
+        await multi.close();
+        spy.mockRestore();
+      }
+    });
   });
 });

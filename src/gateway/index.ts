@@ -1,4 +1,4 @@
-import { forkHttpProcesses } from './cluster';
+import { forkHttpProcesses, type Supervised } from './cluster';
 import { serve, type Listening } from './http';
 import { ensureLocalKey } from './key';
 import { applyMigrations } from './migrate';
@@ -25,6 +25,8 @@ export interface GatewayOptions {
   processes?: number;
   /** With PostgreSQL: connect and statement timeout of calls (default 5000 ms). */
   dbTimeoutMs?: number;
+  /** Several processes: none serves any more and none could be started (default: log only). */
+  onFatal?(message: string): void;
 }
 
 export interface Gateway {
@@ -34,6 +36,8 @@ export interface Gateway {
   close(): Promise<void>;
   /** The database behind the endpoint, for maintenance and tests in this process. */
   store: Store;
+  /** Process ids of the endpoint processes serving (this process alone with one). */
+  pids(): number[];
 }
 
 export const DEFAULT_PORT = 54321;
@@ -54,7 +58,11 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     await store.ready();
     listening =
       processes > 1
-        ? await forkHttpProcesses(processes, { databaseUrl: databaseUrl!, anonKey, port: opts.port ?? DEFAULT_PORT, host, dbTimeoutMs: opts.dbTimeoutMs ?? DEFAULT_DB_TIMEOUT_MS })
+        ? await forkHttpProcesses(
+            processes,
+            { databaseUrl: databaseUrl!, anonKey, port: opts.port ?? DEFAULT_PORT, host, dbTimeoutMs: opts.dbTimeoutMs ?? DEFAULT_DB_TIMEOUT_MS },
+            { onFatal: opts.onFatal },
+          )
         : await serve(store, anonKey, opts.port ?? DEFAULT_PORT, host);
     const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
     const srv = listening;
@@ -64,6 +72,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
       anonKey,
       port: srv.port,
       store,
+      pids: () => ('pids' in srv ? (srv as Supervised).pids() : [process.pid]),
       close: () =>
         (closing ??= (async () => {
           await srv.close();
