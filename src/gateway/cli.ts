@@ -1,4 +1,6 @@
 import { DEFAULT_PORT, startGateway } from './index';
+import { watchLauncher } from './launcher';
+import { describeError } from './store';
 
 function flag(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -45,7 +47,9 @@ try {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGHUP', () => stop('SIGHUP'));
+  watchLauncher((why) => stop(why));
 } catch (e) {
-  console.error(`[backend] could not start: ${(e as Error).message}`);
+  console.error(`[backend] could not start: ${describeError(e)}`);
   process.exit(1);
 }

@@ -1,12 +1,12 @@
 // The local pieces of the embedded backend: the publishable key file, the data folder
 // lock, and a restart on the same folder.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ensureLocalKey, startGateway } from './index';
-import { DataDirLockedError, lockDataDir } from './lock';
+import { currentHolder, DataDirLockedError, lockDataDir } from './lock';
 import { applyMigrations } from './migrate';
 import { defaultMigrationsDir } from './paths';
 import { closeAgents, send } from './testing';
@@ -50,7 +50,7 @@ describe('data folder lock', () => {
   it('refuses a second holder while the first lives, and frees on release', () => {
     const file = join(dir, 'db.lock');
     const release = lockDataDir(file);
-    expect(readFileSync(file, 'utf8').trim()).toBe(String(process.pid));
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(currentHolder());
     expect(() => lockDataDir(file)).toThrow(DataDirLockedError);
     release();
     lockDataDir(file)();
@@ -58,14 +58,27 @@ describe('data folder lock', () => {
 
   it.each([
     ['a process that has ended', () => String(spawnSync(process.execPath, ['-e', '0']).pid)],
+    ['a process that has ended, in the current form', () => JSON.stringify({ ...currentHolder(), pid: spawnSync(process.execPath, ['-e', '0']).pid })],
+    ['a live process that started at another time (its id was reused)', () => JSON.stringify({ ...currentHolder(), start: '1' })],
+    ['a live process id from another boot', () => JSON.stringify({ ...currentHolder(), boot: 'another-boot' })],
     ['garbage', () => 'not a pid'],
     ['an empty file', () => ''],
   ])('takes over a stale lock naming %s', (_what, content) => {
     const file = join(dir, 'db.lock');
     writeFileSync(file, content());
     const release = lockDataDir(file);
-    expect(readFileSync(file, 'utf8').trim()).toBe(String(process.pid));
+    expect(JSON.parse(readFileSync(file, 'utf8')).pid).toBe(process.pid);
     release();
+  });
+
+  it.each([
+    ['a live process, in the current form', () => JSON.stringify(currentHolder(process.ppid))],
+    ['a live process, as a bare id', () => String(process.ppid)],
+    ['a process on another host (a shared folder)', () => JSON.stringify({ ...currentHolder(), pid: 999999, host: 'elsewhere' })],
+  ])('refuses a lock naming %s', (_what, content) => {
+    const file = join(dir, 'db.lock');
+    writeFileSync(file, content());
+    expect(() => lockDataDir(file)).toThrow(DataDirLockedError);
   });
 });
 
@@ -99,7 +112,54 @@ describe('embedded gateway on one data folder', () => {
   });
 });
 
+describe('data folder paths', () => {
+  it('a linked data folder works, and shares its lock with the real path', async () => {
+    mkdirSync(join(dir, 'real'));
+    symlinkSync(join(dir, 'real'), join(dir, 'link'));
+    const gw = await startGateway({ port: 0, dataDir: join(dir, 'link'), keyDir: dir });
+    try {
+      expect(existsSync(join(dir, 'real.lock'))).toBe(true);
+      await expect(startGateway({ port: 0, dataDir: join(dir, 'real'), keyDir: dir })).rejects.toThrow(/in use by process/);
+    } finally {
+      await gw.close();
+    }
+  });
+
+  it.each([
+    ['a file', () => writeFileSync(join(dir, 'data'), 'x'), /data folder .* (cannot be made|is not a folder)/],
+    ['a broken link', () => symlinkSync(join(dir, 'nowhere'), join(dir, 'data')), /data folder .* cannot be made \(a file or a broken link is in the way\)/],
+  ])('a data folder that is %s fails with a readable message', async (_what, make, message) => {
+    make();
+    const err = await startGateway({ port: 0, dataDir: join(dir, 'data'), keyDir: dir }).then(() => null, (e: Error) => e);
+    expect(err?.message).toMatch(message);
+    expect(err?.message).not.toContain('[object Object]');
+  });
+});
+
 describe('npm run backend', () => {
+  it('stops when npm, its launcher, is killed, and frees the port and the data folder', async () => {
+    const dataDir = join(dir, 'pgdata');
+    const npm = spawn('npm', ['run', 'backend', '--', '--port', '0', '--data', dataDir], {
+      cwd: join(import.meta.dirname, '../..'),
+      env: { ...process.env, DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      npm.stdout.on('data', (c: Buffer) => {
+        out += c.toString();
+        const m = /endpoint at (http:\/\/[^/\s]+)/.exec(out);
+        if (m) resolve(m[1]!);
+      });
+      npm.once('exit', (code) => reject(new Error(`exited early with ${code}: ${out}`)));
+    });
+    expect(existsSync(`${dataDir}.lock`)).toBe(true);
+    npm.kill('SIGKILL');
+    for (let i = 0; i < 200 && existsSync(`${dataDir}.lock`); i++) await new Promise((r) => setTimeout(r, 100));
+    expect(existsSync(`${dataDir}.lock`)).toBe(false);
+    await expect(send(url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: ensureLocalKey() } })).rejects.toThrow(/ECONNREFUSED|ECONNRESET|socket hang up/);
+  });
+
   it.each(['SIGINT', 'SIGTERM'] as const)('serves until %s, then stops cleanly and frees the data folder', async (signal) => {
     const dataDir = join(dir, 'pgdata');
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'cli.ts'), '--port', '0', '--data', dataDir], {

@@ -74,5 +74,7 @@ try {
   db = await PGlite.create({ dataDir: workerData.dataDir, extensions: { pgcrypto } });
   parentPort.postMessage({ started: true });
 } catch (e) {
-  parentPort.postMessage({ started: false, message: String(e?.message ?? e) });
+  // File layer errors are plain objects with an errno, not Errors.
+  const text = typeof e?.message === 'string' && e.message ? e.message : e && typeof e === 'object' ? JSON.stringify(e) : String(e);
+  parentPort.postMessage({ started: false, message: text });
 }

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, realpathSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import pg from 'pg';
 import { Worker } from 'node:worker_threads';
@@ -28,6 +28,40 @@ export function callStatement(fnCall: string, headersParam: number): string {
   return `with h as materialized (select pg_catalog.set_config('request.headers', $${headersParam}, true) as x) select (${fnCall})::text as r from h`;
 }
 
+/**
+ * The data folder as PGlite must be given it: created when missing, links followed (its
+ * file layer refuses a link as the folder), so every path to one folder shares one lock.
+ */
+export function dataFolder(dataDir: string): string {
+  const dir = resolve(dataDir);
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    const why = code === 'EEXIST' || code === 'ENOENT' || code === 'ENOTDIR' ? 'a file or a broken link is in the way' : (code ?? 'error');
+    throw new Error(`data folder ${dir} cannot be made (${why})`);
+  }
+  const real = realpathSync(dir);
+  if (!statSync(real).isDirectory()) throw new Error(`data folder ${dir} is not a folder`);
+  return real;
+}
+
+/** Readable text for anything thrown, including the plain objects WebAssembly file layers throw. */
+export function describeError(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  if (e && typeof e === 'object') {
+    const o = e as { message?: unknown; code?: unknown; errno?: unknown; name?: unknown };
+    const parts = [o.name, o.code, o.errno !== undefined ? `errno ${String(o.errno)}` : undefined, o.message].filter((x) => typeof x === 'string' || typeof x === 'number');
+    if (parts.length) return parts.map(String).join(' ');
+    try {
+      return JSON.stringify(e);
+    } catch {
+      /* fall through */
+    }
+  }
+  return String(e);
+}
+
 type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: { message: string; code?: string } };
 
 /**
@@ -35,8 +69,7 @@ type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: 
  * requests strictly in order, so the role switch of admin work never interleaves with calls.
  */
 export async function openPglite(dataDir: string): Promise<Store> {
-  const dir = resolve(dataDir);
-  mkdirSync(dir, { recursive: true });
+  const dir = dataFolder(dataDir);
   const release = lockDataDir(`${dir}.lock`);
   const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir: dir, role: CALL_ROLE } });
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
@@ -60,7 +93,7 @@ export async function openPglite(dataDir: string): Promise<Store> {
   } catch (e) {
     await worker.terminate();
     release();
-    throw e;
+    throw new Error(`the database in ${dir} could not start: ${describeError(e)}`);
   }
   worker.on('message', (m: WorkerReply) => {
     const p = pending.get(m.id);
