@@ -4,7 +4,7 @@
 // left and none can be started, `onFatal` says why.
 import cluster, { type Worker } from 'node:cluster';
 import { fileURLToPath } from 'node:url';
-import type { Listening } from './http';
+import type { ConnectionLimits, Listening } from './http';
 
 export interface ProcessConfig {
   databaseUrl: string;
@@ -13,6 +13,7 @@ export interface ProcessConfig {
   host: string;
   poolSize: number;
   dbTimeoutMs: number;
+  limits: ConnectionLimits;
 }
 
 type ProcessMessage = { hello: true } | { listening: number } | { failed: string };

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Lane } from './http';
 import { startGateway, type Gateway } from './index';
-import { closeAgents, postgresAvailable, send, startCluster, type Cluster } from './testing';
+import { closeAgents, postgresAvailable, send, slowClients, startCluster, type Cluster } from './testing';
 
 describe('sign-in lane', () => {
   it('runs at most its width at once, queues up to its depth and refuses the rest', async () => {
@@ -33,6 +33,22 @@ describe('sign-in lane', () => {
     }
     expect(await Promise.all(runs.slice(0, 5))).toEqual(Array(5).fill('ran'));
     expect(most).toBe(2);
+  });
+});
+
+describe('slow clients', () => {
+  it('a client that never finishes its headers is closed after the header timeout', async () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'varnholt-slow-'));
+    const gw = await startGateway({ port: 0, dataDir: join(tmp, 'pgdata'), keyDir: tmp, limits: { headersTimeoutMs: 500 } });
+    try {
+      const slow = await slowClients(gw.url, '127.0.0.1', 5);
+      await vi.waitFor(() => expect(slow.closed()).toBe(5), { timeout: 15_000, interval: 100 });
+      expect((await send(gw.url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: gw.anonKey } })).status).toBe(200);
+    } finally {
+      await gw.close();
+      closeAgents();
+      rmSync(tmp, { recursive: true, force: true });
+    }
   });
 });
 

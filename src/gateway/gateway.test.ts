@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FUNCTIONS } from './functions';
 import { startGateway, type Gateway } from './index';
-import { closeAgents, nextClientAddress, postgresAvailable, send, startCluster, travelSql, type Cluster, type Reply } from './testing';
+import { closeAgents, nextClientAddress, postgresAvailable, send, slowClients, startCluster, travelSql, type Cluster, type Reply } from './testing';
 
 type Obj = Record<string, any>;
 interface User {
@@ -719,6 +719,21 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       expect(r.headers['access-control-allow-origin']).toBe('*');
       // Nothing was damaged on the way.
       expect(await gw.store.admin('select 1 from game.rooms limit 1')).toBeDefined();
+    });
+
+    it('holds at most 64 connections from one client address, and serves other clients meanwhile', async () => {
+      // Each of several processes holds its share of the cap.
+      const cap = kind === 'postgres-multi' ? 3 * Math.ceil(64 / 3) : 64;
+      const slow = await slowClients(gw.url, nextClientAddress(), 80);
+      try {
+        for (let i = 0; i < 100 && slow.closed() < 80 - cap; i++) await new Promise((r) => setTimeout(r, 50));
+        expect(slow.closed()).toBeGreaterThanOrEqual(80 - cap);
+        expect(slow.open()).toBeLessThanOrEqual(cap);
+        expect(slow.open()).toBeGreaterThanOrEqual(48);
+        expect((await post('leaderboard', {}, nextClientAddress())).status).toBe(200);
+      } finally {
+        slow.end();
+      }
     });
 
     it('refuses other methods than POST', async () => {

@@ -12,7 +12,7 @@ process.once('message', async (cfg: ProcessConfig) => {
   try {
     const store = await openPostgres(cfg.databaseUrl, cfg.poolSize, cfg.dbTimeoutMs);
     await store.ready();
-    const srv = await serve(store, cfg.anonKey, cfg.port, cfg.host);
+    const srv = await serve(store, cfg.anonKey, cfg.port, cfg.host, cfg.limits);
     process.on('message', (m) => {
       if (m !== 'stop') return;
       void srv

@@ -253,11 +253,52 @@ export interface Listening {
   close(): Promise<void>;
 }
 
+/** Limits on connections, against clients that open many or send slowly. */
+export interface ConnectionLimits {
+  /** Time for a request's headers to arrive (default 10 s). */
+  headersTimeoutMs?: number;
+  /** Time for a whole request, body included (default 30 s). */
+  requestTimeoutMs?: number;
+  /** Open connections per client address, over all endpoint processes (default 64). */
+  perClient?: number;
+  /** Endpoint processes sharing the port; each holds its share of `perClient`. */
+  processes?: number;
+}
+
+export const DEFAULT_LIMITS = { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, perClient: 64 } as const;
+
 /** Serve the endpoint on host:port (0 = any free port). */
-export function serve(store: Store, anonKey: string, port: number, host: string): Promise<Listening> {
+export function serve(store: Store, anonKey: string, port: number, host: string, limits: ConnectionLimits = {}): Promise<Listening> {
   const handler = makeHandler(store, anonKey);
-  const server = createServer((req, res) => void handler(req, res));
+  const headersTimeout = limits.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs;
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout: Math.max(headersTimeout, limits.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs),
+      // How often those two are checked; Node's default (30 s) would let a slow client stay far longer.
+      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+    },
+    (req, res) => void handler(req, res),
+  );
   server.keepAliveTimeout = 30_000;
+  server.maxConnections = 4096;
+  // Round-robin hands connections out evenly, so each process holds its share of the cap.
+  const perClient = Math.max(1, Math.ceil((limits.perClient ?? DEFAULT_LIMITS.perClient) / Math.max(1, limits.processes ?? 1)));
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const client = (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    const n = (open.get(client) ?? 0) + 1;
+    if (n > perClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, n);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

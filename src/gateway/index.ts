@@ -1,5 +1,5 @@
 import { forkHttpProcesses, type Supervised } from './cluster';
-import { serve, type Listening } from './http';
+import { serve, type ConnectionLimits, type Listening } from './http';
 import { ensureLocalKey } from './key';
 import { applyMigrations } from './migrate';
 import { defaultDataDir, defaultMigrationsDir } from './paths';
@@ -25,6 +25,8 @@ export interface GatewayOptions {
   processes?: number;
   /** With PostgreSQL: connect and statement timeout of calls (default 5000 ms). */
   dbTimeoutMs?: number;
+  /** Header and request timeouts, connections per client address. */
+  limits?: ConnectionLimits;
   /** Several processes: none serves any more and none could be started (default: log only). */
   onFatal?(message: string): void;
 }
@@ -60,10 +62,10 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
       processes > 1
         ? await forkHttpProcesses(
             processes,
-            { databaseUrl: databaseUrl!, anonKey, port: opts.port ?? DEFAULT_PORT, host, dbTimeoutMs: opts.dbTimeoutMs ?? DEFAULT_DB_TIMEOUT_MS },
+            { databaseUrl: databaseUrl!, anonKey, port: opts.port ?? DEFAULT_PORT, host, dbTimeoutMs: opts.dbTimeoutMs ?? DEFAULT_DB_TIMEOUT_MS, limits: { ...opts.limits, processes } },
             { onFatal: opts.onFatal },
           )
-        : await serve(store, anonKey, opts.port ?? DEFAULT_PORT, host);
+        : await serve(store, anonKey, opts.port ?? DEFAULT_PORT, host, opts.limits);
     const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
     const srv = listening;
     let closing: Promise<void> | undefined;

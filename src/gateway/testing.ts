@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -189,4 +189,44 @@ begin
   end loop;
 end
 $travel$`;
+}
+
+export interface SlowClients {
+  /** Connections still open. */
+  open(): number;
+  /** Connections the server has closed. */
+  closed(): number;
+  end(): void;
+}
+
+/**
+ * `n` connections from one loopback address that send the start of a request and then
+ * nothing more, as a slow or hostile client does.
+ */
+export async function slowClients(base: string, from: string, n: number): Promise<SlowClients> {
+  const u = new URL(base);
+  const sockets: Socket[] = [];
+  let closed = 0;
+  await Promise.all(
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<void>((settled) => {
+          const s = connect({ host: u.hostname, port: Number(u.port), localAddress: from });
+          sockets.push(s);
+          s.on('error', () => undefined);
+          // Read whatever comes (a 408), so that the server's close is seen.
+          s.resume();
+          s.once('close', () => {
+            closed++;
+            settled();
+          });
+          s.once('connect', () => {
+            s.write(`POST /rest/v1/rpc/leaderboard HTTP/1.1\r\nHost: ${u.host}\r\nContent-Type: application/json\r\n`);
+            settled();
+          });
+        }),
+    ),
+  );
+  return { open: () => n - closed, closed: () => closed, end: () => sockets.forEach((s) => s.destroy()) };
 }

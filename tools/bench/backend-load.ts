@@ -25,10 +25,19 @@ export interface LoadResult {
 
 const task = workerData as LoadTask;
 const target = new URL(task.url);
-const agent = new Agent({ keepAlive: true, maxSockets: task.rooms.length + 8 });
+// The endpoint caps connections per client address, so the simulated pages come from many
+// loopback addresses, 16 rooms (32 players) to each, as pages behind one home router might.
+const agents = new Map<string, Agent>();
+function agentFor(roomId: string): Agent {
+  const n = Math.floor(Number(roomId.replace(/\D/g, '')) / 16);
+  const address = `127.30.${Math.floor(n / 254) % 256}.${(n % 254) + 1}`;
+  let a = agents.get(address);
+  if (!a) agents.set(address, (a = new Agent({ keepAlive: true, maxSockets: 32, localAddress: address })));
+  return a;
+}
 const headers = { 'Content-Type': 'application/json', apikey: task.anonKey, Authorization: `Bearer ${task.anonKey}` };
 
-function post(fn: string, body: unknown): Promise<{ status: number; text: string }> {
+function post(agent: Agent, fn: string, body: unknown): Promise<{ status: number; text: string }> {
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -56,6 +65,7 @@ async function main(): Promise<LoadResult> {
   let errors = 0;
   let conflicts = 0;
   const roomLoop = async (room: LoadTask['rooms'][number], index: number) => {
+    const agent = agentFor(room.id);
     let rev = 0;
     let step = 0;
     if (task.intervalMs > 0) await sleep((index * task.intervalMs) / task.rooms.length);
@@ -65,8 +75,8 @@ async function main(): Promise<LoadResult> {
       const write = step % 4 === 3;
       try {
         const res = write
-          ? await post('room_update', { p_id: room.id, p_token: token, p_rev: rev, p_state: { ...task.state, turn: step } })
-          : await post('room_get', { p_id: room.id, p_token: token });
+          ? await post(agent, 'room_update', { p_id: room.id, p_token: token, p_rev: rev, p_state: { ...task.state, turn: step } })
+          : await post(agent, 'room_get', { p_id: room.id, p_token: token });
         const reply = JSON.parse(res.text) as { rev?: number; error?: string };
         if (res.status !== 200 || (reply.error && reply.error !== 'conflict')) errors++;
         if (reply.error === 'conflict') conflicts++;
@@ -87,7 +97,7 @@ async function main(): Promise<LoadResult> {
     }
   };
   await Promise.all(task.rooms.map(roomLoop));
-  agent.destroy();
+  for (const a of agents.values()) a.destroy();
   return { count, errors, conflicts, elapsedMs: task.durationMs, latenciesMs: latencies };
 }
 
