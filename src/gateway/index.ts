@@ -3,7 +3,7 @@ import { serve, type ConnectionLimits, type Listening } from './http';
 import { ensureLocalKey } from './key';
 import { applyMigrations } from './migrate';
 import { defaultDataDir, defaultMigrationsDir } from './paths';
-import { DEFAULT_DB_TIMEOUT_MS, openPglite, openPostgres, type Store } from './store';
+import { DEFAULT_DB_TIMEOUT_MS, openPglite, openPostgres, type PgliteOptions, type Store } from './store';
 
 export { ensureLocalKey } from './key';
 export type { Store } from './store';
@@ -25,6 +25,8 @@ export interface GatewayOptions {
   processes?: number;
   /** With PostgreSQL: connect and statement timeout of calls (default 5000 ms). */
   dbTimeoutMs?: number;
+  /** With PGlite: how often the hot tables are vacuumed. */
+  pglite?: PgliteOptions;
   /** Header and request timeouts, connections per client address. */
   limits?: ConnectionLimits;
   /** Several processes: none serves any more and none could be started (default: log only). */
@@ -53,7 +55,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   const anonKey = opts.anonKey ?? ensureLocalKey(opts.keyDir);
   const host = opts.host ?? '127.0.0.1';
   const processes = databaseUrl ? Math.max(1, Math.floor(opts.processes ?? 1)) : 1;
-  const store = databaseUrl ? await openPostgres(databaseUrl, undefined, opts.dbTimeoutMs) : await openPglite(opts.dataDir ?? defaultDataDir());
+  const store = databaseUrl ? await openPostgres(databaseUrl, undefined, opts.dbTimeoutMs) : await openPglite(opts.dataDir ?? defaultDataDir(), opts.pglite);
   let listening: Listening | undefined;
   try {
     await applyMigrations(store, opts.migrationsDir ?? defaultMigrationsDir());

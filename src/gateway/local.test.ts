@@ -112,6 +112,37 @@ describe('embedded gateway on one data folder', () => {
   });
 });
 
+describe('embedded database upkeep', () => {
+  it('commits reach the disk before the answer, and the rooms table stays small over many writes', async () => {
+    const gw = await startGateway({ port: 0, dataDir: join(dir, 'pgdata'), keyDir: dir, pglite: { vacuumEveryCalls: 100 } });
+    try {
+      const call = async (fn: string, body: unknown, from: string) => {
+        const r = await send(gw.url, `/rest/v1/rpc/${fn}`, body, { headers: { apikey: gw.anonKey }, from });
+        expect(r.status, r.text).toBe(200);
+        return r.body as Record<string, any>;
+      };
+      const before = await gw.store.stats!();
+      const host = await call('auth_register', { p_user: 'upkeep-a', p_pass: 'abcd' }, '127.0.5.1');
+      expect((await gw.store.stats!()).fsyncs).toBeGreaterThan(before.fsyncs);
+      const guest = await call('auth_register', { p_user: 'upkeep-b', p_pass: 'abcd' }, '127.0.5.2');
+      await call('room_create', { p_id: 'UPKP1', p_token: host.token, p_state: {} }, '127.0.5.1');
+      await call('room_join', { p_id: 'UPKP1', p_token: guest.token }, '127.0.5.2');
+      const state = { dealId: 'd', pad: 'x'.repeat(7000) };
+      let rev = 1;
+      for (let i = 0; i < 500; i++) {
+        const r = await call('room_update', { p_id: 'UPKP1', p_token: i % 2 ? guest.token : host.token, p_rev: rev, p_state: { ...state, turn: i } }, '127.0.5.1');
+        rev = r.rev;
+      }
+      const [size] = await gw.store.admin<{ bytes: number }>(`select pg_total_relation_size('game.rooms')::int as bytes`);
+      // 500 versions of an 8 KB row would take 4 MB without vacuum.
+      expect(size!.bytes).toBeLessThan(2 * 1024 * 1024);
+      expect((await gw.store.stats!()).vacuums).toBeGreaterThanOrEqual(4);
+    } finally {
+      await gw.close();
+    }
+  });
+});
+
 describe('data folder paths', () => {
   it('a linked data folder works, and shares its lock with the real path', async () => {
     mkdirSync(join(dir, 'real'));

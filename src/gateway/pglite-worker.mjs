@@ -1,11 +1,19 @@
 // PGlite in its own thread, so that the endpoint's HTTP work runs beside the database
 // instead of taking turns with it. One connection: messages are handled strictly in order.
 // Plain JavaScript so that it starts without a TypeScript loader.
+import { fsyncSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, protocol } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 const CALL_ROLE = workerData.role;
+// PGlite runs no autovacuum: without this, every room write leaves a dead row behind and
+// the rooms table grows by its state's size per move. Vacuum after this many calls, or
+// after this long when there were any; analyze (planner figures) at most once a minute.
+const VACUUM_EVERY_CALLS = workerData.vacuumEveryCalls ?? 2000;
+const VACUUM_EVERY_MS = workerData.vacuumEveryMs ?? 10_000;
+const ANALYZE_EVERY_MS = 60_000;
+const HOT_TABLES = 'game.rooms, game.users, game.sessions, game.rate_limits, game.login_clients, game.invites, game.results';
 const wire = protocol.serialize;
 
 /** @param {Uint8Array[]} parts */
@@ -24,7 +32,51 @@ let asRole = false;
 /** Calls run as named prepared statements in one protocol message each (bind, execute, sync). */
 const prepared = new Map();
 
+const stats = { fsyncs: 0, vacuums: 0 };
+let callsSinceVacuum = 0;
+let lastAnalyze = 0;
+
+async function vacuum() {
+  if (callsSinceVacuum === 0) return;
+  callsSinceVacuum = 0;
+  const analyze = Date.now() - lastAnalyze >= ANALYZE_EVERY_MS;
+  try {
+    await owner(() => db.exec(`vacuum ${analyze ? '(analyze) ' : ''}${HOT_TABLES}`));
+    stats.vacuums++;
+    if (analyze) lastAnalyze = Date.now();
+  } catch {
+    // Before the migrations have made the tables: nothing to clean yet.
+  }
+}
+
+/**
+ * PGlite starts PostgreSQL with fsync off, and its Node file layer has no fsync at all: a
+ * commit reached the operating system but not the disk. Switch fsync on (WAL through
+ * fsync(), which the layer then carries out), so that a call's commit is on disk before
+ * its answer is sent, and checkpoints flush the data files as PostgreSQL intends.
+ */
+function startParams() {
+  return [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'fsync=on', '-c', 'wal_sync_method=fsync'];
+}
+
+// Where PGlite mounts the data folder inside its file system.
+const PGDATA = '/pglite/data';
+
+function addFsync(pg) {
+  const FS = pg.Module.FS;
+  const stream = FS.open(`${PGDATA}/PG_VERSION`, 0);
+  const streamOps = stream.stream_ops;
+  FS.close(stream);
+  if (typeof streamOps.fsync === 'function') return;
+  streamOps.fsync = (s) => {
+    fsyncSync(s.nfd);
+    stats.fsyncs++;
+    return 0;
+  };
+}
+
 async function call(sql, values) {
+  callsSinceVacuum++;
   let name = prepared.get(sql);
   if (name === undefined) {
     const fresh = `gw${prepared.size + 1}`;
@@ -57,6 +109,11 @@ const ops = {
   close: async () => {
     await db.close();
   },
+  vacuum: () => {
+    callsSinceVacuum = Math.max(1, callsSinceVacuum);
+    return vacuum();
+  },
+  stats: async () => ({ ...stats }),
 };
 
 let tail = Promise.resolve();
@@ -67,11 +124,17 @@ parentPort.on('message', (m) => {
     } catch (e) {
       parentPort.postMessage({ id: m.id, ok: false, error: { message: String(e?.message ?? e), code: typeof e?.code === 'string' ? e.code : undefined } });
     }
+    // Between calls, never inside one: the answer above is already on its way.
+    if (callsSinceVacuum >= VACUUM_EVERY_CALLS) await vacuum();
   });
 });
 
 try {
-  db = await PGlite.create({ dataDir: workerData.dataDir, extensions: { pgcrypto } });
+  db = await PGlite.create({ dataDir: workerData.dataDir, extensions: { pgcrypto }, startParams: startParams() });
+  addFsync(db);
+  setInterval(() => {
+    tail = tail.then(vacuum);
+  }, VACUUM_EVERY_MS).unref();
   parentPort.postMessage({ started: true });
 } catch (e) {
   // File layer errors are plain objects with an errno, not Errors.

@@ -19,6 +19,9 @@ export interface Store {
   adminScript(sql: string): Promise<void>;
   /** Switch to the endpoint's role for later calls (after migrations). */
   ready(): Promise<void>;
+  /** PGlite only: clean dead rows now, and the counts of fsyncs and vacuums so far. */
+  vacuum?(): Promise<void>;
+  stats?(): Promise<{ fsyncs: number; vacuums: number }>;
   close(): Promise<void>;
 }
 
@@ -68,10 +71,17 @@ type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: 
  * PGlite in a worker thread (pglite-worker.mjs). It is one connection: the worker handles
  * requests strictly in order, so the role switch of admin work never interleaves with calls.
  */
-export async function openPglite(dataDir: string): Promise<Store> {
+export interface PgliteOptions {
+  /** Vacuum the hot tables after this many calls (default 2000) ... */
+  vacuumEveryCalls?: number;
+  /** ... or after this long with any call (default 10 s). */
+  vacuumEveryMs?: number;
+}
+
+export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Promise<Store> {
   const dir = dataFolder(dataDir);
   const release = lockDataDir(`${dir}.lock`);
-  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir: dir, role: CALL_ROLE } });
+  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir: dir, role: CALL_ROLE, ...opts } });
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let seq = 0;
   let gone: Error | undefined;
@@ -124,6 +134,8 @@ export async function openPglite(dataDir: string): Promise<Store> {
     admin: <T>(sql: string, args: unknown[] = []) => ask<T[]>('admin', { sql, values: args }),
     adminScript: (sql) => ask<void>('adminScript', { sql }),
     ready: () => ask<void>('ready'),
+    vacuum: () => ask<void>('vacuum'),
+    stats: () => ask<{ fsyncs: number; vacuums: number }>('stats'),
     close: () =>
       (closing ??= (async () => {
         try {
