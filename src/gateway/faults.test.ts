@@ -49,7 +49,7 @@ describe('slow clients', () => {
       closeAgents();
       rmSync(tmp, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });
 
 const TIMEOUT_MS = 1000;

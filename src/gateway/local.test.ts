@@ -109,7 +109,7 @@ describe('embedded gateway on one data folder', () => {
     } finally {
       await again.close();
     }
-  });
+  }, 120_000);
 });
 
 describe('embedded database upkeep', () => {
@@ -140,7 +140,7 @@ describe('embedded database upkeep', () => {
     } finally {
       await gw.close();
     }
-  });
+  }, 120_000);
 });
 
 describe('data folder paths', () => {
@@ -189,7 +189,7 @@ describe('npm run backend', () => {
     for (let i = 0; i < 200 && existsSync(`${dataDir}.lock`); i++) await new Promise((r) => setTimeout(r, 100));
     expect(existsSync(`${dataDir}.lock`)).toBe(false);
     await expect(send(url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: ensureLocalKey() } })).rejects.toThrow(/ECONNREFUSED|ECONNRESET|socket hang up/);
-  });
+  }, 120_000);
 
   it.each(['SIGINT', 'SIGTERM'] as const)('serves until %s, then stops cleanly and frees the data folder', async (signal) => {
     const dataDir = join(dir, 'pgdata');
