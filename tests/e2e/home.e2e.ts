@@ -115,3 +115,167 @@ test('map preview: an anonymous visitor lands on the map with the guest bar', as
   await expect(page.locator('#guestBar')).toContainText('游客浏览中 · 登录后即可对战');
   await expect(site(page, 'armory')).toBeVisible();
 });
+
+// ---- the site panels ----
+
+const panel = (page: Page) => page.locator('#mapPanel');
+const title = (page: Page) => page.locator('#mapPanelTitle');
+
+/** Presses on a site, moves by `px` pixels and releases there. */
+async function pressAndMove(page: Page, id: string, px: number): Promise<void> {
+  const c = await centreOf(page, id);
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.down();
+  await page.mouse.move(c.x + px, c.y, { steps: 3 });
+  await page.mouse.up();
+}
+
+async function openSite(page: Page, id: string): Promise<void> {
+  const c = await centreOf(page, id);
+  await page.mouse.click(c.x, c.y);
+}
+
+test('a press that moves 3 px opens the site under it; one that moves 5 px does not', async ({ page }) => {
+  await enterOffline(page);
+  await pressAndMove(page, 'barracks', 5);
+  await page.waitForTimeout(300);
+  await expect(panel(page)).toBeHidden();
+  await pressAndMove(page, 'barracks', 3);
+  await expect(panel(page)).toBeVisible();
+  await expect(title(page)).toHaveText('兵营');
+});
+
+test('every site opens its panel, with its title and first line', async ({ page }) => {
+  await enterOffline(page);
+  const cases: Array<[string, string, string]> = [
+    ['command', '作战指挥所', '选择卡组（角色由卡组决定）'],
+    ['barracks', '兵营', '选择并装备一套卡组（角色由卡组决定）'],
+    ['radio', '通讯站', '和好友约一场演习'],
+    ['archive', '战报室', '你的战绩与全站排行'],
+    ['advisor', '军师', '四套卡组的特点与打法 · 当前强度 · 强势 / 弱势卡牌'],
+    ['paperboy', '报童 · 最新战报', '每天 0 点自动更新'],
+  ];
+  for (const [id, name, line] of cases) {
+    await openSite(page, id);
+    await expect(title(page)).toHaveText(name);
+    await expect(page.locator('#mapPanelBody .mp-line').first()).toContainText(line);
+  }
+  // the panel sits on the left edge, as high as the window, 460 px wide at this size
+  const box = await panel(page).boundingBox();
+  expect(box).toEqual({ x: 0, y: 0, width: 460, height: 800 });
+  await page.getByRole('button', { name: '← 返回地图' }).click();
+  await expect(panel(page)).toBeHidden();
+});
+
+test('an outside click closes the panel; a drag of the map does not', async ({ page }) => {
+  await enterOffline(page);
+  await openSite(page, 'advisor');
+  await expect(panel(page)).toBeVisible();
+  await page.mouse.move(900, 700);
+  await page.mouse.down();
+  await page.mouse.move(960, 660, { steps: 6 });
+  await page.mouse.up();
+  await page.waitForTimeout(350);
+  await expect(panel(page)).toBeVisible();
+  await page.mouse.click(900, 700);
+  await expect(panel(page)).toBeHidden();
+});
+
+test('a deck selected in the barracks reads "已选" in the command post; nothing equipped marks the first recommended deck', async ({ page }) => {
+  await enterOffline(page);
+  await openSite(page, 'command');
+  const row = (name: string) => page.locator('#mapPanelBody [data-deck-row]', { hasText: name });
+  await expect(row('银行滚雪球（推荐）').locator('[data-deck-pick]')).toHaveText('已选');
+  await expect(page.locator('#mapPanelBody .mp-user')).toContainText('指挥官');
+  await expect(page.locator('#mapPanelBody .mp-user')).toContainText('胜率 -');
+  await openSite(page, 'barracks');
+  await row('跳费重坦（推荐）').locator('[data-deck-pick]').click();
+  await expect(row('跳费重坦（推荐）').locator('[data-deck-pick]')).toHaveText('已选');
+  await expect(row('银行滚雪球（推荐）').locator('[data-deck-pick]')).toHaveText('选择');
+  await openSite(page, 'command');
+  await expect(title(page)).toHaveText('作战指挥所');
+  await expect(row('跳费重坦（推荐）').locator('[data-deck-pick]')).toHaveText('已选');
+  expect(await page.evaluate(() => localStorage.getItem('game.equipped.v1'))).toBe('rec:C');
+});
+
+test('renaming a stored deck in the command post: Enter keeps the new name, Escape the old one', async ({ page }) => {
+  const deck = { id: 'd1700000000000', name: '我的卡组', char: 'c2', faction: 'ALL', cards: Array(25).fill('militia') };
+  await page.addInitScript((d) => localStorage.setItem('game.decks.v1', JSON.stringify([d])), deck);
+  await enterOffline(page);
+  await openSite(page, 'command');
+  const row = page.locator(`#mapPanelBody [data-deck-row="${deck.id}"]`);
+  await expect(row).toContainText('中共中央 · 25 张');
+  await expect(page.locator('#mapPanelBody [data-deck-row^="rec:"] [data-deck-rename]')).toHaveCount(0);
+  await row.locator('[data-deck-rename]').click();
+  await row.locator('input').fill('夜袭一号');
+  await row.locator('input').press('Enter');
+  await expect(row.locator('[data-deck-name]')).toHaveText('夜袭一号');
+  await row.locator('[data-deck-rename]').click();
+  await row.locator('input').fill('不要');
+  await row.locator('input').press('Escape');
+  await expect(row.locator('[data-deck-name]')).toHaveText('夜袭一号');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('game.decks.v1') ?? '[]')[0].name)).toBe('夜袭一号');
+});
+
+test('the war room: an empty leaderboard reads "还没有战绩"; names from the backend are text, never markup', async ({ page }) => {
+  let reply: unknown = [];
+  await page.route('**/rest/v1/rpc/leaderboard', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }));
+  await enterOffline(page);
+  await openSite(page, 'archive');
+  await expect(page.locator('#rankList')).toHaveText('还没有战绩');
+  await expect(page.locator('#mapPanelBody .mp-stat')).toHaveText(['0胜场', '0负场', '-胜率']);
+  reply = [
+    { username: '<img src=x onerror="window.__pwned=1">', wins: 3, losses: 1 },
+    { username: '指挥官', wins: 1, losses: 0 },
+  ];
+  await openSite(page, 'archive');
+  await expect(page.locator('#rankList .rank-title')).toHaveText('排行榜 · 胜场');
+  await expect(page.locator('#rankList .rank-row')).toHaveText(['1. <img src=x onerror="window.__pwned=1">3 胜 / 1 负', '2. 指挥官1 胜 / 0 负']);
+  await expect(page.locator('#rankList img')).toHaveCount(0);
+  await expect(page.locator('#rankList .rank-row.me')).toHaveText(/指挥官/);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+test('the paperboy brings the day\'s issue and the change log', async ({ page }) => {
+  await enterOffline(page);
+  await openSite(page, 'paperboy');
+  const first = page.locator('#mapPanelBody .news-item').first();
+  await expect(first).toHaveClass(/hot/);
+  await expect(first.locator('b')).toHaveText('今日战报');
+  await expect(first).toContainText('今日提醒：');
+  await expect(page.locator('#mapPanelBody .mp-line')).toHaveText(/^第 \d+ 期 · \d{4}-\d{2}-\d{2} · 每天 0 点自动更新$/);
+  expect(await page.locator('#mapPanelBody .news-item').count()).toBeGreaterThan(10);
+});
+
+test('the signals panel: "开战" on the computer row opens the solo picker, which starts the match', async ({ page }) => {
+  await enterOffline(page);
+  await openSite(page, 'radio');
+  await expect(page.locator('#roomIn')).toHaveAttribute('placeholder', '对方发来的 5 位房间码');
+  await expect(page.locator('#roomIn')).toHaveAttribute('maxlength', '6');
+  await expect(page.locator('#panelAddIn')).toHaveAttribute('maxlength', '16');
+  await expect(page.locator('#panelFriends')).toBeAttached();
+  await page.locator('#mapPanelBody .ai-row').getByRole('button', { name: '开战' }).click();
+  await expect(panel(page)).toBeHidden();
+  await expect(page.locator('#soloDeckPicker')).toBeVisible();
+  await page.locator('#btnSoloStart').click();
+  await expect(page.locator('#game')).toBeVisible();
+});
+
+for (const [w, h] of [
+  [1280, 720],
+  [1920, 1080],
+]) {
+  test(`every panel at ${w} × ${h}`, async ({ page }) => {
+    await page.route('**/rest/v1/rpc/leaderboard', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ username: 'alice', wins: 12, losses: 4 }, { username: '指挥官', wins: 3, losses: 3 }]) }),
+    );
+    await page.setViewportSize({ width: w, height: h });
+    await enterOffline(page);
+    for (const id of ['command', 'barracks', 'radio', 'archive', 'paperboy', 'advisor']) {
+      await openSite(page, id);
+      await expect(panel(page)).toHaveClass(/open/);
+      await page.waitForTimeout(320);
+      await page.screenshot({ path: shot(`home-panel-${id}-${w}x${h}`) });
+    }
+  });
+}

@@ -62,6 +62,10 @@ export type Hooks = {
   joinRoomDirect(code: string): Promise<boolean>;
   /** Open the friends drawer and load its list. */
   openFriends(): void;
+  /** Fill the signals panel's friend list (`panelFriends`) if it is shown. */
+  loadPanelFriends(): Promise<void>;
+  /** Add a friend by name as the drawer does, its messages through `tip`; true on success. */
+  addFriend(name: string, tip: (msg: string) => void): Promise<boolean>;
   /** Open the deck picker before a match against the computer (every "开战" of the computer row). */
   openSoloDeckPicker(): void;
   /** "再来一局" of an online match: a new deal in the same room (host). */
@@ -97,6 +101,8 @@ export function defaultHooks(): Hooks {
     async joinByCode() {},
     joinRoomDirect: async () => false,
     openFriends() {},
+    async loadPanelFriends() {},
+    addFriend: async () => false,
     openSoloDeckPicker() {},
     async playAgainRoom() {},
   };

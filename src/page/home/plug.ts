@@ -1,8 +1,9 @@
 // Plugs the home map into the page: drawing on every home view, the layout retries, the
-// window resize, and the page-wide `MAPFX`.
+// window resize, the site panel and its click handler, the counts and the leaderboard.
 import { plugHooks } from '../boot/hooks';
 import { currentScreen } from '../boot/screen';
 import { drawHome, MAPFX, refreshMapLayout } from './map';
+import { closePanel, loadLeaderboard, refreshPanel, statsChanged, wirePanel } from './panel';
 import './home.css';
 
 export const PAGE_RESIZE_MS = 220;
@@ -11,8 +12,13 @@ if (typeof window !== 'undefined') {
   plugHooks({
     drawHome,
     layoutHome: () => refreshMapLayout(true),
+    closeSitePanel: closePanel,
+    refreshPanel,
+    loadLeaderboard,
+    setStats: statsChanged,
   });
   (window as unknown as Record<string, unknown>).MAPFX = MAPFX;
+  wirePanel();
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
   window.addEventListener('resize', () => {
     clearTimeout(resizeTimer);

@@ -1,0 +1,68 @@
+// The site panels' bodies (`SITE_PANEL`): one builder per site, each drawing the current
+// data; every text comes from the home text table and every outside value is escaped.
+import { CHANGELOG } from '../../data/changelog';
+import {
+  ADVISOR_GUIDES,
+  ADVISOR_STRENGTH,
+  ADVISOR_STRONG,
+  ADVISOR_STRONG_HEAD,
+  ADVISOR_WEAK,
+  ADVISOR_WEAK_HEAD,
+  HOME_TEXT as T,
+  type NewsItem,
+} from '../../data/home-texts';
+import { deckPickRows } from '../decks/pickers';
+import { session } from '../online/session';
+import { html, type Html } from '../shared/html';
+import { dailyIssue } from './paperboy';
+
+/** Wins as a rounded percentage of all matches, "-" before the first. */
+export function winRate(wins: number, losses: number): string {
+  const all = wins + losses;
+  return all > 0 ? `${Math.round((wins / all) * 100)}%` : '-';
+}
+
+function userCard(): Html {
+  const { wins, losses } = session.stats;
+  return html`<div class="mp-user"><b>${session.currentUser || T.noUser}</b><span>${T.win}${wins}</span><span>${T.loss}${losses}</span><span>${T.rate}${winRate(wins, losses)}</span></div>`;
+}
+
+function newsItem(n: NewsItem): Html {
+  return html`<div class="news-item${n.hot ? ' hot' : ''}"><div class="news-d">${n.d}</div><div class="news-m"><b>${n.t}</b><span>${n.s}</span></div></div>`;
+}
+
+function command(): Html {
+  return html`${userCard()}<div class="mp-line">${T.commandLine}</div>${deckPickRows(true)}<div class="mp-actions"><button type="button" class="btn btn-primary" data-act="quick">${T.quickMatch}</button><button type="button" class="btn btn-quiet" data-act="logout">${T.logout}</button></div>`;
+}
+
+function barracks(): Html {
+  return html`<div class="mp-line">${T.barracksLine}</div>${deckPickRows(true)}`;
+}
+
+/** The computer-opponent row; the radio drawer shows the same row. */
+export function aiRowHTML(): Html {
+  return html`<div class="friend-row ai-row"><span class="dot on"></span><span class="name">${T.aiName}</span><button type="button" class="btn btn-primary" data-act="ai">${T.aiFight}</button></div>`;
+}
+
+function radio(): Html {
+  return html`<div class="mp-line">${T.radioLine}</div><div class="mp-actions"><button type="button" class="btn btn-primary" data-act="create">${T.createRoom}</button></div><div class="mp-row mp-join"><input id="roomIn" type="text" maxlength="6" autocomplete="off" spellcheck="false" placeholder="${T.codePlaceholder}" /><button type="button" class="btn" data-act="join">${T.join}</button></div><div class="mp-h">${T.friends}</div>${aiRowHTML()}<div id="panelFriends" class="mp-friends">${T.loading}</div><div class="mp-row mp-add"><input id="panelAddIn" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${T.addPlaceholder}" /><button type="button" class="btn" data-act="add">${T.add}</button></div>`;
+}
+
+function archive(): Html {
+  const { wins, losses } = session.stats;
+  const stat = (v: string | number, label: string) => html`<div class="mp-stat"><b>${v}</b><span>${label}</span></div>`;
+  return html`<div class="mp-line">${T.archiveLine}</div><div class="mp-stats">${stat(wins, T.wins)}${stat(losses, T.losses)}${stat(winRate(wins, losses), T.winRate)}</div><div id="rankList" class="rank-list"></div>`;
+}
+
+function paperboy(now: Date = new Date()): Html {
+  const day = dailyIssue(now);
+  const today: NewsItem = { d: day.dateStr, t: T.todayTitle, s: T.todayTip + day.tip, hot: true };
+  return html`<div class="mp-line">${T.issueLine(day.issue, day.dateStr)}</div><div class="news">${newsItem(today)}${CHANGELOG.map(newsItem)}</div>`;
+}
+
+function advisor(): Html {
+  const items = [ADVISOR_STRENGTH, ...ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ...ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ...ADVISOR_WEAK];
+  return html`<div class="mp-line">${T.advisorLine}</div><div class="news">${items.map(newsItem)}</div>`;
+}
+
+export const SITE_PANEL: Readonly<Record<string, () => Html>> = { command, barracks, radio, archive, paperboy, advisor };

@@ -1,0 +1,241 @@
+// The side panel of the home map: opening a site, rebuilding its body in place, closing,
+// the leaderboard, and the one page-wide click handler of the map and the panel.
+import { HOME_TEXT as T } from '../../data/home-texts';
+import { SITE_IDS, type MapSiteId } from '../../data/map-sites';
+import { hooks } from '../boot/hooks';
+import { homeHint } from '../boot/screen';
+import { closeSidePanels, openSoloDeckPicker } from '../decks/pickers';
+import { DECK_NAME_MAX, equipDeck, loadDecks, saveDecks } from '../decks/store';
+import { rpc } from '../online/rpc';
+import { doLogout, session } from '../online/session';
+import { html } from '../shared/html';
+import { SITE_PANEL } from './bodies';
+import { MAPFX, mapData } from './map';
+
+export const PANEL_SLIDE_MS = 260;
+
+let currentSite: string | null = null;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function panelSite(): string | null {
+  return currentSite;
+}
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function showPanel(title: string, body: string): void {
+  const panel = el('mapPanel');
+  const head = el('mapPanelTitle');
+  const inner = el('mapPanelBody');
+  if (!panel || !head || !inner) return;
+  clearTimeout(hideTimer);
+  head.textContent = title;
+  head.title = title;
+  inner.innerHTML = body;
+  inner.scrollTop = 0;
+  panel.hidden = false;
+  void panel.offsetWidth; // let the drawer slide in from its closed place
+  panel.classList.add('open');
+}
+
+export function panelOpen(): boolean {
+  const panel = el('mapPanel');
+  return !!panel && !panel.hidden && panel.classList.contains('open');
+}
+
+/** Opens a site: its panel, or the deck builder (armory), or the radio drawer (radio set). */
+export function openPanel(siteId: string): void {
+  currentSite = siteId;
+  if (siteId === 'armory') {
+    hooks.openDeckBuilder();
+    return;
+  }
+  if (siteId === 'communicator') {
+    hooks.openFriends();
+    return;
+  }
+  if (siteId === 'paperboy') {
+    showPanel(T.paperboyTitle, SITE_PANEL.paperboy().text);
+    return;
+  }
+  const site = mapData()?.sites?.[siteId as MapSiteId];
+  if (!site || !(SITE_IDS as readonly string[]).includes(siteId)) return;
+  showPanel(site.name, SITE_PANEL[siteId]?.().text ?? '');
+  if (siteId === 'radio') void quiet(() => hooks.loadPanelFriends());
+  if (siteId === 'archive') void loadLeaderboard();
+  MAPFX.zoomTo(document.querySelector(`.map-world .site[data-site="${siteId}"]`));
+}
+
+/** Rebuilds the current site's body in place; the panel stays as it is. */
+export function refreshPanel(): void {
+  if (!currentSite) return;
+  const build = SITE_PANEL[currentSite];
+  const inner = el('mapPanelBody');
+  if (!build || !inner) return;
+  const top = inner.scrollTop;
+  inner.innerHTML = build().text;
+  inner.scrollTop = top;
+  if (currentSite === 'radio') void quiet(() => hooks.loadPanelFriends());
+  if (currentSite === 'archive') void loadLeaderboard();
+}
+
+export function closePanel(): void {
+  const panel = el('mapPanel');
+  if (panel && !panel.hidden) {
+    panel.classList.remove('open');
+    clearTimeout(hideTimer);
+    hideTimer = setTimeout(() => {
+      if (!panel.classList.contains('open')) panel.hidden = true;
+    }, PANEL_SLIDE_MS);
+  }
+  MAPFX.reset();
+}
+
+/** Fills the war room's leaderboard; does nothing while that panel is closed. */
+export async function loadLeaderboard(): Promise<void> {
+  if (!el('rankList')) return;
+  let reply: unknown;
+  try {
+    reply = await rpc('leaderboard', {});
+  } catch {
+    const box = el('rankList');
+    if (box) box.innerHTML = '';
+    return;
+  }
+  const box = el('rankList');
+  if (!box) return;
+  const list = Array.isArray(reply) ? (reply as Array<Record<string, unknown>>) : [];
+  if (list.length === 0) {
+    box.innerHTML = html`<div class="rank-empty">${T.rankEmpty}</div>`.text;
+    return;
+  }
+  const me = session.currentUser.toLowerCase();
+  const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  box.innerHTML = html`<div class="rank-title">${T.rankTitle}</div>${list.map((r, i) => {
+    const name = String(r?.username ?? r?.user ?? '');
+    return html`<div class="rank-row${me && name.toLowerCase() === me ? ' me' : ''}"><span>${i + 1}. </span><b>${name}</b><span>${T.rankRow(num(r?.wins), num(r?.losses))}</span></div>`;
+  })}`.text;
+}
+
+/** The counts changed: the command post and the war room show them when open. */
+export function statsChanged(): void {
+  if (panelOpen() && (currentSite === 'command' || currentSite === 'archive')) refreshPanel();
+}
+
+async function quiet(run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (err) {
+    console.warn('[home]', err);
+  }
+}
+
+/** The plain rename: the row's name becomes a field; Enter or leaving it keeps, Escape restores. */
+export function plainRename(id: string, button: Element | null): void {
+  const row = button?.closest('[data-deck-row]');
+  const name = row?.querySelector<HTMLElement>('[data-deck-name]');
+  if (!row || !name || row.querySelector('input')) return;
+  const old = name.textContent ?? '';
+  const field = document.createElement('input');
+  field.type = 'text';
+  field.maxLength = DECK_NAME_MAX;
+  field.value = old;
+  field.className = 'deck-rename-in';
+  name.replaceChildren(field);
+  field.focus();
+  field.select();
+  let done = false;
+  const finish = (keep: boolean): void => {
+    if (done) return;
+    done = true;
+    const next = field.value.trim().slice(0, DECK_NAME_MAX);
+    if (keep && next && next !== old) {
+      const list = loadDecks();
+      const deck = list.find((d) => d.id === id);
+      if (deck) {
+        deck.name = next;
+        saveDecks(list);
+      }
+    }
+    refreshPanel();
+  };
+  field.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') finish(true);
+    else if (e.key === 'Escape') finish(false);
+  });
+  field.addEventListener('blur', () => finish(true));
+}
+
+async function addFriend(): Promise<void> {
+  const field = el('panelAddIn') as HTMLInputElement | null;
+  if (!field) return;
+  const ok = await hooks.addFriend(field.value, (msg) => homeHint(msg));
+  if (ok) {
+    field.value = '';
+    void quiet(() => hooks.loadPanelFriends());
+  }
+}
+
+const ACTIONS: Readonly<Record<string, () => unknown>> = {
+  quick: () => hooks.quickMatch(),
+  create: () => hooks.createRoom(),
+  join: () => hooks.joinByCode(),
+  add: addFriend,
+  logout: doLogout,
+  ai: () => {
+    closeSidePanels();
+    openSoloDeckPicker();
+  },
+};
+
+/** The one click handler of the map and the panel; the first rule that matches wins. */
+export function onPageClick(e: MouseEvent): void {
+  const t = e.target as Element | null;
+  if (!t?.closest) return;
+  const siteBtn = t.closest<HTMLElement>('.map-world .site[data-site]');
+  if (siteBtn) {
+    openPanel(siteBtn.dataset.site ?? '');
+    return;
+  }
+  const inBody = t.closest('#mapPanelBody');
+  if (inBody) {
+    const pick = t.closest<HTMLElement>('[data-deck-pick]');
+    if (pick) {
+      equipDeck(pick.dataset.deckPick ?? '');
+      refreshPanel();
+      return;
+    }
+    const rename = t.closest<HTMLElement>('[data-deck-rename]');
+    if (rename) {
+      const id = rename.dataset.deckRename ?? '';
+      hooks.startRenameDeck(id, rename);
+      // until the deck builder answers this hook, the panel renames in place itself
+      if (!rename.closest('[data-deck-row]')?.querySelector('input')) plainRename(id, rename);
+      return;
+    }
+    const act = t.closest<HTMLElement>('[data-act]');
+    if (act) {
+      void quiet(ACTIONS[act.dataset.act ?? ''] ?? (() => undefined));
+      return;
+    }
+  }
+  if (!panelOpen()) return;
+  if (t.closest('#mapPanel, .site, #settingsPanel, #btnSettings, #btnMapSettings')) return;
+  closePanel();
+}
+
+export function wirePanel(): void {
+  document.addEventListener('click', onPageClick);
+  el('btnPanelBack')?.addEventListener('click', (e) => {
+    e.stopPropagation();
+    closePanel();
+  });
+}
+
+/** Test seam. */
+export function resetPanelForTests(): void {
+  currentSite = null;
+  clearTimeout(hideTimer);
+}
