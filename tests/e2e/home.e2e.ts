@@ -130,7 +130,12 @@ async function pressAndMove(page: Page, id: string, px: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** Clicks a site; an open panel is closed first, since it may lie over the site. */
 async function openSite(page: Page, id: string): Promise<void> {
+  if (await panel(page).isVisible()) {
+    await page.locator('#btnPanelBack').click();
+    await expect(panel(page)).toBeHidden();
+  }
   const c = await centreOf(page, id);
   await page.mouse.click(c.x, c.y);
 }
