@@ -1,0 +1,52 @@
+// The war map alone in a page, for the frame-time benchmark: the real map data, styles and
+// painter, and a recorder of animation frames.
+import '../../src/page/boot/boot.css';
+import '../../src/page/home/home.css';
+import { MAP } from '../../src/data/map';
+import { MAPFX, renderMap } from '../../src/page/home/map';
+
+type Rec = { intervals: number[]; work: number[] };
+
+declare global {
+  interface Window {
+    __mapReady(): boolean;
+    __framesStart(): void;
+    __framesStop(): Rec;
+    __mapView(): ReturnType<typeof MAPFX.view>;
+  }
+}
+
+let rec: Rec | null = null;
+let last = 0;
+const chan = new MessageChannel();
+let frameStart = 0;
+chan.port1.onmessage = () => {
+  // runs after the frame's rendering steps: rAF callbacks, style, layout and paint
+  if (rec && frameStart) rec.work.push(performance.now() - frameStart);
+};
+
+function tick(t: number): void {
+  if (!rec) return;
+  if (last) rec.intervals.push(t - last);
+  last = t;
+  frameStart = performance.now();
+  chan.port2.postMessage(0);
+  requestAnimationFrame(tick);
+}
+
+window.__mapReady = () => {
+  (globalThis as { MAP?: unknown }).MAP = MAP;
+  renderMap();
+  return MAPFX.rebuild(true);
+};
+window.__framesStart = () => {
+  rec = { intervals: [], work: [] };
+  last = 0;
+  requestAnimationFrame(tick);
+};
+window.__framesStop = () => {
+  const out = rec ?? { intervals: [], work: [] };
+  rec = null;
+  return out;
+};
+window.__mapView = () => MAPFX.view();

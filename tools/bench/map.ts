@@ -1,0 +1,92 @@
+// Frame times of the war map in Chromium at 1920 × 1080 with the whole map drawn: while the
+// view eases after wheel zooms, and while it is dragged. Real wheel and pointer input.
+import { resolve } from 'node:path';
+import { withHarnessPage } from './browser-page';
+import { quantile } from './engine-loop';
+import type { BenchRow } from './types';
+
+const here = import.meta.dirname;
+const W = 1920;
+const H = 1080;
+const MIN_FRAMES = 300;
+
+type Rec = { intervals: number[]; work: number[] };
+type Page = import('playwright-core').Page;
+
+async function easing(page: Page): Promise<Rec> {
+  const all: Rec = { intervals: [], work: [] };
+  const points = [[960, 540], [600, 300], [1400, 800], [300, 900], [1600, 200]];
+  for (let round = 0; all.intervals.length < MIN_FRAMES || round < 8; round++) {
+    const [x, y] = points[round % points.length];
+    await page.mouse.move(x, y);
+    await page.evaluate(() => window.__framesStart());
+    // a notch or two of the wheel, in then out, and the ease that follows each
+    await page.mouse.wheel(0, round % 2 ? 240 : -240);
+    await page.waitForFunction(() => !window.__mapView().easing, undefined, { polling: 50 });
+    const r = await page.evaluate(() => window.__framesStop());
+    all.intervals.push(...r.intervals);
+    all.work.push(...r.work);
+    if (round > 60) break;
+  }
+  return all;
+}
+
+async function dragging(page: Page): Promise<Rec> {
+  // zoomed in first, so the drag has room in every direction
+  await page.mouse.move(960, 540);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -200);
+  await page.waitForFunction(() => !window.__mapView().easing, undefined, { polling: 50 });
+  await page.mouse.down();
+  await page.evaluate(() => window.__framesStart());
+  let x = 960;
+  let y = 540;
+  const t0 = Date.now();
+  for (let i = 0; Date.now() - t0 < 7000; i++) {
+    const a = i / 40;
+    x = 960 + Math.cos(a) * 500;
+    y = 540 + Math.sin(a * 1.3) * 300;
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(8);
+  }
+  const r = await page.evaluate(() => window.__framesStop());
+  await page.mouse.up();
+  return r;
+}
+
+const BODY =
+  '<section id="home" class="screen"><div id="homeMap" class="home-map"><div id="mapBg" class="map-bg"></div><div id="mapSites" class="map-sites"></div></div><div id="mapHud" class="map-hud"><b id="homeUser">-</b><span id="homeStats"></span></div><div id="mapLogo" class="map-logo"></div></section>';
+
+export async function run(): Promise<BenchRow[]> {
+  return withHarnessPage(
+    'map-harness.ts',
+    BODY,
+    async (page) => {
+      if (!(await page.evaluate(() => window.__mapReady()))) throw new Error('the map did not build');
+      await page.waitForTimeout(600);
+      const ease = await easing(page);
+      const drag = await dragging(page);
+      const fig = (v: number) => Number(v.toFixed(2));
+      const rows: BenchRow[] = [];
+      for (const [what, r] of [['zoom easing', ease], ['drag', drag]] as const) {
+        const iv = [...r.intervals].sort((a, b) => a - b);
+        const wk = [...r.work].sort((a, b) => a - b);
+        const note = `${iv.length} frames, ${W}x${H}, whole map drawn`;
+        rows.push(
+          { area: 'map', metric: `${what} frame interval p50`, value: fig(quantile(iv, 0.5)), unit: 'ms', note },
+          { area: 'map', metric: `${what} frame interval p95`, value: fig(quantile(iv, 0.95)), unit: 'ms', note: note + '; target 16.7' },
+          { area: 'map', metric: `${what} frame work p50`, value: fig(quantile(wk, 0.5)), unit: 'ms', note: 'main thread: rAF to after paint' },
+          { area: 'map', metric: `${what} frame work p95`, value: fig(quantile(wk, 0.95)), unit: 'ms', note: 'main thread: rAF to after paint' },
+        );
+      }
+      return rows;
+    },
+    { width: W, height: H },
+  );
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(here, 'map.ts')) {
+  run().then((rows) => console.table(rows), (e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
