@@ -9,7 +9,7 @@ type Rec = { intervals: number[]; work: number[] };
 
 declare global {
   interface Window {
-    __mapReady(): boolean;
+    __mapReady(): Promise<number>;
     __framesStart(): void;
     __framesStop(): Rec;
     __mapView(): ReturnType<typeof MAPFX.view>;
@@ -34,11 +34,22 @@ function tick(t: number): void {
   requestAnimationFrame(tick);
 }
 
-window.__mapReady = () => {
-  (globalThis as { MAP?: unknown }).MAP = MAP;
-  renderMap();
-  return MAPFX.rebuild(true);
-};
+/** Draws the home map as the home screen does; resolves with the milliseconds to its first frame. */
+window.__mapReady = () =>
+  new Promise((done) => {
+    (globalThis as { MAP?: unknown }).MAP = MAP;
+    const t0 = performance.now();
+    renderMap();
+    const built = MAPFX.rebuild(true);
+    requestAnimationFrame(() => chan2(() => done(built ? performance.now() - t0 : -1)));
+  });
+
+/** Runs `fn` once the frame in progress has been rendered. */
+function chan2(fn: () => void): void {
+  const c = new MessageChannel();
+  c.port1.onmessage = fn;
+  c.port2.postMessage(0);
+}
 window.__framesStart = () => {
   rec = { intervals: [], work: [] };
   last = 0;

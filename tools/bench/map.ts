@@ -61,12 +61,13 @@ export async function run(): Promise<BenchRow[]> {
     'map-harness.ts',
     BODY,
     async (page) => {
-      if (!(await page.evaluate(() => window.__mapReady()))) throw new Error('the map did not build');
+      const first = await page.evaluate(() => window.__mapReady());
+      if (first < 0) throw new Error('the map did not build');
       await page.waitForTimeout(600);
       const ease = await easing(page);
       const drag = await dragging(page);
       const fig = (v: number) => Number(v.toFixed(2));
-      const rows: BenchRow[] = [];
+      const rows: BenchRow[] = [{ area: 'map', metric: 'first draw to painted frame', value: fig(first), unit: 'ms', note: 'map data, site buttons, world tile; target 300' }];
       for (const [what, r] of [['zoom easing', ease], ['drag', drag]] as const) {
         const iv = [...r.intervals].sort((a, b) => a - b);
         const wk = [...r.work].sort((a, b) => a - b);

@@ -34,6 +34,9 @@ function svgUrl(svg: string): string {
 export function createMapFx(getBg: () => string | undefined): MapFx {
   let stage: HTMLElement | null = null;
   let world: HTMLElement | null = null;
+  // the site copies: the inverse zoom is published here, not on the world, so that changing it
+  // restyles the buttons alone and never repaints the map picture under them
+  let pins: HTMLElement | null = null;
   let sites: HTMLElement | null = null;
   let dims: Dims = dimsOf(1, 1);
   let cur: View = { s: 1, x: 0, y: 0 };
@@ -51,7 +54,7 @@ export function createMapFx(getBg: () => string | undefined): MapFx {
     if (!world) return;
     cur = clampView(cur, dims);
     world.style.transform = `translate3d(${cur.x}px, ${cur.y}px, 0) scale(${cur.s})`;
-    world.style.setProperty('--inv', (1 / cur.s).toFixed(4));
+    pins?.style.setProperty('--inv', (1 / cur.s).toFixed(4));
   }
 
   function moving(on: boolean): void {
@@ -94,7 +97,7 @@ export function createMapFx(getBg: () => string | undefined): MapFx {
       bgFor = bg;
       world.style.backgroundImage = `${bg ? svgUrl(bg) + ', ' : ''}url("${PAPER_URL}")`;
     }
-    world.innerHTML = sites?.innerHTML ?? '';
+    if (pins) pins.innerHTML = sites?.innerHTML ?? '';
     if (raf) cancelAnimationFrame(raf);
     raf = 0;
     cur = centred(dims);
@@ -192,6 +195,9 @@ export function createMapFx(getBg: () => string | undefined): MapFx {
     sites?.setAttribute('hidden', '');
     world = document.createElement('div');
     world.className = 'map-world';
+    pins = document.createElement('div');
+    pins.className = 'map-pins';
+    world.appendChild(pins);
     el.appendChild(world);
     el.addEventListener('wheel', onWheel, { passive: false });
     el.addEventListener('pointerdown', onDown);

@@ -5,7 +5,7 @@ import { SITE_IDS, type MapSiteId } from '../../data/map-sites';
 import { hooks } from '../boot/hooks';
 import { homeHint } from '../boot/screen';
 import { closeSidePanels, openSoloDeckPicker } from '../decks/pickers';
-import { DECK_NAME_MAX, equipDeck, loadDecks, saveDecks } from '../decks/store';
+import { equipDeck } from '../decks/store';
 import { rpc } from '../online/rpc';
 import { doLogout, session } from '../online/session';
 import { html } from '../shared/html';
@@ -132,42 +132,6 @@ async function quiet(run: () => unknown): Promise<void> {
   }
 }
 
-/** The plain rename: the row's name becomes a field; Enter or leaving it keeps, Escape restores. */
-export function plainRename(id: string, button: Element | null): void {
-  const row = button?.closest('[data-deck-row]');
-  const name = row?.querySelector<HTMLElement>('[data-deck-name]');
-  if (!row || !name || row.querySelector('input')) return;
-  const old = name.textContent ?? '';
-  const field = document.createElement('input');
-  field.type = 'text';
-  field.maxLength = DECK_NAME_MAX;
-  field.value = old;
-  field.className = 'deck-rename-in';
-  name.replaceChildren(field);
-  field.focus();
-  field.select();
-  let done = false;
-  const finish = (keep: boolean): void => {
-    if (done) return;
-    done = true;
-    const next = field.value.trim().slice(0, DECK_NAME_MAX);
-    if (keep && next && next !== old) {
-      const list = loadDecks();
-      const deck = list.find((d) => d.id === id);
-      if (deck) {
-        deck.name = next;
-        saveDecks(list);
-      }
-    }
-    refreshPanel();
-  };
-  field.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') finish(true);
-    else if (e.key === 'Escape') finish(false);
-  });
-  field.addEventListener('blur', () => finish(true));
-}
-
 async function addFriend(): Promise<void> {
   const field = el('panelAddIn') as HTMLInputElement | null;
   if (!field) return;
@@ -209,10 +173,7 @@ export function onPageClick(e: MouseEvent): void {
     }
     const rename = t.closest<HTMLElement>('[data-deck-rename]');
     if (rename) {
-      const id = rename.dataset.deckRename ?? '';
-      hooks.startRenameDeck(id, rename);
-      // until the deck builder answers this hook, the panel renames in place itself
-      if (!rename.closest('[data-deck-row]')?.querySelector('input')) plainRename(id, rename);
+      hooks.startRenameDeck(rename.dataset.deckRename ?? '', rename);
       return;
     }
     const act = t.closest<HTMLElement>('[data-act]');
