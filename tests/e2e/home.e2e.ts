@@ -165,6 +165,10 @@ test('every site opens its panel, with its title and first line', async ({ page 
     await expect(title(page)).toHaveText(name);
     await expect(page.locator('#mapPanelBody .mp-line').first()).toContainText(line);
   }
+  // a site beside the open panel switches it
+  const c = await centreOf(page, 'command');
+  await page.mouse.click(c.x, c.y);
+  await expect(title(page)).toHaveText('作战指挥所');
   // the panel sits on the left edge, as high as the window, 460 px wide at this size
   const box = await panel(page).boundingBox();
   expect(box).toEqual({ x: 0, y: 0, width: 460, height: 800 });
@@ -264,6 +268,26 @@ test('the signals panel: "开战" on the computer row opens the solo picker, whi
   await expect(page.locator('#soloDeckPicker')).toBeVisible();
   await page.locator('#btnSoloStart').click();
   await expect(page.locator('#game')).toBeVisible();
+  // a resize while the match is shown leaves the map alone; the way home rebuilds it
+  await page.setViewportSize({ width: 1100, height: 700 });
+  await page.waitForTimeout(500);
+  expect((await view(page)).dims).toEqual({ W: 1280, H: 800, WW: 1664, WH: 1040 });
+  await page.locator('#btnSettings').click();
+  await page.locator('#btnSetHome').click();
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'home');
+  await expect.poll(async () => (await view(page)).dims).toEqual({ W: 1100, H: 700, WW: 1430, WH: 910 });
+  expect((await view(page)).cur).toEqual({ s: 1, x: -165, y: -105 });
+});
+
+test('with reduced motion the entrance is instant', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(gameUrl());
+  await page.locator('#agreeRules').check();
+  await page.locator('#btnOffline').click();
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'home');
+  // the entrance mark may still be on: under reduced motion it animates nothing
+  expect(await page.locator('#homeMap').evaluate((e) => [e.classList.contains('map-enter') || 'gone', getComputedStyle(e).animationName])).toEqual([expect.anything(), 'none']);
+  await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
 });
 
 for (const [w, h] of [
