@@ -59,7 +59,10 @@ test('register, reload and stay signed in, sign out, sign in again', async ({ pa
   await page.reload();
   await expectHome(page, user);
 
-  await page.locator('#btnHomeLogout').click();
+  // sign-out is the command post's "退出登录"
+  await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
+  await page.locator('#homeMap .map-world .site[data-site="command"]').click();
+  await page.locator('#mapPanelBody').getByRole('button', { name: '退出登录' }).click();
   await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
   await expect(hint(page)).toHaveText('已退出');
   await expect(page.locator('#authUser')).toHaveValue('');

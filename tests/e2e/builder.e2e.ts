@@ -3,7 +3,7 @@
 // carried into a computer match, across a reload and onto a second profile.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { clickAt, centre } from './match-helpers';
+import { clickAt, centre, openSoloPicker } from './match-helpers';
 import { gameUrl, hasBackend, makeUser } from './support/env';
 
 const DECKS_KEY = 'game.decks.v1';
@@ -333,7 +333,7 @@ test.describe('deck builder', () => {
     await enterBuilder(page);
     await expect(page.locator(`[data-deck-row="${saved.id}"] [data-equip]`)).toHaveText('使用中');
     await press(page, page.locator('#deckbuilder [data-db="home"]'));
-    await clickAt(page, page.locator('#btnSolo'));
+    await openSoloPicker(page);
     // a deck picker may stand between the button and the match
     const start = page.locator('button', { hasText: '开始对战' });
     if (await start.count()) await clickAt(page, start.first());

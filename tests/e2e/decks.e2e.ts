@@ -2,7 +2,7 @@
 // stored deck, the online picker of a room made through the server functions (ready lock,
 // failed ready, the guest's own deal), and decks following the account to a second profile.
 import { expect, test, type Page } from '@playwright/test';
-import { clickAt, shot, state } from './match-helpers';
+import { clickAt, openSoloPicker, shot, state } from './match-helpers';
 import { FACTIONS, newState } from '../../src/rules';
 import { failBackend, gameUrl, hasBackend, makeUser, restoreBackend, rpcDirect } from './support/env';
 
@@ -30,7 +30,7 @@ async function offlineHome(page: Page, decks: unknown[] = []): Promise<void> {
 test.describe('the solo picker', () => {
   test('nothing equipped marks 银行滚雪球（推荐）; a chosen stored deck starts the match and fills the hand', async ({ page }) => {
     await offlineHome(page, [MY_DECK]);
-    await clickAt(page, page.locator('#btnSolo'));
+    await openSoloPicker(page);
     const picker = page.locator('#soloDeckPicker');
     await expect(picker).toBeVisible();
     await expect(picker.locator('.deck-picker-head')).toHaveText('选择出战卡组');
@@ -69,13 +69,13 @@ test.describe('the solo picker', () => {
 
   test('取消 and a double click on the heading close it without a match; the choice stays', async ({ page }) => {
     await offlineHome(page);
-    await clickAt(page, page.locator('#btnSolo'));
+    await openSoloPicker(page);
     await clickAt(page, pickOf(page, '跳费重坦（推荐）'));
     await clickAt(page, page.locator('#btnSoloCancel'));
     await expect(page.locator('#soloDeckPicker')).toHaveCount(0);
     await expect(page.locator('#home')).toBeVisible();
 
-    await clickAt(page, page.locator('#btnSolo'));
+    await openSoloPicker(page);
     await expect(pickOf(page, '跳费重坦（推荐）')).toHaveText('已选');
     const head = page.locator('#soloDeckPicker .deck-picker-head');
     const b = (await head.boundingBox())!;
@@ -184,7 +184,7 @@ test.describe('with the backend', () => {
     expect(await b.evaluate(() => localStorage.getItem('game.decks.v1'))).toBeNull();
     await signIn(b, u.user, u.pass);
     await expect.poll(() => b.evaluate(() => localStorage.getItem('game.decks.v1'))).toBe(JSON.stringify([MY_DECK]));
-    await clickAt(b, b.locator('#btnSolo'));
+    await openSoloPicker(b);
     await expect(row(b, '我的空军')).toContainText('美利坚 · 25 张');
     await one.close();
     await two.close();

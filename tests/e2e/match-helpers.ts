@@ -40,13 +40,23 @@ export async function setState(page: Page, st: St, opts: Record<string, unknown>
   await page.evaluate(([s, o]) => (window as unknown as { __testSetState: (a: unknown, b: unknown) => void }).__testSetState(s, o), [st, opts] as const);
 }
 
-/** Opens the page offline and starts a computer match from the home button. */
+/** Opens the solo deck picker from the map: the signals post, then "开战" on the computer row. */
+export async function openSoloPicker(page: Page): Promise<void> {
+  await expect(page.locator('#home')).toBeVisible();
+  // the entrance animation moves the sites; aim once it is over
+  await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
+  await clickAt(page, page.locator('#homeMap .map-world .site[data-site="radio"]'));
+  await clickAt(page, page.locator('#mapPanelBody .ai-row [data-act="ai"]'));
+  await expect(page.locator('#soloDeckPicker')).toBeVisible();
+}
+
+/** Opens the page offline and starts a computer match from the map's signals post. */
 export async function startSolo(page: Page, seed = 7): Promise<void> {
   await page.goto(gameUrl(`seed=${seed}&test=1`));
   await page.locator('#agreeRules').check();
   await clickAt(page, page.locator('#btnOffline'));
   await expect(page.locator('#home')).toBeVisible();
-  await clickAt(page, page.locator('#btnSolo'));
+  await openSoloPicker(page);
   await clickAt(page, page.locator('#btnSoloStart'));
   await expect(page.locator('#game')).toBeVisible();
 }

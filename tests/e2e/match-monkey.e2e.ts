@@ -2,7 +2,7 @@
 // console error fails, as does a screen where nobody can act, an overlay that cannot be
 // closed, effect elements left behind or a page that stops answering.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { centre, clickAt, fxLeft, setState, startSolo, state, toastTexts, unit, type St } from './match-helpers';
+import { centre, clickAt, fxLeft, openSoloPicker, setState, startSolo, state, toastTexts, unit, type St } from './match-helpers';
 
 /** The test's own repeatable random source (the page's randomness is seeded separately). */
 function rng(seed: number): () => number {
@@ -229,11 +229,10 @@ for (const seed of SEEDS) {
       if (st.winner) {
         if (matches >= 2) break;
         // the second match starts from the result screen's button, or from home once the screen has gone back
-        await expect.poll(async () => (await page.locator('#btnAgain').isVisible()) || (await page.locator('#btnSolo').isVisible())).toBe(true);
+        await expect.poll(async () => (await page.locator('#btnAgain').isVisible()) || (await page.locator('#home').isVisible())).toBe(true);
         if (await page.locator('#btnAgain').isVisible()) await clickAt(page, page.locator('#btnAgain'));
         else {
-          await expect(page.locator('#home')).toBeVisible();
-          await clickAt(page, page.locator('#btnSolo'));
+          await openSoloPicker(page);
           await clickAt(page, page.locator('#btnSoloStart'));
         }
         await expect(page.locator('#win')).toBeHidden();

@@ -4,7 +4,7 @@ import { screen } from '../boot/screen';
 import { toast } from '../boot/toast';
 import { RULES_TEXT, pledgeHtml } from './pledge';
 import { rpc } from './rpc';
-import { authHint, doLogout, enterSession, GUEST_NAME, session, setStats, type AuthReply } from './session';
+import { authHint, enterSession, GUEST_NAME, session, setStats, type AuthReply } from './session';
 import './auth.css';
 
 export { authHint };
@@ -162,6 +162,4 @@ export function wireAuth(): void {
     closeRules();
     authHint(HINTS.agreed);
   });
-  on('btnHomeLogout', 'click', doLogout);
-  on('btnSolo', 'click', () => hooks.openSoloDeckPicker());
 }
