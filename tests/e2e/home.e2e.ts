@@ -272,6 +272,8 @@ test('the signals panel: "开战" on the computer row opens the solo picker, whi
   await page.setViewportSize({ width: 1100, height: 700 });
   await page.waitForTimeout(500);
   expect((await view(page)).dims).toEqual({ W: 1280, H: 800, WW: 1664, WH: 1040 });
+  await page.locator('#mulliganOv .mul-go').click();
+  await expect(page.locator('#mulliganOv')).toHaveCount(0);
   await page.locator('#btnSettings').click();
   await page.locator('#btnSetHome').click();
   await expect(page.locator('body')).toHaveAttribute('data-screen', 'home');

@@ -46,7 +46,8 @@ export async function openSoloPicker(page: Page): Promise<void> {
   // the entrance animation moves the sites; aim once it is over
   await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
   await clickAt(page, page.locator('#homeMap .map-world .site[data-site="radio"]'));
-  await clickAt(page, page.locator('#mapPanelBody .ai-row [data-act="ai"]'));
+  // the panel slides in: click once the button stands still
+  await page.locator('#mapPanelBody .ai-row [data-act="ai"]').click();
   await expect(page.locator('#soloDeckPicker')).toBeVisible();
 }
 
