@@ -124,6 +124,11 @@ export function statsChanged(): void {
   if (panelOpen() && (currentSite === 'command' || currentSite === 'archive')) refreshPanel();
 }
 
+/** The deck list or the equipped deck changed: the command post and the barracks follow. */
+export function deckRowsChanged(): void {
+  if (panelOpen() && (currentSite === 'command' || currentSite === 'barracks')) refreshPanel();
+}
+
 async function quiet(run: () => unknown): Promise<void> {
   try {
     await run();

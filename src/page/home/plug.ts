@@ -1,9 +1,10 @@
 // Plugs the home map into the page: drawing on every home view, the layout retries, the
 // window resize, the site panel and its click handler, the counts and the leaderboard.
+import { on } from '../boot/events';
 import { plugHooks } from '../boot/hooks';
 import { currentScreen } from '../boot/screen';
 import { drawHome, MAPFX, refreshMapLayout } from './map';
-import { closePanel, loadLeaderboard, refreshPanel, statsChanged, wirePanel } from './panel';
+import { closePanel, deckRowsChanged, loadLeaderboard, refreshPanel, statsChanged, wirePanel } from './panel';
 import './home.css';
 
 export const PAGE_RESIZE_MS = 220;
@@ -15,8 +16,10 @@ if (typeof window !== 'undefined') {
     closeSitePanel: closePanel,
     refreshPanel,
     loadLeaderboard,
-    setStats: statsChanged,
   });
+  on('stats', statsChanged);
+  on('session', statsChanged);
+  on('decks', deckRowsChanged);
   (window as unknown as Record<string, unknown>).MAPFX = MAPFX;
   wirePanel();
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
