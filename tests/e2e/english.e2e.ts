@@ -5,7 +5,7 @@ import { gameUrl, hasBackend } from './support/env';
 import { onDealtTable } from './support/dealt-room';
 import { closePlayers } from './support/players';
 import { visibleChinese } from './english-helpers';
-import { clickAt, shot } from './match-helpers';
+import { clickAt, openSoloPicker, shot } from './match-helpers';
 
 const SIZES = [
   [1100, 700],
@@ -101,7 +101,7 @@ test('walk in English: sign-in, pledge, offline home, a computer match with its 
   await noChinese(page, 'home');
   await shots(page, 'home');
 
-  await clickAt(page, page.locator('#btnSolo'));
+  await openSoloPicker(page);
   await expect(page.locator('#btnSoloStart')).toBeVisible();
   await noChinese(page, 'solo deck picker');
   await shots(page, 'solo-picker');
