@@ -2,7 +2,7 @@
 // its threshold and swallowed click, the map preview, and screenshots at three sizes.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { gameUrl } from './support/env';
+import { backendUrl, gameUrl, hasBackend, makeUser } from './support/env';
 
 type View = { cur: { s: number; x: number; y: number }; tgt: { s: number; x: number; y: number }; dims: { W: number; H: number; WW: number; WH: number }; built: boolean; easing: boolean };
 
@@ -165,7 +165,14 @@ test('every site opens its panel, with its title and first line', async ({ page 
     await expect(title(page)).toHaveText(name);
     await expect(page.locator('#mapPanelBody .mp-line').first()).toContainText(line);
   }
+  // the armory opens the deck builder instead of a panel
+  await openSite(page, 'armory');
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'deckbuilder');
+  await page.locator('#deckbuilder [data-db="home"]').click();
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'home');
+  await settled(page);
   // a site beside the open panel switches it
+  await openSite(page, 'advisor');
   const c = await centreOf(page, 'command');
   await page.mouse.click(c.x, c.y);
   await expect(title(page)).toHaveText('作战指挥所');
@@ -310,3 +317,27 @@ for (const [w, h] of [
     }
   });
 }
+
+test('signed in: the command post and the war room show the account and its counts; the leaderboard is asked of the backend', async ({ page }) => {
+  test.skip(!hasBackend(), 'no embedded backend');
+  const u = await makeUser('hm');
+  await page.goto(gameUrl());
+  await page.locator('#authUser').fill(u.user);
+  await page.locator('#authPass').fill(u.pass);
+  await page.locator('#agreeRules').check();
+  await page.locator('#authPass').press('Enter');
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'home');
+  await settled(page);
+  await openSite(page, 'command');
+  await expect(page.locator('#mapPanelBody .mp-user')).toHaveText(`${u.user}胜 0负 0胜率 -`);
+  const asked = page.waitForResponse((r) => r.url() === `${backendUrl()}/rest/v1/rpc/leaderboard`);
+  await openSite(page, 'archive');
+  const reply = (await (await asked).json()) as Array<{ username: string }>;
+  await expect(page.locator('#mapPanelBody .mp-stat')).toHaveText(['0胜场', '0负场', '-胜率']);
+  if (reply.length === 0) await expect(page.locator('#rankList')).toHaveText('还没有战绩');
+  else await expect(page.locator('#rankList .rank-row')).toHaveCount(reply.length);
+  // sign-out is the command post's last button
+  await openSite(page, 'command');
+  await page.locator('#mapPanelBody').getByRole('button', { name: '退出登录' }).click();
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+});
