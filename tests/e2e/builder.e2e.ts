@@ -35,9 +35,12 @@ async function openBuilder(page: Page, decks?: Deck[], equipped?: string): Promi
   await enterBuilder(page);
 }
 
-/** From the home screen into the builder (the same entry the armory site calls). */
+/** From the home screen into the builder through the map's armory. */
 async function enterBuilder(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __testOpenDeckBuilder(): void }).__testOpenDeckBuilder());
+  await expect(page.locator('#home')).toBeVisible();
+  // the entrance animation moves the sites; aim once it is over
+  await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
+  await clickAt(page, page.locator('#homeMap .map-world .site[data-site="armory"]'));
   await expect(page.locator('#deckbuilder')).toBeVisible();
   await expect(page.locator('body')).toHaveAttribute('data-screen', 'deckbuilder');
 }
@@ -383,6 +386,34 @@ test.describe('deck builder', () => {
     } finally {
       await other.close();
     }
+  });
+
+  test('back to the map plays its entrance; a rename in the command post shows in the builder', async ({ page }) => {
+    await openBuilder(page, [deck('d1', '旧名', 'c1', GOOD_C1)]);
+    await press(page, page.locator('#deckbuilder [data-db="home"]'));
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator('#homeMap')).toHaveClass(/map-enter/);
+    await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
+    await clickAt(page, page.locator('#homeMap .map-world .site[data-site="command"]'));
+    const row = page.locator('#mapPanelBody [data-deck-row="d1"]');
+    // the panel slides in: click once the button stands still
+    await row.locator('[data-deck-rename]').click();
+    const field = row.locator('input.deck-rename-field');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('旧名');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('新名');
+    await page.keyboard.press('Enter');
+    await expect(row.locator('[data-deck-name]')).toHaveText('新名');
+    await expect(dbToast(page)).toHaveText('已改名：新名');
+    await row.locator('[data-deck-rename]').click();
+    await page.keyboard.type('别的');
+    await page.keyboard.press('Escape');
+    await expect(row.locator('[data-deck-name]')).toHaveText('新名');
+    expect((await stored(page))[0].name).toBe('新名');
+    await press(page, page.locator('#mapPanel button', { hasText: '← 返回地图' }).first());
+    await enterBuilder(page);
+    await expect(page.locator('[data-deck-row="d1"] .db-deck-name')).toHaveText('新名');
   });
 
   test('screens at three sizes: browse, view, draft and the profession page; cells never overlap', async ({ page }) => {
