@@ -239,6 +239,13 @@ for (const size of SIZES) {
   });
 }
 
+test('twelve coins at the minimum window size still leave the hero block and the pile clear', async ({ page }) => {
+  await openTable(page, { width: 1100, height: 700 }, { manaA: 12, maxA: 12, manaB: 11, maxB: 13 });
+  await expect(page.locator('#myCoins .coin')).toHaveCount(12);
+  await expect(page.locator('#oppCoins .coin')).toHaveCount(13);
+  expect(await overlaps(page, INFO)).toEqual([]);
+});
+
 // between and beyond the three sizes: a wide low window, a narrow tall one, a large screen
 for (const size of [{ width: 1440, height: 700 }, { width: 1100, height: 1000 }, { width: 2560, height: 1440 }]) {
   test(`a full table at ${size.width}x${size.height} keeps the same room for everything`, async ({ page }) => {
