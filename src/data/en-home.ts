@@ -85,22 +85,22 @@ export const EN_HOME: Readonly<Record<string, string>> = {
   强度: 'Strength',
   'V0.1.6 强度评估（800 局人机对战）': 'V0.1.6 strength review (800 computer matches)',
   '银行滚雪球 64.8%，跳费重坦 53.0%，小推车铺场 43.6%，舰载机空袭 38.4%。民国靠嘲讽前排和空袭清场，对美国胜率 81.2%，只在苏联重坦面前吃亏（44.0%）；苏联后期最硬；中共铺场怕群伤；美国的舰载机打不穿嘲讽墙，但对苏联还能赢一半以上（53.8%）。':
-    'Bank Snowball 64.8%, Ramp and Heavy Tanks 53.0%, Wheelbarrow Swarm 43.6%, Carrier Air Raid 38.4%. The Republic relies on a Taunt front line and Air Strike clears, wins 81.2% against the United States and falls behind only against the Soviet heavy tanks (44.0%); the Soviet Union is the toughest late; the Communist swarm fears area damage; the American carrier planes cannot break a Taunt wall, yet still beat the Soviet Union more than half the time (53.8%).',
+    'Bank Roll 64.8%, Tank Ramp 53.0%, Swarm 43.6%, Air Raid 38.4%. The Republic relies on a Taunt front line and Air Strike clears, wins 81.2% against the United States and falls behind only against the Soviet heavy tanks (44.0%); the Soviet Union is the toughest late; the Communist swarm fears area damage; the American carrier planes cannot break a Taunt wall, yet still beat the Soviet Union more than half the time (53.8%).',
   民国: 'Republic',
   中共: 'Communists',
   苏联: 'Soviets',
   美国: 'Americans',
   通用: 'Common',
-  银行滚雪球: 'Bank Snowball',
+  银行滚雪球: 'Bank Roll',
   '步兵、医疗兵、坦克组成嘲讽前排，战防炮和空袭负责清场，四家银行攒资源，金城银行把金圆券塞给对手。打法：前期用嘲讽和坚壁清野稳住血线，中期空袭一次清场，金城银行清空自己的金圆券，凑齐金城、中南、盐业、上海商业储蓄四家后打出掌握铸币权收尾。':
     'Infantry, Medics and Tanks form a Taunt front line, Anti-Tank Guns and Air Strike do the clearing, the four banks build up resources and Jincheng Bank pushes Gold Yuan onto the opponent. How to play: hold your Health early with Taunt and Scorched Earth, clear the board once with Air Strike mid-game, empty your own Gold Yuan with Jincheng Bank, and once Jincheng, Zhongnan, Yanye and Shanghai Commercial are all down, finish with Mint the Coinage.',
-  小推车铺场: 'Wheelbarrow Swarm',
+  小推车铺场: 'Swarm',
   '大量 1–3 费突袭随从，小推车与人民战争把场面铺宽铺厚，警卫队和情报帮忙降费。打法：前三回合每回合都下随从，突袭优先换掉对面的小随从，等场上有两三个随从再下小推车；留着破袭战拆对面的嘲讽，别一次把手牌全铺给对面的群伤。':
     "Lots of 1–3 Cost Rush units; Wheelbarrow and People's War make the board wide and thick, Guard Detail and Intel bring costs down. How to play: put a unit down every turn for the first three turns, use Rush to trade off the enemy's small units first, and play Wheelbarrow once you have two or three units; keep Sabotage Raid for the enemy's Taunt, and never dump your whole hand into the enemy's area damage.",
-  跳费重坦: 'Ramp and Heavy Tanks',
+  跳费重坦: 'Tank Ramp',
   '工业化、集体化提前涨法力上限，封顶 15；IS-2、KV-1、KV-2、多炮塔坦克是后期的硬墙。打法：前两三回合优先跳费，冬将军和炮火准备把对面的铺场拖住，法力到 6 以后每回合下一台重坦，斯大林格勒拖拉机厂和钢铁洪流给坦克加攻加血。':
     'Industrialization and Collectivization raise your maximum Mana early, up to 15; IS-2, KV-1, KV-2 and the T-35 Multi-Turret are the hard wall of the late game. How to play: ramp first in the first two or three turns, hold the enemy swarm back with General Winter and Artillery Barrage, put down a heavy tank every turn once you reach 6 Mana, and let Stalingrad Tractor Plant and Steel Tide give the tanks Attack and Health.',
-  舰载机空袭: 'Carrier Air Raid',
+  舰载机空袭: 'Air Raid',
   '英雄技能、机场和约克城级不断放出舰载机，装甲将军让全体无视嘲讽，B-29 冲锋直打英雄。打法：先用陆战队和装甲军守住，攒够舰载机后用援助计划全体 +2/+0，配合装甲将军越过嘲讽一波打脸；租借法案补手牌，火力支援点掉关键随从。':
     'The hero power, Airfield and Yorktown-Class keep launching Carrier Planes, the Armored General lets everything ignore Taunt and the B-29 Charges straight at the hero. How to play: hold first with Marines and Armored Corps, and once you have enough planes give them all +2/+0 with Aid Program and go past the Taunt with the Armored General for one big hit to the face; refill your hand with Lend-Lease and pick off key units with Fire Support.',
   强势: 'Strong',
@@ -109,7 +109,7 @@ export const EN_HOME: Readonly<Record<string, string>> = {
     'Rated by their stats and by how their decks did in 800 simulated matches; most come from the two decks with the best win rates.',
   '德械师（民国 · 3 费 7/7）': 'German-Equipped (Republic · 3 Cost 7/7)',
   '3 费就有 7/7，同费随从打不过它；透支 3 的代价在银行滚雪球里很容易补回来。':
-    'A 7/7 for just 3 Cost that no unit of the same cost can beat; the Overload 3 is easily made up in Bank Snowball.',
+    'A 7/7 for just 3 Cost that no unit of the same cost can beat; the Overload 3 is easily made up in Bank Roll.',
   '空袭（民国 · 5 费法术）': 'Air Strike (Republic · 5 Cost spell)',
   '对所有敌方随从造成 3 点伤害，一张牌清掉中共和美国的整片铺场，是民国对美国赢下八成的关键。':
     "3 damage to every enemy unit: one card clears the whole Communist or American board, the key to the Republic's 80% against the United States.",
@@ -126,7 +126,7 @@ export const EN_HOME: Readonly<Record<string, string>> = {
   '嘲讽 6/8，每回合结束再打 6 点随机伤害，落地后很难处理。': 'A 6/8 Taunt that deals 6 random damage at the end of every turn: hard to deal with once it lands.',
   '工业化（苏联 · 2 费法术）': 'Industrialization (Soviets · 2 Cost spell)',
   '2 费涨 1 点法力上限，苏联封顶 15，越早打收益越大，是跳费重坦的发动机。':
-    '+1 maximum Mana for 2 Cost with a Soviet ceiling of 15: the earlier it is played the more it pays; the engine of Ramp and Heavy Tanks.',
+    '+1 maximum Mana for 2 Cost with a Soviet ceiling of 15: the earlier it is played the more it pays; the engine of Tank Ramp.',
   '小推车（中共 · 1 费 1/3）': 'Wheelbarrow (Communists · 1 Cost 1/3)',
   '1 费就给全体 +1/+1，铺场卡组的核心，三个随从时等于多出 3/3 的身材。':
     '+1/+1 to all for 1 Cost, the heart of the swarm deck: with three units out it is worth an extra 3/3.',
@@ -136,7 +136,7 @@ export const EN_HOME: Readonly<Record<string, string>> = {
   弱势: 'Weak',
   近期弱势卡牌: 'Weak cards of late',
   '身材吃亏或起效太慢，在模拟里常被对手先手压制；多半出自胜率最低的舰载机空袭。':
-    'Poor stats or too slow to pay off, often pressed down early in the simulations; most come from Carrier Air Raid, the deck with the lowest win rate.',
+    'Poor stats or too slow to pay off, often pressed down early in the simulations; most come from Air Raid, the deck with the lowest win rate.',
   '约克城级（美国 · 5 费 0/6）': 'Yorktown-Class (Americans · 5 Cost 0/6)',
   '没有攻击力，要活过一个回合才出第一架舰载机，面对民国的空袭和苏联的重坦太慢。':
     'No Attack, and it must survive a turn before its first Carrier Plane: too slow against Republic Air Strikes and Soviet heavy tanks.',

@@ -101,3 +101,13 @@ describe('the English pack covers the home map', () => {
     expect(missing).toEqual([]);
   });
 });
+
+describe('names the page stores for the player', () => {
+  it('fit the 12 characters of a deck name in English', async () => {
+    const { makeTranslator } = await import('../page/i18n/translate');
+    const tr = makeTranslator({ EN_UI, EN_UI_SUBS, EN_UI_PATTERNS });
+    const made = ['银行滚雪球', '小推车铺场', '跳费重坦', '舰载机空袭', '推荐卡组'].map((n) => tr.str(`${n}（副本）`));
+    made.push(...['中华民国', '中共中央', '苏维埃联盟', '美利坚'].map((c) => tr.str(`${c}卡组`)));
+    expect(made.filter((n) => [...n].length > 12 || CJK.test(n))).toEqual([]);
+  });
+});

@@ -173,9 +173,17 @@ test('walk in English: the deck builder from browsing to a saved deck', async ({
   await noChinese(page, 'builder tokens');
   // a recommended deck viewed
   await clickAt(page, page.locator('[data-rec="rec:A"] .db-deck-name'));
-  await expect(page.locator('#dbTabs .db-view-label')).toHaveText('Bank Snowball (recommended) · Republic of China · 25 cards');
+  await expect(page.locator('#dbTabs .db-view-label')).toHaveText('Bank Roll (recommended) · Republic of China · 25 cards');
   await noChinese(page, 'builder view');
-  await clickAt(page, page.locator('#dbTabs button', { hasText: '← Back to the deck list' }).first());
+  // its first "+" stores a copy, named in English
+  const scoutPlus = page.locator('#dbGrid .db-cell[data-card="scout"] .db-plus');
+  await scoutPlus.scrollIntoViewIfNeeded();
+  await clickAt(page, scoutPlus);
+  await expect(page.getByText('Copied as your own deck; it is full at 25 cards, so remove one before adding').first()).toBeVisible();
+  await expect(page.locator('#dbName')).toHaveValue('My Bank Roll');
+  await clickAt(page, page.locator('#dbDeckArea .db-ov-back, #dbTabs button:has-text("← Back to the deck list")').first());
+  await expect(page.locator('#dbDeckArea')).toContainText('My Bank Roll');
+  await noChinese(page, 'builder list with a copy');
   // a new deck: profession, cards, save
   await clickAt(page, page.locator('#dbCreate'));
   await expect(page.locator('.db-prof-title')).toHaveText('Choose your profession');

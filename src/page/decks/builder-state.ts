@@ -4,6 +4,7 @@ import { ALL_POOL, CARDS2, CHARACTERS, SPECIALTY, TOKEN_POOL, maxCopies, random 
 import type { CardId, CharacterId } from '../../rules';
 import { DECK_CARDS, allowedCards, cardsOverLimit, countCards, deckRuleBroken } from './deck-rules';
 import { DECK_NAME_MAX } from './store';
+import { hooks } from '../boot/hooks';
 
 export const DECK_SIZE = DECK_CARDS;
 export const NAME_MAX = DECK_NAME_MAX;
@@ -203,16 +204,20 @@ export function draftProblem(counts: ReadonlyMap<CardId, number>, charId: string
   }
 }
 
-/** The name a draft is saved under: the trimmed field, else the character's name + "卡组". */
+/**
+ * The name a draft is saved under: the trimmed field, else the character's name + "卡组".
+ * A name the page makes up is stored in the page's language, since a stored name is never
+ * translated again.
+ */
 export function draftName(field: string, charId: string): string {
   const t = field.trim();
-  return t || `${charName(charId)}卡组`;
+  return t || hooks.translate(`${charName(charId)}卡组`);
 }
 
 /** The name of a copy of a recommended deck: without its "（推荐）" tail, with "（副本）". */
 export function copyName(name: string): string {
   const base = name.replace(/（推荐）\s*$/, '').trim();
-  return `${base || '推荐卡组'}（副本）`;
+  return hooks.translate(`${base || '推荐卡组'}（副本）`);
 }
 
 const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
