@@ -7,6 +7,9 @@ import { closePlayers } from './support/players';
 import { visibleChinese } from './english-helpers';
 import { clickAt, openSoloPicker, shot } from './match-helpers';
 
+// the walks visit many screens, each at three sizes
+test.describe.configure({ timeout: 150_000 });
+
 const SIZES = [
   [1100, 700],
   [1280, 720],
