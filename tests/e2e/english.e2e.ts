@@ -1,9 +1,9 @@
 // The game in English: the language switch, every screen walked with no visible Chinese
 // (user-chosen names aside), and every card of the table in English.
 import { expect, test, type Page } from '@playwright/test';
-import { gameUrl, hasBackend } from './support/env';
+import { gameUrl, hasBackend, makeUser } from './support/env';
 import { onDealtTable } from './support/dealt-room';
-import { closePlayers } from './support/players';
+import { closePlayers, signIn } from './support/players';
 import { visibleChinese } from './english-helpers';
 import { clickAt, openSoloPicker, shot } from './match-helpers';
 
@@ -228,4 +228,39 @@ test('walk in English: an online match on both pages, the surrender and both res
   } finally {
     await closePlayers(t.host, t.guest);
   }
+});
+
+test('walk in English: every site panel of the home map, signed in', async ({ page }) => {
+  test.skip(!hasBackend(), 'needs the embedded backend');
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const acct = await makeUser('en');
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto(gameUrl('lang=en&test=1'));
+  await signIn(page, acct.user, acct.pass);
+  await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
+  const users = [acct.user];
+  await noChinese(page, 'home signed in', users);
+  for (const id of ['command', 'barracks', 'radio', 'advisor', 'archive', 'paperboy', 'armory', 'communicator']) {
+    const panel = page.locator('#mapPanel');
+    if (await panel.isVisible()) {
+      await page.locator('#btnPanelBack').click();
+      await expect(panel).toBeHidden();
+    }
+    const site = page.locator(`#homeMap .map-world .site[data-site="${id}"]`);
+    const b = await site.boundingBox();
+    if (!b) throw new Error(`site ${id} has no box`);
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    if (id === 'armory') {
+      // the armory opens the deck builder, walked on its own
+      await expect(page.locator('#deckbuilder')).toBeVisible();
+      await page.locator('[data-db="home"]').click();
+      await expect(page.locator('#home')).toBeVisible();
+      continue;
+    }
+    await page.waitForTimeout(400);
+    await noChinese(page, `site ${id}`, users);
+    await shots(page, `site-${id}`);
+  }
+  expect(errors).toEqual([]);
 });

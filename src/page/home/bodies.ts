@@ -24,7 +24,7 @@ export function winRate(wins: number, losses: number): string {
 
 function userCard(): Html {
   const { wins, losses } = session.stats;
-  return html`<div class="mp-user"><b>${session.currentUser || T.noUser}</b><span>${T.win}${wins}</span><span>${T.loss}${losses}</span><span>${T.rate}${winRate(wins, losses)}</span></div>`;
+  return html`<div class="mp-user"><b data-i18n-user>${session.currentUser || T.noUser}</b><span>${T.win}${wins}</span><span>${T.loss}${losses}</span><span>${T.rate}${winRate(wins, losses)}</span></div>`;
 }
 
 function newsItem(n: NewsItem): Html {

@@ -115,7 +115,7 @@ export async function loadLeaderboard(): Promise<void> {
   const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   box.innerHTML = html`<div class="rank-title">${T.rankTitle}</div>${list.map((r, i) => {
     const name = String(r?.username ?? r?.user ?? '');
-    return html`<div class="rank-row${me && name.toLowerCase() === me ? ' me' : ''}"><span>${i + 1}. </span><b>${name}</b><span>${T.rankRow(num(r?.wins), num(r?.losses))}</span></div>`;
+    return html`<div class="rank-row${me && name.toLowerCase() === me ? ' me' : ''}"><span>${i + 1}. </span><b data-i18n-user>${name}</b><span>${T.rankRow(num(r?.wins), num(r?.losses))}</span></div>`;
   })}`.text;
 }
 
