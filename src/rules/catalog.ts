@@ -13,31 +13,14 @@ export interface CardDataFile {
 }
 export type CardDataLoader = () => Promise<CardDataFile | null | undefined>;
 
-/** Global the card data script sets when it runs. */
-const DATA_GLOBAL = 'VARNHOLT_CARD_DATA';
+/** Until the page installs its loader (the card data script), there is nothing to reload. */
+const noLoader: CardDataLoader = () => Promise.resolve(null);
 
-/** Loads `factions.js?ts=…` into the page again; outside a page there is nothing to load. */
-const scriptLoader: CardDataLoader = () => {
-  const doc = (globalThis as { document?: Document }).document;
-  if (!doc) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    const el = doc.createElement('script');
-    el.src = `factions.js?ts=${Date.now()}`;
-    const done = (): void => {
-      el.remove();
-      resolve((globalThis as Record<string, unknown>)[DATA_GLOBAL] as CardDataFile | undefined);
-    };
-    el.onload = done;
-    el.onerror = done;
-    doc.head.appendChild(el);
-  });
-};
+let loader: CardDataLoader = noLoader;
 
-let loader: CardDataLoader = scriptLoader;
-
-/** Replaces how `refreshCardData` loads the card data file (without an argument: the page script). */
+/** Replaces how `refreshCardData` loads the card data file (without an argument: nothing is loaded). */
 export function setCardDataLoader(fn?: CardDataLoader | null): void {
-  loader = fn ?? scriptLoader;
+  loader = fn ?? noLoader;
 }
 
 const mergeListeners: Array<() => void> = [];

@@ -1,7 +1,7 @@
 // Making a match: characters, factions, shuffled decks, first side and opening hands.
 import { CHARACTERS, FACTIONS } from '../data';
 import type { CardId, CharacterId, FactionLetter } from '../data/types';
-import { random, shuffle } from './random';
+import { now, random, shuffle } from './random';
 import type { MatchState, Side } from './state';
 import { DECK_SIZE, MAX_HP, openingHandSize, K } from './state';
 
@@ -21,7 +21,7 @@ function recommendedDeck(f: FactionLetter): CardId[] {
 }
 
 function dealId(): string {
-  return Date.now().toString(36) + random().toString(36).slice(2, 6).padEnd(4, '0');
+  return now().toString(36) + random().toString(36).slice(2, 6).padEnd(4, '0');
 }
 
 /**

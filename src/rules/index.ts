@@ -11,8 +11,8 @@ export type {
 } from '../data/types';
 
 export * from './state';
-export { setRandom, seededRandom, random, shuffle } from './random';
-export type { RandomFn } from './random';
+export { setRandom, seededRandom, random, shuffle, setClock } from './random';
+export type { RandomFn, ClockFn } from './random';
 export { setFeedback } from './feedback';
 export type { Feedback, FeedbackInput, GoldPaid } from './feedback';
 export { commit, copyState } from './copy';

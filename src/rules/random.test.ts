@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { insertRandomly } from './draw';
-import { randInt, random, samplePositions, seededRandom, setRandom, shuffle } from './random';
+import { newState } from './deal';
+import { randInt, random, samplePositions, seededRandom, setClock, setRandom, shuffle } from './random';
 
 afterEach(() => setRandom());
 
@@ -102,5 +103,18 @@ describe('samplePositions', () => {
     expect(out).toHaveLength(len);
     expect(new Set(out).size).toBe(len);
     for (const i of out) expect(i >= 0 && i < n).toBe(true);
+  });
+});
+
+describe('the rules clock', () => {
+  it('gives the deal id its time, and the wall clock returns without one', () => {
+    setClock(() => 36 ** 3);
+    try {
+      expect(newState().dealId.startsWith('1000')).toBe(true);
+    } finally {
+      setClock();
+    }
+    const t = Number.parseInt(newState().dealId.slice(0, -4), 36);
+    expect(Math.abs(t - Date.now())).toBeLessThan(60_000);
   });
 });

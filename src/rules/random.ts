@@ -1,6 +1,7 @@
 // The one source of randomness of the rules. Uniform numbers in [0, 1) from
 // crypto.getRandomValues by default; tests and simulations install a seeded one.
-// The seed never travels in the state record.
+// The seed never travels in the state record. Beside it the rules' one clock (the deal id's
+// time), so that both outside inputs of the rules can be fixed by a test.
 
 export type RandomFn = () => number;
 
@@ -17,6 +18,20 @@ function cryptoRandom(): number {
 }
 
 let source: RandomFn = cryptoRandom;
+
+export type ClockFn = () => number;
+const wallClock: ClockFn = () => Date.now();
+let clock: ClockFn = wallClock;
+
+/** Installs the clock the rules read (milliseconds); without one, the wall clock returns. */
+export function setClock(fn?: ClockFn | null): void {
+  clock = typeof fn === 'function' ? fn : wallClock;
+}
+
+/** The installed clock's time in milliseconds. */
+export function now(): number {
+  return clock();
+}
 
 /** Installs a source of uniform numbers in [0, 1); without one, the crypto default returns. */
 export function setRandom(fn?: RandomFn | null): void {

@@ -2,4 +2,4 @@
 // the main script and again by the rules' refreshCardData after a reload with a fresh query.
 import * as data from '../../data';
 
-(globalThis as unknown as Record<string, unknown>).VARNHOLT_CARD_DATA = data;
+globalThis.VARNHOLT_CARD_DATA = data;

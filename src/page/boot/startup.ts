@@ -2,6 +2,7 @@
 // check, card-face upkeep, language).
 import { wireAuth } from '../online/auth';
 import { authMe, clearToken, doLogout, session, setStats, storeUser } from '../online/session';
+import { installCardDataLoader } from './card-data';
 import { emit } from './events';
 import { showGuestBar } from './guest';
 import { hooks, quietly } from './hooks';
@@ -47,6 +48,7 @@ let booted = false;
 export function boot(): Promise<void> {
   if (booted) return Promise.resolve();
   booted = true;
+  installCardDataLoader();
   wireAuth();
   wireSettings({ logout: doLogout });
   installWindowButtons();
