@@ -69,7 +69,7 @@ export function finishDiscover(s: MatchState, side: Side, cardId: CardId): boole
 }
 
 /** Whether a card shows its upgraded face for the side. */
-export function isUpgraded(s: MatchState, side: Side, card: CardRecord | CardId | undefined): boolean {
+export function isUpgraded(s: MatchState, side: Side, card: Pick<Partial<CardRecord>, 'descUp' | 'upgradeFlag' | 'choose'> | CardId | undefined): boolean {
   if (!isSide(side) || !s || typeof s !== 'object') return false;
   const rec = typeof card === 'string' ? ensureCard(card) : card;
   if (!rec || typeof rec !== 'object') return false;

@@ -5,6 +5,8 @@ export type {
   CardRecord,
   CharacterId,
   CharacterRecord,
+  ChooseOption,
+  SideCounter,
   FactionLetter,
   FactionRecord,
   HeroPower,
@@ -57,3 +59,5 @@ export { purgeBoard, resolveDeath } from './death';
 export { startDiscover, startDiscoverFromFoe, isUpgraded } from './discover';
 export { confirmMulligan, playCard, finishDiscover, attack, endTurn, usePower } from './ops';
 export { wellFormed } from './check';
+export { attackRefusal, attackTargets, aimTargets, handCardPayable, hasBattlecry } from './queries';
+export type { AttackRefusal, AimMode } from './queries';

@@ -185,3 +185,18 @@ export function firstSideOf(s: Pick<MatchState, 'firstSide'>): Side {
 export function openingHandSize(s: Pick<MatchState, 'firstSide'>, side: Side): number {
   return firstSideOf(s) === side ? 3 : 4;
 }
+
+export type { Stem };
+
+/** The per-side field `stem + side` of a record, typed by its stem: `sideField(s, 'hand', 'A')` is `s.handA`. */
+export function sideField<T extends Stem>(s: MatchState, stem: T, side: Side): SideStems[T] {
+  // PerSide makes `${stem}${side}` a field of type SideStems[T]; the compiler cannot follow a generic stem through it
+  const fields: Partial<Record<`${Stem}${Side}`, unknown>> = s;
+  return fields[`${stem}${side}`] as SideStems[T];
+}
+
+/** Writes the per-side field `stem + side`. */
+export function setSideField<T extends Stem>(s: MatchState, stem: T, side: Side, value: SideStems[T]): void {
+  const fields: Partial<Record<`${Stem}${Side}`, unknown>> = s;
+  fields[`${stem}${side}`] = value;
+}

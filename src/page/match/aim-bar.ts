@@ -7,7 +7,7 @@ import { baseCardIdOf } from './rules';
 export function updateAimBar(): void {
   let bar = document.getElementById('aimBar');
   const st = M.state;
-  const id = st && M.pendingSpell !== null ? (per<string[]>(st, 'hand', M.me) ?? [])[M.pendingSpell] : undefined;
+  const id = st && M.pendingSpell !== null ? (per(st, 'hand', M.me) ?? [])[M.pendingSpell] : undefined;
   if (!st || M.pendingSpell === null || !myTurn() || !id) {
     bar?.remove();
     return;

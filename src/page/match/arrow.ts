@@ -63,7 +63,7 @@ function centreOf(el: Element | null): [number, number] | null {
 type Source = { origin: [number, number] | null; kind: AimMode; key: string };
 
 function source(): Source | null {
-  const st = M.state as unknown as { winner?: string | null } | null;
+  const st = M.state;
   if (!st || st.winner) return null;
   if (M.attackDrag) return { origin: [M.attackDrag.x, M.attackDrag.y], kind: 'enemy', key: `d:${M.attackDrag.uid}` };
   if (M.pendingSpell !== null) {

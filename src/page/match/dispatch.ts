@@ -1,20 +1,14 @@
 // The local player's actions as the acting page shows them: each goes through the session's
 // dispatcher, and the card played flies from the hand to where it lands.
-import { lookCard, type FaceCard } from './faces';
+import { lookCard } from './faces';
 import { FX, type Ghost } from './fx';
 import { markUnitSeen, queueDisplay } from './effects';
 import { pushPlay } from './play-log';
 import { matchSession, type Action, type Dispatched } from './session';
 import { M, per } from './store';
-import type { MatchState, Unit } from './rules';
+import { hasBattlecry, type CardRecord, type MatchState } from './rules';
 
 export type { Action, Dispatched };
-
-type CardX = FaceCard & Record<string, unknown>;
-
-function hasBattlecry(card: CardX): boolean {
-  return card.type === 'unit' && ['strike', 'heal', 'draw', 'summon', 'addHand', 'boardBuff', 'ramp', 'battlecrySpell', 'peekFoeTop', 'copySelf', 'burn', 'buffTanks', 'bcIfLone'].some((k) => card[k]);
-}
 
 function handFace(idx: number): HTMLElement | null {
   return document.querySelector(`#myHand .card[data-hand="${idx}"]`);
@@ -28,11 +22,11 @@ export function applyAction(a: Action): Dispatched {
   const st = M.state;
   if (!st) return matchSession.dispatch(a);
   const me = M.me;
-  let played: { id: string; card: CardX | undefined; boardLen: number } | null = null;
+  let played: { id: string; card: CardRecord | undefined; boardLen: number } | null = null;
   let ghost: Ghost | null = null;
   if (a.t === 'play') {
-    const id = (per<string[]>(st, 'hand', me) ?? [])[a.idx];
-    played = { id, card: id ? (lookCard(id) as CardX | undefined) : undefined, boardLen: (per<Unit[]>(st, 'board', me) ?? []).length };
+    const id = (per(st, 'hand', me) ?? [])[a.idx];
+    played = { id, card: id ? (lookCard(id) as CardRecord | undefined) : undefined, boardLen: (per(st, 'board', me) ?? []).length };
     ghost = FX.captureGhost(handFace(a.idx));
   }
   let made: MatchState | null = null;
@@ -43,7 +37,7 @@ export function applyAction(a: Action): Dispatched {
       if (!played || !played.id) return;
       pushPlay(me, played.id);
       if (played.card?.type === 'unit') {
-        const u = (per<Unit[]>(next, 'board', me) ?? [])[played.boardLen];
+        const u = (per(next, 'board', me) ?? [])[played.boardLen];
         if (u?.uid) markUnitSeen(u.uid);
       }
     },
@@ -56,7 +50,7 @@ export function applyAction(a: Action): Dispatched {
   if (played && ghost) {
     const g = ghost;
     const newUnit = () => {
-      const u = (per<Unit[]>(next, 'board', me) ?? [])[played!.boardLen];
+      const u = (per(next, 'board', me) ?? [])[played!.boardLen];
       return u?.uid ? document.querySelector<HTMLElement>(`#myRow .minion[data-uid="${CSS.escape(u.uid)}"]`) : null;
     };
     if (played.card?.type === 'unit') {

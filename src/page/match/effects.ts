@@ -114,7 +114,7 @@ export function playBoardFlip(before: unknown): void {
 /** Units gone since the last redraw crack apart where they stood (unless this page did it already). */
 function departed(st: MatchState): void {
   const present = new Set<string>();
-  for (const side of ['A', 'B'] as Side[]) for (const u of per<{ uid: string }[]>(st, 'board', side) ?? []) present.add(u.uid);
+  for (const side of ['A', 'B'] as Side[]) for (const u of per(st, 'board', side) ?? []) present.add(u.uid);
   for (const [uid, rec] of Array.from(seen.unitBoxes)) {
     if (present.has(uid) || !unitElWasShown(uid)) continue;
     seen.unitBoxes.delete(uid);
@@ -145,8 +145,8 @@ export function healthWatch(st: MatchState): void {
     if (!quiet && was !== undefined && now < was && el) FX.damage(el, was - now);
   };
   for (const side of ['A', 'B'] as Side[]) {
-    show('hero:' + side, per<number>(st, 'hp', side) ?? 0, document.getElementById(side === M.me ? 'myHp' : 'oppHp'));
-    for (const u of per<{ uid: string; hp: number }[]>(st, 'board', side) ?? []) show(u.uid, u.hp, unitEl(u.uid));
+    show('hero:' + side, per(st, 'hp', side) ?? 0, document.getElementById(side === M.me ? 'myHp' : 'oppHp'));
+    for (const u of per(st, 'board', side) ?? []) show(u.uid, u.hp, unitEl(u.uid));
   }
 }
 
@@ -156,19 +156,19 @@ function unitEl(uid: string | null | undefined): HTMLElement | null {
 
 /** Effects from the difference to the previous redraw: new units, cards new in the own hand. */
 export function diffEffects(st: MatchState): void {
-  const s = st as unknown as { dealId?: string; atkSeq?: number };
+  const s = st;
   const fresh = seen.dealId !== (s.dealId ?? null);
   if (fresh) {
     seen.dealId = s.dealId ?? null;
     seen.units.clear();
     seen.atkSeq = s.atkSeq ?? 0;
-    seen.fxSeq = (st as unknown as { fxSeq?: number }).fxSeq ?? 0;
-    seen.burnSeq = (st as unknown as { burnSeq?: number }).burnSeq ?? 0;
+    seen.fxSeq = st.fxSeq ?? 0;
+    seen.burnSeq = st.burnSeq ?? 0;
     seen.unitBoxes.clear();
     seen.history = [];
   } else departed(st);
   for (const side of ['A', 'B'] as Side[]) {
-    const board = per<{ uid: string }[]>(st, 'board', side) ?? [];
+    const board = per(st, 'board', side) ?? [];
     for (const u of board) {
       if (seen.units.has(u.uid)) continue;
       seen.units.add(u.uid);
@@ -177,7 +177,7 @@ export function diffEffects(st: MatchState): void {
       if (side === M.me) FX.summonIn(el);
       else FX.oppPlay(el);
     }
-    const hand = per<string[]>(st, 'hand', side) ?? [];
+    const hand = per(st, 'hand', side) ?? [];
     const before = seen.hand[side];
     if (!fresh && per(st, 'mulligan', side) && hand.length > before.length) {
       const zone = document.getElementById(side === M.me ? 'myHand' : 'oppHand');
@@ -190,8 +190,7 @@ export function diffEffects(st: MatchState): void {
 
 /** Replays an attack of the opponent that this page did not animate itself. */
 export function replayAttack(st: MatchState): void {
-  const s = st as unknown as { atkSeq?: number; lastAtk?: { seq: number; side: Side; uid: string; kind: string; tgtUid?: string | null; dmg?: number } };
-  const a = s.lastAtk;
+  const a = st.lastAtk;
   if (!a) return;
   if (seen.atkSeq === null) {
     seen.atkSeq = a.seq;
@@ -219,19 +218,17 @@ function fresh<T extends Seqd>(log: T[] | undefined, cursor: 'fxSeq' | 'burnSeq'
 
 /** Ranged hits and bombs recorded in the effect log, replayed on both clients. */
 export function playRangedFx(st: MatchState): void {
-  type E = Seqd & { t: string; side: Side; srcUid?: string | null; kind?: string; tgtUid?: string; dmg?: number };
-  const list = fresh((st as unknown as { fxLog?: E[] }).fxLog, 'fxSeq');
+  const list = fresh(st.fxLog, 'fxSeq');
   list.forEach((e, i) => {
     const from = unitEl(e.srcUid) ?? document.getElementById(e.side === M.me ? 'myPortrait' : 'oppPortrait');
-    const to = e.kind === 'hero' ? document.getElementById(e.side === M.me ? 'oppHp' : 'myHp') : unitEl(e.tgtUid);
+    const to = e.t === 'ranged' && e.kind === 'hero' ? document.getElementById(e.side === M.me ? 'oppHp' : 'myHp') : unitEl(e.tgtUid);
     setTimeout(() => FX.rangedShot(from, to, { damage: e.dmg }), i * 180);
   });
 }
 
 /** Cards burnt by a full hand: one display-lane job each, the newest four. */
 export function playBurnFx(st: MatchState): void {
-  type B = Seqd & { side: Side; cid: string };
-  const list = fresh((st as unknown as { burnLog?: B[] }).burnLog, 'burnSeq').slice(-4);
+  const list = fresh(st.burnLog, 'burnSeq').slice(-4);
   for (const b of list) {
     queueDisplay((next) => {
       FX.deckBump(b.side);

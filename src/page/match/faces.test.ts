@@ -80,7 +80,7 @@ describe('upgraded text', () => {
     expect(viewOf(intel, 'B', state({ intelBoostA: 1 }))).toBe(intel);
   });
   it('reads X and Y as 1 when only the card upgrade flag is set', () => {
-    const card = { name: 'x', desc: 'plain', descUp: '{X}/{Y} up', upgradeFlag: 'central' };
+    const card = { name: 'x', desc: 'plain', descUp: '{X}/{Y} up', upgradeFlag: 'central' as const };
     expect(viewOf(card, 'A', state({ centralA: 3 })).desc).toBe('1/1 up');
     expect(viewOf(card, 'A', state()).desc).toBe('plain');
   });

@@ -12,56 +12,31 @@ import {
   cardPlayable,
   costOf,
   ensureCard,
+  counter,
+  isUpgraded as rulesIsUpgraded,
+  type CardRecord,
+  type ChooseOption,
+  type SideCounter,
   type MatchState,
   type Side,
   type Unit,
 } from './rules';
 
-export type ChooseOption = {
-  name?: string;
-  desc?: string;
-  descUp?: string;
-  emoji?: string;
-  artId?: string;
-  summon?: { upgradeIf?: string };
-  discoverIf?: string;
-};
-
-/** The card fields a face reads. */
-export type FaceCard = {
-  name?: string;
-  type?: string;
-  cost?: number;
-  atk?: number;
-  hp?: number;
-  desc?: string;
-  descUp?: string;
-  upgradeFlag?: string;
-  choose?: ChooseOption[];
-  central?: boolean;
-  category?: string;
-  taunt?: boolean;
-  baseId?: string;
-  costCut?: string;
-  payWithFoeGoldyuan?: number;
-  requiresBanks?: string[];
-  overdraft?: number;
-  emoji?: string;
-  secret?: boolean;
-};
+/** What a face builder reads of a card: any part of the rules' own card record. */
+export type FaceCard = Partial<CardRecord>;
 
 export const KIND_COLOR: Record<string, string> = { 中央: 'red', 宣传: 'red', 科技: 'blue' };
 export const CLEAN_MARK = 'data-clean';
 
-const table = CARDS2 as unknown as Record<string, FaceCard | undefined>;
+const table: Record<string, CardRecord | undefined> = CARDS2;
 
-export function cardById(id: string): FaceCard | undefined {
+export function cardById(id: string): CardRecord | undefined {
   return table[id];
 }
 
-export function lookCard(id: string): FaceCard | undefined {
+export function lookCard(id: string): CardRecord | undefined {
   try {
-    return (ensureCard(id) as unknown as FaceCard | null | undefined) ?? undefined;
+    return ensureCard(id) ?? undefined;
   } catch {
     return undefined;
   }
@@ -98,8 +73,8 @@ export function isHpUp(card: FaceCard, cardId: string): boolean {
   return (card.hp ?? 0) > (table[baseOf(cardId)]?.hp ?? 0);
 }
 
-function optionFlags(card: FaceCard): string[] {
-  const out: string[] = [];
+function optionFlags(card: FaceCard): SideCounter[] {
+  const out: SideCounter[] = [];
   for (const o of card.choose ?? []) {
     if (o.discoverIf) out.push(o.discoverIf);
     if (o.summon?.upgradeIf) out.push(o.summon.upgradeIf);
@@ -108,16 +83,14 @@ function optionFlags(card: FaceCard): string[] {
 }
 
 export function isUpgraded(state: MatchState | null, side: Side, card: FaceCard): boolean {
-  if (!state || !card) return false;
-  if (card.descUp && card.upgradeFlag && per(state, card.upgradeFlag, side)) return true;
-  return optionFlags(card).some((f) => !!per(state, f, side));
+  return !!state && !!card && rulesIsUpgraded(state, side, card);
 }
 
 /** The upgraded text of a card for a side, or the record itself. */
 export function viewOf(card: FaceCard, side: Side, state: MatchState | null = M.state): FaceCard {
   if (!card || !isUpgraded(state, side, card)) return card;
   let n = 0;
-  for (const f of optionFlags(card)) n = Math.max(n, Number(per(state, f, side)) || 0);
+  for (const f of optionFlags(card)) n = Math.max(n, state ? counter(state, side, f) : 0);
   const X = String(1 + 2 * n);
   const Y = String(1 + n);
   const fill = (t: string) => t.replace(/\{X\}/g, X).replace(/\{Y\}/g, Y);
@@ -197,7 +170,7 @@ export function handConditions(state: MatchState, me: Side, card: FaceCard, card
     lines.push(`需要对手牌库里的金圆券：${need} 张（现在 ${have} 张）${lack ? '——不够，暂时打不出' : ''}`);
   }
   if (card.requiresBanks) {
-    const banks = per<string[] | undefined>(state, 'banks', me) ?? [];
+    const banks = per(state, 'banks', me) ?? [];
     const played = card.requiresBanks.filter((b) => banks.includes(b)).length;
     let ok = false;
     try {
@@ -327,12 +300,11 @@ export function peekCardHTML(cardId: string): Html {
 
 /** Maximum health of a unit for the damaged and raised marks. */
 export function unitMaxHp(u: Unit, base?: FaceCard): number {
-  const r = u as unknown as { maxHp?: number; baseHp?: number };
-  return r.maxHp ?? r.baseHp ?? base?.hp ?? 0;
+  return u.maxHp ?? u.baseHp ?? base?.hp ?? 0;
 }
 
 export function minionHTML(unit: Unit, side: Side, index: number, isMine: boolean): Html {
-  const u = unit as unknown as Record<string, unknown> & { uid: string; card: string; atk?: number; hp?: number };
+  const u = unit;
   const card = lookCard(u.card);
   const ids = html` data-side="${side}" data-idx="${index}" data-uid="${u.uid}" data-card="${u.card}"`;
   if (!card) {

@@ -11,7 +11,7 @@ import { openChoose, closeChoose } from './overlays';
 import { markCracked, quietNextWatch } from './effects';
 import { applyAction, type Action } from './dispatch';
 import { matchSession } from './session';
-import { baseCardIdOf, hasPierce, hasTaunt, variantOf, type MatchState, type Side, type Unit } from './rules';
+import { attackRefusal, baseCardIdOf, variantOf, type AttackRefusal, type MatchState, type Side, type Unit } from './rules';
 
 export { applyAction, type Action };
 export { setSync } from './room-bridge';
@@ -62,7 +62,7 @@ function handFace(idx: number): HTMLElement | null {
 }
 
 function nameOf(u: Unit): string {
-  const id = (u as unknown as { card: string }).card;
+  const id = u.card;
   let base = id;
   try {
     base = baseCardIdOf(id);
@@ -78,6 +78,29 @@ function refuse(text: string, tag: string, second?: string): void {
   toast(text, 'warn', 0, tag, second ?? KW_DESC[tag] ?? '');
 }
 
+/** The toast of a refused attack: text, tag and the tag's explanation (the keyword's own when none is given). */
+function refusalText(why: AttackRefusal, name: string): [string, string, string?] {
+  switch (why) {
+    case 'rushHero':
+      return [`「${name}」这回合不能攻击英雄`, '突袭'];
+    case 'taunt':
+      return ['必须先打掉嘲讽单位，才能攻击别的目标', '嘲讽'];
+    case 'lurk':
+      return ['潜伏单位不能被选为攻击目标', '潜伏'];
+    case 'frozen':
+      return [`「${name}」本回合不能攻击`, '冻结'];
+    case 'attacked':
+      return [`「${name}」本回合已经攻击过`, '已行动', '每个随从每回合只能攻击一次'];
+    case 'noAttack':
+      return ['这个随从攻击力为 0，不能发起攻击', '攻击力 0', ''];
+    case 'turn':
+      return ['还没轮到你，等对手行动完再出牌', '回合', ''];
+    case 'noAttacker':
+    case 'noTarget':
+      return ['攻击失败，请刷新后再试', '攻击', ''];
+  }
+}
+
 function unitElByUid(uid: string): HTMLElement | null {
   return document.querySelector(`#board .minion[data-uid="${CSS.escape(uid)}"]`);
 }
@@ -90,57 +113,32 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   if (!st) return false;
   const me = M.me;
   const foe = other(me);
-  const mine = per<Unit[]>(st, 'board', me) ?? [];
-  const idx = mine.findIndex((u) => (u as unknown as { uid: string }).uid === attackerUid);
+  const mine = per(st, 'board', me) ?? [];
+  const idx = mine.findIndex((u) => u.uid === attackerUid);
   if (idx < 0) return false;
-  const a = mine[idx] as unknown as Record<string, unknown> & Unit;
-  const theirs = per<Unit[]>(st, 'board', foe) ?? [];
-  const tauntUp = hasTaunt(st, foe);
-  const pierce = hasPierce(st, me, a);
+  const a = mine[idx];
+  const theirs = per(st, 'board', foe) ?? [];
   const name = nameOf(a);
   let rec: Action & { t: 'attack' };
   let targetEl: HTMLElement | null;
-  let tUnit: (Record<string, unknown> & Unit) | null = null;
+  let tUnit: Unit | null = null;
   if (target.kind === 'hero') {
-    if (a.rushTurn) {
-      refuse(`「${name}」这回合不能攻击英雄`, '突袭');
-      return false;
-    }
-    if (tauntUp && !pierce) {
-      refuse('必须先打掉嘲讽单位，才能攻击别的目标', '嘲讽');
-      return false;
-    }
     rec = { t: 'attack', idx, target: { kind: 'hero' } };
     targetEl = document.getElementById('oppHp');
   } else {
-    const ti = theirs.findIndex((u) => (u as unknown as { uid: string }).uid === target.uid);
+    const ti = theirs.findIndex((u) => u.uid === target.uid);
     if (ti < 0) return false;
-    tUnit = theirs[ti] as unknown as Record<string, unknown> & Unit;
-    if (tUnit.lurk) {
-      refuse('潜伏单位不能被选为攻击目标', '潜伏');
-      return false;
-    }
-    if (tauntUp && !tUnit.taunt && !pierce) {
-      refuse('必须先打掉嘲讽单位，才能攻击别的目标', '嘲讽');
-      return false;
-    }
+    tUnit = theirs[ti];
     rec = { t: 'attack', idx, target: { kind: 'unit', side: foe, index: ti } };
     targetEl = unitElByUid(target.uid);
   }
-  if (!a.canAttack) {
-    if (a.frozen) refuse(`「${name}」本回合不能攻击`, '冻结');
-    else refuse(`「${name}」本回合已经攻击过`, '已行动', '每个随从每回合只能攻击一次');
+  const why = attackRefusal(st, me, idx, rec.target);
+  if (why) {
+    const [text, tag, second] = refusalText(why, name);
+    refuse(text, tag, second);
     return false;
   }
-  if (Number(a.atk ?? 0) <= 0) {
-    refuse('这个随从攻击力为 0，不能发起攻击', '攻击力 0', '');
-    return false;
-  }
-  if (!ownTurn()) {
-    refuse('还没轮到你，等对手行动完再出牌', '回合', '');
-    return false;
-  }
-  if (tUnit && Number(a.atk ?? 0) >= Number(tUnit.hp ?? 0)) {
+  if (tUnit && a.atk >= tUnit.hp) {
     FX.die(targetEl);
     markCracked(target.kind === 'unit' ? target.uid : '');
   }
@@ -148,9 +146,9 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   const attackerBox = boxOf(attackerEl);
   // a unit that hits and returns goes back to the deck as the next cheaper copy
   let returnsAs: string | null = null;
-  if ((lookCard(String(a.card)) as CardX | undefined)?.hitAndReturn) {
+  if (lookCard(a.card)?.hitAndReturn) {
     try {
-      returnsAs = variantOf(String(a.card), Number(a.cut ?? 0) + 1);
+      returnsAs = variantOf(a.card, (a.cut ?? 0) + 1);
     } catch {
       returnsAs = null;
     }
@@ -191,9 +189,9 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   const atkEl = unitElByUid(attackerUid);
   const tgtEl = target.kind === 'hero' ? document.getElementById('oppHp') : unitElByUid(target.uid);
   FX.attack(atkEl, tgtEl ?? document.getElementById('oppHp'));
-  if (tgtEl) FX.damage(tgtEl, Number(a.atk ?? 0));
+  if (tgtEl) FX.damage(tgtEl, a.atk);
   atkEl?.animate([{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }], { duration: 200 });
-  if (returnsAs && attackerBox && (per<string[]>(M.state, 'deck', me) ?? []).includes(returnsAs)) FX.shuffleIn(attackerBox, me);
+  if (returnsAs && attackerBox && (per(M.state, 'deck', me) ?? []).includes(returnsAs)) FX.shuffleIn(attackerBox, me);
   await pushed;
   return true;
 }
@@ -203,12 +201,12 @@ let attackLanding: Promise<void> | null = null;
 
 /** The attack record for the current rows, or null when the attacker or its target has gone. */
 export function reindexAttack(st: MatchState, attackerUid: string, target: AttackTarget): (Action & { t: 'attack' }) | null {
-  const uidOf = (u: Unit) => (u as unknown as { uid: string }).uid;
-  const idx = (per<Unit[]>(st, 'board', M.me) ?? []).findIndex((u) => uidOf(u) === attackerUid);
+  const uidOf = (u: Unit) => u.uid;
+  const idx = (per(st, 'board', M.me) ?? []).findIndex((u) => uidOf(u) === attackerUid);
   if (idx < 0) return null;
   if (target.kind === 'hero') return { t: 'attack', idx, target: { kind: 'hero' } };
   const foe = other(M.me);
-  const index = (per<Unit[]>(st, 'board', foe) ?? []).findIndex((u) => uidOf(u) === target.uid);
+  const index = (per(st, 'board', foe) ?? []).findIndex((u) => uidOf(u) === target.uid);
   return index < 0 ? null : { t: 'attack', idx, target: { kind: 'unit', side: foe, index } };
 }
 
@@ -257,14 +255,14 @@ export function clickHandCard(idx: number): void {
   const st = M.state;
   if (!st) return;
   const me = M.me;
-  const id = (per<string[]>(st, 'hand', me) ?? [])[idx];
+  const id = (per(st, 'hand', me) ?? [])[idx];
   const card = id ? (lookCard(id) as CardX | undefined) : undefined;
   if (!card) return;
   const cost = effectiveCost(st, me, id, card);
-  const mana = per<number>(st, 'mana', me) ?? 0;
+  const mana = per(st, 'mana', me) ?? 0;
   const turn = ownTurn();
-  const mineN = (per<Unit[]>(st, 'board', me) ?? []).length;
-  const foeN = (per<Unit[]>(st, 'board', other(me)) ?? []).length;
+  const mineN = (per(st, 'board', me) ?? []).length;
+  const foeN = (per(st, 'board', other(me)) ?? []).length;
   if (card.choose && turn && mana >= cost) {
     openChoose(idx);
     return;
@@ -411,7 +409,7 @@ function markAttackTargets(on: boolean): void {
 }
 
 export function dragStart(e: PointerEvent, uid: string): void {
-  const s = M.state as unknown as { winner?: Side | null } | null;
+  const s = M.state;
   if (!s || s.winner) return;
   const el = unitElByUid(uid);
   const b = boxOf(el);
@@ -473,10 +471,10 @@ function onHandDown(e: PointerEvent, el: HTMLElement): void {
   el.classList.add('lifted');
   inp.aimPress = null;
   const st = M.state;
-  const id = (per<string[]>(st, 'hand', M.me) ?? [])[idx];
+  const id = (per(st, 'hand', M.me) ?? [])[idx];
   const card = id ? (lookCard(id) as CardX | undefined) : undefined;
   const mode = aimModeOf(card);
-  if (ownTurn() && card && mode && hasLegalTarget(st, M.me, mode) && (per<number>(st, 'mana', M.me) ?? 0) >= effectiveCost(st, M.me, id, card)) {
+  if (ownTurn() && card && mode && hasLegalTarget(st, M.me, mode) && (per(st, 'mana', M.me) ?? 0) >= effectiveCost(st, M.me, id, card)) {
     inp.aimPress = { idx, el, x: e.clientX, y: e.clientY };
   }
   e.preventDefault();
@@ -489,7 +487,7 @@ function onHandMove(e: PointerEvent): void {
   const dy = e.clientY - h.y;
   h.moved = Math.max(h.moved, Math.abs(dx) + Math.abs(dy));
   if (inp.aimPress && !inp.aiming && Math.hypot(dx, dy) >= AIM_PX) {
-    const mode = aimModeOf(lookCard((per<string[]>(M.state, 'hand', M.me) ?? [])[h.idx]) as CardX | undefined) ?? 'enemy';
+    const mode = aimModeOf(lookCard((per(M.state, 'hand', M.me) ?? [])[h.idx]) as CardX | undefined) ?? 'enemy';
     M.pendingSpell = h.idx;
     M.pendingTarget = mode;
     M.selected = null;

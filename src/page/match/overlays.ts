@@ -46,10 +46,10 @@ function removeHandGhosts(): void {
 
 export function openMulligan(): void {
   effectHooks.hideInfoTip();
-  const st = M.state as unknown as { winner?: string; phase?: string } | null;
+  const st = M.state;
   if (ov.mulligan || !M.state || !st || st.winner || st.phase !== 'mulligan') return;
   if (per(M.state, 'mulligan', M.me)) return;
-  const hand = per<string[]>(M.state, 'hand', M.me) ?? [];
+  const hand = per(M.state, 'hand', M.me) ?? [];
   if (!hand.length) return;
   if (!M.aiSide && M.me === 'A' && !M.guestName) return;
   ov.mulligan = true;
@@ -119,7 +119,7 @@ export function openChoose(handIndex: number): void {
   aimHide();
   const st = M.state;
   if (!st) return;
-  const id = (per<string[]>(st, 'hand', M.me) ?? [])[handIndex];
+  const id = (per(st, 'hand', M.me) ?? [])[handIndex];
   const card = id ? lookCard(id) : undefined;
   if (!card) return;
   const view = viewOf(card, M.me, st);
@@ -159,7 +159,7 @@ export function pickChoose(optionIndex: number): void {
 type Offer = { picks: string[]; fromFoe?: boolean };
 
 function offerOf(): Offer | null {
-  const d = M.state ? per<Offer | null>(M.state, 'discover', M.me) : null;
+  const d = M.state ? per(M.state, 'discover', M.me) : null;
   return d && Array.isArray(d.picks) && d.picks.length ? d : null;
 }
 
@@ -203,7 +203,7 @@ export function pickDiscover(cardId: string): void {
 
 /** Opens or closes the state-driven overlays (called by every redraw). */
 export function syncOverlays(): void {
-  const st = M.state as unknown as { phase?: string; winner?: string } | null;
+  const st = M.state;
   if (offerOf()) openDiscover();
   else if (ov.discover) closeDiscover();
   if (st && st.phase === 'mulligan' && !st.winner && M.state && !per(M.state, 'mulligan', M.me)) openMulligan();

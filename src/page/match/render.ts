@@ -11,7 +11,7 @@ import { FX } from './fx';
 import { normalizeCards, polishDescs } from './normalize';
 import { byId, ensureSkeleton } from './skeleton';
 import { M, per, other, type AimMode } from './store';
-import { CHARACTERS, HERO_POWERS, firstSideOf, powerCostOf, type MatchState, type Side, type Unit } from './rules';
+import { CHARACTERS, HERO_POWERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord, type FactionLetter, type HeroPower, type MatchState, type Side } from './rules';
 import { diffEffects, effectHooks, replayAttack, storeUnitBoxes } from './effects';
 import { closeChoose, syncOverlays } from './overlays';
 import { updateAimBar } from './aim-bar';
@@ -40,7 +40,7 @@ export function resetRenderMemory(): void {
 }
 
 function shared(st: MatchState): Shared {
-  return st as unknown as Shared;
+  return st;
 }
 
 /** Steps of the redraw whose failure was logged already: each is logged once, with its tag. */
@@ -57,9 +57,9 @@ function guard(what: string, fn: () => void): void {
   }
 }
 
-function charOf(st: MatchState, side: Side): { name: string; hero: string } {
-  const id = per<string>(st, 'char', side) || (side === M.me ? 'c1' : 'c2');
-  const c = (CHARACTERS as unknown as Record<string, { name: string; hero: string }>)[id];
+function charOf(st: MatchState, side: Side): { name: string; hero: FactionLetter } {
+  const id = per(st, 'char', side) || (side === M.me ? 'c1' : 'c2');
+  const c: CharacterRecord | undefined = CHARACTERS[id];
   return c ?? { name: id, hero: 'A' };
 }
 
@@ -188,7 +188,7 @@ export function renderDeckTracker(): void {
 
 /** Detects the opponent's plays from its hand and logs them; shows the first spell. */
 function detectOppPlays(st: MatchState, foe: Side): void {
-  const hand = (per<string[]>(st, 'hand', foe) ?? []).slice();
+  const hand = (per(st, 'hand', foe) ?? []).slice();
   const s = shared(st);
   if (mem.oppDeal !== (s.dealId ?? null)) {
     mem.oppDeal = s.dealId ?? null;
@@ -237,9 +237,9 @@ const FACTION_RING: Record<string, string> = { A: 'ring-A', B: 'ring-B', C: 'rin
 function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): void {
   const pre = mine ? 'my' : 'opp';
   const ch = charOf(st, side);
-  const faction = per<string>(st, 'faction', side) || ch.hero;
+  const faction = per(st, 'faction', side) || ch.hero;
   const portrait = byId(pre + 'Portrait');
-  const key = per<string | null>(st, 'form', side) || ch.hero;
+  const key = per(st, 'form', side) || ch.hero;
   if (portrait && portrait.dataset.key !== key) {
     portrait.dataset.key = key;
     setHTML(portrait, heroArt(key));
@@ -248,26 +248,26 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   const who = mine ? M.currentUser || '我' : M.me === 'A' ? M.guestName || '等待对手' : M.hostName || '对手';
   // the player's name is marked so the translation never rewrites a user-chosen name
   setHTML(byId(pre + 'Name'), html`<span data-i18n-user>${who}</span>${hooks.translate(' · ' + ch.name)}`);
-  const hp = per<number>(st, 'hp', side) ?? 0;
+  const hp = per(st, 'hp', side) ?? 0;
   const hpEl = byId(pre + 'Hp');
   if (hpEl) {
     hpEl.textContent = String(hp);
     hpEl.classList.toggle('low', hp <= 8);
     hpEl.classList.toggle('attackable', !mine && !!M.selected);
   }
-  const mana = per<number>(st, 'mana', side) ?? 0;
-  const max = per<number>(st, 'max', side) ?? 0;
-  const fuel = per<number>(st, 'fuel', side) ?? 0;
-  const drain = per<number>(st, 'drain', side) ?? 0;
+  const mana = per(st, 'mana', side) ?? 0;
+  const max = per(st, 'max', side) ?? 0;
+  const fuel = per(st, 'fuel', side) ?? 0;
+  const drain = per(st, 'drain', side) ?? 0;
   let txt = (mine ? '🪙 ' : '') + mana + '/' + max;
   if (fuel > 0) txt += ' ⏳' + fuel;
   if (drain > 0) txt += ' ⬇' + drain;
   if (mine) {
-    const gy = countOf(per<string[]>(st, 'deck', side), 'goldyuan');
+    const gy = countOf(per(st, 'deck', side), 'goldyuan');
     if (gy > 0) txt += `（金圆券 ${gy}）`;
   }
   setText(pre + 'Mana', txt);
-  const armor = per<number>(st, 'armor', side) ?? 0;
+  const armor = per(st, 'armor', side) ?? 0;
   const ar = byId(pre + 'Armor');
   if (ar) {
     ar.textContent = armor > 0 ? '🛡' + armor : '';
@@ -275,7 +275,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   }
   // hero power
   const btn = byId<HTMLButtonElement>(pre + 'Power');
-  const power = (HERO_POWERS as unknown as Record<string, { name: string; icon: string; cost: number; desc: string } | undefined>)[faction];
+  const power: HeroPower | undefined = HERO_POWERS[faction];
   if (btn) {
     if (!power) btn.hidden = true;
     else {
@@ -301,7 +301,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
     fitHighMana(coins);
   }
   const pile = byId(pre + 'Deck');
-  const size = (per<string[]>(st, 'deck', side) ?? []).length;
+  const size = (per(st, 'deck', side) ?? []).length;
   if (pile) {
     const n = pile.querySelector('.pile-n');
     if (n) n.textContent = String(size);
@@ -323,9 +323,7 @@ export function aimModeOf(card: Record<string, unknown> | undefined | null): Aim
 }
 
 export function hasLegalTarget(st: MatchState, me: Side, mode: AimMode): boolean {
-  const mine = (per<Unit[]>(st, 'board', me) ?? []).length > 0;
-  const theirs = (per<Unit[]>(st, 'board', other(me)) ?? []).length > 0;
-  return mode === 'ally' ? mine : mode === 'any' ? mine || theirs : theirs;
+  return aimTargets(st, me, mode).length > 0;
 }
 
 /** Puts the blocks of the screen in their final places. */
@@ -402,7 +400,7 @@ function renderInner(st: MatchState): void {
   guard('capture', () => (before = effectHooks.captureRects()));
   const ownTurnRaw = s.turn === me;
   if (M.chooseCtx && !ownTurnRaw) closeChoose();
-  const myHand = per<string[]>(st, 'hand', me) ?? [];
+  const myHand = per(st, 'hand', me) ?? [];
   if (M.pendingSpell !== null) {
     const id = myHand[M.pendingSpell];
     if (!ownTurnRaw || s.phase !== 'play' || s.winner || M.pendingSpell >= myHand.length || !id || !lookCard(id)) {
@@ -417,7 +415,7 @@ function renderInner(st: MatchState): void {
   guard('statPop', () => setTimeout(() => guard('statPop', effectHooks.statPop), 0));
   // opponent's hand
   const oppHand = byId('oppHand');
-  const oppN = (per<string[]>(st, 'hand', foe) ?? []).length;
+  const oppN = (per(st, 'hand', foe) ?? []).length;
   if (oppHand) {
     if (oppHand.childElementCount !== oppN) {
       oppHand.innerHTML = Array.from({ length: oppN }, () => '<div class="card-back"></div>').join('');
@@ -440,7 +438,7 @@ function renderInner(st: MatchState): void {
   setText('logLine', logLine(st, ownTurn));
   // own hand
   const handZone = byId('myHand');
-  const mana = per<number>(st, 'mana', me) ?? 0;
+  const mana = per(st, 'mana', me) ?? 0;
   if (handZone) {
     handZone.querySelectorAll('.pending-src').forEach((c) => c.classList.remove('pending-src'));
     patchRow(
@@ -466,8 +464,8 @@ function renderInner(st: MatchState): void {
   // boards
   const myRow = byId('myRow');
   const oppRow = byId('oppRow');
-  patchRow(myRow, (per<Unit[]>(st, 'board', me) ?? []).map((u, i) => minionHTML(u, me, i, true).text));
-  patchRow(oppRow, (per<Unit[]>(st, 'board', foe) ?? []).map((u, i) => minionHTML(u, foe, i, false).text));
+  patchRow(myRow, (per(st, 'board', me) ?? []).map((u, i) => minionHTML(u, me, i, true).text));
+  patchRow(oppRow, (per(st, 'board', foe) ?? []).map((u, i) => minionHTML(u, foe, i, false).text));
   document.querySelectorAll('#board .minion.target').forEach((m) => m.classList.remove('target'));
   // targeting marks
   if (M.pendingSpell !== null && ownTurn) {

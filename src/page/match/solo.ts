@@ -29,7 +29,7 @@ export const deckSource: { equipped: () => { char: string; cards: string[] } | n
 };
 
 export function recommendedDeckA(): string[] {
-  return [...((FACTIONS as unknown as Record<string, { deck: string[] }>).A?.deck ?? [])];
+  return [...(FACTIONS.A?.deck ?? [])];
 }
 
 /** Starts a match against the computer. */

@@ -1,12 +1,13 @@
 // Page-wide values of the match screen, in one place instead of on window. The record, the
 // seat, the revision and the computer's side belong to the match session; `M` reads them
 // from there (the setters are the online code's old way in and change the session quietly).
-import type { MatchState, Side } from './rules';
+import { sideField, type MatchState, type Side, type SideStems, type Stem } from './rules';
 import { matchSession } from './session';
 import { computerSeat } from './computer';
 import { roomBridge } from './room-bridge';
 
-export type AimMode = 'enemy' | 'ally' | 'any';
+import type { AimMode } from './rules';
+export type { AimMode };
 export type PlayLogEntry = { side: Side; card: string; at: number };
 
 export const PLAY_LOG_MAX = 150;
@@ -57,13 +58,9 @@ export const M = {
   attackDrag: null as { uid: string; x: number; y: number } | null,
 };
 
-/** Per-side field of the state record, read by stem. */
-export function per<T = unknown>(st: MatchState | null | undefined, stem: string, side: Side): T {
-  return (st as unknown as Record<string, unknown> | null | undefined)?.[stem + side] as T;
-}
-
-export function setPer(st: MatchState, stem: string, side: Side, value: unknown): void {
-  (st as unknown as Record<string, unknown>)[stem + side] = value;
+/** Per-side field of the record (the rules' typed accessor), undefined without a record. */
+export function per<T extends Stem>(st: MatchState | null | undefined, stem: T, side: Side): SideStems[T] | undefined {
+  return st ? sideField(st, stem, side) : undefined;
 }
 
 /** Whether the local player is to move in a match without a winner. */
