@@ -1,6 +1,7 @@
 // English interface texts: whole texts by exact match, templates for texts put together at
 // run time, and fragments for whatever is left. Keys are written exactly as the page shows
 // them, without surrounding blanks.
+import { EN_FRIENDS, EN_FRIENDS_PATTERNS } from './en-friends';
 import { EN_CHANGELOG, EN_HOME } from './en-home';
 
 /** Chinese interface text → English, by group. */
@@ -267,13 +268,14 @@ const GROUPS: Record<string, Record<string, string>> = {
   },
 };
 
-export const EN_UI: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(GROUPS), EN_HOME, EN_CHANGELOG);
+export const EN_UI: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(GROUPS), EN_HOME, EN_CHANGELOG, EN_FRIENDS);
 
 /**
  * Templates of texts put together at run time: "{0}", "{1}" stand for the parts that vary
  * (numbers, names, other texts); each part is translated again on its own.
  */
 export const EN_UI_PATTERNS: ReadonlyArray<readonly [string, string]> = [
+  ...EN_FRIENDS_PATTERNS,
   ['你是{0} · 开局 {1} 张 · 点击卡牌打「×」（再点一次取消，可换 0 张）', 'Going {0} · {1} cards to start · click a card to mark it «×» (click again to undo; swapping none is fine)'],
   ['已选 {0} 张', '{0} selected'],
   ['抉择 · {0}　（点击其中一张）', 'Choose One · {0}　(click one)'],

@@ -1,0 +1,42 @@
+// English of the radio drawer, the friend lists and the invitation banner.
+
+export const EN_FRIENDS: Readonly<Record<string, string>> = {
+  '通讯机 · 好友': 'Radio · Friends',
+  点右上角刷新: 'Press the top-right corner to refresh',
+  输入账号名添加好友: 'Enter an account name to add a friend',
+  '📻 通讯机': '📻 Radio',
+  '登录已失效，请重新登录': 'Your sign-in has expired; please log in again',
+  '好友系统未初始化（需执行 supabase-sql-v4.sql）': 'The friends system is not set up (run supabase-sql-v4.sql)',
+  '检查邀请中…': 'Checking invitations…',
+  接受: 'Accept',
+  忽略: 'Ignore',
+  '还没有好友，输入账号名添加': 'No friends yet; enter an account name to add one',
+  '还没有好友，下面输入账号名添加': 'No friends yet; enter an account name below to add one',
+  好友系统未初始化: 'The friends system is not set up',
+  加入: 'Join',
+  邀请: 'Invite',
+  删: 'Del',
+  暂无邀请: 'No invitations',
+  邀请功能未初始化: 'Invitations are not set up',
+  请输入账号名: 'Enter an account name',
+  登录已失效: 'Your sign-in has expired',
+  找不到这个账号: 'No such account',
+  不能加自己: 'You cannot add yourself',
+  已添加: 'Added',
+  '正在为你开一间演习房…': 'Opening a drill room for you…',
+  '建房失败，稍后重试': 'Could not open a room; try again later',
+  未知: 'unknown',
+  '邀请功能未初始化（需执行 supabase-sql-v5.sql）': 'Invitations are not set up (run supabase-sql-v5.sql)',
+  邀请失败: 'Invitation failed',
+  演习邀请: 'Drill invitation',
+  邀请你演习: 'invites you to a drill',
+  '邀请你演习 ·': 'invites you to a drill ·',
+  好友邀请你一起演习: 'A friend invites you to a drill',
+};
+
+export const EN_FRIENDS_PATTERNS: ReadonlyArray<readonly [string, string]> = [
+  ['已邀请 {0}，等他/她接受', 'Invited {0}; waiting for them to accept'],
+  ['已邀请 {0}', 'Invited {0}'],
+  ['邀请失败：{0}', 'Invitation failed: {0}'],
+  ['添加失败：{0}', 'Could not add: {0}'],
+];

@@ -1,0 +1,367 @@
+// Friends: the radio drawer `radioDrawer` (its list, invitation row, add row and tip line),
+// the signals panel's friend list, and adding, removing and inviting a friend.
+import { FRIENDS_TEXT as T } from '../../data/friends-texts';
+import { hooks } from '../boot/hooks';
+import { homeHint } from '../boot/screen';
+import { M } from '../match/store';
+import { html, type Html } from '../shared/html';
+import { wireDrawerDrag } from './friends-drag';
+import { errorOf, firstInvite, isOkReply, readFriends, type Friend } from './friends-replies';
+import { acceptInvite, rememberInvite, rememberedInvite } from './invites';
+import { rpc } from './rpc';
+import { session } from './session';
+import './friends.css';
+
+export const TIP_MS = 2400;
+/** Pause between creating a room for an invitation and sending it. */
+export const INVITE_AFTER_CREATE_MS = 400;
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function tr(text: string): string {
+  return hooks.translate(text);
+}
+
+// ---- the drawer ----
+
+function drawerHTML(): Html {
+  return html`<div class="rd-head" id="rdHead"><span class="rd-title">${T.head}</span><button type="button" class="rd-close" id="rdClose" aria-label="close">${T.close}</button></div><div class="friend-row ai-row"><span class="dot on"></span><span class="name">${T.aiName}</span><button type="button" class="btn btn-primary" data-rd="ai">${T.aiFight}</button></div><div id="rdList" class="rd-list">${T.listFirst}</div><div class="rd-add"><input id="rdAdd" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${T.addPlaceholder}" /><button type="button" class="btn" data-rd="add">${T.add}</button></div><div id="rdTip" class="rd-tip" role="status"></div>`;
+}
+
+function drawer(): HTMLElement {
+  let d = el('radioDrawer');
+  if (d) return d;
+  d = document.createElement('div');
+  d.id = 'radioDrawer';
+  d.className = 'radio-drawer';
+  d.hidden = true;
+  d.innerHTML = drawerHTML().text;
+  d.addEventListener('click', onDrawerClick);
+  document.body.appendChild(d);
+  d.querySelector<HTMLInputElement>('#rdAdd')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') void addFromDrawer();
+  });
+  wireDrawerDrag(d, d.querySelector<HTMLElement>('#rdHead')!);
+  return d;
+}
+
+/** The hidden radio button with the online badge (kept out of sight by the style sheet). */
+function radioButton(): HTMLElement {
+  let b = document.querySelector<HTMLElement>('.map-radio-btn');
+  if (b) return b;
+  b = document.createElement('button');
+  b.className = 'map-radio-btn';
+  b.setAttribute('type', 'button');
+  b.innerHTML = html`<span>${T.radioButton}</span><span id="rdBadge" class="rd-badge" hidden>0</span>`.text;
+  b.addEventListener('click', () => toggleDrawer());
+  (el('home') ?? document.body).appendChild(b);
+  return b;
+}
+
+export function mountFriends(): void {
+  drawer();
+  radioButton();
+  // a press outside closes the drawer; the radio button and the communicator site open it
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      const d = el('radioDrawer');
+      if (!d || d.hidden) return;
+      const t = e.target as Element | null;
+      if (t?.closest?.('#radioDrawer, .map-radio-btn, .site[data-site="communicator"]')) return;
+      closeDrawer();
+    },
+    true,
+  );
+}
+
+export function drawerOpen(): boolean {
+  const d = el('radioDrawer');
+  return !!d && !d.hidden;
+}
+
+export function openFriends(): void {
+  drawer().hidden = false;
+  void rdLoad();
+}
+
+export function closeDrawer(): void {
+  const d = el('radioDrawer');
+  if (d) d.hidden = true;
+}
+
+export function toggleDrawer(): void {
+  if (drawerOpen()) closeDrawer();
+  else openFriends();
+}
+
+let tipTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The drawer's tip line; cleared 2400 ms later if it still shows this text. */
+export function rdTip(msg: string): void {
+  const tip = el('rdTip');
+  if (!tip) return;
+  const text = tr(msg);
+  tip.textContent = text;
+  clearTimeout(tipTimer);
+  tipTimer = setTimeout(() => {
+    if (tip.textContent === text) tip.textContent = '';
+  }, TIP_MS);
+}
+
+function setBadge(online: number): void {
+  const badge = el('rdBadge');
+  if (!badge) return;
+  badge.textContent = String(online);
+  badge.hidden = online <= 0;
+}
+
+function nameHTML(name: string): Html {
+  return html`<span class="name" data-i18n-user>${name}</span>`;
+}
+
+function drawerRow(f: Friend): Html {
+  const join = f.room ? html`<button type="button" class="btn" data-rd="join" data-room="${f.room}">${T.joinDrawer}<span data-i18n-user>${f.room}</span></button>` : '';
+  return html`<div class="friend-row" data-friend="${f.name}"><span class="dot${f.online ? ' on' : ''}"></span>${nameHTML(f.name)}${join}<button type="button" class="btn" data-rd="invite">${T.invite}</button><button type="button" class="btn btn-quiet" data-rd="remove">${T.remove}</button></div>`;
+}
+
+function inviteRowHTML(): Html {
+  return html`<div class="friend-row rd-invite" id="rdInvite"><span class="dot on"></span><span class="name" id="rdInviteText">${T.checking}</span><button type="button" class="btn btn-primary" data-rd="accept">${T.accept}</button></div>`;
+}
+
+let loadSeq = 0;
+
+/** (Re)loads the drawer's list and its invitation row. */
+export async function rdLoad(): Promise<void> {
+  const list = el('rdList');
+  if (!list) return;
+  const seq = ++loadSeq;
+  list.textContent = tr(T.loading);
+  let reply: unknown;
+  try {
+    reply = await rpc('friend_list', { p_token: session.token });
+  } catch {
+    if (seq === loadSeq) list.textContent = tr(T.noFriendsBackend);
+    return;
+  }
+  if (seq !== loadSeq) return;
+  const r = readFriends(reply);
+  if (r.kind === 'auth') {
+    list.textContent = tr(T.authGone);
+    return;
+  }
+  if (r.kind === 'missing') {
+    list.textContent = tr(T.noFriendsBackend);
+    return;
+  }
+  setBadge(r.friends.filter((f) => f.online).length);
+  list.innerHTML =
+    r.friends.length === 0
+      ? html`${inviteRowHTML()}<div class="rd-empty">${T.noFriendsDrawer}</div>`.text
+      : html`${inviteRowHTML()}${r.friends.map(drawerRow)}`.text;
+  await fillDrawerInvite();
+}
+
+/** Fills the invitation row at the top of the drawer's list (when that row is there). */
+export async function fillDrawerInvite(): Promise<void> {
+  if (!el('rdInvite')) return;
+  let reply: unknown;
+  let failed = false;
+  try {
+    reply = await rpc('invite_list', { p_token: session.token });
+  } catch {
+    failed = true;
+  }
+  const row = el('rdInvite');
+  const line = el('rdInviteText');
+  const btn = row?.querySelector<HTMLElement>('[data-rd="accept"]');
+  if (!row || !line || !btn) return;
+  const inv = failed ? undefined : firstInvite(reply);
+  if (inv === undefined) {
+    line.textContent = tr(T.inviteBackend);
+    btn.hidden = true;
+  } else if (inv === null) {
+    line.textContent = tr(T.noInvite);
+    btn.hidden = true;
+  } else {
+    rememberInvite(inv);
+    line.innerHTML = html`<b data-i18n-user>${inv.from}</b>${tr(T.inviteRow)}<b data-i18n-user>${inv.room}</b>`.text;
+    btn.hidden = false;
+  }
+}
+
+// ---- the signals panel's list ----
+
+function panelRow(f: Friend): Html {
+  const join = f.room ? html`<button type="button" class="btn" data-fr="join" data-room="${f.room}">${T.joinPanel}</button>` : '';
+  return html`<div class="friend-row" data-friend="${f.name}"><span class="dot${f.online ? ' on' : ''}"></span>${nameHTML(f.name)}${join}<button type="button" class="btn" data-fr="invite">${T.invite}</button></div>`;
+}
+
+/** Fills the signals panel's friend list when that panel shows it. */
+export async function loadPanelFriends(): Promise<void> {
+  if (!el('panelFriends')) return;
+  let reply: unknown;
+  let failed = false;
+  try {
+    reply = await rpc('friend_list', { p_token: session.token });
+  } catch {
+    failed = true;
+  }
+  const box = el('panelFriends');
+  if (!box) return;
+  if (!box.dataset.wired) {
+    box.dataset.wired = '1';
+    box.addEventListener('click', onPanelListClick);
+  }
+  const r = failed ? ({ kind: 'missing' } as const) : readFriends(reply);
+  if (r.kind !== 'list') box.textContent = tr(T.panelBackend);
+  else if (r.friends.length === 0) box.textContent = tr(T.noFriendsPanel);
+  else box.innerHTML = html`${r.friends.map(panelRow)}`.text;
+}
+
+// ---- adding, removing, inviting ----
+
+let adding = false;
+
+/** Adds a friend by name (trimmed, lower case), its messages through `tip`; true on success. */
+export async function addFriend(typed: string, tip: (msg: string) => void): Promise<boolean> {
+  const name = String(typed ?? '').trim().toLowerCase();
+  if (!name) {
+    tip(T.enterName);
+    return false;
+  }
+  if (adding) return false;
+  adding = true;
+  try {
+    let reply: unknown;
+    try {
+      reply = await rpc('friend_add', { p_token: session.token, p_name: name });
+    } catch {
+      tip(T.addBackend);
+      return false;
+    }
+    const code = errorOf(reply);
+    if (!reply || typeof reply !== 'object' || code === 'auth') tip(T.addAuth);
+    else if (code === 'not_found') tip(T.notFound);
+    else if (code === 'self') tip(T.self);
+    else if (code) tip(T.addFailed(code));
+    else {
+      tip(T.added);
+      return true;
+    }
+    return false;
+  } finally {
+    adding = false;
+  }
+}
+
+async function addFromDrawer(): Promise<void> {
+  const field = el('rdAdd') as HTMLInputElement | null;
+  if (!field) return;
+  if (await addFriend(field.value, rdTip)) {
+    field.value = '';
+    void rdLoad();
+  }
+}
+
+async function removeFriend(name: string): Promise<void> {
+  try {
+    await rpc('friend_remove', { p_token: session.token, p_name: name });
+  } catch {
+    // the reload shows whatever the backend holds
+  }
+  void rdLoad();
+}
+
+let inviting = false;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Invites a friend into the player's room, creating one first when there is none. */
+export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Promise<void> {
+  if (inviting) return;
+  inviting = true;
+  const drawerSays = from === 'drawer' ? rdTip : () => undefined;
+  try {
+    if (!M.code) {
+      drawerSays(T.openingRoom);
+      let made = false;
+      try {
+        made = await hooks.createRoom();
+      } catch {
+        made = false;
+      }
+      if (!made || !M.code) {
+        drawerSays(T.roomFailed);
+        return;
+      }
+      await wait(INVITE_AFTER_CREATE_MS);
+    }
+    let reply: unknown;
+    try {
+      reply = await rpc('invite_send', { p_token: session.token, p_friend: name, p_room: M.code });
+    } catch {
+      if (from === 'drawer') rdTip(T.inviteBackendV5);
+      else homeHint(T.inviteBackend);
+      return;
+    }
+    const ok = isOkReply(reply);
+    if (from === 'drawer') rdTip(ok ? T.invited(name) : T.inviteFailed(errorOf(reply) || T.unknown));
+    else homeHint(ok ? T.panelInvited(name) : T.panelInviteFailed);
+  } finally {
+    inviting = false;
+  }
+}
+
+function soloFromFriends(): void {
+  homeHint('');
+  hooks.closeSitePanel();
+  closeDrawer();
+  hooks.openSoloDeckPicker();
+}
+
+function friendOf(t: Element): string {
+  return t.closest<HTMLElement>('[data-friend]')?.dataset.friend ?? '';
+}
+
+function onDrawerClick(e: MouseEvent): void {
+  const t = (e.target as Element | null)?.closest?.<HTMLElement>('[data-rd], #rdClose');
+  if (!t) return;
+  if (t.id === 'rdClose') return closeDrawer();
+  const run = (p: Promise<unknown> | void) => void Promise.resolve(p).catch((err) => console.warn('[friends]', err));
+  switch (t.dataset.rd) {
+    case 'ai':
+      return soloFromFriends();
+    case 'add':
+      return run(addFromDrawer());
+    case 'accept': {
+      const inv = rememberedInvite();
+      if (inv) run(acceptInvite(inv));
+      return;
+    }
+    case 'join':
+      return run(hooks.joinRoomDirect(t.dataset.room ?? ''));
+    case 'invite':
+      return run(inviteFriend(friendOf(t), 'drawer'));
+    case 'remove':
+      return run(removeFriend(friendOf(t)));
+  }
+}
+
+function onPanelListClick(e: MouseEvent): void {
+  const t = (e.target as Element | null)?.closest?.<HTMLElement>('[data-fr]');
+  if (!t) return;
+  const run = (p: Promise<unknown>) => void p.catch((err) => console.warn('[friends]', err));
+  if (t.dataset.fr === 'join') run(hooks.joinRoomDirect(t.dataset.room ?? ''));
+  else if (t.dataset.fr === 'invite') run(inviteFriend(friendOf(t), 'panel'));
+}
+
+/** Test seam. */
+export function resetFriendsForTests(): void {
+  adding = false;
+  inviting = false;
+  loadSeq = 0;
+  clearTimeout(tipTimer);
+}

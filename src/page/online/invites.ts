@@ -1,0 +1,100 @@
+// Invitations: the one remembered invitation, accepting or ignoring it, the banner
+// `inviteBanner` and the 5-second poll that fills it.
+import { FRIENDS_TEXT as T } from '../../data/friends-texts';
+import { hooks } from '../boot/hooks';
+import { currentScreen } from '../boot/screen';
+import { html } from '../shared/html';
+import { firstInvite, type Invite } from './friends-replies';
+import { rpc } from './rpc';
+import { session } from './session';
+
+export const INVITE_POLL_MS = 5000;
+
+let currentInvite: Invite | null = null;
+let pollTimer: ReturnType<typeof setInterval> | undefined;
+
+export function rememberInvite(inv: Invite | null): void {
+  currentInvite = inv;
+}
+
+export function rememberedInvite(): Invite | null {
+  return currentInvite;
+}
+
+/** Marks an invitation done; a failure leaves it to be listed again. */
+async function markDone(inv: Invite): Promise<void> {
+  try {
+    await rpc('invite_done', { p_token: session.token, p_id: inv.id });
+  } catch {
+    // the next check shows it again, which is all a lost mark costs
+  }
+}
+
+/** "接受" (banner or drawer row): mark the invitation done and join its room. */
+export async function acceptInvite(inv: Invite | null = currentInvite): Promise<void> {
+  if (!inv) return;
+  if (currentInvite === inv) currentInvite = null;
+  await markDone(inv);
+  await hooks.joinRoomDirect(inv.room);
+}
+
+function banner(): HTMLElement {
+  let el = document.getElementById('inviteBanner');
+  if (el) return el;
+  el = document.createElement('div');
+  el.id = 'inviteBanner';
+  el.className = 'invite-banner';
+  el.hidden = true;
+  el.setAttribute('role', 'alert');
+  el.innerHTML = html`<div id="inviteFrom" class="invite-from">${T.bannerFirst}</div><div class="invite-line">${T.bannerLine}</div><div class="invite-buttons"><button type="button" class="btn btn-primary" id="btnInviteAccept">${T.accept}</button><button type="button" class="btn btn-quiet" id="btnInviteIgnore">${T.ignore}</button></div>`.text;
+  el.querySelector('#btnInviteAccept')?.addEventListener('click', () => {
+    el!.hidden = true;
+    void acceptInvite().catch((err) => console.warn('[friends]', err));
+  });
+  el.querySelector('#btnInviteIgnore')?.addEventListener('click', () => {
+    el!.hidden = true;
+    const inv = currentInvite;
+    currentInvite = null;
+    if (inv) void markDone(inv);
+  });
+  document.body.appendChild(el);
+  return el;
+}
+
+export function mountInviteBanner(): void {
+  banner();
+}
+
+/** One look for invitations; idle without a session and while a match is shown. */
+export async function checkInvites(): Promise<void> {
+  if (!session.token || currentScreen() === 'game') return;
+  let reply: unknown;
+  try {
+    reply = await rpc('invite_list', { p_token: session.token });
+  } catch {
+    return;
+  }
+  // the screen may have changed while the call ran
+  if (!session.token || currentScreen() === 'game') return;
+  const inv = firstInvite(reply);
+  if (!inv) return;
+  currentInvite = inv;
+  const b = banner();
+  const head = b.querySelector('#inviteFrom');
+  if (head) head.innerHTML = html`<b data-i18n-user>${inv.from}</b><span>${hooks.translate(T.bannerFrom)}</span>`.text;
+  b.hidden = false;
+}
+
+/** Starts the poll once per page life: a check at once, then every 5 s. */
+export function startInvitePoll(): void {
+  if (pollTimer !== undefined) return;
+  pollTimer = setInterval(() => void checkInvites(), INVITE_POLL_MS);
+  void checkInvites();
+}
+
+/** Test seam. */
+export function resetInvitesForTests(): void {
+  clearInterval(pollTimer);
+  pollTimer = undefined;
+  currentInvite = null;
+}
