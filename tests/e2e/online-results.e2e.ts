@@ -14,6 +14,17 @@ async function counts(p: Player): Promise<{ wins: number; losses: number }> {
   return { wins: Number(r.wins ?? 0), losses: Number(r.losses ?? 0) };
 }
 
+/** Each seat ends its turn `n` times (the backend counts a result only after 3 moves by each seat). */
+async function passTurns(t: { host: Player; guest: Player; code: string }, n: number): Promise<void> {
+  for (let i = 0; i < 2 * n; i++) {
+    const side = (await storedRoom(t.code, t.host.token)).state?.turn;
+    const p = side === 'A' ? t.host : t.guest;
+    await clickAt(p.page, p.page.locator('#endTurn'));
+    await expect.poll(async () => (await storedRoom(t.code, t.host.token)).state?.turn).not.toBe(side);
+    await expectInStep(t.host, t.guest, t.code);
+  }
+}
+
 async function surrender(page: Page): Promise<void> {
   page.once('dialog', (d) => void d.accept());
   await clickAt(page, page.locator('#btnSettings'));
@@ -26,6 +37,7 @@ for (const seat of ['A', 'B'] as const) {
     const t = await onDealtTable(browser, { seed: 3 });
     try {
       await expectInStep(t.host, t.guest, t.code);
+      await passTurns(t, 3);
       const quitter = seat === 'A' ? t.host : t.guest;
       const winner = seat === 'A' ? t.guest : t.host;
       await surrender(quitter.page);

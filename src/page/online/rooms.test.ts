@@ -77,7 +77,8 @@ describe('poll delay', () => {
     ['own turn', { turn: 'A', phase: 'play', winner: null }, 'A', POLL_SLOW_MS],
     ['mulligan', { turn: 'B', phase: 'mulligan', winner: null }, 'A', POLL_SLOW_MS],
     ['picking', { turn: null, phase: 'picking', winner: null }, 'A', POLL_SLOW_MS],
-    ['finished', { turn: 'B', phase: 'play', winner: 'B' }, 'A', POLL_SLOW_MS],
+    ['finished, host', { turn: 'B', phase: 'play', winner: 'B' }, 'A', POLL_SLOW_MS],
+    ['finished, guest waiting for a rematch', { turn: 'A', phase: 'play', winner: 'A' }, 'B', POLL_FAST_MS],
     ['no state', null, 'A', POLL_SLOW_MS],
   ])('%s', (_n, s, me, want) => {
     expect(pollDelayOf(s as unknown as MatchState, me)).toBe(want);
