@@ -1,7 +1,5 @@
 // The end of an online match: the one report by the host, the counts re-read, the host's
-// rematch in the same room, surrender under the revision check, leaving the room, and the
-// leaderboard.
-import { html } from '../shared/html';
+// rematch in the same room, surrender under the revision check, leaving the room.
 import { newState, type MatchState, type Side } from '../../rules';
 import { decks } from './deck-link';
 import { stopPolling } from './chain';
@@ -10,9 +8,8 @@ import { M, adopt, redraw } from './match-port';
 import { forgetRoom, room } from './room';
 import { roomFinishAwaited, roomGet, roomUpdate } from './room-calls';
 import { clearTableBackground } from './table';
-import { rpc } from './rpc';
 import { serial, writesSettled } from './sync';
-import { authMe, session, setStats } from './session';
+import { authMe, setStats } from './session';
 import type { RoomView } from './replies';
 
 export const GUEST_STATS_MS = 800;
@@ -127,27 +124,4 @@ async function surrenderWrites(): Promise<void> {
   }
   mpLog(written ? '投降已写入房间' : '投降未能写入，本地结束');
   if (me === 'A') await roomFinishAwaited(code);
-}
-
-/** Fills the war room's leaderboard, when its list box is on the page. */
-export async function loadLeaderboard(): Promise<void> {
-  const box = document.getElementById('rankList');
-  if (!box) return;
-  let list: unknown;
-  try {
-    list = await rpc('leaderboard', {});
-  } catch {
-    box.innerHTML = '';
-    return;
-  }
-  const rows = Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
-  if (!rows.length) {
-    box.innerHTML = html`<div class="rank-empty">还没有战绩</div>`.text;
-    return;
-  }
-  const me = session.currentUser;
-  box.innerHTML = html`<div class="rank-title">排行榜 · 胜场</div>${rows.map((r, i) => {
-    const name = String(r?.username ?? '');
-    return html`<div class="rank-row${name === me ? ' me' : ''}">${i + 1}. <b>${name}</b> ${Number(r?.wins) || 0} 胜 / ${Number(r?.losses) || 0} 负</div>`;
-  })}`.text;
 }

@@ -11,8 +11,10 @@ let tableBgOk: boolean | null = null;
 export function tableBackground(): void {
   const g = document.getElementById('game');
   if (!g) return;
+  // the property is read by the style sheet, which lives elsewhere: absolute addresses
+  const at = (path: string): string => new URL(path, document.baseURI).href;
   const apply = (): void => {
-    g.style.setProperty('--table-art', tableBgOk === false ? `${VEIL}, url("${MAP_ART}")` : `url("${TABLE_BG}")`);
+    g.style.setProperty('--table-art', tableBgOk === false ? `${VEIL}, url("${at(MAP_ART)}")` : `url("${at(TABLE_BG)}")`);
     g.classList.add('online-table');
   };
   if (tableBgOk !== null || typeof Image === 'undefined') return apply();
