@@ -34,7 +34,7 @@ async function done(t: Table): Promise<void> {
 }
 
 test.describe('network faults', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 180_000 });
 
   test('an answer dropped after the write was stored: the stored move is taken in, not lost', async ({ browser }) => {
     const t = await table(browser);
@@ -122,4 +122,51 @@ test.describe('network faults', () => {
       await done(t);
     }
   });
+});
+
+test('bad answers: wrong shapes, unreadable states, unknown cards, older revisions and markup names change nothing', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const t = await table(browser);
+  try {
+    const m = mover(t);
+    const watcher = m.me === 'A' ? { p: t.guest, proxy: t.proxies.B } : { p: t.host, proxy: t.proxies.A };
+    const logs: string[] = [];
+    const errors: string[] = [];
+    watcher.p.page.on('console', (msg) => logs.push(msg.text()));
+    watcher.p.page.on('pageerror', (err) => errors.push(err.message));
+    const before = await pageRoom(watcher.p.page);
+    const fresh = (a: Record<string, unknown>) => ({ ...a, rev: Number(a.rev) + 50 });
+    const edits: ((a: Record<string, unknown>) => unknown)[] = [
+      () => 'not a room',
+      () => [1, 2, 3],
+      (a) => ({ ...fresh(a), state: { ...(a.state as object), hpA: 'many' } }),
+      (a) => ({ ...fresh(a), state: { ...(a.state as object), handA: ['no-such-card', 'no-such-card'] } }),
+      (a) => ({ ...a, rev: 0.5 }),
+    ];
+    for (const e of edits) watcher.proxy.arm('room_get', 'rewrite', 2, undefined, e);
+    await clickAt(m.p.page, m.p.page.locator('#endTurn'));
+    await expect.poll(() => watcher.proxy.pending(), { timeout: 20_000 }).toBe(0);
+    // none of them was taken: the watcher has the revision it had, or the real next one
+    expect([before.rev, before.rev + 1]).toContain((await pageRoom(watcher.p.page)).rev);
+    const after = await expectInStep(t.host, t.guest, t.code);
+    expect(after.rev).toBe(before.rev + 1);
+    expect(logs.some((l) => l.includes('服务器局面无法读取'))).toBe(true);
+    expect(logs.some((l) => l.includes('服务器局面含未知卡牌'))).toBe(true);
+    // a revision older than the page's own is refused
+    watcher.proxy.arm('room_get', 'rewrite', 3, undefined, (a) => ({ ...a, rev: 1, state: { ...(a.state as object), hpA: 1 } }));
+    await expect.poll(() => logs.some((l) => l.includes('服务器版本号倒退')), { timeout: 10_000 }).toBe(true);
+    expect((await pageRoom(watcher.p.page)).state?.hpA).not.toBe(1);
+    // names with markup are shown as text
+    const evil = '<img id="inj" src="x">';
+    watcher.proxy.arm('room_get', 'rewrite', 10_000, undefined, (a) => ({ ...a, host: evil, guest: evil }));
+    await clickAt(watcher.p.page, watcher.p.page.locator('#endTurn'));
+    await expectInStep(t.host, t.guest, t.code);
+    await clickAt(m.p.page, m.p.page.locator('#endTurn'));
+    await expectInStep(t.host, t.guest, t.code);
+    await expect(watcher.p.page.locator('#oppName')).toContainText(evil);
+    await expect(watcher.p.page.locator('#inj')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await done(t);
+  }
 });

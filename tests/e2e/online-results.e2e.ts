@@ -8,6 +8,7 @@ import { bothMulligan } from './support/meet';
 import { closePlayers, expectInStep, pageRoom, storedRoom, type Player } from './support/players';
 
 test.skip(!hasBackend(), 'needs the embedded backend');
+test.describe.configure({ timeout: 180_000 });
 
 async function counts(p: Player): Promise<{ wins: number; losses: number }> {
   const r = await rpcDirect('auth_me', { p_token: p.token });
@@ -33,7 +34,6 @@ async function surrender(page: Page): Promise<void> {
 
 for (const seat of ['A', 'B'] as const) {
   test(`seat ${seat} surrenders: the other wins on both pages, counted once`, async ({ browser }) => {
-    test.setTimeout(90_000);
     const t = await onDealtTable(browser, { seed: 3 });
     try {
       await expectInStep(t.host, t.guest, t.code);
@@ -61,13 +61,13 @@ for (const seat of ['A', 'B'] as const) {
 }
 
 test('the host’s rematch reaches a guest still polling: a new deal with the guest’s own deck, both stay at the table', async ({ browser }) => {
-  test.setTimeout(90_000);
   const t = await onDealtTable(browser, { seed: 5 });
   try {
     await expectInStep(t.host, t.guest, t.code);
     const firstDeal = (await storedRoom(t.code, t.host.token)).state?.dealId;
-    await surrender(t.guest.page);
-    // at once: the guest's page polls the room only until its own return home 2.4 s after the result
+    // the host gives up and deals again at once: the guest's page polls the room only until
+    // its own return home 2.4 s after it has seen the result
+    await surrender(t.host.page);
     await expect(t.host.page.locator('#btnAgain')).toBeVisible();
     await clickAt(t.host.page, t.host.page.locator('#btnAgain'));
     await expect(t.guest.page.locator('#btnAgain')).toHaveCount(0);

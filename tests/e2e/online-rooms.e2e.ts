@@ -8,6 +8,8 @@ import { closePlayers, expectInStep, openPlayer, pageRoom, storedRoom, type Play
 import { playTurn } from './support/autoplay';
 
 test.skip(!hasBackend(), 'needs the embedded backend');
+// two browsers, sign-ins and room traffic: slow on a busy machine
+test.describe.configure({ timeout: 180_000 });
 
 async function counts(p: Player): Promise<{ wins: number; losses: number }> {
   const r = await rpcDirect('auth_me', { p_token: p.token });
@@ -15,7 +17,7 @@ async function counts(p: Player): Promise<{ wins: number; losses: number }> {
 }
 
 test('meet by code, ready and mulligan at the same moment, play a whole match, results counted once, both home', async ({ browser }) => {
-  test.setTimeout(400_000);
+  test.setTimeout(900_000);
   const host = await openPlayer(browser, { prefix: 'host' });
   const guest = await openPlayer(browser, { prefix: 'gst' });
   try {

@@ -14,6 +14,7 @@ import type { RoomView } from './replies';
 
 export const GUEST_STATS_MS = 800;
 export const SURRENDER_TRIES = 6;
+export const REMATCH_TRIES = 3;
 
 function other(side: Side): Side {
   return side === 'A' ? 'B' : 'A';
@@ -57,6 +58,8 @@ export function leaveRoom(): void {
  */
 export async function playAgainOnline(restart: () => void): Promise<void> {
   const code = M.code;
+  // the last write of the match first (a surrender, the winning move), then the close
+  await writesSettled();
   if (!decks.myDeck().cards.length) decks.rememberDeck();
   await roomFinishAwaited(code);
   const mine = decks.myDeck();
@@ -66,12 +69,24 @@ export async function playAgainOnline(restart: () => void): Promise<void> {
   adopt(st, M.rev);
   restart();
   redraw();
-  try {
-    const w = await roomUpdate(code, st, M.rev);
-    if (!w.error && w.rev > 0 && M.state === st) M.rev = w.rev;
-  } catch {
-    /* the next poll shows what the room holds */
-  }
+  await serial(async () => {
+    let rev = M.rev;
+    for (let i = 0; i < REMATCH_TRIES && M.state === st; i++) {
+      let w: RoomView;
+      try {
+        w = await roomUpdate(code, st, rev);
+      } catch {
+        return; // the next poll shows what the room holds
+      }
+      if (!w.error && w.rev > 0) {
+        if (M.state === st) M.rev = w.rev;
+        return;
+      }
+      // a write that came in between (the opponent's last look at the old match): the new deal replaces it
+      if (w.error !== 'conflict' || w.rev <= 0) return;
+      rev = w.rev;
+    }
+  });
 }
 
 /**

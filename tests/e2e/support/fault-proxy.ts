@@ -11,9 +11,13 @@ export type Fault =
   /** hold the request: never forwarded, never answered */
   | 'swallow'
   /** write the stored state once more (a concurrent write) before forwarding, so this write conflicts */
-  | 'race';
+  | 'race'
+  /** forward, then hand the page an answer changed by the armed `edit` */
+  | 'rewrite';
 
-type Armed = { fn: string; fault: Fault; left: number; when?: (body: Record<string, unknown>) => boolean };
+export type Edit = (answer: Record<string, unknown>) => unknown;
+
+type Armed = { fn: string; fault: Fault; left: number; when?: (body: Record<string, unknown>) => boolean; edit?: Edit };
 
 export type ProxyCall = { fn: string; body: Record<string, unknown>; at: number; fault?: Fault };
 
@@ -54,8 +58,8 @@ export class FaultProxy {
   }
 
   /** The next `times` calls of server function `fn` (for which `when` holds) meet `fault`. */
-  arm(fn: string, fault: Fault, times = 1, when?: Armed['when']): void {
-    this.armed.push({ fn, fault, left: times, when });
+  arm(fn: string, fault: Fault, times = 1, when?: Armed['when'], edit?: Edit): void {
+    this.armed.push({ fn, fault, left: times, when, edit });
   }
 
   /** How many armed faults have not fired yet. */
@@ -78,11 +82,11 @@ export class FaultProxy {
     await new Promise<void>((ok) => this.server.close(() => ok()));
   }
 
-  private take(fn: string, body: Record<string, unknown>): Fault | undefined {
+  private take(fn: string, body: Record<string, unknown>): Armed | undefined {
     const a = this.armed.find((x) => x.left > 0 && x.fn === fn && (!x.when || x.when(body)));
     if (!a) return undefined;
     a.left -= 1;
-    return a.fault;
+    return a;
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -100,7 +104,8 @@ export class FaultProxy {
     } catch {
       body = {};
     }
-    const fault = req.method === 'POST' && fn ? this.take(fn, body) : undefined;
+    const armed = req.method === 'POST' && fn ? this.take(fn, body) : undefined;
+    const fault = armed?.fault;
     this.calls.push({ fn, body, at: Date.now(), fault });
     if (fault === 'swallow') {
       this.held.add(res);
@@ -122,6 +127,15 @@ export class FaultProxy {
     if (fault === 'drop-answer') {
       req.socket.destroy();
       return;
+    }
+    if (fault === 'rewrite' && armed?.edit) {
+      let answer: Record<string, unknown> = {};
+      try {
+        answer = JSON.parse(up.body.toString('utf8')) as Record<string, unknown>;
+      } catch {
+        answer = {};
+      }
+      up.body = Buffer.from(JSON.stringify(armed.edit(answer)));
     }
     res.writeHead(up.status, up.headers);
     res.end(up.body);
