@@ -36,12 +36,13 @@ const stats = { fsyncs: 0, vacuums: 0 };
 let callsSinceVacuum = 0;
 let lastAnalyze = 0;
 
-async function vacuum() {
+/** `all`: every hot table (on the timer); else the rooms alone, which every move rewrites. */
+async function vacuum(all = true) {
   if (callsSinceVacuum === 0) return;
   callsSinceVacuum = 0;
-  const analyze = Date.now() - lastAnalyze >= ANALYZE_EVERY_MS;
+  const analyze = all && Date.now() - lastAnalyze >= ANALYZE_EVERY_MS;
   try {
-    await owner(() => db.exec(`vacuum ${analyze ? '(analyze) ' : ''}${HOT_TABLES}`));
+    await owner(() => db.exec(`vacuum ${analyze ? '(analyze) ' : ''}${all ? HOT_TABLES : 'game.rooms'}`));
     stats.vacuums++;
     if (analyze) lastAnalyze = Date.now();
   } catch {
@@ -58,6 +59,7 @@ async function vacuum() {
 function startParams() {
   return [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'fsync=on', '-c', 'wal_sync_method=fsync'];
 }
+// (See the group commit below for how calls share the fsyncs.)
 
 // Where PGlite mounts the data folder inside its file system.
 const PGDATA = '/pglite/data';
@@ -77,6 +79,11 @@ function addFsync(pg) {
 
 async function call(sql, values) {
   callsSinceVacuum++;
+  return statement(sql, values);
+}
+
+/** One statement through a named prepared statement; the first column of the first row. */
+async function statement(sql, values) {
   let name = prepared.get(sql);
   if (name === undefined) {
     const fresh = `gw${prepared.size + 1}`;
@@ -116,22 +123,66 @@ const ops = {
   stats: async () => ({ ...stats }),
 };
 
+// Group commit. One fsync per call would make the WAL's fsync the limit of the whole
+// endpoint (PGlite is one connection, so commits never share one). Instead calls commit
+// without waiting for the disk (synchronous_commit off), their answers are held, and when
+// no more requests wait (or 256 answers are held) one flush writes the WAL of all of
+// them to disk with a single fsync; only then do the held answers go out. An answer is
+// therefore never sent before what it reports is on disk.
+const MAX_HELD = 256;
+const held = [];
+let waiting = 0;
+let flushedAt = '';
+
+const WAL_LSN = 'select pg_catalog.pg_current_wal_insert_lsn()::text';
+// A tiny WAL record written with flush: everything before it reaches the disk in one fsync.
+const WAL_FLUSH = "select pg_catalog.pg_logical_emit_message(false, 'flush'::text, ''::text, true)::text";
+
+async function flush() {
+  if (held.length === 0) return;
+  try {
+    const at = await statement(WAL_LSN, []);
+    if (at !== flushedAt) {
+      await statement(WAL_FLUSH, []);
+      flushedAt = await statement(WAL_LSN, []);
+    }
+    for (const r of held.splice(0)) parentPort.postMessage(r);
+  } catch (e) {
+    const error = { message: `could not flush to disk: ${String(e?.message ?? e)}`, code: '58030' };
+    for (const r of held.splice(0)) parentPort.postMessage({ id: r.id, ok: false, error });
+  }
+}
+
+/** Let the requests that have arrived meanwhile be delivered (they wait behind the running job otherwise). */
+const arrivals = () => new Promise((r) => setImmediate(r));
+
 let tail = Promise.resolve();
 parentPort.on('message', (m) => {
+  waiting++;
   tail = tail.then(async () => {
+    waiting--;
+    let reply;
     try {
-      parentPort.postMessage({ id: m.id, ok: true, value: await ops[m.op](m) });
+      reply = { id: m.id, ok: true, value: await ops[m.op](m) };
     } catch (e) {
-      parentPort.postMessage({ id: m.id, ok: false, error: { message: String(e?.message ?? e), code: typeof e?.code === 'string' ? e.code : undefined } });
+      reply = { id: m.id, ok: false, error: { message: String(e?.message ?? e), code: typeof e?.code === 'string' ? e.code : undefined } };
     }
-    // Between calls, never inside one: the answer above is already on its way.
-    if (callsSinceVacuum >= VACUUM_EVERY_CALLS) await vacuum();
+    if (m.op === 'call') held.push(reply);
+    else {
+      await flush();
+      parentPort.postMessage(reply);
+    }
+    if (held.length > 0 && held.length < MAX_HELD && waiting === 0) await arrivals();
+    if (waiting === 0 || held.length >= MAX_HELD) await flush();
+    // Between calls, never inside one.
+    if (callsSinceVacuum >= VACUUM_EVERY_CALLS) await vacuum(false);
   });
 });
 
 try {
   db = await PGlite.create({ dataDir: workerData.dataDir, extensions: { pgcrypto }, startParams: startParams() });
   addFsync(db);
+  await db.exec('set synchronous_commit = off');
   setInterval(() => {
     tail = tail.then(vacuum);
   }, VACUUM_EVERY_MS).unref();

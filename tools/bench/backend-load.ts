@@ -13,6 +13,8 @@ export interface LoadTask {
   intervalMs: number;
   warmupMs: number;
   durationMs: number;
+  /** Only room_get, as the other player's page polls while it waits. */
+  readsOnly?: boolean;
 }
 
 export interface LoadResult {
@@ -72,7 +74,7 @@ async function main(): Promise<LoadResult> {
     while (performance.now() < stopAt) {
       const began = performance.now();
       const token = room.tokens[step % 2]!;
-      const write = step % 4 === 3;
+      const write = !task.readsOnly && step % 4 === 3;
       try {
         const res = write
           ? await post(agent, 'room_update', { p_id: room.id, p_token: token, p_rev: rev, p_state: { ...task.state, turn: step } })

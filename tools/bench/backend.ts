@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startGateway, type Gateway } from '../../src/gateway/index';
-import { postgresAvailable, startCluster } from '../../src/gateway/testing';
+import { closeAgents, postgresAvailable, send, slowClients, startCluster } from '../../src/gateway/testing';
 import { tsWorker } from '../simulate/pool';
 import type { LoadResult, LoadTask } from './backend-load';
 import type { BenchRow } from './types';
@@ -124,6 +124,119 @@ async function measure(label: string, gw: Gateway, workers: number, setup = 'one
   return rows;
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const POLLERS = 50;
+const STORM = 32;
+const STORM_MS = 4000;
+
+/** The other players' polling (room_get only, paced) over `ms`, while `during` runs beside it. */
+async function pollWhile(gw: Gateway, rooms: LoadTask['rooms'], during: (stop: () => boolean) => Promise<void>): Promise<number[]> {
+  let over = false;
+  const side = during(() => over);
+  const [res] = await runLoad(
+    { url: gw.url, anonKey: gw.anonKey, rooms: rooms.slice(0, POLLERS), state: {}, intervalMs: 450, warmupMs: 500, durationMs: STORM_MS, readsOnly: true },
+    1,
+  );
+  over = true;
+  await side;
+  return res!.latenciesMs.sort((a, b) => a - b);
+}
+
+/** `STORM` loops of wrong sign-ins; `from(i, n)` picks the address of loop i's n-th try. Counts the replies. */
+function storm(gw: Gateway, from: (i: number, n: number) => string, replies: Map<string, number>, account: string) {
+  return async (stop: () => boolean) => {
+    await Promise.all(
+      Array.from({ length: STORM }, async (_, i) => {
+        for (let n = 0; !stop(); n++) {
+          const r = await send(gw.url, '/rest/v1/rpc/auth_login', { p_user: account, p_pass: `wrong-${i}-${n}` }, { headers: { apikey: gw.anonKey }, from: from(i, n) });
+          const key = r.status === 200 ? ((r.body as { error?: string })?.error ?? 'ok') : `http ${r.status}`;
+          replies.set(key, (replies.get(key) ?? 0) + 1);
+        }
+      }),
+    );
+  };
+}
+
+/**
+ * Sign-in storms: other players' poll p95 alone, during 32 parallel wrong sign-ins from one
+ * address (the limit answers "rate" before hashing), and during the same storm with the
+ * limits emptied every 100 ms (an attacker with endless addresses: every try is hashed).
+ */
+async function signInStorm(label: string, gw: Gateway, rooms: LoadTask['rooms']): Promise<BenchRow[]> {
+  const area = 'backend';
+  await gw.store.admin(
+    `insert into game.users (username, lname, pass_hash, pass_scheme, created_at)
+     values ('stormvictim', 'stormvictim', extensions.crypt('x', extensions.gen_salt('bf', 10)), 1, now()) on conflict (lname) do nothing`,
+  );
+  await gw.store.admin('delete from game.rate_limits');
+  const p95 = (lat: number[]) => Number(quantile(lat, 0.95).toFixed(1));
+  const alone = await pollWhile(gw, rooms, async () => undefined);
+  const limited = new Map<string, number>();
+  const limitedLat = await pollWhile(gw, rooms, storm(gw, () => '127.40.0.1', limited, 'stormvictim'));
+  const open = new Map<string, number>();
+  const openLat = await pollWhile(gw, rooms, async (stop) => {
+    const resetter = (async () => {
+      while (!stop()) {
+        await gw.store.admin('delete from game.rate_limits');
+        await sleep(100);
+      }
+    })();
+    await storm(gw, (i) => `127.41.0.${i + 1}`, open, 'stormvictim')(stop);
+    await resetter;
+  });
+  const secs = (STORM_MS + 500) / 1000;
+  const fmt = (m: Map<string, number>) => [...m].map(([k, v]) => `${v} ${k}`).join(', ');
+  return [
+    { area, metric: `${label} poll p95, no sign-ins`, value: p95(alone), unit: 'ms', note: `${POLLERS} players polling room_get every 450 ms` },
+    { area, metric: `${label} poll p95, ${STORM} wrong sign-ins at once from one address`, value: p95(limitedLat), unit: 'ms', note: fmt(limited) },
+    { area, metric: `${label} hashed sign-ins under the limit`, value: Number(((limited.get('bad_pass') ?? 0) / secs).toFixed(2)), unit: 'tries/s', note: `refused before hashing: ${Math.round((limited.get('rate') ?? 0) / secs)}/s` },
+    { area, metric: `${label} poll p95, ${STORM} wrong sign-ins at once, limits emptied every 100 ms`, value: p95(openLat), unit: 'ms', note: fmt(open) },
+    { area, metric: `${label} hashed sign-ins with no limit left`, value: Number(((open.get('bad_pass') ?? 0) / secs).toFixed(1)), unit: 'tries/s' },
+  ];
+}
+
+/** 200 connections from one address that never finish their headers, while the others poll. */
+async function slowClientRows(label: string, gw: Gateway, rooms: LoadTask['rooms']): Promise<BenchRow[]> {
+  let held = 0;
+  const lat = await pollWhile(gw, rooms, async (stop) => {
+    const slow = await slowClients(gw.url, '127.42.0.1', 200);
+    await sleep(500);
+    held = slow.open();
+    while (!stop()) await sleep(50);
+    slow.end();
+  });
+  return [{ area: 'backend', metric: `${label} poll p95 with 200 slow connections open`, value: Number(quantile(lat, 0.95).toFixed(1)), unit: 'ms', note: `${held} of 200 held from one address (cap 64); the rest closed at once; header timeout 10 s` }];
+}
+
+const LONG_UPDATES = 50_000;
+
+/** PGlite: room writes until 50,000 are stored, then the size of the rooms table. */
+async function longRun(gw: Gateway, rooms: LoadTask['rooms']): Promise<BenchRow[]> {
+  const state = sampleState();
+  const size = async () => (await gw.store.admin<{ b: string }>(`select pg_total_relation_size('game.rooms')::text as b`))[0]!.b;
+  const before = Number(await size());
+  const revOf = async () => Number((await gw.store.admin<{ n: string }>('select coalesce(sum(rev), 0)::text as n from game.rooms'))[0]!.n);
+  const start = await revOf();
+  const t0 = performance.now();
+  while ((await revOf()) - start < LONG_UPDATES) {
+    await runLoad({ url: gw.url, anonKey: gw.anonKey, rooms, state, intervalMs: 0, warmupMs: 0, durationMs: 5000 }, 2);
+  }
+  const secs = (performance.now() - t0) / 1000;
+  const updates = (await revOf()) - start;
+  const after = Number(await size());
+  const stats = await gw.store.stats?.();
+  const mb = (b: number) => Number((b / 1048576).toFixed(1));
+  return [
+    {
+      area: 'backend',
+      metric: `PGlite rooms table after ${updates} room updates`,
+      value: mb(after),
+      unit: 'MB',
+      note: `${ROOMS} rooms; ${mb(before)} MB before; ${Math.round(secs)} s; ${stats?.vacuums ?? '?'} vacuums, ${stats?.fsyncs ?? '?'} fsyncs in all`,
+    },
+  ];
+}
+
 export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'varnholt-bench-'));
@@ -132,6 +245,10 @@ export async function run(): Promise<BenchRow[]> {
       const gw = await startGateway({ port: 0, dataDir: join(dir, 'pgdata'), keyDir: dir });
       try {
         rows.push(...(await measure('PGlite', gw, 2)));
+        const rooms = await seed(gw, sampleState());
+        rows.push(...(await signInStorm('PGlite', gw, rooms)));
+        rows.push(...(await slowClientRows('PGlite', gw, rooms)));
+        if (process.env.BENCH_LONG !== '0') rows.push(...(await longRun(gw, rooms)));
       } finally {
         await gw.close();
       }
@@ -142,6 +259,9 @@ export async function run(): Promise<BenchRow[]> {
         const pgw = await startGateway({ port: 0, databaseUrl: cluster.url, keyDir: dir, processes: PG_PROCESSES });
         try {
           rows.push(...(await measure('PostgreSQL', pgw, 3, `${PG_PROCESSES} endpoint processes`)));
+          const rooms = await seed(pgw, sampleState());
+          rows.push(...(await signInStorm('PostgreSQL', pgw, rooms)));
+          rows.push(...(await slowClientRows('PostgreSQL', pgw, rooms)));
         } finally {
           await pgw.close();
         }
@@ -152,6 +272,7 @@ export async function run(): Promise<BenchRow[]> {
       rows.push({ area: 'backend', metric: 'PostgreSQL', value: NaN, unit: '', note: 'PostgreSQL 15 binaries not installed' });
     }
   } finally {
+    closeAgents();
     rmSync(dir, { recursive: true, force: true });
   }
   return rows;
