@@ -29,7 +29,7 @@ export interface GatewayOptions {
   pglite?: PgliteOptions;
   /** Header and request timeouts, connections per client address. */
   limits?: ConnectionLimits;
-  /** Several processes: none serves any more and none could be started (default: log only). */
+  /** The endpoint cannot serve any more: no endpoint process could be started, or the embedded database thread ended (default: log only). */
   onFatal?(message: string): void;
 }
 
@@ -55,7 +55,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   const anonKey = opts.anonKey ?? ensureLocalKey(opts.keyDir);
   const host = opts.host ?? '127.0.0.1';
   const processes = databaseUrl ? Math.max(1, Math.floor(opts.processes ?? 1)) : 1;
-  const store = databaseUrl ? await openPostgres(databaseUrl, undefined, opts.dbTimeoutMs) : await openPglite(opts.dataDir ?? defaultDataDir(), opts.pglite);
+  const store = databaseUrl ? await openPostgres(databaseUrl, undefined, opts.dbTimeoutMs) : await openPglite(opts.dataDir ?? defaultDataDir(), { ...opts.pglite, onGone: opts.onFatal });
   let listening: Listening | undefined;
   try {
     await applyMigrations(store, opts.migrationsDir ?? defaultMigrationsDir());

@@ -76,12 +76,14 @@ export interface PgliteOptions {
   vacuumEveryCalls?: number;
   /** ... or after this long with any call (default 10 s). */
   vacuumEveryMs?: number;
+  /** The database thread has ended by itself: nothing can be served any more. */
+  onGone?(message: string): void;
 }
 
 export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Promise<Store> {
   const dir = dataFolder(dataDir);
   const release = lockDataDir(`${dir}.lock`);
-  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir: dir, role: CALL_ROLE, ...opts } });
+  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir: dir, role: CALL_ROLE, vacuumEveryCalls: opts.vacuumEveryCalls, vacuumEveryMs: opts.vacuumEveryMs } });
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let seq = 0;
   let gone: Error | undefined;
@@ -115,7 +117,10 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
   worker.on('error', (e) => failAll(e instanceof Error ? e : new Error(String(e))));
   let closing: Promise<void> | undefined;
   worker.on('exit', () => {
-    if (!closing) console.error('[gateway] the database thread ended unexpectedly; calls now fail');
+    if (!closing) {
+      console.error('[gateway] the database thread ended unexpectedly; calls now fail');
+      opts.onGone?.('the embedded database thread ended unexpectedly');
+    }
     failAll(new Error('database thread ended'));
   });
   const ask = <T>(op: string, fields: Record<string, unknown> = {}): Promise<T> => {
