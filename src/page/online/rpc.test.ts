@@ -67,6 +67,7 @@ describe('rpc', () => {
     await expect(rpc('auth_me', {})).rejects.toThrow('fetch failed');
   });
 
+  // A fresh embedded database takes several seconds to start, more on a busy machine.
   it('talks to the embedded gateway', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'varnholt-rpc-'));
     const gw = await startGateway({ port: 0, dataDir: join(dir, 'db'), keyDir: dir });
@@ -81,5 +82,5 @@ describe('rpc', () => {
       await gw.close();
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 90_000);
 });
