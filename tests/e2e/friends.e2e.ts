@@ -5,6 +5,7 @@ import { clickAt, shot } from './match-helpers';
 import { hasBackend, makeUser, rpcDirect } from './support/env';
 import { dealtState, roomCode } from './support/dealt-room';
 import { closePlayers, openPlayer, type Player } from './support/players';
+import { visibleChinese } from './english-helpers';
 
 test.skip(!hasBackend(), 'needs the embedded backend');
 
@@ -209,6 +210,29 @@ test('names and room codes with markup from the backend are shown as text', asyn
       await a.page.setViewportSize({ width: w, height: h });
       await a.page.screenshot({ path: shot(`friends-drawer-${w}`) });
     }
+  } finally {
+    await closePlayers(a);
+  }
+});
+
+test('in English the drawer, its messages and the banner show no Chinese', async ({ browser }) => {
+  const a = await openPlayer(browser, { prefix: 'fe', query: 'test=1&lang=en' });
+  try {
+    await a.page.route(/\/rpc\/(friend_list|invite_list)$/, (route) => {
+      const fn = route.request().url().split('/').pop();
+      const body =
+        fn === 'friend_list'
+          ? { ok: true, friends: [{ name: 'ann', online: true, room: 'ABCDE' }, { name: 'bob', online: false, room: '' }] }
+          : { ok: true, invites: [{ id: 1, from: 'ann', room: 'ABCDE' }] };
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+    });
+    await openDrawer(a.page);
+    await expect(a.page.locator('#inviteBanner')).toBeVisible({ timeout: 8000 });
+    await addByDrawer(a.page, 'nobody-here');
+    await expect(a.page.locator('#rdTip')).toHaveText('No such account');
+    await expect(a.page.locator('#inviteFrom')).toHaveText('ann invites you to a drill');
+    await expect.poll(() => visibleChinese(a.page, ['ann', 'bob'])).toEqual([]);
+    await a.page.screenshot({ path: shot('friends-english') });
   } finally {
     await closePlayers(a);
   }
