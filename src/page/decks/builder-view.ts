@@ -2,7 +2,7 @@
 // the decks by character and the profession page. Pure string builders; every value from
 // stored decks goes through the escaping template.
 import { html, type Html } from '../shared/html';
-import { bigCardHTML } from '../match/faces';
+import { bigCardHTML } from '../shared/faces';
 import { heroSVG } from '../art';
 import { CHARACTERS } from '../../rules';
 import type { CardId } from '../../rules';
