@@ -1,5 +1,6 @@
 // Frame times of the war map in Chromium at 1920 × 1080 with the whole map drawn: while the
 // view eases after wheel zooms, and while it is dragged. Real wheel and pointer input.
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { withHarnessPage } from './browser-page';
 import { quantile } from './engine-loop';
@@ -71,7 +72,8 @@ export async function run(): Promise<BenchRow[]> {
       for (const [what, r] of [['zoom easing', ease], ['drag', drag]] as const) {
         const iv = [...r.intervals].sort((a, b) => a - b);
         const wk = [...r.work].sort((a, b) => a - b);
-        const note = `${iv.length} frames, ${W}x${H}, whole map drawn`;
+        // software compositing (no GPU) shares the cores with whatever else runs: say how busy they were
+        const note = `${iv.length} frames, ${W}x${H}, whole map drawn, load ${loadavg()[0].toFixed(0)} on ${cpus().length} cores`;
         rows.push(
           { area: 'map', metric: `${what} frame interval p50`, value: fig(quantile(iv, 0.5)), unit: 'ms', note },
           { area: 'map', metric: `${what} frame interval p95`, value: fig(quantile(iv, 0.95)), unit: 'ms', note: note + '; target 16.7' },
