@@ -43,8 +43,17 @@ export async function setState(page: Page, st: St, opts: Record<string, unknown>
 /** Opens the solo deck picker from the map: the signals post, then "开战" on the computer row. */
 export async function openSoloPicker(page: Page): Promise<void> {
   await expect(page.locator('#home')).toBeVisible();
-  // the entrance animation moves the sites; aim once it is over
+  // the entrance animation and a relayout after a resize move the sites; aim once both are over
   await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const v = (window as unknown as { MAPFX: { view(): { built: boolean; easing: boolean; dims: { W: number; H: number } } } }).MAPFX.view();
+        const stage = document.getElementById('homeMap')!;
+        return v.built && !v.easing && v.dims.W === stage.clientWidth && v.dims.H === stage.clientHeight;
+      }),
+    )
+    .toBe(true);
   await clickAt(page, page.locator('#homeMap .map-world .site[data-site="radio"]'));
   // the panel slides in: click once the button stands still
   await page.locator('#mapPanelBody .ai-row [data-act="ai"]').click();
