@@ -2,8 +2,8 @@
 // (user-chosen names aside), and every card of the table in English.
 import { expect, test, type Page } from '@playwright/test';
 import { gameUrl, hasBackend, makeUser } from './support/env';
-import { onDealtTable } from './support/dealt-room';
-import { closePlayers, signIn } from './support/players';
+import { bothMulligan, bothReady, hostRoom, joinRoom } from './support/meet';
+import { closePlayers, openPlayer, signIn } from './support/players';
 import { visibleChinese } from './english-helpers';
 import { clickAt, openSoloPicker, shot } from './match-helpers';
 
@@ -203,30 +203,41 @@ test('walk in English: the deck builder from browsing to a saved deck', async ({
   expect(errors).toEqual([]);
 });
 
-test('walk in English: an online match on both pages, the surrender and both results', async ({ browser }) => {
+test('walk in English: meeting in a room, the pickers, an online match on both pages, the surrender and both results', async ({ browser }) => {
   test.skip(!hasBackend(), 'needs the embedded backend');
-  const en = { query: 'lang=en&test=1' };
-  const t = await onDealtTable(browser, { host: en, guest: en });
+  const host = await openPlayer(browser, { prefix: 'enh', query: 'lang=en&test=1' });
+  const guest = await openPlayer(browser, { prefix: 'eng', query: 'lang=en&test=1' });
   try {
-    const users = [t.host.user, t.guest.user];
-    for (const p of [t.host, t.guest]) {
-      await expect(p.page.locator('#game')).toBeVisible();
-      await expect(p.page.locator('#roomLabel')).toHaveText(`Room ${t.code}`);
+    const users = [host.user, guest.user];
+    const code = await hostRoom(host);
+    await noChinese(host.page, 'waiting card', users);
+    await shots(host.page, 'online-waiting');
+    await joinRoom(guest, code);
+    await expect(guest.page.locator('#deckPicker')).toBeVisible();
+    await expect(host.page.locator('#deckPicker')).toBeVisible();
+    for (const p of [host, guest]) await noChinese(p.page, 'online picker', users);
+    await bothReady(host, guest);
+    for (const p of [host, guest]) await expect(p.page.locator('#mulliganOv')).toBeVisible({ timeout: 20_000 });
+    for (const p of [host, guest]) await noChinese(p.page, 'online mulligan', users);
+    await bothMulligan(host, guest);
+    for (const p of [host, guest]) {
+      await expect(p.page.locator('#mulliganOv')).toBeHidden({ timeout: 20_000 });
+      await expect(p.page.locator('#roomLabel')).toHaveText(`Room ${code}`);
       await noChinese(p.page, 'online match', users);
     }
-    await shots(t.host.page, 'online-match');
-    t.host.page.on('dialog', (d) => void d.accept());
-    await t.host.page.locator('#btnSettings').click();
-    await t.host.page.locator('#btnSurrender').click();
-    for (const p of [t.host, t.guest]) {
+    await shots(host.page, 'online-match');
+    host.page.on('dialog', (d) => void d.accept());
+    await host.page.locator('#btnSettings').click();
+    await host.page.locator('#btnSurrender').click();
+    for (const p of [host, guest]) {
       await expect(p.page.locator('#win')).toBeVisible({ timeout: 15_000 });
       await noChinese(p.page, 'online result', users);
     }
-    await expect(t.host.page.locator('#winText')).toHaveText('Defeat');
-    await expect(t.guest.page.locator('#winText')).toHaveText('Victory!');
-    await shots(t.guest.page, 'online-result');
+    await expect(host.page.locator('#winText')).toHaveText('Defeat');
+    await expect(guest.page.locator('#winText')).toHaveText('Victory!');
+    await shots(guest.page, 'online-result');
   } finally {
-    await closePlayers(t.host, t.guest);
+    await closePlayers(host, guest);
   }
 });
 
