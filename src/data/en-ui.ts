@@ -91,6 +91,7 @@ const GROUPS: Record<string, Record<string, string>> = {
     需要目标: 'Target needed',
     已行动: 'Done',
     '攻击力 0': 'Attack 0',
+    攻击: 'Attack',
     回合: 'Turn',
     已取消: 'Cancelled',
     已取消出牌: 'Play cancelled',
