@@ -32,6 +32,13 @@ export async function visibleChinese(page: Page, userNames: string[] = []): Prom
       if (user && names.includes(text.trim())) continue;
       if (visible(el)) out.push(text.trim());
     }
+    // texts a style sheet draws with `content`
+    for (const el of document.body.querySelectorAll('*')) {
+      for (const pseudo of ['::before', '::after']) {
+        const c = getComputedStyle(el, pseudo).content;
+        if (c && c !== 'none' && c !== 'normal' && re.test(c) && visible(el)) out.push(`${pseudo}: ${c}`);
+      }
+    }
     for (const el of document.querySelectorAll<HTMLInputElement>('[placeholder]')) {
       if (re.test(el.placeholder) && visible(el)) out.push(`placeholder: ${el.placeholder}`);
     }

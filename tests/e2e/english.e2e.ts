@@ -103,7 +103,9 @@ test('walk in English: sign-in, pledge, offline home, a computer match with its 
   await expect(page.locator('#toastLayer')).toContainText('Offline mode');
   await noChinese(page, 'home');
   await shots(page, 'home');
-
+  // the map lays itself out again after the size changes of the screenshots
+  await expect(page.locator('#homeMap .map-world .site[data-site="radio"]')).toBeVisible();
+  await page.waitForTimeout(500);
   await openSoloPicker(page);
   await expect(page.locator('#btnSoloStart')).toBeVisible();
   await noChinese(page, 'solo deck picker');
