@@ -231,13 +231,13 @@ test('walk in English: meeting in a room, the pickers, an online match on both p
     host.page.on('dialog', (d) => void d.accept());
     await host.page.locator('#btnSettings').click();
     await host.page.locator('#btnSurrender').click();
-    for (const p of [host, guest]) {
-      await expect(p.page.locator('#win')).toBeVisible({ timeout: 15_000 });
-      await noChinese(p.page, 'online result', users);
-    }
-    await expect(host.page.locator('#winText')).toHaveText('Defeat');
-    await expect(guest.page.locator('#winText')).toHaveText('Victory!');
-    await shots(guest.page, 'online-result');
+    // the result shows for 2.4 s before both go home: read it on both pages at once
+    await Promise.all([
+      expect(host.page.locator('#winText')).toHaveText('Defeat', { timeout: 15_000 }),
+      expect(guest.page.locator('#winText')).toHaveText('Victory!', { timeout: 15_000 }),
+    ]);
+    const [hostLeft, guestLeft] = await Promise.all([visibleChinese(host.page, users), visibleChinese(guest.page, users)]);
+    expect([...hostLeft, ...guestLeft]).toEqual([]);
   } finally {
     await closePlayers(host, guest);
   }
