@@ -337,9 +337,8 @@ test.describe('deck builder', () => {
     await expect(page.locator(`[data-deck-row="${saved.id}"] [data-equip]`)).toHaveText('使用中');
     await press(page, page.locator('#deckbuilder [data-db="home"]'));
     await openSoloPicker(page);
-    // a deck picker may stand between the button and the match
-    const start = page.locator('button', { hasText: '开始对战' });
-    if (await start.count()) await clickAt(page, start.first());
+    await expect(page.locator(`#soloDeckPicker [data-deck-row="${saved.id}"] [data-deck-pick]`)).toHaveText('已选');
+    await clickAt(page, page.locator('#btnSoloStart'));
     await expect(page.locator('#game')).toBeVisible();
     const st = await page.evaluate(() => structuredClone((window as unknown as { __testMatch: { state: Record<string, unknown> } }).__testMatch.state));
     const mine = [...(st.handA as string[]), ...(st.deckA as string[])].map((c) => c.split(/[#~@_]/)[0]);
