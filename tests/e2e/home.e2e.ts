@@ -165,6 +165,12 @@ test('every site opens its panel, with its title and first line', async ({ page 
     await expect(title(page)).toHaveText(name);
     await expect(page.locator('#mapPanelBody .mp-line').first()).toContainText(line);
   }
+  // the radio set opens the friends drawer instead of a panel
+  await openSite(page, 'communicator');
+  await expect(page.locator('#radioDrawer')).toBeVisible();
+  await expect(panel(page)).toBeHidden();
+  await page.mouse.click(1000, 700);
+  await expect(page.locator('#radioDrawer')).toBeHidden();
   // the armory opens the deck builder instead of a panel
   await openSite(page, 'armory');
   await expect(page.locator('body')).toHaveAttribute('data-screen', 'deckbuilder');
