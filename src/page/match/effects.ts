@@ -1,9 +1,16 @@
-// Sequencing of the effects that follow a redraw. The redraw calls each hook at its
-// place; the hooks here play the basic appearances (new units, drawn cards, the
-// opponent's attacks) and the display lane, and are the seams for the fuller effects.
-import { FX } from './fx';
+// Sequencing of the effects that follow a redraw. The state record carries three logs
+// (effects, burns, the last attack) that both clients replay through cursors; the display
+// lane keeps the right-hand display to one job at a time. The differences to the previous
+// redraw (hands, decks, units, figures) live in diff-fx.ts.
+import { FX, boxOf, displaySlot, fxKit, reducedMotion, DISPLAY_W, DISPLAY_H, type Box } from './fx';
 import { M, per } from './store';
 import type { MatchState, Side } from './rules';
+import { notes } from './notes';
+import { artOf } from './art';
+import { diffEffects as diffHandsAndUnits, markCrackedUnit, resetDiff, captureRects, playMoves, statPop, healthWatch, applyBuffPops, popHandBuff, goldReadyBurst } from './diff-fx';
+import { recordFx } from './fx-record';
+
+export { recordFx };
 
 type Job = (next: () => void) => void;
 const lane: { jobs: { job: Job; limit: number }[]; busy: boolean } = { jobs: [], busy: false };
@@ -12,6 +19,11 @@ const lane: { jobs: { job: Job; limit: number }[]; busy: boolean } = { jobs: [],
 export function queueDisplay(job: Job, timeLimitMs = 2000): void {
   lane.jobs.push({ job, limit: timeLimitMs });
   if (!lane.busy) startNext();
+}
+
+/** Whether a lane job is running (tests). */
+export function laneBusy(): boolean {
+  return lane.busy;
 }
 
 function startNext(): void {
@@ -36,246 +48,399 @@ function startNext(): void {
   }
 }
 
-/** Memory of what has already been shown, per deal. */
-const seen = {
-  units: new Set<string>(),
-  hand: { A: [] as string[], B: [] as string[] },
-  atkSeq: null as number | null,
-  fxSeq: null as number | null,
-  burnSeq: null as number | null,
-  dealId: null as string | null,
-  unitBoxes: new Map<string, { box: DOMRect; markup: string }>(),
-  history: [] as string[],
-};
+/** The three log cursors (last seq played; null: nothing seen yet) and the deal they belong to. */
+const cursor = { fx: null as number | null, burn: null as number | null, atk: null as number | null, dealId: null as string | null | undefined };
 
-export function markUnitSeen(uid: string): void {
-  seen.units.add(uid);
+/** A new deal realigns the cursors to the record's counters, so nothing of an earlier deal replays. */
+export function alignCursors(st: MatchState): boolean {
+  const deal = st.dealId ?? null;
+  if (cursor.dealId !== undefined && cursor.dealId === deal) return false;
+  cursor.dealId = deal;
+  cursor.fx = st.fxSeq ?? 0;
+  cursor.burn = st.burnSeq ?? 0;
+  cursor.atk = st.atkSeq ?? 0;
+  return true;
 }
+
+/** Entries of a log newer than its cursor, and the cursor moved to the newest; an unset cursor only catches up. */
+export function takeNew<T extends { seq: number }>(log: T[] | undefined, which: 'fx' | 'burn'): T[] {
+  const list = log ?? [];
+  const newest = list.length ? list[list.length - 1].seq : 0;
+  const last = cursor[which];
+  cursor[which] = Math.max(last ?? 0, newest);
+  if (last === null) return [];
+  return list.filter((e) => e.seq > last);
+}
+
+/** Boxes and markup of the units of the previous redraws by uid, plus the last 40 uids. */
+const stored = { boxes: new Map<string, { box: Box; markup: string }>(), history: [] as string[] };
 
 /** Units this page already cracked itself (an attack it animated); their departure is not shown twice. */
-const cracked = new Set<string>();
 export function markCracked(uid: string): void {
-  cracked.add(uid);
+  if (uid) markCrackedUnit(uid);
 }
 
-/** Health last drawn per unit uid and per hero side, for the health watcher. */
-const lastHp = new Map<string, number>();
 let watchQuiet = false;
-/** The next health watch shows nothing: the acting page animates its own hits. */
+/** The next health watch shows no hits: the acting page animates its own. */
 export function quietNextWatch(): void {
   watchQuiet = true;
 }
+export function takeQuiet(): boolean {
+  const q = watchQuiet;
+  watchQuiet = false;
+  return q;
+}
+
+export { markUnitSeen } from './diff-fx';
 
 export function resetEffects(): void {
   lane.jobs = [];
   lane.busy = false;
-  seen.units.clear();
-  seen.hand = { A: [], B: [] };
-  seen.atkSeq = null;
-  seen.fxSeq = null;
-  seen.burnSeq = null;
-  seen.dealId = null;
-  seen.unitBoxes.clear();
-  seen.history = [];
-  cracked.clear();
-  lastHp.clear();
+  cursor.fx = cursor.burn = cursor.atk = null;
+  cursor.dealId = undefined;
+  stored.boxes.clear();
+  stored.history = [];
+  watchQuiet = false;
+  notes.goldReleases = [];
+  notes.oppGold = 0;
+  notes.slowGain = null;
+  resetDiff();
   document.querySelectorAll('.fx-departed').forEach((g) => g.remove());
-  watchQuiet = false;
-}
-
-/** Screen boxes of the units before a redraw, by uid. */
-export function captureBoardRects(): Map<string, DOMRect> {
-  const out = new Map<string, DOMRect>();
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('#board .minion'))) {
-    const uid = el.dataset.uid;
-    if (uid) out.set(uid, el.getBoundingClientRect());
-  }
-  return out;
-}
-
-/** Units that moved along their row slide from where they were. */
-export function playBoardFlip(before: unknown): void {
-  if (!(before instanceof Map) || !before.size) return;
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('#board .minion'))) {
-    const old = before.get(el.dataset.uid ?? '') as DOMRect | undefined;
-    if (!old) continue;
-    const now = el.getBoundingClientRect();
-    const dx = old.left - now.left;
-    const dy = old.top - now.top;
-    if (Math.abs(dx) < 2 && Math.abs(dy) < 2) continue;
-    try {
-      el.animate([{ transform: `translate(${dx}px,${dy}px)` }, { transform: 'translate(0,0)' }], { duration: 260, easing: 'ease-out' });
-    } catch {
-      /* no animation support */
-    }
-  }
-}
-
-/** Units gone since the last redraw crack apart where they stood (unless this page did it already). */
-function departed(st: MatchState): void {
-  const present = new Set<string>();
-  for (const side of ['A', 'B'] as Side[]) for (const u of per(st, 'board', side) ?? []) present.add(u.uid);
-  for (const [uid, rec] of Array.from(seen.unitBoxes)) {
-    if (present.has(uid) || !unitElWasShown(uid)) continue;
-    seen.unitBoxes.delete(uid);
-    if (cracked.delete(uid)) continue;
-    const ghost = document.createElement('div');
-    ghost.className = 'fx-el fx-departed';
-    ghost.style.cssText = `position:fixed;left:${rec.box.left}px;top:${rec.box.top}px;width:${rec.box.width}px;height:${rec.box.height}px;pointer-events:none;z-index:4;`;
-    ghost.innerHTML = rec.markup;
-    const face = ghost.firstElementChild as HTMLElement | null;
-    if (face) face.style.cssText += 'position:absolute;inset:0;width:100%;height:100%;';
-    document.getElementById('fxLayer')?.appendChild(ghost) ?? document.body.appendChild(ghost);
-    FX.die(face);
-    setTimeout(() => ghost.remove(), 720);
-  }
-}
-
-function unitElWasShown(uid: string): boolean {
-  return seen.history.includes(uid);
-}
-
-/** Health falls since the last redraw float as damage numbers on the unit or hero. */
-export function healthWatch(st: MatchState): void {
-  const quiet = watchQuiet;
-  watchQuiet = false;
-  const show = (key: string, now: number, el: Element | null) => {
-    const was = lastHp.get(key);
-    lastHp.set(key, now);
-    if (!quiet && was !== undefined && now < was && el) FX.damage(el, was - now);
-  };
-  for (const side of ['A', 'B'] as Side[]) {
-    show('hero:' + side, per(st, 'hp', side) ?? 0, document.getElementById(side === M.me ? 'myHp' : 'oppHp'));
-    for (const u of per(st, 'board', side) ?? []) show(u.uid, u.hp, unitEl(u.uid));
-  }
 }
 
 function unitEl(uid: string | null | undefined): HTMLElement | null {
   return uid ? (document.querySelector(`#board .minion[data-uid="${CSS.escape(uid)}"]`) as HTMLElement | null) : null;
 }
-
-/** Effects from the difference to the previous redraw: new units, cards new in the own hand. */
-export function diffEffects(st: MatchState): void {
-  const s = st;
-  const fresh = seen.dealId !== (s.dealId ?? null);
-  if (fresh) {
-    seen.dealId = s.dealId ?? null;
-    seen.units.clear();
-    seen.atkSeq = s.atkSeq ?? 0;
-    seen.fxSeq = st.fxSeq ?? 0;
-    seen.burnSeq = st.burnSeq ?? 0;
-    seen.unitBoxes.clear();
-    seen.history = [];
-  } else departed(st);
-  for (const side of ['A', 'B'] as Side[]) {
-    const board = per(st, 'board', side) ?? [];
-    for (const u of board) {
-      if (seen.units.has(u.uid)) continue;
-      seen.units.add(u.uid);
-      if (fresh) continue;
-      const el = unitEl(u.uid);
-      if (side === M.me) FX.summonIn(el);
-      else FX.oppPlay(el);
-    }
-    const hand = per(st, 'hand', side) ?? [];
-    const before = seen.hand[side];
-    if (!fresh && per(st, 'mulligan', side) && hand.length > before.length) {
-      const zone = document.getElementById(side === M.me ? 'myHand' : 'oppHand');
-      const els = zone ? zone.querySelectorAll(side === M.me ? '.card' : '.card-back') : null;
-      for (let i = before.length; i < hand.length && els; i++) FX.draw(side, els[i] ?? null, { duration: 700 });
-    }
-    seen.hand[side] = hand.slice();
-  }
+function hpEl(side: Side): HTMLElement | null {
+  return document.getElementById(side === M.me ? 'myHp' : 'oppHp');
 }
-
-/** Replays an attack of the opponent that this page did not animate itself. */
-export function replayAttack(st: MatchState): void {
-  const a = st.lastAtk;
-  if (!a) return;
-  if (seen.atkSeq === null) {
-    seen.atkSeq = a.seq;
-    return;
-  }
-  if (a.seq <= seen.atkSeq) return;
-  seen.atkSeq = a.seq;
-  if (a.side === M.me) return;
-  const attacker = unitEl(a.uid);
-  const target = a.kind === 'hero' ? document.getElementById('myHp') : unitEl(a.tgtUid);
-  FX.attack(attacker, target);
-}
-
-type Seqd = { seq: number };
-
-/** Entries of a log newer than its cursor; an unset cursor only catches up. */
-function fresh<T extends Seqd>(log: T[] | undefined, cursor: 'fxSeq' | 'burnSeq'): T[] {
-  const list = log ?? [];
-  const newest = list.length ? list[list.length - 1].seq : 0;
-  const last = seen[cursor];
-  seen[cursor] = Math.max(last ?? 0, newest);
-  if (last === null) return [];
-  return list.filter((e) => e.seq > last);
-}
-
-/** Ranged hits and bombs recorded in the effect log, replayed on both clients. */
-export function playRangedFx(st: MatchState): void {
-  const list = fresh(st.fxLog, 'fxSeq');
-  list.forEach((e, i) => {
-    const from = unitEl(e.srcUid) ?? document.getElementById(e.side === M.me ? 'myPortrait' : 'oppPortrait');
-    const to = e.t === 'ranged' && e.kind === 'hero' ? document.getElementById(e.side === M.me ? 'oppHp' : 'myHp') : unitEl(e.tgtUid);
-    setTimeout(() => FX.rangedShot(from, to, { damage: e.dmg }), i * 180);
-  });
-}
-
-/** Cards burnt by a full hand: one display-lane job each, the newest four. */
-export function playBurnFx(st: MatchState): void {
-  const list = fresh(st.burnLog, 'burnSeq').slice(-4);
-  for (const b of list) {
-    queueDisplay((next) => {
-      FX.deckBump(b.side);
-      if (b.side === M.me) FX.showOppSpell(b.cid);
-      else FX.shuffleIn(document.getElementById('oppDeck'), b.side);
-      setTimeout(next, 1400);
-    }, 1500);
-  }
+function other(side: Side): Side {
+  return side === 'A' ? 'B' : 'A';
 }
 
 /** Stores the box and markup of every unit on screen, plus the last 40 uids. */
 export function storeUnitBoxes(): void {
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('#board .minion'))) {
     const uid = el.dataset.uid;
-    if (!uid) continue;
-    seen.unitBoxes.set(uid, { box: el.getBoundingClientRect(), markup: el.outerHTML });
-    const i = seen.history.indexOf(uid);
-    if (i >= 0) seen.history.splice(i, 1);
-    seen.history.push(uid);
+    const box = boxOf(el);
+    if (!uid || !box) continue;
+    stored.boxes.set(uid, { box, markup: el.outerHTML });
+    const i = stored.history.indexOf(uid);
+    if (i >= 0) stored.history.splice(i, 1);
+    stored.history.push(uid);
   }
-  while (seen.history.length > 40) {
-    const old = seen.history.shift();
-    if (old && !unitEl(old)) seen.unitBoxes.delete(old);
+  while (stored.history.length > 40) {
+    const old = stored.history.shift();
+    if (old && !unitEl(old)) stored.boxes.delete(old);
   }
 }
 
-export function lastBoxOf(uid: string): DOMRect | null {
-  return seen.unitBoxes.get(uid)?.box ?? null;
+export function lastBoxOf(uid: string): Box | null {
+  return stored.boxes.get(uid)?.box ?? null;
 }
 
-/** Seams for the fuller effects; each is called by the redraw at its place. */
+/** A unit on screen, else its box stored at an earlier redraw. */
+function unitOrBox(uid: string | null | undefined): Element | Box | null {
+  return unitEl(uid) ?? (uid ? lastBoxOf(uid) : null);
+}
+
+function pulse(t: Element | Box | null): void {
+  if (t instanceof Element) fxKit.anim(t, [{ transform: 'scale(1)' }, { transform: 'scale(1.1)', offset: 0.4 }, { transform: 'scale(1)' }], 260, { fill: 'none' });
+}
+
+/** Ranged hits and bombs of the effect log, the newest 8, 110 ms apart, on both clients. */
+export function playRangedFx(st: MatchState): void {
+  const list = takeNew(st.fxLog, 'fx').filter((e) => e.t === 'ranged' || e.t === 'bomb').slice(-8);
+  list.forEach((e, k) => {
+    const go = () => {
+      if (e.t === 'bomb') return throwBombFx(e);
+      recordFx('ranged', e.side, e.seq);
+      const from = unitOrBox(e.srcUid) ?? hpEl(e.side);
+      const to = e.kind === 'hero' ? hpEl(other(e.side)) : unitOrBox(e.tgtUid);
+      if (!boxOf(from) || !boxOf(to)) return;
+      FX.rangedShot(from, to, { damage: e.dmg, duration: 240 });
+      fxKit.later(reducedMotion() ? 0 : 240, () => pulse(e.kind === 'hero' ? hpEl(other(e.side)) : unitEl(e.tgtUid)));
+    };
+    if (k === 0) go();
+    else fxKit.later(k * 110, go);
+  });
+}
+
+/** A satchel charge thrown from its source onto the new satchel unit. */
+export function throwBombFx(e: { seq: number; side: Side; srcUid: string; tgtUid: string }): void {
+  recordFx('bomb', e.side, e.seq);
+  const src = boxOf(unitOrBox(e.srcUid));
+  const target = unitEl(e.tgtUid);
+  const tb = boxOf(target);
+  const reveal = () => {
+    const u = unitEl(e.tgtUid);
+    if (M.pendingLanding?.uid === e.tgtUid) M.pendingLanding = null;
+    if (!u) return;
+    u.classList.remove('landing-wait');
+    FX.summonIn(u);
+    FX.dust(u);
+  };
+  if (!src || !tb) return reveal();
+  const el = fxKit.make('fx-bomb', 'flyLayer', artOf('satchel').text || '💣');
+  const w = 52;
+  const h = 70;
+  const [sx, sy] = fxKit.centre(src);
+  const [tx, ty] = fxKit.centre(tb);
+  fxKit.place(el, { left: sx - w / 2, top: sy - h / 2, width: w, height: h });
+  const dx = tx - sx;
+  const dy = ty - sy;
+  const lift = Math.min(-70, 0.35 * dy - 40);
+  fxKit.anim(el, [
+    { transform: 'translate(0,0) rotate(-8deg) scale(.9)' },
+    { transform: `translate(${dx / 2}px,${dy / 2 + lift}px) rotate(160deg) scale(1)` },
+    { transform: `translate(${dx}px,${dy}px) rotate(330deg) scale(.86)` },
+  ], 420, { easing: 'linear' });
+  fxKit.later(reducedMotion() ? 0 : 420, () => {
+    fxKit.drop(el);
+    reveal();
+  });
+}
+
+/** Cards burnt by a full hand: one display-lane job each, the newest four. */
+export function playBurnFx(st: MatchState): void {
+  const list = takeNew(st.burnLog, 'burn').slice(-4);
+  for (const b of list) {
+    recordFx('burn', b.side, b.seq);
+    queueDisplay((next) => burnOneCard(b.side, b.cid, next), 1500);
+  }
+}
+
+/** One burnt card in the display slot: flies in from the deck pile and burns away from the bottom. */
+export function burnOneCard(side: Side, cardId: string, next: () => void): void {
+  let finished = false;
+  const slot = displaySlot();
+  const own = side === M.me;
+  const box = fxKit.make('fx-burn', 'flyLayer');
+  fxKit.place(box, slot);
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    fxKit.drop(box);
+    next();
+  };
+  fxKit.later(1330, finish);
+  if (own) {
+    const char = fxKit.flyingFace(cardId, DISPLAY_W, DISPLAY_H);
+    const face = fxKit.flyingFace(cardId, DISPLAY_W, DISPLAY_H);
+    for (const f of [char, face]) {
+      f.style.cssText += 'position:absolute;left:0;top:0;';
+      box.appendChild(f);
+    }
+    char.classList.add('fx-charred');
+    face.classList.add('fx-burning');
+    const r = reducedMotion();
+    fxKit.anim(face, [
+      { clipPath: 'inset(0 0 0% 0)', filter: 'brightness(1)' },
+      { clipPath: 'inset(0 0 80% 0)', filter: 'brightness(1.5) sepia(.6) saturate(2)', offset: 0.62 },
+      { clipPath: 'inset(0 0 100% 0)', filter: 'brightness(1.8) sepia(1) saturate(3)' },
+    ], 440, { delay: r ? 0 : 240 });
+  } else {
+    const back = document.createElement('div');
+    back.className = 'card-back fx-burn-back';
+    box.appendChild(back);
+  }
+  const fire = document.createElement('div');
+  fire.className = 'fx-fire';
+  box.appendChild(fire);
+  const label = document.createElement('div');
+  label.className = 'fx-burn-label';
+  label.textContent = '手牌已满 · 弃置';
+  box.appendChild(label);
+  const pile = boxOf(fxKit.sidePile(side));
+  const [cx, cy] = fxKit.centre(slot);
+  const [px, py] = pile ? fxKit.centre(pile) : [cx, cy];
+  const dx = px - cx;
+  const dy = py - cy;
+  fxKit.anim(box, [
+    { transform: `translate(${dx}px,${dy}px) rotate(-16deg) scale(.45)`, opacity: 0 },
+    { transform: `translate(${dx * 0.4}px,${dy * 0.4 - 24}px) rotate(-7deg) scale(.78)`, opacity: 1 },
+    { transform: 'translate(0,0) rotate(0deg) scale(1)', opacity: 1 },
+  ], 240);
+  fxKit.anim(fire, [{ height: '0%', opacity: 1 }, { height: '80%', opacity: 1, offset: 0.62 }, { height: '110%', opacity: 0 }], 440, { delay: reducedMotion() ? 0 : 240 });
+  fxKit.anim(label, [{ opacity: 0 }, { opacity: 1, offset: 0.3 }, { opacity: 1, offset: 0.7 }, { opacity: 0 }], 560, { delay: reducedMotion() ? 0 : 240 });
+  if (!reducedMotion()) {
+    for (let i = 0; i < 22; i++) {
+      fxKit.later(240 + i * 20, () => {
+        const x = slot.left + slot.width * (0.1 + 0.8 * rnd(i, 1));
+        fxKit.particle({
+          x,
+          y: slot.top + slot.height * (1 - i / 26),
+          size: 3 + 3 * rnd(i, 2),
+          dx: (rnd(i, 3) * 2 - 1) * 30,
+          dy: -(42 + 86 * rnd(i, 4)),
+          color: i % 3 ? '#ff8a2a' : '#e0382a',
+          ms: 450 + 350 * rnd(i, 5),
+          round: true,
+        });
+      });
+    }
+  }
+  fxKit.later(reducedMotion() ? 0 : 680, () => {
+    fxKit.anim(box, [{ opacity: 1 }, { opacity: 0 }], 180);
+    fxKit.later(reducedMotion() ? 0 : 210, finish);
+  });
+}
+
+/** Spread of the embers without a draw from the rules' random source: fixed per index. */
+function rnd(i: number, salt: number): number {
+  const x = Math.sin(i * 12.9898 + salt * 78.233) * 43758.5453;
+  return x - Math.floor(x);
+}
+
+function coinRow(own: boolean): HTMLElement | null {
+  return document.getElementById(own ? 'myCoins' : 'oppCoins') ?? document.getElementById(own ? 'myMana' : 'oppMana');
+}
+
+/** Gold yuan releases the rules noted on this client: the opponent's count, then the own, up to 4. */
+export function playGoldFx(): void {
+  if (notes.oppGold > 0) {
+    const n = notes.oppGold;
+    notes.oppGold = 0;
+    const row = coinRow(false);
+    if (row) fxKit.anim(row, [{ filter: 'brightness(1)' }, { filter: 'brightness(1.8)', offset: 0.4 }, { filter: 'brightness(1)' }], 340, { fill: 'none' });
+    FX.floatLabel(row, `-${n} 法力`, '#9fd8ff');
+  }
+  const list = notes.goldReleases.splice(0).slice(0, 4);
+  list.forEach((g, k) => {
+    fxKit.later(k * 180, () => {
+      const row = coinRow(true);
+      if (g.paid === 'none') FX.floatLabel(row, '付不起', '#ff6b5e');
+      else {
+        queueDisplay((next) => {
+          const pile = boxOf(fxKit.sidePile(M.me));
+          const from = pile ? { left: pile.left + pile.width / 2 - 75, top: pile.top + pile.height / 2 - 104, width: 150, height: 208 } : null;
+          FX.goldRelease(from, boxOf(coinRow(true)), g.paid === 'drain' ? `透支 -${g.amount}` : `-${g.amount} 法力`, next);
+        }, 2400);
+      }
+      const lit = row ? Array.from(row.querySelectorAll<HTMLElement>('.coin.on, .coin.lit, .coin')).pop() : null;
+      if (lit) fxKit.anim(lit, [{ transform: 'scale(1)', filter: 'brightness(1)' }, { transform: 'scale(1.45)', filter: 'brightness(2)', offset: 0.4 }, { transform: 'scale(1)', filter: 'brightness(1)' }], 360, { fill: 'none' });
+      if (row) fxKit.anim(row, [{ filter: 'brightness(1)' }, { filter: 'brightness(1.7)', offset: 0.4 }, { filter: 'brightness(1)' }], 320, { fill: 'none' });
+    });
+  });
+}
+
+/** A copy of a unit charging along an offset: 10 % of the way at 34 % of the time, then to the end. */
+export function attackGhost(from: Element | { box: Box; markup: string }, to: Box, opts: { ms?: number; done?: () => void } = {}): void {
+  const ms = opts.ms ?? 300;
+  const fb = from instanceof Element ? boxOf(from) : from.box;
+  if (!fb) return opts.done?.();
+  const el = fxKit.make('fx-attack', 'flyLayer');
+  if (from instanceof Element) {
+    const copy = from.cloneNode(true) as HTMLElement;
+    copy.style.cssText += 'position:absolute;inset:0;margin:0;transform:none;';
+    el.appendChild(copy);
+  } else {
+    el.innerHTML = from.markup;
+    const face = el.firstElementChild as HTMLElement | null;
+    if (face) face.style.cssText += 'position:absolute;inset:0;margin:0;transform:none;';
+  }
+  fxKit.place(el, fb);
+  const [fx, fy] = fxKit.centre(fb);
+  const [tx, ty] = fxKit.centre(to);
+  const ox = (tx - fx) * 0.78;
+  const oy = (ty - fy) * 0.78 + 6;
+  fxKit.anim(el, [
+    { transform: 'translate(0,0) scale(1)' },
+    { transform: `translate(${ox * 0.1}px,${oy * 0.1}px) scale(1.06)`, offset: 0.34 },
+    { transform: `translate(${ox}px,${oy}px) scale(1.02)` },
+  ], ms, { easing: 'ease-in' });
+  fxKit.later(reducedMotion() ? 0 : ms, () => opts.done?.());
+  fxKit.later(reducedMotion() ? 0 : ms + 60, () => fxKit.drop(el));
+}
+
+/** The impact of a blow: dust, the damage number and a squash. */
+export function impactFx(t: Element | Box | null, damage: number): void {
+  if (!boxOf(t)) return;
+  FX.dust(t);
+  if (damage > 0) FX.floatLabel(t, '-' + damage, '#ff5a4a');
+  if (t instanceof Element) fxKit.anim(t, [{ transform: 'scale(1)' }, { transform: 'scale(1.1)', offset: 0.35 }, { transform: 'scale(.96)', offset: 0.7 }, { transform: 'scale(1)' }], 280, { fill: 'none' });
+}
+
+type Attack = NonNullable<MatchState['lastAtk']>;
+
+/** Replays an attack of the other side: the attacker's copy charges, then the impact. */
+export function playAttackAnim(a: Attack, gone: Map<string, { box: Box; markup: string }>): void {
+  recordFx('attack', a.side, a.seq);
+  const live = unitEl(a.uid);
+  const src = live ?? stored.boxes.get(a.uid) ?? gone.get(a.uid) ?? null;
+  const targetBox = a.kind === 'hero' ? boxOf(hpEl(M.me)) : boxOf(unitEl(a.tgtUid ?? null));
+  if (!src || !targetBox) return;
+  if (live) live.style.visibility = 'hidden';
+  attackGhost(src, targetBox, {
+    done: () => {
+      const tgt = a.kind === 'hero' ? hpEl(M.me) : unitEl(a.tgtUid ?? null);
+      impactFx(tgt ?? targetBox, a.dmg ?? 0);
+      const back = unitEl(a.uid);
+      if (back) {
+        back.style.visibility = '';
+        fxKit.anim(back, [{ transform: 'scale(1.06)' }, { transform: 'scale(1)' }], 200, { fill: 'none' });
+      }
+    },
+  });
+  // the attacker is shown again even if the charge is cut short
+  fxKit.later(420, () => {
+    const u = unitEl(a.uid);
+    if (u) u.style.visibility = '';
+  });
+}
+
+let goneThisRedraw = new Map<string, { box: Box; markup: string }>();
+
+/** The attack replay: a new `lastAtk` of the other side; the own attacks were animated when made. */
+export function replayAttack(st: MatchState): void {
+  const a = st.lastAtk;
+  if (!a) return;
+  if (cursor.atk === null) {
+    cursor.atk = a.seq;
+    return;
+  }
+  if (a.seq <= cursor.atk) return;
+  cursor.atk = a.seq;
+  if (a.side === M.me) return recordFx('attack', a.side, a.seq);
+  playAttackAnim(a, goneThisRedraw);
+}
+
+/** Units gone since the last redraw, with their stored look, for this redraw's replays. */
+function collectGone(st: MatchState): void {
+  goneThisRedraw = new Map();
+  const present = new Set<string>();
+  for (const side of ['A', 'B'] as Side[]) for (const u of per(st, 'board', side) ?? []) present.add(u.uid);
+  for (const [uid, rec] of Array.from(stored.boxes)) {
+    if (present.has(uid)) continue;
+    goneThisRedraw.set(uid, rec);
+    stored.boxes.delete(uid);
+  }
+}
+
+/** The differences to the previous redraw; a new deal realigns the cursors first. */
+export function diffEffects(st: MatchState): void {
+  const fresh = alignCursors(st);
+  if (fresh) {
+    stored.boxes.clear();
+    stored.history = [];
+    goneThisRedraw = new Map();
+  } else collectGone(st);
+  diffHandsAndUnits(st, fresh);
+}
+
+/** Seams the redraw calls at their places. */
 export const effectHooks = {
-  captureRects: (): unknown => captureBoardRects(),
-  statPop: (): void => {},
-  handBuffPop: (idx: number): void => {
-    const face = document.querySelector(`#myHand .card[data-hand="${idx}"]`);
-    face?.animate([{ filter: 'brightness(1)' }, { filter: 'brightness(1.6) drop-shadow(0 0 10px #6fe36a)' }, { filter: 'brightness(1)' }], { duration: 600 });
-    FX.floatLabel(face, '+', '#6fe36a');
+  captureRects: (): unknown => captureRects(),
+  statPop: (): void => statPop(M.state),
+  handBuffPop: (idx: number): void => popHandBuff(idx),
+  goldReadyBurst: (faces: Element[]): void => goldReadyBurst(faces),
+  healthWatch: (st: MatchState): void => healthWatch(st, takeQuiet()),
+  moveAnims: (before: unknown): void => {
+    playMoves(before);
+    applyBuffPops();
   },
-  goldReadyBurst: (faces: Element[]): void => {
-    for (const f of faces) FX.goldBurn(f, '#f2c94c');
-  },
-  healthWatch: (st: MatchState): void => healthWatch(st),
-  moveAnims: (before: unknown): void => playBoardFlip(before),
-  goldFx: (): void => {},
+  goldFx: (): void => playGoldFx(),
   rangedFx: playRangedFx,
   burnFx: playBurnFx,
-  hideInfoTip: (): void => {},
+  hideInfoTip: (): void => (window as unknown as { __hideInfoTip?: () => void }).__hideInfoTip?.(),
 };
-

@@ -6,14 +6,10 @@ import { FX } from './fx';
 import { lastBoxOf } from './effects';
 import { setFeedback, type Side } from './rules';
 
-/** Notes the rules leave for the effects of the next redraw. */
-export const notes = {
-  goldReleases: [] as { amount: number; paid: string }[],
-  oppGold: 0,
-  slowGain: null as { side: Side; until: number } | null,
-};
+import { notes } from './notes';
+export { notes };
 
-function unitTarget(uid: unknown): Element | DOMRect | null {
+function unitTarget(uid: unknown): Element | { left: number; top: number; width: number; height: number } | null {
   if (typeof uid !== 'string') return null;
   return document.querySelector(`#board .minion[data-uid="${CSS.escape(uid)}"]`) ?? lastBoxOf(uid);
 }
@@ -50,6 +46,8 @@ export function playRuleFx(name: string, args: unknown[]): void {
     case 'shuffleIn': {
       const n = Math.min(10, Number(args[1]) || 1);
       const gap = Number(args[2]) || 120;
+      // this page flies them now; the deck difference of the next redraw only records them
+      notes.ruleShuffle.add(String(args[0]));
       const from = { left: window.innerWidth / 2 - 40, top: window.innerHeight / 2 - 55, width: 80, height: 110 };
       for (let i = 0; i < n; i++) setTimeout(() => FX.shuffleIn(from, String(args[0])), i * gap);
       return;

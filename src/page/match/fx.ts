@@ -701,3 +701,6 @@ export const FX = {
     return n;
   },
 };
+
+/** Building blocks for the effect sequencing, which draws a few composite effects itself. */
+export const fxKit = { make, drop, dropAfter, anim, later, particle, ring, shards, flyingFace, cardBack, place, centre, sidePile, sideHand, attached };

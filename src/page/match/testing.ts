@@ -3,6 +3,7 @@
 //   test=1  exposes window.__testSetState / __testMatch / __fxLive for browser tests.
 import { M } from './store';
 import { FX } from './fx';
+import { fxRecords } from './fx-record';
 import { matchSession } from './session';
 import { computerTransport } from './computer';
 import { localTransport } from './transport';
@@ -22,6 +23,7 @@ export function installTestHooks(search: string = typeof location === 'undefined
   const w = window as unknown as Record<string, unknown>;
   w.__testMatch = M;
   w.__fxLive = () => FX.liveCount();
+  w.__fxRecords = () => fxRecords.slice();
   w.__testSetState = (st: MatchState, opts: { aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
     // the running session takes the record, unless the kind of match changes
     const state = structuredClone(st);

@@ -1,0 +1,10 @@
+// The effects this page started from the logs and the deck differences, in order, so that
+// browser tests can compare what two pages of one match showed. Kept short: the newest 200.
+export type FxRecord = { e: string; side: string; key: string | number };
+
+export const fxRecords: FxRecord[] = [];
+
+export function recordFx(e: string, side: string, key: string | number): void {
+  fxRecords.push({ e, side, key });
+  if (fxRecords.length > 200) fxRecords.shift();
+}
