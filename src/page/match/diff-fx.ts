@@ -5,7 +5,6 @@ import { FX, boxOf, fxKit, reducedMotion, type Box } from './fx';
 import { M, per } from './store';
 import { baseCardIdOf, type MatchState, type Side } from './rules';
 import { notes } from './notes';
-import { overlayState } from './overlays';
 import { recordFx } from './fx-record';
 
 type Reveal = { side: Side; idx: number; cid: string; at: number };
@@ -92,12 +91,12 @@ export function compareHands(before: string[], now: string[]): { fresh: number[]
   return { fresh, changed };
 }
 
-function handDiff(side: Side, hand: string[]): void {
+function handDiff(side: Side, hand: string[], dealStart: boolean): void {
   const before = base.hand[side];
   base.hand[side] = hand.slice();
-  if (!before) return;
+  if (!before || dealStart) return;
   let { fresh, changed } = compareHands(before, hand);
-  const ov = overlayState();
+  const ov = notes;
   let forced = false;
   const fd = ov.forcedDraw;
   if (fd && fd.side === side && Date.now() <= fd.until) {
@@ -219,7 +218,7 @@ export function diffEffects(st: MatchState, fresh: boolean): void {
   if (fresh) base.units.clear();
   for (const side of ['A', 'B'] as Side[]) {
     unitDiff(side, st, fresh);
-    handDiff(side, (per(st, 'hand', side) ?? []).slice());
+    handDiff(side, (per(st, 'hand', side) ?? []).slice(), fresh);
     deckDiff(side, (per(st, 'deck', side) ?? []).length, fresh);
   }
   syncReveals();
@@ -292,7 +291,8 @@ export function statPop(st: MatchState | null): void {
 const SPARKS = ['#f2c94c', '#ff9a3c', '#f3e6c4', '#b5893a'];
 
 /** Health watcher: entry bounce, hits, and units gone crack apart where they stood. */
-export function healthWatch(st: MatchState, quiet: boolean): void {
+export function healthWatch(st: MatchState, quiet: boolean, silent = false): void {
+  quiet = quiet || silent;
   const present = new Set<string>();
   for (const side of ['A', 'B'] as Side[]) {
     const heroKey = 'hero:' + side;
@@ -305,7 +305,7 @@ export function healthWatch(st: MatchState, quiet: boolean): void {
       const el = unitEl(u.uid);
       if (!base.watched.has(u.uid)) {
         base.watched.add(u.uid);
-        if (el) fxKit.anim(el, [{ scale: '0.9' }, { scale: '1.04', offset: 0.6 }, { scale: '1' }], 320, { fill: 'none' });
+        if (el && !silent) fxKit.anim(el, [{ scale: '0.9' }, { scale: '1.04', offset: 0.6 }, { scale: '1' }], 320, { fill: 'none' });
       }
       const was = base.hp.get(u.uid);
       base.hp.set(u.uid, u.hp);
@@ -318,7 +318,7 @@ export function healthWatch(st: MatchState, quiet: boolean): void {
     if (present.has(uid)) continue;
     base.snaps.delete(uid);
     base.hp.delete(uid);
-    if (base.cracked.delete(uid)) continue;
+    if (base.cracked.delete(uid) || silent) continue;
     crack(snap);
   }
 }

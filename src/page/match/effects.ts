@@ -9,6 +9,7 @@ import { notes } from './notes';
 import { artOf } from './art';
 import { diffEffects as diffHandsAndUnits, markCrackedUnit, resetDiff, captureRects, playMoves, statPop, healthWatch, applyBuffPops, popHandBuff, goldReadyBurst } from './diff-fx';
 import { recordFx } from './fx-record';
+import { hideInfoTip } from './tips';
 
 export { recordFx };
 
@@ -417,9 +418,25 @@ function collectGone(st: MatchState): void {
   }
 }
 
+let silentNext = false;
+/** The next redraw only records (a record set from outside, not a move of the match). */
+export function silenceNextDiff(): void {
+  silentNext = true;
+}
+
 /** The differences to the previous redraw; a new deal realigns the cursors first. */
 export function diffEffects(st: MatchState): void {
-  const fresh = alignCursors(st);
+  const silent = silentNext;
+  silentNext = false;
+  if (silent) {
+    alignCursors(st);
+    takeNew(st.fxLog, 'fx');
+    takeNew(st.burnLog, 'burn');
+    cursor.fx = Math.max(cursor.fx ?? 0, st.fxSeq ?? 0);
+    cursor.burn = Math.max(cursor.burn ?? 0, st.burnSeq ?? 0);
+    cursor.atk = Math.max(cursor.atk ?? 0, st.atkSeq ?? 0, st.lastAtk?.seq ?? 0);
+  }
+  const fresh = alignCursors(st) || silent;
   if (fresh) {
     stored.boxes.clear();
     stored.history = [];
@@ -434,7 +451,7 @@ export const effectHooks = {
   statPop: (): void => statPop(M.state),
   handBuffPop: (idx: number): void => popHandBuff(idx),
   goldReadyBurst: (faces: Element[]): void => goldReadyBurst(faces),
-  healthWatch: (st: MatchState): void => healthWatch(st, takeQuiet()),
+  healthWatch: (st: MatchState): void => healthWatch(st, takeQuiet(), silentNext),
   moveAnims: (before: unknown): void => {
     playMoves(before);
     applyBuffPops();
@@ -442,5 +459,5 @@ export const effectHooks = {
   goldFx: (): void => playGoldFx(),
   rangedFx: playRangedFx,
   burnFx: playBurnFx,
-  hideInfoTip: (): void => (window as unknown as { __hideInfoTip?: () => void }).__hideInfoTip?.(),
+  hideInfoTip: (): void => hideInfoTip(),
 };

@@ -5,6 +5,10 @@ export const notes = {
   goldReleases: [] as { amount: number; paid: string }[],
   oppGold: 0,
   slowGain: null as { side: Side; until: number } | null,
+  /** cards replaced in the mulligan (side, hand indices, valid until) always fly in from the deck */
+  forcedDraw: null as { side: Side; idx: number[]; until: number } | null,
+  /** the moment until which newly drawn hand cards stay hidden (a discover pick is flying in) */
+  handHoldUntil: 0,
   /** sides whose shuffle-in the rules already played on this page */
   ruleShuffle: new Set<string>(),
 };

@@ -11,15 +11,26 @@ import { applyAction } from './dispatch';
 import { matchSession } from './session';
 import { hide as aimHide } from './arrow';
 import { effectHooks } from './effects';
+import { notes } from './notes';
 import { firstSideOf, type Side } from './rules';
 
 const ov = {
   mulligan: false,
   picks: new Set<number>(),
   discover: false,
-  /** the moment until which newly drawn hand cards stay hidden */
-  handHoldUntil: 0,
-  forcedDraw: null as { side: Side; idx: number[]; until: number } | null,
+  // the two notes for the effects of the next redraw live with the other effect notes
+  get handHoldUntil(): number {
+    return notes.handHoldUntil;
+  },
+  set handHoldUntil(t: number) {
+    notes.handHoldUntil = t;
+  },
+  get forcedDraw(): { side: Side; idx: number[]; until: number } | null {
+    return notes.forcedDraw;
+  },
+  set forcedDraw(f: { side: Side; idx: number[]; until: number } | null) {
+    notes.forcedDraw = f;
+  },
 };
 
 export function overlayState() {

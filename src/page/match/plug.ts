@@ -11,11 +11,13 @@ import { showBigCard } from './bigcard';
 import { M } from './store';
 import { render } from './render';
 import { matchSession } from './session';
+import { installTips } from './tips';
 import './match.css';
 
 if (typeof window !== 'undefined') {
   installEarly(recommendedDeckA);
   installInput();
+  installTips();
   installRulesFeedback();
   // the redraw first, then the result it may show
   matchSession.listen(render);

@@ -4,6 +4,7 @@
 import { M } from './store';
 import { FX } from './fx';
 import { fxRecords } from './fx-record';
+import { silenceNextDiff } from './effects';
 import { matchSession } from './session';
 import { computerTransport } from './computer';
 import { localTransport } from './transport';
@@ -24,7 +25,7 @@ export function installTestHooks(search: string = typeof location === 'undefined
   w.__testMatch = M;
   w.__fxLive = () => FX.liveCount();
   w.__fxRecords = () => fxRecords.slice();
-  w.__testSetState = (st: MatchState, opts: { aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
+  w.__testSetState = (st: MatchState, opts: { fx?: boolean; aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
     // the running session takes the record, unless the kind of match changes
     const state = structuredClone(st);
     const me = opts.me ?? M.me;
@@ -39,6 +40,8 @@ export function installTestHooks(search: string = typeof location === 'undefined
     M.pendingTarget = null;
     M.selected = null;
     screen('game');
+    // a record set from outside is no move of the match: no effects unless asked for
+    if (!opts.fx) silenceNextDiff();
     matchSession.redraw();
   };
 }
