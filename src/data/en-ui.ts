@@ -267,6 +267,13 @@ const GROUPS: Record<string, Record<string, string>> = {
   scouting: {
     侦察: 'Scouting',
   },
+  effects: {
+    '手牌已满 · 弃置': 'Hand full · burnt',
+    付不起: 'Cannot pay',
+    '（无描述）': '(no text)',
+    对方牌库: 'Enemy deck',
+    我方牌库: 'Our deck',
+  },
 };
 
 export const EN_UI: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(GROUPS), EN_HOME, EN_CHANGELOG, EN_FRIENDS);
@@ -282,6 +289,8 @@ export const EN_UI_PATTERNS: ReadonlyArray<readonly [string, string]> = [
   ['抉择 · {0}　（点击其中一张）', 'Choose One · {0}　(click one)'],
   ['侦察 · 敌方牌库顶 {0} 张', 'Scouting · top {0} cards of the enemy deck'],
   ['出牌记录 {0}', 'Play Log {0}'],
+  ['-{0} 法力', '-{0} Mana'],
+  ['透支 -{0}', 'Overload -{0}'],
   ['{0}（{1} 费）：{2}', '{0} ({1} Cost): {2}'],
   ['正在选择目标：{0} → {1}', 'Choosing a target: {0} → {1}'],
   ['「{0}」这回合不能攻击英雄', '“{0}” cannot attack heroes this turn'],
@@ -351,6 +360,8 @@ export const EN_UI_PATTERNS: ReadonlyArray<readonly [string, string]> = [
  * occurrence: a longer fragment stands before any shorter one it contains.
  */
 export const EN_UI_SUBS: ReadonlyArray<readonly [string, string]> = [
+  [' 费 · 随从', ' Cost · Unit'],
+  [' 费 · 法术', ' Cost · Spell'],
   ['离线模式：可打人机，联机需联网登录', 'Offline mode: you can play the AI; online play needs a connection and login'],
   ['对方战场 · ', 'Enemy Front · '],
   ['对方战场', 'Enemy Front'],

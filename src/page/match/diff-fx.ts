@@ -166,7 +166,7 @@ function syncReveals(): void {
 function deckDiff(side: Side, size: number, fresh: boolean): void {
   const was = base.deck[side];
   base.deck[side] = size;
-  const played = notes.ruleShuffle.delete(side);
+  const played = notes.deckFlown.delete(side);
   if (fresh || was === undefined || size <= was) return;
   const n = Math.min(5, size - was);
   recordFx('shuffle', side, n);

@@ -47,7 +47,7 @@ export function playRuleFx(name: string, args: unknown[]): void {
       const n = Math.min(10, Number(args[1]) || 1);
       const gap = Number(args[2]) || 120;
       // this page flies them now; the deck difference of the next redraw only records them
-      notes.ruleShuffle.add(String(args[0]));
+      notes.deckFlown.add(String(args[0]));
       const from = { left: window.innerWidth / 2 - 40, top: window.innerHeight / 2 - 55, width: 80, height: 110 };
       for (let i = 0; i < n; i++) setTimeout(() => FX.shuffleIn(from, String(args[0])), i * gap);
       return;

@@ -9,6 +9,7 @@ import { M, myTurn, per, other } from './store';
 import { aimModeOf, hasLegalTarget } from './render';
 import { openChoose, closeChoose } from './overlays';
 import { markCracked, quietNextWatch } from './effects';
+import { notes } from './notes';
 import { applyAction, type Action } from './dispatch';
 import { matchSession } from './session';
 import { attackRefusal, baseCardIdOf, variantOf, type AttackRefusal, type MatchState, type Side, type Unit } from './rules';
@@ -152,6 +153,8 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
     } catch {
       returnsAs = null;
     }
+    // this page flies it back itself; the deck difference of the redraw only records it
+    notes.deckFlown.add(M.me);
   }
   // the rule runs when the charge lands; ending the turn meanwhile waits for it (see onEndTurn)
   let landed = () => {};

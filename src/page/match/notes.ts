@@ -9,6 +9,6 @@ export const notes = {
   forcedDraw: null as { side: Side; idx: number[]; until: number } | null,
   /** the moment until which newly drawn hand cards stay hidden (a discover pick is flying in) */
   handHoldUntil: 0,
-  /** sides whose shuffle-in the rules already played on this page */
-  ruleShuffle: new Set<string>(),
+  /** sides whose flight into the deck this page already played (the rules' shuffle-in, a unit returning) */
+  deckFlown: new Set<string>(),
 };
