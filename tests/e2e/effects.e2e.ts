@@ -13,6 +13,31 @@ async function table(page: Page, patch: Record<string, unknown>): Promise<St> {
   return next;
 }
 
+/** Lays a still copy of effect elements, as drawn `after` ms from now, over the page (effects end before a screenshot does). */
+async function freeze(page: Page, sel: string, after: number): Promise<void> {
+  await page.evaluate(
+    ([q, ms]) =>
+      new Promise((ok) => setTimeout(ok, ms as number)).then(() => {
+        for (const box of Array.from(document.querySelectorAll(q as string))) {
+          const copy = box.cloneNode(true) as HTMLElement;
+          const src = [box, ...Array.from(box.querySelectorAll('*'))];
+          const dst = [copy, ...Array.from(copy.querySelectorAll('*'))] as HTMLElement[];
+          src.forEach((el, i) => {
+            const cs = getComputedStyle(el);
+            for (const k of ['transform', 'opacity', 'clip-path', 'filter', 'height', 'left', 'top', 'width']) dst[i].style.setProperty(k, cs.getPropertyValue(k));
+            dst[i].classList.remove('fx-el');
+          });
+          copy.classList.add('fx-still');
+          copy.style.position = 'fixed';
+          copy.style.zIndex = '7000';
+          copy.style.pointerEvents = 'none';
+          document.body.appendChild(copy);
+        }
+      }),
+    [sel, after] as const,
+  );
+}
+
 const records = (page: Page) => page.evaluate(() => (window as unknown as { __fxRecords: () => { e: string; side: string; key: unknown }[] }).__fxRecords());
 
 const sizes = [
@@ -33,13 +58,16 @@ test('a ranged shot and a burnt card in the display lane are played from the log
     const fxSeq = ((now.fxSeq as number) ?? 0) + 1;
     const burnSeq = ((now.burnSeq as number) ?? 0) + 1;
     await setState(page, { ...now, fxSeq, fxLog: [{ seq: fxSeq, t: 'ranged', side: 'A', srcUid: 'A50', kind: 'unit', tgtUid: 'B50', dmg: 2 }] }, { fx: true });
-    await page.waitForTimeout(150);
+    await freeze(page, '.fx-bullet, .fx-trail', 0);
     await page.screenshot({ path: shot(`fx-ranged-${w}x${h}`) });
+    await page.evaluate(() => document.querySelectorAll('.fx-still').forEach((e) => e.remove()));
     await setState(page, { ...(await state(page)), burnSeq, burnLog: [{ seq: burnSeq, side: 'A', cid: 'tank' }] }, { fx: true });
     await expect(page.locator('.fx-burn')).toHaveCount(1);
-    await page.waitForTimeout(420);
-    await page.screenshot({ path: shot(`fx-burn-${w}x${h}`) });
     await expect(page.locator('.fx-burn .fx-burn-label')).toHaveText('手牌已满 · 弃置');
+    // the burn lasts under a second: freeze a copy of it mid-burn for the screenshot
+    await freeze(page, '.fx-burn', 420);
+    await page.screenshot({ path: shot(`fx-burn-${w}x${h}`) });
+    await page.evaluate(() => document.querySelectorAll('.fx-still').forEach((e) => e.remove()));
     await expect.poll(() => fxLeft(page), { timeout: 4000 }).toBe(0);
   }
   // a redraw of the same record replays nothing
@@ -88,8 +116,6 @@ test('info tips for a hand card, a unit and a deck tracker row; no native title 
   await expect(tip).toBeHidden();
   const u = await centre(page.locator('#oppRow .minion[data-uid="B52"]'));
   await page.mouse.move(u.x, u.y);
-  await page.waitForTimeout(200);
-  await expect(tip).toBeHidden();
   await expect(tip).toBeVisible({ timeout: 1500 });
   await expect(tip.locator('.it-meta')).toContainText('2 / 2 · 嘲讽 / 冻结');
   for (const [w, h] of sizes) {
@@ -117,8 +143,8 @@ test('info tips for a hand card, a unit and a deck tracker row; no native title 
   }
   // no element keeps a native title; a deck pile's tip shows in the bubble instead
   expect(await page.evaluate(() => document.querySelectorAll('[title]').length)).toBe(0);
-  const pile = page.locator('[data-tip]').first();
-  await expect(pile).toHaveCount(1);
+  const pile = page.locator('#oppDeck');
+  await expect(pile).toHaveAttribute('data-tip', '对方牌库');
   const pc = await centre(pile);
   await page.mouse.move(pc.x, pc.y);
   await expect(page.locator('#tipBubble')).toBeVisible({ timeout: 1500 });

@@ -26,10 +26,10 @@ export function dealtState(seed: number): Record<string, unknown> {
 /** Host and guest on one dealt table; each page may go through its own proxy. */
 export async function onDealtTable(
   browser: Browser,
-  opts: { seed?: number; host?: PlayerOptions; guest?: PlayerOptions } = {},
+  opts: { seed?: number; host?: PlayerOptions; guest?: PlayerOptions; patch?: Record<string, unknown> } = {},
 ): Promise<{ host: Player; guest: Player; code: string; first: 'A' | 'B' }> {
   const code = roomCode();
-  const st = dealtState(opts.seed ?? 1);
+  const st = { ...dealtState(opts.seed ?? 1), ...opts.patch };
   // remembered once per tab, as the page itself would have after joining
   const remember = (me: 'A' | 'B') =>
     `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('game.room.v1', ${JSON.stringify(JSON.stringify({ code, me }))}); }`;
