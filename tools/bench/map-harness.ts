@@ -12,6 +12,7 @@ declare global {
     __mapReady(): Promise<number>;
     __framesStart(): void;
     __framesStop(): Rec;
+    __framesCount(): number;
     __mapView(): ReturnType<typeof MAPFX.view>;
   }
 }
@@ -60,4 +61,5 @@ window.__framesStop = () => {
   rec = null;
   return out;
 };
+window.__framesCount = () => rec?.intervals.length ?? 0;
 window.__mapView = () => MAPFX.view();

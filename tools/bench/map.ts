@@ -42,7 +42,9 @@ async function dragging(page: Page): Promise<Rec> {
   let x = 960;
   let y = 540;
   const t0 = Date.now();
-  for (let i = 0; Date.now() - t0 < 7000; i++) {
+  // at least the frames the figures need, however slowly a busy machine draws them
+  for (let i = 0; Date.now() - t0 < 30_000; i++) {
+    if (i % 50 === 0 && Date.now() - t0 > 5000 && (await page.evaluate(() => window.__framesCount())) >= MIN_FRAMES + 20) break;
     const a = i / 40;
     x = 960 + Math.cos(a) * 500;
     y = 540 + Math.sin(a * 1.3) * 300;
