@@ -13,6 +13,10 @@ export const MAP_EN: ReadonlyArray<readonly [string, string]> = [
   ['青 石 河', 'BLUESTONE RIVER'],
   ['K-4 高地', 'HILL K-4'],
   ['第七区', 'SECTOR 7'],
+  // the sign-in screen's background map
+  ['平原', 'PLAIN'],
+  ['渡口', 'FORD'],
+  ['山垭', 'PASS'],
   ['作战指挥所', 'Command Post'],
   ['兵营', 'Barracks'],
   ['通讯站', 'Signals'],

@@ -9,7 +9,7 @@ const GROUPS: Record<string, Record<string, string>> = {
   signIn: {
     烽垣: 'VARNHOLT',
     烽: 'V',
-    'VARNHOLT · 卡牌对战': 'VARNHOLT · Card Battle',
+    'VARNHOLT · 卡牌对战': 'Card Battle · 1937—1945',
     用户名: 'User name',
     密码: 'Password',
     '2-16 个字符': '2–16 characters',

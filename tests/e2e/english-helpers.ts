@@ -32,8 +32,18 @@ export async function visibleChinese(page: Page, userNames: string[] = []): Prom
       if (user && names.includes(text.trim())) continue;
       if (visible(el)) out.push(text.trim());
     }
-    // texts a style sheet draws with `content`
+    // texts a style sheet draws with `content` or inside an SVG background
     for (const el of document.body.querySelectorAll('*')) {
+      const bg = getComputedStyle(el).backgroundImage;
+      if (bg.includes('data:image/svg+xml') && visible(el)) {
+        let svg = bg;
+        try {
+          svg = decodeURIComponent(bg);
+        } catch {
+          /* keep it encoded */
+        }
+        for (const m of svg.match(/>[^<]*[\u4e00-\u9fff][^<]*</g) ?? []) out.push(`background: ${m}`);
+      }
       for (const pseudo of ['::before', '::after']) {
         const c = getComputedStyle(el, pseudo).content;
         if (c && c !== 'none' && c !== 'normal' && re.test(c) && visible(el)) out.push(`${pseudo}: ${c}`);

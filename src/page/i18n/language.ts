@@ -58,6 +58,28 @@ export function applyMapLang(): void {
   mapDone = true;
 }
 
+/** Map pictures the style sheets draw as SVG backgrounds (the sign-in screen's map). */
+const DRAWN_MAPS = '.auth-map';
+
+/** Their place labels through the map table, written back as an inline background. */
+export function translateDrawnMaps(table: ReadonlyArray<readonly [string, string]>): void {
+  for (const el of document.querySelectorAll<HTMLElement>(DRAWN_MAPS)) {
+    const bg = getComputedStyle(el).backgroundImage;
+    if (!bg.includes('data:image/svg+xml,')) continue;
+    const out = bg.replace(/url\("data:image\/svg\+xml,([^"]*)"\)/g, (whole, body: string) => {
+      let svg: string;
+      try {
+        svg = decodeURIComponent(body);
+      } catch {
+        return whole;
+      }
+      const en = translateMapText(svg, table);
+      return en === svg ? whole : `url("data:image/svg+xml,${encodeURIComponent(en)}")`;
+    });
+    if (out !== bg) el.style.backgroundImage = out;
+  }
+}
+
 let observer: MutationObserver | null = null;
 
 /** Start-up step: in English apply the tables, translate the page and keep watching it; in both, mark the switch. */
@@ -67,6 +89,8 @@ export function setupLanguage(): void {
     applyMapLang();
     document.documentElement.lang = 'en';
     document.title = EN_TITLE;
+    const table = loadedPack()?.MAP_EN;
+    if (table) translateDrawnMaps(table);
     translateDom();
     if (!observer && typeof MutationObserver !== 'undefined') {
       observer = new MutationObserver(scheduleTranslate);
