@@ -2,12 +2,13 @@
 // output into app/game/. Classic scripts are written beside the pages: config.js
 // (the page configuration), factions.js (the card data, reloadable on its own),
 // map-assets.js (the war map data) and i18n-en.js (the English pack).
+import { VERSION } from './src/data/version';
 import { resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
 
 export const OUT_DIR = 'app/game';
 export const DEFAULT_BACKEND = 'http://127.0.0.1:54321';
-export const PAGE_VERSION = '0.1.6';
+export const PAGE_VERSION = VERSION;
 
 export type PageConfig = { url: string; anonKey: string; version: string } & Record<string, unknown>;
 

@@ -1,4 +1,5 @@
 // Making a match: characters, factions, shuffled decks, first side and opening hands.
+import { VERSION } from '../data/version';
 import { CHARACTERS, FACTIONS } from '../data';
 import type { CardId, CharacterId, FactionLetter } from '../data/types';
 import { now, random, shuffle } from './random';
@@ -6,7 +7,7 @@ import type { MatchState, Side } from './state';
 import { DECK_SIZE, MAX_HP, openingHandSize, K } from './state';
 
 /** The version of the program that deals a match; the page configuration may set it. */
-export let APP_VER = '0.1.6';
+export let APP_VER = VERSION;
 
 export function setAppVersion(v: unknown): void {
   if (typeof v === 'string' && v !== '') APP_VER = v;

@@ -1,4 +1,5 @@
 // The shell's configuration file and the values derived from it: window title, page address, window size.
+import { VERSION } from '../data/version';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -25,7 +26,7 @@ export const DEFAULT_CONFIG: Readonly<ShellConfig> = {
 export const SHIPPED_CONFIG: Readonly<Partial<ShellConfig>> = {
   demo: true,
   name: 'VARNHOLT DEMO',
-  version: '0.1.6',
+  version: VERSION,
   fullscreen: true,
 };
 

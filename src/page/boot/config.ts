@@ -1,4 +1,5 @@
 // The page configuration written by the configuration script `config.js` (loaded first).
+import { VERSION } from '../../data/version';
 import { setAppVersion } from '../../rules';
 
 export type GameConfig = {
@@ -11,7 +12,7 @@ export type GameConfig = {
   siteUrl?: string;
 };
 
-export const DEFAULT_VERSION = '0.1.6';
+export const DEFAULT_VERSION = VERSION;
 export const DEFAULT_UPDATE_FEED = 'downloads/versions.json';
 export const DEFAULT_SITE = '/';
 

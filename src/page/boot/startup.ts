@@ -1,9 +1,8 @@
 // Page start: wire the page, then the start-up routine (session, first screen, update
 // check, card-face upkeep, language).
 import { wireAuth } from '../online/auth';
-import { authMe, clearToken, doLogout, session, setStats, storeUser } from '../online/session';
+import { afterSignIn, authMe, clearToken, doLogout, session } from '../online/session';
 import { installCardDataLoader } from './card-data';
-import { emit } from './events';
 import { showGuestBar } from './guest';
 import { hooks, quietly } from './hooks';
 import { MAP_PREVIEW } from './modes';
@@ -24,14 +23,7 @@ export async function start(opts: StartOptions = {}): Promise<void> {
   const preview = opts.mapPreview ?? MAP_PREVIEW;
   const me = session.token ? await authMe() : undefined;
   if (me) {
-    session.currentUser = me.user;
-    storeUser(me.user);
-    emit('session', { user: me.user, signedIn: true });
-    setStats(me);
-    screen('home');
-    await quietly(() => hooks.loadLeaderboard());
-    await quietly(() => hooks.syncDecks());
-    await quietly(() => hooks.resumeRoom());
+    await afterSignIn(me.user, me);
   } else {
     clearToken();
     screen(preview ? 'home' : 'auth');

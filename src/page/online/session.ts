@@ -61,11 +61,19 @@ export async function authMe(): Promise<MeReply | undefined> {
 /** After a successful sign-in or registration. */
 export async function enterSession(r: AuthReply): Promise<void> {
   session.token = String(r.token ?? '');
-  session.currentUser = String(r.user ?? '');
   setStored(TOKEN_KEY, session.token);
-  storeUser(session.currentUser);
-  emit('session', { user: session.currentUser, signedIn: true });
-  setStats(r);
+  await afterSignIn(String(r.user ?? ''), r);
+}
+
+/**
+ * The one after-sign-in sequence (a fresh sign-in, or a stored session the backend confirmed
+ * at start-up): the user, the counts, home, then the leaderboard, the decks and a room to resume.
+ */
+export async function afterSignIn(user: string, stats: Stats | null | undefined): Promise<void> {
+  session.currentUser = user;
+  storeUser(user);
+  emit('session', { user, signedIn: true });
+  setStats(stats);
   screen('home');
   await quietly(() => hooks.loadLeaderboard());
   await quietly(() => hooks.syncDecks());
