@@ -15,7 +15,6 @@ import { matchSession } from './session';
 import { attackRefusal, baseCardIdOf, variantOf, type AttackRefusal, type MatchState, type Side, type Unit } from './rules';
 
 export { applyAction, type Action };
-export { setSync } from './room-bridge';
 
 function render(): void {
   matchSession.redraw();

@@ -16,8 +16,10 @@ import {
   type MatchState,
   type Side,
 } from '../../rules';
-import { roomBridge } from './room-bridge';
-import type { MatchKind, MatchTransport, SessionPort } from './transport';
+import { localTransport, type MatchKind, type MatchTransport, type SessionPort } from './transport';
+
+/** The transport between matches: nothing answers. */
+const idle = localTransport('room');
 
 /** One decision of the local player, as the dispatcher applies it. */
 export type Action =
@@ -68,7 +70,7 @@ export class MatchSession implements SessionPort {
   private record: MatchState | null = null;
   private seat: Side = 'A';
   private revision = 0;
-  private link: MatchTransport = roomBridge;
+  private link: MatchTransport = idle;
   private listeners: SessionListener[] = [];
   private notifying = false;
   private again: Redraw | null = null;
@@ -116,9 +118,9 @@ export class MatchSession implements SessionPort {
 
   /** Ends the match on this page: the transport stops and the record is gone. */
   end(): void {
-    const had = this.record !== null || this.link !== roomBridge;
+    const had = this.record !== null || this.link !== idle;
     this.stopLink();
-    this.link = roomBridge;
+    this.link = idle;
     this.record = null;
     this.revision = 0;
     this.seat = 'A';

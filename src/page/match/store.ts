@@ -4,7 +4,7 @@
 import { sideField, type MatchState, type Side, type SideStems, type Stem } from './rules';
 import { matchSession } from './session';
 import { computerSeat } from './computer';
-import { roomBridge } from './room-bridge';
+import { localTransport } from './transport';
 
 import type { AimMode } from './rules';
 export type { AimMode };
@@ -37,7 +37,7 @@ export const M = {
   },
   /** Only null may be set: the match is no longer one against the computer. */
   set aiSide(side: Side | null) {
-    if (side === null && matchSession.kind === 'computer') matchSession.setQuietly({ transport: roomBridge });
+    if (side === null && matchSession.kind === 'computer') matchSession.setQuietly({ transport: localTransport() });
   },
   selected: null as string | null,
   pendingSpell: null as number | null,
