@@ -5,7 +5,6 @@ import { hooks } from '../boot/hooks';
 import { screen } from '../boot/screen';
 import { showBigCard } from '../match/bigcard';
 import { polishDescs } from '../match/normalize';
-import { doLogout } from '../online/session';
 import type { CardId } from '../../rules';
 import { deckById, deckCharOf, deleteDeck, equipDeck, equippedId, isRecommendedId, loadDecks, saveDecks, REC_DECKS, type DeckRecord } from './store';
 import {
@@ -387,10 +386,6 @@ function attr(el: Element | null, name: string): string | null {
 export function onBuilderClick(ev: MouseEvent): void {
   const t = ev.target instanceof Element ? ev.target : null;
   if (!t) return;
-  if (t.closest('[data-act="logout"]')) {
-    doLogout();
-    return;
-  }
   const root = t.closest('#deckbuilder');
   if (!root) return;
   const btn = t.closest('button');
