@@ -39,11 +39,15 @@ export function table(flip: boolean): MatchState {
 
 declare global {
   interface Window {
-    __benchRedraw(n: number, cold?: boolean): number[];
+    __benchRedraw(n: number, cold?: boolean): Promise<number[]>;
   }
 }
 
-window.__benchRedraw = (n: number, cold = false) => {
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+// Redraws come one frame apart, as they do in play: the effects a redraw starts get their
+// frames instead of piling up inside one long task.
+window.__benchRedraw = async (n: number, cold = false) => {
   const states = [table(false), table(true)];
   M.me = 'A';
   M.aiSide = null;
@@ -59,6 +63,7 @@ window.__benchRedraw = (n: number, cold = false) => {
     render();
     void document.body.offsetHeight; // layout is part of the redraw's cost
     times.push(performance.now() - t0);
+    await nextFrame();
   }
   FX.reset();
   return times;
