@@ -183,8 +183,11 @@ test('every site opens its panel, with its title and first line', async ({ page 
   await page.mouse.click(c.x, c.y);
   await expect(title(page)).toHaveText('作战指挥所');
   // the panel sits on the left edge, as high as the window, 460 px wide at this size
-  const box = await panel(page).boundingBox();
-  expect(box).toEqual({ x: 0, y: 0, width: 460, height: 800 });
+  // (read once it has slid in: the box moves while the panel slides)
+  await expect.poll(async () => {
+    const b = await panel(page).boundingBox();
+    return b && { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
+  }).toEqual({ x: 0, y: 0, width: 460, height: 800 });
   await page.getByRole('button', { name: '← 返回地图' }).click();
   await expect(panel(page)).toBeHidden();
 });

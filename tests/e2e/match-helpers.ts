@@ -38,6 +38,19 @@ export async function state(page: Page): Promise<St> {
 
 export async function setState(page: Page, st: St, opts: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(([s, o]) => (window as unknown as { __testSetState: (a: unknown, b: unknown) => void }).__testSetState(s, o), [st, opts] as const);
+  // the hand's cards slide to their new places; aim at them once they are there
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => {
+            const fx = a.effect as KeyframeEffect | null;
+            const el = fx?.target as Element | null | undefined;
+            return a.playState === 'running' && fx?.getComputedTiming().endTime !== Infinity && !!el?.closest?.('#myHand');
+          }).length,
+      ),
+    )
+    .toBe(0);
 }
 
 /** Opens the solo deck picker from the map: the signals post, then "开战" on the computer row. */
