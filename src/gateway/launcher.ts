@@ -48,7 +48,18 @@ export function launchChain(pid = process.pid): Link[] {
   return links.slice(0, 1);
 }
 
+/** A process that has ended but is not yet reaped by its parent still answers signals. */
+function isZombie(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return false;
+  }
+}
+
 function gone(link: Link): boolean {
+  if (isZombie(link.pid)) return true;
   try {
     process.kill(link.pid, 0);
   } catch (e) {

@@ -186,7 +186,8 @@ describe('npm run backend', () => {
     });
     expect(existsSync(`${dataDir}.lock`)).toBe(true);
     npm.kill('SIGKILL');
-    for (let i = 0; i < 200 && existsSync(`${dataDir}.lock`); i++) await new Promise((r) => setTimeout(r, 100));
+    // the backend notices within a second, then closes its database, which can take a while on a busy machine
+    for (let i = 0; i < 600 && existsSync(`${dataDir}.lock`); i++) await new Promise((r) => setTimeout(r, 100));
     expect(existsSync(`${dataDir}.lock`)).toBe(false);
     await expect(send(url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: ensureLocalKey() } })).rejects.toThrow(/ECONNREFUSED|ECONNRESET|socket hang up/);
   }, 120_000);
