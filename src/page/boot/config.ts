@@ -1,4 +1,6 @@
-// The page configuration written by the configuration script `config.js` (loaded first).
+// The page configuration written by the configuration script `config.js` (loaded first):
+// the one reader of it. The version and the update feed are fixed at start; the backend's
+// address is read at each call, so a test backend set after start is the one called.
 import { VERSION } from '../../data/version';
 import { setAppVersion } from '../../rules';
 
@@ -23,8 +25,8 @@ declare global {
 }
 
 export function readConfig(): GameConfig {
-  const cfg = typeof window === 'undefined' ? undefined : window.GAME_CONFIG;
-  return cfg && typeof cfg === 'object' ? cfg : {};
+  const cfg: unknown = (globalThis as { GAME_CONFIG?: unknown }).GAME_CONFIG;
+  return cfg && typeof cfg === 'object' ? (cfg as GameConfig) : {};
 }
 
 function text(value: unknown, fallback: string): string {
@@ -51,12 +53,15 @@ export function settingsOf(cfg: GameConfig): Settings {
   };
 }
 
-const S = settingsOf(readConfig());
+/** The settings as they stand now. */
+export function currentSettings(): Settings {
+  return settingsOf(readConfig());
+}
+
+const S = currentSettings();
 // Matches dealt on this page carry the configured version, which rooms compare.
 setAppVersion(S.appVer);
 
 export const APP_VER = S.appVer;
 export const UPDATE_FEED = S.updateFeed;
 export const UPDATE_SITE = S.updateSite;
-export const BACKEND_URL = S.backendUrl;
-export const ANON_KEY = S.anonKey;

@@ -8,7 +8,10 @@ import type { Screen } from './screens';
 export type MatchKind = 'computer' | 'room';
 
 export type PageEvents = {
-  /** A screen was shown (by `screen()`). */
+  /**
+   * A screen was shown (by `screen()`). Each subsystem closes here what belongs to it and
+   * not to the new screen (a match's overlays, a room's waiting card, a drawer).
+   */
   screen: { screen: Screen };
   /** The account's wins and losses changed (sign-in, the home entry, a result). */
   stats: Stats;

@@ -31,16 +31,12 @@ export type Hooks = {
   setStats(stats: Stats): void;
   /** Fill the leaderboard if its panel is open. */
   loadLeaderboard(): Promise<void>;
-  /** Draw the home map when the home screen is shown. */
-  drawHome(): void;
   /** Lay the home map out again after a size change. */
   layoutHome(): void;
   /** Close the home map's site panel. */
   closeSitePanel(): void;
   /** Start polling for friends' invitations (once per page life). */
   startInvites(): void;
-  /** Close the match's mulligan overlay. */
-  closeMulligan(): void;
   /** Open the deck builder screen in browse mode (the armory site). */
   openDeckBuilder(): void;
   /**
@@ -87,11 +83,9 @@ export function defaultHooks(): Hooks {
     startSoloGame() {},
     setStats() {},
     async loadLeaderboard() {},
-    drawHome() {},
     layoutHome() {},
     closeSitePanel() {},
     startInvites() {},
-    closeMulligan() {},
     openDeckBuilder() {},
     startRenameDeck() {},
     refreshPanel() {},

@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { plugHooks } from './hooks';
+import { on } from './events';
+import { matchOnScreen } from '../match/solo';
+import { waitingOnScreen } from '../online/waiting';
+import { friendsOnScreen } from '../online/friends';
+import { invitesOnScreen } from '../online/invites';
+import { homeOnScreen } from '../home/panel';
 import { loadGamePage, visibleScreens } from './page-fixture';
 import { homeHint, screen, SCREENS, toastHome } from './screen';
 
@@ -28,43 +33,53 @@ describe('screen', () => {
     expect(document.getElementById('settingsPanel')!.hidden).toBe(true);
   });
 
-  it('switching from the match to home hides a result overlay still open and clears the result marks', () => {
-    const closeMulligan = vi.fn();
-    const drawHome = vi.fn();
-    const restore = plugHooks({ closeMulligan, drawHome });
+  it('every other screen closes the overlays of the match, the room, the friends and the map; the match screen keeps them', () => {
+    const stop = [
+      on('screen', ({ screen: s }) => matchOnScreen(s)),
+      on('screen', ({ screen: s }) => waitingOnScreen(s)),
+      on('screen', ({ screen: s }) => friendsOnScreen(s)),
+      on('screen', ({ screen: s }) => invitesOnScreen(s)),
+      on('screen', ({ screen: s }) => homeOnScreen(s)),
+    ];
+    const ids = ['win', 'cardModal', 'waitBanner', 'waitMini', 'inviteBanner', 'radioDrawer', 'mapPanel'];
     try {
       screen('game');
       document.body.insertAdjacentHTML(
         'beforeend',
-        '<div id="win"></div><div id="waitMini"></div><div id="mapPanel"></div><div class="win-sweep"></div><div class="loss-vignette"></div>',
+        ids.filter((id) => !document.getElementById(id)).map((id) => `<div id="${id}"></div>`).join('') + '<div id="mulliganOv"></div><div class="win-sweep"></div><div class="loss-vignette"></div>',
       );
+      for (const id of ids) document.getElementById(id)!.hidden = false;
+      document.getElementById('mapPanel')!.classList.add('open');
       document.body.classList.add('fx-win', 'fx-lose');
       screen('game');
-      expect(document.getElementById('win')!.hidden).toBe(false);
-      expect(closeMulligan).not.toHaveBeenCalled();
-      screen('home');
-      expect(['win', 'waitMini', 'mapPanel'].map((id) => document.getElementById(id)!.hidden)).toEqual([true, true, true]);
+      expect(ids.filter((id) => document.getElementById(id)!.hidden)).toEqual([]);
+      expect(document.getElementById('mulliganOv')).not.toBeNull();
+      screen('deckbuilder');
+      expect(ids.filter((id) => !document.getElementById(id)!.hidden)).toEqual([]);
+      expect(document.getElementById('mulliganOv')).toBeNull();
+      expect(document.getElementById('mapPanel')!.classList.contains('open')).toBe(false);
       expect(document.querySelectorAll('.win-sweep, .loss-vignette')).toHaveLength(0);
       expect(document.body.classList.contains('fx-win') || document.body.classList.contains('fx-lose')).toBe(false);
-      expect(closeMulligan).toHaveBeenCalledTimes(1);
-      expect(drawHome).toHaveBeenCalledTimes(1);
     } finally {
-      restore();
+      stop.forEach((off) => off());
     }
   });
 
-  it('a failing subsystem hook does not stop the switch', () => {
-    const restore = plugHooks({
-      drawHome: () => {
-        throw new Error('map broken');
-      },
-    });
+  it('tells the listeners which screen shows, after it shows; a failing listener stops neither the switch nor the others', () => {
+    const seen: string[] = [];
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const stop = [
+      on('screen', () => {
+        throw new Error('map broken');
+      }),
+      on('screen', ({ screen: s }) => seen.push(`${s}:${visibleScreens().join()}`)),
+    ];
     try {
       screen('home');
       expect(visibleScreens()).toEqual(['home']);
+      expect(seen).toEqual(['home:home']);
     } finally {
-      restore();
+      stop.forEach((off) => off());
       warn.mockRestore();
     }
   });

@@ -1,15 +1,11 @@
-// The screen switch and the home screen's hint line.
+// The screen switch and the home screen's hint line. The switch shows one screen and tells
+// the page (the `screen` event); each subsystem closes its own overlays and draws its own
+// screen from there, so this file names none of their elements.
 import { emit } from './events';
 import { hooks } from './hooks';
 import { SCREENS, type Screen } from './screens';
 
 export { SCREENS, type Screen };
-
-/** Overlays that only belong to a match: hidden whenever another screen shows. */
-export const MATCH_OVERLAYS = ['win', 'cardModal', 'waitBanner', 'waitMini', 'inviteBanner', 'radioDrawer', 'mapPanel'];
-/** Body marks and effect elements a match result leaves behind. */
-export const RESULT_MARKS = ['fx-win', 'fx-lose'];
-export const RESULT_EFFECTS = '.win-sweep, .loss-vignette';
 
 function el(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -19,21 +15,14 @@ function hide(node: HTMLElement | null): void {
   if (node) node.hidden = true;
 }
 
-/** Shows exactly one of the four screens and closes what does not belong to it. */
+/**
+ * Shows exactly one of the four screens, then tells the page: the subsystems' listeners
+ * close what does not belong to the new screen (a failing one does not stop the others).
+ */
 export function screen(which: Screen): void {
   const body = document.body;
   body.classList.toggle('in-match', which === 'game');
   body.dataset.screen = which;
-  if (which !== 'game') {
-    body.classList.remove(...RESULT_MARKS);
-    document.querySelectorAll(RESULT_EFFECTS).forEach((n) => n.remove());
-    MATCH_OVERLAYS.forEach((id) => hide(el(id)));
-    try {
-      hooks.closeMulligan();
-    } catch (err) {
-      console.warn('[boot]', err);
-    }
-  }
   for (const id of SCREENS) {
     const node = el(id);
     if (!node) continue;
@@ -44,13 +33,6 @@ export function screen(which: Screen): void {
   const gear = el('btnSettings');
   if (gear) gear.hidden = which !== 'game';
   hide(el('settingsPanel'));
-  if (which === 'home') {
-    try {
-      hooks.drawHome();
-    } catch (err) {
-      console.warn('[boot]', err);
-    }
-  }
   emit('screen', { screen: which });
 }
 

@@ -3,14 +3,14 @@
 import { HOME_TEXT as T } from '../../data/home-texts';
 import { SITE_IDS, type MapSiteId } from '../../data/map-sites';
 import { hooks } from '../boot/hooks';
-import { homeHint } from '../boot/screen';
+import { homeHint, type Screen } from '../boot/screen';
 import { closeSidePanels, openSoloDeckPicker } from '../decks/pickers';
 import { equipDeck } from '../decks/store';
 import { rpc } from '../online/rpc';
 import { doLogout, session } from '../online/session';
 import { html } from '../shared/html';
 import { SITE_PANEL } from './bodies';
-import { MAPFX, mapData } from './map';
+import { drawHome, MAPFX, mapData } from './map';
 
 export const PANEL_SLIDE_MS = 260;
 
@@ -91,6 +91,22 @@ export function closePanel(): void {
     }, PANEL_SLIDE_MS);
   }
   MAPFX.reset();
+}
+
+/** Hides the panel at once, without its slide (another screen is shown). */
+export function hidePanelNow(): void {
+  const panel = el('mapPanel');
+  clearTimeout(hideTimer);
+  if (!panel) return;
+  panel.classList.remove('open');
+  panel.hidden = true;
+}
+
+/** A screen was shown (a `screen` listener): the site panel closes at once; home draws the map. */
+export function homeOnScreen(which: Screen): void {
+  if (which === 'game') return;
+  hidePanelNow();
+  if (which === 'home') drawHome();
 }
 
 /** Fills the war room's leaderboard; does nothing while that panel is closed. */

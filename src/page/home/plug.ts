@@ -1,22 +1,22 @@
-// Plugs the home map into the page: drawing on every home view, the layout retries, the
+// Plugs the home map into the page: drawing on every home view (the `screen` event), the layout retries, the
 // window resize, the site panel and its click handler, the counts and the leaderboard.
 import { on } from '../boot/events';
 import { plugHooks } from '../boot/hooks';
 import { currentScreen } from '../boot/screen';
-import { drawHome, MAPFX, refreshMapLayout } from './map';
-import { closePanel, deckRowsChanged, loadLeaderboard, refreshPanel, statsChanged, wirePanel } from './panel';
+import { MAPFX, refreshMapLayout } from './map';
+import { closePanel, deckRowsChanged, homeOnScreen, loadLeaderboard, refreshPanel, statsChanged, wirePanel } from './panel';
 import './home.css';
 
 export const PAGE_RESIZE_MS = 220;
 
 if (typeof window !== 'undefined') {
   plugHooks({
-    drawHome,
     layoutHome: () => refreshMapLayout(true),
     closeSitePanel: closePanel,
     refreshPanel,
     loadLeaderboard,
   });
+  on('screen', ({ screen }) => homeOnScreen(screen));
   on('stats', statsChanged);
   on('session', statsChanged);
   on('decks', deckRowsChanged);

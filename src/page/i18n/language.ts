@@ -41,8 +41,8 @@ let cardsDone = false;
 export function applyCardLangOnce(force = false): void {
   const pack = loadedPack();
   if (!isEN() || !pack || (cardsDone && !force)) return;
-  applyCardLang(CARDS2 as unknown as Parameters<typeof applyCardLang>[0], pack);
-  applyPowerLang(HERO_POWERS as unknown as Parameters<typeof applyPowerLang>[1] & Record<string, { name: string; desc: string }>, pack);
+  applyCardLang(CARDS2, pack);
+  applyPowerLang(HERO_POWERS, pack);
   cardsDone = true;
 }
 

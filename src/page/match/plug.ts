@@ -1,10 +1,10 @@
 // Plugs the match screen into the page: hooks, page-wide functions, input handlers and
 // the start-up helpers for card faces.
+import { on } from '../boot/events';
 import { hooks, plugHooks } from '../boot/hooks';
 import { installEarly, watchContent } from './early';
 import { installInput } from './input';
-import { goHomeFromMatch, recommendedDeckA, resetAfterMatch, resultListener, startSoloGame, surrender } from './solo';
-import { closeMulligan } from './overlays';
+import { goHomeFromMatch, matchOnScreen, recommendedDeckA, resetAfterMatch, resultListener, startSoloGame, surrender } from './solo';
 import { installRulesFeedback } from './feedback';
 import { installTestHooks } from './testing';
 import { showBigCard } from './bigcard';
@@ -22,11 +22,11 @@ if (typeof window !== 'undefined') {
   // the redraw first, then the result it may show
   matchSession.listen(render);
   matchSession.listen(resultListener);
+  on('screen', ({ screen }) => matchOnScreen(screen));
   plugHooks({
     startSoloGame,
     surrender,
     goHomeFromMatch,
-    closeMulligan,
     leaveMatch: () => resetAfterMatch(true),
     upkeepFaces: watchContent,
   });

@@ -2,7 +2,7 @@
 // every kind of match), the return home and the reset of everything a match leaves behind.
 import { html } from '../shared/html';
 import { toast } from '../boot/toast';
-import { homeHint, screen, currentScreen } from '../boot/screen';
+import { homeHint, screen, currentScreen, type Screen } from '../boot/screen';
 import { authMe, session, setStats, showHome } from '../online/session';
 import { hooks } from '../boot/hooks';
 import { aiRandomChar } from '../../ai';
@@ -11,7 +11,7 @@ import { M } from './store';
 import { pageEl } from './skeleton';
 import { FX } from './fx';
 import { hide as aimHide } from './arrow';
-import { closeAllOverlays } from './overlays';
+import { closeAllOverlays, closeMulligan } from './overlays';
 import { closePeek, renderDeckTracker, resetRenderMemory } from './render';
 import { resetEffects, effectHooks } from './effects';
 import { resetInput } from './input';
@@ -185,14 +185,33 @@ function playAgain(): void {
   else void hooks.playAgainRoom();
 }
 
+/** The body marks and the sweep or vignette a result leaves behind. */
+function clearResultMarks(): void {
+  document.body.classList.remove('fx-win', 'fx-lose');
+  document.querySelectorAll('.win-sweep, .loss-vignette').forEach((n) => n.remove());
+}
+
+/**
+ * Another screen shows (a `screen` listener): the result overlay, the card zoom and the
+ * mulligan close and the result's marks go; the match itself stays in memory.
+ */
+export function matchOnScreen(which: Screen): void {
+  if (which === 'game') return;
+  clearResultMarks();
+  for (const id of ['win', 'cardModal']) {
+    const node = document.getElementById(id);
+    if (node) node.hidden = true;
+  }
+  closeMulligan();
+}
+
 /** Clears what a match left behind; a full reset also drops the state. */
 export function resetAfterMatch(full: boolean): void {
   hideWin();
   document.getElementById('cardModal')?.setAttribute('hidden', '');
   closePeek();
   closeAllOverlays();
-  document.body.classList.remove('fx-win', 'fx-lose');
-  document.querySelectorAll('.win-sweep, .loss-vignette').forEach((n) => n.remove());
+  clearResultMarks();
   FX.reset();
   resetEffects();
   resetRenderMemory();

@@ -10,7 +10,7 @@ export const POLL_SLOW_MS = 1200;
  * a result polls fast too: the host's rematch reaches it only before its own return home.
  */
 export function pollDelayOf(st: MatchState | null | undefined, me: Side | null | undefined): number {
-  const s = st as unknown as { turn?: unknown; phase?: unknown; winner?: unknown } | null | undefined;
+  const s = st;
   if (s && me === 'B' && s.winner) return POLL_FAST_MS;
   if (!s || !me || !s.turn || s.turn === me || s.phase === 'mulligan' || s.winner) return POLL_SLOW_MS;
   return POLL_FAST_MS;

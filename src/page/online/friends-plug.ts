@@ -2,8 +2,8 @@
 // home map and the waiting card call, and the invitation poll.
 import { on } from '../boot/events';
 import { plugHooks } from '../boot/hooks';
-import { addFriend, closeDrawer, loadPanelFriends, mountFriends, openFriends } from './friends';
-import { mountInviteBanner, startInvitePoll } from './invites';
+import { addFriend, closeDrawer, friendsOnScreen, loadPanelFriends, mountFriends, openFriends } from './friends';
+import { invitesOnScreen, mountInviteBanner, startInvitePoll } from './invites';
 
 if (typeof window !== 'undefined') {
   plugHooks({ openFriends, loadPanelFriends, addFriend, startInvites: startInvitePoll });
@@ -13,8 +13,12 @@ if (typeof window !== 'undefined') {
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount);
   else mount();
-  // entering a match closes the drawer (screen switches close it through the overlay list)
+  // entering a match closes the drawer; other screens close it and the banner when shown
   on('match', ({ kind }) => {
     if (kind) closeDrawer();
+  });
+  on('screen', ({ screen }) => {
+    friendsOnScreen(screen);
+    invitesOnScreen(screen);
   });
 }

@@ -2,7 +2,7 @@
 // the signals panel's friend list, and adding, removing and inviting a friend.
 import { FRIENDS_TEXT as T } from '../../data/friends-texts';
 import { hooks } from '../boot/hooks';
-import { homeHint } from '../boot/screen';
+import { homeHint, type Screen } from '../boot/screen';
 import { M } from '../match/store';
 import { html, type Html } from '../shared/html';
 import { wireDrawerDrag } from './friends-drag';
@@ -90,6 +90,11 @@ export function openFriends(): void {
 export function closeDrawer(): void {
   const d = el('radioDrawer');
   if (d) d.hidden = true;
+}
+
+/** A screen was shown (a `screen` listener): the drawer closes on every screen but the match's. */
+export function friendsOnScreen(which: Screen): void {
+  if (which !== 'game') closeDrawer();
 }
 
 export function toggleDrawer(): void {

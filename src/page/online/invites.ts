@@ -2,7 +2,7 @@
 // `inviteBanner` and the 5-second poll that fills it.
 import { FRIENDS_TEXT as T } from '../../data/friends-texts';
 import { hooks } from '../boot/hooks';
-import { currentScreen } from '../boot/screen';
+import { currentScreen, type Screen } from '../boot/screen';
 import { html } from '../shared/html';
 import { firstInvite, type Invite } from './friends-replies';
 import { rpc } from './rpc';
@@ -59,6 +59,12 @@ function banner(): HTMLElement {
   });
   document.body.appendChild(el);
   return el;
+}
+
+/** A screen was shown (a `screen` listener): the banner waits for the next look on the home screen. */
+export function invitesOnScreen(which: Screen): void {
+  const b = document.getElementById('inviteBanner');
+  if (b && which !== 'game') b.hidden = true;
 }
 
 export function mountInviteBanner(): void {

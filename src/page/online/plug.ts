@@ -1,11 +1,13 @@
 // Plugs online play into the page: the room operations behind the home screen's buttons,
 // the resume after start-up, the writes after each action and the early close.
+import { on } from '../boot/events';
 import { plugHooks } from '../boot/hooks';
 import { watchScriptErrors } from './log';
 import { forgetRoom } from './room';
 import { createRoom, joinByCode, joinRoomDirect, quickMatch, tryResumeRoom, wireEarlyClose } from './rooms';
 import { pollHooks } from './poll';
 import { playAgainRoom, takeNewDeal } from './rematch';
+import { waitingOnScreen } from './waiting';
 
 if (typeof window !== 'undefined') {
   plugHooks({
@@ -20,6 +22,7 @@ if (typeof window !== 'undefined') {
     },
   });
   pollHooks.newDeal = takeNewDeal;
+  on('screen', ({ screen }) => waitingOnScreen(screen));
   wireEarlyClose();
   watchScriptErrors();
 }

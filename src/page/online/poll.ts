@@ -3,7 +3,7 @@
 import { homeHint, screen } from '../boot/screen';
 import { toast } from '../boot/toast';
 import { FX } from '../match/fx';
-import type { MatchState, Side } from '../../rules';
+import type { Side } from '../../rules';
 import { decks } from './deck-link';
 import { setPoller, stopPolling } from './chain';
 import { M, inComputerMatch, redraw } from './match-port';
@@ -17,12 +17,6 @@ import { hideWaiting } from './waiting';
 
 export const MISMATCH_LIMIT = 3;
 export const SYNCED_TOAST = '已同步服务器局面';
-
-type Loose = Record<string, unknown>;
-
-function loose(st: MatchState | null | undefined): Loose {
-  return (st ?? {}) as unknown as Loose;
-}
 
 function onMatchScreen(): boolean {
   const g = document.getElementById('game');
@@ -117,7 +111,7 @@ export async function poll(): Promise<void> {
   // 5
   const shown = onMatchScreen();
   // 6
-  if (M.me === 'A' && v.guest && !shown && loose(M.state).phase === 'picking') {
+  if (M.me === 'A' && v.guest && !shown && M.state?.phase === 'picking') {
     hideWaiting();
     document.body.classList.remove('hosting');
     decks.openDeckPicker();
@@ -133,13 +127,13 @@ export async function poll(): Promise<void> {
     checkLostPush(v);
   }
   // 9
-  const s = loose(M.state);
-  if (M.me === 'A' && !shown && s.phase === 'picking' && s.readyA && s.readyB) {
+  const s = M.state;
+  if (M.me === 'A' && !shown && s?.phase === 'picking' && s.readyA && s.readyB) {
     await startMatchAsHost();
     return;
   }
   // 10
-  if (M.me === 'B' && !shown && s.phase === 'mulligan') await decks.startMatchAsGuest();
+  if (M.me === 'B' && !shown && s?.phase === 'mulligan') await decks.startMatchAsGuest();
 }
 
 setPoller(poll);

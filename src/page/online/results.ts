@@ -117,7 +117,7 @@ async function surrenderWrites(): Promise<void> {
       break;
     }
     const st = read.state;
-    (st as unknown as { winner: Side }).winner = other(me);
+    st.winner = other(me);
     let w: RoomView;
     try {
       w = await roomUpdate(code, st, read.rev);
@@ -132,8 +132,8 @@ async function surrenderWrites(): Promise<void> {
     break;
   }
   if (!written && M.state && !M.state.winner) {
-    const st = structuredClone(M.state) as MatchState;
-    (st as unknown as { winner: Side }).winner = other(me);
+    const st = structuredClone(M.state);
+    st.winner = other(me);
     M.state = st;
     redraw();
   }

@@ -6,7 +6,7 @@ import { DEMO_MODE } from '../boot/modes';
 import { hooks } from '../boot/hooks';
 import { homeHint, screen, toastHome } from '../boot/screen';
 import { toast } from '../boot/toast';
-import { newState, type MatchState, type Side } from '../../rules';
+import { newState, setSideField, type MatchState, type Side } from '../../rules';
 import { genCode, normalizeCode } from './code';
 import { decks } from './deck-link';
 import { mpLog } from './log';
@@ -46,14 +46,8 @@ const DIRECT_ERRORS: Record<string, string> = {
   not_found: '房间不存在（对方可能已离开）',
 };
 
-type Loose = Record<string, unknown>;
-
-function loose(st: MatchState | null): Loose {
-  return (st ?? {}) as unknown as Loose;
-}
-
 function phaseOf(st: MatchState | null): string {
-  return String(loose(st).phase ?? '');
+  return st?.phase ?? '';
 }
 
 function hosting(on: boolean): void {
@@ -117,10 +111,9 @@ export async function createRoom(): Promise<boolean> {
   const mine = decks.myDeck();
   const code = genCode();
   const st = newState(mine.cards, mine.char) as MatchState;
-  const s = loose(st);
-  s.phase = 'picking';
-  s.readyA = false;
-  s.readyB = false;
+  st.phase = 'picking';
+  st.readyA = false;
+  st.readyB = false;
   M.code = code;
   adopt(st, 0);
   room.startingMatch = false;
@@ -401,7 +394,7 @@ export async function tryResumeRoom(): Promise<boolean> {
       enterPickPhase();
       return true;
     }
-    if (seatOf === 'B' && phaseOf(v.state) === 'mulligan' && !loose(v.state).mulliganB) {
+    if (seatOf === 'B' && phaseOf(v.state) === 'mulligan' && !v.state.mulliganB) {
       decks.takeDeckFor('B');
       await decks.applyGuestDeck();
     }
@@ -438,8 +431,8 @@ export async function sendReady(deckId: string): Promise<boolean> {
     }
     if (!read.state) return false;
     const st = read.state;
-    loose(st)['pick' + me] = deckId;
-    loose(st)['ready' + me] = true;
+    setSideField(st, 'pick', me, deckId);
+    setSideField(st, 'ready', me, true);
     let w: RoomView;
     try {
       w = await roomUpdate(code, st, read.rev);
@@ -519,11 +512,10 @@ export function enterGame(): void {
 /** Whether a host leaving now would strand a guest at the very start of the match. */
 export function hardlyBegun(st: MatchState | null, me: Side, code: string): boolean {
   if (!st || me !== 'A' || !code || code === 'AI') return false;
-  const s = loose(st);
-  if ('guest' in s) return false;
-  const hand = s.handB;
+  if ('guest' in st) return false;
+  const hand: unknown = st.handB;
   if (hand !== undefined && !(Array.isArray(hand) && (hand.length === 3 || hand.length === 4))) return false;
-  return s.turn === 'A' || s.phase === 'mulligan';
+  return st.turn === 'A' || st.phase === 'mulligan';
 }
 
 let earlyCloseWired = false;

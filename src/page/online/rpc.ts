@@ -1,11 +1,5 @@
 // Every backend call: a POST of named parameters to the server function of that name.
-import { settingsOf, type GameConfig } from '../boot/config';
-
-/** The page configuration, read at call time (the configuration script sets it before anything runs). */
-export function gameConfig(): GameConfig {
-  const cfg = (globalThis as { GAME_CONFIG?: unknown }).GAME_CONFIG;
-  return cfg && typeof cfg === 'object' ? (cfg as GameConfig) : {};
-}
+import { currentSettings } from '../boot/config';
 
 export const REPLY_EXCERPT = 120;
 /** A call that has had no answer by then fails, so a lost request never stalls a poll or a write. */
@@ -22,7 +16,7 @@ export type RpcOptions = {
  * rejects with the name, the status and the start of the reply.
  */
 export async function rpc(name: string, params: Record<string, unknown> = {}, opts: RpcOptions = {}): Promise<unknown> {
-  const { backendUrl, anonKey } = settingsOf(gameConfig());
+  const { backendUrl, anonKey } = currentSettings();
   const res = await fetch(`${backendUrl}/rest/v1/rpc/${encodeURIComponent(name)}`, {
     method: 'POST',
     headers: {

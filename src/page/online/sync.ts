@@ -1,7 +1,7 @@
 // Keeping the page's copy of the match in step with the room: whole-state writes under
 // the revision check, resynchronisation, the mulligan merge, and the room signature.
 import { toast } from '../boot/toast';
-import { commit, confirmMulligan, materializeMatchCards, refreshCardData, type MatchState } from '../../rules';
+import { commit, confirmMulligan, materializeMatchCards, refreshCardData, sideField, type MatchState } from '../../rules';
 import { mpLog } from './log';
 import { M, adopt, clearSelection, inComputerMatch, redraw } from './match-port';
 import { announce, room, ROOM_STORED_EVENT } from './room';
@@ -10,8 +10,6 @@ import type { RoomView } from './replies';
 
 export const MULLIGAN_TRIES = 5;
 export const RESYNC_TOAST = '网络波动，已同步回服务器局面';
-
-type Loose = Record<string, unknown>;
 
 function len(v: unknown): number {
   return Array.isArray(v) ? v.length : 0;
@@ -24,10 +22,9 @@ function val(v: unknown): string {
 /** Ten values that two states in step share; an absent state gives the empty text. */
 export function roomSig(s: MatchState | null | undefined): string {
   if (!s) return '';
-  const x = s as unknown as Loose;
-  return [x.turn, x.hpA, x.hpB].map(val).concat(
-    [len(x.boardA), len(x.boardB), len(x.handA), len(x.handB)].map(String),
-    [x.manaA, x.manaB, x.winner].map(val),
+  return [s.turn, s.hpA, s.hpB].map(val).concat(
+    [len(s.boardA), len(s.boardB), len(s.handA), len(s.handB)].map(String),
+    [s.manaA, s.manaB, s.winner].map(val),
   ).join(',');
 }
 
@@ -193,12 +190,12 @@ export function pushMulligan(cards: number[]): Promise<void> {
       }
       if (w.error === 'conflict') {
         if (!adoptStored(w)) return;
-        const got = M.state as unknown as Loose;
-        if (got['mulligan' + me] || got.phase !== 'mulligan') {
+        const got = M.state;
+        if (!got || sideField(got, 'mulligan', me) || got.phase !== 'mulligan') {
           redraw();
           return;
         }
-        const merged = commit(M.state as MatchState, (s) => confirmMulligan(s, me, cards));
+        const merged = commit(got, (s) => confirmMulligan(s, me, cards));
         if (merged) M.state = merged;
         redraw();
         if (!merged) return;

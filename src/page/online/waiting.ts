@@ -1,6 +1,6 @@
 // The host's waiting card and the small bar it folds into, with copy, invite and cancel.
 import { html } from '../shared/html';
-import { homeHint } from '../boot/screen';
+import { homeHint, type Screen } from '../boot/screen';
 import { hooks } from '../boot/hooks';
 import { M } from '../match/store';
 import { room } from './room';
@@ -81,6 +81,11 @@ export function hideWaiting(): void {
   const m = document.getElementById('waitMini');
   if (c) c.hidden = true;
   if (m) m.hidden = true;
+}
+
+/** A screen was shown (a `screen` listener): the waiting card and its small form belong to no other screen than the match's. */
+export function waitingOnScreen(which: Screen): void {
+  if (which !== 'game') hideWaiting();
 }
 
 export function collapseWaiting(): void {
