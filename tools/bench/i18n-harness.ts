@@ -12,6 +12,7 @@ import { makeTranslator, translateTree } from '../../src/page/i18n/translate';
 import { table } from './redraw-harness';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
+import { matchSession } from '../../src/page/match/session';
 
 declare global {
   interface Window {
@@ -26,17 +27,17 @@ plugHooks({ translate: tr.str });
 
 window.__benchTranslate = (n: number) => {
   const states = [table(false), table(true)];
-  M.me = 'A';
-  M.aiSide = null;
+  matchSession.setQuietly({ me: 'A' });
+  matchSession.leaveComputer();
   M.code = 'BENCH';
-  M.state = states[0];
+  matchSession.setQuietly({ state: states[0] });
   document.getElementById('game')?.removeAttribute('hidden');
   render();
   translateTree(document.body, tr);
   const times: number[] = [];
   let changed = 0;
   for (let i = 0; i < n; i++) {
-    M.state = structuredClone(states[(i + 1) % 2]);
+    matchSession.setQuietly({ state: structuredClone(states[(i + 1) % 2]) });
     render();
     const t0 = performance.now();
     changed += translateTree(document.body, tr);

@@ -7,6 +7,7 @@ import { FX } from '../../src/page/match/fx';
 import { newState, type MatchState } from '../../src/rules';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
+import { matchSession } from '../../src/page/match/session';
 
 const UNITS = ['infantry', 'tank', 'scout', 'medic', 'sniper', 'militia', 'guerrilla'];
 const HAND = ['infantry', 'tank', 'scout', 'medic', 'airstrike', 'sabotage', 'intel', 'trade', 'sniper', 'antitankgun'];
@@ -49,15 +50,15 @@ const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()
 // frames instead of piling up inside one long task.
 window.__benchRedraw = async (n: number, cold = false) => {
   const states = [table(false), table(true)];
-  M.me = 'A';
-  M.aiSide = null;
+  matchSession.setQuietly({ me: 'A' });
+  matchSession.leaveComputer();
   M.code = 'BENCH';
-  M.state = states[0];
+  matchSession.setQuietly({ state: states[0] });
   document.getElementById('game')?.removeAttribute('hidden');
   render();
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
-    M.state = structuredClone(states[(i + 1) % 2]);
+    matchSession.setQuietly({ state: structuredClone(states[(i + 1) % 2]) });
     if (cold) forgetRows();
     const t0 = performance.now();
     render();

@@ -8,6 +8,7 @@ import { startTestBackend, type TestBackend, type TestUser } from './backend-fix
 import { GUEST_DEAL_TRIES, applyGuestDeck } from './guest-deal';
 import { equipDeck, saveDecks, type DeckRecord } from './store';
 import { fakeStorage, type Fault } from './testing';
+import { matchSession } from '../match/session';
 
 let be: TestBackend;
 let codeSeq = 0;
@@ -41,10 +42,10 @@ async function dealtRoom(firstSide: 'A' | 'B'): Promise<Room> {
   saveDecks([{ id: 'd1', name: '重坦', char: 'c3', faction: 'ALL', cards: [...C] } as DeckRecord], true);
   equipDeck('d1');
   session.token = guest.token;
-  M.me = 'B';
+  matchSession.setQuietly({ me: 'B' });
   M.code = code;
-  M.state = joined.state;
-  M.rev = joined.rev;
+  matchSession.setQuietly({ state: joined.state });
+  matchSession.setQuietly({ rev: joined.rev });
   return { code, host, guest };
 }
 
@@ -130,8 +131,8 @@ describe('applyGuestDeck with the real backend', () => {
 
   it.each<[string, () => void]>([
     ['side B already confirmed its mulligan', () => void (M.state!.mulliganB = true)],
-    ['the page is the host', () => void (M.me = 'A')],
-    ['no state', () => void (M.state = null)],
+    ['the page is the host', () => matchSession.setQuietly({ me: 'A' })],
+    ['no state', () => matchSession.setQuietly({ state: null })],
   ])('%s: nothing is dealt or written', async (_what, arrange) => {
     await dealtRoom('B');
     arrange();

@@ -2,7 +2,7 @@
 // own equipped deck, and the guest's start once the host has dealt.
 import { CHARACTERS, openingHandSize, shuffle } from '../../rules';
 import type { CardId, CharacterId, MatchState } from '../../rules';
-import { M } from '../match/store';
+import { M, adopt, hold, setRevision } from '../online/match-port';
 import { room } from '../online/room';
 import { roomUpdate } from '../online/room-calls';
 import { enterGame } from '../online/rooms';
@@ -39,7 +39,7 @@ export async function applyGuestDeck(): Promise<void> {
   for (let i = 0; i < GUEST_DEAL_TRIES; i++) {
     const dealt = dealGuestSide(base, cards, char);
     if (M.code !== code) return;
-    M.state = dealt;
+    hold(dealt);
     let w: Awaited<ReturnType<typeof roomUpdate>>;
     try {
       w = await roomUpdate(code, dealt, rev);
@@ -48,7 +48,7 @@ export async function applyGuestDeck(): Promise<void> {
     }
     if (M.code !== code) return;
     if (!w.error && w.rev > 0) {
-      M.rev = w.rev;
+      setRevision(w.rev);
       return;
     }
     // a reply of any other shape, or a conflict without a readable state, ends the deal
@@ -57,8 +57,7 @@ export async function applyGuestDeck(): Promise<void> {
     base = w.state;
     if (base.mulliganB) {
       // seat B confirmed its hand elsewhere: the room's state stands
-      M.state = base;
-      M.rev = rev;
+      adopt(base, rev);
       return;
     }
   }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { cardHTML, costClassOf, isAtkUp, isHpUp, minionHTML, viewOf, cardById, bigCardHTML, peekCardHTML, kindTag } from './faces';
 import { M } from './store';
 import type { MatchState, Unit } from './rules';
+import { matchSession } from './session';
 
 function el(markup: string): HTMLElement {
   const box = document.createElement('div');
@@ -40,9 +41,9 @@ function unit(u: Record<string, unknown>): Unit {
 }
 
 beforeEach(() => {
-  M.me = 'A';
+  matchSession.setQuietly({ me: 'A' });
   M.selected = null;
-  M.state = state();
+  matchSession.setQuietly({ state: state() });
 });
 
 describe('cost colouring', () => {
@@ -69,7 +70,7 @@ describe('raised stats', () => {
 describe('upgraded text', () => {
   it('fills X and Y from the highest option flag', () => {
     const intel = cardById('intel')!;
-    M.state = state({ intelBoostA: 2 });
+    matchSession.setQuietly({ state: state({ intelBoostA: 2 }) });
     const v = viewOf(intel, 'A');
     expect(v.choose?.[1].desc).toBe('召唤 5/3 突袭民兵');
     expect(v.choose?.[0].desc).toBe('从牌库发现 1 张（3 选 1）');
@@ -100,7 +101,7 @@ describe('hand face', () => {
     [1, false, true, '——不够，暂时打不出'],
     [3, true, false, '（现在 3 张）'],
   ])('gold yuan payment with %i in the foe deck: ready %s, short %s', (n, ready, short, tail) => {
-    M.state = state({ deckB: Array(n).fill('goldyuan'), turn: 'B' });
+    matchSession.setQuietly({ state: state({ deckB: Array(n).fill('goldyuan'), turn: 'B' }) });
     const f = el(cardHTML('trade', 0, true).text);
     expect(f.classList.contains('gold-ready')).toBe(ready);
     expect(f.classList.contains('gold-short')).toBe(short);

@@ -4,6 +4,7 @@ import { clickHandCard, doAttack, reindexAttack } from './input';
 import { aimModeOf } from './render';
 import { M } from './store';
 import type { MatchState } from './rules';
+import { matchSession } from './session';
 
 function unit(uid: string, card: string, extra: Record<string, unknown> = {}) {
   return { uid, card, atk: 2, hp: 2, maxHp: 2, baseHp: 2, canAttack: true, attacked: false, rush: false, rushTurn: false, taunt: false, lurk: false, frozen: false, pierce: false, ...extra };
@@ -52,11 +53,11 @@ function lastToast(): { text: string; tag: string } {
 
 beforeEach(() => {
   document.body.innerHTML = '<section id="game"></section><div id="toastLayer"></div>';
-  M.me = 'A';
+  matchSession.setQuietly({ me: 'A' });
   M.selected = null;
   M.pendingSpell = null;
   M.pendingTarget = null;
-  M.aiSide = null;
+  matchSession.leaveComputer();
 });
 
 describe('attack refusals', () => {
@@ -70,7 +71,7 @@ describe('attack refusals', () => {
     ['an attacker without attack', { atk: 0 }, [], 'hero', '这个随从攻击力为 0，不能发起攻击', '攻击力 0'],
   ])('%s', async (_what, attacker, foes, target, text, tag) => {
     const before = table({ boardA: [unit('A1', 'militia', attacker)], boardB: foes });
-    M.state = before;
+    matchSession.setQuietly({ state: before });
     M.selected = 'A1';
     const ok = await doAttack('A1', target === 'hero' ? { kind: 'hero' } : { kind: 'unit', side: 'B', uid: target as string });
     expect(ok).toBe(false);
@@ -80,13 +81,13 @@ describe('attack refusals', () => {
   });
 
   it('refuses out of turn', async () => {
-    M.state = table({ turn: 'B', boardA: [unit('A1', 'militia')] });
+    matchSession.setQuietly({ state: table({ turn: 'B', boardA: [unit('A1', 'militia')] }) });
     expect(await doAttack('A1', { kind: 'hero' })).toBe(false);
     expect(lastToast()).toEqual({ text: '还没轮到你，等对手行动完再出牌', tag: '回合' });
   });
 
   it('stops silently for a unit that is gone', async () => {
-    M.state = table({ boardA: [unit('A1', 'militia')] });
+    matchSession.setQuietly({ state: table({ boardA: [unit('A1', 'militia')] }) });
     expect(await doAttack('A9', { kind: 'hero' })).toBe(false);
     expect(await doAttack('A1', { kind: 'unit', side: 'B', uid: 'B9' })).toBe(false);
     expect(document.querySelectorAll('#toastLayer .toast')).toHaveLength(0);
@@ -108,7 +109,7 @@ describe('aim mode of a card', () => {
 
 describe('clicking a hand card', () => {
   it('enters targeting when the effective cost fits, though the printed cost does not', () => {
-    M.state = table({ manaA: 1, handA: ['sabotage#1'], boardB: [unit('B1', 'scout')] });
+    matchSession.setQuietly({ state: table({ manaA: 1, handA: ['sabotage#1'], boardB: [unit('B1', 'scout')] }) });
     clickHandCard(0);
     expect(M.pendingSpell).toBe(0);
     expect(M.pendingTarget).toBe('any');
@@ -116,7 +117,7 @@ describe('clicking a hand card', () => {
   });
 
   it('clicking the pending card again clears it without a toast; another targeting card takes the mark', () => {
-    M.state = table({ handA: ['sabotage', 'sabotage'], boardB: [unit('B1', 'scout')] });
+    matchSession.setQuietly({ state: table({ handA: ['sabotage', 'sabotage'], boardB: [unit('B1', 'scout')] }) });
     clickHandCard(0);
     clickHandCard(1);
     expect(M.pendingSpell).toBe(1);
@@ -127,14 +128,14 @@ describe('clicking a hand card', () => {
   });
 
   it('a buff card asks for an own unit', () => {
-    M.state = table({ handA: ['inspire'], boardA: [unit('A1', 'infantry')] });
+    matchSession.setQuietly({ state: table({ handA: ['inspire'], boardA: [unit('A1', 'infantry')] }) });
     clickHandCard(0);
     expect([M.pendingSpell, M.pendingTarget]).toEqual([0, 'ally']);
     expect(lastToast()).toEqual({ text: '点一下自己场上的随从作为目标', tag: '选择目标' });
   });
 
   it('a targeted card without a legal target is refused', () => {
-    M.state = table({ handA: ['inspire'] });
+    matchSession.setQuietly({ state: table({ handA: ['inspire'] }) });
     clickHandCard(0);
     expect(M.pendingSpell).toBeNull();
     expect(lastToast()).toEqual({ text: '场上没有合法目标，这张牌现在用不了', tag: '无法打出' });
@@ -148,15 +149,15 @@ describe('opponent plays', () => {
     const { vi } = await import('vitest');
     const shown = vi.spyOn(FX, 'showOppSpell').mockImplementation(() => {});
     M.playLog = [];
-    M.state = table({ dealId: 'd1', handB: ['airstrike', 'artillery', 'tank', 'tank'] });
+    matchSession.setQuietly({ state: table({ dealId: 'd1', handB: ['airstrike', 'artillery', 'tank', 'tank'] }) });
     render();
-    M.state = table({ dealId: 'd1', handB: ['tank'] });
+    matchSession.setQuietly({ state: table({ dealId: 'd1', handB: ['tank'] }) });
     render();
     expect(M.playLog.filter((e) => e.side === 'B').map((e) => e.card)).toEqual(['airstrike', 'artillery', 'tank']);
     expect(shown).toHaveBeenCalledTimes(1);
     expect(shown).toHaveBeenCalledWith('airstrike');
     // a new deal only sets the baseline
-    M.state = table({ dealId: 'd2', handB: [] });
+    matchSession.setQuietly({ state: table({ dealId: 'd2', handB: [] }) });
     render();
     expect(M.playLog.filter((e) => e.side === 'B')).toHaveLength(3);
     shown.mockRestore();

@@ -4,6 +4,7 @@ import { crystals, fanPose, openPeek, patchRow, renderDeckTracker } from './rend
 import { pushPlay } from './play-log';
 import { M, PLAY_LOG_MAX } from './store';
 import type { MatchState } from './rules';
+import { matchSession } from './session';
 
 function coins(mana: number, max: number, drain: number) {
   const box = document.createElement('div');
@@ -66,8 +67,8 @@ describe('play log and deck tracker', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="deckTracker"></div>';
     M.playLog = [];
-    M.me = 'A';
-    M.state = {} as MatchState;
+    matchSession.setQuietly({ me: 'A' });
+    matchSession.setQuietly({ state: {} as MatchState });
   });
 
   it('keeps the newest 150 entries and stores base ids', () => {
@@ -93,7 +94,7 @@ describe('play log and deck tracker', () => {
   it('says so when nothing was played, and hides without a state', () => {
     renderDeckTracker();
     expect(document.getElementById('deckTracker')?.textContent).toBe('出牌记录还没有出牌');
-    M.state = null;
+    matchSession.setQuietly({ state: null });
     renderDeckTracker();
     expect(document.getElementById('deckTracker')?.hidden).toBe(true);
   });
@@ -138,9 +139,9 @@ describe('scouting peek', () => {
   ] as const)('%s', (_name, screen, withState, shown) => {
     document.body.innerHTML = '';
     document.body.dataset.screen = screen;
-    M.state = withState ? ({ handA: [] } as unknown as MatchState) : null;
+    matchSession.setQuietly({ state: withState ? ({ handA: [] } as unknown as MatchState) : null });
     openPeek(['scout', 'tank', 'medic']);
     expect(document.querySelectorAll('#peekOv').length).toBe(shown);
-    M.state = null;
+    matchSession.setQuietly({ state: null });
   });
 });

@@ -186,8 +186,8 @@ export class MatchSession implements SessionPort {
   }
 
   /**
-   * Old entry points of the online code, which sets the page's record, seat and kind
-   * itself and redraws on its own: they change the session without a redraw.
+   * Changes the session without a redraw: the online code holds a room's record before and
+   * between its matches and takes the room's writes, and redraws itself when it shows one.
    */
   setQuietly(part: { state?: MatchState | null; me?: Side; rev?: number; transport?: MatchTransport }): void {
     if (part.transport && part.transport !== this.link) {
@@ -201,6 +201,11 @@ export class MatchSession implements SessionPort {
     }
     if (part.me) this.seat = part.me;
     if (part.rev !== undefined) this.revision = part.rev;
+  }
+
+  /** The match is no longer one against the computer (its pacing stops; nothing else changes). */
+  leaveComputer(): void {
+    if (this.link.kind === 'computer') this.setQuietly({ transport: localTransport() });
   }
 
   private stopLink(): void {

@@ -163,7 +163,7 @@ export function cancelLeave(): void {
 }
 
 export function leaveToHome(): void {
-  M.aiSide = null;
+  matchSession.leaveComputer();
   showHome().catch(() => undefined);
   setTimeout(() => {
     const cur = currentScreen();
@@ -265,6 +265,6 @@ export function goHomeFromMatch(): void {
   cancelLeave();
   hideWin();
   resetAfterMatch(true);
-  M.aiSide = null;
+  matchSession.leaveComputer();
   showHome().catch(() => undefined);
 }

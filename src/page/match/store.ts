@@ -1,10 +1,9 @@
 // Page-wide values of the match screen, in one place instead of on window. The record, the
-// seat, the revision and the computer's side belong to the match session; `M` reads them
-// from there (the setters are the online code's old way in and change the session quietly).
+// seat, the revision and the computer's side belong to the match session; `M` only reads
+// them (they are written through the session).
 import { sideField, type MatchState, type Side, type SideStems, type Stem } from './rules';
 import { matchSession } from './session';
 import { computerSeat } from './computer';
-import { localTransport } from './transport';
 
 import type { AimMode } from './rules';
 export type { AimMode };
@@ -16,28 +15,15 @@ export const M = {
   get state(): MatchState | null {
     return matchSession.state;
   },
-  set state(st: MatchState | null) {
-    matchSession.setQuietly({ state: st });
-  },
   get rev(): number {
     return matchSession.rev;
-  },
-  set rev(rev: number) {
-    matchSession.setQuietly({ rev });
   },
   get me(): Side {
     return matchSession.me;
   },
-  set me(me: Side) {
-    matchSession.setQuietly({ me });
-  },
   /** The computer's side in a computer match, else null. */
   get aiSide(): Side | null {
     return computerSeat();
-  },
-  /** Only null may be set: the match is no longer one against the computer. */
-  set aiSide(side: Side | null) {
-    if (side === null && matchSession.kind === 'computer') matchSession.setQuietly({ transport: localTransport() });
   },
   selected: null as string | null,
   pendingSpell: null as number | null,

@@ -12,10 +12,34 @@ export function redraw(): void {
   matchSession.redraw();
 }
 
-/** Takes a stored state and its revision as the page's copy. */
+/** Takes a stored state and its revision as the page's copy (the caller redraws). */
 export function adopt(state: MatchState, rev: number): void {
-  M.state = state;
-  M.rev = rev;
+  matchSession.setQuietly({ state, rev });
+}
+
+/** Takes a state of this page's own making as its copy, at the revision it has (the caller redraws). */
+export function hold(state: MatchState | null): void {
+  matchSession.setQuietly({ state });
+}
+
+/** The revision the room gave the page's copy. */
+export function setRevision(rev: number): void {
+  matchSession.setQuietly({ rev });
+}
+
+/** The page's seat in the room it joins or hosts. */
+export function sitAs(me: Side): void {
+  matchSession.setQuietly({ me });
+}
+
+/** The page holds no room record any more: none, revision 0, and, with `seat`, the host's seat again. */
+export function dropRecord(seat = false): void {
+  matchSession.setQuietly({ state: null, rev: 0, ...(seat ? { me: 'A' as const } : {}) });
+}
+
+/** The page's match is no longer one against the computer. */
+export function leaveComputer(): void {
+  matchSession.leaveComputer();
 }
 
 export function seat(): Side {

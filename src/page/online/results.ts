@@ -4,7 +4,7 @@ import { newState, type MatchState, type Side } from '../../rules';
 import { decks } from './deck-link';
 import { stopPolling } from './chain';
 import { mpLog } from './log';
-import { M, adopt, redraw } from './match-port';
+import { M, adopt, hold, redraw, setRevision } from './match-port';
 import { forgetRoom, room } from './room';
 import { roomFinishAwaited, roomGet, roomUpdate } from './room-calls';
 import { clearTableBackground } from './table';
@@ -79,7 +79,7 @@ export async function playAgainOnline(restart: () => void): Promise<void> {
         return; // the next poll shows what the room holds
       }
       if (!w.error && w.rev > 0) {
-        if (M.state === st) M.rev = w.rev;
+        if (M.state === st) setRevision(w.rev);
         return;
       }
       // a write that came in between (the opponent's last look at the old match): the new deal replaces it
@@ -134,7 +134,7 @@ async function surrenderWrites(): Promise<void> {
   if (!written && M.state && !M.state.winner) {
     const st = structuredClone(M.state);
     st.winner = other(me);
-    M.state = st;
+    hold(st);
     redraw();
   }
   mpLog(written ? '投降已写入房间' : '投降未能写入，本地结束');

@@ -10,7 +10,7 @@ import { newState, setSideField, type MatchState, type Side } from '../../rules'
 import { genCode, normalizeCode } from './code';
 import { decks } from './deck-link';
 import { mpLog } from './log';
-import { M, adopt, ensureMatchCards, redraw, resetMatch } from './match-port';
+import { M, adopt, dropRecord, ensureMatchCards, hold, leaveComputer, redraw, resetMatch, sitAs } from './match-port';
 import { isOk, messageOf, readRoom, type RoomView } from './replies';
 import { forgetRoom, rememberRoom, rememberedCode, room } from './room';
 import { roomFinishAwaited, roomFinishQuietly, roomGet, roomUpdate } from './room-calls';
@@ -71,7 +71,7 @@ function drawerTip(msg: string): void {
 
 /** Takes the room's values from a reply: seat, code, state, revision and both names. */
 function takeSeat(me: Side, code: string, v: RoomView): void {
-  M.me = me;
+  sitAs(me);
   M.code = code;
   M.hostName = v.host;
   M.guestName = v.guest;
@@ -92,7 +92,7 @@ export function verGuardJoin(st: { appVer?: unknown } | null | undefined): boole
   roomFinishQuietly(M.code);
   M.code = '';
   M.guestName = '';
-  M.state = null;
+  hold(null);
   stopPolling();
   hosting(false);
   hideWaiting();
@@ -105,8 +105,8 @@ export function verGuardJoin(st: { appVer?: unknown } | null | undefined): boole
 /** Hosts a new room in the picking phase and waits on the home map; true on success. */
 export async function createRoom(): Promise<boolean> {
   resetMatch(true);
-  M.me = 'A';
-  M.aiSide = null;
+  sitAs('A');
+  leaveComputer();
   decks.rememberDeck();
   const mine = decks.myDeck();
   const code = genCode();
@@ -148,8 +148,7 @@ export async function createRoom(): Promise<boolean> {
 /** A room that was never made: the page holds none. */
 function dropRoom(): void {
   M.code = '';
-  M.state = null;
-  M.rev = 0;
+  dropRecord();
 }
 
 /** "取消等待": the room closed for good, back to the map. */
@@ -160,9 +159,7 @@ export async function cancelWaiting(): Promise<void> {
   forgetRoom();
   stopPolling();
   M.code = '';
-  M.state = null;
-  M.rev = 0;
-  M.me = 'A';
+  dropRecord(true);
   await roomFinishAwaited(code);
   screen('home');
   clearQuickAiTimer();

@@ -3,7 +3,7 @@
 import { toast } from '../boot/toast';
 import { commit, confirmMulligan, materializeMatchCards, refreshCardData, sideField, type MatchState } from '../../rules';
 import { mpLog } from './log';
-import { M, adopt, clearSelection, inComputerMatch, redraw } from './match-port';
+import { M, adopt, clearSelection, hold, inComputerMatch, redraw, setRevision } from './match-port';
 import { announce, room, ROOM_STORED_EVENT } from './room';
 import { roomGet, roomUpdate } from './room-calls';
 import type { RoomView } from './replies';
@@ -139,7 +139,7 @@ export function pushState(): Promise<boolean> {
     }
     if (!w.error && w.rev > 0) {
       // a newer local state may have come meanwhile; it is written by its own push
-      M.rev = Math.max(M.rev, w.rev);
+      setRevision(Math.max(M.rev, w.rev));
       if (M.state === st) stored = st;
       announce(ROOM_STORED_EVENT, w.rev);
       return true;
@@ -196,13 +196,13 @@ export function pushMulligan(cards: number[]): Promise<void> {
           return;
         }
         const merged = commit(got, (s) => confirmMulligan(s, me, cards));
-        if (merged) M.state = merged;
+        if (merged) hold(merged);
         redraw();
         if (!merged) return;
         continue;
       }
       if (!w.error && w.rev > 0) {
-        M.rev = Math.max(M.rev, w.rev);
+        setRevision(Math.max(M.rev, w.rev));
         if (M.state === st) stored = st;
       }
       redraw();
