@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ALL_POOL, CARDS2, FACTIONS, SPECIALTY, TOKEN_POOL, maxCopies, seededRandom, setRandom } from '../../rules';
+import { ALL_POOL, CARDS2, CHARACTERS, FACTIONS, SPECIALTY, TOKEN_POOL, maxCopies, seededRandom, setRandom } from '../../rules';
 import {
   addOne,
   byCost,
   cardsOf,
   cleanName,
   copyName,
+  draftName,
   countsOf,
   dbMode,
   dbPoolOf,
@@ -167,6 +168,16 @@ describe('names and ids', () => {
     ['一二三四五六七八九十一二三四五', '一二三四五六七八九十一二'],
     ['<b>x</b>', '<b>x</b>'],
   ])('rename text %j gives %j', (text, out) => expect(cleanName(text)).toBe(out));
+
+  it.each([
+    ['', '{c}卡组'],
+    ['   ', '{c}卡组'],
+    ['  新名字  ', '新名字'],
+    ['一二三四五六七八九十一二三四五', '一二三四五六七八九十一二'],
+  ])('a draft saved with the name field %j is named %j', (field, out) => {
+    const char = Object.keys(CHARACTERS)[0];
+    expect(draftName(field, char)).toBe(out.replace('{c}', CHARACTERS[char as keyof typeof CHARACTERS].name));
+  });
 
   it('makes ids from the time, copies with four base-36 characters from the rules\u2019 random source', () => {
     expect(newDeckId(1700000000123)).toBe('d1700000000123');

@@ -205,13 +205,12 @@ export function draftProblem(counts: ReadonlyMap<CardId, number>, charId: string
 }
 
 /**
- * The name a draft is saved under: the trimmed field, else the character's name + "卡组".
+ * The name a draft is saved under: the trimmed field cut to 12 characters, else the character's name + "卡组".
  * A name the page makes up is stored in the page's language, since a stored name is never
  * translated again.
  */
 export function draftName(field: string, charId: string): string {
-  const t = field.trim();
-  return t || hooks.translate(`${charName(charId)}卡组`);
+  return cleanName(field) || hooks.translate(`${charName(charId)}卡组`);
 }
 
 /** The name of a copy of a recommended deck: without its "（推荐）" tail, with "（副本）". */

@@ -1,7 +1,6 @@
 // The deck builder screen: the codex of every pool and the place where decks are made,
 // edited, copied, renamed, equipped and deleted. State lives in builder-state.ts, markup in
 // builder-view.ts; this module turns clicks into state changes and draws the result.
-import { hooks } from '../boot/hooks';
 import { screen } from '../boot/screen';
 import { showBigCard } from '../match/bigcard';
 import { polishDescs } from '../match/normalize';
@@ -12,7 +11,7 @@ import {
   addOne,
   cardsOf,
   charName,
-  cleanName,
+  draftName,
   copyName,
   countsOf,
   dbMode,
@@ -290,7 +289,7 @@ export function saveDraftDeck(): void {
     return;
   }
   const char = DB.dbCharId;
-  const name = cleanName(nameField()?.value ?? '') || hooks.translate(`${charName(char)}卡组`);
+  const name = draftName(nameField()?.value ?? '', char);
   const cards = cardsOf(DB.dbCounts);
   const list = loadDecks();
   const editId = DB.dbEditId;

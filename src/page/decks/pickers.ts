@@ -94,10 +94,6 @@ function onSelect(el: HTMLElement, e: Event, locked: () => boolean): void {
 
 const online = { open: false, ready: false };
 
-export function deckPickerOpen(): boolean {
-  return online.open;
-}
-
 /** The online picker of a room's picking phase; it closes when the match starts. */
 export function openDeckPicker(): void {
   if (online.open && document.getElementById(ONLINE_PICKER_ID)) return;
@@ -169,6 +165,3 @@ export function openSoloDeckPicker(): void {
   el.querySelector('#soloPickerHead')?.addEventListener('dblclick', () => el.remove());
 }
 
-export function closeSoloDeckPicker(): void {
-  document.getElementById(SOLO_PICKER_ID)?.remove();
-}

@@ -17,10 +17,6 @@ export const PANEL_SLIDE_MS = 260;
 let currentSite: string | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-export function panelSite(): string | null {
-  return currentSite;
-}
-
 function el(id: string): HTMLElement | null {
   return document.getElementById(id);
 }

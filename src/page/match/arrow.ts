@@ -219,7 +219,3 @@ export function hide(): void {
   clearPath(els);
   els.svg.classList.remove('on');
 }
-
-export function arrowVisible(): boolean {
-  return A.visible;
-}

@@ -33,10 +33,6 @@ const ov = {
   },
 };
 
-export function overlayState() {
-  return ov;
-}
-
 function mount(id: string, cls: string, inner: string): HTMLElement {
   document.getElementById(id)?.remove();
   const el = document.createElement('div');

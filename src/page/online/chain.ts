@@ -62,7 +62,3 @@ export function stopPolling(): void {
   if (timer) clearTimeout(timer);
   timer = null;
 }
-
-export function pollingActive(): boolean {
-  return active;
-}

@@ -97,10 +97,3 @@ export function startInvitePoll(): void {
   pollTimer = setInterval(() => void checkInvites(), INVITE_POLL_MS);
   void checkInvites();
 }
-
-/** Test seam. */
-export function resetInvitesForTests(): void {
-  clearInterval(pollTimer);
-  pollTimer = undefined;
-  currentInvite = null;
-}

@@ -2,8 +2,6 @@
 import { session } from './session';
 import { M } from '../match/store';
 
-export const MP_DEBUG_FIRST = '联机调试 · 等待操作';
-
 export function mpLog(msg: string): void {
   const line = `联机 · ${session.currentUser || '?'} · 房:${M.code || '-'} · ${msg}`;
   const el = document.getElementById('mpDebug');

@@ -1,13 +1,11 @@
 // The end of an online match: the one report by the host, the counts re-read, the host's
-// rematch in the same room, surrender under the revision check, leaving the room.
+// rematch in the same room, surrender under the revision check.
 import { newState, type MatchState, type Side } from '../../rules';
 import { decks } from './deck-link';
-import { stopPolling } from './chain';
 import { mpLog } from './log';
 import { M, adopt, hold, redraw, setRevision } from './match-port';
-import { forgetRoom, room } from './room';
+import { room } from './room';
 import { roomFinishAwaited, roomGet, roomUpdate } from './room-calls';
-import { clearTableBackground } from './table';
 import { serial, writesSettled } from './sync';
 import { authMe, setStats } from './session';
 import type { RoomView } from './replies';
@@ -43,13 +41,6 @@ export function reportResult(): void {
   } else {
     setTimeout(() => void refreshStats(), GUEST_STATS_MS);
   }
-}
-
-/** Leaves the room for good (end of a match, home, sign-out): no more polling, nothing remembered. */
-export function leaveRoom(): void {
-  stopPolling();
-  forgetRoom();
-  clearTableBackground();
 }
 
 /**

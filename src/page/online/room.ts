@@ -19,15 +19,6 @@ export const room = {
   refused: '',
 };
 
-export function resetRoomValues(): void {
-  room.lastDealId = null;
-  room.lastTurn = null;
-  room.syncMismatch = 0;
-  room.startingMatch = false;
-  room.waitDismissed = false;
-  room.refused = '';
-}
-
 export type RememberedRoom = { code: string; me: Side };
 
 export function rememberRoom(code: string, me: Side): void {

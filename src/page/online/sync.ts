@@ -31,10 +31,6 @@ export function roomSig(s: MatchState | null | undefined): string {
 /** The state object last known to be stored (written or adopted); pushing it again writes nothing. */
 let stored: MatchState | null = null;
 
-export function markStored(st: MatchState | null): void {
-  stored = st;
-}
-
 let cardReload: Promise<void> | null = null;
 
 /** Whether this page's card table knows every card the state names; unknown ones reload it once. */
