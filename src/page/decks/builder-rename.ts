@@ -54,7 +54,7 @@ export function startRenameDeck(id: string, button?: Element | null): void {
           const f = document.getElementById('dbName') as HTMLInputElement | null;
           if (f) f.value = name;
         }
-        dbToast(`已改名：${name}`);
+        dbToast('已改名：{0}', name);
       }
     }
     for (const again of [hooks.renderDeckBuilder, hooks.refreshPanel]) {

@@ -6,18 +6,23 @@ export const DB_TOAST_MS = 2400;
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-/** Shows the message for 2400 ms; a new one replaces it and restarts the time. */
-export function dbToast(message: string): void {
+/**
+ * Shows the message for 2400 ms; a new one replaces it and restarts the time. `names` fill
+ * the message's {0}, {1}… after it is translated, so a player's deck name is shown as typed
+ * (the line is kept out of the page's translation pass for the same reason).
+ */
+export function dbToast(message: string, ...names: string[]): void {
   let box = document.getElementById('dbToast');
   if (!box) {
     box = document.createElement('div');
     box.id = 'dbToast';
     box.className = 'db-toast';
     box.setAttribute('role', 'status');
+    box.setAttribute('data-i18n-skip', '');
     document.body.appendChild(box);
   }
   const shown = box;
-  shown.textContent = hooks.translate(message);
+  shown.textContent = hooks.translate(message).replace(/\{(\d)\}/g, (hole, i: string) => names[Number(i)] ?? hole);
   shown.classList.add('show');
   clearTimeout(timer);
   timer = setTimeout(() => shown.classList.remove('show'), DB_TOAST_MS);

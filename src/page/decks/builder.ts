@@ -1,6 +1,7 @@
 // The deck builder screen: the codex of every pool and the place where decks are made,
 // edited, copied, renamed, equipped and deleted. State lives in builder-state.ts, markup in
 // builder-view.ts; this module turns clicks into state changes and draws the result.
+import { hooks } from '../boot/hooks';
 import { screen } from '../boot/screen';
 import { showBigCard } from '../match/bigcard';
 import { polishDescs } from '../match/normalize';
@@ -294,21 +295,22 @@ export function saveDraftDeck(): void {
   const list = loadDecks();
   const editId = DB.dbEditId;
   let msg: string;
+  const charLabel = hooks.translate(charName(char));
   if (editId) {
     const at = list.findIndex((d) => d.id === editId);
     if (at >= 0) list[at] = { ...list[at], name, char, faction: 'ALL', cards };
     else list.push({ id: editId, name, char, faction: 'ALL', cards });
-    msg = `已更新：${name}（${charName(char)}）`;
+    msg = '已更新：{0}（{1}）';
   } else {
     let now = Date.now();
     while (list.some((d) => d.id === newDeckId(now))) now++;
     list.push({ id: newDeckId(now), name, char, faction: 'ALL', cards });
-    msg = `已保存：${name}（${charName(char)}）`;
+    msg = '已保存：{0}（{1}）';
   }
   saveDecks(list);
   endDraft();
   renderDB();
-  dbToast(msg);
+  dbToast(msg, name, charLabel);
 }
 
 /** Makes sure a draft exists for a change: copies a viewed deck first. */
