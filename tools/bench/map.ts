@@ -10,6 +10,8 @@ const here = import.meta.dirname;
 const W = 1920;
 const H = 1080;
 const MIN_FRAMES = 300;
+/** One frame at 60 Hz. */
+const FRAME_MS = 16.7;
 
 type Rec = { intervals: number[]; work: number[] };
 type Page = import('playwright-core').Page;
@@ -66,6 +68,8 @@ export async function run(): Promise<BenchRow[]> {
     async (page) => {
       const first = await page.evaluate(() => window.__mapReady());
       if (first < 0) throw new Error('the map did not build');
+      // the bitmap that stands in for the picture while moving is made after the first frame
+      await page.waitForSelector('.map-world.raster', { state: 'attached', timeout: 10_000 });
       await page.waitForTimeout(600);
       const ease = await easing(page);
       const drag = await dragging(page);
@@ -79,6 +83,8 @@ export async function run(): Promise<BenchRow[]> {
         rows.push(
           { area: 'map', metric: `${what} frame interval p50`, value: fig(quantile(iv, 0.5)), unit: 'ms', note },
           { area: 'map', metric: `${what} frame interval p95`, value: fig(quantile(iv, 0.95)), unit: 'ms', note: note + '; target 16.7' },
+          // rAF times are coarsened to 0.1 ms, so a p95 of 16.8 can hold no missed frame at all: count them
+          { area: 'map', metric: `${what} frames missed`, value: fig((100 * iv.filter((v) => v > 1.5 * FRAME_MS).length) / Math.max(1, iv.length)), unit: '%', note: `intervals over ${(1.5 * FRAME_MS).toFixed(0)} ms` },
           { area: 'map', metric: `${what} frame work p50`, value: fig(quantile(wk, 0.5)), unit: 'ms', note: 'main thread: rAF to after paint' },
           { area: 'map', metric: `${what} frame work p95`, value: fig(quantile(wk, 0.95)), unit: 'ms', note: 'main thread: rAF to after paint' },
         );
