@@ -2,6 +2,7 @@
 // its threshold and swallowed click, the map preview, and screenshots at three sizes.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import sharp from 'sharp';
 import { backendUrl, gameUrl, hasBackend, makeUser } from './support/env';
 
 type View = { cur: { s: number; x: number; y: number }; tgt: { s: number; x: number; y: number }; dims: { W: number; H: number; WW: number; WH: number }; built: boolean; easing: boolean };
@@ -94,6 +95,45 @@ test('a drag moves the map at most 15 % of the stage at scale 1 and opens nothin
   await page.mouse.move(-1000, -1000, { steps: 12 });
   await page.mouse.up();
   expect((await view(page)).cur).toEqual({ s: 1, x: 1280 - 1664, y: 800 - 1040 });
+});
+
+/** Mean difference per channel of two screenshots of one size, and the share of pixels far apart. */
+async function difference(a: Buffer, b: Buffer): Promise<{ mean: number; far: number }> {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()));
+  let sum = 0;
+  let far = 0;
+  for (let i = 0; i < x.length; i += 3) {
+    const d = Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
+    sum += d;
+    if (d > 72) far++;
+  }
+  return { mean: sum / x.length, far: far / (x.length / 3) };
+}
+
+test('while the map moves its bitmap stands in for the picture and looks the same; at rest the picture is back', async ({ page }) => {
+  // no pulsing rings, so that two pictures of the same view are comparable
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await enterOffline(page);
+  await expect(page.locator('#homeMap .map-world.raster')).toHaveCount(1, { timeout: 15_000 });
+  const picture = page.locator('#homeMap .map-picture');
+  await expect(picture).toBeVisible();
+  // below the toast and above the hint line; the sites are the same buttons in both
+  const clip = { x: 0, y: 120, width: 1280, height: 560 };
+  const still = await page.screenshot({ clip });
+  const before = (await view(page)).cur;
+  await page.mouse.move(640, 40);
+  await page.mouse.down();
+  await page.mouse.move(660, 60, { steps: 4 });
+  await page.mouse.move(640, 40, { steps: 4 });
+  await expect(picture).toBeHidden();
+  expect((await view(page)).cur).toEqual(before);
+  const moving = await page.screenshot({ clip });
+  await page.mouse.up();
+  await expect(picture).toBeVisible();
+  const d = await difference(still, moving);
+  // the same picture gives about 0.1 (edges filtered a little differently); paper laid at twice its size, 0.9
+  expect(d.mean).toBeLessThan(0.5);
+  expect(d.far).toBeLessThan(0.005);
 });
 
 for (const [w, h] of [
