@@ -4,6 +4,7 @@
 import { M } from '../../src/page/match/store';
 import { forgetRows, render } from '../../src/page/match/render';
 import { FX } from '../../src/page/match/fx';
+import { resetEffects } from '../../src/page/match/effects';
 import { newState, type MatchState } from '../../src/rules';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
@@ -68,4 +69,49 @@ window.__benchRedraw = async (n: number, cold = false) => {
   }
   FX.reset();
   return times;
+};
+
+declare global {
+  interface Window {
+    __benchBusy(ms: number): Promise<number[]>;
+  }
+}
+
+/** Frame intervals while the busiest moment plays: a board clear with 7 deaths a side of the foe, 4 burns, 8 shots, a drawn card. */
+window.__benchBusy = async (ms: number) => {
+  resetEffects();
+  const before = table(false) as unknown as Record<string, unknown>;
+  before.dealId = 'bench';
+  before.fxSeq = 0;
+  before.burnSeq = 0;
+  M.me = 'A';
+  M.state = before as unknown as MatchState;
+  render();
+  await new Promise((ok) => setTimeout(ok, 200));
+  const after = structuredClone(before);
+  after.boardB = [];
+  after.handA = HAND.slice(0, 9);
+  after.deckA = ['scout', 'tank', 'medic'];
+  after.fxSeq = 8;
+  after.fxLog = Array.from({ length: 8 }, (_, i) => ({ seq: i + 1, t: 'ranged', side: 'A', srcUid: `A${i % 7}`, kind: 'unit', tgtUid: `B${i % 7}`, dmg: 3 }));
+  after.burnSeq = 4;
+  after.burnLog = Array.from({ length: 4 }, (_, i) => ({ seq: i + 1, side: i % 2 ? 'B' : 'A', cid: HAND[i] }));
+  const frames: number[] = [];
+  let last = performance.now();
+  let on = true;
+  const tick = (t: number) => {
+    frames.push(t - last);
+    last = t;
+    if (on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame((t) => {
+    last = t;
+    M.state = after as unknown as MatchState;
+    render();
+    requestAnimationFrame(tick);
+  });
+  await new Promise((ok) => setTimeout(ok, ms));
+  on = false;
+  FX.reset();
+  return frames;
 };
