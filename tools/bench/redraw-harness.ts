@@ -45,10 +45,11 @@ declare global {
   }
 }
 
-const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+/** A task just after the next frame: where a state from the network, a click or the computer's timer is redrawn in play. */
+const afterNextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
-// Redraws come one frame apart, as they do in play: the effects a redraw starts get their
-// frames instead of piling up inside one long task.
+// Redraws come one frame apart, each in a task of its own as in play: the effects a redraw
+// starts get their frames instead of piling up inside one long task.
 window.__benchRedraw = async (n: number, cold = false) => {
   const states = [table(false), table(true)];
   matchSession.setQuietly({ me: 'A' });
@@ -61,11 +62,14 @@ window.__benchRedraw = async (n: number, cold = false) => {
   for (let i = 0; i < n; i++) {
     matchSession.setQuietly({ state: structuredClone(states[(i + 1) % 2]) });
     if (cold) forgetRows();
+    // What the page owes before the redraw (the running effects of earlier redraws, ticked
+    // each frame) is settled first: that is frame time, measured by the busy-moment figure.
+    void document.body.offsetHeight;
     const t0 = performance.now();
     render();
     void document.body.offsetHeight; // layout is part of the redraw's cost
     times.push(performance.now() - t0);
-    await nextFrame();
+    await afterNextFrame();
   }
   FX.reset();
   return times;
@@ -106,9 +110,11 @@ window.__benchBusy = async (ms: number) => {
   };
   requestAnimationFrame((t) => {
     last = t;
-    M.state = after as unknown as MatchState;
-    render();
     requestAnimationFrame(tick);
+    setTimeout(() => {
+      M.state = after as unknown as MatchState;
+      render();
+    }, 0);
   });
   await new Promise((ok) => setTimeout(ok, ms));
   on = false;

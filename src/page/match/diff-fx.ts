@@ -1,13 +1,25 @@
 // Effects computed from the difference between the record drawn now and the one drawn
 // before: cards entering a hand, cards shuffled into a deck, units new on a board, moves,
 // changed figures and the health watcher. Both clients compute them the same way.
-import { FX, boxOf, fxKit, reducedMotion, type Box } from './fx';
+import { FX, boxOf, fxKit, reducedMotion, sizeOf, type Box } from './fx';
 import { M, per } from './store';
 import { baseCardIdOf, type MatchState, type Side } from './rules';
 import { notes } from './notes';
 import { recordFx } from './fx-record';
 
 type Reveal = { side: Side; idx: number; cid: string; at: number };
+
+/** A unit's box and look as last drawn; the markup is read only when a copy of it is needed. */
+export type UnitLook = { box: Box; readonly markup: string };
+
+export function lookOf(el: Element, box: Box): UnitLook {
+  return {
+    box,
+    get markup() {
+      return el.outerHTML;
+    },
+  };
+}
 
 const base = {
   /** hands and deck sizes of the previous redraw; undefined: the first redraw after a reset */
@@ -18,7 +30,7 @@ const base = {
   /** the health watcher's stores */
   watched: new Set<string>(),
   hp: new Map<string, number>(),
-  snaps: new Map<string, { box: Box; markup: string }>(),
+  snaps: new Map<string, UnitLook>(),
   reveals: [] as Reveal[],
   pops: [] as { side: Side; idx: number; cid: string; at: number }[],
   cracked: new Set<string>(),
@@ -239,11 +251,12 @@ export function captureRects(): Rects {
 }
 
 function slide(el: Element, from: DOMRect, min: number, ms: number): void {
-  const now = el.getBoundingClientRect();
+  const now = boxOf(el);
+  if (!now) return;
   const dx = from.left - now.left;
   const dy = from.top - now.top;
   if (Math.abs(dx) < min && Math.abs(dy) < min) return;
-  fxKit.anim(el, [{ translate: `${dx}px ${dy}px` }, { translate: '0 0' }], ms, { fill: 'none' });
+  fxKit.atFrame(() => fxKit.anim(el, [{ translate: `${dx}px ${dy}px` }, { translate: '0 0' }], ms, { fill: 'none' }));
 }
 
 /** Units and hand children that moved slide from where they were. */
@@ -299,19 +312,25 @@ export function healthWatch(st: MatchState, quiet: boolean, silent = false): voi
     const heroHp = per(st, 'hp', side) ?? 0;
     const wasHero = base.hp.get(heroKey);
     base.hp.set(heroKey, heroHp);
-    if (!quiet && wasHero !== undefined && heroHp < wasHero) FX.damage(document.getElementById(side === M.me ? 'myHp' : 'oppHp'), wasHero - heroHp);
+    if (!quiet && wasHero !== undefined && heroHp < wasHero) {
+      const hpEl = document.getElementById(side === M.me ? 'myHp' : 'oppHp');
+      fxKit.atFrame(() => FX.damage(hpEl, wasHero - heroHp));
+    }
     for (const u of per(st, 'board', side) ?? []) {
       present.add(u.uid);
       const el = unitEl(u.uid);
+      const box = boxOf(el);
       if (!base.watched.has(u.uid)) {
         base.watched.add(u.uid);
-        if (el && !silent) fxKit.anim(el, [{ scale: '0.9' }, { scale: '1.04', offset: 0.6 }, { scale: '1' }], 320, { fill: 'none' });
+        if (el && !silent) fxKit.atFrame(() => fxKit.anim(el, [{ scale: '0.9' }, { scale: '1.04', offset: 0.6 }, { scale: '1' }], 320, { fill: 'none' }));
       }
       const was = base.hp.get(u.uid);
       base.hp.set(u.uid, u.hp);
-      if (!quiet && was !== undefined && u.hp < was && el) hitUnit(el, was - u.hp);
-      const box = boxOf(el);
-      if (el && box) base.snaps.set(u.uid, { box, markup: el.outerHTML });
+      if (!quiet && was !== undefined && u.hp < was && el) {
+        const dmg = was - u.hp;
+        fxKit.atFrame(() => hitUnit(el, box, dmg));
+      }
+      if (el && box) base.snaps.set(u.uid, lookOf(el, box));
     }
   }
   for (const [uid, snap] of Array.from(base.snaps)) {
@@ -319,13 +338,14 @@ export function healthWatch(st: MatchState, quiet: boolean, silent = false): voi
     base.snaps.delete(uid);
     base.hp.delete(uid);
     if (base.cracked.delete(uid) || silent) continue;
-    crack(snap);
+    const look = { box: snap.box, markup: snap.markup };
+    fxKit.atFrame(() => crack(look));
   }
 }
 
-function hitUnit(el: HTMLElement, dmg: number): void {
+/** A hit on a unit, drawn at the box it had when the redraw measured it. */
+function hitUnit(el: HTMLElement, b: Box | null, dmg: number): void {
   fxKit.anim(el, [{ scale: '1', filter: 'brightness(1)' }, { scale: '1.12', filter: 'brightness(1.9)', offset: 0.3 }, { scale: '0.95', offset: 0.65 }, { scale: '1', filter: 'brightness(1)' }], 320, { fill: 'none' });
-  const b = boxOf(el);
   if (b && !reducedMotion()) {
     const [x, y] = fxKit.centre(b);
     for (let i = 0; i < 12; i++) {
@@ -337,7 +357,7 @@ function hitUnit(el: HTMLElement, dmg: number): void {
   if (b) FX.floatLabel({ left: b.left, top: b.top, width: b.width, height: b.height * 0.66 }, '-' + dmg, '#ff5a4a');
 }
 
-function crack(snap: { box: Box; markup: string }): void {
+function crack(snap: UnitLook): void {
   const ghost = fxKit.make('fx-departed', 'fxLayer', snap.markup);
   fxKit.place(ghost, snap.box);
   const face = ghost.firstElementChild as HTMLElement | null;
@@ -355,23 +375,30 @@ function crack(snap: { box: Box; markup: string }): void {
 /** Changed variants in the own hand (buffed or discounted) pop at the end of the redraw. */
 export function applyBuffPops(): void {
   const list = base.pops.splice(0);
+  const due: { f: HTMLElement; r: Box; w: number; h: number }[] = [];
   for (const p of list) {
     const f = handFace(p.side, p.idx);
     if (!f || f.dataset.card !== p.cid) continue;
-    const b = boxOf(f);
-    if (!b) continue;
+    const r = boxOf(f);
+    if (r) due.push({ f, r, ...sizeOf(f) });
+  }
+  if (due.length) fxKit.atFrame(() => drawPops(due));
+}
+
+function drawPops(due: { f: HTMLElement; r: Box; w: number; h: number }[]): void {
+  for (const { f, r, w, h } of due) {
     fxKit.anim(f, [{ filter: 'drop-shadow(0 0 0 #f2c94c)' }, { filter: 'drop-shadow(0 0 14px #f2c94c) brightness(1.3)', offset: 0.4 }, { filter: 'drop-shadow(0 0 0 #f2c94c)' }], 480, { fill: 'none' });
     const copy = fxKit.make('fx-pop', 'flyLayer');
     const inner = f.cloneNode(true) as HTMLElement;
     inner.removeAttribute('data-hand');
     inner.style.cssText += 'position:absolute;left:0;top:0;margin:0;';
     copy.appendChild(inner);
-    const r = f.getBoundingClientRect();
-    copy.style.left = r.left + (r.width - f.offsetWidth) / 2 + 'px';
-    copy.style.top = r.top + (r.height - f.offsetHeight) / 2 + 'px';
-    copy.style.width = f.offsetWidth + 'px';
-    copy.style.height = f.offsetHeight + 'px';
-    copy.style.rotate = getComputedStyle(f).getPropertyValue('--rot') || '0deg';
+    copy.style.left = r.left + (r.width - w) / 2 + 'px';
+    copy.style.top = r.top + (r.height - h) / 2 + 'px';
+    copy.style.width = w + 'px';
+    copy.style.height = h + 'px';
+    // the fan angle is only ever set on the face itself (no computed style read mid-redraw)
+    copy.style.rotate = f.style.getPropertyValue('--rot') || '0deg';
     fxKit.anim(copy, [{ scale: '1' }, { scale: '1.18', offset: 0.3 }, { scale: '0.97', offset: 0.6 }, { scale: '1.04', offset: 0.8 }, { scale: '1' }], 460);
     fxKit.dropAfter(copy, reducedMotion() ? 0 : 500);
   }

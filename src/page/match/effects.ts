@@ -2,12 +2,12 @@
 // (effects, burns, the last attack) that both clients replay through cursors; the display
 // lane keeps the right-hand display to one job at a time. The differences to the previous
 // redraw (hands, decks, units, figures) live in diff-fx.ts.
-import { FX, boxOf, displaySlot, fxKit, reducedMotion, DISPLAY_W, DISPLAY_H, type Box } from './fx';
+import { FX, boxOf, displaySlot, fxKit, holdBoxes, releaseBoxes, reducedMotion, DISPLAY_W, DISPLAY_H, type Box } from './fx';
 import { M, per } from './store';
 import type { MatchState, Side } from './rules';
 import { notes } from './notes';
 import { artOf } from './art';
-import { diffEffects as diffHandsAndUnits, markCrackedUnit, resetDiff, captureRects, playMoves, statPop, healthWatch, applyBuffPops, popHandBuff, goldReadyBurst } from './diff-fx';
+import { diffEffects as diffHandsAndUnits, markCrackedUnit, resetDiff, captureRects, playMoves, statPop, healthWatch, applyBuffPops, popHandBuff, goldReadyBurst, lookOf, type UnitLook } from './diff-fx';
 import { recordFx } from './fx-record';
 import { hideInfoTip } from './tips';
 
@@ -74,7 +74,7 @@ export function takeNew<T extends { seq: number }>(log: T[] | undefined, which: 
 }
 
 /** Boxes and markup of the units of the previous redraws by uid, plus the last 40 uids. */
-const stored = { boxes: new Map<string, { box: Box; markup: string }>(), history: [] as string[] };
+const stored = { boxes: new Map<string, UnitLook>(), history: [] as string[] };
 
 /** Units this page already cracked itself (an attack it animated); their departure is not shown twice. */
 export function markCracked(uid: string): void {
@@ -125,7 +125,7 @@ export function storeUnitBoxes(): void {
     const uid = el.dataset.uid;
     const box = boxOf(el);
     if (!uid || !box) continue;
-    stored.boxes.set(uid, { box, markup: el.outerHTML });
+    stored.boxes.set(uid, lookOf(el, box));
     const i = stored.history.indexOf(uid);
     if (i >= 0) stored.history.splice(i, 1);
     stored.history.push(uid);
@@ -326,7 +326,7 @@ export function playGoldFx(): void {
 }
 
 /** A copy of a unit charging along an offset: 10 % of the way at 34 % of the time, then to the end. */
-export function attackGhost(from: Element | { box: Box; markup: string }, to: Box, opts: { ms?: number; done?: () => void } = {}): void {
+export function attackGhost(from: Element | UnitLook, to: Box, opts: { ms?: number; done?: () => void } = {}): void {
   const ms = opts.ms ?? 300;
   const fb = from instanceof Element ? boxOf(from) : from.box;
   if (!fb) return opts.done?.();
@@ -365,7 +365,7 @@ export function impactFx(t: Element | Box | null, damage: number): void {
 type Attack = NonNullable<MatchState['lastAtk']>;
 
 /** Replays an attack of the other side: the attacker's copy charges, then the impact. */
-export function playAttackAnim(a: Attack, gone: Map<string, { box: Box; markup: string }>): void {
+export function playAttackAnim(a: Attack, gone: Map<string, UnitLook>): void {
   recordFx('attack', a.side, a.seq);
   const live = unitEl(a.uid);
   const src = live ?? stored.boxes.get(a.uid) ?? gone.get(a.uid) ?? null;
@@ -390,7 +390,7 @@ export function playAttackAnim(a: Attack, gone: Map<string, { box: Box; markup: 
   });
 }
 
-let goneThisRedraw = new Map<string, { box: Box; markup: string }>();
+let goneThisRedraw = new Map<string, UnitLook>();
 
 /** The attack replay: a new `lastAtk` of the other side; the own attacks were animated when made. */
 export function replayAttack(st: MatchState): void {
@@ -408,7 +408,7 @@ export function replayAttack(st: MatchState): void {
 
 /** Units gone since the last redraw, with their stored look, for this redraw's replays. */
 function collectGone(st: MatchState): void {
-  goneThisRedraw = new Map();
+  goneThisRedraw = new Map<string, UnitLook>();
   const present = new Set<string>();
   for (const side of ['A', 'B'] as Side[]) for (const u of per(st, 'board', side) ?? []) present.add(u.uid);
   for (const [uid, rec] of Array.from(stored.boxes)) {
@@ -440,14 +440,27 @@ export function diffEffects(st: MatchState): void {
   if (fresh) {
     stored.boxes.clear();
     stored.history = [];
-    goneThisRedraw = new Map();
+    goneThisRedraw = new Map<string, UnitLook>();
   } else collectGone(st);
   diffHandsAndUnits(st, fresh);
+}
+
+/** What the redraw's effects measure: units, hand children, health figures, piles, coin rows and hands. */
+function redrawBoxes(): Element[] {
+  const els: Element[] = Array.from(document.querySelectorAll('#board .minion, #myHand > *, #oppHand > *'));
+  for (const id of ['myHp', 'oppHp', 'myDeck', 'oppDeck', 'myCoins', 'oppCoins', 'myMana', 'oppMana', 'myHand', 'oppHand']) {
+    const el = document.getElementById(id);
+    if (el) els.push(el);
+  }
+  return els;
 }
 
 /** Seams the redraw calls at their places. */
 export const effectHooks = {
   captureRects: (): unknown => captureRects(),
+  /** One read of the boxes once the screen is written; the effects that follow measure from it. */
+  holdBoxes: (): void => holdBoxes(redrawBoxes()),
+  releaseBoxes: (): void => releaseBoxes(),
   statPop: (): void => statPop(M.state),
   handBuffPop: (idx: number): void => popHandBuff(idx),
   goldReadyBurst: (faces: Element[]): void => goldReadyBurst(faces),

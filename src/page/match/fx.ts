@@ -13,11 +13,15 @@ type Target = Element | Box | null | undefined;
 const live = new Set<Element>();
 const timers = new Set<ReturnType<typeof setTimeout>>();
 
+/** The system's reduced-motion query, made once: effects ask it for every element they draw. */
+let motionQuery: MediaQueryList | null | undefined;
+
 export function reducedMotion(): boolean {
   if (typeof document === 'undefined') return true;
   if (document.body?.classList.contains('no-fx')) return true;
   try {
-    return !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    if (motionQuery === undefined) motionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
+    return !!motionQuery?.matches;
   } catch {
     return false;
   }
@@ -35,18 +39,98 @@ function later(ms: number, fn: () => void): void {
   timers.add(t);
 }
 
+/**
+ * Drawing that a redraw hands to the next frame: the redraw has measured what it needs, and
+ * what it draws (sparks, labels, slides) is first painted at that frame anyway, so building
+ * it there keeps the redraw itself short. A timer stands in when no frame comes (a hidden page).
+ */
+const drawQueue: (() => void)[] = [];
+let drawPending = false;
+
+function flushDraws(): void {
+  drawPending = false;
+  const list = drawQueue.splice(0);
+  for (const fn of list) {
+    try {
+      fn();
+    } catch {
+      /* effects never throw */
+    }
+  }
+}
+
+function atFrame(fn: () => void): void {
+  drawQueue.push(fn);
+  if (drawPending) return;
+  drawPending = true;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    timers.delete(fallback);
+    flushDraws();
+  };
+  const fallback = setTimeout(once, 100);
+  timers.add(fallback);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
+}
+
 function attached(el: Element | null | undefined): el is HTMLElement {
   return !!el && el.isConnected;
+}
+
+type Measure = { box: Box | null; size?: { w: number; h: number } };
+
+function measure(el: Element): Measure {
+  const r = el.getBoundingClientRect();
+  return { box: r.width > 0 && r.height > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null };
+}
+
+/**
+ * Boxes read once, after the redraw has written the screen and before it starts its
+ * effects. Effects only add animations and their own elements, which move no box, so
+ * every measure the redraw's effects take comes from here: reading between their writes
+ * would make the browser lay the page out again each time.
+ */
+let held: Map<Element, Measure> | null = null;
+
+function heldMeasure(el: Element): Measure {
+  let m = held?.get(el);
+  if (!m) {
+    m = measure(el);
+    held?.set(el, m);
+  }
+  return m;
+}
+
+/** Reads the boxes of the given elements in one go; until `releaseBoxes`, measures come from this read. */
+export function holdBoxes(els: Iterable<Element | null | undefined>): void {
+  held = new Map();
+  for (const el of els) if (el && el.isConnected) held.set(el, measure(el));
+}
+
+export function releaseBoxes(): void {
+  held = null;
 }
 
 export function boxOf(t: Target): Box | null {
   if (!t) return null;
   if (t instanceof Element) {
     if (!t.isConnected) return null;
-    const r = t.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
+    return (held ? heldMeasure(t) : measure(t)).box;
   }
   return t.width > 0 && t.height > 0 ? t : null;
+}
+
+/** An element's laid-out size, without its transforms. */
+export function sizeOf(el: Element): { w: number; h: number } {
+  const m = held ? heldMeasure(el) : measure(el);
+  if (!m.size) {
+    const h = el as HTMLElement;
+    m.size = { w: h.offsetWidth ?? m.box?.width ?? 0, h: h.offsetHeight ?? m.box?.height ?? 0 };
+  }
+  return m.size;
 }
 
 function centre(b: Box): [number, number] {
@@ -127,7 +211,7 @@ type ParticleOpts = { x: number; y: number; size: number; dx: number; dy: number
 
 function particle(o: ParticleOpts): void {
   const p = make('fx-particle');
-  p.style.cssText += `left:${o.x - o.size / 2}px;top:${o.y - o.size / 2}px;width:${o.size}px;height:${o.size}px;background:${o.color};${
+  p.style.cssText = `left:${o.x - o.size / 2}px;top:${o.y - o.size / 2}px;width:${o.size}px;height:${o.size}px;background:${o.color};${
     o.round ? 'border-radius:50%;' : ''
   }`;
   anim(
@@ -144,7 +228,7 @@ function particle(o: ParticleOpts): void {
 
 function ring(x: number, y: number, size: number, color: string, ms: number): void {
   const r = make('fx-ring');
-  r.style.cssText += `left:${x - size / 2}px;top:${y - size / 2}px;width:${size}px;height:${size}px;border-color:${color};`;
+  r.style.cssText = `left:${x - size / 2}px;top:${y - size / 2}px;width:${size}px;height:${size}px;border-color:${color};`;
   anim(r, [{ transform: 'scale(0.2)', opacity: 1 }, { transform: 'scale(1)', opacity: 0 }], ms);
   dropAfter(r, (reducedMotion() ? 0 : ms) + 90);
 }
@@ -686,6 +770,8 @@ export const FX = {
 
   /** Removes every effect element and pending timer (match teardown). */
   reset(): void {
+    drawQueue.length = 0;
+    drawPending = false;
     for (const t of timers) clearTimeout(t);
     timers.clear();
     for (const el of Array.from(live)) drop(el);
@@ -703,4 +789,4 @@ export const FX = {
 };
 
 /** Building blocks for the effect sequencing, which draws a few composite effects itself. */
-export const fxKit = { make, drop, dropAfter, anim, later, particle, ring, shards, flyingFace, cardBack, place, centre, sidePile, sideHand, attached };
+export const fxKit = { make, drop, dropAfter, anim, later, atFrame, particle, ring, shards, flyingFace, cardBack, place, centre, sidePile, sideHand, attached };

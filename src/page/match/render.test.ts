@@ -118,6 +118,25 @@ describe('row patching', () => {
     expect(Array.from(row.children).map((e) => e.getAttribute('data-uid'))).toEqual(['a', 'd']);
   });
 
+  const unit = (cls: string, atk: number, hp: number, name = 'Tank') =>
+    `<div class="minion ${cls}" data-uid="u1"><div class="m-name">${name}</div><span class="m-atk">${atk}</span><span class="m-hp${hp < 5 ? ' damaged' : ''}" data-hp="${hp}">${hp}</span></div>`;
+
+  it.each([
+    ['its own marks change', unit('ready', 2, 5), unit('exhausted', 2, 5), true],
+    ['its figures change', unit('ready', 2, 5), unit('ready', 3, 4), true],
+    ['marks and figures change together', unit('ready', 2, 5), unit('sick', 2, 1), true],
+    ['its inside changes', unit('ready', 2, 5), unit('ready', 2, 5, 'Scout'), false],
+  ])('a face on screen when %s (kept: see table)', (_what, was, now, kept) => {
+    const row = document.createElement('div');
+    patchRow(row, [was]);
+    const el = row.children[0];
+    (el as HTMLElement).style.visibility = 'hidden';
+    patchRow(row, [now]);
+    expect(row.children[0] === el).toBe(kept);
+    // kept or rebuilt, the face is exactly what the new markup draws
+    expect(row.innerHTML).toBe(now);
+  });
+
   it('rebuilds a face that an effect left dying, and a row changed behind its back', () => {
     const row = document.createElement('div');
     patchRow(row, [face('a', 1)]);

@@ -69,15 +69,34 @@ function countOf(list: string[] | undefined, id: string): number {
 
 /** One coin row: max(10, max) coins; lit below mana, spent below max, locked beyond; the drained tail gets a silver lock. */
 export function crystals(mana: number, max: number, drain: number): Html {
+  return html`${coinClasses(mana, max, drain).map((cls) => html`<span class="${cls}"></span>`)}`;
+}
+
+function coinClasses(mana: number, max: number, drain: number): string[] {
   const n = Math.max(10, max);
   const d = Math.max(0, Math.min(max, drain || 0));
-  const out: Html[] = [];
+  const out: string[] = [];
   for (let i = 0; i < n; i++) {
     const cls = i < mana ? 'lit' : i < max ? 'spent' : 'locked';
     const silver = i >= max - d && i < max ? ' drained' : '';
-    out.push(html`<span class="coin ${cls}${silver}"></span>`);
+    out.push(`coin ${cls}${silver}`);
   }
-  return html`${out}`;
+  return out;
+}
+
+/** The coin row; when only which coins are lit changed, the coins on screen are re-marked instead of rebuilt. */
+function drawCoins(row: HTMLElement, mana: number, max: number, drain: number): void {
+  const h = crystals(mana, max, drain);
+  const kids = row.children;
+  const classes = coinClasses(mana, max, drain);
+  if (shownHTML.has(row) && shownHTML.get(row) !== h.text && kids.length === classes.length && row.childNodes.length === kids.length) {
+    classes.forEach((cls, i) => {
+      if (kids[i].className !== cls) kids[i].className = cls;
+    });
+    shownHTML.set(row, h.text);
+    return;
+  }
+  setHTML(row, h);
 }
 
 /** Coin row metrics, as the style sheet sets them. */
@@ -140,7 +159,9 @@ export function patchRow(row: HTMLElement | null, markups: string[]): void {
   }
   const tpl = document.createElement('template');
   for (let i = 0; i < markups.length; i++) {
-    if (before[i] === markups[i] && kids[i] && !kids[i].classList.contains('dying')) continue;
+    const kept = kids[i] && !kids[i].classList.contains('dying') ? kids[i] : null;
+    if (kept && before[i] === markups[i]) continue;
+    if (kept && patchInPlace(kept, before[i], markups[i], tpl)) continue;
     tpl.innerHTML = markups[i];
     const fresh = tpl.content.firstElementChild;
     if (!fresh) continue;
@@ -149,6 +170,54 @@ export function patchRow(row: HTMLElement | null, markups: string[]): void {
   }
   while (row.children.length > markups.length) row.lastElementChild?.remove();
   drawn.set(row, markups);
+}
+
+/** A unit's two figures, the part of its markup that changes with every hit. */
+const FIGURES = /<span class="m-atk[^"]*">[^<]*<\/span><span class="m-hp[^"]*" data-hp="[^"]*">[^<]*<\/span>/;
+
+/**
+ * Brings a face on screen to a new markup without rebuilding it when only its own
+ * attributes (playable, selected...) and a unit's figures changed: a rebuilt face is laid
+ * out anew, pictures and text included. Returns false when the face must be rebuilt.
+ */
+function patchInPlace(el: Element, was: string | undefined, now: string, tpl: HTMLTemplateElement): boolean {
+  if (was === undefined) return false;
+  const figsWas = FIGURES.exec(was);
+  const figsNow = FIGURES.exec(now);
+  if (!figsWas !== !figsNow) return false;
+  if (!sameInside(figsWas ? was.replace(FIGURES, '') : was, figsNow ? now.replace(FIGURES, '') : now)) return false;
+  const atk = figsNow ? el.querySelector(':scope > .m-atk') : null;
+  const hp = figsNow ? el.querySelector(':scope > .m-hp') : null;
+  if (figsNow && (!atk || !hp)) return false;
+  tpl.innerHTML = now.slice(0, now.indexOf('>') + 1) + (figsNow ? figsNow[0] : '');
+  const head = tpl.content.firstElementChild;
+  if (!head) return false;
+  syncAttributes(el, head);
+  if (atk && hp) {
+    const [atkNow, hpNow] = Array.from(head.children);
+    for (const [live, fresh] of [[atk, atkNow], [hp, hpNow]] as const) {
+      if (!fresh) return false;
+      syncAttributes(live, fresh);
+      if (live.textContent !== fresh.textContent) live.textContent = fresh.textContent;
+    }
+  }
+  return true;
+}
+
+/** Whether two face markups differ at most in their opening tag (values are escaped, so its first '>' ends it). */
+function sameInside(a: string, b: string): boolean {
+  const i = a.indexOf('>');
+  const j = b.indexOf('>');
+  return i > 0 && j > 0 && a.length - i === b.length - j && a.endsWith(b.slice(j));
+}
+
+/** Gives an element exactly the attributes of another, as if it had been rebuilt from it. */
+function syncAttributes(el: Element, from: Element): void {
+  for (const name of el.getAttributeNames()) if (!from.hasAttribute(name)) el.removeAttribute(name);
+  for (const name of from.getAttributeNames()) {
+    const v = from.getAttribute(name) ?? '';
+    if (el.getAttribute(name) !== v) el.setAttribute(name, v);
+  }
 }
 
 /** Forgets what the rows show, so the next redraw rebuilds them whole. */
@@ -297,7 +366,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   }
   const coins = byId(pre + 'Coins');
   if (coins) {
-    setHTML(coins, crystals(mana, max, drain));
+    drawCoins(coins, mana, max, drain);
     fitHighMana(coins);
   }
   const pile = byId(pre + 'Deck');
@@ -418,7 +487,10 @@ function renderInner(st: MatchState): void {
   const oppN = (per(st, 'hand', foe) ?? []).length;
   if (oppHand) {
     if (oppHand.childElementCount !== oppN) {
-      oppHand.innerHTML = Array.from({ length: oppN }, () => '<div class="card-back"></div>').join('');
+      // the backs are all alike: add or take away the difference instead of rebuilding the fan
+      if (oppHand.childElementCount !== oppHand.childNodes.length) oppHand.textContent = '';
+      while (oppHand.childElementCount > oppN) oppHand.lastElementChild?.remove();
+      if (oppHand.childElementCount < oppN) oppHand.insertAdjacentHTML('beforeend', '<div class="card-back"></div>'.repeat(oppN - oppHand.childElementCount));
       applyFan(oppHand, '.card-back');
     }
   }
@@ -488,18 +560,25 @@ function renderInner(st: MatchState): void {
   polishDescs(byId('game') ?? document);
   guard('turnGlow', () => FX.turnGlow(ownTurn));
   guard('layout', layoutGame);
-  guard('health', () => effectHooks.healthWatch(st));
   guard('tip', effectHooks.hideInfoTip);
-  guard('diff', () => diffEffects(st));
   guard('tracker', renderDeckTracker);
-  guard('move', () => effectHooks.moveAnims(before));
-  guard('gold', effectHooks.goldFx);
   normalizeCards(byId('game'));
   guard('aimBar', updateAimBar);
-  guard('ranged', () => effectHooks.rangedFx(st));
-  guard('burn', () => effectHooks.burnFx(st));
-  guard('boxes', storeUnitBoxes);
-  guard('attackReplay', () => replayAttack(st));
+  // The screen is written: one read of the boxes, then the effects, which only add
+  // animations and elements of their own and so never make the page lay out again.
+  guard('measure', effectHooks.holdBoxes);
+  try {
+    guard('health', () => effectHooks.healthWatch(st));
+    guard('diff', () => diffEffects(st));
+    guard('move', () => effectHooks.moveAnims(before));
+    guard('gold', effectHooks.goldFx);
+    guard('ranged', () => effectHooks.rangedFx(st));
+    guard('burn', () => effectHooks.burnFx(st));
+    guard('boxes', storeUnitBoxes);
+    guard('attackReplay', () => replayAttack(st));
+  } finally {
+    effectHooks.releaseBoxes();
+  }
   if (M.peekPending) {
     const ids = M.peekPending;
     M.peekPending = null;
