@@ -181,3 +181,157 @@ test('the card zoom follows the pointer over the deck builder grid and stays awa
   await page.mouse.move(5, 5);
   await expect(zoom).toBeHidden();
 });
+
+test('the card zoom hides while the deck builder grid scrolls under a resting pointer, and follows again after the pause', async ({ page }) => {
+  await page.goto(gameUrl('test=1'));
+  await page.locator('#agreeRules').check();
+  await clickAt(page, page.locator('#btnOffline'));
+  await expect(page.locator('#home')).toBeVisible();
+  await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
+  await clickAt(page, page.locator('#homeMap .map-world .site[data-site="armory"]'));
+  await expect(page.locator('#deckbuilder')).toBeVisible();
+  const grid = page.locator('#dbGrid');
+  expect(await grid.evaluate((g) => g.scrollHeight > g.clientHeight)).toBe(true);
+  const zoom = page.locator('#cardZoom');
+  const face = page.locator('#dbGrid .db-cell > .card').nth(1);
+  const f = await centre(face);
+  await page.mouse.move(f.x, f.y);
+  await page.mouse.move(f.x + 3, f.y + 2);
+  await expect(zoom).toBeVisible();
+  const shown = await zoom.locator('.it-name').textContent();
+  // a scroll that is no wheel turn (the scroll bar, the keyboard): the grid moves under the pointer
+  await grid.evaluate((g) => g.scrollBy(0, 260));
+  await expect(zoom).toBeHidden();
+  // whatever face now lies under the pointer, the zoom does not come back at the old place
+  const rest = Date.now();
+  await page.mouse.move(f.x + 4, f.y + 2);
+  if (Date.now() - rest < 220) expect(await zoom.isHidden()).toBe(true);
+  // after the pause it follows the pointer again, with the card now under it
+  await page.waitForTimeout(260);
+  await page.mouse.move(f.x + 6, f.y + 4);
+  await expect(zoom).toBeVisible();
+  const z = (await zoom.boundingBox())!;
+  expect(Math.round(z.x)).toBe(Math.round(f.x + 6 + 18));
+  // and it shows the card that the scroll brought under the pointer, not the one it showed before
+  const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('#dbGrid .db-cell')?.querySelector('.card .name')?.textContent?.trim() ?? null, [f.x + 6, f.y + 4] as const);
+  expect(under).toBeTruthy();
+  await expect(zoom.locator('.it-name')).toHaveText(under!);
+  expect(under).not.toBe(shown?.trim());
+});
+
+type Seen = { t: number; kind: string; text: string; ms: number; left: number; top: number; color: string };
+
+/** Notes every flight, gold face and floating label the page adds from now on, with its time and its animation's length. */
+async function watchEffects(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __seen: Seen[]; __handAt: number[] };
+    w.__seen = [];
+    w.__handAt = [];
+    const kinds: [string, string][] = [['.fx-draw', 'draw'], ['.fx-card.gold-tint', 'gold'], ['.fx-label', 'label']];
+    new MutationObserver((list) => {
+      const t = performance.now();
+      for (const m of list)
+        m.addedNodes.forEach((n) => {
+          if (!(n instanceof HTMLElement) || n.classList.contains('fx-still')) return;
+          if (n.matches('#myHand > .card')) w.__handAt.push(t);
+          const kind = kinds.find(([q]) => n.matches(q))?.[1];
+          if (!kind) return;
+          const a = n.getAnimations()[0];
+          w.__seen.push({ t, kind, text: n.textContent ?? '', ms: Number(a?.effect?.getTiming().duration ?? 0), left: parseFloat(n.style.left), top: parseFloat(n.style.top), color: n.style.color });
+        });
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
+
+test.describe('gold yuan released on a draw', () => {
+  // humproute draws two: the gold yuan on top is cast at once (and replaced by the next card)
+  const cases = [
+    ['paid from mana', { manaA: 5, maxA: 5, drainA: 0 }, '-1 法力', true],
+    ['paid by overdraft', { manaA: 3, maxA: 3, drainA: 0 }, '透支 -1', true],
+    ['that nothing can pay', { manaA: 3, maxA: 3, drainA: 3 }, '付不起', false],
+  ] as const;
+  for (const [name, mana, label, shown] of cases) {
+    test(`a release ${name} floats "${label}" over the own coin row${shown ? ' after the gold face is shown in the display slot' : ''}`, async ({ page }) => {
+      await table(page, { ...mana, handA: ['humproute'], deckA: ['goldyuan', 'scout', 'tank', 'medic'], hpA: 20 });
+      await watchEffects(page);
+      await clickAt(page, page.locator('#myHand .card[data-hand="0"]'));
+      await expect.poll(async () => (await state(page)).handA).toEqual(['scout', 'tank']);
+      // the release waits in the display lane for the played spell's own display; a still copy
+      // of the gold face standing in the slot (or of the label when nothing was paid)
+      await expect.poll(async () => (await seen(page)).filter((e) => e.kind === (shown ? 'gold' : 'label')).length, { timeout: 6000 }).toBe(1);
+      await freeze(page, '.fx-card.gold-tint, .fx-label', shown ? 600 : 150);
+      await page.screenshot({ path: shot(`fx-gold-${name.replace(/ /g, '-')}`) });
+      await page.evaluate(() => document.querySelectorAll('.fx-still').forEach((e) => e.remove()));
+      await expect.poll(async () => (await seen(page)).filter((e) => e.kind === 'label' && e.text === label).length, { timeout: 4000 }).toBe(1);
+      const all = await seen(page);
+      const gold = all.filter((e) => e.kind === 'gold');
+      const lab = all.find((e) => e.kind === 'label' && e.text === label)!;
+      const coins = (await page.locator('#myCoins').boundingBox())!;
+      // the label rises from just above the coin row, centred on it
+      expect(Math.abs(lab.left - (coins.x + coins.width / 2))).toBeLessThan(2);
+      expect(lab.top).toBeLessThan(coins.y + coins.height / 2);
+      expect(lab.top).toBeGreaterThan(coins.y - 34 - 2);
+      if (shown) {
+        // one gold face, laid out in the display slot at the right edge, and the label 1000 ms after it
+        expect(gold).toHaveLength(1);
+        const vw = page.viewportSize()!.width;
+        expect(gold[0].left).toBeCloseTo(Math.max(120, vw - 168 - 24), 0);
+        expect(lab.t - gold[0].t).toBeGreaterThanOrEqual(995);
+      } else {
+        expect(gold).toHaveLength(0);
+        expect(lab.color).toBe('rgb(255, 107, 94)');
+      }
+      await expect.poll(() => fxLeft(page), { timeout: 5000 }).toBe(0);
+    });
+  }
+
+  test('the opponent\'s release flashes its coin row with "-1 法力" in light blue', async ({ page }) => {
+    await table(page, { handA: [], deckB: ['goldyuan', 'scout', 'tank'], manaB: 0, maxB: 4, drainB: 0 });
+    await watchEffects(page);
+    await clickAt(page, page.locator('#endTurn'));
+    await expect.poll(async () => (await seen(page)).filter((e) => e.kind === 'label' && e.text === '-1 法力').length, { timeout: 4000 }).toBe(1);
+    const lab = (await seen(page)).find((e) => e.kind === 'label')!;
+    expect(lab.color).toBe('rgb(159, 216, 255)');
+    const coins = (await page.locator('#oppCoins').boundingBox())!;
+    expect(Math.abs(lab.left - (coins.x + coins.width / 2))).toBeLessThan(2);
+    expect((await seen(page)).filter((e) => e.kind === 'gold')).toHaveLength(0);
+  });
+});
+
+test('cards granted to the hand fly in slowly; drawn cards fly at the normal pace', async ({ page }) => {
+  // financier grants three war bonds (a slow gain); humproute draws two cards
+  await table(page, { manaA: 10, maxA: 10, handA: ['financier', 'humproute'], deckA: ['scout', 'tank', 'medic'], boardA: [] });
+  await watchEffects(page);
+  const flights = async (n: number) => {
+    await expect.poll(async () => (await seen(page)).filter((e) => e.kind === 'draw').length, { timeout: 6000 }).toBe(n);
+    return page.evaluate(() => {
+      const w = window as unknown as { __seen: Seen[]; __handAt: number[] };
+      return { draws: w.__seen.filter((e) => e.kind === 'draw'), handAt: w.__handAt.slice() };
+    });
+  };
+  await clickAt(page, page.locator('#myHand .card[data-hand="0"]'));
+  await expect.poll(async () => (await state(page)).handA).toEqual(['humproute', 'warbond', 'warbond', 'warbond']);
+  // the granted cards stay hidden until their flights land
+  await expect(page.locator('#myHand .card[data-hand="3"]')).toHaveCSS('visibility', 'hidden');
+  const slow = await flights(3);
+  const grown = slow.handAt[0];
+  // 120 ms wait, one every 620 ms, each flight 1150 ms; all timed from the redraw that showed the
+  // cards (timers never run early; how late they run is the machine's)
+  expect(slow.draws.map((d) => d.ms)).toEqual([1150, 1150, 1150]);
+  slow.draws.forEach((d, k) => expect(d.t - grown).toBeGreaterThanOrEqual(120 + k * 620 - 5));
+  await expect(page.locator('#myHand .card[data-hand="3"]')).toHaveCSS('visibility', 'visible', { timeout: 4000 });
+  await expect.poll(() => fxLeft(page), { timeout: 4000 }).toBe(0);
+  // the slow mark was used up: the next cards, drawn, fly at once, 240 ms apart, for 780 ms
+  await page.evaluate(() => {
+    const w = window as unknown as { __seen: Seen[]; __handAt: number[] };
+    w.__seen.length = 0;
+    w.__handAt.length = 0;
+  });
+  await clickAt(page, page.locator('#myHand .card[data-hand="0"]'));
+  await expect.poll(async () => (await state(page)).handA).toEqual(['warbond', 'warbond', 'warbond', 'scout', 'tank']);
+  const quick = await flights(2);
+  expect(quick.draws.map((d) => d.ms)).toEqual([780, 780]);
+  quick.draws.forEach((d, k) => expect(d.t - quick.handAt[0]).toBeGreaterThanOrEqual(k * 240 - 5));
+});
