@@ -88,8 +88,7 @@ window.__benchBusy = async (ms: number) => {
   before.dealId = 'bench';
   before.fxSeq = 0;
   before.burnSeq = 0;
-  M.me = 'A';
-  M.state = before as unknown as MatchState;
+  matchSession.setQuietly({ me: 'A', state: before as unknown as MatchState });
   render();
   await new Promise((ok) => setTimeout(ok, 200));
   const after = structuredClone(before);
@@ -112,7 +111,7 @@ window.__benchBusy = async (ms: number) => {
     last = t;
     requestAnimationFrame(tick);
     setTimeout(() => {
-      M.state = after as unknown as MatchState;
+      matchSession.setQuietly({ state: after as unknown as MatchState });
       render();
     }, 0);
   });
