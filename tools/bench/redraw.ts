@@ -30,7 +30,7 @@ export async function run(): Promise<BenchRow[]> {
         metric: 'busy effect moment frame p95',
         value: fig(quantile(busy, 0.95)),
         unit: 'ms',
-        note: `${busy.length} frames over 5 board clears (7 deaths, 8 shots, 4 burns); target 16.7`,
+        note: `${busy.length} frames over 5 board clears (7 deaths, 8 shots, 4 burns), ${busy.filter((f) => f > 25).length} of them missed; target 16.7`,
       },
       { area: 'redraw', metric: 'rebuild-all redraw median', value: fig(quantile(cold, 0.5)), unit: 'ms', note: 'every face rebuilt, none kept' },
       { area: 'redraw', metric: 'rebuild-all redraw p95', value: fig(quantile(cold, 0.95)), unit: 'ms', note: 'every face rebuilt, none kept' },
