@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FX, boxOf } from './fx';
+import { FX, boxOf, fxKit, holdBoxes, releaseBoxes } from './fx';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -134,6 +134,60 @@ describe('draw', () => {
     vi.advanceTimersByTime(541);
     expect(b.style.visibility).toBe('');
     expect(b.classList.contains('landed')).toBe(true);
+    expect(FX.liveCount()).toBe(0);
+  });
+});
+
+describe('the redraw\'s one read of the boxes', () => {
+  it('answers every measure from the read until it is released, then measures again', () => {
+    const el = sized();
+    const read = vi.spyOn(el, 'getBoundingClientRect');
+    holdBoxes([el]);
+    el.getBoundingClientRect = () => ({ left: 300, top: 10, width: 80, height: 100, right: 380, bottom: 110, x: 300, y: 10, toJSON: () => ({}) }) as DOMRect;
+    expect(boxOf(el)).toEqual({ left: 100, top: 100, width: 80, height: 100 });
+    expect(boxOf(el)?.left).toBe(100);
+    expect(read).toHaveBeenCalledTimes(1);
+    // an element left out of the read is measured once and then held too
+    const other = sized();
+    const readOther = vi.spyOn(other, 'getBoundingClientRect');
+    boxOf(other);
+    boxOf(other);
+    expect(readOther).toHaveBeenCalledTimes(1);
+    // a detached element has no box, held or not
+    el.remove();
+    expect(boxOf(el)).toBeNull();
+    document.body.appendChild(el);
+    releaseBoxes();
+    expect(boxOf(el)?.left).toBe(300);
+  });
+});
+
+describe('drawing handed to the next frame', () => {
+  it('runs in order at the next frame, or by the fallback timer when no frame comes, once', () => {
+    vi.useFakeTimers();
+    const seen: number[] = [];
+    fxKit.atFrame(() => seen.push(1));
+    fxKit.atFrame(() => {
+      throw new Error('one broken drawing');
+    });
+    fxKit.atFrame(() => seen.push(2));
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(120);
+    expect(seen).toEqual([1, 2]);
+    vi.advanceTimersByTime(500);
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('is dropped by the match teardown, so nothing is drawn after it', () => {
+    vi.useFakeTimers();
+    let drawn = false;
+    fxKit.atFrame(() => {
+      drawn = true;
+      fxKit.make('fx-particle');
+    });
+    FX.reset();
+    vi.advanceTimersByTime(200);
+    expect(drawn).toBe(false);
     expect(FX.liveCount()).toBe(0);
   });
 });
