@@ -1,5 +1,5 @@
 import { DEFAULT_PORT, startGateway } from './index';
-import { watchLauncher } from './launcher';
+import { launchChain, watchLauncher } from './launcher';
 import { describeError } from './store';
 
 function flag(name: string): string | undefined {
@@ -11,6 +11,9 @@ function flag(name: string): string | undefined {
   }
   return undefined;
 }
+
+// before the slow start: a launcher that ends during it still counts
+const launcher = launchChain();
 
 const portText = flag('port') ?? process.env.BACKEND_PORT ?? String(DEFAULT_PORT);
 const port = Number(portText);
@@ -48,7 +51,7 @@ try {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGHUP', () => stop('SIGHUP'));
-  watchLauncher((why) => stop(why));
+  watchLauncher((why) => stop(why), 1000, launcher);
 } catch (e) {
   console.error(`[backend] could not start: ${describeError(e)}`);
   process.exit(1);

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { processStart } from './lock';
 
-interface Link {
+export interface Link {
   pid: number;
   start: string | null;
 }
@@ -69,10 +69,13 @@ function gone(link: Link): boolean {
   return link.start !== null && processStart(link.pid) !== link.start;
 }
 
-/** Calls `onGone` once when a process of the launch chain has ended; returns the stop function. */
-export function watchLauncher(onGone: (why: string) => void, everyMs = 1000): () => void {
-  const chain = launchChain();
-  const firstParent = process.ppid;
+/**
+ * Calls `onGone` once when a process of the launch chain has ended; returns the stop function.
+ * Read the chain at start-up and pass it in: read once the backend serves, a launcher killed
+ * meanwhile is no longer above it, and its orphaned children would keep the backend running.
+ */
+export function watchLauncher(onGone: (why: string) => void, everyMs = 1000, chain: Link[] = launchChain()): () => void {
+  const firstParent = chain[0]?.pid ?? process.ppid;
   const timer = setInterval(() => {
     const dead = chain.find(gone);
     if (dead || process.ppid !== firstParent) {

@@ -188,8 +188,26 @@ describe('npm run backend', () => {
     npm.kill('SIGKILL');
     // the backend notices within a second, then closes its database, which can take a while on a busy machine
     for (let i = 0; i < 600 && existsSync(`${dataDir}.lock`); i++) await new Promise((r) => setTimeout(r, 100));
-    expect(existsSync(`${dataDir}.lock`)).toBe(false);
+    expect(existsSync(`${dataDir}.lock`), `the backend said: ${out}`).toBe(false);
     await expect(send(url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: ensureLocalKey() } })).rejects.toThrow(/ECONNREFUSED|ECONNRESET|socket hang up/);
+  }, 120_000);
+
+  it('stops when npm is killed while it is still starting', async () => {
+    const dataDir = join(dir, 'pgdata');
+    const npm = spawn('npm', ['run', 'backend', '--', '--port', '0', '--data', dataDir], {
+      cwd: join(import.meta.dirname, '../..'),
+      env: { ...process.env, DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    npm.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    // the lock is taken early in the start, long before the backend serves
+    for (let i = 0; i < 600 && !existsSync(`${dataDir}.lock`); i++) await new Promise((r) => setTimeout(r, 50));
+    expect(existsSync(`${dataDir}.lock`)).toBe(true);
+    expect(out).not.toMatch(/endpoint at/);
+    npm.kill('SIGKILL');
+    for (let i = 0; i < 900 && existsSync(`${dataDir}.lock`); i++) await new Promise((r) => setTimeout(r, 100));
+    expect(existsSync(`${dataDir}.lock`), `the backend said: ${out}`).toBe(false);
   }, 120_000);
 
   it.each(['SIGINT', 'SIGTERM'] as const)('serves until %s, then stops cleanly and frees the data folder', async (signal) => {
