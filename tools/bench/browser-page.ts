@@ -1,9 +1,11 @@
 // What the in-browser benchmarks share: a harness module bundled with Vite into one script
 // and its styles, loaded into a blank page of Debian's Chromium beside the page's pictures.
-import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// The page is served cross-origin isolated: only then does the browser give its clock full
+// precision instead of 0.1 ms steps, which would read a 16.67 ms frame as 16.6 or 16.8.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { pathToFileURL } from 'node:url';
-import { join, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 
@@ -34,6 +36,47 @@ async function bundle(entry: string): Promise<{ js: string; css: string }> {
   return { js, css };
 }
 
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+};
+
+/** Serves `dir` on loopback with the two headers that isolate the page. */
+function serveIsolated(dir: string): Promise<{ server: Server; url: string }> {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    const path = normalize(join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+    let ok = path === root || path.startsWith(root + sep);
+    try {
+      ok = ok && statSync(path).isFile();
+    } catch {
+      ok = false;
+    }
+    if (!ok) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    });
+    createReadStream(path).pipe(res);
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const at = server.address();
+      done({ server, url: `http://127.0.0.1:${typeof at === 'object' && at ? at.port : 0}` });
+    });
+  });
+}
+
 function chromium(): string {
   return process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
 }
@@ -60,8 +103,14 @@ export async function withHarnessPage<T>(entry: string, bodyHTML: string, use: (
       join(dir, 'bench.html'),
       `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="bench.css"></head><body>${bodyHTML}<script src="bench.js"></script></body></html>`,
     );
-    await page.goto(pathToFileURL(join(dir, 'bench.html')).href);
-    return await use(page);
+    const served = await serveIsolated(dir);
+    try {
+      await page.goto(`${served.url}/bench.html`);
+      if (!(await page.evaluate(() => crossOriginIsolated))) console.warn('[bench] the page is not isolated: its clock runs in 0.1 ms steps');
+      return await use(page);
+    } finally {
+      served.server.close();
+    }
   } finally {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });

@@ -83,7 +83,7 @@ export async function run(): Promise<BenchRow[]> {
         rows.push(
           { area: 'map', metric: `${what} frame interval p50`, value: fig(quantile(iv, 0.5)), unit: 'ms', note },
           { area: 'map', metric: `${what} frame interval p95`, value: fig(quantile(iv, 0.95)), unit: 'ms', note: note + '; target 16.7' },
-          // rAF times are coarsened to 0.1 ms, so a p95 of 16.8 can hold no missed frame at all: count them
+          // a p95 says nothing of how many frames beyond it were dropped: count them
           { area: 'map', metric: `${what} frames missed`, value: fig((100 * iv.filter((v) => v > 1.5 * FRAME_MS).length) / Math.max(1, iv.length)), unit: '%', note: `intervals over ${(1.5 * FRAME_MS).toFixed(0)} ms` },
           { area: 'map', metric: `${what} frame work p50`, value: fig(quantile(wk, 0.5)), unit: 'ms', note: 'main thread: rAF to after paint' },
           { area: 'map', metric: `${what} frame work p95`, value: fig(quantile(wk, 0.95)), unit: 'ms', note: 'main thread: rAF to after paint' },
