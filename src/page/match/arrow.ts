@@ -120,8 +120,9 @@ function setSnap(el: Element | null, halo: HTMLElement): void {
 }
 
 function clearPath(els: NonNullable<ReturnType<typeof layerEls>>): void {
-  els.shaft.setAttribute('d', '');
-  els.head.setAttribute('points', '');
+  // an arrow already cleared is left alone: rewriting its shapes lays them out again
+  if (els.shaft.getAttribute('d') !== '') els.shaft.setAttribute('d', '');
+  if (els.head.getAttribute('points') !== '') els.head.setAttribute('points', '');
 }
 
 /** Geometry of one drawn arrow: the shaft end and the three head corners plus notch. */
@@ -215,7 +216,7 @@ export function hide(): void {
   A.snapped = null;
   const els = layerEls();
   if (!els) return;
-  els.halo.classList.remove('on');
+  if (els.halo.classList.contains('on')) els.halo.classList.remove('on');
   clearPath(els);
-  els.svg.classList.remove('on');
+  if (els.svg.classList.contains('on')) els.svg.classList.remove('on');
 }

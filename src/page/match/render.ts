@@ -288,8 +288,23 @@ function detectOppPlays(st: MatchState, foe: Side): void {
 /** Writes a text in the page's language unless the element already shows it (no needless page change). */
 function setText(id: string, text: string): void {
   const el = byId(id);
-  const shown = hooks.translate(text);
-  if (el && el.textContent !== shown) el.textContent = shown;
+  if (el) setOwnText(el, hooks.translate(text));
+}
+
+/**
+ * Writers that leave an element alone when it already shows the value: even an equal
+ * text or class written again makes the browser lay the page out anew.
+ */
+function setOwnText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+function setClass(el: Element, cls: string): void {
+  if (el.className !== cls) el.className = cls;
+}
+
+function toggleClass(el: Element, cls: string, on: boolean): void {
+  if (el.classList.contains(cls) !== on) el.classList.toggle(cls, on);
 }
 
 const shownHTML = new WeakMap<Element, string>();
@@ -313,16 +328,16 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
     portrait.dataset.key = key;
     setHTML(portrait, heroArt(key));
   }
-  if (portrait) portrait.className = `portrait ${FACTION_RING[faction] ?? ''}`;
+  if (portrait) setClass(portrait, `portrait ${FACTION_RING[faction] ?? ''}`);
   const who = mine ? M.currentUser || '我' : M.me === 'A' ? M.guestName || '等待对手' : M.hostName || '对手';
   // the player's name is marked so the translation never rewrites a user-chosen name
   setHTML(byId(pre + 'Name'), html`<span data-i18n-user>${who}</span>${hooks.translate(' · ' + ch.name)}`);
   const hp = per(st, 'hp', side) ?? 0;
   const hpEl = byId(pre + 'Hp');
   if (hpEl) {
-    hpEl.textContent = String(hp);
-    hpEl.classList.toggle('low', hp <= 8);
-    hpEl.classList.toggle('attackable', !mine && !!M.selected);
+    setOwnText(hpEl, String(hp));
+    toggleClass(hpEl, 'low', hp <= 8);
+    toggleClass(hpEl, 'attackable', !mine && !!M.selected);
   }
   const mana = per(st, 'mana', side) ?? 0;
   const max = per(st, 'max', side) ?? 0;
@@ -339,8 +354,8 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   const armor = per(st, 'armor', side) ?? 0;
   const ar = byId(pre + 'Armor');
   if (ar) {
-    ar.textContent = armor > 0 ? '🛡' + armor : '';
-    ar.hidden = !(armor > 0);
+    setOwnText(ar, armor > 0 ? '🛡' + armor : '');
+    if (ar.hidden !== !(armor > 0)) ar.hidden = !(armor > 0);
   }
   // hero power
   const btn = byId<HTMLButtonElement>(pre + 'Power');
@@ -348,7 +363,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   if (btn) {
     if (!power) btn.hidden = true;
     else {
-      btn.hidden = false;
+      if (btn.hidden) btn.hidden = false;
       let cost = power.cost;
       if (mine) {
         try {
@@ -358,9 +373,10 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
         }
       }
       const usable = mine && ownTurn && !per(st, 'powerUsed', side) && mana >= cost && !shared(st).winner;
-      btn.disabled = !usable;
-      btn.classList.toggle('ready', usable);
-      btn.dataset.tip = `${power.name}（${cost} 费）：${power.desc}`;
+      if (btn.disabled !== !usable) btn.disabled = !usable;
+      toggleClass(btn, 'ready', usable);
+      const tip = `${power.name}（${cost} 费）：${power.desc}`;
+      if (btn.dataset.tip !== tip) btn.dataset.tip = tip;
       setHTML(btn, html`<span class="pw-ico">${power.icon}</span><span class="pw-cost">${cost}</span>`);
     }
   }
@@ -372,8 +388,8 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   const pile = byId(pre + 'Deck');
   const size = (per(st, 'deck', side) ?? []).length;
   if (pile) {
-    const n = pile.querySelector('.pile-n');
-    if (n) n.textContent = String(size);
+    const n = pile.querySelector<HTMLElement>('.pile-n');
+    if (n) setOwnText(n, String(size));
     if (mine) {
       if (mem.myDeckSize >= 0 && mem.myDeckSize !== size) {
         pile.classList.add('flash');
@@ -551,10 +567,10 @@ function renderInner(st: MatchState): void {
   // end turn
   const end = byId<HTMLButtonElement>('endTurn');
   if (end) {
-    end.hidden = !!s.winner;
+    if (end.hidden !== !!s.winner) end.hidden = !!s.winner;
     setText('endTurn', s.phase === 'mulligan' ? '弃换手牌中' : ownTurn ? '暂时撤退' : '等待进攻');
-    end.disabled = !ownTurn;
-    end.classList.toggle('waiting', !ownTurn);
+    if (end.disabled !== !ownTurn) end.disabled = !ownTurn;
+    toggleClass(end, 'waiting', !ownTurn);
   }
   guard('overlays', () => syncOverlays());
   polishDescs(byId('game') ?? document);
