@@ -133,7 +133,6 @@ function applyFan(zone: HTMLElement | null, sel: string): void {
   if (!zone) return;
   const cards = Array.from(zone.querySelectorAll<HTMLElement>(sel));
   const n = cards.length;
-  setVar(zone, '--n', String(n));
   cards.forEach((c, i) => {
     const p = fanPose(i, n);
     setVar(c, '--rot', `${p.rot}deg`);
