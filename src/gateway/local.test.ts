@@ -168,13 +168,17 @@ describe('data folder paths', () => {
 });
 
 describe('npm run backend', () => {
-  it('stops when npm, its launcher, is killed, and frees the port and the data folder', async () => {
-    const dataDir = join(dir, 'pgdata');
-    const npm = spawn('npm', ['run', 'backend', '--', '--port', '0', '--data', dataDir], {
+  /** `npm run backend` on a free port and `dataDir`, as a player would start it. */
+  const npmBackend = (dataDir: string) =>
+    spawn('npm', ['run', 'backend', '--', '--port', '0', '--data', dataDir], {
       cwd: join(import.meta.dirname, '../..'),
       env: { ...process.env, DATABASE_URL: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+
+  it('stops when npm, its launcher, is killed, and frees the port and the data folder', async () => {
+    const dataDir = join(dir, 'pgdata');
+    const npm = npmBackend(dataDir);
     let out = '';
     const url = await new Promise<string>((resolve, reject) => {
       npm.stdout.on('data', (c: Buffer) => {
@@ -194,11 +198,7 @@ describe('npm run backend', () => {
 
   it('stops when npm is killed while it is still starting', async () => {
     const dataDir = join(dir, 'pgdata');
-    const npm = spawn('npm', ['run', 'backend', '--', '--port', '0', '--data', dataDir], {
-      cwd: join(import.meta.dirname, '../..'),
-      env: { ...process.env, DATABASE_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const npm = npmBackend(dataDir);
     let out = '';
     npm.stdout.on('data', (c: Buffer) => (out += c.toString()));
     // the lock is taken early in the start, long before the backend serves

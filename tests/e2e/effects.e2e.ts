@@ -155,7 +155,8 @@ test('info tips for a hand card, a unit and a deck tracker row; no native title 
   expect(await page.evaluate(() => document.querySelectorAll('[title]').length)).toBe(0);
 });
 
-test('the card zoom follows the pointer over the deck builder grid and stays away right after a wheel turn', async ({ page }) => {
+/** Enters offline and opens the deck builder through the map's armory. */
+async function openBuilderOffline(page: Page): Promise<void> {
   await page.goto(gameUrl('test=1'));
   await page.locator('#agreeRules').check();
   await clickAt(page, page.locator('#btnOffline'));
@@ -163,6 +164,10 @@ test('the card zoom follows the pointer over the deck builder grid and stays awa
   await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
   await clickAt(page, page.locator('#homeMap .map-world .site[data-site="armory"]'));
   await expect(page.locator('#deckbuilder')).toBeVisible();
+}
+
+test('the card zoom follows the pointer over the deck builder grid and stays away right after a wheel turn', async ({ page }) => {
+  await openBuilderOffline(page);
   const face = page.locator('#dbGrid .db-cell > .card').first();
   const f = await centre(face);
   await page.mouse.move(f.x, f.y);
@@ -183,13 +188,7 @@ test('the card zoom follows the pointer over the deck builder grid and stays awa
 });
 
 test('the card zoom hides while the deck builder grid scrolls under a resting pointer, and follows again after the pause', async ({ page }) => {
-  await page.goto(gameUrl('test=1'));
-  await page.locator('#agreeRules').check();
-  await clickAt(page, page.locator('#btnOffline'));
-  await expect(page.locator('#home')).toBeVisible();
-  await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
-  await clickAt(page, page.locator('#homeMap .map-world .site[data-site="armory"]'));
-  await expect(page.locator('#deckbuilder')).toBeVisible();
+  await openBuilderOffline(page);
   const grid = page.locator('#dbGrid');
   expect(await grid.evaluate((g) => g.scrollHeight > g.clientHeight)).toBe(true);
   const zoom = page.locator('#cardZoom');
