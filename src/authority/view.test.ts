@@ -10,6 +10,9 @@ const ON_BOARD = ['militia', 'infantry'];
 const IDS = Object.keys(CARDS2).filter((id) => !['goldyuan', 'scout', ...ON_BOARD].includes(id) && CARDS2[id].token !== true);
 const take = (from: number, n: number): CardId[] => IDS.slice(from, from + n);
 
+/** A card B played: it left the hidden hand, and every seat sees it in the play log. */
+const PLAYED = take(26, 1)[0];
+
 const ZONES = {
   handA: take(0, 4),
   deckA: take(4, 6).reverse(),
@@ -29,6 +32,8 @@ function midMatch(): MatchState {
   s.discoverB = { picks: ZONES.picksB.slice(), fromFoe: true, discount: 2 };
   s.fxSeq = 1;
   s.fxLog = [{ seq: 1, t: 'ranged', side: 'A', srcUid: null, kind: 'hero', dmg: 1 }];
+  s.playSeq = 1;
+  s.playLog = [{ seq: 1, side: 'B', cid: PLAYED }];
   return s;
 }
 
@@ -65,6 +70,7 @@ describe('viewFor: (stored record, seat) → what must be absent', () => {
       expect(view[`deck${side}`]).toEqual(own ? sorted(deck) : [...golds, ...backs(deck.length - golds.length)]);
     }
     expect(view.discoverB?.fromFoe).toBe(true);
+    expect(view.playLog).toEqual([{ seq: 1, side: 'B', cid: PLAYED }]);
     // everything else as stored
     const HIDDEN_STEMS = ['hand', 'deck', 'discover'];
     for (const [k, v] of Object.entries(before)) {
