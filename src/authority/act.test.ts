@@ -54,9 +54,11 @@ describe('act: (record, seat, action) → refusal code', () => {
     expect(stored).toEqual(before);
   });
 
-  it('a hero power refused by the rules comes back with their message', () => {
-    const r = act(inPlay({ charA: 'c3', factionA: 'C', manaA: 0 }), 'A', { t: 'power' }, 7);
-    expect(r).toEqual({ ok: false, code: 'illegal', msg: '法力不足' });
+  it.each([
+    ['a hero power without mana', { charA: 'c3', factionA: 'C', manaA: 0 }, { t: 'power' }, '法力不足'],
+    ['a unit on a full board', { boardA: Array(7).fill(inPlay().record.boardA[0]) }, { t: 'play', idx: 0 }, '战场已满（最多 7 个随从），先让出位置'],
+  ] as const)('%s is refused with the rules\' message', (_name, patch, action, msg) => {
+    expect(act(inPlay(patch as Partial<MatchState>), 'A', action, 7)).toEqual({ ok: false, code: 'illegal', msg });
   });
 });
 

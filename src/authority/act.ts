@@ -90,7 +90,13 @@ export function act(stored: StoredMatch, seat: Side, action: unknown, rev: numbe
   let msg: string | undefined;
   let error: unknown;
   let peek: CardId[] | undefined;
-  const feedback = { me: seat, peek: (ids: CardId[]) => (peek = ids.slice()) };
+  let told: string | undefined;
+  const feedback = {
+    me: seat,
+    peek: (ids: CardId[]) => (peek = ids.slice()),
+    // a refused card play says why through a message to the acting player
+    toast: (m: string) => (told ??= m),
+  };
   const next = withSources({ random: moveRandom(stored.seed, stored.rev) }, () =>
     withFeedback(feedback, () =>
       commit(s, (c) => {
@@ -98,7 +104,7 @@ export function act(stored: StoredMatch, seat: Side, action: unknown, rev: numbe
           // variant cards are rebuilt from their ids: a restarted server has none of them yet
           materializeMatchCards(c);
           const r = performAction(c, seat, a);
-          msg = r.msg;
+          msg = r.msg ?? told;
           return r.ok;
         } catch (err) {
           error = err;
