@@ -44,6 +44,7 @@ describe('act: (record, seat, action) → refusal code', () => {
     ['a mulligan in play', inPlay, 'A', { t: 'mulligan', cards: [] }, 7, 'illegal'],
     ['a card play during the mulligan', dealt, 'A', { t: 'play', idx: 0 }, 3, 'illegal'],
     ['a turn end during the mulligan', dealt, 'B', { t: 'end' }, 3, 'illegal'],
+    ['a room without a record', () => ({ record: null as unknown as MatchState, seed: 's', rev: 7 }), 'A', { t: 'end' }, 7, 'illegal'],
     ['a surrender before the deal', () => inPlay({ phase: 'picking', turn: null }), 'B', { t: 'surrender' }, 7, 'illegal'],
   ];
 
