@@ -411,6 +411,7 @@ test.describe('deck builder', () => {
     await expect(row.locator('[data-deck-name]')).toHaveText('新名');
     expect((await stored(page))[0].name).toBe('新名');
     await press(page, page.locator('#mapPanel button', { hasText: '← 返回地图' }).first());
+    await expect(page.locator('#mapPanel')).toBeHidden();
     await enterBuilder(page);
     await expect(page.locator('[data-deck-row="d1"] .db-deck-name')).toHaveText('新名');
   });

@@ -1,6 +1,6 @@
 // The war map in a real browser: the world tile, wheel zoom about the pointer, dragging with
 // its threshold and swallowed click, the map preview, and screenshots at three sizes.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { backendUrl, gameUrl, hasBackend, makeUser } from './support/env';
@@ -161,9 +161,11 @@ test('map preview: an anonymous visitor lands on the map with the guest bar', as
 const panel = (page: Page) => page.locator('#mapPanel');
 const title = (page: Page) => page.locator('#mapPanelTitle');
 
-/** Presses on a site, moves by `px` pixels and releases there. */
-async function pressAndMove(page: Page, id: string, px: number): Promise<void> {
-  const c = await centreOf(page, id);
+/** Presses on the middle of `what` (a site's icon or its label), moves by `px` pixels and releases there. */
+async function pressAndMove(page: Page, what: Locator, px: number): Promise<void> {
+  const b = await what.boundingBox();
+  if (!b) throw new Error('nothing to press');
+  const c = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   await page.mouse.move(c.x, c.y);
   await page.mouse.down();
   await page.mouse.move(c.x + px, c.y, { steps: 3 });
@@ -180,14 +182,37 @@ async function openSite(page: Page, id: string): Promise<void> {
   await page.mouse.click(c.x, c.y);
 }
 
-test('a press that moves 3 px opens the site under it; one that moves 5 px does not', async ({ page }) => {
+test('a press on a site\'s icon or on its name that moves 3 px opens the site; one that moves 5 px does not', async ({ page }) => {
   await enterOffline(page);
-  await pressAndMove(page, 'barracks', 5);
-  await page.waitForTimeout(300);
-  await expect(panel(page)).toBeHidden();
-  await pressAndMove(page, 'barracks', 3);
-  await expect(panel(page)).toBeVisible();
-  await expect(title(page)).toHaveText('兵营');
+  const parts: Array<[string, string, string, string]> = [
+    ['barracks', '.site-icon', '兵营', 'the icon'],
+    ['archive', '.site-label b', '战报室', 'the name'],
+    ['advisor', '.site-label span', '军师', 'the role line'],
+  ];
+  for (const [id, part, name, what] of parts) {
+    const target = site(page, id).locator(part);
+    const before = (await view(page)).cur;
+    await pressAndMove(page, target, 5);
+    expect((await view(page)).cur).toEqual({ ...before, x: before.x + 5 });
+    // the release's click is handled before mouse.up returns: nothing opened means nothing will
+    await expect(panel(page), `${what} after a drag`).toBeHidden();
+    await pressAndMove(page, target, 3);
+    await expect(title(page), what).toHaveText(name);
+    await page.locator('#btnPanelBack').click();
+    await expect(panel(page)).toBeHidden();
+  }
+});
+
+test('a click on the armory right after "← 返回地图" opens it while the panel still slides out', async ({ page }) => {
+  await enterOffline(page);
+  const armory = await centreOf(page, 'armory');
+  await openSite(page, 'barracks');
+  await expect(panel(page)).toHaveClass(/open/);
+  // the armory lies under the open panel
+  expect(armory.x).toBeLessThan((await panel(page).boundingBox())!.width);
+  await page.locator('#btnPanelBack').click();
+  await page.mouse.click(armory.x, armory.y);
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'deckbuilder');
 });
 
 test('every site opens its panel, with its title and first line', async ({ page }) => {
