@@ -342,6 +342,12 @@ test('the signals panel: "开战" on the computer row opens the solo picker, whi
   await openSite(page, 'radio');
   await expect(page.locator('#roomIn')).toHaveAttribute('placeholder', '对方发来的 5 位房间码');
   await expect(page.locator('#roomIn')).toHaveAttribute('maxlength', '6');
+  // a code shows in capitals as it is typed, and typing in its middle keeps the caret there
+  await page.locator('#roomIn').pressSequentially('ab3');
+  await expect(page.locator('#roomIn')).toHaveValue('AB3');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('xc');
+  await expect(page.locator('#roomIn')).toHaveValue('ABXC3');
   await expect(page.locator('#panelAddIn')).toHaveAttribute('maxlength', '16');
   await expect(page.locator('#panelFriends')).toBeAttached();
   await page.locator('#mapPanelBody .ai-row').getByRole('button', { name: '开战' }).click();
