@@ -3,6 +3,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import sharp from 'sharp';
+import { MAP_LABELS, SITE_IDS, SITE_POINTS } from '../../src/data/map-sites';
+import { paperboyPos } from '../../src/page/home/paperboy';
 import { backendUrl, gameUrl, hasBackend, makeUser } from './support/env';
 
 type View = { cur: { s: number; x: number; y: number }; tgt: { s: number; x: number; y: number }; dims: { W: number; H: number; WW: number; WH: number }; built: boolean; easing: boolean };
@@ -147,6 +149,64 @@ for (const [w, h] of [
     await page.screenshot({ path: shot(`home-map-${w}x${h}`) });
   });
 }
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const overlaps = (a: Box, b: Box): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+const PLACE_NAMES: readonly string[] = [MAP_LABELS.village, MAP_LABELS.river, MAP_LABELS.woods, MAP_LABELS.wolfHill, MAP_LABELS.stoneRiver, MAP_LABELS.hillK4, MAP_LABELS.district];
+
+/** Every text of the map picture as laid over the world tile (px of the tile), and the stage's corner pieces. */
+async function mapTexts(page: Page): Promise<{ texts: Array<Box & { text: string }>; paperboy: Box; debug: Box }> {
+  return page.evaluate(() => {
+    const world = document.querySelector<HTMLElement>('#homeMap .map-world')!;
+    const box = (r: DOMRect, dx = 0, dy = 0) => ({ left: r.left - dx, top: r.top - dy, right: r.right - dx, bottom: r.bottom - dy });
+    // the picture is a background image: lay the same drawing, stretched the same way, over the tile to measure it
+    const probe = document.createElement('div');
+    probe.style.cssText = `position:absolute;left:0;top:0;width:${world.offsetWidth}px;height:${world.offsetHeight}px;visibility:hidden;pointer-events:none`;
+    probe.innerHTML = (window as unknown as { MAP: { bg: string } }).MAP.bg;
+    const svg = probe.querySelector('svg')!;
+    svg.style.cssText = 'width:100%;height:100%;display:block';
+    world.appendChild(probe);
+    const w = world.getBoundingClientRect();
+    const texts = Array.from(probe.querySelectorAll('text')).map((t) => ({ text: t.textContent ?? '', ...box(t.getBoundingClientRect(), w.left, w.top) }));
+    probe.remove();
+    // the paperboy with its name label round its centre (its ring reaches 5 px past the icon)
+    const pb = document.querySelector('#homeMap .map-world .site[data-site="paperboy"]')!;
+    const icon = pb.getBoundingClientRect();
+    const label = pb.querySelector('.site-label')!.getBoundingClientRect();
+    const cx = icon.left + icon.width / 2;
+    const cy = icon.top + icon.height / 2;
+    const paperboy = { left: Math.min(icon.left - 5, label.left) - cx, top: label.top - cy, right: Math.max(icon.right + 5, label.right) - cx, bottom: icon.bottom + 5 - cy };
+    return { texts, paperboy, debug: box(document.getElementById('mpDebug')!.getBoundingClientRect()) };
+  });
+}
+
+test('the paperboy\'s spot of any day and the debug line leave the place names of the map readable', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await enterOffline(page);
+  const sites = SITE_IDS.map((id) => ({ x: (SITE_POINTS[id].x / 1600) * 100, y: (SITE_POINTS[id].y / 900) * 100 }));
+  const days = Array.from({ length: 3 * 366 }, (_, i) => new Date(2027, 0, 1 + i, 12));
+  for (const [w, h] of [[1100, 700], [1280, 720], [1920, 1080]] as const) {
+    await page.setViewportSize({ width: w, height: h });
+    await expect.poll(async () => (await view(page)).dims.W).toBe(w);
+    await settled(page);
+    const { cur, dims } = await view(page);
+    const { texts, paperboy, debug } = await mapTexts(page);
+    const places = texts.filter((t) => PLACE_NAMES.includes(t.text));
+    expect(places.map((t) => t.text).sort(), 'every place name is drawn once').toEqual([...PLACE_NAMES].sort());
+    const covered = new Set<string>();
+    for (const d of days) {
+      const p = paperboyPos(d, sites);
+      const x = (p.x / 100) * dims.WW;
+      const y = (p.y / 100) * dims.WH;
+      const spot = { left: x + paperboy.left, top: y + paperboy.top, right: x + paperboy.right, bottom: y + paperboy.bottom };
+      for (const t of places) if (overlaps(spot, t)) covered.add(`${t.text} on ${d.toDateString()}`);
+    }
+    expect([...covered], `paperboy at ${w} × ${h}`).toEqual([]);
+    // the debug line stays where it is while the map moves; at rest it covers no text of the picture
+    const onScreen = texts.map((t) => ({ ...t, left: t.left + cur.x, right: t.right + cur.x, top: t.top + cur.y, bottom: t.bottom + cur.y }));
+    expect(onScreen.filter((t) => overlaps(debug, t)).map((t) => t.text), `debug line at ${w} × ${h}`).toEqual([]);
+  }
+});
 
 test('map preview: an anonymous visitor lands on the map with the guest bar', async ({ page }) => {
   await page.goto(gameUrl('map=1'));
