@@ -208,6 +208,48 @@ test('the paperboy\'s spot of any day and the debug line leave the place names o
   }
 });
 
+/** The vertical scrollbar an element shows: its width, and whether its content overflows. */
+async function scrollBar(page: Page, selector: string): Promise<{ width: number; overflows: boolean }> {
+  return page.locator(selector).evaluate((e) => {
+    const st = getComputedStyle(e);
+    const width = Math.round(e.getBoundingClientRect().width - e.clientWidth - parseFloat(st.borderLeftWidth) - parseFloat(st.borderRightWidth));
+    return { width, overflows: e.scrollHeight > e.clientHeight };
+  });
+}
+
+test('the pledge, the site panels and the builder grid scroll with the slim paper-and-ink bar', async ({ playwright }) => {
+  // a browser that draws scrollbars: the test browser hides them by default
+  const browser = await playwright.chromium.launch({ ...test.info().project.use.launchOptions, ignoreDefaultArgs: ['--hide-scrollbars'] });
+  try {
+    const page = await browser.newPage();
+    for (const [w, h] of [[1100, 700], [1280, 720], [1920, 1080]] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.goto(gameUrl());
+      await page.locator('#rulesLink').click();
+      await expect(page.locator('#rulesBody b').first()).toBeVisible();
+      // the pledge fits a tall window whole
+      const pledge = await scrollBar(page, '#rulesBody');
+      expect(pledge.width, `the pledge at ${w} × ${h}`).toBe(pledge.overflows ? 10 : 0);
+      await page.screenshot({ path: shot(`scroll-pledge-${w}x${h}`) });
+      await page.locator('#btnRulesAgree').click();
+      await page.locator('#btnOffline').click();
+      await settled(page);
+      await openSite(page, 'advisor');
+      await expect.poll(async () => (await panel(page).boundingBox())?.x).toBe(0);
+      expect(await scrollBar(page, '#mapPanelBody'), 'the panel').toEqual({ width: 10, overflows: true });
+      await page.screenshot({ path: shot(`scroll-panel-${w}x${h}`) });
+      await page.locator('#btnPanelBack').click();
+      const armory = await centreOf(page, 'armory');
+      await page.mouse.click(armory.x, armory.y);
+      await expect(page.locator('#dbGrid .db-cell').first()).toBeVisible();
+      expect(await scrollBar(page, '#dbGrid'), 'the builder grid').toEqual({ width: 10, overflows: true });
+      await page.screenshot({ path: shot(`scroll-builder-${w}x${h}`) });
+    }
+  } finally {
+    await browser.close();
+  }
+});
+
 test('map preview: an anonymous visitor lands on the map with the guest bar', async ({ page }) => {
   await page.goto(gameUrl('map=1'));
   await expect(page.locator('body')).toHaveAttribute('data-screen', 'home');
