@@ -205,7 +205,7 @@ export function onPageClick(e: MouseEvent): void {
 }
 
 /** The room-code field shows what is typed in capitals at once, the caret where it was. */
-export function capitaliseCode(e: Event): void {
+function capitaliseCode(e: Event): void {
   const field = e.target as HTMLInputElement | null;
   if (field?.id !== 'roomIn' || (e as InputEvent).isComposing) return;
   const up = field.value.toUpperCase();
