@@ -482,6 +482,7 @@ test('with reduced motion the entrance is instant', async ({ page }) => {
 });
 
 for (const [w, h] of [
+  [1100, 700],
   [1280, 720],
   [1920, 1080],
 ]) {
@@ -494,7 +495,9 @@ for (const [w, h] of [
     for (const id of ['command', 'barracks', 'radio', 'archive', 'paperboy', 'advisor']) {
       await openSite(page, id);
       await expect(panel(page)).toHaveClass(/open/);
-      await page.waitForTimeout(320);
+      // once it has slid in
+      await expect.poll(async () => (await panel(page).boundingBox())?.x).toBe(0);
+      if (id === 'radio') await page.locator('#roomIn').pressSequentially('k7pqz');
       await page.screenshot({ path: shot(`home-panel-${id}-${w}x${h}`) });
     }
   });
