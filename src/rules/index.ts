@@ -13,7 +13,7 @@ export type {
 } from '../data/types';
 
 export * from './state';
-export { setRandom, seededRandom, random, shuffle, setClock } from './random';
+export { setRandom, currentRandom, seededRandom, random, shuffle, setClock } from './random';
 export type { RandomFn, ClockFn } from './random';
 export { setFeedback } from './feedback';
 export type { Feedback, FeedbackInput, GoldPaid } from './feedback';

@@ -38,6 +38,11 @@ export function setRandom(fn?: RandomFn | null): void {
   source = typeof fn === 'function' ? fn : cryptoRandom;
 }
 
+/** The installed source, so a caller that installs its own for a while can put it back. */
+export function currentRandom(): RandomFn {
+  return source;
+}
+
 /** A uniform number in [0, 1) from the installed source. */
 export function random(): number {
   const x = source();

@@ -1,0 +1,46 @@
+// Sampled worlds: the record as it might really be, built from what the planning
+// computer may see. It knows its own hand and boards and the cards left in its
+// own deck (not their order); of the opponent it knows the faction, the board
+// and how many cards are in hand and deck. Everything it cannot see is drawn
+// here from its own seeded source, so a world reads no hidden field of the
+// record: only those fields' lengths.
+import type { CardId, MatchState, Side } from '../rules';
+import { FACTIONS, baseCardIdOf, copyState, enemy } from '../rules';
+import type { Rng } from './rng';
+import { shuffleWith } from './rng';
+
+/**
+ * The cards the opponent may hold: its faction's recommended deck, less one copy
+ * of each card it has on its board (those were played from it).
+ */
+export function unseenPool(s: MatchState, foe: Side): CardId[] {
+  const pool = [...(FACTIONS[s[`faction${foe}`]]?.deck ?? [])];
+  for (const u of s[`board${foe}`]) {
+    const at = pool.indexOf(baseCardIdOf(u.card));
+    if (at >= 0) pool.splice(at, 1);
+  }
+  return pool;
+}
+
+/** `n` cards from the pool, without repeats while it lasts, then with. */
+function drawFrom(pool: readonly CardId[], n: number, rng: Rng): CardId[] {
+  const order = shuffleWith(pool, rng);
+  const out: CardId[] = order.slice(0, n);
+  while (out.length < n && pool.length > 0) out.push(pool[Math.floor(rng() * pool.length)]);
+  return out;
+}
+
+/** One consistent assignment of the hidden cards, for `side` to plan on. */
+export function sampleWorld(view: MatchState, side: Side, rng: Rng): MatchState {
+  const s = copyState(view);
+  const foe = enemy(side);
+  // the own deck's cards in a canonical order first, so their order in the record plays no part
+  s[`deck${side}`] = shuffleWith([...view[`deck${side}`]].sort(), rng);
+  const inHand = view[`hand${foe}`].length;
+  const inDeck = view[`deck${foe}`].length;
+  const cards = drawFrom(unseenPool(view, foe), inHand + inDeck, rng);
+  s[`hand${foe}`] = cards.slice(0, inHand);
+  s[`deck${foe}`] = cards.slice(inHand);
+  s[`discover${foe}`] = null;
+  return s;
+}
