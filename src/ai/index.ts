@@ -15,6 +15,15 @@ export { DEFAULT_KICK_MS, START_KICK_MS, createAiController, realScheduler } fro
 export type { AiController, AiHost, AiLog, Scheduler } from './pacing';
 export { MAX_TURNS, RecordSeat, dealKept, playAiMatch, recommendedDeck } from './selfplay';
 export type { SelfPlayOptions, SelfPlayResult } from './selfplay';
+export { AI_LEVELS, DEFAULT_LEVEL, isAiLevel, stepperOf } from './levels';
+export type { AiLevel, Stepper } from './levels';
+export { applyMove, listMoves, moveKey } from './moves';
+export type { Move } from './moves';
+export { DEFAULT_WORLDS, planMove } from './plan';
+export type { Decision, PlanOptions } from './plan';
+export { makeMove, takeVeteranStep } from './veteran';
+export { evaluate } from './evaluate';
+export { sampleWorld } from './worlds';
 
 let installed: AiController | null = null;
 
