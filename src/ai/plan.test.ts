@@ -25,14 +25,18 @@ function recordsToPlan(count: number): Array<{ state: MatchState; side: Side }> 
   return out;
 }
 
-/** The same view with everything the side may not see dealt again: the foe's hand and deck from any cards, the own deck reordered. */
+/**
+ * The same view with everything the side may not see dealt again: the foe's hand and deck
+ * from any cards (its deck's gold yuan, which are public, stay), the own deck reordered.
+ */
 function reassigned(s: MatchState, side: Side, seed: number): MatchState {
   const rng = rngOf(seed);
   const x = copyState(s);
   const foe = enemy(side);
-  const any = () => ALL_POOL[Math.floor(rng() * ALL_POOL.length)];
+  const pool = ALL_POOL.filter((id) => id !== 'goldyuan');
+  const any = () => pool[Math.floor(rng() * pool.length)];
   x[`hand${foe}`] = x[`hand${foe}`].map(any);
-  x[`deck${foe}`] = x[`deck${foe}`].map(any);
+  x[`deck${foe}`] = shuffleWith(x[`deck${foe}`].map((id) => (id === 'goldyuan' ? id : any())), rng);
   x[`deck${side}`] = shuffleWith(x[`deck${side}`], rng);
   return x;
 }

@@ -3,7 +3,8 @@
 // own deck (not their order); of the opponent it knows the faction, the board
 // and how many cards are in hand and deck. Everything it cannot see is drawn
 // here from its own seeded source, so a world reads no hidden field of the
-// record: only those fields' lengths.
+// record: only those fields' lengths, and the gold yuan in the opponent's deck
+// (they enter a deck only by a played card's public effect).
 import type { CardId, MatchState, Side } from '../rules';
 import { FACTIONS, baseCardIdOf, copyState, enemy } from '../rules';
 import type { Rng } from './rng';
@@ -14,13 +15,16 @@ import { shuffleWith } from './rng';
  * of each card it has on its board (those were played from it).
  */
 export function unseenPool(s: MatchState, foe: Side): CardId[] {
-  const pool = [...(FACTIONS[s[`faction${foe}`]]?.deck ?? [])];
+  const pool = (FACTIONS[s[`faction${foe}`]]?.deck ?? []).filter((id) => id !== PUBLIC_IN_DECK);
   for (const u of s[`board${foe}`]) {
     const at = pool.indexOf(baseCardIdOf(u.card));
     if (at >= 0) pool.splice(at, 1);
   }
   return pool;
 }
+
+/** The card whose count in a deck is public. */
+const PUBLIC_IN_DECK = 'goldyuan';
 
 /** `n` cards from the pool, without repeats while it lasts, then with. */
 function drawFrom(pool: readonly CardId[], n: number, rng: Rng): CardId[] {
@@ -38,9 +42,10 @@ export function sampleWorld(view: MatchState, side: Side, rng: Rng): MatchState 
   s[`deck${side}`] = shuffleWith([...view[`deck${side}`]].sort(), rng);
   const inHand = view[`hand${foe}`].length;
   const inDeck = view[`deck${foe}`].length;
-  const cards = drawFrom(unseenPool(view, foe), inHand + inDeck, rng);
+  const yuan = view[`deck${foe}`].filter((id) => id === PUBLIC_IN_DECK).length;
+  const cards = drawFrom(unseenPool(view, foe), inHand + inDeck - yuan, rng);
   s[`hand${foe}`] = cards.slice(0, inHand);
-  s[`deck${foe}`] = cards.slice(inHand);
+  s[`deck${foe}`] = shuffleWith([...cards.slice(inHand), ...Array<CardId>(yuan).fill(PUBLIC_IN_DECK)], rng);
   s[`discover${foe}`] = null;
   return s;
 }
