@@ -1,76 +1,40 @@
-// The moves a planning computer may make at one point of its turn, and how one
-// is run on a record. Only moves the rules would accept are listed (a refused
-// one is dropped when it is tried), so a search never wastes a node on them.
-import type { AttackTarget, MatchState, Side } from '../rules';
-import {
-  HERO_POWERS,
-  attack,
-  attackTargets,
-  cardPlayable,
-  commit,
-  costOf,
-  endTurn,
-  enemy,
-  ensureCard,
-  finishDiscover,
-  playCard,
-  usePower,
-} from '../rules';
+// The actions a planning computer may take at one point of its turn, and the
+// record one leaves. Only actions the rules would accept are listed (a refused
+// one is dropped when it is tried), so a search seldom wastes a node on them.
+import type { Action, MatchState, Side } from '../rules';
+import { HERO_POWERS, applyAction, attackTargets, cardPlayable, commit, costOf, enemy, ensureCard } from '../rules';
 import { KEYS } from './keys';
 
-/** One visible action of the computer. */
-export type Move =
-  | { t: 'power' }
-  | { t: 'play'; index: number; target?: string; choice?: number }
-  | { t: 'attack'; index: number; target: AttackTarget }
-  | { t: 'discover'; pick: string }
-  | { t: 'end' };
-
-/** A stable name of a move, equal for equal moves (used to add up a move's scores over sampled worlds). */
-export function moveKey(m: Move): string {
-  switch (m.t) {
-    case 'power':
-    case 'end':
-      return m.t;
+/** A stable name of an action, equal for equal actions (used to add up an action's scores over sampled worlds). */
+export function actionKey(a: Action): string {
+  switch (a.t) {
     case 'play':
-      return `play:${m.index}:${m.target ?? ''}:${m.choice ?? 0}`;
+      return `play:${a.idx}:${a.target ?? ''}:${a.choice ?? 0}`;
     case 'attack':
-      return `attack:${m.index}:${m.target.kind === 'hero' ? 'hero' : m.target.index}`;
+      return `attack:${a.idx}:${a.target.kind === 'hero' ? 'hero' : a.target.index}`;
     case 'discover':
-      return `discover:${m.pick}`;
+      return `discover:${a.card}`;
+    case 'mulligan':
+      return `mulligan:${a.cards.join(',')}`;
+    default:
+      return a.t;
   }
 }
 
-/** Runs the move on `s` itself; true when the rules accepted it. */
-export function applyMove(s: MatchState, side: Side, m: Move): boolean {
-  switch (m.t) {
-    case 'power':
-      return usePower(s, side).ok;
-    case 'play':
-      return playCard(s, side, m.index, m.target, m.choice ?? 0);
-    case 'attack':
-      return attack(s, side, m.index, m.target);
-    case 'discover':
-      return finishDiscover(s, side, m.pick);
-    case 'end':
-      return endTurn(s, side);
-  }
-}
-
-/** The record after the move, or null when the rules refuse it (the record given is untouched). */
-export function afterMove(s: MatchState, side: Side, m: Move): MatchState | null {
-  return commit(s, (x) => applyMove(x, side, m));
+/** The record after the action, or null when the rules refuse it (the record given is untouched). */
+export function afterAction(s: MatchState, side: Side, a: Action): MatchState | null {
+  return commit(s, (x) => applyAction(x, side, a).ok);
 }
 
 /** Keys of cards that name a unit they act on. */
 const AIMED = ['strike', 'dmg', 'buffOne'] as const;
 
-/** The moves worth trying now; `end` is always last. A pending discover allows only its picks. */
-export function listMoves(s: MatchState, side: Side): Move[] {
+/** The actions worth trying now; `end` is always last. A pending discover allows only its picks. */
+export function listActions(s: MatchState, side: Side): Action[] {
   const k = KEYS[side];
   const pending = s[k.discover];
-  if (pending?.picks?.length) return [...new Set(pending.picks)].map((pick) => ({ t: 'discover', pick }));
-  const out: Move[] = [];
+  if (pending?.picks?.length) return [...new Set(pending.picks)].map((card) => ({ t: 'discover', card }));
+  const out: Action[] = [];
   if (!s[k.powerUsed] && HERO_POWERS[s[k.faction]]) out.push({ t: 'power' });
   const hand = s[k.hand];
   const mana = s[k.mana];
@@ -86,23 +50,23 @@ export function listMoves(s: MatchState, side: Side): Move[] {
     const aimed = AIMED.some((key) => card[key] !== undefined) || !!card.choose;
     for (let choice = 0; choice < choices; choice++) {
       if (!aimed) {
-        out.push({ t: 'play', index: i, choice });
+        out.push({ t: 'play', idx: i, choice });
         continue;
       }
       const ally = card.buffOne !== undefined || !!card.targetAllyOnly;
       const any = !!card.strikeAny;
       const pool = ally ? own : any ? [...foes, ...own] : foes;
       const targets = pool.filter((u) => !u.lurk || own.includes(u));
-      if (targets.length === 0) out.push({ t: 'play', index: i, choice });
-      for (const u of targets) out.push({ t: 'play', index: i, target: u.uid, choice });
+      if (targets.length === 0) out.push({ t: 'play', idx: i, choice });
+      for (const u of targets) out.push({ t: 'play', idx: i, target: u.uid, choice });
     }
   }
   for (let i = 0; i < own.length; i++) {
     const u = own[i];
     if (!u.canAttack || !(u.atk > 0)) continue;
     const t = attackTargets(s, side, i);
-    if (t.hero) out.push({ t: 'attack', index: i, target: { kind: 'hero' } });
-    for (const index of t.units) out.push({ t: 'attack', index: i, target: { kind: 'unit', side: enemy(side), index } });
+    if (t.hero) out.push({ t: 'attack', idx: i, target: { kind: 'hero' } });
+    for (const index of t.units) out.push({ t: 'attack', idx: i, target: { kind: 'unit', side: enemy(side), index } });
   }
   out.push({ t: 'end' });
   return out;

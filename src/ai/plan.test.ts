@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CharacterId, MatchState, Side } from '../rules';
 import { ALL_POOL, copyState, enemy, random, seededRandom, setRandom } from '../rules';
+import { viewFor } from '../authority';
 import { inPlay, place } from './fixtures';
-import { afterMove, listMoves, moveKey } from './moves';
+import { afterAction, listActions, actionKey } from './moves';
 import { planMove } from './plan';
 import { rngOf, shuffleWith } from './rng';
 import { RecordSeat, playAiMatch } from './selfplay';
@@ -46,10 +47,17 @@ const RECORDS = recordsToPlan(12);
 describe('fair play', () => {
   it.each(RECORDS.map((r, i) => [i, r] as const))('record %i: another assignment of the hidden cards gives the same decision', (_i, { state, side }) => {
     for (const seed of [1, 2]) {
-      const seen = moveKey(planMove(state, side, { seed, worlds: 3 }).move);
+      const seen = actionKey(planMove(state, side, { seed, worlds: 3 }).move);
       for (let k = 0; k < 3; k++) {
-        expect(moveKey(planMove(reassigned(state, side, 100 * seed + k), side, { seed, worlds: 3 }).move)).toBe(seen);
+        expect(actionKey(planMove(reassigned(state, side, 100 * seed + k), side, { seed, worlds: 3 }).move)).toBe(seen);
       }
+    }
+  });
+
+  it('the record itself and the seat\'s view of it give the same decision', () => {
+    for (const [i, { state, side }] of RECORDS.entries()) {
+      const opts = { seed: i + 1, worlds: 3 };
+      expect(actionKey(planMove(viewFor(state, side), side, opts).move)).toBe(actionKey(planMove(state, side, opts).move));
     }
   });
 
@@ -76,8 +84,8 @@ describe('planMove', () => {
       expect(random()).toBe(expected);
       expect(JSON.stringify(state)).toBe(before);
       expect(worlds).toBe(2);
-      expect(listMoves(state, side).map(moveKey)).toContain(moveKey(move));
-      expect(afterMove(state, side, move)).not.toBeNull();
+      expect(listActions(state, side).map(actionKey)).toContain(actionKey(move));
+      expect(afterAction(state, side, move)).not.toBeNull();
     }
   });
 
@@ -117,6 +125,6 @@ describe('planMove', () => {
     place(s, 'B', [['infantry', { atk: 5, hp: 5, canAttack: true, rushTurn: false, taunt: false, lurk: false }]]);
     place(s, 'A', [['infantry', { atk: 4, hp: 3, canAttack: true, taunt: false, lurk: false }]]);
     const { move } = planMove(s, 'B', { seed: 3, worlds: 3 });
-    expect(move).toEqual({ t: 'attack', index: 0, target: { kind: 'unit', side: 'A', index: 0 } });
+    expect(move).toEqual({ t: 'attack', idx: 0, target: { kind: 'unit', side: 'A', index: 0 } });
   });
 });

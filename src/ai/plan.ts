@@ -9,10 +9,10 @@
 import type { MatchState, Side } from '../rules';
 import { commit, enemy } from '../rules';
 import { evaluate } from './evaluate';
-import type { Move } from './moves';
-import { afterMove, listMoves, moveKey } from './moves';
+import type { Action } from '../rules';
+import { afterAction, listActions, actionKey } from './moves';
 import { rngOf, withRandom } from './rng';
-import type { AiSeat, RuleOp } from './step';
+import type { CommitSeat, RuleOp } from './step';
 import { MAX_ACTIONS, takeAiStep } from './step';
 import { sampleWorld } from './worlds';
 
@@ -26,7 +26,7 @@ export interface PlanOptions {
 }
 
 export interface Decision {
-  move: Move;
+  move: Action;
   /** mean score of the move over the worlds it was legal in */
   score: number;
   /** worlds planned */
@@ -42,13 +42,13 @@ const TURN_MOVES = 24;
 const GAIN = 1e-6;
 
 interface Tally {
-  move: Move;
+  move: Action;
   sum: number;
   n: number;
 }
 
 /** A seat over a record that counts the records it tried. */
-class CountingSeat implements AiSeat {
+class CountingSeat implements CommitSeat {
   tried = 0;
   constructor(public current: MatchState) {}
   state(): MatchState {
@@ -74,9 +74,9 @@ class Search {
       let bestV = evaluate(s, side) + GAIN;
       const discovering = !!s[`discover${side}`]?.picks?.length;
       if (discovering) bestV = -Infinity;
-      for (const m of listMoves(s, side)) {
+      for (const m of listActions(s, side)) {
         if (m.t === 'end') continue;
-        const next = afterMove(s, side, m);
+        const next = afterAction(s, side, m);
         this.nodes++;
         if (!next) continue;
         const v = evaluate(next, side);
@@ -89,7 +89,7 @@ class Search {
       s = best;
     }
     if (s.winner || s.turn !== side) return s;
-    return afterMove(s, side, { t: 'end' }) ?? s;
+    return afterAction(s, side, { t: 'end' }) ?? s;
   }
 
   /** The opponent's whole turn as the greedy computer plays it. */
@@ -108,7 +108,7 @@ class Search {
   }
 
   /** Score of the record after `m`, at the start of the own next turn. */
-  valueOf(next: MatchState, m: Move): number {
+  valueOf(next: MatchState, m: Action): number {
     let s = next;
     if (m.t !== 'end') s = this.finishTurn(s);
     if (!s.winner && s.turn !== this.side) s = this.answer(s);
@@ -127,12 +127,12 @@ export function planMove(view: MatchState, side: Side, opts: PlanOptions): Decis
     for (let w = 0; w < worlds; w++) {
       if (w > 0 && opts.outOfTime?.()) break;
       const world = sampleWorld(view, side, rng);
-      for (const m of listMoves(world, side)) {
-        const next = afterMove(world, side, m);
+      for (const m of listActions(world, side)) {
+        const next = afterAction(world, side, m);
         search.nodes++;
         if (!next) continue;
         const v = search.valueOf(next, m);
-        const key = moveKey(m);
+        const key = actionKey(m);
         const t = tallies.get(key);
         if (t) {
           t.sum += v;
@@ -146,6 +146,6 @@ export function planMove(view: MatchState, side: Side, opts: PlanOptions): Decis
   for (const t of tallies.values()) {
     if (!best || t.sum / t.n > best.sum / best.n) best = t;
   }
-  const move: Move = best?.move ?? { t: 'end' };
+  const move: Action = best?.move ?? { t: 'end' };
   return { move, score: best ? best.sum / best.n : 0, worlds: planned, nodes: search.nodes };
 }

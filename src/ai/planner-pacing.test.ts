@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MatchState, Side } from '../rules';
 import { inPlay, place } from './fixtures';
-import type { Move } from './moves';
+import type { Action } from '../rules';
 import { planMove } from './plan';
 import type { PlannerController, Think } from './planner-pacing';
 import { createPlannerController } from './planner-pacing';
@@ -20,7 +20,7 @@ function thinker(ms: number, calls: MatchState[] = []): Think {
   return (view, side) => {
     calls.push(view);
     const move = planMove(view, side, { seed: 1, worlds: 2 }).move;
-    return new Promise<Move>((done) => setTimeout(() => done(move), ms));
+    return new Promise<Action>((done) => setTimeout(() => done(move), ms));
   };
 }
 
@@ -100,7 +100,7 @@ describe('the planning computer on the page', () => {
     const s = busyTurn();
     s.powerUsedB = true;
     place(s, 'B', [['infantry', { canAttack: true, rushTurn: false, taunt: false }]]);
-    const refused: Think = () => Promise.resolve({ t: 'play', index: 9 });
+    const refused: Think = () => Promise.resolve({ t: 'play', idx: 9 });
     const h = makeHost(s, refused);
     h.ctl.aiKick();
     await runFor(700);

@@ -4,10 +4,8 @@
 // timer (700 ms from a redraw) and starts thinking about the record at once,
 // so the answer is usually there when the timer fires and the moves come as
 // often as the greedy ones; a slower answer delays the move until it comes.
-import type { MatchState, Side } from '../rules';
-import { commit } from '../rules';
-import type { Move } from './moves';
-import { applyMove } from './moves';
+import type { Action, MatchState, Side } from '../rules';
+import { applyAction, commit } from '../rules';
 import type { AiController, AiHost, AiLog, Scheduler } from './pacing';
 import { DEFAULT_KICK_MS, realScheduler } from './pacing';
 import type { RuleOp, StepOutcome } from './step';
@@ -15,7 +13,7 @@ import { MAX_ACTIONS, STEP_DELAY, aiMayAct, takeAiStep } from './step';
 import { outcomeOf } from './veteran';
 
 /** The decision for a record, found elsewhere. */
-export type Think = (view: MatchState, side: Side) => Promise<Move>;
+export type Think = (view: MatchState, side: Side) => Promise<Action>;
 
 export interface PlannerController extends AiController {
   /** Resolves once no step runs (tests). */
@@ -32,9 +30,9 @@ export function createPlannerController(
   let timer: unknown = null;
   let running: Promise<void> | null = null;
   // the answer being found for one record; dropped once the record changes
-  let thought: { state: MatchState; move: Promise<Move> } | null = null;
+  let thought: { state: MatchState; move: Promise<Action> } | null = null;
 
-  function thoughtFor(state: MatchState, side: Side): Promise<Move> {
+  function thoughtFor(state: MatchState, side: Side): Promise<Action> {
     if (thought?.state !== state) {
       const move = think(state, side);
       move.catch(() => undefined); // a failure is reported where the answer is awaited
@@ -74,7 +72,7 @@ export function createPlannerController(
     const move = await thoughtFor(state, side);
     if (!still(state, side)) return 'idle';
     counter.actions++;
-    if (!aiCommit((s) => applyMove(s, side, move))) {
+    if (!aiCommit((s) => applyAction(s, side, move).ok)) {
       counter.actions--;
       return takeAiStep(seat, side, counter);
     }
@@ -83,7 +81,7 @@ export function createPlannerController(
       const after = host.getState();
       if (!after?.[`discover${side}`]?.picks?.length) break;
       const pick = await thoughtFor(after, side);
-      if (pick.t !== 'discover' || !still(after, side) || !aiCommit((s) => applyMove(s, side, pick))) break;
+      if (pick.t !== 'discover' || !still(after, side) || !aiCommit((s) => applyAction(s, side, pick).ok)) break;
     }
     if (move.t === 'end') counter.actions = 0;
     return outcomeOf(move);

@@ -1,7 +1,7 @@
 // The planner's own seeded source: its sampling and the rules' random draws inside
 // the search come from it, so a decision is a function of the view and the seed.
 import type { RandomFn } from '../rules';
-import { currentRandom, seededRandom, setRandom } from '../rules';
+import { seededRandom, withSources } from '../rules';
 
 export type Rng = RandomFn;
 
@@ -23,11 +23,5 @@ export function shuffleWith<T>(list: readonly T[], rng: Rng): T[] {
 
 /** Runs `fn` with the rules drawing from `rng`, then puts the earlier source back. */
 export function withRandom<T>(rng: Rng, fn: () => T): T {
-  const before = currentRandom();
-  setRandom(rng);
-  try {
-    return fn();
-  } finally {
-    setRandom(before);
-  }
+  return withSources({ random: rng }, fn);
 }

@@ -1,9 +1,8 @@
 // One step of the planning computer over a seat: plan, then make the move. A
 // discover its play opens is settled in the same step, as the greedy computer
 // does. The step count and its cap are those of the greedy step.
-import type { MatchState, Side } from '../rules';
-import type { Move } from './moves';
-import { applyMove } from './moves';
+import type { Action, MatchState, Side } from '../rules';
+import { viewFor } from '../authority';
 import type { Decision, PlanOptions } from './plan';
 import { planMove } from './plan';
 import type { AiSeat, StepCounter, StepOutcome } from './step';
@@ -13,18 +12,25 @@ import { MAX_ACTIONS, aiMayAct, takeAiStep } from './step';
 export type Decide = (view: MatchState, side: Side) => Decision;
 
 /** What a committed move counts as, for the pacing. */
-export function outcomeOf(m: Move): StepOutcome {
-  return m.t === 'discover' ? 'play' : m.t;
+export function outcomeOf(m: Action): StepOutcome {
+  switch (m.t) {
+    case 'power':
+    case 'attack':
+    case 'end':
+      return m.t;
+    default:
+      return 'play';
+  }
 }
 
-/** Makes `move` on the seat; a pending discover it opens is settled by `decide`. */
-export function makeMove(seat: AiSeat, side: Side, move: Move, decide: Decide, counter: StepCounter): StepOutcome | null {
-  if (!seat.commit((s) => applyMove(s, side, move))) return null;
+/** Sends `move` to the seat; a pending discover it opens is settled by `decide`. */
+export function makeMove(seat: AiSeat, side: Side, move: Action, decide: Decide, counter: StepCounter): StepOutcome | null {
+  if (!seat.act(side, move)) return null;
   for (let i = 0; i < 3; i++) {
     const after = seat.state();
     if (!after?.[`discover${side}`]?.picks?.length) break;
     const pick = decide(after, side).move;
-    if (pick.t !== 'discover' || !seat.commit((s) => applyMove(s, side, pick))) break;
+    if (pick.t !== 'discover' || !seat.act(side, pick)) break;
   }
   if (move.t === 'end') counter.actions = 0;
   return outcomeOf(move);
@@ -35,7 +41,8 @@ export function takeVeteranStep(seat: AiSeat, side: Side, counter: StepCounter, 
   const state = seat.state();
   if (!aiMayAct(state, side)) return 'idle';
   if (counter.actions >= MAX_ACTIONS) return takeAiStep(seat, side, counter);
-  const decide: Decide = (view, who) => planMove(view, who, { ...opts, seed: opts.seed() });
+  // it plans from its own view: what a player in its seat may see of the record
+  const decide: Decide = (record, who) => planMove(viewFor(record, who), who, { ...opts, seed: opts.seed() });
   const move = decide(state, side).move;
   counter.actions++;
   const done = makeMove(seat, side, move, decide, counter);

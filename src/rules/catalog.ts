@@ -3,7 +3,7 @@
 import { CARDS2, FACTIONS } from '../data';
 import type { CardId, CardRecord, FactionLetter, FactionRecord } from '../data/types';
 import type { MatchState } from './state';
-import { SIDES, K } from './state';
+import { HIDDEN_CARD, SIDES, K } from './state';
 import { RUNTIME_CARD_IDS, ensureCard } from './variants';
 
 /** What a load of the card data file yields: its card table and faction table. */
@@ -83,7 +83,7 @@ export function matchCardIds(s: MatchState): CardId[] {
 export function materializeMatchCards(s: MatchState): number {
   if (!s || typeof s !== 'object') return 0;
   let missing = 0;
-  for (const id of matchCardIds(s)) if (!ensureCard(id)) missing++;
+  for (const id of matchCardIds(s)) if (id !== HIDDEN_CARD && !ensureCard(id)) missing++;
   return missing;
 }
 

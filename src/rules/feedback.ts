@@ -88,3 +88,14 @@ export function send<K extends keyof Omit<Feedback, 'me'>>(name: K, ...args: Par
 export function tell(side: Side, msg: string): void {
   if (isMe(side)) send('toast', msg, 'warn');
 }
+
+/** Runs `body` with `f` installed as the feedback and puts the previous one back after, also when it throws. */
+export function withFeedback<T>(f: FeedbackInput | null, body: () => T): T {
+  const prev = current;
+  setFeedback(f);
+  try {
+    return body();
+  } finally {
+    current = prev;
+  }
+}

@@ -13,9 +13,9 @@ export type {
 } from '../data/types';
 
 export * from './state';
-export { setRandom, currentRandom, seededRandom, random, shuffle, setClock } from './random';
+export { setRandom, seededRandom, keyedRandom, withSources, random, shuffle, setClock } from './random';
 export type { RandomFn, ClockFn } from './random';
-export { setFeedback } from './feedback';
+export { setFeedback, withFeedback } from './feedback';
 export type { Feedback, FeedbackInput, GoldPaid } from './feedback';
 export { commit, copyState } from './copy';
 export type { OpResult } from './copy';
@@ -61,3 +61,7 @@ export { confirmMulligan, playCard, finishDiscover, attack, endTurn, usePower } 
 export { wellFormed } from './check';
 export { attackRefusal, attackTargets, aimTargets, handCardPayable, hasBattlecry } from './queries';
 export type { AttackRefusal, AimMode } from './queries';
+export { ACTION_KINDS, MAX_CARD_ID_LENGTH, MAX_CHOICES, MAX_UID_LENGTH, applyAction, parseAction, performAction } from './actions';
+export type { Action, ActionKind, ActionResult } from './actions';
+export { DECK_CARDS, MIN_DISTINCT_CARDS, allowedCards, cardsOverLimit, countCards, deckRuleBroken } from './decks';
+export type { DeckRule } from './decks';

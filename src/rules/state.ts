@@ -14,6 +14,8 @@ export const HAND_LIMIT = 10;
 export const DECK_SIZE = 25;
 /** Natural mana growth stops here. */
 export const NATURAL_MANA = 10;
+/** A card a view does not show: a card back. No card of the table has this id. */
+export const HIDDEN_CARD = '?';
 
 /** A unit on a board. */
 export interface Unit {

@@ -3,33 +3,14 @@
 // record from the other side through `adopt`; both notify the listeners (the redraw first,
 // then the result) and after them the transport's `poll`. Nothing else writes the record.
 import { emit } from '../boot/events';
-import {
-  attack,
-  commit,
-  confirmMulligan,
-  endTurn,
-  enemy,
-  finishDiscover,
-  playCard,
-  usePower,
-  type AttackTarget,
-  type MatchState,
-  type Side,
-} from '../../rules';
+import { applyAction, commit, type Action, type MatchState, type Side } from '../../rules';
 import { localTransport, type MatchKind, type MatchTransport, type SessionPort } from './transport';
 
 /** The transport between matches: nothing answers. */
 const idle = localTransport('room');
 
-/** One decision of the local player, as the dispatcher applies it. */
-export type Action =
-  | { t: 'play'; idx: number; target?: string; choice?: number }
-  | { t: 'discover'; card: string }
-  | { t: 'mulligan'; cards: number[] }
-  | { t: 'end' }
-  | { t: 'attack'; idx: number; target: AttackTarget }
-  | { t: 'power' }
-  | { t: 'surrender' };
+/** One decision of the local player: the rules' one action vocabulary. */
+export type { Action };
 
 /** What a dispatch did: whether the record was replaced, the rule's message, and the write. */
 export type Dispatched = { ok: boolean; msg?: string; pushed: Promise<boolean> };
@@ -40,31 +21,6 @@ export type SessionListener = (why: Redraw) => void;
 
 /** A loop of listeners asking for redraws again and again ends here (logged). */
 const MAX_PASSES = 20;
-
-function run(a: Action, s: MatchState, me: Side): unknown {
-  switch (a.t) {
-    case 'play':
-      return playCard(s, me, a.idx, a.target, a.choice);
-    case 'discover':
-      return finishDiscover(s, me, a.card);
-    case 'mulligan':
-      return confirmMulligan(s, me, a.cards);
-    case 'end':
-      return endTurn(s, me);
-    case 'attack':
-      return attack(s, me, a.idx, a.target);
-    case 'power':
-      return usePower(s, me);
-    case 'surrender':
-      s.winner = enemy(me);
-      return true;
-  }
-}
-
-function messageOf(r: unknown): string | undefined {
-  if (r && typeof r === 'object' && 'msg' in r && typeof r.msg === 'string') return r.msg;
-  return undefined;
-}
 
 export class MatchSession implements SessionPort {
   private record: MatchState | null = null;
@@ -139,9 +95,9 @@ export class MatchSession implements SessionPort {
     const me = this.seat;
     let msg: string | undefined;
     const next = commit(st, (s) => {
-      const r = run(a, s, me);
-      msg = messageOf(r);
-      return r;
+      const r = applyAction(s, me, a);
+      msg = r.msg;
+      return r.ok;
     });
     if (!next) return { ok: false, msg, pushed: Promise.resolve(false) };
     const base = this.revision;

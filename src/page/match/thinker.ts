@@ -1,18 +1,20 @@
 // Where the planning computer thinks on the page: one worker, started with the first
 // question and kept for the page's life. Each question carries a fresh seed from the rules'
 // random source; answers are matched to their questions by id.
-import type { Move, Think } from '../../ai';
+import type { Think } from '../../ai';
+import type { Action } from '../../rules';
+import { viewFor } from '../../authority';
 import { random } from '../../rules';
 import type { PlanRequest } from './planner-worker';
 
 /** The worker stops planning more worlds after this long, in ms. */
 export const THINK_BUDGET_MS = 600;
 
-type Answer = { id: number; move?: Move; ms?: number; error?: string };
+type Answer = { id: number; move?: Action; ms?: number; error?: string };
 
 let worker: Worker | null = null;
 let nextId = 1;
-const waiting = new Map<number, { done: (m: Move) => void; fail: (e: Error) => void }>();
+const waiting = new Map<number, { done: (m: Action) => void; fail: (e: Error) => void }>();
 /** Thinking times of the answers so far, in ms (a test hook reads them). */
 export const thinkTimes: number[] = [];
 
@@ -41,9 +43,9 @@ function startWorker(): Worker {
   return w;
 }
 
-/** Asks the worker for the move of `side` in `view`. */
-export const workerThink: Think = (view, side) =>
-  new Promise<Move>((done, fail) => {
+/** Asks the worker for the move of `side`; the worker gets only that side's view of the record. */
+export const workerThink: Think = (record, side) =>
+  new Promise<Action>((done, fail) => {
     if (typeof Worker === 'undefined') {
       fail(new Error('no worker'));
       return;
@@ -51,6 +53,6 @@ export const workerThink: Think = (view, side) =>
     worker ??= startWorker();
     const id = nextId++;
     waiting.set(id, { done, fail });
-    const msg: PlanRequest = { id, view, side, seed: Math.floor(random() * 4294967296), budgetMs: THINK_BUDGET_MS };
+    const msg: PlanRequest = { id, view: viewFor(record, side), side, seed: Math.floor(random() * 4294967296), budgetMs: THINK_BUDGET_MS };
     worker.postMessage(msg);
   });

@@ -2,10 +2,7 @@
 // and the online room each implement this one interface; the session calls it, and nothing
 // else on the match screen knows which kind runs.
 import type { MatchKind } from '../boot/events';
-import type { MatchState, Side } from '../../rules';
-
-/** What made a pushed record, as far as a transport needs to know (the session's action). */
-export type PushedAction = { t: string; cards?: number[] };
+import type { Action, MatchState, Side } from '../../rules';
 
 export type { MatchKind };
 
@@ -39,7 +36,7 @@ export interface MatchTransport {
    * A record the local player made, already the session's record: write it. `rev` is the
    * revision it was based on, `action` what made it. Resolves false when the other side refused it.
    */
-  push(next: MatchState, rev: number, action?: PushedAction): Promise<boolean>;
+  push(next: MatchState, rev: number, action?: Action): Promise<boolean>;
   /** A push was refused: take the other side's record again (through `port.adopt`). */
   resync(): Promise<void>;
   /** The screen was redrawn: schedule the next look at the other side (a room poll, a computer step). */

@@ -1,8 +1,8 @@
 // The room as the other side of a match: each accepted local action is written with the
 // revision it was based on, a refused write is followed by a re-read, the polling chain
 // brings the opponent's records, and the host reports the result once.
-import type { MatchTransport, PushedAction } from '../match/transport';
-import type { MatchState } from '../../rules';
+import type { MatchTransport } from '../match/transport';
+import type { Action, MatchState } from '../../rules';
 import { startPolling, stopPolling } from './chain';
 import { forgetRoom } from './room';
 import { clearTableBackground } from './table';
@@ -14,9 +14,9 @@ export const roomTransport: MatchTransport = {
   start() {
     startPolling();
   },
-  push(_next: MatchState, _rev: number, action?: PushedAction): Promise<boolean> {
+  push(_next: MatchState, _rev: number, action?: Action): Promise<boolean> {
     // the opening choice merges with the other seat's; it is never followed by a re-read
-    if (action?.t === 'mulligan') return pushMulligan(action.cards ?? []).then(() => true);
+    if (action?.t === 'mulligan') return pushMulligan(action.cards).then(() => true);
     // giving up is written on the stored state itself, whatever the page holds
     if (action?.t === 'surrender') return surrenderOnline().then(() => true);
     return pushState();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ALL_POOL, CARDS2, FACTIONS, SPECIALTY, TOKEN_POOL } from '../../rules';
-import { cardsOverLimit, deckRuleBroken, type DeckRule } from './deck-rules';
+import { ALL_POOL, CARDS2, FACTIONS, SPECIALTY, TOKEN_POOL } from '.';
+import { cardsOverLimit, deckRuleBroken, type DeckRule } from './decks';
 
 const A = FACTIONS.A.deck;
 const secret = SPECIALTY.c1.find((id) => CARDS2[id].secret)!;

@@ -1,0 +1,127 @@
+// The server's side of an online match: the deal, every move through the rules, and the
+// replay of a match from its seed and log. Pure: the gateway reads and stores the rows.
+import type { Action, CardId, CharacterId, MatchState, Side } from '../rules';
+import {
+  CHARACTERS,
+  FACTIONS,
+  K,
+  commit,
+  deckRuleBroken,
+  isSide,
+  keyedRandom,
+  materializeMatchCards,
+  newState,
+  openingHandSize,
+  parseAction,
+  performAction,
+  shuffle,
+  withFeedback,
+  withSources,
+} from '../rules';
+import type { Acted, LoggedAction, MatchSetup, Refusal, StoredMatch } from './stored';
+
+/** The numbers of the move made at revision `rev`: fixed by the seed, unknown without it. */
+function moveRandom(seed: string, rev: number) {
+  return keyedRandom(`${seed}:${rev}`);
+}
+
+/** A seat's deck when it keeps the deck rules for its character, else its faction's recommended deck. */
+function deckFor(cards: readonly CardId[], char: CharacterId): CardId[] {
+  if (Array.isArray(cards) && cards.every((c) => typeof c === 'string') && deckRuleBroken(cards, char) === null) {
+    return cards.slice();
+  }
+  return FACTIONS[CHARACTERS[char].hero].deck.slice();
+}
+
+function characterOf(id: unknown): CharacterId {
+  return typeof id === 'string' && Object.hasOwn(CHARACTERS, id) ? (id as CharacterId) : 'c1';
+}
+
+/**
+ * The deal of a room whose seats are both ready: both decks shuffled and both opening hands
+ * drawn from the seed, the first side drawn, the mulligan phase begun. A deck that breaks
+ * the deck rules is replaced by its character's recommended deck.
+ */
+export function dealStored(seed: string, setup: MatchSetup): StoredMatch {
+  const charA = characterOf(setup.charA);
+  const charB = characterOf(setup.charB);
+  const record = withSources({ random: keyedRandom(`${seed}:deal`), clock: () => setup.at }, () => {
+    const s = newState(deckFor(setup.deckA, charA), charA, charB);
+    const order = shuffle(deckFor(setup.deckB, charB));
+    const n = openingHandSize(s, 'B');
+    s.handB = order.slice(0, n);
+    s.deckB = order.slice(n);
+    return s;
+  });
+  if (typeof setup.appVer === 'string' && setup.appVer !== '') record.appVer = setup.appVer;
+  return { record, seed, rev: setup.rev };
+}
+
+/**
+ * Whether `seat` may act now: a surrender always; in the mulligan phase each seat once,
+ * until it has confirmed its hand; in play only the seat whose turn it is.
+ */
+function mayAct(s: MatchState, seat: Side, a: Action): boolean {
+  if (!isSide(seat)) return false;
+  if (a.t === 'surrender') return true;
+  if (s.phase === 'mulligan') return !s[K[seat].mulligan];
+  return s.phase === 'play' && s.turn === seat;
+}
+
+const refuse = (code: Refusal, more: { msg?: string; error?: unknown } = {}): Acted => ({ ok: false, code, ...more });
+
+/**
+ * Applies one action of `seat`, sent with the revision `rev` it saw, to the stored match.
+ * Checks, in order: the action's shape (`bad_action`), a winner (`finished`), the revision
+ * (`stale`), the seat to move (`not_your_turn`), then the rules on a copy (`illegal`, also
+ * when a rule throws; the exception comes back in `error`). A refusal changes nothing. The
+ * rules draw their numbers from the seed and the revision alone, so a replay draws the same.
+ */
+export function act(stored: StoredMatch, seat: Side, action: unknown, rev: number): Acted {
+  const a = parseAction(action);
+  if (!a) return refuse('bad_action');
+  const s = stored.record;
+  if (s.winner) return refuse('finished');
+  if (rev !== stored.rev) return refuse('stale');
+  if (!mayAct(s, seat, a)) return refuse('not_your_turn');
+
+  let msg: string | undefined;
+  let error: unknown;
+  let peek: CardId[] | undefined;
+  const feedback = { me: seat, peek: (ids: CardId[]) => (peek = ids.slice()) };
+  const next = withSources({ random: moveRandom(stored.seed, stored.rev) }, () =>
+    withFeedback(feedback, () =>
+      commit(s, (c) => {
+        try {
+          // variant cards are rebuilt from their ids: a restarted server has none of them yet
+          materializeMatchCards(c);
+          const r = performAction(c, seat, a);
+          msg = r.msg;
+          return r.ok;
+        } catch (err) {
+          error = err;
+          return false;
+        }
+      }),
+    ),
+  );
+  if (!next) return refuse('illegal', error !== undefined ? { error } : msg !== undefined ? { msg } : {});
+  const nextRev = stored.rev + 1;
+  const out: Acted = { ok: true, stored: { record: next, seed: stored.seed, rev: nextRev }, rev: nextRev, action: a };
+  if (peek) out.peek = peek;
+  return out;
+}
+
+/**
+ * The stored match after the deal and every logged action, in order: what the server stored,
+ * exactly. A logged action the rules refuse means the log does not belong to this seed and setup.
+ */
+export function replay(seed: string, setup: MatchSetup, log: readonly LoggedAction[]): StoredMatch {
+  let stored = dealStored(seed, setup);
+  log.forEach((entry, i) => {
+    const r = act(stored, entry.seat, entry.action, stored.rev);
+    if (!r.ok) throw new Error(`logged action ${i} (${JSON.stringify(entry)}) refused: ${r.code}`);
+    stored = r.stored;
+  });
+  return stored;
+}

@@ -1,0 +1,7 @@
+// Public surface of the online match authority: the server applies every move with the
+// rules and answers each seat with its own view. Pure: no DOM, no I/O.
+export { act, dealStored, replay } from './act';
+export { viewFor } from './view';
+export { REFUSALS } from './stored';
+export type { Acted, LoggedAction, MatchSetup, Refusal, StoredMatch } from './stored';
+export { HIDDEN_CARD } from '../rules';
