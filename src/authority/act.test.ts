@@ -43,6 +43,7 @@ describe('act: (record, seat, action) → refusal code', () => {
     ['a mulligan in play', inPlay, 'A', { t: 'mulligan', cards: [] }, 7, 'illegal'],
     ['a card play during the mulligan', dealt, 'A', { t: 'play', idx: 0 }, 3, 'illegal'],
     ['a turn end during the mulligan', dealt, 'B', { t: 'end' }, 3, 'illegal'],
+    ['a surrender before the deal', () => inPlay({ phase: 'picking', turn: null }), 'B', { t: 'surrender' }, 7, 'illegal'],
   ];
 
   it.each(CASES)('%s', (_name, make, seat, action, rev, code) => {
@@ -53,9 +54,11 @@ describe('act: (record, seat, action) → refusal code', () => {
     expect(stored).toEqual(before);
   });
 
-  it('a hero power refused by the rules comes back with their message', () => {
-    const r = act(inPlay({ charA: 'c3', factionA: 'C', manaA: 0 }), 'A', { t: 'power' }, 7);
-    expect(r).toEqual({ ok: false, code: 'illegal', msg: '法力不足' });
+  it.each([
+    ['a hero power without mana', { charA: 'c3', factionA: 'C', manaA: 0 }, { t: 'power' }, '法力不足'],
+    ['a unit on a full board', { boardA: Array(7).fill(inPlay().record.boardA[0]) }, { t: 'play', idx: 0 }, '战场已满（最多 7 个随从），先让出位置'],
+  ] as const)('%s is refused with the rules\' message', (_name, patch, action, msg) => {
+    expect(act(inPlay(patch as Partial<MatchState>), 'A', action, 7)).toEqual({ ok: false, code: 'illegal', msg });
   });
 });
 

@@ -10,6 +10,9 @@ const ON_BOARD = ['militia', 'infantry'];
 const IDS = Object.keys(CARDS2).filter((id) => !['goldyuan', 'scout', ...ON_BOARD].includes(id) && CARDS2[id].token !== true);
 const take = (from: number, n: number): CardId[] => IDS.slice(from, from + n);
 
+/** A card B played: it left the hidden hand, and every seat sees it in the play log. */
+const PLAYED = take(26, 1)[0];
+
 const ZONES = {
   handA: take(0, 4),
   deckA: take(4, 6).reverse(),
@@ -29,6 +32,14 @@ function midMatch(): MatchState {
   s.discoverB = { picks: ZONES.picksB.slice(), fromFoe: true, discount: 2 };
   s.fxSeq = 1;
   s.fxLog = [{ seq: 1, t: 'ranged', side: 'A', srcUid: null, kind: 'hero', dmg: 1 }];
+  s.playSeq = 1;
+  s.playLog = [{ seq: 1, side: 'B', cid: PLAYED }];
+  for (const side of SIDES) {
+    const kept = ZONES[`hand${side}`][0];
+    s[`discount${side}`] = { [kept]: 2 };
+    s[`lastCopy${side}`] = kept;
+    s[`pick${side}`] = `deck-of-${side}`;
+  }
   return s;
 }
 
@@ -53,11 +64,13 @@ describe('viewFor: (stored record, seat) → what must be absent', () => {
     const view = viewFor(record, seat);
     const text = JSON.stringify(view);
     for (const id of absent) expect(text, id).not.toContain(`"${id}"`);
+    for (const side of SIDES) expect(text.includes(`deck-of-${side}`), `pick${side}`).toBe(side === seat);
     for (const side of SIDES) {
       const own = side === seat;
       const r = before;
       // own hand and options as stored; the other's as backs, counts kept
       expect(view[`hand${side}`]).toEqual(own ? r[`hand${side}`] : backs(r[`hand${side}`].length));
+      for (const stem of ['discount', 'lastCopy', 'pick'] as const) expect(view[`${stem}${side}`]).toEqual(own ? r[`${stem}${side}`] : undefined);
       expect(view[`discover${side}`]?.picks).toEqual(own ? r[`discover${side}`]?.picks : backs(3));
       // a deck never in draw order: the own one sorted, the other a count with its known gold yuan
       const deck = r[`deck${side}`];
@@ -65,8 +78,9 @@ describe('viewFor: (stored record, seat) → what must be absent', () => {
       expect(view[`deck${side}`]).toEqual(own ? sorted(deck) : [...golds, ...backs(deck.length - golds.length)]);
     }
     expect(view.discoverB?.fromFoe).toBe(true);
+    expect(view.playLog).toEqual([{ seq: 1, side: 'B', cid: PLAYED }]);
     // everything else as stored
-    const HIDDEN_STEMS = ['hand', 'deck', 'discover'];
+    const HIDDEN_STEMS = ['hand', 'deck', 'discover', 'discount', 'lastCopy', 'pick'];
     for (const [k, v] of Object.entries(before)) {
       if (HIDDEN_STEMS.some((stem) => k === stem + 'A' || k === stem + 'B')) continue;
       expect(view[k as keyof MatchState], k).toEqual(v);
