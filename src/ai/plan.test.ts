@@ -8,7 +8,7 @@ import { planMove } from './plan';
 import { rngOf, shuffleWith } from './rng';
 import { RecordSeat, playAiMatch } from './selfplay';
 import { takeVeteranStep } from './veteran';
-import { sampleWorld } from './worlds';
+import { sampleWorld, unseenPool } from './worlds';
 
 /** Records where `side` is to move, taken from seeded greedy matches at several points of play. */
 function recordsToPlan(count: number): Array<{ state: MatchState; side: Side }> {
@@ -126,5 +126,26 @@ describe('planMove', () => {
     place(s, 'A', [['infantry', { atk: 4, hp: 3, canAttack: true, taunt: false, lurk: false }]]);
     const { move } = planMove(s, 'B', { seed: 3, worlds: 3 });
     expect(move).toEqual({ t: 'attack', idx: 0, target: { kind: 'unit', side: 'A', index: 0 } });
+  });
+});
+
+describe('unseenPool', () => {
+  it('leaves out the copies the opponent has shown, on its board or in the play log, counted once', () => {
+    const s = inPlay({ charA: 'c1' });
+    const full = unseenPool(s, 'A');
+    const twice = full.find((id, i) => full.indexOf(id, i + 1) > i)!;
+    const once = full.find((id) => id !== twice)!;
+    place(s, 'A', [twice]);
+    s.playLog = [
+      { seq: 1, side: 'A', cid: twice },
+      { seq: 2, side: 'A', cid: once },
+      { seq: 3, side: 'B', cid: once },
+    ];
+    const left = unseenPool(s, 'A');
+    const n = (list: string[], id: string) => list.filter((x) => x === id).length;
+    expect(left).toHaveLength(full.length - 2);
+    expect(n(left, twice)).toBe(n(full, twice) - 1);
+    expect(n(left, once)).toBe(n(full, once) - 1);
+    expect(left).not.toContain('goldyuan');
   });
 });

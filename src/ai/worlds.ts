@@ -10,21 +10,32 @@ import { FACTIONS, baseCardIdOf, copyState, enemy } from '../rules';
 import type { Rng } from './rng';
 import { shuffleWith } from './rng';
 
+/** The card whose count in a deck is public. */
+const PUBLIC_IN_DECK = 'goldyuan';
+
 /**
- * The cards the opponent may hold: its faction's recommended deck, less one copy
- * of each card it has on its board (those were played from it).
+ * The cards the opponent may hold: its faction's recommended deck, less the copies it
+ * has shown — on its board, or in the public log of the cards it played (the larger
+ * count of the two, since a unit played shows in both).
  */
 export function unseenPool(s: MatchState, foe: Side): CardId[] {
-  const pool = (FACTIONS[s[`faction${foe}`]]?.deck ?? []).filter((id) => id !== PUBLIC_IN_DECK);
-  for (const u of s[`board${foe}`]) {
-    const at = pool.indexOf(baseCardIdOf(u.card));
-    if (at >= 0) pool.splice(at, 1);
+  const shown = new Map<CardId, number>();
+  const count = (ids: readonly CardId[]) => {
+    const here = new Map<CardId, number>();
+    for (const id of ids) here.set(id, (here.get(id) ?? 0) + 1);
+    for (const [id, n] of here) shown.set(id, Math.max(shown.get(id) ?? 0, n));
+  };
+  count(s[`board${foe}`].map((u) => baseCardIdOf(u.card)));
+  count((s.playLog ?? []).filter((e) => e.side === foe).map((e) => baseCardIdOf(e.cid)));
+  const pool: CardId[] = [];
+  for (const id of FACTIONS[s[`faction${foe}`]]?.deck ?? []) {
+    if (id === PUBLIC_IN_DECK) continue;
+    const left = shown.get(id) ?? 0;
+    if (left > 0) shown.set(id, left - 1);
+    else pool.push(id);
   }
   return pool;
 }
-
-/** The card whose count in a deck is public. */
-const PUBLIC_IN_DECK = 'goldyuan';
 
 /** `n` cards from the pool, without repeats while it lasts, then with. */
 function drawFrom(pool: readonly CardId[], n: number, rng: Rng): CardId[] {
