@@ -3,6 +3,7 @@
 // overlay and in the war room.
 import { expect, test, type Page } from '@playwright/test';
 import { gameUrl } from './support/env';
+import { visibleChinese } from './english-helpers';
 import { clickAt, clickSite, openSoloPicker, setState, shot, state, unit, type St } from './match-helpers';
 
 const SIZES = [
@@ -71,9 +72,10 @@ test('a player picks 老兵, plays against it, loses, and the loss is counted ag
   await expect(line).toHaveAttribute('data-level', 'veteran');
   await expect(line).toContainText('老兵');
   await expect(line).toContainText('0 胜 / 1 负');
-  await shots(page, 'result-level');
+  // the overlay leaves by itself after a moment: one picture of it
+  await page.screenshot({ path: shot('result-level') });
 
-  await clickAt(page, page.locator('#btnBackHome'));
+  await expect(page.locator('#home')).toBeVisible();
   await clickSite(page, 'archive');
   const rows = page.locator('#levelStats [data-level]');
   await expect(rows).toHaveCount(2);
@@ -82,4 +84,25 @@ test('a player picks 老兵, plays against it, loses, and the loss is counted ag
   await expect(rows.nth(1)).toContainText('老兵');
   await expect(rows.nth(1)).toContainText('0 胜 / 1 负');
   await shots(page, 'war-room-levels');
+});
+
+test('in English the picker offers Recruit and Veteran, and the war room names both', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto(gameUrl('lang=en&seed=3&test=1'));
+  await page.locator('#agreeRules').check();
+  await clickAt(page, page.locator('#btnOffline'));
+  await openSoloPicker(page);
+  const picker = page.locator('#soloDeckPicker');
+  await expect(picker.locator('[data-level]')).toHaveText(['Recruit', 'Veteran']);
+  await expect(picker.locator('#levelPickLabel')).toHaveText('Computer level');
+  expect(await visibleChinese(page)).toEqual([]);
+  await shots(page, 'solo-picker-levels-en');
+  await clickAt(page, picker.locator('#btnSoloCancel'));
+  await clickSite(page, 'archive');
+  const rows = page.locator('#levelStats [data-level]');
+  await expect(rows.nth(1)).toContainText('Veteran');
+  await expect(rows.nth(1)).toContainText('0 W / 0 L');
+  await expect(page.locator('#mapPanelBody')).toContainText('Against the computer · by level');
+  expect(await visibleChinese(page)).toEqual([]);
+  await shots(page, 'war-room-levels-en');
 });
