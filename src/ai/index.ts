@@ -31,7 +31,7 @@ export type { SelfPlayOptions, SelfPlayResult } from './selfplay';
 export { AI_LEVELS, DEFAULT_LEVEL, isAiLevel, stepperOf } from './levels';
 export type { AiLevel, Stepper } from './levels';
 export { actionKey, afterAction, listActions } from './moves';
-export { DEFAULT_WORLDS, planMove } from './plan';
+export { DEFAULT_WORLDS, Planning, planMove } from './plan';
 export type { Decision, PlanOptions } from './plan';
 export { makeMove, takeVeteranStep } from './veteran';
 export { evaluate } from './evaluate';

@@ -116,36 +116,83 @@ class Search {
   }
 }
 
+/**
+ * A decision being made, one tried action at a time, so that a caller may spread it
+ * over slices of time (the page's worker rests between slices). `step` returns the
+ * decision once it is made, else null.
+ */
+export class Planning {
+  private readonly rng;
+  private readonly worlds: number;
+  private readonly search: Search;
+  private readonly tallies = new Map<string, Tally>();
+  private planned = 0;
+  private world: MatchState | null = null;
+  private actions: Action[] = [];
+  private next = 0;
+  private done: Decision | null = null;
+
+  constructor(
+    private readonly view: MatchState,
+    private readonly side: Side,
+    private readonly opts: PlanOptions,
+  ) {
+    this.rng = rngOf(opts.seed);
+    this.worlds = Math.max(1, opts.worlds ?? DEFAULT_WORLDS);
+    this.search = new Search(side);
+  }
+
+  /** Tries one action of the current world (sampling the next world first when needed). */
+  step(): Decision | null {
+    if (!this.done) withRandom(this.rng, () => this.advance());
+    return this.done;
+  }
+
+  private advance(): void {
+    const { side, search } = this;
+    if (!this.world) {
+      const finished = this.planned >= this.worlds || (this.planned > 0 && this.opts.outOfTime?.());
+      if (finished) {
+        this.done = this.decide();
+        return;
+      }
+      this.world = sampleWorld(this.view, side, this.rng);
+      this.actions = listActions(this.world, side);
+      this.next = 0;
+    }
+    const m = this.actions[this.next++];
+    const after = afterAction(this.world, side, m);
+    search.nodes++;
+    if (after) {
+      const v = search.valueOf(after, m);
+      const key = actionKey(m);
+      const t = this.tallies.get(key);
+      if (t) {
+        t.sum += v;
+        t.n++;
+      } else this.tallies.set(key, { move: m, sum: v, n: 1 });
+    }
+    if (this.next >= this.actions.length) {
+      this.world = null;
+      this.planned++;
+    }
+  }
+
+  private decide(): Decision {
+    let best: Tally | null = null;
+    for (const t of this.tallies.values()) {
+      if (!best || t.sum / t.n > best.sum / best.n) best = t;
+    }
+    const move: Action = best?.move ?? { t: 'end' };
+    return { move, score: best ? best.sum / best.n : 0, worlds: this.planned, nodes: this.search.nodes };
+  }
+}
+
 /** The next move for `side` in a record it may act in, chosen from what it can see of `view`. */
 export function planMove(view: MatchState, side: Side, opts: PlanOptions): Decision {
-  const rng = rngOf(opts.seed);
-  const worlds = Math.max(1, opts.worlds ?? DEFAULT_WORLDS);
-  const search = new Search(side);
-  const tallies = new Map<string, Tally>();
-  let planned = 0;
-  withRandom(rng, () => {
-    for (let w = 0; w < worlds; w++) {
-      if (w > 0 && opts.outOfTime?.()) break;
-      const world = sampleWorld(view, side, rng);
-      for (const m of listActions(world, side)) {
-        const next = afterAction(world, side, m);
-        search.nodes++;
-        if (!next) continue;
-        const v = search.valueOf(next, m);
-        const key = actionKey(m);
-        const t = tallies.get(key);
-        if (t) {
-          t.sum += v;
-          t.n++;
-        } else tallies.set(key, { move: m, sum: v, n: 1 });
-      }
-      planned++;
-    }
-  });
-  let best: Tally | null = null;
-  for (const t of tallies.values()) {
-    if (!best || t.sum / t.n > best.sum / best.n) best = t;
+  const planning = new Planning(view, side, opts);
+  for (;;) {
+    const d = planning.step();
+    if (d) return d;
   }
-  const move: Action = best?.move ?? { t: 'end' };
-  return { move, score: best ? best.sum / best.n : 0, worlds: planned, nodes: search.nodes };
 }
