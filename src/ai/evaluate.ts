@@ -1,7 +1,8 @@
 // How good a record is for one side: a weighted sum of what decides matches —
 // health (worth more the lower it runs), the units on the boards, the cards in
-// hand and the mana to play them. The weights were set by playing the planning
-// computer against the greedy one (`npm run simulate -- --levels …`).
+// hand and the mana to play them. The weights are set by hand; what they are worth
+// is measured by playing the planning computer against the greedy one
+// (`npm run simulate -- --levels greedy,veteran`): change one, run it again.
 import type { MatchState, Side, Unit } from '../rules';
 import { enemy } from '../rules';
 
