@@ -32,6 +32,7 @@ describe('act: (record, seat, action) → refusal code', () => {
     ['a revision from the future', inPlay, 'A', { t: 'end' }, 8, 'stale'],
     ['a stale revision beats the wrong seat', inPlay, 'B', { t: 'end' }, 6, 'stale'],
     ['the seat not to move', inPlay, 'B', { t: 'end' }, 7, 'not_your_turn'],
+    ['a caller with no seat (a spectator) surrendering', inPlay, null as unknown as Side, { t: 'surrender' }, 7, 'not_your_turn'],
     ['the seat not to move attacking', inPlay, 'B', { t: 'attack', idx: 0, target: { kind: 'hero' } }, 7, 'not_your_turn'],
     ['a second mulligan of one seat', () => mulliganed('A'), 'A', { t: 'mulligan', cards: [] }, 4, 'not_your_turn'],
     ['a hand index with no card', inPlay, 'A', { t: 'play', idx: 5 }, 7, 'illegal'],
@@ -43,6 +44,7 @@ describe('act: (record, seat, action) → refusal code', () => {
     ['a mulligan in play', inPlay, 'A', { t: 'mulligan', cards: [] }, 7, 'illegal'],
     ['a card play during the mulligan', dealt, 'A', { t: 'play', idx: 0 }, 3, 'illegal'],
     ['a turn end during the mulligan', dealt, 'B', { t: 'end' }, 3, 'illegal'],
+    ['a room without a record', () => ({ record: null as unknown as MatchState, seed: 's', rev: 7 }), 'A', { t: 'end' }, 7, 'illegal'],
     ['a surrender before the deal', () => inPlay({ phase: 'picking', turn: null }), 'B', { t: 'surrender' }, 7, 'illegal'],
   ];
 

@@ -74,13 +74,15 @@ const refuse = (code: Refusal, more: { msg?: string; error?: unknown } = {}): Ac
  * Applies one action of `seat`, sent with the revision `rev` it saw, to the stored match.
  * Checks, in order: the action's shape (`bad_action`), a winner (`finished`), the revision
  * (`stale`), a record not yet dealt (`illegal`), the seat to move (`not_your_turn`), then the
- * rules on a copy (`illegal`, also when a rule throws; the exception comes back in `error`). A refusal changes nothing. The
- * rules draw their numbers from the seed and the revision alone, so a replay draws the same.
+ * rules on a copy (`illegal`, also when a rule throws; the exception comes back in `error`).
+ * A refusal changes nothing. The rules draw their numbers from the seed and the revision
+ * alone, so a replay draws the same.
  */
 export function act(stored: StoredMatch, seat: Side, action: unknown, rev: number): Acted {
   const a = parseAction(action);
   if (!a) return refuse('bad_action');
   const s = stored.record;
+  if (s === null || typeof s !== 'object') return refuse('illegal');
   if (s.winner) return refuse('finished');
   if (rev !== stored.rev) return refuse('stale');
   // before the deal (the seats still picking) there is no match to act in
