@@ -42,7 +42,7 @@ function reassigned(s: MatchState, side: Side, seed: number): MatchState {
   return x;
 }
 
-const RECORDS = recordsToPlan(12);
+const RECORDS = recordsToPlan(20);
 
 describe('fair play', () => {
   it.each(RECORDS.map((r, i) => [i, r] as const))('record %i: another assignment of the hidden cards gives the same decision', (_i, { state, side }) => {
