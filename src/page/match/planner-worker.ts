@@ -9,8 +9,8 @@ import type { MatchState, Side } from '../../rules';
 export type PlanRequest = { id: number; view: MatchState; side: Side; seed: number; budgetMs: number };
 
 /** Work, then rest, in ms. */
-const SLICE_MS = 8;
-const REST_MS = 4;
+const SLICE_MS = 6;
+const REST_MS = 6;
 
 const scope = globalThis as unknown as {
   onmessage: ((e: MessageEvent<PlanRequest>) => void) | null;
