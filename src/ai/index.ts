@@ -3,6 +3,8 @@
 // then calls `aiKick` from every redraw.
 import type { AiController, AiHost, AiLog, Scheduler } from './pacing';
 import { createAiController } from './pacing';
+import type { Think } from './planner-pacing';
+import { createPlannerController } from './planner-pacing';
 import type { RuleOp, StepOutcome } from './step';
 
 export { SCORE_ROWS, aiScore, cardValue, scoreView } from './score';
@@ -26,13 +28,26 @@ export { DEFAULT_KICK_MS, START_KICK_MS, createAiController, realScheduler } fro
 export type { AiController, AiHost, AiLog, Scheduler } from './pacing';
 export { MAX_TURNS, RecordSeat, dealKept, playAiMatch, recommendedDeck } from './selfplay';
 export type { SelfPlayOptions, SelfPlayResult } from './selfplay';
+export { AI_LEVELS, DEFAULT_LEVEL, isAiLevel, stepperOf } from './levels';
+export type { AiLevel, Stepper } from './levels';
+export { actionKey, afterAction, listActions } from './moves';
+export { DEFAULT_WORLDS, Planning, planMove } from './plan';
+export type { Decision, PlanOptions } from './plan';
+export { makeMove, takeVeteranStep } from './veteran';
+export { evaluate } from './evaluate';
+export { createPlannerController } from './planner-pacing';
+export type { PlannerController, Think } from './planner-pacing';
+export { sampleWorld } from './worlds';
 
 let installed: AiController | null = null;
 
-/** Binds the page-wide computer to the page's match record; replaces any earlier binding. */
-export function installAi(host: AiHost, scheduler?: Scheduler, log?: AiLog): AiController {
+/**
+ * Binds the page-wide computer to the page's match record; replaces any earlier binding.
+ * With `think` it is the planning level, which waits for the decisions `think` finds.
+ */
+export function installAi(host: AiHost, scheduler?: Scheduler, log?: AiLog, think?: Think): AiController {
   installed?.cancel();
-  installed = createAiController(host, scheduler, log);
+  installed = think ? createPlannerController(host, think, scheduler, log) : createAiController(host, scheduler, log);
   return installed;
 }
 

@@ -3,8 +3,9 @@
 // installs the random source (seeded for simulations and tests).
 import type { Action, CharacterId, MatchState, Side } from '../rules';
 import { CHARACTERS, FACTIONS, applyAction, commit, confirmMulligan, firstSideOf, newState, purgeRuntimeCards } from '../rules';
+import type { AiLevel } from './levels';
+import { stepperOf } from './levels';
 import type { AiSeat, CommitSeat, RuleOp, StepOutcome } from './step';
-import { takeAiStep } from './step';
 
 /** Turns after which an undecided match counts as a draw. */
 export const MAX_TURNS = 300;
@@ -25,6 +26,8 @@ export interface SelfPlayOptions {
   maxTurns?: number;
   /** Makes the seat the match is played on (a plain `RecordSeat` by default). */
   seat?: (start: MatchState) => RecordSeat;
+  /** The level playing each seat (greedy on both by default). */
+  levels?: { A: AiLevel; B: AiLevel };
   /** Sees each step: the side, the record before it, and what it did. */
   onStep?: (side: Side, before: MatchState, outcome: StepOutcome) => void;
 }
@@ -69,12 +72,13 @@ export function playAiMatch(charA: CharacterId, charB: CharacterId, opts: SelfPl
   const seat = opts.seat ? opts.seat(start) : new RecordSeat(start);
   const firstSide = firstSideOf(seat.current);
   const counters = { A: { actions: 0 }, B: { actions: 0 } };
+  const steppers = { A: stepperOf(opts.levels?.A ?? 'greedy'), B: stepperOf(opts.levels?.B ?? 'greedy') };
   let turns = 0;
   try {
     while (!seat.current.winner && turns < maxTurns) {
       const side = seat.current.turn as Side;
       const before = seat.current;
-      const outcome = takeAiStep(seat, side, counters[side]);
+      const outcome = steppers[side](seat, side, counters[side]);
       opts.onStep?.(side, before, outcome);
       if (outcome === 'end' || outcome === 'cap') turns++;
       else if (outcome === 'idle' || outcome === 'stuck') {

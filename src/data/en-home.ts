@@ -44,6 +44,7 @@ export const EN_HOME: Readonly<Record<string, string>> = {
   胜场: 'Wins',
   负场: 'Losses',
   '排行榜 · 胜场': 'Leaderboard · wins',
+  '对阵电脑 · 按难度': 'Against the computer · by level',
   还没有战绩: 'No records yet',
   今日战报: "Today's report",
   '今日提醒：': "Today's tip:",

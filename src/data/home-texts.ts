@@ -29,6 +29,7 @@ export const HOME_TEXT = {
   wins: '胜场',
   losses: '负场',
   winRate: '胜率',
+  levelHead: '对阵电脑 · 按难度',
   rankTitle: '排行榜 · 胜场',
   rankEmpty: '还没有战绩',
   rankRow: (wins: number, losses: number): string => `${wins} 胜 / ${losses} 负`,

@@ -53,8 +53,8 @@ export async function setState(page: Page, st: St, opts: Record<string, unknown>
     .toBe(0);
 }
 
-/** Opens the solo deck picker from the map: the signals post, then "开战" on the computer row. */
-export async function openSoloPicker(page: Page): Promise<void> {
+/** Waits until the home map's sites stand still, then clicks the site `id`. */
+export async function clickSite(page: Page, id: string): Promise<void> {
   await expect(page.locator('#home')).toBeVisible();
   // the entrance animation and a relayout after a resize move the sites; aim once both are over
   await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
@@ -67,7 +67,12 @@ export async function openSoloPicker(page: Page): Promise<void> {
       }),
     )
     .toBe(true);
-  await clickAt(page, page.locator('#homeMap .map-world .site[data-site="radio"]'));
+  await clickAt(page, page.locator(`#homeMap .map-world .site[data-site="${id}"]`));
+}
+
+/** Opens the solo deck picker from the map: the signals post, then "开战" on the computer row. */
+export async function openSoloPicker(page: Page): Promise<void> {
+  await clickSite(page, 'radio');
   // the panel slides in: click once the button stands still
   await page.locator('#mapPanelBody .ai-row [data-act="ai"]').click();
   await expect(page.locator('#soloDeckPicker')).toBeVisible();

@@ -2,10 +2,10 @@
 // and its styles, loaded into a blank page of Debian's Chromium beside the page's pictures.
 // The page is served cross-origin isolated: only then does the browser give its clock full
 // precision instead of 0.1 ms steps, which would read a 16.67 ms frame as 16.6 or 16.8.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 
@@ -13,7 +13,10 @@ const here = import.meta.dirname;
 
 type Output = { output: { type: string; fileName: string; code?: string; source?: string | Uint8Array }[] };
 
-async function bundle(entry: string): Promise<{ js: string; css: string }> {
+type Extra = { fileName: string; source: string | Uint8Array };
+
+/** The harness script, its styles, and any other file the bundle emits (a worker's script, say). */
+async function bundle(entry: string, module: boolean): Promise<{ js: string; css: string; extra: Extra[] }> {
   const out = (await build({
     configFile: false,
     logLevel: 'warn',
@@ -22,18 +25,20 @@ async function bundle(entry: string): Promise<{ js: string; css: string }> {
       write: false,
       minify: true,
       cssCodeSplit: false,
-      lib: { entry: join(here, entry), formats: ['iife'], name: 'Bench', fileName: () => 'bench.js' },
+      lib: { entry: join(here, entry), formats: [module ? 'es' : 'iife'], name: 'Bench', fileName: () => 'bench.js' },
     },
   })) as unknown as Output | Output[];
   const results = Array.isArray(out) ? out : [out];
   let js = '';
   let css = '';
+  const extra: Extra[] = [];
   for (const r of results)
     for (const o of r.output) {
       if (o.type === 'chunk' && o.code) js += o.code;
       else if (o.fileName.endsWith('.css')) css += typeof o.source === 'string' ? o.source : new TextDecoder().decode(o.source);
+      else if (o.source !== undefined) extra.push({ fileName: o.fileName, source: o.source });
     }
-  return { js, css };
+  return { js, css, extra };
 }
 
 const TYPES: Record<string, string> = {
@@ -83,10 +88,17 @@ function chromium(): string {
 
 /**
  * Bundles `entry` (a file of tools/bench), opens it in a page whose body is `bodyHTML`
- * followed by the script, runs `use` and closes everything again.
+ * followed by the script, runs `use` and closes everything again. A harness that starts a
+ * worker is bundled as a module (`module`), so the worker's address can be resolved.
  */
-export async function withHarnessPage<T>(entry: string, bodyHTML: string, use: (page: Page) => Promise<T>, viewport = { width: 1280, height: 800 }): Promise<T> {
-  const { js, css } = await bundle(entry);
+export async function withHarnessPage<T>(
+  entry: string,
+  bodyHTML: string,
+  use: (page: Page) => Promise<T>,
+  viewport = { width: 1280, height: 800 },
+  module = false,
+): Promise<T> {
+  const { js, css, extra } = await bundle(entry, module);
   const { chromium: pw } = await import('playwright-core');
   const dir = mkdtempSync(join(tmpdir(), 'page-bench-'));
   symlinkSync(resolve(here, '../../public/img'), join(dir, 'img'));
@@ -99,9 +111,13 @@ export async function withHarnessPage<T>(entry: string, bodyHTML: string, use: (
     const page = await browser.newPage({ viewport });
     writeFileSync(join(dir, 'bench.css'), css);
     writeFileSync(join(dir, 'bench.js'), js);
+    for (const f of extra) {
+      mkdirSync(dirname(join(dir, f.fileName)), { recursive: true });
+      writeFileSync(join(dir, f.fileName), f.source);
+    }
     writeFileSync(
       join(dir, 'bench.html'),
-      `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="bench.css"></head><body>${bodyHTML}<script src="bench.js"></script></body></html>`,
+      `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="bench.css"></head><body>${bodyHTML}<script${module ? ' type="module"' : ''} src="bench.js"></script></body></html>`,
     );
     const served = await serveIsolated(dir);
     try {

@@ -3,6 +3,7 @@
 // plays the same matches.
 import type { CharacterId, Side } from '../../src/rules';
 import { CHARACTERS, seededRandom, setRandom } from '../../src/rules';
+import type { AiLevel } from '../../src/ai';
 import { playAiMatch } from '../../src/ai';
 
 /** One deck per character: the recommended deck of its faction. */
@@ -29,21 +30,35 @@ export interface MatchRecord {
   firstSide: Side;
   turns: number;
   ops: number;
+  /** the levels on seats A and B, when the run compares levels */
+  levels?: readonly [AiLevel, AiLevel];
 }
 
-/** Plays match `index` of a run seeded with `seed`. */
-export function playIndexed(seed: number, index: number): MatchRecord {
+/**
+ * The levels on seats A and B of match `index` when two levels meet: each run of
+ * twelve matches plays every pairing of decks once, and the next twelve play them
+ * again with the levels' seats swapped.
+ */
+export function seatLevels(levels: readonly [AiLevel, AiLevel], index: number): readonly [AiLevel, AiLevel] {
+  return Math.floor(index / PAIRINGS.length) % 2 === 0 ? levels : [levels[1], levels[0]];
+}
+
+/** Plays match `index` of a run seeded with `seed` (greedy on both seats unless two levels are named). */
+export function playIndexed(seed: number, index: number, levels?: readonly [AiLevel, AiLevel]): MatchRecord {
   const s = matchSeed(seed, index);
   const pairing = index % PAIRINGS.length;
   const [a, b] = PAIRINGS[pairing];
   setRandom(seededRandom(s));
-  const r = playAiMatch(a, b);
-  return { index, seed: s, pairing, winner: r.winner, firstSide: r.firstSide, turns: r.turns, ops: r.ops };
+  const seats = levels ? seatLevels(levels, index) : undefined;
+  const r = playAiMatch(a, b, seats ? { levels: { A: seats[0], B: seats[1] } } : {});
+  const rec: MatchRecord = { index, seed: s, pairing, winner: r.winner, firstSide: r.firstSide, turns: r.turns, ops: r.ops };
+  if (seats) rec.levels = seats;
+  return rec;
 }
 
 /** Plays the indices [from, to). */
-export function playRange(seed: number, from: number, to: number): MatchRecord[] {
+export function playRange(seed: number, from: number, to: number, levels?: readonly [AiLevel, AiLevel]): MatchRecord[] {
   const out: MatchRecord[] = [];
-  for (let i = from; i < to; i++) out.push(playIndexed(seed, i));
+  for (let i = from; i < to; i++) out.push(playIndexed(seed, i, levels));
   return out;
 }

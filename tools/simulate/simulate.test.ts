@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MatchRecord } from './matches';
-import { PAIRINGS, matchSeed, playRange } from './matches';
+import { formatLevelReport, levelsArg, wilson } from './levels';
+import { PAIRINGS, matchSeed, playRange, seatLevels } from './matches';
 import { formatReport } from './table';
 
 describe('match plan', () => {
@@ -24,8 +25,7 @@ describe('match plan', () => {
   });
 });
 
-describe('report', () => {
-  const rec = (index: number, pairing: number, winner: 'A' | 'B' | null, firstSide: 'A' | 'B', turns: number): MatchRecord => ({
+const rec = (index: number, pairing: number, winner: 'A' | 'B' | null, firstSide: 'A' | 'B', turns: number): MatchRecord => ({
     index,
     seed: 100 + index,
     pairing,
@@ -35,6 +35,7 @@ describe('report', () => {
     ops: 0,
   });
 
+describe('report', () => {
   it('counts wins, first-seat wins and turns per pairing and lists the draws', () => {
     const report = formatReport([
       rec(0, 0, 'A', 'A', 10),
@@ -50,5 +51,51 @@ describe('report', () => {
     // deck summary: rec:A won 2 of 4, rec:B 1 of 4
     expect(report).toMatch(/\| rec:A \| 4 \| 50\.0% \| – \| 50\.0% \|/);
     expect(report).toMatch(/\| rec:B \| 4 \| 25\.0% \| 25\.0% \| – \|/);
+  });
+});
+
+describe('levels against each other', () => {
+  it('plays every pairing of decks with the levels on both seats', () => {
+    const seats = Array.from({ length: 48 }, (_x, i) => `${PAIRINGS[i % 12].join('-')}:${seatLevels(['greedy', 'veteran'], i).join('-')}`);
+    expect(new Set(seats).size).toBe(24);
+    expect(seatLevels(['greedy', 'veteran'], 0)).toEqual(['greedy', 'veteran']);
+    expect(seatLevels(['greedy', 'veteran'], 12)).toEqual(['veteran', 'greedy']);
+  });
+
+  // [argument, levels or the error]
+  const ARGS: ReadonlyArray<[string[], unknown]> = [
+    [[], null],
+    [['--levels', 'greedy,veteran'], ['greedy', 'veteran']],
+    [['--levels', 'veteran,greedy'], ['veteran', 'greedy']],
+    [['--levels', 'greedy,greedy'], 'error'],
+    [['--levels', 'greedy'], 'error'],
+    [['--levels', 'greedy,expert'], 'error'],
+  ];
+  it.each(ARGS)('--levels %j', (argv, expected) => {
+    if (expected === 'error') expect(() => levelsArg(argv)).toThrow(/--levels/);
+    else expect(levelsArg(argv)).toEqual(expected);
+  });
+
+  // [wins, matches, low, high] — Wilson 95 % interval
+  const INTERVALS: ReadonlyArray<[number, number, number, number]> = [
+    [560, 800, 0.6677, 0.7306],
+    [0, 10, 0, 0.2775],
+    [10, 10, 0.7225, 1],
+    [0, 0, 0, 1],
+  ];
+  it.each(INTERVALS)('%i of %i: %f – %f', (w, n, lo, hi) => {
+    const [a, b] = wilson(w, n);
+    expect(a).toBeCloseTo(lo, 3);
+    expect(b).toBeCloseTo(hi, 3);
+  });
+
+  it('reports each level over both seats, a draw counting as no win', () => {
+    const lv = (i: number, winner: 'A' | 'B' | null): MatchRecord => ({ ...rec(i, i % 12, winner, 'A', 10), levels: seatLevels(['greedy', 'veteran'], i) });
+    // veteran on B wins 0 and 1, greedy on B wins 12, veteran on A wins 13, 14 is a draw
+    const report = formatLevelReport([lv(0, 'B'), lv(1, 'B'), lv(12, 'B'), lv(13, 'A'), lv(14, null)], ['greedy', 'veteran']);
+    expect(report).toContain('| greedy vs veteran | 5 | 1 | 3 | 1 | 20.0% |');
+    expect(report).toContain('| veteran vs greedy | 5 | 3 | 1 | 1 | 60.0% |');
+    expect(report).toContain('| greedy on seat A | 2 | 0 | 2 | 0 | 0.0% |');
+    expect(report).toContain('| greedy on seat B | 3 | 1 | 1 | 1 | 33.3% |');
   });
 });

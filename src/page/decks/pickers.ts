@@ -5,6 +5,8 @@ import { hooks } from '../boot/hooks';
 import { homeHint } from '../boot/screen';
 import { html, type Html } from '../shared/html';
 import { startSoloGame } from '../match/solo';
+import { LEVEL_NAMES, soloLevel, storeSoloLevel } from '../match/levels';
+import { AI_LEVELS, isAiLevel, type AiLevel } from '../../ai';
 import { M } from '../match/store';
 import { sendReady } from '../online/rooms';
 import { takeDeckFor } from './match-deck';
@@ -142,6 +144,31 @@ export function closeDeckPicker(): void {
 
 // ---- the solo picker ----
 
+const LEVEL_IDS: Readonly<Record<AiLevel, string>> = { greedy: 'btnLevelGreedy', veteran: 'btnLevelVeteran' };
+
+/** The computer's level: one button per level, the stored one pressed. */
+function levelRow(current: AiLevel): Html {
+  const buttons = AI_LEVELS.map(
+    (l) =>
+      html`<button type="button" class="btn level-btn${l === current ? ' btn-primary' : ''}" id="${LEVEL_IDS[l]}" data-level="${l}" aria-pressed="${l === current ? 'true' : 'false'}">${LEVEL_NAMES[l]}</button>`,
+  );
+  return html`<div class="level-pick" role="group" aria-labelledby="levelPickLabel"><span class="level-pick-label" id="levelPickLabel">电脑难度</span>${buttons}</div>`;
+}
+
+/** Stores the level of a pressed level button and marks it, in place. */
+function onLevel(el: HTMLElement, e: Event): boolean {
+  const b = (e.target as Element | null)?.closest<HTMLElement>('[data-level]');
+  const level = b?.dataset.level;
+  if (!isAiLevel(level)) return false;
+  storeSoloLevel(level);
+  el.querySelectorAll<HTMLElement>('[data-level]').forEach((x) => {
+    const on = x.dataset.level === level;
+    x.classList.toggle('btn-primary', on);
+    x.setAttribute('aria-pressed', on ? 'true' : 'false');
+  });
+  return true;
+}
+
 /** The picker before a match against the computer. */
 export function openSoloDeckPicker(): void {
   if (document.getElementById(SOLO_PICKER_ID)) return;
@@ -151,7 +178,7 @@ export function openSoloDeckPicker(): void {
     pickerBody(
       'soloPickerHead',
       '选定后立刻开战（人机陪练）',
-      html`<div class="deck-picker-actions"><button type="button" class="btn btn-primary" id="btnSoloStart">开始对战</button><button type="button" class="btn btn-quiet deck-picker-cancel" id="btnSoloCancel">取消</button></div>`,
+      html`${levelRow(soloLevel())}<div class="deck-picker-actions"><button type="button" class="btn btn-primary" id="btnSoloStart">开始对战</button><button type="button" class="btn btn-quiet deck-picker-cancel" id="btnSoloCancel">取消</button></div>`,
     ),
   );
   el.addEventListener('click', (e) => {
@@ -160,7 +187,7 @@ export function openSoloDeckPicker(): void {
       el.remove();
       startSoloGame();
     } else if (t?.closest('#btnSoloCancel')) el.remove();
-    else onSelect(el, e, () => false);
+    else if (!onLevel(el, e)) onSelect(el, e, () => false);
   });
   el.querySelector('#soloPickerHead')?.addEventListener('dblclick', () => el.remove());
 }

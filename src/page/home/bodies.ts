@@ -13,6 +13,8 @@ import {
 } from '../../data/home-texts';
 import { deckPickRows } from '../decks/pickers';
 import { session } from '../online/session';
+import { LEVEL_NAMES, levelRecord } from '../match/levels';
+import { AI_LEVELS } from '../../ai';
 import { html, type Html } from '../shared/html';
 import { dailyIssue } from './paperboy';
 
@@ -48,10 +50,20 @@ function radio(): Html {
   return html`<div class="mp-line">${T.radioLine}</div><div class="mp-actions"><button type="button" class="btn btn-primary" data-act="create">${T.createRoom}</button></div><div class="mp-row mp-join"><input id="roomIn" type="text" maxlength="6" autocomplete="off" spellcheck="false" placeholder="${T.codePlaceholder}" /><button type="button" class="btn" data-act="join">${T.join}</button></div><div class="mp-h">${T.friends}</div>${aiRowHTML()}<div id="panelFriends" class="mp-friends">${T.loading}</div><div class="mp-row mp-add"><input id="panelAddIn" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${T.addPlaceholder}" /><button type="button" class="btn" data-act="add">${T.add}</button></div>`;
 }
 
+/** The player's wins and losses against each computer level, kept in this browser. */
+function levelRows(): Html {
+  const rec = levelRecord(session.currentUser);
+  const rows = AI_LEVELS.map((l) => {
+    const { wins, losses } = rec[l];
+    return html`<div class="mp-level" data-level="${l}"><b>${LEVEL_NAMES[l]}</b><span>${T.rankRow(wins, losses)}</span><span>${`胜率 ${winRate(wins, losses)}`}</span></div>`;
+  });
+  return html`<div class="mp-h">${T.levelHead}</div><div class="mp-levels" id="levelStats">${rows}</div>`;
+}
+
 function archive(): Html {
   const { wins, losses } = session.stats;
   const stat = (v: string | number, label: string) => html`<div class="mp-stat"><b>${v}</b><span>${label}</span></div>`;
-  return html`<div class="mp-line">${T.archiveLine}</div><div class="mp-stats">${stat(wins, T.wins)}${stat(losses, T.losses)}${stat(winRate(wins, losses), T.winRate)}</div><div id="rankList" class="rank-list"></div>`;
+  return html`<div class="mp-line">${T.archiveLine}</div><div class="mp-stats">${stat(wins, T.wins)}${stat(losses, T.losses)}${stat(winRate(wins, losses), T.winRate)}</div>${levelRows()}<div id="rankList" class="rank-list"></div>`;
 }
 
 function paperboy(now: Date = new Date()): Html {

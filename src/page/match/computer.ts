@@ -1,29 +1,48 @@
 // The computer as the other side of a match: its steps are paced by the computer opponent
 // over the session's record, kicked after every redraw, and it answers the player's
 // mulligan with its own keep-all at once.
-import { installAi, aiController, START_KICK_MS, type AiController } from '../../ai';
+import { DEFAULT_LEVEL, installAi, START_KICK_MS, type AiController, type AiLevel } from '../../ai';
 import { commit, confirmMulligan, enemy, type Side } from '../../rules';
+import { workerThink } from './thinker';
 import type { MatchTransport, SessionPort } from './transport';
 
 let port: SessionPort | null = null;
 let ai: AiController | null = null;
+let aiLevel: AiLevel | null = null;
+let level: AiLevel = DEFAULT_LEVEL;
 let active = false;
+
+/** The level the next computer match is played at (the running one keeps its own). */
+export function setComputerLevel(next: AiLevel): void {
+  level = next;
+}
+
+/** The level of the current (or last) computer match. */
+export function computerLevel(): AiLevel {
+  return aiLevel ?? level;
+}
 
 function computerSide(): Side | null {
   return active && port ? enemy(port.me) : null;
 }
 
+/** The computer of the running match; the planning level thinks in a worker. */
 function controller(): AiController {
   if (!ai) {
-    ai = installAi({
-      getState: () => port?.state ?? null,
-      // the session's adopt redraws, and that redraw's poll kicks the next step
-      setState: (next) => port?.adopt(next),
-      getAiSide: computerSide,
-      changed: () => {},
-    });
+    ai = installAi(
+      {
+        getState: () => port?.state ?? null,
+        // the session's adopt redraws, and that redraw's poll kicks the next step
+        setState: (next) => port?.adopt(next),
+        getAiSide: computerSide,
+        changed: () => {},
+      },
+      undefined,
+      undefined,
+      aiLevel === 'veteran' ? workerThink : undefined,
+    );
   }
-  return aiController() ?? ai;
+  return ai;
 }
 
 /** The computer keeps its whole opening hand once the player has made their choice. */
@@ -40,6 +59,11 @@ export const computerTransport: MatchTransport = {
   start(p) {
     port = p;
     active = true;
+    if (aiLevel !== level) {
+      ai?.cancel();
+      ai = null;
+      aiLevel = level;
+    }
     controller().reset();
   },
   push: async () => true,

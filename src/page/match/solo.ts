@@ -16,7 +16,8 @@ import { closePeek, renderDeckTracker, resetRenderMemory } from './render';
 import { resetEffects, effectHooks } from './effects';
 import { resetInput } from './input';
 import { matchSession } from './session';
-import { computerTransport, kickOpening } from './computer';
+import { computerLevel, computerTransport, kickOpening, setComputerLevel } from './computer';
+import { LEVEL_NAMES, levelRecord, noteLevelResult, soloLevel } from './levels';
 import { materializeMatchCards, newState, purgeRuntimeCards, refreshCardData } from './rules';
 
 export const LEAVE_MS = 2400;
@@ -50,6 +51,7 @@ export function startSoloGame(): void {
   // uniform among all four characters, from the rules' random source (a seed makes it repeatable)
   const aiChar = aiRandomChar();
   M.resultSent = false;
+  setComputerLevel(soloLevel());
   matchSession.start({ state: newState(deck, char, aiChar), me: 'A', transport: computerTransport });
   quiet(() => hooks.closeSitePanel());
   screen('game');
@@ -109,10 +111,18 @@ export function showWin(iWon: boolean): void {
   closeAllOverlays();
   aimHide();
   const el = winEl();
+  // a computer match counts once per level, in this browser
+  const solo = M.code === 'AI';
+  const level = computerLevel();
+  const user = session.currentUser || M.currentUser;
+  const tally = solo ? (M.resultSent ? levelRecord(user) : noteLevelResult(user, level, iWon))[level] : null;
+  const levelLine = tally
+    ? html`<div class="win-level" id="winLevel" data-level="${level}"><b>${LEVEL_NAMES[level]}</b><span>${`${tally.wins} 胜 / ${tally.losses} 负`}</span></div>`
+    : '';
   const again = M.me === 'A' ? html`<button class="btn btn-gold" id="btnAgain" type="button">再来一局</button>` : '';
   el.innerHTML = html`<div class="win-card ${iWon ? 'won' : 'lost'}"><div class="win-text" id="winText">${iWon ? '胜利！' : '战败'}</div><div class="win-sub" id="winSub">${
     iWon ? '战绩 +1 胜' : '战绩 +1 负'
-  } · 即将返回主页</div><div class="win-buttons">${again}<button class="btn" id="btnBackHome" type="button">返回主页</button></div></div>`.text;
+  } · 即将返回主页</div>${levelLine}<div class="win-buttons">${again}<button class="btn" id="btnBackHome" type="button">返回主页</button></div></div>`.text;
   el.hidden = false;
   el.onclick = (e) => {
     const t = e.target as Element;

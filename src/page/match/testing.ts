@@ -1,12 +1,13 @@
 // Test-only entry points, switched on by query parameters of the page address:
 //   seed=N  makes the match randomness repeatable (rules' seeded generator);
-//   test=1  exposes window.__testSetState / __testMatch / __fxLive for browser tests.
+//   test=1  exposes window.__testSetState / __testMatch / __fxLive / __thinkTimes for browser tests.
 import { M } from './store';
 import { FX } from './fx';
 import { fxRecords } from './fx-record';
 import { silenceNextDiff } from './effects';
 import { matchSession } from './session';
 import { computerTransport } from './computer';
+import { thinkTimes } from './thinker';
 import { localTransport } from './transport';
 import { seededRandom, setRandom, type MatchState } from './rules';
 import { screen } from '../boot/screen';
@@ -25,6 +26,7 @@ export function installTestHooks(search: string = typeof location === 'undefined
   w.__testMatch = M;
   w.__fxLive = () => FX.liveCount();
   w.__fxRecords = () => fxRecords.slice();
+  w.__thinkTimes = () => thinkTimes.slice();
   w.__testSetState = (st: MatchState, opts: { fx?: boolean; aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
     // the running session takes the record, unless the kind of match changes
     const state = structuredClone(st);
