@@ -118,6 +118,30 @@ describe('file server over HTTP', () => {
   });
 });
 
+describe('answers held in memory', () => {
+  let mem: FileServer;
+  beforeAll(async () => {
+    writeFileSync(join(base, 'game', 'config.js'), 'on disk');
+    mem = await startFileServer({ root: join(base, 'game'), port: 0, memory: new Map([['config.js', 'in memory'], ['img/x.json', '{}']]) });
+  });
+  afterAll(() => mem?.close());
+
+  it.each([
+    ['/config.js', 'in memory'],
+    ['/config.js?ts=1', 'in memory'],
+    ['/img/../config.js', 'in memory'],
+    ['/img/x.json', '{}'],
+    ['/game.html', '<p>game</p>'],
+  ])('%s reads %j', async (target, body) => {
+    const r = await get(mem.port, target);
+    expect([r.status, r.body, r.headers['cache-control']]).toEqual([200, body, 'no-cache']);
+  });
+
+  it('still refuses a path out of the root', async () => {
+    expect((await get(mem.port, '/../config.js')).status).toBe(403);
+  });
+});
+
 describe('path resolution', () => {
   it.each([
     ['/x/game', '/', { kind: 'file', path: '/x/game/index.html' }],
