@@ -202,6 +202,7 @@ describe('the built .deb', () => {
     }, 30_000);
 
     afterAll(() => {
+      mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
       writeFileSync(join(ROOT, 'artifacts/package-start.log'), log);
       if (game?.pid && game.exitCode === null) process.kill(-game.pid, 'SIGKILL');
       xvfb?.kill();
