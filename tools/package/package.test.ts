@@ -174,6 +174,19 @@ describe('the built .deb', () => {
     });
   });
 
+  it('the portable archive holds the same install folder, its start script executable', () => {
+    const inDeb = run('dpkg-deb', ['-c', deb])
+      .trim()
+      .split('\n')
+      .map((l) => l.split(/\s+/).slice(5).join(' ').replace(/^\.\/usr\/lib\/varnholt\/?/, ''))
+      .filter((p) => !p.startsWith('./'))
+      .sort();
+    const lines = run('tar', ['-tvzf', join(work, 'downloads', names.tar)]).trim().split('\n');
+    const inTar = lines.map((l) => l.split(/\s+/).slice(5).join(' ').replace(new RegExp(`^${names.folder}/?`), '')).sort();
+    expect(inTar).toEqual(inDeb);
+    expect(lines.find((l) => l.endsWith(`${names.folder}/varnholt`))).toMatch(/^-rwxr-xr-x/);
+  });
+
   describe('unpacked and started', () => {
     let fsRoot: string;
     let home: string;
