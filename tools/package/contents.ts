@@ -38,7 +38,7 @@ export function controlFile(meta: { version: string; installedKiB: number }): st
 
 export const DESKTOP_ENTRY = `[Desktop Entry]
 Type=Application
-Version=1.5
+Version=1.0
 Name=${PRODUCT_NAME}
 GenericName=Card Battle Game
 GenericName[zh_CN]=卡牌对战游戏

@@ -221,6 +221,14 @@ describe('the built .deb', () => {
       xvfb?.kill();
     });
 
+    it('the desktop entry is valid and puts 烽垣 VARNHOLT with its icon in the menu', () => {
+      const file = join(fsRoot, 'usr/share/applications/varnholt.desktop');
+      const entry = readFileSync(file, 'utf8');
+      for (const line of ['Name=烽垣 VARNHOLT', 'Exec=varnholt', 'Icon=varnholt', 'Type=Application', 'Terminal=false']) expect(entry).toContain(`\n${line}\n`);
+      expect(entry).toMatch(/\nCategories=.*Game;/);
+      expect(run('desktop-file-validate', [file]).trim()).toBe('');
+    });
+
     it('draws the sign-in screen, keeps its data in the home XDG folders, writes nothing into its own folder and stops everything on close', async () => {
       const installDir = join(fsRoot, 'usr/lib/varnholt');
       const before = snapshot(installDir);
