@@ -55,8 +55,11 @@ function answer(res: ServerResponse, status: number, body: string | Buffer, head
   res.end(body);
 }
 
-/** Answers held in memory instead of a file, by path under the root with forward slashes (e.g. "config.js"). */
-export type MemoryFiles = ReadonlyMap<string, string>;
+/**
+ * Answers held in memory instead of a file, by path under the root with forward slashes (e.g. "config.js").
+ * A pending answer holds the request until it settles (a failed one is answered 404).
+ */
+export type MemoryFiles = ReadonlyMap<string, string | Promise<string>>;
 
 /** The request handler for one root folder. The method is not examined. */
 export function serve(root: string, memory: MemoryFiles = new Map()): (req: IncomingMessage, res: ServerResponse) => void {
@@ -74,7 +77,10 @@ export function serve(root: string, memory: MemoryFiles = new Map()): (req: Inco
       case 'file': {
         const held = memory.get(where.path.slice(base.length + 1).split(sep).join('/'));
         if (held !== undefined) {
-          answer(res, 200, held, { 'Content-Type': contentTypeOf(where.path), 'Cache-Control': 'no-cache' });
+          Promise.resolve(held).then(
+            (text) => answer(res, 200, text, { 'Content-Type': contentTypeOf(where.path), 'Cache-Control': 'no-cache' }),
+            () => answer(res, 404, 'not found'),
+          );
           return;
         }
         readFile(where.path).then(

@@ -109,16 +109,14 @@ function pointPageAt(backend: { url: string; anonKey: string }): void {
 }
 
 /**
- * The page configuration for this run. A clone's is rewritten in app/ (Electron's own file server reads
- * it there); an installed copy's folder is read-only, so its file server answers it from memory.
+ * The page configuration for this run, answered by the file server from memory once the backend is up
+ * (the page waits for it while the browser starts). A clone's is also rewritten in app/, where
+ * Electron's own file server reads it; an installed copy's folder is read-only.
  */
-function pageConfigFiles(layout: GameLayout, backend: { url: string; anonKey: string }): MemoryFiles {
-  if (!layout.installed) {
-    pointPageAt(backend);
-    return new Map();
-  }
+function pageConfigText(layout: GameLayout, backend: { url: string; anonKey: string } | null): string {
+  if (backend && !layout.installed) pointPageAt(backend);
   const text = readFileSync(join(layout.gameDir, 'config.js'), 'utf8');
-  return new Map([['config.js', patchPageConfig(text, backend)]]);
+  return backend ? patchPageConfig(text, backend) : text;
 }
 
 /** The game in this clone: built into app/, data and profile under .local/. */
@@ -237,13 +235,15 @@ async function main(): Promise<void> {
   }
 
   if (layout.dataTemplate && layout.backend.dataDir) seedDataFolder(layout.dataTemplate, layout.backend.dataDir);
-  const gateway = await startBackend(layout.backend);
-  let memory: MemoryFiles = new Map();
-  if (gateway) {
-    started.push({ name: 'backend', stop: () => gateway.close() });
-    memory = pageConfigFiles(layout, gateway);
-    console.log(`[start] backend on ${gateway.url}${layout.backend.dataDir ? ` (data in ${layout.backend.dataDir})` : ''}`);
-  }
+  const backendReady = startBackend(layout.backend).then((gateway) => {
+    if (gateway) {
+      started.push({ name: 'backend', stop: () => gateway.close() });
+      console.log(`[start] backend on ${gateway.url}${layout.backend.dataDir ? ` (data in ${layout.backend.dataDir})` : ''}`);
+    }
+    return pageConfigText(layout, gateway);
+  });
+  backendReady.catch(() => undefined);
+  const memory: MemoryFiles = new Map([['config.js', backendReady]]);
 
   const choice = chooseHost({
     forced: process.env[HOST_SETTING],
@@ -253,6 +253,7 @@ async function main(): Promise<void> {
   });
 
   if (choice.kind === 'electron') {
+    await backendReady.catch(() => undefined);
     console.log(`[start] window host: Electron (${choice.binary})`);
     // as root Electron, like Chromium, runs only without the system sandbox
     const args = process.getuid?.() === 0 ? ['--no-sandbox', layout.appDir] : [layout.appDir];

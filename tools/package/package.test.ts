@@ -248,6 +248,14 @@ describe('the built .deb', () => {
       } catch (e) {
         throw new Error(`the sign-in screen was not drawn: ${(e as Error).message}\nlauncher log:\n${log}`);
       }
+      // the page's scripts have run once they have drawn the window buttons (the close glyph, light on the dark map)
+      const x = { ...process.env, DISPLAY: display };
+      const win = run('xdotool', ['search', '--onlyvisible', '--name', 'VARNHOLT'], x).trim().split('\n')[0]!;
+      const geo = run('xdotool', ['getwindowgeometry', '--shell', win], x);
+      const at = (k: string) => Number(new RegExp(`${k}=(\\d+)`).exec(geo)![1]);
+      const close = { x: at('X') + at('WIDTH') - 23, y: at('Y') + 16 };
+      const glyph = { x: close.x - 6, y: close.y - 6, w: 13, h: 13 };
+      await expect.poll(() => share(screen(), glyph, (r, g, b) => r + g + b > 3 * 120), { timeout: 30_000 }).toBeGreaterThan(0.03);
       const shot = screen();
       const { default: sharp } = await import('sharp');
       mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
@@ -258,14 +266,11 @@ describe('the built .deb', () => {
       expect(existsSync(join(data, 'pgdata/PG_VERSION'))).toBe(true);
       expect(JSON.parse(readFileSync(join(config, 'backend.json'), 'utf8')).anonKey).toMatch(/^sb_publishable_/);
       expect(existsSync(join(config, 'window-profile/Default'))).toBe(true);
+      // the backend comes up beside the window; the page's scripts wait for its address
+      await expect.poll(() => log, { timeout: 30_000 }).toContain(`backend on http://127.0.0.1:`);
       expect(log).toContain(`data in ${join(data, 'pgdata')}`);
 
       // the player closes the window with its own close button at the top right
-      const x = { ...process.env, DISPLAY: display };
-      const win = run('xdotool', ['search', '--onlyvisible', '--name', 'VARNHOLT'], x).trim().split('\n')[0]!;
-      const geo = run('xdotool', ['getwindowgeometry', '--shell', win], x);
-      const at = (k: string) => Number(new RegExp(`${k}=(\\d+)`).exec(geo)![1]);
-      const close = { x: at('X') + at('WIDTH') - 23, y: at('Y') + 16 };
       run('xdotool', ['mousemove', String(close.x), String(close.y)], x);
       // the button turns red under the pointer once the page takes pointer input; then the click
       const red = (r: number, g: number, b: number) => r > 150 && g < 90 && b < 90;
