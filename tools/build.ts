@@ -1,7 +1,8 @@
-// `npm run build`: the page into app/game/ (with config.js from the local backend key),
-// then the desktop shell into app/ when its build script is present.
+// `npm run build`: the page into app/game/ (with config.js from the local backend key), the
+// packages of the last `npm run package` into its downloads folder, then the desktop shell into
+// app/ when its build script is present.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
@@ -25,6 +26,9 @@ async function pageConfig(): Promise<Record<string, unknown>> {
 async function main(): Promise<void> {
   process.env.VARNHOLT_GAME_CONFIG = JSON.stringify(await pageConfig());
   await build({ configFile: resolve(ROOT, 'vite.config.ts'), root: ROOT });
+  // the landing page offers the packages with the release list written beside them
+  const packages = resolve(ROOT, 'dist/downloads');
+  if (existsSync(resolve(packages, 'versions.json'))) cpSync(packages, resolve(ROOT, 'app/game/downloads'), { recursive: true });
   const shell = resolve(ROOT, 'src/shell/build.ts');
   if (!existsSync(shell)) {
     console.log('build: src/shell/build.ts not present, shell step skipped');

@@ -1,10 +1,11 @@
 // The release list of the download section, read from the versions feed, and the installer
-// button. A file is linked only after the server has answered for it, so no link is dead.
+// button. The feed is written with the packages by the package build and names only files that
+// exist, so nothing is probed: a probe for a missing file would log an error on every visit.
 
 export const FEED = 'downloads/versions.json';
 export const ONLY_CURRENT = '暂时只有当前版本';
 
-export type Release = { ver: string; file: string; size: number; time: string };
+export type Release = { ver: string; file: string; size: number; time: string; platform?: string; format?: string };
 export type Feed = { latest: string; items: Release[] };
 
 /** "92.7 MB" for 97 200 000 bytes: size / 1048576 with one decimal. */
@@ -32,21 +33,52 @@ export function parseFeed(raw: unknown): Feed {
       file: typeof r.file === 'string' ? r.file : '',
       size: typeof r.size === 'number' && Number.isFinite(r.size) && r.size >= 0 ? r.size : 0,
       time: typeof r.time === 'string' ? r.time : '',
+      ...(typeof r.platform === 'string' ? { platform: r.platform } : {}),
+      ...(typeof r.format === 'string' ? { format: r.format } : {}),
     });
   }
   return { latest, items };
 }
 
-/** The two parts of one list row: "V0.1.6（当前）" and "92.7 MB · 2026-11-21". */
-export function releaseLabel(item: Release, latest: string): { title: string; meta: string } {
+/** What kind of package a release is, for its row: "Debian / Ubuntu（.deb）"; empty when the feed does not say. */
+export function kindLabel(item: Release): string {
+  if (item.platform === 'linux' && item.format === 'deb') return 'Debian / Ubuntu（.deb）';
+  if (item.platform === 'linux' && item.format === 'tar.gz') return 'Linux 便携版（.tar.gz）';
+  return item.format ? `.${item.format}` : '';
+}
+
+/** The parts of one list row: "V0.1.6（当前）", "92.7 MB · 2026-11-21" and the package kind. */
+export function releaseLabel(item: Release, latest: string): { title: string; meta: string; kind: string } {
   return {
     title: `V${item.ver}${item.ver === latest ? '（当前）' : ''}`,
     meta: `${sizeText(item.size)} · ${item.time}`,
+    kind: kindLabel(item),
   };
 }
 
 export function downloadHref(file: string): string {
   return `downloads/${encodeURIComponent(file)}`;
+}
+
+export type VisitorSystem = { id: 'linux' | 'windows' | 'mac' | 'android' | 'ios' | 'chromeos' | 'other'; name: string };
+
+/** The visitor's operating system, from what the browser tells about itself. */
+export function visitorSystem(nav: { userAgent?: string; platform?: string; userAgentData?: { platform?: string } }): VisitorSystem {
+  const ua = nav.userAgent ?? '';
+  const platform = `${nav.userAgentData?.platform ?? ''} ${nav.platform ?? ''}`;
+  if (/android/i.test(ua) || /android/i.test(platform)) return { id: 'android', name: 'Android' };
+  if (/iphone|ipad|ipod/i.test(ua)) return { id: 'ios', name: 'iOS' };
+  if (/\bCrOS\b/.test(ua) || /chrome ?os/i.test(platform)) return { id: 'chromeos', name: 'ChromeOS' };
+  if (/win/i.test(platform) || /windows/i.test(ua)) return { id: 'windows', name: 'Windows' };
+  if (/mac/i.test(platform) || /mac os x/i.test(ua)) return { id: 'mac', name: 'macOS' };
+  if (/linux/i.test(platform) || /linux/i.test(ua)) return { id: 'linux', name: 'Linux' };
+  return { id: 'other', name: '你的系统' };
+}
+
+/** The current release's package for a system, the installable one (.deb) before the portable one; null when there is none. */
+export function installerFor(feed: Feed | null, system: VisitorSystem): Release | null {
+  const mine = (feed?.items ?? []).filter((i) => i.ver === feed?.latest && i.platform === system.id && safeFileName(i.file));
+  return mine.find((i) => i.format === 'deb') ?? mine[0] ?? null;
 }
 
 async function fetchFeed(): Promise<Feed | null> {
@@ -59,31 +91,11 @@ async function fetchFeed(): Promise<Feed | null> {
   }
 }
 
-async function fileThere(file: string): Promise<boolean> {
-  try {
-    const res = await fetch(downloadHref(file), { method: 'HEAD', cache: 'no-store' });
-    return res.ok;
-  } catch {
-    return false;
-  }
-}
+let reading: Promise<Feed | null> | null = null;
 
-export type CheckedFeed = { feed: Feed | null; present: Set<string> };
-
-let reading: Promise<CheckedFeed> | null = null;
-
-/** Reads the feed once per page life and asks the server for each listed file. */
-export function readFeedOnce(): Promise<CheckedFeed> {
-  reading ??= (async () => {
-    const feed = await fetchFeed();
-    const present = new Set<string>();
-    if (feed) {
-      const names = [...new Set(feed.items.map((i) => safeFileName(i.file)).filter((f): f is string => !!f))];
-      const found = await Promise.all(names.map(fileThere));
-      names.forEach((n, i) => found[i] && present.add(n));
-    }
-    return { feed, present };
-  })();
+/** Reads the feed once per page life. */
+export function readFeedOnce(): Promise<Feed | null> {
+  reading ??= fetchFeed();
   return reading;
 }
 
@@ -94,46 +106,47 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text = '
   return e;
 }
 
-/** Fills the release list: one download link per item whose file is there, else an unavailable row. */
-export function fillList(box: HTMLElement, checked: CheckedFeed): void {
+/** Fills the release list: one download link per item (a malformed file name gives an unavailable row). */
+export function fillList(box: HTMLElement, feed: Feed | null): void {
   box.replaceChildren();
-  const items = checked.feed?.items ?? [];
+  const items = feed?.items ?? [];
   if (!items.length) {
     box.appendChild(el('div', 'ver-none', ONLY_CURRENT));
     return;
   }
   for (const item of items) {
-    const { title, meta } = releaseLabel(item, checked.feed?.latest ?? '');
+    const { title, meta, kind } = releaseLabel(item, feed?.latest ?? '');
     const file = safeFileName(item.file);
-    const ok = !!file && checked.present.has(file);
-    const row = ok ? el('a', 'ver') : el('div', 'ver ver-off');
-    if (ok && file && row instanceof HTMLAnchorElement) {
+    const row = file ? el('a', 'ver') : el('div', 'ver ver-off');
+    if (file && row instanceof HTMLAnchorElement) {
       row.href = downloadHref(file);
       row.download = file;
     }
     row.append(el('b', 'ver-title', title), el('span', 'ver-meta', meta));
-    if (!ok) row.appendChild(el('span', 'ver-na', '暂不可下载'));
+    if (kind) row.appendChild(el('span', 'ver-kind', kind));
+    if (!file) row.appendChild(el('span', 'ver-na', '暂不可下载'));
     box.appendChild(row);
   }
 }
 
-/** The installer box: the current release's file when it is there, else a switched-off button. */
-export function fillInstaller(checked: CheckedFeed): void {
+/** The installer box: the package for the visitor's system when there is one, else a switched-off button that says why. */
+export function fillInstaller(feed: Feed | null, system: VisitorSystem): void {
   const btn = document.getElementById('btnInstaller') as HTMLAnchorElement | null;
   const line = document.getElementById('instLine');
   const tip = document.getElementById('tipCurrent');
-  const feed = checked.feed;
-  const cur = feed?.items.find((i) => i.ver === feed.latest);
-  const file = cur ? safeFileName(cur.file) : null;
-  const ok = !!file && checked.present.has(file);
-  if (tip && cur) tip.textContent = ok ? `当前版本 V${cur.ver} · ${sizeText(cur.size)}` : `当前版本 V${cur.ver}`;
+  const pick = installerFor(feed, system);
+  const any = (feed?.items ?? []).some((i) => i.ver === feed?.latest);
+  if (tip && feed?.latest) tip.textContent = pick ? `当前版本 V${feed.latest} · ${sizeText(pick.size)}` : `当前版本 V${feed.latest}`;
   if (line) {
-    line.textContent = ok
-      ? '64 位 Windows 安装包：无需管理员权限，安装后自动创建桌面快捷方式。'
-      : '安装包暂未提供，可先玩网页版。';
+    line.textContent = pick
+      ? `${kindLabel(pick) || pick.file}，${sizeText(pick.size)}：安装后在应用菜单中找到“烽垣 VARNHOLT”，存档留在你自己的用户文件夹里。`
+      : any
+        ? `暂无适用于 ${system.name} 的安装包；现有的版本见下方“其他版本”，也可以直接玩网页版。`
+        : '安装包暂未提供，可先玩网页版。';
   }
   if (!btn) return;
-  if (ok && file) {
+  const file = pick ? safeFileName(pick.file) : null;
+  if (file) {
     btn.href = downloadHref(file);
     btn.download = file;
     btn.classList.remove('is-off');
@@ -141,9 +154,10 @@ export function fillInstaller(checked: CheckedFeed): void {
     btn.textContent = '下载安装包';
   } else {
     btn.removeAttribute('href');
+    btn.removeAttribute('download');
     btn.classList.add('is-off');
     btn.setAttribute('aria-disabled', 'true');
-    btn.textContent = '安装包暂未提供';
+    btn.textContent = any ? `暂无 ${system.name} 版` : '安装包暂未提供';
   }
 }
 
@@ -154,11 +168,11 @@ export function wireReleases(): void {
   if (!toggle || !box) return;
   let filled = false;
   const load = (): void => {
-    void readFeedOnce().then((checked) => {
-      fillInstaller(checked);
+    void readFeedOnce().then((feed) => {
+      fillInstaller(feed, visitorSystem(navigator as Parameters<typeof visitorSystem>[0]));
       if (!filled) {
         filled = true;
-        fillList(box, checked);
+        fillList(box, feed);
       }
     });
   };

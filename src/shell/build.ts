@@ -2,7 +2,7 @@
 // the configuration file with its shipped values, the window icon and the package manifest.
 // Runs after the page build (npm run build), or on its own: `tsx src/shell/build.ts`.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONFIG_FILE, SHIPPED_CONFIG } from './config';
 
@@ -26,7 +26,13 @@ export const ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="256" hei
   <path d="M62 40h34l32 74 32-74h34l-54 116h-24z" fill="#d8b45a" stroke="#0d0b08" stroke-width="6" stroke-linejoin="round"/>
 </svg>`;
 
-async function bundle(source: string, out: string, outDir: string): Promise<void> {
+/** Bundles one module of src/shell with what it imports into a single file for Node; `external` stays an import. */
+export async function bundle(
+  source: string,
+  out: string,
+  outDir: string,
+  opts: { format?: 'cjs' | 'es'; external?: Array<string | RegExp> } = {},
+): Promise<void> {
   const { build } = await import('vite');
   await build({
     configFile: false,
@@ -41,8 +47,8 @@ async function bundle(source: string, out: string, outDir: string): Promise<void
       target: 'node20',
       copyPublicDir: false,
       rollupOptions: {
-        external: ['electron', /^node:/],
-        output: { format: 'cjs', entryFileNames: out, codeSplitting: false },
+        external: ['electron', /^node:/, ...(opts.external ?? [])],
+        output: { format: opts.format ?? 'cjs', entryFileNames: out, codeSplitting: false },
       },
     },
     ssr: { noExternal: true, target: 'node' },
@@ -65,7 +71,8 @@ export async function buildShell(outDir: string = APP_DIR): Promise<string[]> {
   return SHELL_OUTPUTS.map((f) => join(outDir, f));
 }
 
-const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+// by name too: bundled into the installed launcher, this module shares that file's address
+const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url) && /^build\.[cm]?[jt]s$/.test(basename(process.argv[1]));
 if (invokedDirectly) {
   buildShell().then(
     (files) => console.log(`[shell] built ${files.length} files into ${APP_DIR}`),

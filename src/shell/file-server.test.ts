@@ -118,6 +118,39 @@ describe('file server over HTTP', () => {
   });
 });
 
+describe('answers held in memory', () => {
+  let mem: FileServer;
+  beforeAll(async () => {
+    writeFileSync(join(base, 'game', 'config.js'), 'on disk');
+    const later = new Promise<string>((ok) => setTimeout(() => ok('{"late":1}'), 50));
+    const failed = Promise.reject(new Error('no backend'));
+    failed.catch(() => undefined);
+    const memory = new Map<string, string | Promise<string>>([['config.js', 'in memory'], ['img/x.json', '{}'], ['late.json', later], ['failed.js', failed]]);
+    mem = await startFileServer({ root: join(base, 'game'), port: 0, memory });
+  });
+  afterAll(() => mem?.close());
+
+  it.each([
+    ['/config.js', 'in memory'],
+    ['/config.js?ts=1', 'in memory'],
+    ['/img/../config.js', 'in memory'],
+    ['/img/x.json', '{}'],
+    ['/late.json', '{"late":1}'],
+    ['/game.html', '<p>game</p>'],
+  ])('%s reads %j', async (target, body) => {
+    const r = await get(mem.port, target);
+    expect([r.status, r.body, r.headers['cache-control']]).toEqual([200, body, 'no-cache']);
+  });
+
+  it('answers a held answer that failed with 404', async () => {
+    expect((await get(mem.port, '/failed.js')).status).toBe(404);
+  });
+
+  it('still refuses a path out of the root', async () => {
+    expect((await get(mem.port, '/../config.js')).status).toBe(403);
+  });
+});
+
 describe('path resolution', () => {
   it.each([
     ['/x/game', '/', { kind: 'file', path: '/x/game/index.html' }],

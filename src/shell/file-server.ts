@@ -55,8 +55,15 @@ function answer(res: ServerResponse, status: number, body: string | Buffer, head
   res.end(body);
 }
 
+/**
+ * Answers held in memory instead of a file, by path under the root with forward slashes (e.g. "config.js").
+ * A pending answer holds the request until it settles (a failed one is answered 404).
+ */
+export type MemoryFiles = ReadonlyMap<string, string | Promise<string>>;
+
 /** The request handler for one root folder. The method is not examined. */
-export function serve(root: string): (req: IncomingMessage, res: ServerResponse) => void {
+export function serve(root: string, memory: MemoryFiles = new Map()): (req: IncomingMessage, res: ServerResponse) => void {
+  const base = resolve(root);
   return (req, res) => {
     res.sendDate = false;
     const where = resolveRequestPath(root, req.url ?? '/');
@@ -67,12 +74,21 @@ export function serve(root: string): (req: IncomingMessage, res: ServerResponse)
       case 'forbidden':
         answer(res, 403, 'forbidden');
         return;
-      case 'file':
+      case 'file': {
+        const held = memory.get(where.path.slice(base.length + 1).split(sep).join('/'));
+        if (held !== undefined) {
+          Promise.resolve(held).then(
+            (text) => answer(res, 200, text, { 'Content-Type': contentTypeOf(where.path), 'Cache-Control': 'no-cache' }),
+            () => answer(res, 404, 'not found'),
+          );
+          return;
+        }
         readFile(where.path).then(
           (bytes) => answer(res, 200, bytes, { 'Content-Type': contentTypeOf(where.path), 'Cache-Control': 'no-cache' }),
           () => answer(res, 404, 'not found'),
         );
         return;
+      }
     }
   };
 }
@@ -102,8 +118,9 @@ export async function startServer(
   root: string,
   port: number = FIRST_PORT,
   tries: number = FURTHER_PORTS,
+  memory?: MemoryFiles,
 ): Promise<{ server: Server; port: number }> {
-  const server = createServer(serve(root));
+  const server = createServer(serve(root, memory));
   for (let attempt = 0; ; attempt++) {
     try {
       const bound = await listenOnce(server, port === 0 ? 0 : port + attempt);
@@ -118,8 +135,8 @@ export async function startServer(
 export type FileServer = { port: number; url: string; close(): Promise<void> };
 
 /** Starts the file server; `url` is the server's origin without a trailing slash, e.g. http://127.0.0.1:47615 */
-export async function startFileServer(opts: { root: string; port?: number; tries?: number }): Promise<FileServer> {
-  const { server, port } = await startServer(opts.root, opts.port ?? FIRST_PORT, opts.tries ?? FURTHER_PORTS);
+export async function startFileServer(opts: { root: string; port?: number; tries?: number; memory?: MemoryFiles }): Promise<FileServer> {
+  const { server, port } = await startServer(opts.root, opts.port ?? FIRST_PORT, opts.tries ?? FURTHER_PORTS, opts.memory);
   return {
     port,
     url: `http://${LOOPBACK}:${port}`,

@@ -1,6 +1,7 @@
 // `npm start`: builds what is not built, starts the embedded backend, points the page at it,
 // and opens the game in the best window host this machine has (Electron, else a Chromium app window,
 // else it prints the address). Ctrl+C or closing the window stops everything it started.
+// Bundled into an installed copy it is that copy's launcher (layout.ts: where things are then).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -8,10 +9,11 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_DIR, buildShell, REPO_ROOT, SHELL_OUTPUTS } from './build';
 import { ChromiumHost } from './chromium-host';
-import { startFileServer, type FileServer } from './file-server';
+import { startFileServer, type FileServer, type MemoryFiles } from './file-server';
 import { pageAddress, readConfig } from './config';
 import { runShell, type RunningShell } from './main';
 import { findBrowser, hasDisplay } from './system';
+import { installedLayout, seedDataFolder, type BackendFolders, type GameLayout } from './layout';
 
 export const GAME_DIR = join(APP_DIR, 'game');
 /** Profile folder of the app window; kept between starts so the page's storage (session, decks) survives. */
@@ -106,10 +108,34 @@ function pointPageAt(backend: { url: string; anonKey: string }): void {
   if (patched !== text) writeFileSync(file, patched);
 }
 
+/**
+ * The page configuration for this run, answered by the file server from memory once the backend is up
+ * (the page waits for it while the browser starts). A clone's is also rewritten in app/, where
+ * Electron's own file server reads it; an installed copy's folder is read-only.
+ */
+function pageConfigText(layout: GameLayout, backend: { url: string; anonKey: string } | null): string {
+  if (backend && !layout.installed) pointPageAt(backend);
+  const text = readFileSync(join(layout.gameDir, 'config.js'), 'utf8');
+  return backend ? patchPageConfig(text, backend) : text;
+}
+
+/** The game in this clone: built into app/, data and profile under .local/. */
+function repoLayout(): GameLayout {
+  return {
+    installed: false,
+    appDir: APP_DIR,
+    gameDir: GAME_DIR,
+    profileDir: process.env[PROFILE_SETTING] || PROFILE_DIR,
+    backend: {},
+    dataTemplate: null,
+    electronRoot: REPO_ROOT,
+  };
+}
+
 type Gateway = { url: string; anonKey: string; port: number; close(): Promise<void> };
 
 /** The embedded backend on its usual port, or on a free one when that is taken; null when it cannot run. */
-async function startBackend(): Promise<Gateway | null> {
+async function startBackend(folders: BackendFolders = {}): Promise<Gateway | null> {
   let gatewayModule: typeof import('../gateway/index');
   try {
     gatewayModule = await import('../gateway/index');
@@ -120,10 +146,10 @@ async function startBackend(): Promise<Gateway | null> {
   const { startGateway } = gatewayModule;
   try {
     try {
-      return await startGateway({ port: BACKEND_PORT });
+      return await startGateway({ ...folders, port: BACKEND_PORT });
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-      const gw = await startGateway({ port: 0 });
+      const gw = await startGateway({ ...folders, port: 0 });
       console.log(`[start] port ${BACKEND_PORT} is taken; the backend listens on ${gw.port}`);
       return gw;
     }
@@ -183,8 +209,13 @@ export function chooseHost(facts: { forced?: string; display: boolean; electron:
 type Stoppable = { name: string; stop(): Promise<unknown> };
 
 async function main(): Promise<void> {
-  ensureBuilt();
-  if (buildReason()?.includes('missing')) await buildShell();
+  const layout = installedLayout(fileURLToPath(import.meta.url)) ?? repoLayout();
+  if (!layout.installed) {
+    ensureBuilt();
+    if (buildReason()?.includes('missing')) await buildShell();
+  } else if (Number(process.versions.node.split('.')[0]) < 20) {
+    throw new Error(`VARNHOLT needs Node.js 20 or newer; this is ${process.version}`);
+  }
 
   const started: Stoppable[] = [];
   let stopping: Promise<void> | null = null;
@@ -203,24 +234,29 @@ async function main(): Promise<void> {
     });
   }
 
-  const gateway = await startBackend();
-  if (gateway) {
-    started.push({ name: 'backend', stop: () => gateway.close() });
-    pointPageAt(gateway);
-    console.log(`[start] backend on ${gateway.url}`);
-  }
+  if (layout.dataTemplate && layout.backend.dataDir) seedDataFolder(layout.dataTemplate, layout.backend.dataDir);
+  const backendReady = startBackend(layout.backend).then((gateway) => {
+    if (gateway) {
+      started.push({ name: 'backend', stop: () => gateway.close() });
+      console.log(`[start] backend on ${gateway.url}${layout.backend.dataDir ? ` (data in ${layout.backend.dataDir})` : ''}`);
+    }
+    return pageConfigText(layout, gateway);
+  });
+  backendReady.catch(() => undefined);
+  const memory: MemoryFiles = new Map([['config.js', backendReady]]);
 
   const choice = chooseHost({
     forced: process.env[HOST_SETTING],
     display: hasDisplay(),
-    electron: electronBinary(),
+    electron: layout.electronRoot ? electronBinary(layout.electronRoot) : null,
     browser: findBrowser(),
   });
 
   if (choice.kind === 'electron') {
+    await backendReady.catch(() => undefined);
     console.log(`[start] window host: Electron (${choice.binary})`);
     // as root Electron, like Chromium, runs only without the system sandbox
-    const args = process.getuid?.() === 0 ? ['--no-sandbox', APP_DIR] : [APP_DIR];
+    const args = process.getuid?.() === 0 ? ['--no-sandbox', layout.appDir] : [layout.appDir];
     const child: ChildProcess = spawn(choice.binary, args, { stdio: 'inherit' });
     started.push({ name: 'Electron', stop: () => stopChild(child) });
     child.on('error', (err) => {
@@ -235,7 +271,7 @@ async function main(): Promise<void> {
     console.log(`[start] window host: Chromium app window (${choice.browser})`);
     let shell: RunningShell | null = null;
     try {
-      shell = await runShell(new ChromiumHost({ browser: choice.browser, profileDir: process.env[PROFILE_SETTING] || PROFILE_DIR }), { appDir: APP_DIR });
+      shell = await runShell(new ChromiumHost({ browser: choice.browser, profileDir: layout.profileDir }), { appDir: layout.appDir, gameDir: layout.gameDir, memory });
     } catch (err) {
       console.warn(`[start] the app window could not open (${(err as Error).message})`);
     }
@@ -246,17 +282,17 @@ async function main(): Promise<void> {
       void s.done.then(() => stopAll(0));
       return;
     }
-    return serveWithoutWindow('the browser could not be started', started);
+    return serveWithoutWindow('the browser could not be started', started, layout, memory);
   }
 
-  return serveWithoutWindow(choice.reason, started);
+  return serveWithoutWindow(choice.reason, started, layout, memory);
 }
 
-async function serveWithoutWindow(reason: string, started: Stoppable[]): Promise<void> {
-  const server: FileServer = await startFileServer({ root: GAME_DIR });
+async function serveWithoutWindow(reason: string, started: Stoppable[], layout: GameLayout, memory: MemoryFiles): Promise<void> {
+  const server: FileServer = await startFileServer({ root: layout.gameDir, memory });
   started.push({ name: 'file server', stop: () => server.close() });
   console.log(`[start] no game window: ${reason}.`);
-  const address = pageAddress(readConfig(APP_DIR), server.port, GAME_DIR);
+  const address = pageAddress(readConfig(layout.appDir), server.port, layout.gameDir);
   console.log(`[start] the game runs at ${address} — open it in a browser; Ctrl+C stops it`);
 }
 

@@ -1,7 +1,7 @@
 // The shell's main process: configuration, file server, window, keys, bridge requests, quitting.
 import { join } from 'node:path';
 import { BACKGROUND_COLOUR, MIN_WINDOW, pageAddress, readConfig, windowSize, windowTitle, type ShellConfig, type Size } from './config';
-import { FIRST_PORT, startFileServer, type FileServer } from './file-server';
+import { FIRST_PORT, startFileServer, type FileServer, type MemoryFiles } from './file-server';
 import type { HostWindow, KeyInput, WindowEvents, WindowHost } from './host';
 
 export type ShellOptions = {
@@ -11,6 +11,8 @@ export type ShellOptions = {
   gameDir?: string;
   /** first port tried; 47615 by default */
   port?: number;
+  /** files the server answers from memory (an installed copy's page configuration) */
+  memory?: MemoryFiles;
 };
 
 export type RunningShell = {
@@ -66,7 +68,7 @@ export async function runShell(host: WindowHost, opts: ShellOptions): Promise<Ru
 
   let server: FileServer | null = null;
   try {
-    server = await startFileServer({ root: gameDir, port: opts.port ?? FIRST_PORT });
+    server = await startFileServer({ root: gameDir, port: opts.port ?? FIRST_PORT, memory: opts.memory });
   } catch {
     // no server: the page comes from the file system
   }

@@ -56,42 +56,57 @@ for (const [hash, shown] of [
   });
 }
 
-test('the release list reads the feed once, links files that exist and marks the rest unavailable', async ({ page }) => {
+const RELEASES = {
+  latest: '0.1.6',
+  items: [
+    { ver: '0.1.6', file: 'varnholt_0.1.6_all.deb', size: 97_200_000, time: '2026-12-24', platform: 'linux', format: 'deb' },
+    { ver: '0.1.6', file: 'varnholt-0.1.6-linux.tar.gz', size: 1_048_576, time: '2026-12-24', platform: 'linux', format: 'tar.gz' },
+  ],
+};
+
+test('the release list reads the feed once and links every package; the button takes the .deb for a Linux visitor', async ({ page }) => {
   let reads = 0;
   await page.route('**/downloads/versions.json', (route) => {
-    if (route.request().method() === 'HEAD') return void route.continue();
     reads += 1;
-    return void route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        latest: '0.1.6',
-        items: [
-          // versions.json is a file the folder really holds, so it stands in for a package
-          { ver: '0.1.6', file: 'versions.json', size: 97_200_000, time: '2026-11-21' },
-          { ver: '0.1.5', file: 'VARNHOLT-Setup-0.1.5.exe', size: 1_048_576, time: '2026-11-10' },
-        ],
-      }),
-    });
+    return void route.fulfill({ contentType: 'application/json', body: JSON.stringify(RELEASES) });
   });
+  // nothing else of the downloads folder is asked for: no probe before a player clicks
+  const asked: string[] = [];
+  page.on('request', (r) => r.url().includes('/downloads/') && !r.url().endsWith('versions.json') && asked.push(r.url()));
   await page.goto(landing('#intro'));
   const toggle = page.locator('#btnVersions');
   await page.getByRole('button', { name: '下载', exact: true }).click();
   await expect(toggle).toHaveText('其他版本 / 历史版本 ▾');
   await toggle.click();
   await expect(toggle).toHaveText('其他版本 / 历史版本 ▴');
-  const list = page.locator('#versionList');
-  await expect(list.locator('a.ver')).toHaveText('V0.1.6（当前）92.7 MB · 2026-11-21');
-  await expect(list.locator('a.ver')).toHaveAttribute('href', 'downloads/versions.json');
-  await expect(list.locator('.ver-off')).toContainText('V0.1.5');
-  await expect(list.locator('.ver-off')).toContainText('暂不可下载');
-  await expect(list.locator('.ver-off a')).toHaveCount(0);
-  await expect(page.locator('#btnInstaller')).toHaveAttribute('href', 'downloads/versions.json');
+  const list = page.locator('#versionList a.ver');
+  await expect(list).toHaveText(['V0.1.6（当前）92.7 MB · 2026-12-24Debian / Ubuntu（.deb）', 'V0.1.6（当前）1.0 MB · 2026-12-24Linux 便携版（.tar.gz）']);
+  await expect(list.first()).toHaveAttribute('href', 'downloads/varnholt_0.1.6_all.deb');
+  const btn = page.locator('#btnInstaller');
+  await expect(btn).toHaveText('下载安装包');
+  await expect(btn).toHaveAttribute('href', 'downloads/varnholt_0.1.6_all.deb');
+  await expect(page.locator('#instLine')).toContainText('Debian / Ubuntu（.deb），92.7 MB');
+  await expect(page.locator('#tipCurrent')).toHaveText('当前版本 V0.1.6 · 92.7 MB');
   await toggle.click();
-  await expect(list).toBeHidden();
+  await expect(page.locator('#versionList')).toBeHidden();
   await expect(toggle).toHaveText('其他版本 / 历史版本 ▾');
   await toggle.click();
-  await expect(list).toBeVisible();
+  await expect(page.locator('#versionList')).toBeVisible();
   expect(reads).toBe(1);
+  expect(asked).toEqual([]);
+});
+
+test('a Windows visitor is told plainly that there is no package for Windows', async ({ browser }) => {
+  const context = await browser.newContext({ userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36' });
+  const page = await context.newPage();
+  await page.route('**/downloads/versions.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(RELEASES) }));
+  await page.goto(landing('#download'));
+  const btn = page.locator('#btnInstaller');
+  await expect(btn).toHaveText('暂无 Windows 版');
+  await expect(btn).toHaveAttribute('aria-disabled', 'true');
+  await expect(btn).not.toHaveAttribute('href', /./);
+  await expect(page.locator('#instLine')).toHaveText('暂无适用于 Windows 的安装包；现有的版本见下方“其他版本”，也可以直接玩网页版。');
+  await context.close();
 });
 
 test('a feed without items gives the single line and a switched-off installer button', async ({ page }) => {
@@ -103,6 +118,22 @@ test('a feed without items gives the single line and a switched-off installer bu
   await expect(page.locator('#versionList')).toHaveText('暂时只有当前版本');
   await expect(page.locator('#btnInstaller')).toHaveText('安装包暂未提供');
   await expect(page.locator('#btnInstaller')).not.toHaveAttribute('href', /./);
+});
+
+test('a visit to both sections with the shipped release list logs no console error and no failed request', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`));
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  page.on('requestfailed', (r) => problems.push(`failed: ${r.url()}`));
+  page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()}: ${r.url()}`));
+  await page.goto(landing());
+  await page.getByRole('button', { name: '下载', exact: true }).click();
+  await page.locator('#btnVersions').click();
+  await expect(page.locator('#versionList > *').first()).toBeVisible();
+  await expect(page.locator('#instLine')).not.toHaveText('安装包信息读取中…');
+  await page.locator('#brand').click();
+  await expect(page.locator('#intro')).toBeVisible();
+  expect(problems).toEqual([]);
 });
 
 test('every link of the page, the shipped releases included, is answered with 200 by the file server', async ({ page, request }) => {
