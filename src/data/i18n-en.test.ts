@@ -80,6 +80,24 @@ describe('the English pack', () => {
     expect(map.get('作战指挥所')).toBe('Command Post');
     expect(map.get('报童')).toBe('Paperboy');
   });
+
+  it('finds every map key in one of the drawn maps or among the site names', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { MAP_BG } = await import('./map-art');
+    const { SITE_POINTS, EXTRA_SITES } = await import('./map-sites');
+    // the sign-in screen's map is an encoded picture in its style sheet
+    const css = readFileSync(new URL('../page/online/auth.css', import.meta.url), 'utf8');
+    const signIn = (css.match(/%[0-9A-F]{2}(?:%[0-9A-F]{2}|[^%"')\s])*/gi) ?? []).map((part) => {
+      try {
+        return decodeURIComponent(part);
+      } catch {
+        return '';
+      }
+    }).join(' ');
+    const sites = new Set([...Object.values(SITE_POINTS), ...Object.values(EXTRA_SITES)].map((s) => s.name));
+    const stray = MAP_EN.map(([zh]) => zh).filter((zh) => !sites.has(zh) && !MAP_BG.includes(zh) && !signIn.includes(zh));
+    expect(stray).toEqual([]);
+  });
 });
 
 describe('the English pack covers the home map', () => {
