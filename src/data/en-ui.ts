@@ -14,8 +14,9 @@ const GROUPS: Record<string, Record<string, string>> = {
     密码: 'Password',
     '2-16 个字符': '2–16 characters',
     '至少 4 位': 'At least 4 characters',
-    我已阅读并同意: 'I have read and agree to the',
-    '《用户规范承诺书》': 'User Pledge',
+    // the same words stand on the pledge window's button and before the link by the agree box
+    我已阅读并同意: 'I have read and agree',
+    '《用户规范承诺书》': 'to the User Pledge',
     用户规范承诺书: 'User Pledge',
     登录: 'Log in',
     注册: 'Register',
@@ -353,7 +354,8 @@ export const EN_UI_PATTERNS: ReadonlyArray<readonly [string, string]> = [
   ['构建 {0} · 样式未加载', 'Build {0} · styles not loaded'],
   ['卡牌样式 {0}', 'Card style {0}'],
   ['房间 {0}', 'Room {0}'],
-  ['（金圆券 {0}）', '(Gold Yuan {0})'],
+  // short, so the mana line stays on the hero's plate
+  ['（金圆券 {0}）', '(Yuan {0})'],
 ];
 
 /**

@@ -122,6 +122,7 @@ test('walk in English: sign-in, pledge, offline home, a computer match with its 
   await page.locator('#rulesLink').click();
   await expect(page.locator('#rulesModal')).toBeVisible();
   await expect(page.locator('#rulesBody')).toContainText('We will never ask you for your password');
+  await expect(page.locator('#btnRulesAgree')).toHaveText('I have read and agree');
   await look(page, 'pledge');
   await page.locator('#btnRulesAgree').click();
   await clickAt(page, page.locator('#btnOffline'));
@@ -143,7 +144,12 @@ test('walk in English: sign-in, pledge, offline home, a computer match with its 
   // the longest mana line: full mana and Gold Yuan in our deck
   const st = await state(page);
   await setState(page, { ...st, manaA: 10, maxA: 10, deckA: [...(st.deckA as string[]), 'goldyuan', 'goldyuan'] });
-  await expect(page.locator('#myMana')).toHaveText('🪙 10/10 (Gold Yuan 2)');
+  await expect(page.locator('#myMana')).toHaveText('🪙 10/10 (Yuan 2)');
+  for (const [w, h] of SIZES) {
+    await page.setViewportSize({ width: w, height: h });
+    const [mana, plate] = await Promise.all([page.locator('#myMana').boundingBox(), page.locator('#myHero').boundingBox()]);
+    expect(mana!.y + mana!.height, `mana line on the plate at ${w}x${h}`).toBeLessThanOrEqual(plate!.y + plate!.height);
+  }
   await look(page, 'match-gold');
 
   // a card's tip and the hand's notes are English too
