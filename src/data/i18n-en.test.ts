@@ -66,6 +66,11 @@ describe('the English pack', () => {
     expect(subs.get('离线模式：可打人机，联机需联网登录')).toMatch(/^Offline mode/);
   });
 
+  it('writes straight quotes: curly ones take the full-width forms of the Chinese-first page fonts', () => {
+    const texts = [...Object.values(EN_UI), ...EN_UI_PATTERNS.map(([, en]) => en), ...EN_UI_SUBS.map(([, en]) => en), EN_PLEDGE, ...Object.values(EN_CARDS).flatMap((c) => [c.name, c.desc, c.full ?? ''])];
+    expect(texts.filter((t) => /[‘’“”]/.test(t))).toEqual([]);
+  });
+
   it('writes the same holes on both sides of every template', () => {
     for (const [zh, en] of EN_UI_PATTERNS) {
       const holes = (s: string) => (s.match(/\{\d\}/g) ?? []).sort();
