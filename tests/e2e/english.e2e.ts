@@ -5,7 +5,7 @@ import { gameUrl, hasBackend, makeUser } from './support/env';
 import { bothMulligan, bothReady, hostRoom, joinRoom } from './support/meet';
 import { closePlayers, openPlayer, signIn } from './support/players';
 import { cutTexts, visibleChinese } from './english-helpers';
-import { clickAt, openSoloPicker, setState, shot, state } from './match-helpers';
+import { clickAt, mapAtRest, openSoloPicker, setState, shot, state } from './match-helpers';
 
 // the walks visit many screens, each at three sizes
 test.describe.configure({ timeout: 150_000 });
@@ -26,19 +26,11 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     // slides and fades in progress (a panel coming in); looping effects never end and do not count
-    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    const ending = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
   if (!(await page.locator('#homeMap').isVisible())) return;
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const v = (window as unknown as { MAPFX: { view(): { built: boolean; easing: boolean; dims: { W: number; H: number } } } }).MAPFX.view();
-        const stage = document.getElementById('homeMap')!;
-        return v.built && !v.easing && v.dims.W === stage.clientWidth && v.dims.H === stage.clientHeight;
-      }),
-    )
-    .toBe(true);
+  await mapAtRest(page);
 }
 
 /**
