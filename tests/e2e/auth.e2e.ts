@@ -3,6 +3,7 @@
 // backend that stops answering.
 import { expect, test, type Page } from '@playwright/test';
 import { backendUrl, failBackend, gameUrl, hasBackend, makeUser, resetRateLimits, uniqueName } from './support/env';
+import { mapAtRest } from './match-helpers';
 
 test.skip(!hasBackend(), 'no embedded backend');
 
@@ -264,6 +265,7 @@ test.describe('offline, the online actions ask for an account and lead to sign-i
       });
       for (const [w, h] of [[1100, 700], [1280, 720], [1920, 1080]] as const) {
         await page.setViewportSize({ width: w, height: h });
+        await mapAtRest(page);
         await page.screenshot({ path: `artifacts/offline-online-${l.lang}-${w}x${h}.png` });
       }
       await expect(page.locator('body')).not.toContainText(/登录已失效|expired/);
