@@ -59,8 +59,8 @@ export async function visibleChinese(page: Page, userNames: string[] = []): Prom
 /**
  * Visible texts a player cannot read whole: a box that clips its overflow (an ellipsis or a
  * line clamp included) with text wider than itself, or taller when it hides rather than
- * scrolls; a placeholder or value wider than its field; a map stamp's lettering outside its
- * frame. Screens and the map stage clip at the window's edge by design and are passed over.
+ * scrolls; a text standing out of the box that frames it; a placeholder or value wider than
+ * its field; a map stamp's lettering outside its frame. Screens and the map stage clip at the window's edge by design and are passed over.
  */
 export async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -88,6 +88,42 @@ export async function cutTexts(page: Page): Promise<string[]> {
       const text = textOf(el);
       if (!text || !visible(el)) continue;
       out.push(`"${text.slice(0, 70)}" cut ${sideways ? 'sideways' : 'below'} by ${name(el)}`);
+    }
+    // a text standing out of the nearest box that draws a frame (a border or a background);
+    // turned boxes are passed over, their outlines are no longer upright
+    const upright = (el: Element): boolean => {
+      const t = getComputedStyle(el).transform;
+      if (t === 'none') return true;
+      const m = new DOMMatrixReadOnly(t);
+      return m.b === 0 && m.c === 0 && m.a === m.d;
+    };
+    const framed = (cs: CSSStyleDeclaration): boolean =>
+      (parseFloat(cs.borderTopWidth) > 0 && !/rgba\(.*, 0\)$/.test(cs.borderTopColor)) || (cs.backgroundColor !== 'rgba(0, 0, 0, 0)' && cs.backgroundColor !== 'transparent') || cs.backgroundImage !== 'none';
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+      const text = (n.nodeValue ?? '').trim();
+      const el = n.parentElement;
+      if (!text || !el || el.closest('script, style, svg, #langSwitch') || !visible(el)) continue;
+      let frame: Element | null = null;
+      let turned = false;
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (!upright(e)) turned = true;
+        if (framed(cs)) {
+          frame = e;
+          break;
+        }
+        // a box that clips or scrolls on the way: the checks above judge what it hides
+        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') break;
+      }
+      if (!frame || turned || frame.matches('.screen, #homeMap')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const r = range.getBoundingClientRect();
+      const f = frame.getBoundingClientRect();
+      // glyph boxes run taller than tight line heights: up and down, a third of a line is allowed
+      const slack = Math.max(2, r.height / 3);
+      if (r.width && (r.left < f.left - 1 || r.right > f.right + 1 || r.top < f.top - slack || r.bottom > f.bottom + slack)) out.push(`"${text.slice(0, 70)}" stands out of ${name(frame)}`);
     }
     const ctx = document.createElement('canvas').getContext('2d')!;
     for (const f of document.querySelectorAll<HTMLInputElement>('input[type="text"], input:not([type]), input[type="password"]')) {

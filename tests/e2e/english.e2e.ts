@@ -139,8 +139,14 @@ test('walk in English: sign-in, pledge, offline home, a computer match with its 
   await expect(page.locator('#myMana')).toHaveText('🪙 10/10 (Yuan 2)');
   for (const [w, h] of SIZES) {
     await page.setViewportSize({ width: w, height: h });
-    const [mana, plate] = await Promise.all([page.locator('#myMana').boundingBox(), page.locator('#myHero').boundingBox()]);
-    expect(mana!.y + mana!.height, `mana line on the plate at ${w}x${h}`).toBeLessThanOrEqual(plate!.y + plate!.height);
+    // the plate grows with a line that wraps, and the hand then lies over that line
+    const covered = await page.evaluate(() => {
+      const mana = document.getElementById('myMana')!;
+      const r = mana.getBoundingClientRect();
+      const spots = [r.left + 2, r.left + r.width / 2, r.right - 2].flatMap((x) => [r.top + r.height * 0.3, r.bottom - r.height * 0.3].map((y) => [x, y] as const));
+      return spots.filter(([x, y]) => !mana.contains(document.elementFromPoint(x, y))).length;
+    });
+    expect(covered, `mana line in the open at ${w}x${h}`).toBe(0);
   }
   await look(page, 'match-gold');
 
