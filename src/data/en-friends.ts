@@ -3,7 +3,7 @@
 export const EN_FRIENDS: Readonly<Record<string, string>> = {
   '通讯机 · 好友': 'Radio · Friends',
   点右上角刷新: 'Press the top-right corner to refresh',
-  输入账号名添加好友: 'Enter an account name to add a friend',
+  输入账号名添加好友: 'Account name to add',
   '📻 通讯机': '📻 Radio',
   '登录已失效，请重新登录': 'Your sign-in has expired; please log in again',
   '好友系统未初始化（需执行 supabase-sql-v4.sql）': 'The friends system is not set up (run supabase-sql-v4.sql)',

@@ -5,6 +5,8 @@ export const MAP_EN: ReadonlyArray<readonly [string, string]> = [
   ['烽垣 VARNHOLT · 作战地图 · 1937—1945', 'VARNHOLT · OPERATION MAP · 1937—1945'],
   ['VARNHOLT · 作战地图 · 1937—1945', 'VARNHOLT · OPERATION MAP · 1937—1945'],
   ['比例尺 1 : 50 000', 'SCALE 1 : 50 000'],
+  // the stamp's lettering, smaller in English so the longer word stays inside the frame
+  ['<text x="0" y="12" font-size="32" font-weight="700" text-anchor="middle" fill="#a8322a" letter-spacing="6"', '<text x="0" y="8" font-size="22" font-weight="700" text-anchor="middle" fill="#a8322a" letter-spacing="3"'],
   ['机 密', 'SECRET'],
   ['村 落', 'VILLAGE'],
   ['河 流', 'RIVER'],

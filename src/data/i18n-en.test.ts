@@ -66,6 +66,11 @@ describe('the English pack', () => {
     expect(subs.get('离线模式：可打人机，联机需联网登录')).toMatch(/^Offline mode/);
   });
 
+  it('writes straight quotes: curly ones take the full-width forms of the Chinese-first page fonts', () => {
+    const texts = [...Object.values(EN_UI), ...EN_UI_PATTERNS.map(([, en]) => en), ...EN_UI_SUBS.map(([, en]) => en), EN_PLEDGE, ...Object.values(EN_CARDS).flatMap((c) => [c.name, c.desc, c.full ?? ''])];
+    expect(texts.filter((t) => /[‘’“”]/.test(t))).toEqual([]);
+  });
+
   it('writes the same holes on both sides of every template', () => {
     for (const [zh, en] of EN_UI_PATTERNS) {
       const holes = (s: string) => (s.match(/\{\d\}/g) ?? []).sort();
@@ -79,6 +84,24 @@ describe('the English pack', () => {
     expect(map.get('VARNHOLT · 作战地图 · 1937—1945')).toBe('VARNHOLT · OPERATION MAP · 1937—1945');
     expect(map.get('作战指挥所')).toBe('Command Post');
     expect(map.get('报童')).toBe('Paperboy');
+  });
+
+  it('finds every map key in one of the drawn maps or among the site names', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { MAP_BG } = await import('./map-art');
+    const { SITE_POINTS, EXTRA_SITES } = await import('./map-sites');
+    // the sign-in screen's map is an encoded picture in its style sheet
+    const css = readFileSync(new URL('../page/online/auth.css', import.meta.url), 'utf8');
+    const signIn = (css.match(/%[0-9A-F]{2}(?:%[0-9A-F]{2}|[^%"')\s])*/gi) ?? []).map((part) => {
+      try {
+        return decodeURIComponent(part);
+      } catch {
+        return '';
+      }
+    }).join(' ');
+    const sites = new Set([...Object.values(SITE_POINTS), ...Object.values(EXTRA_SITES)].map((s) => s.name));
+    const stray = MAP_EN.map(([zh]) => zh).filter((zh) => !sites.has(zh) && !MAP_BG.includes(zh) && !signIn.includes(zh));
+    expect(stray).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@
 // backend that stops answering.
 import { expect, test, type Page } from '@playwright/test';
 import { backendUrl, failBackend, gameUrl, hasBackend, makeUser, resetRateLimits, uniqueName } from './support/env';
+import { mapAtRest } from './match-helpers';
 
 test.skip(!hasBackend(), 'no embedded backend');
 
@@ -227,4 +228,51 @@ test('a stored token the backend does not know leads to sign-in', async ({ page 
   await page.goto(gameUrl());
   await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
   expect(await page.evaluate(() => [localStorage.getItem('game.token'), localStorage.getItem('game.user')])).toEqual([null, 'ghost']);
+});
+
+test.describe('offline, the online actions ask for an account and lead to sign-in', () => {
+  const langs = [
+    { lang: 'zh', query: '', says: '离线模式无法联机，请先登录', button: '登录 / 注册', offline: '离线试玩（打 AI）' },
+    { lang: 'en', query: 'lang=en', says: 'Sign in to play online', button: 'Log in / Register', offline: 'Play offline (vs AI)' },
+  ];
+  for (const l of langs) {
+    test(`in ${l.lang}: quick match, create room and join by code`, async ({ page }) => {
+      await page.goto(gameUrl(l.query));
+      await page.locator('#agreeRules').check();
+      await page.getByRole('button', { name: l.offline }).click();
+      await expect(page.locator('body')).toHaveAttribute('data-screen', 'home');
+      const calls = backendCalls(page);
+      const panel = page.locator('#mapPanel');
+      const bar = page.locator('#guestBar');
+      const act = async (site: string, run: () => Promise<void>) => {
+        if (await panel.isVisible()) {
+          await page.locator('#btnPanelBack').click();
+          await expect(panel).toBeHidden();
+        }
+        await page.evaluate(() => document.getElementById('guestBar')?.remove());
+        await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
+        await page.locator(`#homeMap .map-world .site[data-site="${site}"]`).click();
+        await expect(panel).toBeVisible();
+        await run();
+        await expect(bar.locator('span')).toHaveText(l.says);
+        await expect(bar).toBeInViewport({ ratio: 1 });
+      };
+      await act('command', () => page.locator('#mapPanelBody [data-act="quick"]').click());
+      await act('radio', () => page.locator('#mapPanelBody [data-act="create"]').click());
+      await act('radio', async () => {
+        await page.locator('#roomIn').fill('ABCDE');
+        await page.locator('#mapPanelBody [data-act="join"]').click();
+      });
+      for (const [w, h] of [[1100, 700], [1280, 720], [1920, 1080]] as const) {
+        await page.setViewportSize({ width: w, height: h });
+        await mapAtRest(page);
+        await page.screenshot({ path: `artifacts/offline-online-${l.lang}-${w}x${h}.png` });
+      }
+      await expect(page.locator('body')).not.toContainText(/登录已失效|expired/);
+      expect(calls.filter((c) => c.includes('room_'))).toEqual([]);
+      await bar.getByRole('button', { name: l.button }).click();
+      await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+      await expect(bar).toHaveCount(0);
+    });
+  }
 });

@@ -4,8 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { gameUrl, hasBackend, makeUser } from './support/env';
 import { bothMulligan, bothReady, hostRoom, joinRoom } from './support/meet';
 import { closePlayers, openPlayer, signIn } from './support/players';
-import { visibleChinese } from './english-helpers';
-import { clickAt, openSoloPicker, shot } from './match-helpers';
+import { cutTexts, visibleChinese } from './english-helpers';
+import { clickAt, mapAtRest, openSoloPicker, setState, shot, state } from './match-helpers';
 
 // the walks visit many screens, each at three sizes
 test.describe.configure({ timeout: 150_000 });
@@ -21,14 +21,33 @@ async function noChinese(page: Page, where: string, users: string[] = []): Promi
   await expect.poll(() => visibleChinese(page, users), { message: where, timeout: 3000 }).toEqual([]);
 }
 
-async function shots(page: Page, name: string): Promise<void> {
+/** After a resize: two frames for the layout, and on the map until its relayout is over. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    // slides and fades in progress (a panel coming in); looping effects never end and do not count
+    const ending = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+  if (!(await page.locator('#homeMap').isVisible())) return;
+  await mapAtRest(page);
+}
+
+/**
+ * The screen at the three sizes: no Chinese and no cut text at any of them, and a screenshot
+ * of each. Findings are soft, so one walk lists every screen that fails.
+ */
+async function look(page: Page, name: string, users: string[] = []): Promise<void> {
   const before = page.viewportSize();
   for (const [w, h] of SIZES) {
     await page.setViewportSize({ width: w, height: h });
-    await page.waitForTimeout(250);
+    await settled(page);
+    await noChinese(page, `${name} at ${w}x${h}`, users);
+    expect.soft(await cutTexts(page), `${name} at ${w}x${h}`).toEqual([]);
     await page.screenshot({ path: shot(`en-${name}-${w}x${h}`) });
   }
   if (before) await page.setViewportSize(before);
+  await settled(page);
 }
 
 test('?lang=en starts in English; the floating switch and the settings toggle store the choice and reload', async ({ page }) => {
@@ -89,38 +108,47 @@ test('walk in English: sign-in, pledge, offline home, a computer match with its 
   });
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.goto(gameUrl('lang=en&seed=7&test=1'));
-  await noChinese(page, 'sign-in');
-  await shots(page, 'signin');
+  await look(page, 'signin');
   await page.locator('#btnLogin').click();
   await expect(page.locator('#authHint')).toHaveText('Please read and tick the User Pledge first');
   await page.locator('#rulesLink').click();
   await expect(page.locator('#rulesModal')).toBeVisible();
   await expect(page.locator('#rulesBody')).toContainText('We will never ask you for your password');
-  await noChinese(page, 'pledge');
+  await expect(page.locator('#btnRulesAgree')).toHaveText('I have read and agree');
+  await look(page, 'pledge');
   await page.locator('#btnRulesAgree').click();
   await clickAt(page, page.locator('#btnOffline'));
   await expect(page.locator('#home')).toBeVisible();
   await expect(page.locator('#toastLayer')).toContainText('Offline mode');
-  await noChinese(page, 'home');
-  await shots(page, 'home');
-  // the map lays itself out again after the size changes of the screenshots
-  await expect(page.locator('#homeMap .map-world .site[data-site="radio"]')).toBeVisible();
-  await page.waitForTimeout(500);
+  await look(page, 'home');
   await openSoloPicker(page);
   await expect(page.locator('#btnSoloStart')).toBeVisible();
-  await noChinese(page, 'solo deck picker');
-  await shots(page, 'solo-picker');
+  await look(page, 'solo-picker');
   await clickAt(page, page.locator('#btnSoloStart'));
   await expect(page.locator('#game')).toBeVisible();
   await expect(page.locator('.mul-go')).toBeVisible();
-  await noChinese(page, 'mulligan', ['Commander']);
-  await shots(page, 'mulligan');
+  await look(page, 'mulligan', ['Commander']);
   await page.locator('.mul-go').click();
   await expect(page.locator('.mul-go')).toBeHidden();
   // play on until it is our turn, then look at the board
   await expect(page.locator('#endTurn')).toHaveText('End Turn', { timeout: 20000 });
-  await noChinese(page, 'match');
-  await shots(page, 'match');
+  await look(page, 'match');
+  // the longest mana line: full mana and Gold Yuan in our deck
+  const st = await state(page);
+  await setState(page, { ...st, manaA: 10, maxA: 10, deckA: [...(st.deckA as string[]), 'goldyuan', 'goldyuan'] });
+  await expect(page.locator('#myMana')).toHaveText('🪙 10/10 (Yuan 2)');
+  for (const [w, h] of SIZES) {
+    await page.setViewportSize({ width: w, height: h });
+    // the plate grows with a line that wraps, and the hand then lies over that line
+    const covered = await page.evaluate(() => {
+      const mana = document.getElementById('myMana')!;
+      const r = mana.getBoundingClientRect();
+      const spots = [r.left + 2, r.left + r.width / 2, r.right - 2].flatMap((x) => [r.top + r.height * 0.3, r.bottom - r.height * 0.3].map((y) => [x, y] as const));
+      return spots.filter(([x, y]) => !mana.contains(document.elementFromPoint(x, y))).length;
+    });
+    expect(covered, `mana line in the open at ${w}x${h}`).toBe(0);
+  }
+  await look(page, 'match-gold');
 
   // a card's tip and the hand's notes are English too
   const card = page.locator('#myHand .card').first();
@@ -131,14 +159,12 @@ test('walk in English: sign-in, pledge, offline home, a computer match with its 
   await page.locator('#btnSettings').click();
   await expect(page.locator('#settingsPanel')).toBeVisible();
   await expect(page.locator('#tgLang')).toHaveText('EN');
-  await noChinese(page, 'settings');
-  await shots(page, 'settings');
+  await look(page, 'settings');
   await page.locator('#btnSurrender').click();
   expect(dialogs).toEqual(['Surrender? The match will count as a loss.']);
   await expect(page.locator('#win')).toBeVisible();
   await expect(page.locator('#winText')).toHaveText('Defeat');
-  await noChinese(page, 'result');
-  await shots(page, 'result');
+  await look(page, 'result');
   expect(errors).toEqual([]);
 });
 
@@ -172,14 +198,22 @@ test('walk in English: the deck builder from browsing to a saved deck', async ({
   await page.evaluate(() => (window as unknown as { __testOpenDeckBuilder(): void }).__testOpenDeckBuilder());
   await expect(page.locator('#deckbuilder')).toBeVisible();
   await expect(page.locator('#dbTabs .db-tab').first()).toHaveText('Common');
-  await noChinese(page, 'builder browse');
-  await shots(page, 'builder');
-  await page.locator('#dbTabs button', { hasText: 'Tokens' }).first().click();
-  await noChinese(page, 'builder tokens');
+  await look(page, 'builder');
+  // every face of every tab, on the smallest window the builder's faces get
+  await page.setViewportSize({ width: 1100, height: 700 });
+  const cut: string[] = [];
+  for (const tab of await page.locator('#dbTabs [data-tab]').all()) {
+    await tab.click();
+    await expect(tab).toHaveClass(/\bon\b/);
+    await noChinese(page, `builder tab ${await tab.innerText()}`);
+    cut.push(...(await cutTexts(page)));
+  }
+  expect(cut).toEqual([]);
+  await page.setViewportSize({ width: 1280, height: 720 });
   // a recommended deck viewed
   await clickAt(page, page.locator('[data-rec="rec:A"] .db-deck-name'));
   await expect(page.locator('#dbTabs .db-view-label')).toHaveText('Bank Roll (recommended) · Republic of China · 25 cards');
-  await noChinese(page, 'builder view');
+  await look(page, 'builder-view');
   // its first "+" stores a copy, named in English
   const scoutPlus = page.locator('#dbGrid .db-cell[data-card="scout"] .db-plus');
   await scoutPlus.scrollIntoViewIfNeeded();
@@ -198,8 +232,7 @@ test('walk in English: the deck builder from browsing to a saved deck', async ({
   const plus = page.locator('#dbGrid .db-cell[data-card="scout"] .db-plus');
   await plus.scrollIntoViewIfNeeded();
   await clickAt(page, plus);
-  await noChinese(page, 'builder draft');
-  await shots(page, 'builder-draft');
+  await look(page, 'builder-draft');
   await clickAt(page, page.locator('#dbDeckArea .db-save'));
   await noChinese(page, 'builder save refused');
   expect(errors).toEqual([]);
@@ -212,12 +245,12 @@ test('walk in English: meeting in a room, the pickers, an online match on both p
   try {
     const users = [host.user, guest.user];
     const code = await hostRoom(host);
-    await noChinese(host.page, 'waiting card', users);
-    await shots(host.page, 'online-waiting');
+    await look(host.page, 'online-waiting', users);
     await joinRoom(guest, code);
     await expect(guest.page.locator('#deckPicker')).toBeVisible();
     await expect(host.page.locator('#deckPicker')).toBeVisible();
-    for (const p of [host, guest]) await noChinese(p.page, 'online picker', users);
+    await look(host.page, 'online-picker', users);
+    await noChinese(guest.page, 'online picker', users);
     await bothReady(host, guest);
     for (const p of [host, guest]) await expect(p.page.locator('#mulliganOv')).toBeVisible({ timeout: 20_000 });
     for (const p of [host, guest]) await noChinese(p.page, 'online mulligan', users);
@@ -227,7 +260,7 @@ test('walk in English: meeting in a room, the pickers, an online match on both p
       await expect(p.page.locator('#roomLabel')).toHaveText(`Room ${code}`);
       await noChinese(p.page, 'online match', users);
     }
-    await shots(host.page, 'online-match');
+    await look(host.page, 'online-match', users);
     host.page.on('dialog', (d) => void d.accept());
     await host.page.locator('#btnSettings').click();
     await host.page.locator('#btnSurrender').click();
@@ -271,9 +304,7 @@ test('walk in English: every site panel of the home map, signed in', async ({ pa
       await expect(page.locator('#home')).toBeVisible();
       continue;
     }
-    await page.waitForTimeout(400);
-    await noChinese(page, `site ${id}`, users);
-    await shots(page, `site-${id}`);
+    await look(page, `site-${id}`, users);
   }
   expect(errors).toEqual([]);
 });

@@ -53,11 +53,8 @@ export async function setState(page: Page, st: St, opts: Record<string, unknown>
     .toBe(0);
 }
 
-/** Waits until the home map's sites stand still, then clicks the site `id`. */
-export async function clickSite(page: Page, id: string): Promise<void> {
-  await expect(page.locator('#home')).toBeVisible();
-  // the entrance animation and a relayout after a resize move the sites; aim once both are over
-  await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
+/** Waits until the map is built for the stage's size and no longer easing. */
+export async function mapAtRest(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -67,6 +64,14 @@ export async function clickSite(page: Page, id: string): Promise<void> {
       }),
     )
     .toBe(true);
+}
+
+/** Waits until the home map's sites stand still, then clicks the site `id`. */
+export async function clickSite(page: Page, id: string): Promise<void> {
+  await expect(page.locator('#home')).toBeVisible();
+  // the entrance animation and a relayout after a resize move the sites; aim once both are over
+  await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
+  await mapAtRest(page);
   await clickAt(page, page.locator(`#homeMap .map-world .site[data-site="${id}"]`));
 }
 

@@ -1,13 +1,23 @@
-// The guest bar of the map preview: an anonymous visitor looks round before signing in.
+// The guest bar: a line at the top of the map with the way to the sign-in screen, for an
+// anonymous visitor of the map preview and for an offline player who tried to play online.
 import { screen } from './screen';
 
-export function showGuestBar(): void {
-  if (document.getElementById('guestBar')) return;
+export const GUEST_TEXT = '游客浏览中 · 登录后即可对战';
+export const OFFLINE_TEXT = '离线模式无法联机，请先登录';
+
+/** Shows the bar with this text (one bar at most: a second call only rewrites its text). */
+export function showGuestBar(message = GUEST_TEXT): void {
+  const old = document.getElementById('guestBar');
+  if (old) {
+    const line = old.querySelector('span');
+    if (line) line.textContent = message;
+    return;
+  }
   const bar = document.createElement('div');
   bar.id = 'guestBar';
   bar.className = 'guest-bar';
   const text = document.createElement('span');
-  text.textContent = '游客浏览中 · 登录后即可对战';
+  text.textContent = message;
   const btn = document.createElement('button');
   btn.type = 'button';
   btn.className = 'btn btn-primary';

@@ -330,7 +330,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   if (portrait) setClass(portrait, `portrait ${FACTION_RING[faction] ?? ''}`);
   const who = mine ? M.currentUser || '我' : M.me === 'A' ? M.guestName || '等待对手' : M.hostName || '对手';
   // the player's name is marked so the translation never rewrites a user-chosen name
-  setHTML(byId(pre + 'Name'), html`<span data-i18n-user>${who}</span>${hooks.translate(' · ' + ch.name)}`);
+  setHTML(byId(pre + 'Name'), html`<span data-i18n-user>${who}</span><span class="hero-side"><span class="hero-dot"> · </span>${hooks.translate(ch.name)}</span>`);
   const hp = per(st, 'hp', side) ?? 0;
   const hpEl = byId(pre + 'Hp');
   if (hpEl) {
@@ -347,7 +347,11 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   if (drain > 0) txt += ' ⬇' + drain;
   if (mine) {
     const gy = countOf(per(st, 'deck', side), 'goldyuan');
-    if (gy > 0) txt += `（金圆券 ${gy}）`;
+    if (gy > 0) {
+      // the full-width bracket brings its own space; a translated one needs a blank
+      const note = hooks.translate(`（金圆券 ${gy}）`);
+      txt += note.startsWith('（') ? note : ' ' + note;
+    }
   }
   setText(pre + 'Mana', txt);
   const armor = per(st, 'armor', side) ?? 0;

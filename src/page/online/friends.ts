@@ -9,7 +9,7 @@ import { wireDrawerDrag } from './friends-drag';
 import { errorOf, firstInvite, isOkReply, readFriends, type Friend } from './friends-replies';
 import { acceptInvite, rememberInvite, rememberedInvite } from './invites';
 import { rpc } from './rpc';
-import { session } from './session';
+import { needsSignIn, session } from './session';
 import './friends.css';
 
 export const TIP_MS = 2400;
@@ -287,8 +287,9 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Invites a friend into the player's room, creating one first when there is none. */
 export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Promise<void> {
   if (inviting) return;
-  inviting = true;
   const drawerSays = from === 'drawer' ? rdTip : () => undefined;
+  if (needsSignIn(drawerSays)) return;
+  inviting = true;
   try {
     if (!M.code) {
       drawerSays(T.openingRoom);

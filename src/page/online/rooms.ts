@@ -15,7 +15,7 @@ import { isOk, messageOf, readRoom, type RoomView } from './replies';
 import { forgetRoom, rememberRoom, rememberedCode, room } from './room';
 import { roomFinishAwaited, roomFinishQuietly, roomGet, roomUpdate } from './room-calls';
 import { rpc } from './rpc';
-import { session } from './session';
+import { needsSignIn, session } from './session';
 import { startPolling, stopPolling } from './chain';
 import { verMismatch, verMsg } from './version';
 import { hideWaiting, onWaitCancel, showWaiting } from './waiting';
@@ -104,6 +104,7 @@ export function verGuardJoin(st: { appVer?: unknown } | null | undefined): boole
 
 /** Hosts a new room in the picking phase and waits on the home map; true on success. */
 export async function createRoom(): Promise<boolean> {
+  if (needsSignIn()) return false;
   resetMatch(true);
   sitAs('A');
   leaveComputer();
@@ -198,6 +199,7 @@ export function startQuickAiFallback(): void {
 
 /** Joins a waiting room of this version, or hosts one when there is none. */
 export async function quickMatch(): Promise<void> {
+  if (needsSignIn()) return;
   homeHint('正在匹配…', MATCHING_MS);
   try {
     let found: (RoomView & { ok: boolean }) | null = null;
@@ -272,6 +274,7 @@ export async function joinByCode(): Promise<void> {
     homeHint(msg);
     joinTip(msg);
   };
+  if (needsSignIn()) return;
   const code = normalizeCode((document.getElementById('roomIn') as HTMLInputElement | null)?.value);
   if (!code) return say('请输入房间码');
   let v: RoomView;
@@ -294,6 +297,7 @@ export async function joinByCode(): Promise<void> {
 
 /** Joins a given room (friend row, accepted invitation); re-enters one the player already sits in. */
 export async function joinRoomDirect(target: string): Promise<boolean> {
+  if (needsSignIn(drawerTip)) return false;
   mpLog('开始加入 ' + target);
   const code = normalizeCode(target);
   if (!code) {

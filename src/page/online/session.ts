@@ -2,6 +2,7 @@
 // the way home, sign-out and the presence ping.
 import { emit } from '../boot/events';
 import { hooks, quietly, type Stats } from '../boot/hooks';
+import { showGuestBar, OFFLINE_TEXT } from '../boot/guest';
 import { screen } from '../boot/screen';
 import { getStored, removeStored, setStored } from '../boot/storage';
 import { rpc } from './rpc';
@@ -35,6 +36,17 @@ export function setStats(s: Stats | null | undefined): void {
   if (line) line.textContent = `${session.stats.wins}胜 ${session.stats.losses}负`;
   hooks.setStats(session.stats);
   emit('stats', { ...session.stats });
+}
+
+/**
+ * Online actions need an account: offline (no token) says so in the guest bar, which leads
+ * to the sign-in screen, and answers true; `say` gets the text too.
+ */
+export function needsSignIn(say?: (msg: string) => void): boolean {
+  if (session.token) return false;
+  say?.(OFFLINE_TEXT);
+  showGuestBar(OFFLINE_TEXT);
+  return true;
 }
 
 export function storeUser(name: string): void {

@@ -113,11 +113,19 @@ type FaceParts = {
   desc: string;
 };
 
+/** Names past these lengths (the English ones) take a smaller type, the longest two lines. */
+export const NAME_LONG = 10;
+export const NAME_XLONG = 13;
+
+function nameClass(name: string): string {
+  return name.length > NAME_XLONG ? 'name name-xlong' : name.length > NAME_LONG ? 'name name-long' : 'name';
+}
+
 /** One face in its finished layout. */
 export function face(p: FaceParts): Html {
   return html`<div class="card ${p.cls} card-clean" ${CLEAN_MARK}="1"${p.attrs ?? ''}><div class="topbar"><div class="cost ${
     p.costCls ?? ''
-  }">${p.cost}</div><div class="name">${p.name}</div></div><div class="art">${p.art}${p.kind}</div>${
+  }">${p.cost}</div><div class="${nameClass(p.name)}">${p.name}</div></div><div class="art">${p.art}${p.kind}</div>${
     p.stats ?? ''
   }<div class="desc${p.desc.length > 18 ? ' desc-long' : ''}"><span class="desc-text">${p.desc}</span></div></div>`;
 }
