@@ -121,7 +121,20 @@ const ops = {
     return vacuum();
   },
   stats: async () => ({ ...stats }),
+  // A transaction over several messages (the main thread sends nothing else meanwhile).
+  txBegin: async (m) => {
+    callsSinceVacuum++;
+    await statement('begin', []);
+    await statement(`set local role ${m.role}`, []);
+    await statement("select pg_catalog.set_config('request.headers', $1, true)", [m.headers]);
+  },
+  txQuery: (m) => statement(m.sql, m.values),
+  txEnd: async (m) => {
+    await statement(m.commit ? 'commit' : 'rollback', []);
+  },
 };
+// Their answers go out at once, except the commit's, which waits for the disk like a call's.
+const TX_STEPS = new Set(['txBegin', 'txQuery']);
 
 // Group commit. One fsync per call would make the WAL's fsync the limit of the whole
 // endpoint (PGlite is one connection, so commits never share one). Instead calls commit
@@ -167,8 +180,11 @@ parentPort.on('message', (m) => {
     } catch (e) {
       reply = { id: m.id, ok: false, error: { message: String(e?.message ?? e), code: typeof e?.code === 'string' ? e.code : undefined } };
     }
-    if (m.op === 'call') held.push(reply);
-    else {
+    if (m.op === 'call' || m.op === 'txEnd') held.push(reply);
+    else if (TX_STEPS.has(m.op)) {
+      parentPort.postMessage(reply);
+      return;
+    } else {
       await flush();
       parentPort.postMessage(reply);
     }

@@ -34,7 +34,7 @@ async function surrender(page: Page): Promise<void> {
 
 for (const seat of ['A', 'B'] as const) {
   test(`seat ${seat} surrenders: the other wins on both pages, counted once`, async ({ browser }) => {
-    const t = await onDealtTable(browser, { seed: 3 });
+    const t = await onDealtTable(browser);
     try {
       await expectInStep(t.host, t.guest, t.code);
       await passTurns(t, 3);
@@ -61,7 +61,7 @@ for (const seat of ['A', 'B'] as const) {
 }
 
 test('the host’s rematch reaches a guest still polling: a new deal with the guest’s own deck, both stay at the table', async ({ browser }) => {
-  const t = await onDealtTable(browser, { seed: 5 });
+  const t = await onDealtTable(browser);
   try {
     await expectInStep(t.host, t.guest, t.code);
     const firstDeal = (await storedRoom(t.code, t.host.token)).state?.dealId;

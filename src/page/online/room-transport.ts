@@ -1,13 +1,14 @@
-// The room as the other side of a match: each accepted local action is written with the
-// revision it was based on, a refused write is followed by a re-read, the polling chain
-// brings the opponent's records, and the host reports the result once.
+// The room as the other side of a match: each accepted local action is sent to the server,
+// which applies it with the rules and answers with this seat's view; a refused move is
+// followed by a re-read, the polling chain brings the opponent's moves, and the host
+// closes the room once the match has its result.
 import type { MatchTransport } from '../match/transport';
 import type { Action, MatchState } from '../../rules';
 import { startPolling, stopPolling } from './chain';
 import { forgetRoom } from './room';
 import { clearTableBackground } from './table';
-import { reportResult, surrenderOnline } from './results';
-import { forceResync, pushMulligan, pushState } from './sync';
+import { reportResult } from './results';
+import { forceResync, sendMove } from './sync';
 
 export const roomTransport: MatchTransport = {
   kind: 'room',
@@ -15,11 +16,7 @@ export const roomTransport: MatchTransport = {
     startPolling();
   },
   push(_next: MatchState, _rev: number, action?: Action): Promise<boolean> {
-    // the opening choice merges with the other seat's; it is never followed by a re-read
-    if (action?.t === 'mulligan') return pushMulligan(action.cards).then(() => true);
-    // giving up is written on the stored state itself, whatever the page holds
-    if (action?.t === 'surrender') return surrenderOnline().then(() => true);
-    return pushState();
+    return action ? sendMove(action) : Promise.resolve(false);
   },
   async resync() {
     await forceResync();
