@@ -2,8 +2,8 @@
 // else one attack, else the end of the turn. Every action goes through the
 // seat's commit, so a refused action leaves the record as it was and the step
 // falls through to the next kind of action.
-import type { MatchState, Side } from '../rules';
-import { HERO_POWERS, attack, endTurn, ensureCard, finishDiscover, playCard, powerCostOf, usePower } from '../rules';
+import type { Action, MatchState, Side } from '../rules';
+import { HERO_POWERS, applyAction, ensureCard, powerCostOf } from '../rules';
 import { aiChoosePlay, aiPickTarget, aiPlanAttack } from './choose';
 import { KEYS } from './keys';
 
@@ -15,6 +15,13 @@ export interface AiSeat {
   state(): MatchState | null;
   /** Runs `op` on a copy; keeps the copy only on success. */
   commit(op: RuleOp): boolean;
+  /** Where the seat is played elsewhere (a server): takes the action instead of `commit`. */
+  act?(a: Action): boolean;
+}
+
+/** The step's action through the seat: its own `act`, or the rules on a copy. */
+function take(seat: AiSeat, side: Side, a: Action): boolean {
+  return seat.act ? seat.act(a) : seat.commit((s) => applyAction(s, side, a).ok);
 }
 
 /** Steps taken in the current turn; reset when a step ends the turn. */
@@ -49,10 +56,10 @@ export function aiPowerCost(state: MatchState, side: Side): number {
 }
 
 /** Runs the attack `aiPlanAttack` names; false when there is none or the rule refuses it. */
-export function aiAttackOnce(state: MatchState, side: Side, commit: (op: RuleOp) => boolean): boolean {
+export function aiAttackOnce(state: MatchState, side: Side, run: (a: Action) => boolean): boolean {
   const plan = aiPlanAttack(state, side);
   if (!plan) return false;
-  return commit((s) => attack(s, side, plan.index, plan.target));
+  return run({ t: 'attack', idx: plan.index, target: plan.target });
 }
 
 /** One step for `side`. */
@@ -63,7 +70,7 @@ export function takeAiStep(seat: AiSeat, side: Side, counter: StepCounter): Step
   counter.actions = before + 1;
   if (before >= MAX_ACTIONS) {
     counter.actions = 0;
-    seat.commit((s) => endTurn(s, side));
+    take(seat, side, { t: 'end' });
     return 'cap';
   }
 
@@ -71,7 +78,7 @@ export function takeAiStep(seat: AiSeat, side: Side, counter: StepCounter): Step
   if (!state[k.powerUsed]) {
     const cost = aiPowerCost(state, side);
     if (cost <= POWER_COST_LIMIT && state[k.mana] >= cost) {
-      if (seat.commit((s) => usePower(s, side).ok)) return 'power';
+      if (take(seat, side, { t: 'power' })) return 'power';
       state = seat.state() as MatchState;
     }
   }
@@ -81,17 +88,17 @@ export function takeAiStep(seat: AiSeat, side: Side, counter: StepCounter): Step
     const card = ensureCard(state[k.hand][index]);
     const aimed = !!card && AIMED_KEYS.some((key) => card[key] !== undefined);
     const target = aimed ? aiPickTarget(state, side)?.uid : undefined;
-    if (seat.commit((s) => playCard(s, side, index, target, 0))) {
+    if (take(seat, side, { t: 'play', idx: index, ...(target !== undefined ? { target } : {}), choice: 0 })) {
       const after = seat.state();
       const pick = after?.[k.discover]?.picks?.[0];
-      if (pick !== undefined) seat.commit((s) => finishDiscover(s, side, pick));
+      if (pick !== undefined) take(seat, side, { t: 'discover', card: pick });
       return 'play';
     }
   }
 
-  if (aiAttackOnce(state, side, (op) => seat.commit(op))) return 'attack';
+  if (aiAttackOnce(state, side, (a) => take(seat, side, a))) return 'attack';
 
-  if (seat.commit((s) => endTurn(s, side))) {
+  if (take(seat, side, { t: 'end' })) {
     counter.actions = 0;
     return 'end';
   }
