@@ -29,6 +29,8 @@ function frame(parts) {
 
 let db;
 let asRole = false;
+/** A transaction over several messages is open: upkeep waits until it has ended. */
+let inTx = false;
 /** Calls run as named prepared statements in one protocol message each (bind, execute, sync). */
 const prepared = new Map();
 
@@ -38,7 +40,7 @@ let lastAnalyze = 0;
 
 /** `all`: every hot table (on the timer); else the rooms alone, which every move rewrites. */
 async function vacuum(all = true) {
-  if (callsSinceVacuum === 0) return;
+  if (callsSinceVacuum === 0 || inTx) return;
   callsSinceVacuum = 0;
   const analyze = all && Date.now() - lastAnalyze >= ANALYZE_EVERY_MS;
   try {
@@ -125,11 +127,19 @@ const ops = {
   txBegin: async (m) => {
     callsSinceVacuum++;
     await statement('begin', []);
-    await statement(`set local role ${m.role}`, []);
-    await statement("select pg_catalog.set_config('request.headers', $1, true)", [m.headers]);
+    inTx = true;
+    try {
+      await statement(`set local role ${m.role}`, []);
+      await statement("select pg_catalog.set_config('request.headers', $1, true)", [m.headers]);
+    } catch (e) {
+      await statement('rollback', []).catch(() => undefined);
+      inTx = false;
+      throw e;
+    }
   },
   txQuery: (m) => statement(m.sql, m.values),
   txEnd: async (m) => {
+    inTx = false;
     await statement(m.commit ? 'commit' : 'rollback', []);
   },
 };

@@ -145,38 +145,34 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
     });
   };
   const texts = (args: unknown[]) => args.map((v) => (v === null || v === undefined ? null : String(v)));
-  // One connection: while a transaction is open nothing else may reach it, so later
-  // requests wait here until it has ended (those sent before it run first, in order).
-  let open: Promise<void> = Promise.resolve();
-  const untilFree = async () => {
-    for (let seen = open; ; seen = open) {
-      await seen;
-      if (seen === open) return;
+  // One connection: while a transaction is open nothing else may reach it. Transactions
+  // take turns on `txTail`; other requests wait for the ones queued before them (requests
+  // sent earlier are ahead of it in the worker's queue and run first, in order).
+  let txTail: Promise<void> = Promise.resolve();
+  const when = <T>(job: () => Promise<T>): Promise<T> => txTail.then(job);
+  const inTransaction = async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
+    await ask('txBegin', { role: AUTHORITY_ROLE, headers });
+    let out: T;
+    try {
+      out = await job({ one: (sql, args) => ask<string | null>('txQuery', { sql, values: texts(args) }) });
+    } catch (e) {
+      await ask('txEnd', { commit: false }).catch(() => undefined);
+      throw e;
     }
+    await ask('txEnd', { commit: true });
+    return out;
   };
-  const when = <T>(job: () => Promise<T>): Promise<T> => untilFree().then(job);
   return {
     kind: 'pglite',
     poolSize: 1,
     call: (sql, args, headers) => when(() => ask<string | null>('call', { sql, values: texts([...args, headers]) })),
-    transaction: async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
-      await untilFree();
-      let done!: () => void;
-      open = new Promise<void>((r) => (done = r));
-      try {
-        await ask('txBegin', { role: AUTHORITY_ROLE, headers });
-        let out: T;
-        try {
-          out = await job({ one: (sql, args) => ask<string | null>('txQuery', { sql, values: texts(args) }) });
-        } catch (e) {
-          await ask('txEnd', { commit: false }).catch(() => undefined);
-          throw e;
-        }
-        await ask('txEnd', { commit: true });
-        return out;
-      } finally {
-        done();
-      }
+    transaction: <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
+      const run = txTail.then(() => inTransaction(headers, job));
+      txTail = run.then(
+        () => undefined,
+        () => undefined,
+      );
+      return run;
     },
     admin: <T>(sql: string, args: unknown[] = []) => when(() => ask<T[]>('admin', { sql, values: args })),
     adminScript: (sql) => when(() => ask<void>('adminScript', { sql })),
