@@ -81,7 +81,7 @@ describe.each(BACKENDS)('server-run matches on %s', (_label, kind) => {
     return [me.wins, me.losses];
   };
   const logRows = async (id: string) => Number((await gw.store.admin<{ n: number }>('select count(*)::int as n from game.room_actions where room_id = $1', [id]))[0]!.n);
-  const storedMatch = async (id: string) => (await gw.store.admin<{ match: StoredMatch; rev: number }>('select match, rev from game.rooms where id = $1', [id]))[0]!;
+  const storedMatch = async (id: string) => (await gw.store.admin<{ match: StoredMatch; rev: number }>('select match, rev::int as rev from game.rooms where id = $1', [id]))[0]!;
 
   /** A room with both seats taken, readied with `chars` (decks of their factions, or `decks`), dealt by the server. */
   const dealt = async (opts: { chars?: [CharacterId, CharacterId]; decks?: [string[], string[]]; host?: User; guest?: User } = {}): Promise<Table> => {

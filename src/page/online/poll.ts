@@ -11,7 +11,7 @@ import type { RoomView } from './replies';
 import { announce, room, ROOM_DRAWN_EVENT } from './room';
 import { roomFinishQuietly, roomGet } from './room-calls';
 import { clearQuickAiTimer, startDealtMatch, VERSION_HINT_MS } from './rooms';
-import { adoptStored, pushBusy } from './sync';
+import { adoptStored, aheadOfRoom, pushBusy } from './sync';
 import { verMismatch, verMsg } from './version';
 import { hideWaiting } from './waiting';
 
@@ -95,8 +95,9 @@ export async function poll(): Promise<void> {
     document.body.classList.remove('hosting');
     decks.openDeckPicker();
   }
-  // 7 (not while the page's own move is on its way: its answer settles the revision itself)
-  if (v.rev !== 0 && v.rev !== M.rev) {
+  // 7 (not while the page's own move is on its way: its answer settles the revision itself;
+  // a move whose answer never came leaves the page ahead, and the stored view wins)
+  if (v.rev !== 0 && (v.rev !== M.rev || aheadOfRoom())) {
     if (!pushBusy() && adoptStored(v) && shown) await showNewer();
   }
   // 8: the server has dealt; both seats go to the match screen

@@ -3,12 +3,12 @@
 // followed by a re-read, the polling chain brings the opponent's moves, and the host
 // closes the room once the match has its result.
 import type { MatchTransport } from '../match/transport';
-import type { Action, MatchState } from '../../rules';
+import { HIDDEN_CARD, sideField, type Action, type MatchState, type Side } from '../../rules';
 import { startPolling, stopPolling } from './chain';
 import { forgetRoom } from './room';
 import { clearTableBackground } from './table';
 import { reportResult } from './results';
-import { forceResync, sendMove } from './sync';
+import { forceResync, markAhead, sendMove } from './sync';
 
 export const roomTransport: MatchTransport = {
   kind: 'room',
@@ -16,7 +16,18 @@ export const roomTransport: MatchTransport = {
     startPolling();
   },
   push(_next: MatchState, _rev: number, action?: Action): Promise<boolean> {
-    return action ? sendMove(action) : Promise.resolve(false);
+    if (!action) return Promise.resolve(false);
+    markAhead();
+    return sendMove(action);
+  },
+  provisional(before: MatchState, next: MatchState, action: Action, me: Side) {
+    // the own deck comes as a sorted list: a card drawn from it here is a guess, so until
+    // the answer brings the real one it shows its back
+    const drawn = (sideField(before, 'deck', me)?.length ?? 0) - (sideField(next, 'deck', me)?.length ?? 0);
+    const hand = sideField(next, 'hand', me);
+    if (drawn <= 0 || !Array.isArray(hand)) return;
+    const kept = (sideField(before, 'hand', me)?.length ?? 0) - (action.t === 'play' ? 1 : 0);
+    for (let i = Math.max(kept, hand.length - drawn); i < hand.length; i++) hand[i] = HIDDEN_CARD;
   },
   async resync() {
     await forceResync();

@@ -61,6 +61,8 @@ export function adoptStored(v: RoomView): boolean {
   room.refused = '';
   noteCounted(v);
   adopt(v.state, v.rev);
+  // the answer to the last move on its way, or a look at the room with none on its way
+  if (pending <= 1) ahead = false;
   return true;
 }
 
@@ -69,6 +71,18 @@ export function adoptStored(v: RoomView): boolean {
 // take back what the page already shows of the later moves).
 let queue: Promise<unknown> = Promise.resolve();
 let pending = 0;
+/** The page shows a move the server has not confirmed: the next stored view wins, whatever its revision. */
+let ahead = false;
+
+/** A local move is drawn before its answer. */
+export function markAhead(): void {
+  ahead = true;
+}
+
+/** Whether the page's copy holds a move the server has not answered (a lost move leaves it so). */
+export function aheadOfRoom(): boolean {
+  return ahead;
+}
 
 /** Whether a move of this page is on its way (the page's copy is ahead of the room). */
 export function pushBusy(): boolean {
