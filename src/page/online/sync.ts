@@ -11,10 +11,13 @@ import type { RoomView } from './replies';
 
 export const RESYNC_TOAST = '网络波动，已同步回服务器局面';
 
-export const SURRENDER_TRIES = 6;
+/** Sends of one move that the opponent's moves meanwhile may make stale before it stands. */
+export const STALE_TRIES = 6;
 
-function isSurrender(a: unknown): boolean {
-  return !!a && typeof a === 'object' && (a as { t?: unknown }).t === 'surrender';
+/** Moves the opponent's moves cannot change: giving up, and the own opening hand. */
+function standsAlone(a: unknown): boolean {
+  const t = a && typeof a === 'object' ? (a as { t?: unknown }).t : undefined;
+  return t === 'surrender' || t === 'mulligan';
 }
 
 let cardReload: Promise<void> | null = null;
@@ -123,8 +126,8 @@ export function sendMove(action: unknown): Promise<boolean> {
         return false;
       }
       if (M.code !== code) return false;
-      // giving up stands whatever the opponent did meanwhile
-      if (w.error === 'stale' && isSurrender(action) && w.rev > rev && i < SURRENDER_TRIES) {
+      // giving up, or keeping the own hand, stands whatever the opponent did meanwhile
+      if (w.error === 'stale' && standsAlone(action) && w.rev > rev && i < STALE_TRIES) {
         rev = w.rev;
         continue;
       }
