@@ -125,6 +125,7 @@ const GROUPS: Record<string, Record<string, string>> = {
     '透支已到上限：下回合至少要留 1 点法力': 'Overload limit reached: you must keep at least 1 Mana next turn',
     '战绩 +1 胜': 'Record +1 win',
     '战绩 +1 负': 'Record +1 loss',
+    本局不计入战绩: 'Not counted',
   },
   settings: {
     设置: 'Settings',

@@ -35,6 +35,15 @@ export const FUNCTIONS: ReadonlyMap<string, readonly ParamSpec[]> = new Map<stri
   ['invite_done', [t('p_token'), b('p_id')]],
 ]);
 
+/**
+ * Every call the endpoint takes: the server functions, and the move, which the endpoint
+ * runs itself (the rules are TypeScript) and which therefore has no SQL function.
+ */
+export const ENDPOINT_CALLS: ReadonlyMap<string, readonly ParamSpec[]> = new Map<string, readonly ParamSpec[]>([
+  ...FUNCTIONS,
+  ['room_act', [t('p_id'), t('p_token'), j('p_action'), b('p_rev')]],
+]);
+
 export type CallPlan =
   | { ok: true; fnCall: string; args: unknown[] }
   | { ok: false; missing: string[]; unknown: string[] };
@@ -51,7 +60,7 @@ function argText(type: ParamType, v: unknown): string | null {
  * every value travels as a bind parameter. The last parameter ($n+1) is left for the headers.
  */
 export function planCall(name: string, body: Record<string, unknown>): CallPlan {
-  const params = FUNCTIONS.get(name)!;
+  const params = ENDPOINT_CALLS.get(name)!;
   const declared = new Set(params.map((p) => p.name));
   const unknown = Object.keys(body).filter((k) => !declared.has(k));
   const missing = params.filter((p) => !p.optional && !Object.prototype.hasOwnProperty.call(body, p.name)).map((p) => p.name);

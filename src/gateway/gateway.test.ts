@@ -83,15 +83,6 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
     expect(r, JSON.stringify(r)).toMatchObject({ ok: true, id, rev: expect.any(Number) });
     return id;
   };
-  /** Three accepted moves by each seat in deal `deal`, starting at revision `rev`; returns the revision after. */
-  const play = async (host: User, guest: User, id: string, rev: number, deal: string) => {
-    for (let i = 0; i < 6; i++) rev = (await as(i % 2 ? guest : host, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: deal, turn: i } })).rev;
-    return rev;
-  };
-  const counts = async (u: User) => {
-    const me = await as(u, 'auth_me');
-    return [me.wins, me.losses];
-  };
 
   describe('accounts', () => {
     it.each([
@@ -287,7 +278,8 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       ['a state that is a list', { p_state: [1, 2] }, 'bad_state'],
       ['a state that is text', { p_state: 'state' }, 'bad_state'],
       ['no state', { p_state: null }, 'bad_state'],
-      ['a state over 256 KiB', { p_state: { pad: 'x'.repeat(270_000) } }, 'too_large'],
+      ['a state over 256 KiB', { p_state: { phase: 'picking', pad: 'x'.repeat(270_000) } }, 'too_large'],
+      ['a dealt state', { p_state: { phase: 'mulligan', handA: ['tank'] } }, 'bad_state'],
     ])('room_create refuses %s', async (_what, over, error) => {
       const u = await register();
       expect(await call('room_create', { p_id: code(), p_token: u.token, p_state: { phase: 'picking' }, ...over }, u.from)).toEqual({ error });
@@ -295,14 +287,14 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
 
     it('room_create takes a large state under the limit, and refuses a code in use', async () => {
       const [a, b] = [await register(), await register()];
-      const id = await newRoom(a, { pad: 'x'.repeat(200_000) });
-      expect(await as(b, 'room_create', { p_id: id, p_state: {} })).toEqual({ error: 'exists' });
+      const id = await newRoom(a, { phase: 'picking', pad: 'x'.repeat(200_000) });
+      expect(await as(b, 'room_create', { p_id: id, p_state: { phase: 'picking' } })).toEqual({ error: 'exists' });
     });
 
     it('refuses a fourth unfinished room; finished and expired rooms do not count', async () => {
       const u = await register();
       const ids = [await newRoom(u), await newRoom(u), await newRoom(u)];
-      expect(await as(u, 'room_create', { p_id: code(), p_state: {} })).toEqual({ error: 'too_many' });
+      expect(await as(u, 'room_create', { p_id: code(), p_state: { phase: 'picking' } })).toEqual({ error: 'too_many' });
       await as(u, 'room_finish', { p_id: ids[0] });
       await newRoom(u);
       await travel('2 hours 1 minute');
@@ -314,7 +306,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       const perAccount: string[] = [];
       for (let i = 0; i < 11; i++) {
         const id = code();
-        const r = await as(u, 'room_create', { p_id: id, p_state: {} });
+        const r = await as(u, 'room_create', { p_id: id, p_state: { phase: 'picking' } });
         perAccount.push(r.error ?? 'ok');
         if (r.ok) await as(u, 'room_finish', { p_id: id });
       }
@@ -327,7 +319,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       for (let i = 0; i < 31; i++) {
         const owner = users[i % 4]!;
         const id = code();
-        const r = await as(owner, 'room_create', { p_id: id, p_state: {} });
+        const r = await as(owner, 'room_create', { p_id: id, p_state: { phase: 'picking' } });
         perClient.push(r.error ?? 'ok');
         if (r.ok) await as(owner, 'room_finish', { p_id: id });
       }
@@ -356,7 +348,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       const u = await register();
       expect(await as(u, 'room_get', { p_id: bad })).toEqual({ error: 'not_found' });
       expect(await as(u, 'room_join', { p_id: bad })).toEqual({ error: 'not_found' });
-      expect(await as(u, 'room_update', { p_id: bad, p_rev: 1, p_state: {} })).toEqual({ error: 'not_found' });
+      expect(await as(u, 'room_update', { p_id: bad, p_rev: 1, p_state: { phase: 'picking' } })).toEqual({ error: 'not_found' });
       expect(await as(u, 'room_finish', { p_id: bad })).toEqual({ error: 'not_found' });
     });
 
@@ -402,7 +394,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       const ver = `8.${kind.length}.${++seq}`;
       const host = await register();
       const finders = [await register(), await register(), await register(), await register()];
-      const id = await newRoom(host, { appVer: ver });
+      const id = await newRoom(host, { appVer: ver, phase: 'picking' });
       const replies = await Promise.all(finders.map((f) => as(f, 'room_find', { p_ver: ver })));
       const seated = replies.filter((r) => r.ok);
       expect(seated).toHaveLength(1);
@@ -417,7 +409,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       await as(guest, 'room_join', { p_id: id });
       const writes = Array.from({ length: 50 }, (_, i) => {
         const who = i % 2 ? guest : host;
-        return as(who, 'room_update', { p_id: id, p_rev: 1, p_state: { writer: i, turn: 'A' } });
+        return as(who, 'room_update', { p_id: id, p_rev: 1, p_state: { phase: 'picking', writer: i, turn: 'A' } });
       });
       const replies = await Promise.all(writes);
       const stored = replies.filter((r) => r.ok);
@@ -428,17 +420,18 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       const winner = replies.findIndex((r) => r.ok);
       const conflicts = replies.filter((r) => !r.ok);
       expect(conflicts).toHaveLength(49);
-      for (const c of conflicts) expect(c).toEqual({ error: 'conflict', rev: newRev, state: { writer: winner, turn: 'A' } });
+      for (const c of conflicts) expect(c).toEqual({ error: 'conflict', rev: newRev, state: { phase: 'picking', writer: winner, turn: 'A' } });
       expect(await as(host, 'room_get', { p_id: id })).toMatchObject({ rev: newRev, state: { writer: winner } });
-      const next = await as(guest, 'room_update', { p_id: id, p_rev: newRev, p_state: { writer: 'next' } });
+      const next = await as(guest, 'room_update', { p_id: id, p_rev: newRev, p_state: { phase: 'picking', writer: 'next' } });
       expect(next.ok).toBe(true);
       expect(next.rev).not.toBe(newRev);
     });
 
     it.each([
-      ['no token', 'none', { p_rev: 1, p_state: {} }, 'auth'],
-      ['a stranger', 'other', { p_rev: 1, p_state: {} }, 'auth'],
-      ['a state over 256 KiB', 'host', { p_rev: 1, p_state: { pad: 'x'.repeat(270_000) } }, 'too_large'],
+      ['no token', 'none', { p_rev: 1, p_state: { phase: 'picking' } }, 'auth'],
+      ['a stranger', 'other', { p_rev: 1, p_state: { phase: 'picking' } }, 'auth'],
+      ['a state over 256 KiB', 'host', { p_rev: 1, p_state: { phase: 'picking', pad: 'x'.repeat(270_000) } }, 'too_large'],
+      ['a dealt state', 'host', { p_rev: 1, p_state: { phase: 'play', hpA: 1 } }, 'bad_state'],
       ['a state that is a list', 'host', { p_rev: 1, p_state: [] }, 'bad_state'],
     ])('room_update refuses %s and leaves the room as it was', async (_what, who, body, error) => {
       const [host, other] = [await register(), await register()];
@@ -451,97 +444,9 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
     it('a stale revision conflicts with the stored revision and state', async () => {
       const host = await register();
       const id = await newRoom(host);
-      const first = await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: { n: 1 } });
-      expect(await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: { n: 2 } })).toEqual({ error: 'conflict', rev: first.rev, state: { n: 1 } });
-      expect(await as(host, 'room_update', { p_id: id, p_rev: 0, p_state: { n: 3 } })).toEqual({ error: 'conflict', rev: first.rev, state: { n: 1 } });
-    });
-
-    it('a finished result counts once, for both players, however often the room is finished', async () => {
-      const [host, guest] = [await register(), await register()];
-      const id = await newRoom(host);
-      await as(guest, 'room_join', { p_id: id });
-      const played = await play(host, guest, id, 1, 'd1');
-      await as(guest, 'room_update', { p_id: id, p_rev: played, p_state: { dealId: 'd1', winner: 'B' } });
-      const finishes = await Promise.all([as(host, 'room_finish', { p_id: id }), as(guest, 'room_finish', { p_id: id }), as(host, 'room_finish', { p_id: id })]);
-      expect(finishes).toEqual(Array(3).fill({ ok: true }));
-      await as(host, 'room_finish', { p_id: id });
-      expect(await counts(host)).toEqual([0, 1]);
-      expect(await counts(guest)).toEqual([1, 0]);
-      // The players still see the result; nobody can join or write an old deal any more.
-      expect(await as(host, 'room_get', { p_id: id })).toMatchObject({ state: { winner: 'B' }, closed: true });
-      const late = await register();
-      expect(await as(late, 'room_join', { p_id: id })).toEqual({ error: 'not_found' });
-      const rev = (await as(host, 'room_get', { p_id: id })).rev;
-      expect(await as(host, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: 'd1', winner: 'A' } })).toEqual({ error: 'closed' });
-      // A new deal in the same room (a rematch) opens it again, and its result counts once more.
-      const again = await as(host, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: 'd2' } });
-      expect(again.ok).toBe(true);
-      const replayed = await play(host, guest, id, again.rev, 'd2');
-      await as(host, 'room_update', { p_id: id, p_rev: replayed, p_state: { dealId: 'd2', winner: 'A' } });
-      await as(host, 'room_finish', { p_id: id });
-      await as(guest, 'room_finish', { p_id: id });
-      expect(await counts(host)).toEqual([1, 1]);
-      expect(await counts(guest)).toEqual([1, 1]);
-    });
-
-    /** A finished match between two fresh players: `moves` writes per seat, then the host wins. Returns the counts. */
-    const matchOf = async (host: User, guest: User, hostMoves: number, guestMoves: number) => {
-      const id = await newRoom(host);
-      await as(guest, 'room_join', { p_id: id });
-      let rev = 1;
-      for (let i = 0; i < Math.max(hostMoves, guestMoves); i++) {
-        for (const [who, n] of [[host, hostMoves], [guest, guestMoves]] as const) {
-          if (i < n) rev = (await as(who, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: 'dm', turn: i } })).rev;
-        }
-      }
-      await as(host, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: 'dm', winner: 'A' } });
-      await as(guest, 'room_finish', { p_id: id });
-      return [await counts(host), await counts(guest)];
-    };
-
-    it.each([
-      ['both seats moved 3 times', 2, 3, true],
-      ['the guest moved only twice', 2, 1, false],
-      ['the host moved only twice', 1, 2, false],
-      ['only the host moved', 5, 0, false],
-    ])('a result counts only for a played match: %s', async (_what, hostMoves, guestMoves, counted) => {
-      // The winning write is the host's last move.
-      expect(await matchOf(await register(), await register(), hostMoves, guestMoves)).toEqual(counted ? [[1, 0], [0, 1]] : [[0, 0], [0, 0]]);
-    });
-
-    it('moves of an earlier deal do not count for the next one', async () => {
-      const [host, guest] = [await register(), await register()];
-      const id = await newRoom(host);
-      await as(guest, 'room_join', { p_id: id });
-      const rev = await play(host, guest, id, 1, 'first');
-      const next = await as(host, 'room_update', { p_id: id, p_rev: rev, p_state: { dealId: 'second' } });
-      const back = await as(guest, 'room_update', { p_id: id, p_rev: next.rev, p_state: { dealId: 'second', turn: 1 } });
-      await as(host, 'room_update', { p_id: id, p_rev: back.rev, p_state: { dealId: 'second', winner: 'A' } });
-      await as(host, 'room_finish', { p_id: id });
-      expect([await counts(host), await counts(guest)]).toEqual([[0, 0], [0, 0]]);
-    });
-
-    it('the same two players count at most 5 results a day; other pairs and the next day are not held', async () => {
-      const [a, b, c] = [await register(), await register(), await register()];
-      for (let i = 0; i < 6; i++) await matchOf(i % 2 ? b : a, i % 2 ? a : b, 3, 3);
-      // Each won 3 of 6 as host; the sixth (b's third) was over the cap.
-      expect([await counts(a), await counts(b)]).toEqual([[3, 2], [2, 3]]);
-      expect(await matchOf(a, c, 3, 3)).toEqual([[4, 2], [0, 1]]);
-      await travel('24 hours 1 minute');
-      expect((await matchOf(b, a, 3, 3))[0]).toEqual([3, 3]);
-    });
-
-    it.each([
-      ['a room without a winner', { phase: 'play' }, false],
-      ['a room without a guest', { winner: 'A' }, true],
-    ])('finishing %s counts nothing', async (_what, state, alone) => {
-      const [host, guest] = [await register(), await register()];
-      const id = await newRoom(host);
-      if (!alone) await as(guest, 'room_join', { p_id: id });
-      await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: state });
-      await as(host, 'room_finish', { p_id: id });
-      expect(await counts(host)).toEqual([0, 0]);
-      expect(await counts(guest)).toEqual([0, 0]);
+      const first = await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: { phase: 'picking', n: 1 } });
+      expect(await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: { phase: 'picking', n: 2 } })).toEqual({ error: 'conflict', rev: first.rev, state: { phase: 'picking', n: 1 } });
+      expect(await as(host, 'room_update', { p_id: id, p_rev: 0, p_state: { phase: 'picking', n: 3 } })).toEqual({ error: 'conflict', rev: first.rev, state: { phase: 'picking', n: 1 } });
     });
 
     it('a closed room without a result shows no state to resume', async () => {
@@ -562,17 +467,17 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
     it('a room expires two hours after creation', async () => {
       const [host, guest, finder] = [await register(), await register(), await register()];
       const ver = `7.${kind.length}.${++seq}`;
-      const id = await newRoom(host, { appVer: ver });
+      const id = await newRoom(host, { appVer: ver, phase: 'picking' });
       await travel('1 hour 59 minutes');
       expect(await as(host, 'room_get', { p_id: id })).toHaveProperty('state');
       await travel('2 minutes');
       expect(await as(host, 'room_get', { p_id: id })).toEqual({ error: 'not_found' });
       expect(await as(guest, 'room_join', { p_id: id })).toEqual({ error: 'not_found' });
-      expect(await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: {} })).toEqual({ error: 'not_found' });
+      expect(await as(host, 'room_update', { p_id: id, p_rev: 1, p_state: { phase: 'picking' } })).toEqual({ error: 'not_found' });
       expect(await as(finder, 'room_find', { p_ver: ver })).toEqual({});
       expect(await as(host, 'room_finish', { p_id: id })).toEqual({ error: 'not_found' });
       // Its code is free again.
-      expect(await as(guest, 'room_create', { p_id: id, p_state: {} })).toMatchObject({ ok: true });
+      expect(await as(guest, 'room_create', { p_id: id, p_state: { phase: 'picking' } })).toMatchObject({ ok: true });
     });
   });
 
@@ -755,7 +660,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
         const reg = await call('auth_register', { p_user: name, p_pass: 'pw-LEAKCHECK' }, nextClientAddress());
         await call('auth_login', { p_user: name, p_pass: 'pw-LEAKCHECK' });
         await call('auth_login', { p_user: name, p_pass: 'pw-WRONG' });
-        await post('room_update', { p_id: 'ABCDE', p_state: {}, p_rev: 'x', p_token: reg.token });
+        await post('room_update', { p_id: 'ABCDE', p_state: { phase: 'picking' }, p_rev: 'x', p_token: reg.token });
         const logged = spies.flatMap((s) => s.mock.calls.map((c) => c.map(String).join(' '))).join('\n');
         expect(logged).not.toContain('LEAKCHECK');
         expect(logged).not.toContain('pw-WRONG');
@@ -773,6 +678,8 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       );
       const sqlTypes: Record<string, string> = { text: 'text', jsonb: 'jsonb', bigint: 'bigint' };
       expect(rows.map((r) => r.name).sort()).toEqual([...FUNCTIONS.keys()].sort());
+      // the move is the endpoint's own: it has no SQL function a client could reach directly
+      expect(rows.map((r) => r.name)).not.toContain('room_act');
       for (const r of rows) {
         const declared = FUNCTIONS.get(r.name)!;
         expect(r.args ?? [], r.name).toEqual(declared.map((p) => p.name));

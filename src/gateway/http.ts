@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
-import { FUNCTIONS, planCall } from './functions';
+import { ENDPOINT_CALLS, planCall } from './functions';
+import { MATCH_HANDLERS } from './matches';
 import { callStatement, type Store } from './store';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -196,7 +197,7 @@ export function makeHandler(store: Store, anonKey: string) {
         sendError(res, { status: 401, code: 'PGRST301', message: 'Invalid API key', hint: 'Send the publishable key in the apikey header.' });
         return;
       }
-      if (req.method !== 'POST' || fn === null || !FUNCTIONS.has(fn)) {
+      if (req.method !== 'POST' || fn === null || !ENDPOINT_CALLS.has(fn)) {
         req.resume();
         sendError(res, { status: 404, code: 'PGRST202', message: fn === null ? 'Not found' : `Could not find the function public.${fn} in the schema cache` });
         return;
@@ -230,8 +231,20 @@ export function makeHandler(store: Store, anonKey: string) {
         return;
       }
       let out: string | null;
+      const own = MATCH_HANDLERS.get(fn);
       try {
-        const run = () => store.call(callStatement(plan.fnCall, plan.args.length + 1), plan.args, headersForSql(req));
+        const run = own
+          ? async () => {
+              const sql = (b: Record<string, unknown>) => {
+                const p = planCall(fn, b);
+                if (!p.ok) throw new Error('a call rebuilt with other parameters');
+                return store.call(callStatement(p.fnCall, p.args.length + 1), p.args, headersForSql(req));
+              };
+              const a = await own(store, parsed as Record<string, unknown>, headersForSql(req), sql);
+              if (!a.ok) throw Object.assign(new Error(a.message), { code: '22P02' });
+              return JSON.stringify(a.body);
+            }
+          : () => store.call(callStatement(plan.fnCall, plan.args.length + 1), plan.args, headersForSql(req));
         out = await (SLOW_FUNCTIONS.has(fn) ? slowLane.run(run) : run());
       } catch (e) {
         sendError(res, e === LANE_FULL ? UNAVAILABLE : dbError(e, fn), e === LANE_FULL || isUnavailable(e) ? { 'Retry-After': '1' } : {});

@@ -125,9 +125,9 @@ describe('embedded database upkeep', () => {
       const host = await call('auth_register', { p_user: 'upkeep-a', p_pass: 'abcd' }, '127.0.5.1');
       expect((await gw.store.stats!()).fsyncs).toBeGreaterThan(before.fsyncs);
       const guest = await call('auth_register', { p_user: 'upkeep-b', p_pass: 'abcd' }, '127.0.5.2');
-      await call('room_create', { p_id: 'UPKP1', p_token: host.token, p_state: {} }, '127.0.5.1');
+      await call('room_create', { p_id: 'UPKP1', p_token: host.token, p_state: { phase: 'picking' } }, '127.0.5.1');
       await call('room_join', { p_id: 'UPKP1', p_token: guest.token }, '127.0.5.2');
-      const state = { dealId: 'd', pad: 'x'.repeat(7000) };
+      const state = { phase: 'picking', dealId: 'd', pad: 'x'.repeat(7000) };
       let rev = 1;
       for (let i = 0; i < 500; i++) {
         const r = await call('room_update', { p_id: 'UPKP1', p_token: i % 2 ? guest.token : host.token, p_rev: rev, p_state: { ...state, turn: i } }, '127.0.5.1');

@@ -29,6 +29,8 @@ function frame(parts) {
 
 let db;
 let asRole = false;
+/** A transaction over several messages is open: upkeep waits until it has ended. */
+let inTx = false;
 /** Calls run as named prepared statements in one protocol message each (bind, execute, sync). */
 const prepared = new Map();
 
@@ -38,7 +40,7 @@ let lastAnalyze = 0;
 
 /** `all`: every hot table (on the timer); else the rooms alone, which every move rewrites. */
 async function vacuum(all = true) {
-  if (callsSinceVacuum === 0) return;
+  if (callsSinceVacuum === 0 || inTx) return;
   callsSinceVacuum = 0;
   const analyze = all && Date.now() - lastAnalyze >= ANALYZE_EVERY_MS;
   try {
@@ -121,7 +123,34 @@ const ops = {
     return vacuum();
   },
   stats: async () => ({ ...stats }),
+  // A transaction over several messages (the main thread sends nothing else meanwhile).
+  txBegin: async (m) => {
+    callsSinceVacuum++;
+    await statement('begin', []);
+    inTx = true;
+    try {
+      await statement(`set local role ${m.role}`, []);
+      await statement("select pg_catalog.set_config('request.headers', $1, true)", [m.headers]);
+    } catch (e) {
+      await statement('rollback', []).catch(() => undefined);
+      inTx = false;
+      moreComing = false;
+      throw e;
+    }
+  },
+  txQuery: (m) => statement(m.sql, m.values),
+  txEnd: async (m) => {
+    inTx = false;
+    moreComing = m.more === true;
+    await statement(m.commit ? 'commit' : 'rollback', []);
+  },
+  // answered once everything before it is on disk: a transaction's answer waits for it
+  durable: async () => null,
 };
+// Their answers go out at once; `durable` waits for the disk like a call's answer.
+const TX_STEPS = new Set(['txBegin', 'txQuery', 'txEnd']);
+/** The last transaction said more are queued behind it: the flush waits for them. */
+let moreComing = false;
 
 // Group commit. One fsync per call would make the WAL's fsync the limit of the whole
 // endpoint (PGlite is one connection, so commits never share one). Instead calls commit
@@ -130,6 +159,9 @@ const ops = {
 // them to disk with a single fsync; only then do the held answers go out. An answer is
 // therefore never sent before what it reports is on disk.
 const MAX_HELD = 256;
+// Under steady load the queue never empties: an answer waits at most this long for its batch.
+const MAX_HOLD_MS = 8;
+let heldSince = 0;
 const held = [];
 let waiting = 0;
 let flushedAt = '';
@@ -167,13 +199,20 @@ parentPort.on('message', (m) => {
     } catch (e) {
       reply = { id: m.id, ok: false, error: { message: String(e?.message ?? e), code: typeof e?.code === 'string' ? e.code : undefined } };
     }
-    if (m.op === 'call') held.push(reply);
-    else {
+    if (m.op === 'call' || m.op === 'durable') {
+      if (held.length === 0) heldSince = performance.now();
+      held.push(reply);
+    }
+    else if (TX_STEPS.has(m.op)) {
+      parentPort.postMessage(reply);
+      return;
+    } else {
       await flush();
       parentPort.postMessage(reply);
     }
     if (held.length > 0 && held.length < MAX_HELD && waiting === 0) await arrivals();
-    if (waiting === 0 || held.length >= MAX_HELD) await flush();
+    const overdue = held.length > 0 && !inTx && performance.now() - heldSince > MAX_HOLD_MS;
+    if ((waiting === 0 && !inTx && !moreComing) || held.length >= MAX_HELD || overdue) await flush();
     // Between calls, never inside one.
     if (callsSinceVacuum >= VACUUM_EVERY_CALLS) await vacuum(false);
   });

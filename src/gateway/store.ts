@@ -7,12 +7,25 @@ import { lockDataDir } from './lock';
 /** Role the endpoint's calls run as, the one the server functions are granted to. */
 export const CALL_ROLE = 'anon';
 
+/** Role a move's transaction takes: it alone may call the functions of schema `authority`. */
+export const AUTHORITY_ROLE = 'game_authority';
+
+/** Statements of one open transaction; each answers its first column of its first row as text. */
+export interface Tx {
+  one(sql: string, args: unknown[]): Promise<string | null>;
+}
+
 export interface Store {
   readonly kind: 'pglite' | 'postgres';
   /** Calls that can run at once. */
   readonly poolSize: number;
   /** One function call as the endpoint's role; `headers` become the transaction-local `request.headers`. Returns the single text column. */
   call(sql: string, args: unknown[], headers: string): Promise<string | null>;
+  /**
+   * Several statements in one transaction as the authority's role, with `headers` as its
+   * `request.headers`; committed when `job` resolves, rolled back when it throws.
+   */
+  transaction<T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T>;
   /** Owner-level statement (migrations, maintenance, tests). */
   admin<T = Record<string, unknown>>(sql: string, args?: unknown[]): Promise<T[]>;
   /** Owner-level script of several statements in one transaction. */
@@ -131,13 +144,45 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
       worker.postMessage({ id, op, ...fields });
     });
   };
+  const texts = (args: unknown[]) => args.map((v) => (v === null || v === undefined ? null : String(v)));
+  // One connection: while a transaction is open nothing else may reach it. Transactions
+  // take turns on `txTail`; other requests wait for the ones queued before them (requests
+  // sent earlier are ahead of it in the worker's queue and run first, in order).
+  let txTail: Promise<void> = Promise.resolve();
+  let txQueued = 0;
+  const when = <T>(job: () => Promise<T>): Promise<T> => txTail.then(job);
+  const inTransaction = async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
+    await ask('txBegin', { role: AUTHORITY_ROLE, headers });
+    let out: T;
+    try {
+      out = await job({ one: (sql, args) => ask<string | null>('txQuery', { sql, values: texts(args) }) });
+    } catch (e) {
+      await ask('txEnd', { commit: false }).catch(() => undefined);
+      throw e;
+    }
+    // the next transaction may start once this one has committed; with more queued, the
+    // disk flush waits for them, so that one fsync carries the whole batch
+    await ask('txEnd', { commit: true, more: txQueued > 1 });
+    return out;
+  };
   return {
     kind: 'pglite',
     poolSize: 1,
-    call: (sql, args, headers) =>
-      ask<string | null>('call', { sql, values: [...args, headers].map((v) => (v === null || v === undefined ? null : String(v))) }),
-    admin: <T>(sql: string, args: unknown[] = []) => ask<T[]>('admin', { sql, values: args }),
-    adminScript: (sql) => ask<void>('adminScript', { sql }),
+    call: (sql, args, headers) => when(() => ask<string | null>('call', { sql, values: texts([...args, headers]) })),
+    transaction: async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
+      txQueued++;
+      const run = txTail.then(() => inTransaction(headers, job)).finally(() => txQueued--);
+      txTail = run.then(
+        () => undefined,
+        () => undefined,
+      );
+      const out = await run;
+      // the answer goes out only once the commit is on disk (the group commit of calls)
+      await ask('durable');
+      return out;
+    },
+    admin: <T>(sql: string, args: unknown[] = []) => when(() => ask<T[]>('admin', { sql, values: args })),
+    adminScript: (sql) => when(() => ask<void>('adminScript', { sql })),
     ready: () => ask<void>('ready'),
     vacuum: () => ask<void>('vacuum'),
     stats: () => ask<{ fsyncs: number; vacuums: number }>('stats'),
@@ -151,6 +196,11 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
         }
       })()),
   };
+}
+
+function isConnectionTrouble(e: unknown): boolean {
+  const code = (e as { code?: unknown })?.code;
+  return typeof code !== 'string' || code.startsWith('08') || code === '57014' || code.startsWith('57P');
 }
 
 /** How long a call may wait for the server (connecting, or a statement) before it fails with 503. */
@@ -186,6 +236,40 @@ export async function openPostgres(databaseUrl: string, poolSize = 16, timeoutMs
       if (name === undefined) names.set(sql, (name = `gw${names.size + 1}`));
       const res = await callPool.query<{ r: string | null }>({ name, text: sql, values: [...args, headers] });
       return res.rows[0]?.r ?? null;
+    },
+    transaction: async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
+      const client = await callPool.connect();
+      let broken = false;
+      try {
+        // one round trip opens it: the role and the headers, as a simple query of three statements
+        await client.query(`begin; set local role ${AUTHORITY_ROLE}; select pg_catalog.set_config('request.headers', ${client.escapeLiteral(headers)}, true)`);
+        let out: T;
+        try {
+          out = await job({
+            one: async (sql, args) => {
+              let name = names.get(sql);
+              if (name === undefined) names.set(sql, (name = `gw${names.size + 1}`));
+              const res = await client.query({ name, text: sql, values: args });
+              const row = res.rows[0] as Record<string, unknown> | undefined;
+              const v = row ? Object.values(row)[0] : null;
+              return v === null || v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v);
+            },
+          });
+        } catch (e) {
+          await client.query('rollback').catch(() => {
+            broken = true;
+          });
+          throw e;
+        }
+        await client.query('commit');
+        return out;
+      } catch (e) {
+        // A connection that failed mid-transaction (a timeout, a lost server) is not reused.
+        broken ||= isConnectionTrouble(e);
+        throw e;
+      } finally {
+        client.release(broken);
+      }
     },
     admin: async <T>(sql: string, args: unknown[] = []) =>
       (await adminPool.query(sql, args)).rows as T[],

@@ -149,21 +149,15 @@ test.describe('with the backend', () => {
     await expect(pickOf(page, '跳费重坦（推荐）')).toHaveText('已选');
     expect(await page.evaluate(() => localStorage.getItem('game.equipped.v1'))).toBe('rec:C');
 
-    // the host deals (through the server functions); the guest's poll starts its side with its own deck
+    // the host gets ready (through the server functions) and the server deals with the guest's deck; the guest's poll enters the match
     const cur = await rpcDirect('room_get', { p_id: code, p_token: host.token });
-    const deal = { ...(cur.state as object), ...dealt('B'), dealId: 'deal2', phase: 'mulligan' };
-    expect(await rpcDirect('room_update', { p_id: code, p_token: host.token, p_rev: cur.rev, p_state: deal })).toMatchObject({ ok: true });
+    const ready = { ...(cur.state as object), readyA: true, pickA: 'rec:A', deckA: dealt('A').deckA, charA: 'c1' };
+    expect(await rpcDirect('room_update', { p_id: code, p_token: host.token, p_rev: cur.rev, p_state: ready })).toMatchObject({ ok: true });
     await expect(page.locator('#game')).toBeVisible({ timeout: 15000 });
     await expect(picker).toHaveCount(0);
-    await expect
-      .poll(async () => {
-        const s = (await rpcDirect('room_get', { p_id: code, p_token: host.token })).state as Record<string, unknown>;
-        return [s.charB, s.factionB, (s.handB as string[]).length];
-      })
-      .toEqual(['c3', 'C', 3]);
-    const s = (await rpcDirect('room_get', { p_id: code, p_token: host.token })).state as Record<string, string[]>;
+    const s = (await rpcDirect('room_get', { p_id: code, p_token: guest.token })).state as Record<string, string[]>;
+    expect([s.charB, s.factionB, s.handB.length]).toEqual(['c3', 'C', 3]);
     expect(sorted([...s.handB, ...s.deckB])).toEqual(sorted(FACTIONS.C.deck));
-    expect(s.handA).toEqual((deal as Record<string, unknown>).handA);
     const mine = (await state(page)) as Record<string, unknown>;
     expect([mine.handB, mine.charB]).toEqual([s.handB, 'c3']);
   });

@@ -19,7 +19,6 @@ test('the opponent sees the same attack, bomb, shuffle-in, ranged shot and burnt
   test.skip(!hasBackend(), 'needs the embedded backend');
   test.setTimeout(120_000);
   const { host, guest } = await onDealtTable(browser, {
-    seed: 3,
     patch: {
       turn: 'A',
       manaA: 10,

@@ -3,7 +3,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { clickAt, shot } from './match-helpers';
 import { hasBackend, makeUser, rpcDirect } from './support/env';
-import { dealtState, roomCode } from './support/dealt-room';
+import { pickingState, roomCode } from './support/dealt-room';
 import { closePlayers, openPlayer, type Player } from './support/players';
 import { visibleChinese } from './english-helpers';
 
@@ -37,7 +37,7 @@ async function addByDrawer(page: Page, typed: string): Promise<Request> {
 async function roomInviting(to: string): Promise<{ code: string; host: { token: string } }> {
   const host = await makeUser('rh');
   const code = roomCode();
-  expect((await rpcDirect('room_create', { p_id: code, p_token: host.token, p_state: dealtState(3) })).ok).toBe(true);
+  expect((await rpcDirect('room_create', { p_id: code, p_token: host.token, p_state: pickingState() })).ok).toBe(true);
   expect((await rpcDirect('invite_send', { p_token: host.token, p_friend: to, p_room: code })).ok).toBe(true);
   return { code, host };
 }

@@ -41,7 +41,7 @@ test.describe('network faults', () => {
     try {
       const m = mover(t);
       const before = await storedRoom(t.code, m.p.token);
-      m.proxy.arm('room_update', 'drop-answer');
+      m.proxy.arm('room_act', 'drop-answer');
       await clickAt(m.p.page, m.p.page.locator('#endTurn'));
       await expect.poll(() => m.proxy.pending()).toBe(0);
       const after = await expectInStep(t.host, t.guest, t.code);
@@ -52,18 +52,15 @@ test.describe('network faults', () => {
     }
   });
 
-  test('a write never stored and never answered: three mismatching polls, then the stored state with "已同步服务器局面"', async ({ browser }) => {
+  test('a move never stored and never answered: the stored state with "网络波动，已同步回服务器局面"', async ({ browser }) => {
     const t = await table(browser);
     try {
       const m = mover(t);
       const before = await storedRoom(t.code, m.p.token);
-      m.proxy.arm('room_update', 'swallow');
+      m.proxy.arm('room_act', 'swallow');
       await clickAt(m.p.page, m.p.page.locator('#endTurn'));
-      // the page ran ahead of the room; the lost write is found by the polls
-      await expect(toast(m.p.page, '已同步服务器局面')).toBeVisible({ timeout: 10_000 });
-      const gets = m.proxy.calls.filter((c) => c.fn === 'room_get' && c.at > m.proxy.calls.find((x) => x.fault === 'swallow')!.at);
-      // three looks at the room; the first may have left just before the lost write
-      expect(gets.length).toBeGreaterThanOrEqual(2);
+      // the page ran ahead of the room; the move's call gives up and the stored state wins
+      await expect(toast(m.p.page, '网络波动，已同步回服务器局面')).toBeVisible({ timeout: 15_000 });
       const after = await expectInStep(t.host, t.guest, t.code);
       expect(after.rev).toBe(before.rev);
       expect(after.state?.turn).toBe(m.me);
@@ -76,18 +73,18 @@ test.describe('network faults', () => {
     }
   });
 
-  test('a conflict from a concurrent write: the action is dropped and the stored state shown with the resync message', async ({ browser }) => {
+  test('a move another tab of the same player made first: the page\'s copy is refused and the stored state shown with the resync message', async ({ browser }) => {
     const t = await table(browser);
     try {
       const m = mover(t);
       const before = await storedRoom(t.code, m.p.token);
-      m.proxy.arm('room_update', 'race');
+      m.proxy.arm('room_act', 'race');
       await clickAt(m.p.page, m.p.page.locator('#endTurn'));
       await expect(toast(m.p.page, '网络波动，已同步回服务器局面')).toBeVisible();
       const after = await expectInStep(t.host, t.guest, t.code);
-      expect(after.rev).toBe(before.rev + 1); // the concurrent write only
-      expect(after.state?.turn).toBe(m.me);
-      expect((await pageRoom(m.p.page)).state?.turn).toBe(m.me);
+      expect(after.rev).toBe(before.rev + 1); // the other tab's move only
+      expect(after.state?.turn).toBe(m.me === 'A' ? 'B' : 'A');
+      expect((await pageRoom(m.p.page)).state?.turn).toBe(m.me === 'A' ? 'B' : 'A');
     } finally {
       await done(t);
     }

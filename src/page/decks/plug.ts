@@ -3,7 +3,6 @@
 import { plugHooks } from '../boot/hooks';
 import { deckSource } from '../match/solo';
 import { linkDecks } from '../online/deck-link';
-import { applyGuestDeck, startMatchAsGuest } from './guest-deal';
 import { myDeck, rememberDeck, takeDeckFor } from './match-deck';
 import { closeDeckPicker, openDeckPicker, openSoloDeckPicker } from './pickers';
 import { currentDeckChar, equippedCardsFor, syncDecks } from './store';
@@ -11,5 +10,5 @@ import { currentDeckChar, equippedCardsFor, syncDecks } from './store';
 if (typeof window !== 'undefined') {
   plugHooks({ syncDecks, openSoloDeckPicker });
   deckSource.equipped = () => ({ char: currentDeckChar(), cards: equippedCardsFor('A') });
-  linkDecks({ rememberDeck, takeDeckFor, myDeck, openDeckPicker, closeDeckPicker, applyGuestDeck, startMatchAsGuest });
+  linkDecks({ rememberDeck, takeDeckFor, myDeck, openDeckPicker, closeDeckPicker });
 }

@@ -100,6 +100,8 @@ export class MatchSession implements SessionPort {
       return r.ok;
     });
     if (!next) return { ok: false, msg, pushed: Promise.resolve(false) };
+    const link0 = this.link;
+    if (link0.provisional) this.quiet('provisional', () => link0.provisional!(st, next, a, me));
     const base = this.revision;
     if (opts.before) this.quiet('before', () => opts.before!(next));
     this.record = next;

@@ -102,6 +102,15 @@ export function resultListener(): void {
   if (winner) showWin(winner === M.me);
 }
 
+/**
+ * The result's line: what the server counted, online (said with the answer that brought
+ * the winner; "…" until then); a computer match shows the line and changes no counts.
+ */
+function resultLine(iWon: boolean): string {
+  if (matchSession.kind === 'room' && M.counted !== true) return M.counted === false ? '本局不计入战绩' : '…';
+  return iWon ? '战绩 +1 胜' : '战绩 +1 负';
+}
+
 /** The result overlay; the counts' re-read and the return home happen once. */
 export function showWin(iWon: boolean): void {
   quiet(() => hooks.forgetRoom());
@@ -120,9 +129,9 @@ export function showWin(iWon: boolean): void {
     ? html`<div class="win-level" id="winLevel" data-level="${level}"><b>${LEVEL_NAMES[level]}</b><span>${`${tally.wins} 胜 / ${tally.losses} 负`}</span></div>`
     : '';
   const again = M.me === 'A' ? html`<button class="btn btn-gold" id="btnAgain" type="button">再来一局</button>` : '';
-  el.innerHTML = html`<div class="win-card ${iWon ? 'won' : 'lost'}"><div class="win-text" id="winText">${iWon ? '胜利！' : '战败'}</div><div class="win-sub" id="winSub">${
-    iWon ? '战绩 +1 胜' : '战绩 +1 负'
-  } · 即将返回主页</div>${levelLine}<div class="win-buttons">${again}<button class="btn" id="btnBackHome" type="button">返回主页</button></div></div>`.text;
+  el.innerHTML = html`<div class="win-card ${iWon ? 'won' : 'lost'}"><div class="win-text" id="winText">${iWon ? '胜利！' : '战败'}</div><div class="win-sub" id="winSub">${resultLine(
+    iWon,
+  )} · 即将返回主页</div>${levelLine}<div class="win-buttons">${again}<button class="btn" id="btnBackHome" type="button">返回主页</button></div></div>`.text;
   el.hidden = false;
   el.onclick = (e) => {
     const t = e.target as Element;
@@ -227,6 +236,7 @@ export function resetAfterMatch(full: boolean): void {
   resetRenderMemory();
   M.playLog = [];
   M.resultSent = false;
+  M.counted = null;
   M.selected = null;
   M.pendingSpell = null;
   M.pendingTarget = null;

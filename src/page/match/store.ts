@@ -36,6 +36,8 @@ export const M = {
   guestName: '' as string,
   code: '' as string,
   resultSent: false,
+  /** online: whether the server counted this match's result; null until it has said */
+  counted: null as boolean | null,
   /** pending peek list handed over by the rules */
   peekPending: null as string[] | null,
   /** the unit kept invisible until a flying card lands on it */

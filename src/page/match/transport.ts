@@ -37,6 +37,12 @@ export interface MatchTransport {
    * revision it was based on, `action` what made it. Resolves false when the other side refused it.
    */
   push(next: MatchState, rev: number, action?: Action): Promise<boolean>;
+  /**
+   * Optional: the local action's record before it is drawn, for what this page cannot know
+   * until the other side answers (the room hides a card drawn from a deck whose order only
+   * the server has). Changes `next` in place.
+   */
+  provisional?(before: MatchState, next: MatchState, action: Action, me: Side): void;
   /** A push was refused: take the other side's record again (through `port.adopt`). */
   resync(): Promise<void>;
   /** The screen was redrawn: schedule the next look at the other side (a room poll, a computer step). */

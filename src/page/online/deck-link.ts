@@ -1,4 +1,4 @@
-// The decks subsystem as the rooms see it: the pickers, the guest's own deal and the
+// The decks subsystem as the rooms see it: the pickers and the
 // deck a seat plays with. The online plug fills it from src/page/decks, so nothing here
 // imports the decks (which call the rooms themselves).
 import type { Side } from '../../rules';
@@ -12,10 +12,6 @@ export type DeckLink = {
   myDeck(): { cards: string[]; char: string };
   openDeckPicker(): void;
   closeDeckPicker(): void;
-  /** seat B deals its own deck into the room's state and writes it */
-  applyGuestDeck(): Promise<void>;
-  /** seat B's start once the host has dealt */
-  startMatchAsGuest(): Promise<void>;
 };
 
 export const decks: DeckLink = {
@@ -24,8 +20,6 @@ export const decks: DeckLink = {
   myDeck: () => ({ cards: [], char: 'c1' }),
   openDeckPicker() {},
   closeDeckPicker() {},
-  async applyGuestDeck() {},
-  async startMatchAsGuest() {},
 };
 
 export function linkDecks(part: Partial<DeckLink>): void {

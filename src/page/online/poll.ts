@@ -1,5 +1,5 @@
 // One look at the room, in a fixed order of steps: names, the version check, the guest's
-// arrival, a newer revision, the lost-push check, and the two starts of a match.
+// arrival, a newer revision, and the start of a match the server has dealt.
 import { homeHint, screen } from '../boot/screen';
 import { toast } from '../boot/toast';
 import { FX } from '../match/fx';
@@ -10,13 +10,10 @@ import { M, hold, inComputerMatch, leaveComputer, redraw } from './match-port';
 import type { RoomView } from './replies';
 import { announce, room, ROOM_DRAWN_EVENT } from './room';
 import { roomFinishQuietly, roomGet } from './room-calls';
-import { clearQuickAiTimer, startMatchAsHost, VERSION_HINT_MS } from './rooms';
-import { adoptStored, pushBusy, pushWaiting, roomSig } from './sync';
+import { clearQuickAiTimer, startDealtMatch, VERSION_HINT_MS } from './rooms';
+import { adoptStored, aheadOfRoom, pushBusy } from './sync';
 import { verMismatch, verMsg } from './version';
 import { hideWaiting } from './waiting';
-
-export const MISMATCH_LIMIT = 3;
-export const SYNCED_TOAST = '已同步服务器局面';
 
 function onMatchScreen(): boolean {
   const g = document.getElementById('game');
@@ -27,7 +24,6 @@ function onMatchScreen(): boolean {
 export const pollHooks = {
   /** a new deal arrived in the room while the match screen shows */
   async newDeal(): Promise<void> {
-    if (M.me === 'B') await decks.applyGuestDeck();
     redraw();
   },
 };
@@ -68,23 +64,6 @@ async function showNewer(): Promise<void> {
   }
 }
 
-/** Step 8: same revision, other content three times running means a push was lost. */
-function checkLostPush(v: RoomView): void {
-  if (!M.state || !v.state) return;
-  if (pushWaiting()) return; // a move of this page not sent yet is no lost one
-  if (roomSig(M.state) === roomSig(v.state)) {
-    room.syncMismatch = 0;
-    return;
-  }
-  room.syncMismatch += 1;
-  if (room.syncMismatch < MISMATCH_LIMIT) return;
-  room.syncMismatch = 0;
-  if (adoptStored(v)) {
-    redraw();
-    toast(SYNCED_TOAST);
-  }
-}
-
 export async function poll(): Promise<void> {
   // 1
   if (inComputerMatch() || !M.code) return;
@@ -116,24 +95,14 @@ export async function poll(): Promise<void> {
     document.body.classList.remove('hosting');
     decks.openDeckPicker();
   }
-  // 7 (not while the page's own write is on its way: that write settles the revision itself)
-  if (v.rev !== 0 && v.rev !== M.rev) {
-    if (!pushBusy() && adoptStored(v)) {
-      room.syncMismatch = 0;
-      if (shown) await showNewer();
-    }
-  } else if (shown) {
-    // 8
-    checkLostPush(v);
+  // 7 (not while the page's own move is on its way: its answer settles the revision itself;
+  // a move whose answer never came leaves the page ahead, and the stored view wins)
+  if (v.rev !== 0 && (v.rev !== M.rev || aheadOfRoom())) {
+    if (!pushBusy() && adoptStored(v) && shown) await showNewer();
   }
-  // 9
+  // 8: the server has dealt; both seats go to the match screen
   const s = M.state;
-  if (M.me === 'A' && !shown && s?.phase === 'picking' && s.readyA && s.readyB) {
-    await startMatchAsHost();
-    return;
-  }
-  // 10
-  if (M.me === 'B' && !shown && s?.phase === 'mulligan') await decks.startMatchAsGuest();
+  if (!shown && s && s.phase !== 'picking' && !s.winner) await startDealtMatch();
 }
 
 setPoller(poll);

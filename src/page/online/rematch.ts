@@ -1,5 +1,4 @@
 // A new deal in the same room: the host's "再来一局", and a guest still polling taking it in.
-import { decks } from './deck-link';
 import { M, keepAtTable, redraw, resetMatch, startRoomMatch } from './match-port';
 import { rememberRoom, room } from './room';
 import { roomTransport } from './room-transport';
@@ -26,6 +25,5 @@ export async function takeNewDeal(): Promise<void> {
   room.lastDealId = deal;
   room.lastTurn = null;
   restartAtTable();
-  if (M.me === 'B') await decks.applyGuestDeck();
   redraw();
 }

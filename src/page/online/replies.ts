@@ -16,6 +16,8 @@ export type RoomView = {
   appVer: string;
   error: string;
   closed: boolean;
+  /** with a winner: whether the server counted the result (null when the reply does not say) */
+  counted: boolean | null;
 };
 
 const NAME_MAX = 64;
@@ -43,6 +45,7 @@ export function readRoom(reply: unknown): RoomView {
     appVer: has && typeof (r.state as { appVer?: unknown }).appVer === 'string' ? text((r.state as { appVer: string }).appVer, 32) : '',
     error: text(r.error, 40),
     closed: r.closed === true,
+    counted: typeof r.counted === 'boolean' ? r.counted : null,
   };
 }
 

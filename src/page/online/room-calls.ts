@@ -13,6 +13,11 @@ export async function roomUpdate(code: string, state: MatchState, rev: number): 
   return readRoom(await rpc('room_update', { p_id: code, p_state: state, p_rev: rev, p_token: session.token }));
 }
 
+/** One move of the local player, with the revision the page saw. */
+export async function roomAct(code: string, action: unknown, rev: number): Promise<RoomView> {
+  return readRoom(await rpc('room_act', { p_id: code, p_token: session.token, p_action: action, p_rev: rev }));
+}
+
 /** Closes the room; failures are the caller's to ignore. */
 export function roomFinish(code: string, keepalive = false): Promise<unknown> {
   return rpc('room_finish', { p_id: code, p_token: session.token }, { keepalive });

@@ -1,13 +1,14 @@
-// The room as the other side of a match: each accepted local action is written with the
-// revision it was based on, a refused write is followed by a re-read, the polling chain
-// brings the opponent's records, and the host reports the result once.
+// The room as the other side of a match: each accepted local action is sent to the server,
+// which applies it with the rules and answers with this seat's view; a refused move is
+// followed by a re-read, the polling chain brings the opponent's moves, and the host
+// closes the room once the match has its result.
 import type { MatchTransport } from '../match/transport';
-import type { Action, MatchState } from '../../rules';
+import { HIDDEN_CARD, sideField, type Action, type MatchState, type Side } from '../../rules';
 import { startPolling, stopPolling } from './chain';
 import { forgetRoom } from './room';
 import { clearTableBackground } from './table';
-import { reportResult, surrenderOnline } from './results';
-import { forceResync, pushMulligan, pushState } from './sync';
+import { reportResult } from './results';
+import { forceResync, markAhead, sendMove } from './sync';
 
 export const roomTransport: MatchTransport = {
   kind: 'room',
@@ -15,11 +16,18 @@ export const roomTransport: MatchTransport = {
     startPolling();
   },
   push(_next: MatchState, _rev: number, action?: Action): Promise<boolean> {
-    // the opening choice merges with the other seat's; it is never followed by a re-read
-    if (action?.t === 'mulligan') return pushMulligan(action.cards).then(() => true);
-    // giving up is written on the stored state itself, whatever the page holds
-    if (action?.t === 'surrender') return surrenderOnline().then(() => true);
-    return pushState();
+    if (!action) return Promise.resolve(false);
+    markAhead();
+    return sendMove(action);
+  },
+  provisional(before: MatchState, next: MatchState, action: Action, me: Side) {
+    // the own deck comes as a sorted list: a card drawn from it here is a guess, so until
+    // the answer brings the real one it shows its back
+    const drawn = (sideField(before, 'deck', me)?.length ?? 0) - (sideField(next, 'deck', me)?.length ?? 0);
+    const hand = sideField(next, 'hand', me);
+    if (drawn <= 0 || !Array.isArray(hand)) return;
+    const kept = (sideField(before, 'hand', me)?.length ?? 0) - (action.t === 'play' ? 1 : 0);
+    for (let i = Math.max(kept, hand.length - drawn); i < hand.length; i++) hand[i] = HIDDEN_CARD;
   },
   async resync() {
     await forceResync();

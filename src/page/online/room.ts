@@ -9,8 +9,6 @@ export const room = {
   lastDealId: null as string | null,
   /** the turn the page last saw, for the start-of-turn pulse */
   lastTurn: null as Side | null,
-  /** polls in a row that brought the page's own revision with another signature */
-  syncMismatch: 0,
   /** a start of the current room's match is under way */
   startingMatch: false,
   /** the host folded the waiting card into the small bar */

@@ -6,7 +6,6 @@ import { pollDelayOf, POLL_FAST_MS, POLL_SLOW_MS, setPoller, startPolling, stopP
 import { readRoom } from './replies';
 import { forgetRoom, rememberedCode, rememberRoom, ROOM_KEY } from './room';
 import { hardlyBegun } from './rooms';
-import { roomSig } from './sync';
 import { verMismatch, verMsg } from './version';
 
 type Loose = Record<string, unknown>;
@@ -51,23 +50,6 @@ describe('version guard', () => {
   it('names both versions, or ? for a state without one', () => {
     expect(verMsg({ appVer: '0.2.0' }, '0.1.6')).toBe('版本不一致：对方 V0.2.0，你是 V0.1.6，请两人更新到同一版本再联机');
     expect(verMsg({}, '0.1.6')).toBe('版本不一致：对方 V?，你是 V0.1.6，请两人更新到同一版本再联机');
-  });
-});
-
-describe('room signature', () => {
-  it('joins turn, both hp, board and hand sizes, both mana and winner; missing lists count 0', () => {
-    const s = st({ turn: 'A', hpA: 20, hpB: 17, manaA: 3, manaB: 0, winner: null });
-    (s as unknown as Loose).boardB = undefined;
-    const handA = (s as unknown as Loose).handA as unknown[];
-    const handB = (s as unknown as Loose).handB as unknown[];
-    expect(roomSig(s)).toBe(`A,20,17,0,0,${handA.length},${handB.length},3,0,`);
-    expect(roomSig(null)).toBe('');
-  });
-
-  it.each([['hpB'], ['manaA'], ['turn'], ['winner']])('differs when %s differs', (field) => {
-    const a = st({ turn: 'A', winner: null });
-    const b = st({ ...(a as unknown as Loose), [field]: field === 'turn' || field === 'winner' ? 'B' : 99 });
-    expect(roomSig(a)).not.toBe(roomSig(b));
   });
 });
 

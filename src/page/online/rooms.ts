@@ -248,8 +248,6 @@ export async function seatAsGuest(code: string, v: RoomView): Promise<void> {
   }
   rememberRoom(code, 'B');
   room.lastDealId = v.state.dealId ?? null;
-  decks.takeDeckFor('B');
-  await decks.applyGuestDeck();
   enterGame();
 }
 
@@ -395,10 +393,6 @@ export async function tryResumeRoom(): Promise<boolean> {
       enterPickPhase();
       return true;
     }
-    if (seatOf === 'B' && phaseOf(v.state) === 'mulligan' && !v.state.mulliganB) {
-      decks.takeDeckFor('B');
-      await decks.applyGuestDeck();
-    }
     enterGame();
     toast('已回到上一局');
     return true;
@@ -419,7 +413,10 @@ export function enterPickPhase(): void {
   startPolling();
 }
 
-/** Writes this seat's pick and ready flag into the room; true once stored. */
+/**
+ * Writes this seat's pick, its deck and its ready flag into the room; true once stored.
+ * The server keeps the deck to itself and deals once both seats are ready.
+ */
 export async function sendReady(deckId: string): Promise<boolean> {
   const code = M.code;
   const me = M.me;
@@ -432,17 +429,20 @@ export async function sendReady(deckId: string): Promise<boolean> {
     }
     if (!read.state) return false;
     const st = read.state;
+    const mine = decks.myDeck();
     setSideField(st, 'pick', me, deckId);
     setSideField(st, 'ready', me, true);
+    const sent = { ...st, [`deck${me}`]: mine.cards, [`char${me}`]: mine.char };
     let w: RoomView;
     try {
-      w = await roomUpdate(code, st, read.rev);
+      w = await roomUpdate(code, sent as MatchState, read.rev);
     } catch {
       return false;
     }
     if (w.error === 'conflict') continue;
     if (!w.error && w.rev > 0) {
-      if (M.code === code) adopt(st, w.rev);
+      // the answer holds the dealt match when this was the second ready
+      if (M.code === code) adopt(w.state ?? st, w.rev);
       return true;
     }
     return false;
@@ -450,28 +450,13 @@ export async function sendReady(deckId: string): Promise<boolean> {
   return false;
 }
 
-/** The host deals once both seats are ready; the start guard keeps it to once. */
-export async function startMatchAsHost(): Promise<void> {
+/** The server has dealt the room's match: this seat goes to the match screen, once. */
+export async function startDealtMatch(): Promise<void> {
   if (room.startingMatch) return;
   room.startingMatch = true;
-  const code = M.code;
-  try {
-    const mine = decks.myDeck();
-    const st = newState(mine.cards, mine.char) as MatchState;
-    const w = await roomUpdate(code, st, M.rev);
-    if (w.error || w.rev <= 0) {
-      // a conflict: the next poll reads the room and tries again
-      room.startingMatch = false;
-      return;
-    }
-    if (M.code !== code) return;
-    adopt(st, w.rev);
-    room.lastDealId = st.dealId ?? null;
-    decks.closeDeckPicker();
-    enterGame();
-  } catch {
-    room.startingMatch = false;
-  }
+  room.lastDealId = M.state?.dealId ?? null;
+  decks.closeDeckPicker();
+  enterGame();
 }
 
 // ---- the match screen ----

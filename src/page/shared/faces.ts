@@ -7,6 +7,7 @@ import { html, raw, type Html } from './html';
 import { artOf } from './art';
 import {
   CARDS2,
+  HIDDEN_CARD,
   baseCardIdOf,
   canOverdraft,
   cardPlayable,
@@ -263,6 +264,8 @@ export function handConditions(state: MatchState, me: Side, card: FaceCard, card
 
 /** A hand card of the side `me` in the record (no record: a card that asks for a reload). */
 export function cardHTML(cardId: string, handIndex: number, playable: boolean, state: MatchState | null, me: Side): Html {
+  // a card whose face the server has not told yet (drawn before the move's answer)
+  if (cardId === HIDDEN_CARD) return html`<div class="card card-back" data-hand="${handIndex}" data-card="${cardId}"></div>`;
   const card = lookCard(cardId);
   if (!card || !state) {
     return face({

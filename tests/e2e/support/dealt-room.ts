@@ -1,44 +1,65 @@
-// A room dealt by the test (both mulligans done), which two signed-in pages then re-enter
-// through their own resume: the quick way onto a shared table for tests of the match itself.
+// A room dealt by the server for the test (both mulligans done), which two signed-in pages
+// then re-enter through their own resume: the quick way onto a shared table for tests of
+// the match itself. The room is met and readied through the backend's own calls; a patch
+// of the dealt record goes in through the test backend's control port.
 import type { Browser } from '@playwright/test';
-import { commit, confirmMulligan, newState, seededRandom, setAppVersion, setRandom } from '../../../src/rules';
-import { rpcDirect, uniqueName } from './env';
+import { FACTIONS, CHARACTERS, newState, setAppVersion } from '../../../src/rules';
+import { controlPost, rpcDirect, uniqueName } from './env';
 import { openPlayer, TEST_VERSION, type Player, type PlayerOptions } from './players';
 
 export function roomCode(): string {
   return ('T' + uniqueName('').toUpperCase().replace(/[^A-Z0-9]/g, '')).slice(0, 8);
 }
 
-/** Deals a match with `seed` (so the first player is known), both hands kept. */
-export function dealtState(seed: number): Record<string, unknown> {
+/** A room's state before its deal: the picking phase, no cards. */
+export function pickingState(): Record<string, unknown> {
   setAppVersion(TEST_VERSION);
-  setRandom(seededRandom(seed));
-  try {
-    let st = newState(undefined, 'c1', 'c2');
-    st = commit(st, (s) => confirmMulligan(s, 'A', [])) ?? st;
-    st = commit(st, (s) => confirmMulligan(s, 'B', [])) ?? st;
-    return st as unknown as Record<string, unknown>;
-  } finally {
-    setRandom(null);
+  const st = newState(undefined, 'c1', 'c2') as unknown as Record<string, unknown>;
+  return { ...st, phase: 'picking', readyA: false, readyB: false, handA: [], handB: [], deckA: [], deckB: [] };
+}
+
+const deckOf = (char: 'c1' | 'c2') => [...FACTIONS[CHARACTERS[char].hero].deck];
+
+/**
+ * Both seats ready with the deck a fresh page brings (the recommended deck of c1), the
+ * server's deal, both hands kept; then `patch` laid over the dealt record. Returns the
+ * side to move.
+ */
+export async function dealRoom(code: string, host: { token: string }, guest: { token: string }, patch?: Record<string, unknown>): Promise<'A' | 'B'> {
+  let rev = Number((await rpcDirect('room_get', { p_id: code, p_token: host.token })).rev);
+  for (const [me, who] of [['A', host], ['B', guest]] as const) {
+    const read = await rpcDirect('room_get', { p_id: code, p_token: who.token });
+    const st = { ...(read.state as object), [`ready${me}`]: true, [`pick${me}`]: `rec:${me}`, [`deck${me}`]: deckOf('c1'), [`char${me}`]: 'c1' };
+    const w = await rpcDirect('room_update', { p_id: code, p_token: who.token, p_rev: Number(read.rev), p_state: st });
+    if (!w.ok) throw new Error('room_update ' + JSON.stringify(w));
+    rev = Number(w.rev);
   }
+  for (const who of [host, guest]) {
+    const w = await rpcDirect('room_act', { p_id: code, p_token: who.token, p_rev: rev, p_action: { t: 'mulligan', cards: [] } });
+    if (!w.ok) throw new Error('room_act ' + JSON.stringify(w));
+    rev = Number(w.rev);
+  }
+  if (patch) await controlPost('/patch-match', { room: code, patch });
+  const seen = await rpcDirect('room_get', { p_id: code, p_token: host.token });
+  return (seen.state as { turn: 'A' | 'B' }).turn;
 }
 
 /** Host and guest on one dealt table; each page may go through its own proxy. */
 export async function onDealtTable(
   browser: Browser,
-  opts: { seed?: number; host?: PlayerOptions; guest?: PlayerOptions; patch?: Record<string, unknown> } = {},
+  opts: { host?: PlayerOptions; guest?: PlayerOptions; patch?: Record<string, unknown> } = {},
 ): Promise<{ host: Player; guest: Player; code: string; first: 'A' | 'B' }> {
   const code = roomCode();
-  const st = { ...dealtState(opts.seed ?? 1), ...opts.patch };
   // remembered once per tab, as the page itself would have after joining
   const remember = (me: 'A' | 'B') =>
     `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('game.room.v1', ${JSON.stringify(JSON.stringify({ code, me }))}); }`;
   const host = await openPlayer(browser, { ...opts.host, prefix: 'h', beforeLoad: remember('A'), signInLater: true, lands: 'game' });
   const guest = await openPlayer(browser, { ...opts.guest, prefix: 'g', beforeLoad: remember('B'), signInLater: true, lands: 'game' });
-  const made = await rpcDirect('room_create', { p_id: code, p_token: host.token, p_state: st });
+  const made = await rpcDirect('room_create', { p_id: code, p_token: host.token, p_state: pickingState() });
   if (!made.ok) throw new Error('room_create ' + JSON.stringify(made));
   const joined = await rpcDirect('room_join', { p_id: code, p_token: guest.token });
   if (!joined.ok) throw new Error('room_join ' + JSON.stringify(joined));
+  const first = await dealRoom(code, host, guest, opts.patch);
   await Promise.all([host.signIn(), guest.signIn()]);
-  return { host, guest, code, first: st.turn as 'A' | 'B' };
+  return { host, guest, code, first };
 }

@@ -66,6 +66,14 @@ export async function resetRateLimits(): Promise<void> {
   if (!res.ok) throw new Error(`reset-rate-limits ${res.status}`);
 }
 
+/** A call of the test backend's control port (test fixtures the backend's own calls cannot make). */
+export async function controlPost(path: string, body: unknown): Promise<void> {
+  const control = process.env[ENV.control];
+  if (!control) throw new Error('no control port');
+  const res = await fetch(`${control}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path} ${res.status} ${await res.text()}`);
+}
+
 let serial = 0;
 
 /** A user name no other test uses (at most 16 characters). */

@@ -141,15 +141,14 @@ export class FaultProxy {
     res.end(up.body);
   }
 
-  /** Another writer stores the room's current state again, so the revision moves on. */
+  /** Another writer gets in first: the same move from the same player's other tab, so the revision moves on. */
   private async concurrentWrite(req: IncomingMessage, body: Record<string, unknown>): Promise<void> {
     const headers = { 'content-type': 'application/json', apikey: String(req.headers.apikey ?? ''), authorization: String(req.headers.authorization ?? '') };
     const call = async (fn: string, params: Record<string, unknown>): Promise<Record<string, unknown>> => {
       const r = await this.forwardRaw('POST', `/rest/v1/rpc/${fn}`, headers, Buffer.from(JSON.stringify(params)));
       return JSON.parse(r.body.toString('utf8')) as Record<string, unknown>;
     };
-    const got = await call('room_get', { p_id: body.p_id, p_token: body.p_token });
-    await call('room_update', { p_id: body.p_id, p_state: got.state, p_rev: got.rev, p_token: body.p_token });
+    await call('room_act', body);
   }
 
   private forward(req: IncomingMessage, raw: Buffer) {

@@ -18,7 +18,7 @@ type Gateway = {
   anonKey: string;
   port: number;
   close(): Promise<void>;
-  store?: { admin(sql: string): Promise<unknown> };
+  store?: { admin(sql: string, args?: unknown[]): Promise<unknown> };
 };
 type GatewayModule = { startGateway(opts: { port?: number; dataDir?: string; keyDir?: string }): Promise<Gateway> };
 
@@ -51,10 +51,31 @@ function servedCopy(config: Record<string, unknown>): string {
 /**
  * A loopback control port for the tests: POST /reset-rate-limits empties the backend's
  * rate-limit table, so a suite that registers many accounts from one address is not
- * refused by the limit meant for real clients.
+ * refused by the limit meant for real clients. POST /patch-match {room, patch} lays fields
+ * over the record of a room's running match (a test's table set up on a server deal).
  */
 async function startControl(gateway: Gateway): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
+    const store = gateway.store;
+    if (req.method === 'POST' && req.url === '/patch-match' && store) {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const { room, patch } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { room: string; patch: Record<string, unknown> };
+        store
+          .admin(
+            `update game.rooms set match = jsonb_set(match, '{record}', (match -> 'record') || $2::jsonb),
+                    view = jsonb_set(view, '{state}', (view -> 'state') || coalesce((select jsonb_object_agg(k, v) from jsonb_each($2::jsonb) e(k, v) where k in ('turn', 'winner', 'phase')), '{}'::jsonb))
+              where id = $1 and match is not null`,
+            [room, JSON.stringify(patch)],
+          )
+          .then(
+            () => res.writeHead(204).end(),
+            (err: unknown) => res.writeHead(500).end(String(err)),
+          );
+      });
+      return;
+    }
     if (req.method !== 'POST' || req.url !== '/reset-rate-limits' || !gateway.store) {
       res.writeHead(404).end();
       return;

@@ -95,12 +95,13 @@ export async function expectInStep(a: Player, b: Player, code: string, timeout =
   await expect
     .poll(
       async () => {
+        // each page against its own seat's view of the stored match
         last = await storedRoom(code, a.token);
+        const theirs = await storedRoom(code, b.token);
         const [pa, pb] = await Promise.all([pageRoom(a.page), pageRoom(b.page)]);
-        const want = canonical(last.state);
         if (pa.rev !== last.rev || pb.rev !== last.rev) return `revs ${pa.rev}/${pb.rev} vs stored ${last.rev}`;
-        if (canonical(pa.state) !== want) return 'host state differs from the stored one';
-        if (canonical(pb.state) !== want) return 'guest state differs from the stored one';
+        if (canonical(pa.state) !== canonical(last.state)) return 'host state differs from the stored one';
+        if (canonical(pb.state) !== canonical(theirs.state)) return 'guest state differs from the stored one';
         return 'in step';
       },
       { timeout, intervals: [100, 200, 300] },

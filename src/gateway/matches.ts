@@ -1,0 +1,211 @@
+// The room calls the gateway answers itself, because their answer depends on the rules:
+// a move (`room_act`) applied by the authority in one transaction, a room read answered
+// with the caller's view, and the picking phase's writes, after which the server deals.
+// The whole record and the deal's seed never leave this file towards a client.
+import { randomBytes } from 'node:crypto';
+import { CHARACTERS, type CardId, type CharacterId, type MatchState, type Side } from '../rules';
+import { act, dealStored, viewFor, type MatchSetup, type StoredMatch } from '../authority';
+import type { Store, Tx } from './store';
+
+/** What the handler answers: a JSON value sent with status 200, or a protocol error. */
+export type MatchAnswer = { ok: true; body: unknown } | { ok: false; status: 400; message: string };
+
+/** `sql` calls the request's own server function with a body of the handler's making. */
+type Handler = (store: Store, body: Record<string, unknown>, headers: string, sql: (body: Record<string, unknown>) => Promise<string | null>) => Promise<MatchAnswer>;
+
+/** The room as `authority.room_open` returns it. */
+interface Opened {
+  error?: string;
+  id: string;
+  host: string;
+  guest: string;
+  seat: Side | null;
+  hasGuest: boolean;
+  rev: number;
+  state: Record<string, unknown> | null;
+  match: StoredMatch | null;
+  setup: Setup;
+  playing: boolean;
+  closed: boolean;
+  counted: boolean;
+}
+
+/** Each seat's deck and character, given with its ready. */
+type Setup = Partial<Record<Side, { cards: CardId[]; char: CharacterId }>>;
+
+const OPEN = 'select authority.room_open($1::text, $2::text, $3::boolean)::text';
+const PICK = 'select authority.room_pick($1::text, $2::jsonb, $3::jsonb)::text';
+const DEAL = 'select authority.room_deal($1::text, $2::bigint, $3::text, $4::text, $5::jsonb, $6::jsonb, $7::jsonb)::text';
+const MOVE = 'select authority.room_move($1::text, $2::bigint, $3::jsonb, $4::jsonb, $5::text, $6::jsonb, $7::text)::text';
+
+/** Longest deck a seat may hand in (the deal keeps only decks within the deck rules). */
+const MAX_DECK = 40;
+/** A written state larger than this is refused, as the SQL functions do. */
+const MAX_STATE_CHARS = 262144;
+
+const err = (code: string, more: Record<string, unknown> = {}): MatchAnswer => ({ ok: true, body: { error: code, ...more } });
+const answer = (body: unknown): MatchAnswer => ({ ok: true, body });
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function text(v: unknown): string | null {
+  return typeof v === 'string' ? v : v === null || v === undefined ? null : JSON.stringify(v);
+}
+
+/** A revision as the SQL cast would take it; undefined when it is none (a 400, as before). */
+function revision(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim());
+  return undefined;
+}
+
+async function open(tx: Tx, id: unknown, token: unknown, lock: boolean): Promise<Opened> {
+  const raw = await tx.one(OPEN, [text(id), text(token), lock]);
+  return JSON.parse(raw ?? '{"error":"not_found"}') as Opened;
+}
+
+/** What anyone seated may see of a running deal; it is what the SQL functions read of it. */
+function publicState(r: MatchState): Record<string, unknown> {
+  return { appVer: r.appVer, dealId: r.dealId, phase: r.phase, turn: r.turn ?? null, winner: r.winner ?? null };
+}
+
+/** The caller's answer for the room as it stands: its view of the record, or the picking state. */
+function roomReply(o: Opened, seat: Side | null): Record<string, unknown> {
+  const out: Record<string, unknown> = { id: o.id, host: o.host, guest: o.guest };
+  if (!seat) return out;
+  const record = o.match?.record as MatchState | undefined;
+  const finished = !!(record?.winner ?? (o.state as { winner?: unknown } | null)?.winner);
+  // a closed room shows its state only when it holds a result, so a cancelled one is never resumed
+  if (o.closed && !finished) return { ...out, closed: true };
+  out.rev = o.rev;
+  out.state = record ? viewFor(record, seat) : o.state;
+  if (record?.winner) out.counted = o.counted;
+  if (o.closed) out.closed = true;
+  return out;
+}
+
+/** A seat's deck as handed in with its ready; the deal replaces one that breaks the deck rules. */
+function deckOf(cards: unknown, char: unknown): { cards: CardId[]; char: CharacterId } | null {
+  if (typeof char !== 'string' || !Object.prototype.hasOwnProperty.call(CHARACTERS, char)) return null;
+  if (!Array.isArray(cards) || cards.length === 0 || cards.length > MAX_DECK) return null;
+  if (!cards.every((c) => typeof c === 'string' && c.length <= 64)) return null;
+  return { cards: cards.slice() as CardId[], char: char as CharacterId };
+}
+
+/** The picking state as stored: the writer's deck goes to the setup, no hand or deck stays in it. */
+function pickingState(written: Record<string, unknown>): Record<string, unknown> {
+  const st = { ...written };
+  for (const side of ['A', 'B'] as const) {
+    for (const stem of ['hand', 'deck']) if (`${stem}${side}` in st) st[`${stem}${side}`] = [];
+    delete st[`discover${side}`];
+  }
+  return st;
+}
+
+/** A new room starts in the picking phase, holding no cards: the server deals later. */
+const roomCreate: Handler = async (_store, body, _headers, sql) => {
+  const st = body.p_state;
+  if (st === null || typeof st !== 'object' || Array.isArray(st) || (st as { phase?: unknown }).phase !== 'picking') return err('bad_state');
+  const out = await sql({ ...body, p_state: pickingState(st as Record<string, unknown>) });
+  return answer(JSON.parse(out ?? 'null'));
+};
+
+/** A move: the seat from the session, the rules on the stored record, the record, revision and log row stored. */
+const roomAct: Handler = async (store, body, headers) => {
+  const rev = revision(body.p_rev);
+  if (rev === undefined) return { ok: false, status: 400, message: 'p_rev must be a whole number' };
+  return store.transaction(headers, async (tx) => {
+    const o = await open(tx, body.p_id, body.p_token, true);
+    if (o.error) return err(o.error);
+    const seat = o.seat;
+    if (!seat) return err('auth');
+    const stored = o.match;
+    if (!stored) return err(o.closed ? 'finished' : 'illegal', roomReply(o, seat));
+    let result: ReturnType<typeof act>;
+    try {
+      result = act(stored, seat, body.p_action, rev);
+    } catch (e) {
+      result = { ok: false, code: 'illegal', error: e };
+    }
+    if (!result.ok) {
+      if (result.error !== undefined) console.error(`[gateway] the rules failed on a move in room ${o.id}: ${describe(result.error)}`);
+      return err(result.code, roomReply(o, seat));
+    }
+    const record = result.stored.record;
+    const winner = record.winner === 'A' || record.winner === 'B' ? record.winner : null;
+    const moved = JSON.parse(
+      (await tx.one(MOVE, [o.id, result.rev, JSON.stringify(result.stored), JSON.stringify(publicState(record)), seat, JSON.stringify(result.action), winner])) ?? '{}',
+    ) as { counted: boolean };
+    const reply: Record<string, unknown> = { ok: true, rev: result.rev, state: viewFor(record, seat) };
+    if (result.peek) reply.peek = result.peek;
+    if (winner) reply.counted = o.counted || moved.counted;
+    return answer(reply);
+  });
+};
+
+/** A room read: who sits in it, and for its players their view of the match. */
+const roomGet: Handler = async (store, body, headers) =>
+  store.transaction(headers, async (tx) => {
+    const o = await open(tx, body.p_id, body.p_token ?? null, false);
+    if (o.error) return err(o.error);
+    return answer(roomReply(o, o.seat));
+  });
+
+/**
+ * A whole-state write, taken only in the picking phase (and as a rematch's new picking
+ * state once a deal has ended). The writer's deck goes to the setup; once both seats are
+ * ready with a deck, the server deals in the same transaction.
+ */
+const roomUpdate: Handler = async (store, body, headers) => {
+  const rev = revision(body.p_rev);
+  if (rev === undefined) return { ok: false, status: 400, message: 'p_rev must be a whole number' };
+  const written = body.p_state;
+  return store.transaction(headers, async (tx) => {
+    const o = await open(tx, body.p_id, body.p_token ?? null, true);
+    if (o.error) return err(o.error);
+    const seat = o.seat;
+    if (!seat) return err('auth');
+    if (o.playing) return err('started');
+    if (written === null || typeof written !== 'object' || Array.isArray(written)) return err('bad_state');
+    if (JSON.stringify(written).length > MAX_STATE_CHARS) return err('too_large');
+    const w = written as Record<string, unknown>;
+    if (w.phase !== 'picking') return err('bad_state');
+    if (o.rev !== rev) return err('conflict', { rev: o.rev, state: roomReply(o, seat).state ?? null });
+    const oldDeal = (o.state as { dealId?: unknown } | null)?.dealId;
+    if (o.closed && (typeof w.dealId !== 'string' || w.dealId === oldDeal)) return err('closed');
+    const setup: Setup = { ...o.setup };
+    const mine = deckOf(w[`deck${seat}`], w[`char${seat}`]);
+    if (mine) setup[seat] = mine;
+    const picked = pickingState(w);
+    let newRev = Number(await tx.one(PICK, [o.id, JSON.stringify(picked), JSON.stringify(setup)]));
+    let state: unknown = picked;
+    if (picked.readyA === true && picked.readyB === true && o.hasGuest && setup.A && setup.B) {
+      const seed = randomBytes(32).toString('hex');
+      newRev += 1;
+      const deal: MatchSetup = {
+        deckA: setup.A.cards,
+        charA: setup.A.char,
+        deckB: setup.B.cards,
+        charB: setup.B.char,
+        at: Date.now(),
+        rev: newRev,
+        ...(typeof picked.appVer === 'string' ? { appVer: picked.appVer } : {}),
+      };
+      const dealt = dealStored(seed, deal);
+      const record = dealt.record;
+      await tx.one(DEAL, [o.id, newRev, String(record.dealId ?? ''), seed, JSON.stringify(deal), JSON.stringify(dealt), JSON.stringify(publicState(record))]);
+      state = viewFor(record, seat);
+    }
+    return answer({ ok: true, rev: newRev, state });
+  });
+};
+
+/** The calls answered here instead of by their SQL function, with the parameters each takes. */
+export const MATCH_HANDLERS: ReadonlyMap<string, Handler> = new Map([
+  ['room_act', roomAct],
+  ['room_create', roomCreate],
+  ['room_get', roomGet],
+  ['room_update', roomUpdate],
+]);
