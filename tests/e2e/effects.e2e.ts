@@ -223,16 +223,18 @@ type Seen = { t: number; kind: string; text: string; ms: number; left: number; t
 /** Notes every flight, gold face and floating label the page adds from now on, with its time and its animation's length. */
 async function watchEffects(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __seen: Seen[]; __handAt: number[] };
+    const w = window as unknown as { __seen: Seen[]; __downAt: number[] };
     w.__seen = [];
-    w.__handAt = [];
+    w.__downAt = [];
+    // the press that plays a card comes before the redraw it causes; the observer below hears of
+    // that redraw's nodes only once its whole task is done, which a busy machine makes late
+    window.addEventListener('pointerdown', (e) => w.__downAt.push(e.timeStamp), true);
     const kinds: [string, string][] = [['.fx-draw', 'draw'], ['.fx-card.gold-tint', 'gold'], ['.fx-label', 'label']];
     new MutationObserver((list) => {
       const t = performance.now();
       for (const m of list)
         m.addedNodes.forEach((n) => {
           if (!(n instanceof HTMLElement) || n.classList.contains('fx-still')) return;
-          if (n.matches('#myHand > .card')) w.__handAt.push(t);
           const kind = kinds.find(([q]) => n.matches(q))?.[1];
           if (!kind) return;
           const a = n.getAnimations()[0];
@@ -306,8 +308,8 @@ test('cards granted to the hand fly in slowly; drawn cards fly at the normal pac
   const flights = async (n: number) => {
     await expect.poll(async () => (await seen(page)).filter((e) => e.kind === 'draw').length, { timeout: 6000 }).toBe(n);
     return page.evaluate(() => {
-      const w = window as unknown as { __seen: Seen[]; __handAt: number[] };
-      return { draws: w.__seen.filter((e) => e.kind === 'draw'), handAt: w.__handAt.slice() };
+      const w = window as unknown as { __seen: Seen[]; __downAt: number[] };
+      return { draws: w.__seen.filter((e) => e.kind === 'draw'), downAt: w.__downAt.slice() };
     });
   };
   await clickAt(page, page.locator('#myHand .card[data-hand="0"]'));
@@ -315,22 +317,22 @@ test('cards granted to the hand fly in slowly; drawn cards fly at the normal pac
   // the granted cards stay hidden until their flights land
   await expect(page.locator('#myHand .card[data-hand="3"]')).toHaveCSS('visibility', 'hidden');
   const slow = await flights(3);
-  const grown = slow.handAt[0];
+  const pressed = slow.downAt.at(-1)!;
   // 120 ms wait, one every 620 ms, each flight 1150 ms; all timed from the redraw that showed the
-  // cards (timers never run early; how late they run is the machine's)
+  // cards, which follows the press (timers never run early; how late they run is the machine's)
   expect(slow.draws.map((d) => d.ms)).toEqual([1150, 1150, 1150]);
-  slow.draws.forEach((d, k) => expect(d.t - grown).toBeGreaterThanOrEqual(120 + k * 620 - 5));
+  slow.draws.forEach((d, k) => expect(d.t - pressed).toBeGreaterThanOrEqual(120 + k * 620));
   await expect(page.locator('#myHand .card[data-hand="3"]')).toHaveCSS('visibility', 'visible', { timeout: 4000 });
   await expect.poll(() => fxLeft(page), { timeout: 4000 }).toBe(0);
   // the slow mark was used up: the next cards, drawn, fly at once, 240 ms apart, for 780 ms
   await page.evaluate(() => {
-    const w = window as unknown as { __seen: Seen[]; __handAt: number[] };
+    const w = window as unknown as { __seen: Seen[]; __downAt: number[] };
     w.__seen.length = 0;
-    w.__handAt.length = 0;
+    w.__downAt.length = 0;
   });
   await clickAt(page, page.locator('#myHand .card[data-hand="0"]'));
   await expect.poll(async () => (await state(page)).handA).toEqual(['warbond', 'warbond', 'warbond', 'scout', 'tank']);
   const quick = await flights(2);
   expect(quick.draws.map((d) => d.ms)).toEqual([780, 780]);
-  quick.draws.forEach((d, k) => expect(d.t - quick.handAt[0]).toBeGreaterThanOrEqual(k * 240 - 5));
+  quick.draws.forEach((d, k) => expect(d.t - quick.downAt.at(-1)!).toBeGreaterThanOrEqual(k * 240));
 });
