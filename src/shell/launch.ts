@@ -6,11 +6,13 @@ import { accessSync, constants, readdirSync, readFileSync, statSync, writeFileSy
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readOptions } from '../cli/args';
 import { APP_DIR, buildShell, REPO_ROOT, SHELL_OUTPUTS } from './build';
 import { ChromiumHost } from './chromium-host';
 import { startFileServer, type FileServer } from './file-server';
 import { pageAddress, readConfig } from './config';
-import { runShell, type RunningShell } from './main';
+import { PORT_SETTING, runShell, type RunningShell } from './main';
+import { FIRST_PORT } from './file-server';
 import { findBrowser, hasDisplay } from './system';
 
 export const GAME_DIR = join(APP_DIR, 'game');
@@ -20,6 +22,27 @@ export const PROFILE_DIR = join(REPO_ROOT, '.local', 'shell-profile');
 export const BACKEND_PORT = 54321;
 /** Forces a window host: electron, chromium or none. */
 export const HOST_SETTING = 'VARNHOLT_SHELL_HOST';
+
+export const START_OPTIONS = {
+  command: 'npm start --',
+  summary: 'Builds what is out of date, starts the embedded backend and the file server, and opens the game window.',
+  options: {
+    port: {
+      kind: 'int',
+      min: 1,
+      max: 65535,
+      env: PORT_SETTING,
+      help: `port of the file server that serves the game; taken only as given (default ${FIRST_PORT} or one of the next 8)`,
+    },
+    'backend-port': {
+      kind: 'int',
+      min: 1,
+      max: 65535,
+      env: 'BACKEND_PORT',
+      help: `port of the embedded backend; taken only as given (default ${BACKEND_PORT}, or a free one when that is taken)`,
+    },
+  },
+} as const;
 
 // ---------------------------------------------------------------- what needs building
 
@@ -108,8 +131,11 @@ function pointPageAt(backend: { url: string; anonKey: string }): void {
 
 type Gateway = { url: string; anonKey: string; port: number; close(): Promise<void> };
 
-/** The embedded backend on its usual port, or on a free one when that is taken; null when it cannot run. */
-async function startBackend(): Promise<Gateway | null> {
+/**
+ * The embedded backend on the port asked for (an error when it is taken), else on its usual port or a
+ * free one when that is taken; null when it cannot run.
+ */
+async function startBackend(asked: number | undefined): Promise<Gateway | null> {
   let gatewayModule: typeof import('../gateway/index');
   try {
     gatewayModule = await import('../gateway/index');
@@ -118,6 +144,14 @@ async function startBackend(): Promise<Gateway | null> {
     return null;
   }
   const { startGateway } = gatewayModule;
+  if (asked !== undefined) {
+    try {
+      return await startGateway({ port: asked });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(`the backend port ${asked} is taken: choose another with --backend-port`);
+      throw err;
+    }
+  }
   try {
     try {
       return await startGateway({ port: BACKEND_PORT });
@@ -183,6 +217,7 @@ export function chooseHost(facts: { forced?: string; display: boolean; electron:
 type Stoppable = { name: string; stop(): Promise<unknown> };
 
 async function main(): Promise<void> {
+  const opts = readOptions(START_OPTIONS);
   ensureBuilt();
   if (buildReason()?.includes('missing')) await buildShell();
 
@@ -203,7 +238,7 @@ async function main(): Promise<void> {
     });
   }
 
-  const gateway = await startBackend();
+  const gateway = await startBackend(opts['backend-port']);
   if (gateway) {
     started.push({ name: 'backend', stop: () => gateway.close() });
     pointPageAt(gateway);
@@ -221,7 +256,8 @@ async function main(): Promise<void> {
     console.log(`[start] window host: Electron (${choice.binary})`);
     // as root Electron, like Chromium, runs only without the system sandbox
     const args = process.getuid?.() === 0 ? ['--no-sandbox', APP_DIR] : [APP_DIR];
-    const child: ChildProcess = spawn(choice.binary, args, { stdio: 'inherit' });
+    const env = opts.port === undefined ? process.env : { ...process.env, [PORT_SETTING]: String(opts.port) };
+    const child: ChildProcess = spawn(choice.binary, args, { stdio: 'inherit', env });
     started.push({ name: 'Electron', stop: () => stopChild(child) });
     child.on('error', (err) => {
       console.warn(`[start] Electron could not run (${err.message})`);
@@ -235,7 +271,7 @@ async function main(): Promise<void> {
     console.log(`[start] window host: Chromium app window (${choice.browser})`);
     let shell: RunningShell | null = null;
     try {
-      shell = await runShell(new ChromiumHost({ browser: choice.browser, profileDir: process.env[PROFILE_SETTING] || PROFILE_DIR }), { appDir: APP_DIR });
+      shell = await runShell(new ChromiumHost({ browser: choice.browser, profileDir: process.env[PROFILE_SETTING] || PROFILE_DIR }), { appDir: APP_DIR, port: opts.port, fixedPort: opts.port !== undefined });
     } catch (err) {
       console.warn(`[start] the app window could not open (${(err as Error).message})`);
     }
@@ -246,14 +282,14 @@ async function main(): Promise<void> {
       void s.done.then(() => stopAll(0));
       return;
     }
-    return serveWithoutWindow('the browser could not be started', started);
+    return serveWithoutWindow('the browser could not be started', started, opts.port);
   }
 
-  return serveWithoutWindow(choice.reason, started);
+  return serveWithoutWindow(choice.reason, started, opts.port);
 }
 
-async function serveWithoutWindow(reason: string, started: Stoppable[]): Promise<void> {
-  const server: FileServer = await startFileServer({ root: GAME_DIR });
+async function serveWithoutWindow(reason: string, started: Stoppable[], port: number | undefined): Promise<void> {
+  const server: FileServer = await startFileServer(port === undefined ? { root: GAME_DIR } : { root: GAME_DIR, port, tries: 0 });
   started.push({ name: 'file server', stop: () => server.close() });
   console.log(`[start] no game window: ${reason}.`);
   const address = pageAddress(readConfig(APP_DIR), server.port, GAME_DIR);

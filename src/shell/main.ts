@@ -11,7 +11,12 @@ export type ShellOptions = {
   gameDir?: string;
   /** first port tried; 47615 by default */
   port?: number;
+  /** only `port`: when it is taken, fail (before any window) instead of taking the next one or the file system */
+  fixedPort?: boolean;
 };
+
+/** The file server's port, as `npm start --port` hands it to the Electron process. */
+export const PORT_SETTING = 'VARNHOLT_PORT';
 
 export type RunningShell = {
   config: ShellConfig;
@@ -61,14 +66,16 @@ export async function runShell(host: WindowHost, opts: ShellOptions): Promise<Ru
   const config = readConfig(opts.appDir);
   const gameDir = opts.gameDir ?? join(opts.appDir, 'game');
 
+  let server: FileServer | null = opts.fixedPort ? await startFileServer({ root: gameDir, port: opts.port ?? FIRST_PORT, tries: 0 }) : null;
   await host.whenReady();
   await attempt(() => host.removeMenu(), undefined);
 
-  let server: FileServer | null = null;
-  try {
-    server = await startFileServer({ root: gameDir, port: opts.port ?? FIRST_PORT });
-  } catch {
-    // no server: the page comes from the file system
+  if (!opts.fixedPort) {
+    try {
+      server = await startFileServer({ root: gameDir, port: opts.port ?? FIRST_PORT });
+    } catch {
+      // no server: the page comes from the file system
+    }
   }
   const port = server?.port ?? 0;
   const url = pageAddress(config, port, gameDir);

@@ -2,7 +2,7 @@
 //   npm run simulate -- --matches N --seed S [--jobs J]
 // The table depends only on N and S; J only spreads the work over threads.
 import { performance } from 'node:perf_hooks';
-import { intArg } from './args';
+import { readOptions } from '../../src/cli/args';
 import type { MatchRecord } from './matches';
 import { playRange } from './matches';
 import { runInWorkers, splitRange } from './pool';
@@ -17,11 +17,16 @@ export async function simulate(matches: number, seed: number, jobs: number): Pro
   return parts.flat();
 }
 
-async function main(argv: string[]): Promise<void> {
-  const matches = intArg(argv, 'matches', 120);
-  const seed = intArg(argv, 'seed', 1);
-  const jobs = intArg(argv, 'jobs', 1);
-  if (matches < 0 || jobs < 1) throw new Error('--matches must be ≥ 0 and --jobs ≥ 1');
+async function main(): Promise<void> {
+  const { matches, seed, jobs } = readOptions({
+    command: 'npm run simulate --',
+    summary: 'Computer-against-computer matches over every pairing of the recommended decks: a win-rate table.',
+    options: {
+      matches: { kind: 'int', min: 0, default: 120, help: 'how many matches' },
+      seed: { kind: 'int', default: 1, help: 'seed of the matches (the table depends only on it and the count)' },
+      jobs: { kind: 'int', min: 1, default: 1, help: 'threads to spread the matches over' },
+    },
+  });
   const t0 = performance.now();
   const records = await simulate(matches, seed, jobs);
   const seconds = (performance.now() - t0) / 1000;
@@ -30,7 +35,7 @@ async function main(argv: string[]): Promise<void> {
   console.log(`\n${(matches / Math.max(seconds, 1e-9)).toFixed(0)} matches/s (${seconds.toFixed(2)} s, ${jobs} job${jobs === 1 ? '' : 's'})`);
 }
 
-main(process.argv.slice(2)).catch((err) => {
+main().catch((err) => {
   console.error(err instanceof Error ? err.message : err);
   process.exitCode = 1;
 });
