@@ -60,10 +60,10 @@ function convert(spec: OptionSpec, raw: string, from: string): number | string |
  * option left off takes its environment variable, then its default. Throws UsageError.
  */
 export function parseOptions<C extends CommandSpec>(spec: C, argv: readonly string[], env: NodeJS.ProcessEnv = {}): Parsed<C> {
+  if (argv.some((a) => a === '--help' || a === '-h')) return { help: true };
   const seen: Record<string, unknown> = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    if (arg === '--help' || arg === '-h') return { help: true };
     if (!arg.startsWith('--')) throw new UsageError(`unexpected argument "${arg}"`);
     const eq = arg.indexOf('=');
     const name = arg.slice(2, eq < 0 ? undefined : eq);
