@@ -53,8 +53,9 @@ test('the map behind sign-in rests after a minute without input, while hidden or
   await page.clock.install();
   await openSignIn(page);
   await expect.poll(() => drift(page)).toBe('running');
-  // from here the page's time moves only when the test moves it
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  // from here the page's time moves only when the test moves it; the minute starts at the input
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.mouse.move(200, 200);
   await page.clock.runFor(58_000);
   expect(await drift(page)).toBe('running');
   await page.clock.runFor(3_000);

@@ -199,12 +199,17 @@ test('the card zoom hides while the deck builder grid scrolls under a resting po
   await expect(zoom).toBeVisible();
   const shown = await zoom.locator('.it-name').textContent();
   // a scroll that is no wheel turn (the scroll bar, the keyboard): the grid moves under the pointer
-  await grid.evaluate((g) => g.scrollBy(0, 260));
+  const scrolledAt = await grid.evaluate((g) => {
+    const t = Date.now();
+    g.scrollBy(0, 260);
+    return t;
+  });
   await expect(zoom).toBeHidden();
-  // whatever face now lies under the pointer, the zoom does not come back at the old place
-  const rest = Date.now();
+  // whatever face now lies under the pointer, the zoom does not come back at the old place; the
+  // pause is the page's, from the scroll, so the page's clock tells whether it is still on
   await page.mouse.move(f.x + 4, f.y + 2);
-  if (Date.now() - rest < 220) expect(await zoom.isHidden()).toBe(true);
+  const [since, hidden] = await zoom.evaluate((z, t) => [Date.now() - t, !z.checkVisibility({ visibilityProperty: true })] as const, scrolledAt);
+  if (since < 220) expect(hidden).toBe(true);
   // after the pause it follows the pointer again, with the card now under it
   await page.waitForTimeout(260);
   await page.mouse.move(f.x + 6, f.y + 4);
