@@ -131,6 +131,12 @@ function pointPageAt(backend: { url: string; anonKey: string }): void {
 
 type Gateway = { url: string; anonKey: string; port: number; close(): Promise<void> };
 
+class PortTakenError extends Error {
+  constructor(port: number) {
+    super(`the backend port ${port} is taken: choose another with --backend-port`);
+  }
+}
+
 /**
  * The embedded backend on the port asked for (an error when it is taken), else on its usual port or a
  * free one when that is taken; null when it cannot run.
@@ -144,15 +150,16 @@ async function startBackend(asked: number | undefined): Promise<Gateway | null> 
     return null;
   }
   const { startGateway } = gatewayModule;
-  if (asked !== undefined) {
-    try {
-      return await startGateway({ port: asked });
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(`the backend port ${asked} is taken: choose another with --backend-port`);
-      throw err;
-    }
-  }
   try {
+    if (asked !== undefined) {
+      try {
+        return await startGateway({ port: asked });
+      } catch (err) {
+        // the port asked for, or none: two copies must not meet on one port
+        if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortTakenError(asked);
+        throw err;
+      }
+    }
     try {
       return await startGateway({ port: BACKEND_PORT });
     } catch (err) {
@@ -162,6 +169,7 @@ async function startBackend(asked: number | undefined): Promise<Gateway | null> 
       return gw;
     }
   } catch (err) {
+    if (err instanceof PortTakenError) throw err;
     console.warn(`[start] the backend could not start (${(err as Error).message}); online play is off`);
     return null;
   }
