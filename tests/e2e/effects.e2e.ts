@@ -52,7 +52,20 @@ test('a ranged shot and a burnt card in the display lane are played from the log
     boardA: [unit('A50', 'tank', 4, 5)],
     boardB: [unit('B50', 'infantry', 2, 2)],
   });
-  for (const [w, h] of sizes) {
+  // the burn lives under a second, less than a busy machine may take between two looks: each one
+  // is noted with its label as it is added
+  await page.evaluate(() => {
+    const w = window as unknown as { __burns: string[] };
+    w.__burns = [];
+    new MutationObserver((list) => {
+      for (const m of list)
+        m.addedNodes.forEach((n) => {
+          if (n instanceof HTMLElement && n.matches('.fx-burn') && !n.classList.contains('fx-still')) w.__burns.push(n.querySelector('.fx-burn-label')?.textContent ?? '');
+        });
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const burns = () => page.evaluate(() => (window as unknown as { __burns: string[] }).__burns.slice());
+  for (const [k, [w, h]] of sizes.entries()) {
     await page.setViewportSize({ width: w, height: h });
     const now = await state(page);
     const fxSeq = ((now.fxSeq as number) ?? 0) + 1;
@@ -62,8 +75,7 @@ test('a ranged shot and a burnt card in the display lane are played from the log
     await page.screenshot({ path: shot(`fx-ranged-${w}x${h}`) });
     await page.evaluate(() => document.querySelectorAll('.fx-still').forEach((e) => e.remove()));
     await setState(page, { ...(await state(page)), burnSeq, burnLog: [{ seq: burnSeq, side: 'A', cid: 'tank' }] }, { fx: true });
-    await expect(page.locator('.fx-burn')).toHaveCount(1);
-    await expect(page.locator('.fx-burn .fx-burn-label')).toHaveText('手牌已满 · 弃置');
+    await expect.poll(burns).toEqual(Array(k + 1).fill('手牌已满 · 弃置'));
     // the burn lasts under a second: freeze a copy of it mid-burn for the screenshot
     await freeze(page, '.fx-burn', 420);
     await page.screenshot({ path: shot(`fx-burn-${w}x${h}`) });
