@@ -2,9 +2,9 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseOptions, usage, type CommandSpec } from './args';
+import { parseOptions, usage, type Command } from './args';
 
-const SPEC = {
+const COMMAND = {
   command: 'npm run x --',
   summary: 'A command.',
   options: {
@@ -14,7 +14,7 @@ const SPEC = {
     only: { kind: 'list', choices: ['a', 'b', 'c'], help: 'areas' },
     map: { kind: 'flag', help: 'map only' },
   },
-} as const satisfies CommandSpec;
+} as const satisfies Command;
 
 describe('reading a command line', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('reading a command line', () => {
     ['an empty variable counts as unset', [], { X_PORT: '' }, { port: 54321 }],
     ['the last of a repeated option', ['--port', '1', '--port', '2'], {}, { port: 2 }],
   ])('%s', (_label, argv, env, want) => {
-    const r = parseOptions(SPEC, argv, env);
+    const r = parseOptions(COMMAND, argv, env);
     expect(r.help).toBe(false);
     if (!r.help) expect(r.values).toMatchObject(want);
   });
@@ -38,7 +38,7 @@ describe('reading a command line', () => {
     [['-h']],
     [['--port', 'x', '--help']],
   ])('%j asks for the usage, whatever else is wrong before it', (argv) => {
-    expect(parseOptions(SPEC, argv)).toEqual({ help: true });
+    expect(parseOptions(COMMAND, argv)).toEqual({ help: true });
   });
 
   it.each([
@@ -57,11 +57,11 @@ describe('reading a command line', () => {
     ['an unknown list item', ['--only', 'a,z'], {}, '--only: unknown "z" (known: a, b, c)'],
     ['an inherited object name', ['--constructor'], {}, 'unknown option --constructor'],
   ])('refuses %s', (_label, argv, env, message) => {
-    expect(() => parseOptions(SPEC, argv, env)).toThrow(expect.objectContaining({ name: 'UsageError', message }));
+    expect(() => parseOptions(COMMAND, argv, env)).toThrow(expect.objectContaining({ name: 'UsageError', message }));
   });
 
   it('lists every option with its value, default and variable', () => {
-    const text = usage(SPEC);
+    const text = usage(COMMAND);
     expect(text).toContain('Usage: npm run x -- [options]');
     expect(text).toMatch(/--port N +port \(default 54321; or the environment variable X_PORT\)/);
     expect(text).toMatch(/--data FOLDER +folder \(or the environment variable X_DATA\)/);

@@ -3,20 +3,20 @@
 // before it does anything.
 
 type Common = { help: string; env?: string };
-export type OptionSpec =
+export type OptionDef =
   | (Common & { kind: 'flag' })
   | (Common & { kind: 'int'; default?: number; min?: number; max?: number })
   | (Common & { kind: 'text'; default?: string; value?: string })
   | (Common & { kind: 'list'; value?: string; choices?: readonly string[] });
 
-export type CommandSpec = {
+export type Command = {
   /** how it is run, e.g. `npm run backend --` */
   command: string;
   summary: string;
-  options: Record<string, OptionSpec>;
+  options: Record<string, OptionDef>;
 };
 
-type ValueOf<S extends OptionSpec> = S extends { kind: 'flag' }
+type ValueOf<S extends OptionDef> = S extends { kind: 'flag' }
   ? boolean
   : S extends { kind: 'int'; default: number }
     ? number
@@ -28,26 +28,26 @@ type ValueOf<S extends OptionSpec> = S extends { kind: 'flag' }
           ? string | undefined
           : string[] | undefined;
 
-export type Values<C extends CommandSpec> = { [K in keyof C['options']]: ValueOf<C['options'][K]> };
+export type Values<C extends Command> = { [K in keyof C['options']]: ValueOf<C['options'][K]> };
 
 /** A command line the entry cannot run with; the message says why. */
 export class UsageError extends Error {
   override name = 'UsageError';
 }
 
-export type Parsed<C extends CommandSpec> = { help: true } | { help: false; values: Values<C> };
+export type Parsed<C extends Command> = { help: true } | { help: false; values: Values<C> };
 
-function convert(spec: OptionSpec, raw: string, from: string): number | string | string[] {
-  if (spec.kind === 'list') {
+function convert(opt: OptionDef, raw: string, from: string): number | string | string[] {
+  if (opt.kind === 'list') {
     const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
-    const wrong = spec.choices ? list.filter((v) => !spec.choices!.includes(v)) : [];
-    if (wrong.length) throw new UsageError(`${from}: unknown ${wrong.map((v) => `"${v}"`).join(', ')} (known: ${spec.choices!.join(', ')})`);
+    const wrong = opt.choices ? list.filter((v) => !opt.choices!.includes(v)) : [];
+    if (wrong.length) throw new UsageError(`${from}: unknown ${wrong.map((v) => `"${v}"`).join(', ')} (known: ${opt.choices!.join(', ')})`);
     return list;
   }
-  if (spec.kind !== 'int') return raw;
+  if (opt.kind !== 'int') return raw;
   const n = Number(raw);
   if (raw.trim() === '' || !Number.isInteger(n)) throw new UsageError(`${from} needs a whole number, got "${raw}"`);
-  const { min = -Infinity, max = Infinity } = spec;
+  const { min = -Infinity, max = Infinity } = opt;
   if (n < min || n > max) {
     const range = max === Infinity ? `at least ${min}` : min === -Infinity ? `at most ${max}` : `from ${min} to ${max}`;
     throw new UsageError(`${from} must be ${range}, got ${n}`);
@@ -56,10 +56,10 @@ function convert(spec: OptionSpec, raw: string, from: string): number | string |
 }
 
 /**
- * Reads `argv` (`--name value`, `--name=value`, `--flag`; `--help` or `-h`) against the spec; an
+ * Reads `argv` (`--name value`, `--name=value`, `--flag`; `--help` or `-h`) against the command's options; an
  * option left off takes its environment variable, then its default. Throws UsageError.
  */
-export function parseOptions<C extends CommandSpec>(spec: C, argv: readonly string[], env: NodeJS.ProcessEnv = {}): Parsed<C> {
+export function parseOptions<C extends Command>(cmd: C, argv: readonly string[], env: NodeJS.ProcessEnv = {}): Parsed<C> {
   if (argv.some((a) => a === '--help' || a === '-h')) return { help: true };
   const seen: Record<string, unknown> = {};
   for (let i = 0; i < argv.length; i++) {
@@ -67,7 +67,7 @@ export function parseOptions<C extends CommandSpec>(spec: C, argv: readonly stri
     if (!arg.startsWith('--')) throw new UsageError(`unexpected argument "${arg}"`);
     const eq = arg.indexOf('=');
     const name = arg.slice(2, eq < 0 ? undefined : eq);
-    const opt = Object.hasOwn(spec.options, name) ? spec.options[name] : undefined;
+    const opt = Object.hasOwn(cmd.options, name) ? cmd.options[name] : undefined;
     if (!opt) throw new UsageError(`unknown option --${name}`);
     if (opt.kind === 'flag') {
       if (eq >= 0) throw new UsageError(`--${name} takes no value`);
@@ -83,7 +83,7 @@ export function parseOptions<C extends CommandSpec>(spec: C, argv: readonly stri
     seen[name] = convert(opt, raw, `--${name}`);
   }
   const values: Record<string, unknown> = {};
-  for (const [name, opt] of Object.entries(spec.options)) {
+  for (const [name, opt] of Object.entries(cmd.options)) {
     const fromEnv = opt.env ? env[opt.env] : undefined;
     if (name in seen) values[name] = seen[name];
     else if (opt.kind === 'flag') values[name] = false;
@@ -94,8 +94,8 @@ export function parseOptions<C extends CommandSpec>(spec: C, argv: readonly stri
 }
 
 /** The --help text: how to run it, what it does, one line per option. */
-export function usage(spec: CommandSpec): string {
-  const rows = Object.entries(spec.options).map(([name, opt]) => {
+export function usage(cmd: Command): string {
+  const rows = Object.entries(cmd.options).map(([name, opt]) => {
     const value = opt.kind === 'flag' ? '' : opt.kind === 'int' ? ' N' : ` ${('value' in opt && opt.value) || (opt.kind === 'list' ? 'A,B' : 'TEXT')}`;
     const notes = [
       'default' in opt && opt.default !== undefined ? `default ${opt.default}` : '',
@@ -105,22 +105,22 @@ export function usage(spec: CommandSpec): string {
   });
   rows.push(['--help', 'this text']);
   const width = Math.max(...rows.map(([left]) => left.length)) + 2;
-  return [`Usage: ${spec.command} [options]`, '', spec.summary, '', 'Options:', ...rows.map(([l, r]) => `  ${l.padEnd(width)}${r}`)].join('\n');
+  return [`Usage: ${cmd.command} [options]`, '', cmd.summary, '', 'Options:', ...rows.map(([l, r]) => `  ${l.padEnd(width)}${r}`)].join('\n');
 }
 
 /**
  * The entry's options from this process's command line and environment. Prints the usage and
  * ends the process on --help; prints the fault and ends it with exit code 2 on a bad command line.
  */
-export function readOptions<C extends CommandSpec>(spec: C, argv: readonly string[] = process.argv.slice(2), env: NodeJS.ProcessEnv = process.env): Values<C> {
+export function readOptions<C extends Command>(cmd: C, argv: readonly string[] = process.argv.slice(2), env: NodeJS.ProcessEnv = process.env): Values<C> {
   try {
-    const parsed = parseOptions(spec, argv, env);
+    const parsed = parseOptions(cmd, argv, env);
     if (!parsed.help) return parsed.values;
-    console.log(usage(spec));
+    console.log(usage(cmd));
     process.exit(0);
   } catch (err) {
     if (!(err instanceof UsageError)) throw err;
-    console.error(`${spec.command.replace(/ --$/, '')}: ${err.message}\nRun it with --help for its options.`);
+    console.error(`${cmd.command.replace(/ --$/, '')}: ${err.message}\nRun it with --help for its options.`);
     process.exit(2);
   }
 }
