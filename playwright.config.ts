@@ -2,6 +2,7 @@
 // embedded backend started once by the global setup.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 function chromiumPath(): string {
@@ -16,11 +17,15 @@ function chromiumPath(): string {
 
 const asRoot = process.getuid?.() === 0;
 
+// Each worker drives its own Chromium (several processes) against one shared backend: half the
+// cores, at least 2 and at most 8, keeps the backend and the browsers from starving each other.
+const workers = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '*.e2e.ts',
   globalSetup: './tests/e2e/support/global-setup.ts',
-  workers: 4,
+  workers,
   fullyParallel: true,
   retries: 0,
   timeout: 60_000,

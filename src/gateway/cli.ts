@@ -1,34 +1,30 @@
+import { readOptions } from '../cli/args';
 import { DEFAULT_PORT, startGateway } from './index';
 import { launchChain, watchLauncher } from './launcher';
 import { describeError } from './store';
 
-function flag(name: string): string | undefined {
-  const args = process.argv.slice(2);
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === `--${name}`) return args[i + 1];
-    if (a.startsWith(`--${name}=`)) return a.slice(name.length + 3);
-  }
-  return undefined;
-}
+const opts = readOptions({
+  command: 'npm run backend --',
+  summary: 'The embedded backend alone: the RPC endpoint on PGlite, or on PostgreSQL with a database address.',
+  options: {
+    port: { kind: 'int', min: 0, max: 65535, default: DEFAULT_PORT, env: 'BACKEND_PORT', help: 'listening port, 0 for any free one' },
+    host: { kind: 'text', value: 'ADDRESS', env: 'BACKEND_HOST', help: 'listening address (default 127.0.0.1)' },
+    data: { kind: 'text', value: 'FOLDER', env: 'BACKEND_DATA_DIR', help: 'PGlite data folder (default .local/pgdata)' },
+    'database-url': { kind: 'text', value: 'URL', env: 'DATABASE_URL', help: 'a PostgreSQL server instead of PGlite' },
+    processes: { kind: 'int', min: 1, default: 1, env: 'BACKEND_PROCESSES', help: 'with PostgreSQL: endpoint processes sharing the port' },
+  },
+});
 
 // before the slow start: a launcher that ends during it still counts
 const launcher = launchChain();
 
-const portText = flag('port') ?? process.env.BACKEND_PORT ?? String(DEFAULT_PORT);
-const port = Number(portText);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`[backend] bad port: ${portText}`);
-  process.exit(2);
-}
-
 try {
   const gw = await startGateway({
-    port,
-    host: flag('host') ?? process.env.BACKEND_HOST,
-    dataDir: flag('data') ?? process.env.BACKEND_DATA_DIR,
-    databaseUrl: flag('database-url') ?? process.env.DATABASE_URL,
-    processes: Number(flag('processes') ?? process.env.BACKEND_PROCESSES ?? 1) || 1,
+    port: opts.port,
+    host: opts.host,
+    dataDir: opts.data,
+    databaseUrl: opts['database-url'],
+    processes: opts.processes,
     onFatal: (message) => {
       console.error(`[backend] cannot serve any more: ${message}`);
       process.exit(1);

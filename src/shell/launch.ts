@@ -7,11 +7,13 @@ import { accessSync, constants, readdirSync, readFileSync, statSync, writeFileSy
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readOptions } from '../cli/args';
 import { APP_DIR, buildShell, REPO_ROOT, SHELL_OUTPUTS } from './build';
 import { ChromiumHost } from './chromium-host';
 import { startFileServer, type FileServer, type MemoryFiles } from './file-server';
 import { pageAddress, readConfig } from './config';
-import { runShell, type RunningShell } from './main';
+import { PORT_SETTING, runShell, type RunningShell } from './main';
+import { FIRST_PORT } from './file-server';
 import { findBrowser, hasDisplay } from './system';
 import { installedLayout, seedDataFolder, type BackendFolders, type GameLayout } from './layout';
 
@@ -22,6 +24,27 @@ export const PROFILE_DIR = join(REPO_ROOT, '.local', 'shell-profile');
 export const BACKEND_PORT = 54321;
 /** Forces a window host: electron, chromium or none. */
 export const HOST_SETTING = 'VARNHOLT_SHELL_HOST';
+
+export const START_OPTIONS = {
+  command: 'npm start --',
+  summary: 'Builds what is out of date, starts the embedded backend and the file server, and opens the game window.',
+  options: {
+    port: {
+      kind: 'int',
+      min: 1,
+      max: 65535,
+      env: PORT_SETTING,
+      help: `port of the file server that serves the game; taken only as given (default ${FIRST_PORT} or one of the next 8)`,
+    },
+    'backend-port': {
+      kind: 'int',
+      min: 1,
+      max: 65535,
+      env: 'BACKEND_PORT',
+      help: `port of the embedded backend; taken only as given (default ${BACKEND_PORT}, or a free one when that is taken)`,
+    },
+  },
+} as const;
 
 // ---------------------------------------------------------------- what needs building
 
@@ -134,8 +157,17 @@ function repoLayout(): GameLayout {
 
 type Gateway = { url: string; anonKey: string; port: number; close(): Promise<void> };
 
-/** The embedded backend on its usual port, or on a free one when that is taken; null when it cannot run. */
-async function startBackend(folders: BackendFolders = {}): Promise<Gateway | null> {
+class PortTakenError extends Error {
+  constructor(port: number) {
+    super(`the backend port ${port} is taken: choose another with --backend-port`);
+  }
+}
+
+/**
+ * The embedded backend on the port asked for (an error when it is taken), else on its usual port or a
+ * free one when that is taken; null when it cannot run.
+ */
+async function startBackend(folders: BackendFolders = {}, asked?: number): Promise<Gateway | null> {
   let gatewayModule: typeof import('../gateway/index');
   try {
     gatewayModule = await import('../gateway/index');
@@ -145,6 +177,15 @@ async function startBackend(folders: BackendFolders = {}): Promise<Gateway | nul
   }
   const { startGateway } = gatewayModule;
   try {
+    if (asked !== undefined) {
+      try {
+        return await startGateway({ ...folders, port: asked });
+      } catch (err) {
+        // the port asked for, or none: two copies must not meet on one port
+        if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortTakenError(asked);
+        throw err;
+      }
+    }
     try {
       return await startGateway({ ...folders, port: BACKEND_PORT });
     } catch (err) {
@@ -154,6 +195,7 @@ async function startBackend(folders: BackendFolders = {}): Promise<Gateway | nul
       return gw;
     }
   } catch (err) {
+    if (err instanceof PortTakenError) throw err;
     console.warn(`[start] the backend could not start (${(err as Error).message}); online play is off`);
     return null;
   }
@@ -209,6 +251,7 @@ export function chooseHost(facts: { forced?: string; display: boolean; electron:
 type Stoppable = { name: string; stop(): Promise<unknown> };
 
 async function main(): Promise<void> {
+  const opts = readOptions(START_OPTIONS);
   const layout = installedLayout(fileURLToPath(import.meta.url)) ?? repoLayout();
   if (!layout.installed) {
     ensureBuilt();
@@ -235,13 +278,16 @@ async function main(): Promise<void> {
   }
 
   if (layout.dataTemplate && layout.backend.dataDir) seedDataFolder(layout.dataTemplate, layout.backend.dataDir);
-  const backendReady = startBackend(layout.backend).then((gateway) => {
+  const askedBackend = opts['backend-port'];
+  const backendReady = startBackend(layout.backend, askedBackend).then((gateway) => {
     if (gateway) {
       started.push({ name: 'backend', stop: () => gateway.close() });
       console.log(`[start] backend on ${gateway.url}${layout.backend.dataDir ? ` (data in ${layout.backend.dataDir})` : ''}`);
     }
     return pageConfigText(layout, gateway);
   });
+  // a backend port asked for and taken stops the start before any window opens
+  if (askedBackend !== undefined) await backendReady;
   backendReady.catch(() => undefined);
   const memory: MemoryFiles = new Map([['config.js', backendReady]]);
 
@@ -257,7 +303,8 @@ async function main(): Promise<void> {
     console.log(`[start] window host: Electron (${choice.binary})`);
     // as root Electron, like Chromium, runs only without the system sandbox
     const args = process.getuid?.() === 0 ? ['--no-sandbox', layout.appDir] : [layout.appDir];
-    const child: ChildProcess = spawn(choice.binary, args, { stdio: 'inherit' });
+    const env = opts.port === undefined ? process.env : { ...process.env, [PORT_SETTING]: String(opts.port) };
+    const child: ChildProcess = spawn(choice.binary, args, { stdio: 'inherit', env });
     started.push({ name: 'Electron', stop: () => stopChild(child) });
     child.on('error', (err) => {
       console.warn(`[start] Electron could not run (${err.message})`);
@@ -271,7 +318,13 @@ async function main(): Promise<void> {
     console.log(`[start] window host: Chromium app window (${choice.browser})`);
     let shell: RunningShell | null = null;
     try {
-      shell = await runShell(new ChromiumHost({ browser: choice.browser, profileDir: layout.profileDir }), { appDir: layout.appDir, gameDir: layout.gameDir, memory });
+      shell = await runShell(new ChromiumHost({ browser: choice.browser, profileDir: layout.profileDir }), {
+        appDir: layout.appDir,
+        gameDir: layout.gameDir,
+        memory,
+        port: opts.port,
+        fixedPort: opts.port !== undefined,
+      });
     } catch (err) {
       console.warn(`[start] the app window could not open (${(err as Error).message})`);
     }
@@ -282,14 +335,16 @@ async function main(): Promise<void> {
       void s.done.then(() => stopAll(0));
       return;
     }
-    return serveWithoutWindow('the browser could not be started', started, layout, memory);
+    return serveWithoutWindow('the browser could not be started', started, layout, memory, opts.port);
   }
 
-  return serveWithoutWindow(choice.reason, started, layout, memory);
+  return serveWithoutWindow(choice.reason, started, layout, memory, opts.port);
 }
 
-async function serveWithoutWindow(reason: string, started: Stoppable[], layout: GameLayout, memory: MemoryFiles): Promise<void> {
-  const server: FileServer = await startFileServer({ root: layout.gameDir, memory });
+async function serveWithoutWindow(reason: string, started: Stoppable[], layout: GameLayout, memory: MemoryFiles, port: number | undefined): Promise<void> {
+  const server: FileServer = await startFileServer(
+    port === undefined ? { root: layout.gameDir, memory } : { root: layout.gameDir, memory, port, tries: 0 },
+  );
   started.push({ name: 'file server', stop: () => server.close() });
   console.log(`[start] no game window: ${reason}.`);
   const address = pageAddress(readConfig(layout.appDir), server.port, layout.gameDir);

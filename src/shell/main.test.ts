@@ -199,6 +199,12 @@ describe('port choice with the first port really taken', () => {
     expect(running!.port).toBeLessThanOrEqual(taken + 8);
     expect(host.loaded).toBe(`http://127.0.0.1:${running!.port}/game.html`);
   });
+
+  it('fails before any window when only that port was asked for', async () => {
+    const host = new FakeHost();
+    await expect(runShell(host, { appDir, port: taken, fixedPort: true })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    expect(host.calls).toEqual([]);
+  });
 });
 
 describe('keys before the page', () => {

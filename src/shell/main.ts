@@ -13,7 +13,12 @@ export type ShellOptions = {
   port?: number;
   /** files the server answers from memory (an installed copy's page configuration) */
   memory?: MemoryFiles;
+  /** only `port`: when it is taken, fail (before any window) instead of taking the next one or the file system */
+  fixedPort?: boolean;
 };
+
+/** The file server's port, as `npm start --port` hands it to the Electron process. */
+export const PORT_SETTING = 'VARNHOLT_PORT';
 
 export type RunningShell = {
   config: ShellConfig;
@@ -63,14 +68,18 @@ export async function runShell(host: WindowHost, opts: ShellOptions): Promise<Ru
   const config = readConfig(opts.appDir);
   const gameDir = opts.gameDir ?? join(opts.appDir, 'game');
 
+  let server: FileServer | null = opts.fixedPort
+    ? await startFileServer({ root: gameDir, port: opts.port ?? FIRST_PORT, tries: 0, memory: opts.memory })
+    : null;
   await host.whenReady();
   await attempt(() => host.removeMenu(), undefined);
 
-  let server: FileServer | null = null;
-  try {
-    server = await startFileServer({ root: gameDir, port: opts.port ?? FIRST_PORT, memory: opts.memory });
-  } catch {
-    // no server: the page comes from the file system
+  if (!opts.fixedPort) {
+    try {
+      server = await startFileServer({ root: gameDir, port: opts.port ?? FIRST_PORT, memory: opts.memory });
+    } catch {
+      // no server: the page comes from the file system
+    }
   }
   const port = server?.port ?? 0;
   const url = pageAddress(config, port, gameDir);

@@ -47,6 +47,51 @@ test('the sign-in screen shows its fields, texts and first hint', async ({ page 
   await expect(page.locator('#authUser')).toHaveValue('x'.repeat(16));
 });
 
+/** The play state of the sign-in map's drift. */
+const drift = (page: Page) => page.evaluate(() => document.querySelector('#auth .auth-map')!.getAnimations()[0]?.playState);
+
+test('the map behind sign-in rests after a minute without input, while hidden or unfocused, and moves again on input', async ({ page }) => {
+  await page.clock.install();
+  await openSignIn(page);
+  await expect.poll(() => drift(page)).toBe('running');
+  // from here the page's time moves only when the test moves it; the minute starts at the input
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.mouse.move(200, 200);
+  await page.clock.runFor(58_000);
+  expect(await drift(page)).toBe('running');
+  await page.clock.runFor(3_000);
+  await expect.poll(() => drift(page)).toBe('paused');
+  await page.mouse.move(300, 300);
+  await expect.poll(() => drift(page)).toBe('running');
+  // input restarts the minute
+  await page.clock.runFor(58_000);
+  expect(await drift(page)).toBe('running');
+  await page.keyboard.press('Shift');
+  await page.clock.runFor(58_000);
+  expect(await drift(page)).toBe('running');
+  await page.clock.runFor(3_000);
+  await expect.poll(() => drift(page)).toBe('paused');
+  await page.mouse.wheel(0, 100);
+  await expect.poll(() => drift(page)).toBe('running');
+
+  // a headless page is always shown and focused: the browser's notices are played to it
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await expect.poll(() => drift(page)).toBe('paused');
+  await setHidden(false);
+  await expect.poll(() => drift(page)).toBe('running');
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  await expect.poll(() => drift(page)).toBe('paused');
+  await page.mouse.move(400, 300);
+  expect(await drift(page)).toBe('paused');
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect.poll(() => drift(page)).toBe('running');
+});
+
 test('register, reload and stay signed in, sign out, sign in again', async ({ page }) => {
   const user = uniqueName('reg');
   await resetRateLimits();

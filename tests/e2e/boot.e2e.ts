@@ -79,10 +79,12 @@ test('a newer version in the feed shows the update bar; dismissing it holds acro
   await expect(bar).toHaveCount(0);
   const feed = page.waitForResponse(/downloads\/versions\.json\?ts=/);
   await page.reload();
+  // The page-change check at 4 s comes well after the feed's answer was handled. Awaited from the
+  // start of the new page: its clock also runs on by itself, so on a busy machine the check may
+  // be done by the time the feed's answer is.
+  const pageCheck = page.waitForResponse(/\/game\.html\?ts=\d+$/);
   await page.clock.runFor(2600);
   await feed;
-  // The page-change check at 4 s comes well after the feed's answer was handled.
-  const pageCheck = page.waitForResponse(/\/game\.html\?ts=\d+$/);
   await page.clock.runFor(1500);
   await pageCheck;
   await expect(bar).toHaveCount(0);

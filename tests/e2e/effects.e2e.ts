@@ -52,7 +52,20 @@ test('a ranged shot and a burnt card in the display lane are played from the log
     boardA: [unit('A50', 'tank', 4, 5)],
     boardB: [unit('B50', 'infantry', 2, 2)],
   });
-  for (const [w, h] of sizes) {
+  // the burn lives under a second, less than a busy machine may take between two looks: each one
+  // is noted with its label as it is added
+  await page.evaluate(() => {
+    const w = window as unknown as { __burns: string[] };
+    w.__burns = [];
+    new MutationObserver((list) => {
+      for (const m of list)
+        m.addedNodes.forEach((n) => {
+          if (n instanceof HTMLElement && n.matches('.fx-burn') && !n.classList.contains('fx-still')) w.__burns.push(n.querySelector('.fx-burn-label')?.textContent ?? '');
+        });
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const burns = () => page.evaluate(() => (window as unknown as { __burns: string[] }).__burns.slice());
+  for (const [k, [w, h]] of sizes.entries()) {
     await page.setViewportSize({ width: w, height: h });
     const now = await state(page);
     const fxSeq = ((now.fxSeq as number) ?? 0) + 1;
@@ -62,8 +75,7 @@ test('a ranged shot and a burnt card in the display lane are played from the log
     await page.screenshot({ path: shot(`fx-ranged-${w}x${h}`) });
     await page.evaluate(() => document.querySelectorAll('.fx-still').forEach((e) => e.remove()));
     await setState(page, { ...(await state(page)), burnSeq, burnLog: [{ seq: burnSeq, side: 'A', cid: 'tank' }] }, { fx: true });
-    await expect(page.locator('.fx-burn')).toHaveCount(1);
-    await expect(page.locator('.fx-burn .fx-burn-label')).toHaveText('手牌已满 · 弃置');
+    await expect.poll(burns).toEqual(Array(k + 1).fill('手牌已满 · 弃置'));
     // the burn lasts under a second: freeze a copy of it mid-burn for the screenshot
     await freeze(page, '.fx-burn', 420);
     await page.screenshot({ path: shot(`fx-burn-${w}x${h}`) });
@@ -199,12 +211,17 @@ test('the card zoom hides while the deck builder grid scrolls under a resting po
   await expect(zoom).toBeVisible();
   const shown = await zoom.locator('.it-name').textContent();
   // a scroll that is no wheel turn (the scroll bar, the keyboard): the grid moves under the pointer
-  await grid.evaluate((g) => g.scrollBy(0, 260));
+  const scrolledAt = await grid.evaluate((g) => {
+    const t = Date.now();
+    g.scrollBy(0, 260);
+    return t;
+  });
   await expect(zoom).toBeHidden();
-  // whatever face now lies under the pointer, the zoom does not come back at the old place
-  const rest = Date.now();
+  // whatever face now lies under the pointer, the zoom does not come back at the old place; the
+  // pause is the page's, from the scroll, so the page's clock tells whether it is still on
   await page.mouse.move(f.x + 4, f.y + 2);
-  if (Date.now() - rest < 220) expect(await zoom.isHidden()).toBe(true);
+  const [since, hidden] = await zoom.evaluate((z, t) => [Date.now() - t, !z.checkVisibility({ visibilityProperty: true })] as const, scrolledAt);
+  if (since < 220) expect(hidden).toBe(true);
   // after the pause it follows the pointer again, with the card now under it
   await page.waitForTimeout(260);
   await page.mouse.move(f.x + 6, f.y + 4);
@@ -223,16 +240,18 @@ type Seen = { t: number; kind: string; text: string; ms: number; left: number; t
 /** Notes every flight, gold face and floating label the page adds from now on, with its time and its animation's length. */
 async function watchEffects(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __seen: Seen[]; __handAt: number[] };
+    const w = window as unknown as { __seen: Seen[]; __downAt: number[] };
     w.__seen = [];
-    w.__handAt = [];
+    w.__downAt = [];
+    // the press that plays a card comes before the redraw it causes; the observer below hears of
+    // that redraw's nodes only once its whole task is done, which a busy machine makes late
+    window.addEventListener('pointerdown', (e) => w.__downAt.push(e.timeStamp), true);
     const kinds: [string, string][] = [['.fx-draw', 'draw'], ['.fx-card.gold-tint', 'gold'], ['.fx-label', 'label']];
     new MutationObserver((list) => {
       const t = performance.now();
       for (const m of list)
         m.addedNodes.forEach((n) => {
           if (!(n instanceof HTMLElement) || n.classList.contains('fx-still')) return;
-          if (n.matches('#myHand > .card')) w.__handAt.push(t);
           const kind = kinds.find(([q]) => n.matches(q))?.[1];
           if (!kind) return;
           const a = n.getAnimations()[0];
@@ -306,8 +325,8 @@ test('cards granted to the hand fly in slowly; drawn cards fly at the normal pac
   const flights = async (n: number) => {
     await expect.poll(async () => (await seen(page)).filter((e) => e.kind === 'draw').length, { timeout: 6000 }).toBe(n);
     return page.evaluate(() => {
-      const w = window as unknown as { __seen: Seen[]; __handAt: number[] };
-      return { draws: w.__seen.filter((e) => e.kind === 'draw'), handAt: w.__handAt.slice() };
+      const w = window as unknown as { __seen: Seen[]; __downAt: number[] };
+      return { draws: w.__seen.filter((e) => e.kind === 'draw'), downAt: w.__downAt.slice() };
     });
   };
   await clickAt(page, page.locator('#myHand .card[data-hand="0"]'));
@@ -315,22 +334,22 @@ test('cards granted to the hand fly in slowly; drawn cards fly at the normal pac
   // the granted cards stay hidden until their flights land
   await expect(page.locator('#myHand .card[data-hand="3"]')).toHaveCSS('visibility', 'hidden');
   const slow = await flights(3);
-  const grown = slow.handAt[0];
+  const pressed = slow.downAt.at(-1)!;
   // 120 ms wait, one every 620 ms, each flight 1150 ms; all timed from the redraw that showed the
-  // cards (timers never run early; how late they run is the machine's)
+  // cards, which follows the press (timers never run early; how late they run is the machine's)
   expect(slow.draws.map((d) => d.ms)).toEqual([1150, 1150, 1150]);
-  slow.draws.forEach((d, k) => expect(d.t - grown).toBeGreaterThanOrEqual(120 + k * 620 - 5));
+  slow.draws.forEach((d, k) => expect(d.t - pressed).toBeGreaterThanOrEqual(120 + k * 620));
   await expect(page.locator('#myHand .card[data-hand="3"]')).toHaveCSS('visibility', 'visible', { timeout: 4000 });
   await expect.poll(() => fxLeft(page), { timeout: 4000 }).toBe(0);
   // the slow mark was used up: the next cards, drawn, fly at once, 240 ms apart, for 780 ms
   await page.evaluate(() => {
-    const w = window as unknown as { __seen: Seen[]; __handAt: number[] };
+    const w = window as unknown as { __seen: Seen[]; __downAt: number[] };
     w.__seen.length = 0;
-    w.__handAt.length = 0;
+    w.__downAt.length = 0;
   });
   await clickAt(page, page.locator('#myHand .card[data-hand="0"]'));
   await expect.poll(async () => (await state(page)).handA).toEqual(['warbond', 'warbond', 'warbond', 'scout', 'tank']);
   const quick = await flights(2);
   expect(quick.draws.map((d) => d.ms)).toEqual([780, 780]);
-  quick.draws.forEach((d, k) => expect(d.t - quick.handAt[0]).toBeGreaterThanOrEqual(k * 240 - 5));
+  quick.draws.forEach((d, k) => expect(d.t - quick.downAt.at(-1)!).toBeGreaterThanOrEqual(k * 240));
 });

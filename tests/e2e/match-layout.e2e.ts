@@ -207,9 +207,15 @@ for (const size of SIZES) {
     });
 
     test('a stack of three toasts covers neither hero block', async ({ page }) => {
+      await page.clock.install();
       await openTable(page, size);
-      // three toasts by play: a targeting prompt, its cancel, and an attack refusal with a second line
+      // from here the page's time moves only when the test moves it, so no toast runs out of its
+      // life while a busy machine plays the steps
+      await page.clock.pauseAt(Date.now() + 1000);
+      // three toasts by play: an attack refusal with a second line, a targeting prompt and its cancel
       await drag(page, page.locator('#myRow .minion[data-uid="A4"]'), page.locator('#oppRow .minion[data-uid="B3"]'));
+      // past the guard that ignores a click right after a drag
+      await page.clock.runFor(400);
       await clickAt(page, page.locator('#myHand .card[data-hand="0"]'));
       await page.keyboard.press('Escape');
       await expect(page.locator('#toastLayer .toast:not(.fading)')).toHaveCount(3);

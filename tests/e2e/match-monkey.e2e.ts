@@ -210,7 +210,9 @@ const BUDGET = Number(process.env.MONKEY_BUDGET ?? 45);
 
 for (const seed of SEEDS) {
   test(`random pointer play, seed ${seed}: no errors, no stuck screen, nothing left behind`, async ({ page }) => {
-    test.setTimeout(120_000);
+    // the budget is some 45 steps, each waiting for its effects to play out in real time: about a
+    // minute and a half on a quiet machine, so the limit leaves room for a busy one
+    test.setTimeout(300_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {

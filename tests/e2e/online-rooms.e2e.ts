@@ -11,6 +11,23 @@ test.skip(!hasBackend(), 'needs the embedded backend');
 // two browsers, sign-ins and room traffic: slow on a busy machine
 test.describe.configure({ timeout: 180_000 });
 
+/**
+ * Notes the result overlay as it is shown: it stays 2.4 s before the page goes home, less than a busy
+ * machine may take to read the stored winner and look.
+ */
+async function watchResult(p: Player): Promise<void> {
+  await p.page.evaluate(() => {
+    const w = window as unknown as { __result?: { text: string; sub: string; again: boolean } };
+    new MutationObserver(() => {
+      const el = document.getElementById('win');
+      if (w.__result || !el || el.hidden) return;
+      w.__result = { text: el.querySelector('#winText')?.textContent ?? '', sub: el.querySelector('#winSub')?.textContent ?? '', again: !!el.querySelector('#btnAgain') };
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+  });
+}
+
+const shownResult = (p: Player) => p.page.evaluate(() => (window as unknown as { __result?: unknown }).__result ?? null);
+
 async function counts(p: Player): Promise<{ wins: number; losses: number }> {
   const r = await rpcDirect('auth_me', { p_token: p.token });
   return { wins: Number(r.wins ?? 0), losses: Number(r.losses ?? 0) };
@@ -43,6 +60,7 @@ test('meet by code, ready and mulligan at the same moment, play a whole match, r
     for (const [name, p] of [['host', host], ['guest', guest]] as const) await p.page.screenshot({ path: shot(`online-table-${name}`) });
 
     const before = { host: await counts(host), guest: await counts(guest) };
+    for (const p of [host, guest]) await watchResult(p);
     const seats = { A: host, B: guest };
     let winner = '';
     for (let turn = 0; turn < 80 && !winner; turn++) {
@@ -56,14 +74,10 @@ test('meet by code, ready and mulligan at the same moment, play a whole match, r
     }
     expect(winner).toMatch(/^[AB]$/);
     // the result on both pages; play-again only for the host
-    for (const p of [host, guest]) await expect(p.page.locator('#win')).toBeVisible();
-    await expect(host.page.locator('#btnAgain')).toBeVisible();
-    await expect(guest.page.locator('#btnAgain')).toHaveCount(0);
     const won = winner === 'A' ? host : guest;
     const lost = winner === 'A' ? guest : host;
-    await expect(won.page.locator('#winText')).toHaveText('胜利！');
-    await expect(lost.page.locator('#winText')).toHaveText('战败');
-    await expect(won.page.locator('#winSub')).toHaveText('战绩 +1 胜 · 即将返回主页');
+    await expect.poll(() => shownResult(won)).toEqual({ text: '胜利！', sub: '战绩 +1 胜 · 即将返回主页', again: won === host });
+    await expect.poll(() => shownResult(lost)).toEqual({ text: '战败', sub: '战绩 +1 负 · 即将返回主页', again: lost === host });
     await host.page.screenshot({ path: shot('online-result-host') });
     // both home 2.4 s later
     await expect(host.page.locator('#home')).toBeVisible({ timeout: 4000 });

@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { readOptions } from '../../src/cli/args';
 import { CARD_DATA } from '../../src/data/cards';
 import { composeSVG } from './compose';
 import { COMPOSITIONS, SHARED_PICTURES } from './compositions';
@@ -117,9 +118,17 @@ ${emblems}
 }
 
 async function main(): Promise<void> {
+  const opts = readOptions({
+    command: 'npm run art --',
+    summary: 'Renders every card picture, the hero portraits, the map paper and the table into public/img, and the drawing and picture tables into src/data.',
+    options: {
+      only: { kind: 'list', value: 'ID,ID', help: 'just these card pictures (a quick look while composing)' },
+      map: { kind: 'flag', help: 'just the war map module' },
+    },
+  });
   writeFileSync(join(DATA, 'map-art.ts'), mapArtModule());
-  if (process.argv.includes('--map')) return;
-  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1].split(',') : null;
+  if (opts.map) return;
+  const only = opts.only ?? null;
   mkdirSync(IMG, { recursive: true });
   let total = 0;
   const ids = only ?? ownPictureIds();

@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { readOptions } from '../../src/cli/args';
 import { CARD_DATA } from '../../src/data/cards';
 import { DRAWN_B, DRAWN_CARDS, EXTRA_PICTURE_IDS } from './build';
 import { HARNESS_ORIGIN, ROOT, chromiumArgs, harnessPage, serveHarness } from './harness';
@@ -23,11 +24,19 @@ body { margin: 0; padding: 12px; background: #1b1c18; color: #d8ccb0; font: 12px
 `;
 
 async function main(): Promise<void> {
-  const onlyAt = process.argv.indexOf('--only');
-  const ids = onlyAt > 0 ? process.argv[onlyAt + 1].split(',') : [...Object.keys(CARD_DATA), ...EXTRA_PICTURE_IDS];
-  const drawings = process.argv.includes('--drawings');
+  const opts = readOptions({
+    command: 'npm run art:sheet --',
+    summary: "Contact sheet of every card's art area at face size, drawn in Chromium, saved as PNGs under artifacts/.",
+    options: {
+      only: { kind: 'list', value: 'ID,ID', help: 'just these cards, large, on one sheet' },
+      drawings: { kind: 'flag', help: 'the built-in drawings instead of the pictures' },
+    },
+  });
+  const picked = opts.only !== undefined;
+  const ids = opts.only ?? [...Object.keys(CARD_DATA), ...EXTRA_PICTURE_IDS];
+  const drawings = opts.drawings;
   if (drawings) ids.splice(0, ids.length, ...DRAWN_CARDS, ...DRAWN_B);
-  const perPage = onlyAt > 0 || drawings ? ids.length : 42;
+  const perPage = picked || drawings ? ids.length : 42;
   const outDir = join(ROOT, 'artifacts');
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: chromiumArgs() });
@@ -48,10 +57,10 @@ async function main(): Promise<void> {
           const root = document.getElementById('root')!;
           root.innerHTML = big ? `<div class="big">${chunk.map((id) => `<div class="art">${String(A.artHTML(id))}<span class="id">${id}</span></div>`).join('')}</div>` : `<div class="grid">${tiles}</div>`;
         },
-        { chunk, big: onlyAt > 0, drawings },
+        { chunk, big: picked, drawings },
       );
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-      const file = join(outDir, drawings ? 'art-sheet-drawings.png' : onlyAt > 0 ? 'art-sheet-only.png' : `art-sheet-${n}.png`);
+      const file = join(outDir, drawings ? 'art-sheet-drawings.png' : picked ? 'art-sheet-only.png' : `art-sheet-${n}.png`);
       await page.screenshot({ path: file, fullPage: true });
       console.log(file);
     }

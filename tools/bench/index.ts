@@ -5,19 +5,24 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readOptions } from '../../src/cli/args';
 import { formatTable } from './table';
 import type { BenchArea, BenchRow } from './types';
 
-const AREAS = ['engine', 'ai', 'backend', 'redraw', 'builder', 'online', 'i18n', 'map'] as const;
+const AREAS = ['engine', 'ai', 'backend', 'redraw', 'builder', 'online', 'i18n', 'map', 'idle'] as const;
 const here = dirname(fileURLToPath(import.meta.url));
 
 function present(area: string): boolean {
   return ['.ts', '.js', '.mjs'].some((ext) => existsSync(join(here, area + ext)));
 }
 
-async function main(argv: string[]): Promise<void> {
-  const i = argv.indexOf('--only');
-  const only = i >= 0 ? new Set((argv[i + 1] ?? '').split(',')) : null;
+async function main(): Promise<void> {
+  const picked = readOptions({
+    command: 'npm run bench --',
+    summary: 'The benchmarks of every area present: one table, also written to bench-results.json.',
+    options: { only: { kind: 'list', value: 'AREA,AREA', choices: AREAS, help: `run only these areas (${AREAS.join(', ')})` } },
+  }).only;
+  const only = picked ? new Set(picked) : null;
   const rows: BenchRow[] = [];
   const skipped: string[] = [];
   for (const area of AREAS) {
@@ -42,7 +47,7 @@ async function main(argv: string[]): Promise<void> {
   console.log(`\nwritten: bench-results.json`);
 }
 
-main(process.argv.slice(2)).catch((err) => {
+main().catch((err) => {
   console.error(err);
   process.exitCode = 1;
 });

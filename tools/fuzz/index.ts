@@ -3,7 +3,7 @@
 // Prints each violation with the shortest action list found that reproduces it.
 import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { intArg } from '../simulate/args';
+import { readOptions } from '../../src/cli/args';
 import { runInWorkers, splitRange } from '../simulate/pool';
 import type { FuzzSummary } from './batch';
 import { fuzzRange, mergeSummaries } from './batch';
@@ -11,10 +11,16 @@ import { describeFailure } from './run';
 
 const MAX_FAILURES = 5;
 
-async function main(argv: string[]): Promise<void> {
-  const matches = intArg(argv, 'matches', 1000);
-  const seed = intArg(argv, 'seed', 1);
-  const jobs = intArg(argv, 'jobs', Math.min(8, availableParallelism()));
+async function main(): Promise<void> {
+  const { matches, seed, jobs } = readOptions({
+    command: 'npm run fuzz --',
+    summary: 'Random legal and illegal operations against the rules with the computer playing along, checking invariants; each violation with the shortest action list that repeats it.',
+    options: {
+      matches: { kind: 'int', min: 0, default: 1000, help: 'how many matches' },
+      seed: { kind: 'int', default: 1, help: 'seed of the matches' },
+      jobs: { kind: 'int', min: 1, default: Math.min(8, availableParallelism()), help: 'threads to spread the matches over' },
+    },
+  });
   const t0 = performance.now();
   const summary =
     jobs <= 1
@@ -42,7 +48,7 @@ async function main(argv: string[]): Promise<void> {
   process.exitCode = 1;
 }
 
-main(process.argv.slice(2)).catch((err) => {
+main().catch((err) => {
   console.error(err instanceof Error ? err.message : err);
   process.exitCode = 1;
 });

@@ -3,8 +3,8 @@
 // The table depends only on N, S and the levels; J only spreads the work over threads.
 // With two levels, they meet on every pairing of decks with their seats alternated.
 import { performance } from 'node:perf_hooks';
-import { intArg } from './args';
-import type { AiLevel } from '../../src/ai';
+import { readOptions } from '../../src/cli/args';
+import { AI_LEVELS, type AiLevel } from '../../src/ai';
 import { formatLevelReport, levelsArg } from './levels';
 import type { MatchRecord } from './matches';
 import { playRange } from './matches';
@@ -22,12 +22,19 @@ export async function simulate(matches: number, seed: number, jobs: number, leve
   return parts.flat();
 }
 
-async function main(argv: string[]): Promise<void> {
-  const matches = intArg(argv, 'matches', 120);
-  const seed = intArg(argv, 'seed', 1);
-  const jobs = intArg(argv, 'jobs', 1);
-  const levels = levelsArg(argv);
-  if (matches < 0 || jobs < 1) throw new Error('--matches must be ≥ 0 and --jobs ≥ 1');
+async function main(): Promise<void> {
+  const opts = readOptions({
+    command: 'npm run simulate --',
+    summary: 'Computer-against-computer matches over every pairing of the recommended decks: a win-rate table.',
+    options: {
+      matches: { kind: 'int', min: 0, default: 120, help: 'how many matches' },
+      seed: { kind: 'int', default: 1, help: 'seed of the matches (the table depends only on it, the count and the levels)' },
+      jobs: { kind: 'int', min: 1, default: 1, help: 'threads to spread the matches over' },
+      levels: { kind: 'list', value: 'A,B', choices: AI_LEVELS, help: 'two computer levels that meet, seats alternated (greedy, veteran)' },
+    },
+  });
+  const { matches, seed, jobs } = opts;
+  const levels = levelsArg(opts.levels);
   const t0 = performance.now();
   const records = await simulate(matches, seed, jobs, levels ?? undefined);
   const seconds = (performance.now() - t0) / 1000;
@@ -37,7 +44,7 @@ async function main(argv: string[]): Promise<void> {
   console.log(`\n${(matches / Math.max(seconds, 1e-9)).toFixed(0)} matches/s (${seconds.toFixed(2)} s, ${jobs} job${jobs === 1 ? '' : 's'})`);
 }
 
-main(process.argv.slice(2)).catch((err) => {
+main().catch((err) => {
   console.error(err instanceof Error ? err.message : err);
   process.exitCode = 1;
 });

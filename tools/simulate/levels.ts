@@ -6,15 +6,14 @@ import type { MatchRecord } from './matches';
 import { DECK_CHARS, PAIRINGS } from './matches';
 import { deckLabel } from './table';
 
-/** `--levels a,b`: two different levels, or null when the flag is absent. */
-export function levelsArg(argv: ReadonlyArray<string>): readonly [AiLevel, AiLevel] | null {
-  const i = argv.indexOf('--levels');
-  if (i < 0) return null;
-  const parts = (argv[i + 1] ?? '').split(',');
-  if (parts.length !== 2 || !parts.every(isAiLevel) || parts[0] === parts[1]) {
-    throw new Error(`--levels needs two different levels of greedy, veteran, got ${argv[i + 1] ?? 'nothing'}`);
+/** `--levels a,b` as the option reader hands it: two different levels, or null when absent. */
+export function levelsArg(list: ReadonlyArray<string> | undefined): readonly [AiLevel, AiLevel] | null {
+  if (list === undefined) return null;
+  const [a, b] = list;
+  if (list.length !== 2 || !isAiLevel(a) || !isAiLevel(b) || a === b) {
+    throw new Error(`--levels needs two different levels of greedy, veteran, got ${list.join(',') || 'nothing'}`);
   }
-  return [parts[0], parts[1]];
+  return [a, b];
 }
 
 /** Wilson score interval of a proportion at 95 %; [0, 1] with no trials. */

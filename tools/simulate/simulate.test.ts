@@ -63,13 +63,14 @@ describe('levels against each other', () => {
   });
 
   // [argument, levels or the error]
-  const ARGS: ReadonlyArray<[string[], unknown]> = [
-    [[], null],
-    [['--levels', 'greedy,veteran'], ['greedy', 'veteran']],
-    [['--levels', 'veteran,greedy'], ['veteran', 'greedy']],
-    [['--levels', 'greedy,greedy'], 'error'],
-    [['--levels', 'greedy'], 'error'],
-    [['--levels', 'greedy,expert'], 'error'],
+  const ARGS: ReadonlyArray<[string[] | undefined, unknown]> = [
+    [undefined, null],
+    [['greedy', 'veteran'], ['greedy', 'veteran']],
+    [['veteran', 'greedy'], ['veteran', 'greedy']],
+    [['greedy', 'greedy'], 'error'],
+    [['greedy'], 'error'],
+    [['greedy', 'veteran', 'greedy'], 'error'],
+    [['greedy', 'expert'], 'error'],
   ];
   it.each(ARGS)('--levels %j', (argv, expected) => {
     if (expected === 'error') expect(() => levelsArg(argv)).toThrow(/--levels/);

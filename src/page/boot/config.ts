@@ -12,11 +12,14 @@ export type GameConfig = {
   version?: string;
   updateFeed?: string;
   siteUrl?: string;
+  /** Milliseconds without input before the sign-in screen's map stops drifting. */
+  idleMs?: number;
 };
 
 export const DEFAULT_VERSION = VERSION;
 export const DEFAULT_UPDATE_FEED = 'downloads/versions.json';
 export const DEFAULT_SITE = '/';
+export const DEFAULT_IDLE_MS = 60_000;
 
 declare global {
   interface Window {
@@ -40,6 +43,7 @@ export type Settings = {
   updateFeed: string;
   updateSite: string;
   demo: boolean;
+  idleMs: number;
 };
 
 export function settingsOf(cfg: GameConfig): Settings {
@@ -50,6 +54,7 @@ export function settingsOf(cfg: GameConfig): Settings {
     updateFeed: text(cfg.updateFeed, DEFAULT_UPDATE_FEED),
     updateSite: text(cfg.siteUrl, DEFAULT_SITE),
     demo: cfg.demo === true,
+    idleMs: typeof cfg.idleMs === 'number' && cfg.idleMs > 0 ? cfg.idleMs : DEFAULT_IDLE_MS,
   };
 }
 

@@ -1,7 +1,9 @@
 // The sign-in screen: sign-in, registration, the user pledge and the offline entry.
+import { currentSettings } from '../boot/config';
 import { hooks } from '../boot/hooks';
 import { screen } from '../boot/screen';
 import { toast } from '../boot/toast';
+import { restWhenIdle } from './auth-drift';
 import { RULES_TEXT, pledgeHtml } from './pledge';
 import { rpc } from './rpc';
 import { authHint, enterSession, GUEST_NAME, session, setStats, type AuthReply } from './session';
@@ -142,6 +144,8 @@ function on(id: string, type: string, run: (e: Event) => void): void {
 }
 
 export function wireAuth(): void {
+  const map = document.querySelector<HTMLElement>('#auth .auth-map');
+  if (map) restWhenIdle(map, currentSettings().idleMs);
   on('btnLogin', 'click', () => void doLogin());
   on('btnRegister', 'click', () => void doRegister());
   on('btnOffline', 'click', enterOffline);
