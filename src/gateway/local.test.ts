@@ -1,7 +1,8 @@
 // The local pieces of the embedded backend: the publishable key file, the data folder
 // lock, and a restart on the same folder.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -141,6 +142,45 @@ describe('embedded database upkeep', () => {
       await gw.close();
     }
   }, 120_000);
+});
+
+/** Bytes under a folder. */
+function folderBytes(d: string): number {
+  return readdirSync(d, { withFileTypes: true }).reduce((n, e) => n + (e.isDirectory() ? folderBytes(join(d, e.name)) : statSync(join(d, e.name)).size), 0);
+}
+
+describe('embedded write-ahead log', () => {
+  // Text that does not compress, so each write puts its whole size into the log.
+  const noise = Array.from({ length: 500 }, (_, i) => createHash('sha256').update(String(i)).digest('hex')).join('');
+
+  it.each([
+    ['by size', { checkpointWalBytes: 8 * 1024 * 1024, checkpointEveryMs: 3_600_000, vacuumEveryCalls: 100 }],
+    ['on a schedule', { checkpointWalBytes: 1024 ** 4, checkpointEveryMs: 300, vacuumEveryCalls: 100 }],
+  ])('is checkpointed %s: 2,000 writes of 32 KB leave the data folder within 1.5 × its size after the first 200', async (_how, pglite) => {
+    const dataDir = join(dir, 'pgdata');
+    const gw = await startGateway({ port: 0, dataDir, keyDir: dir, pglite });
+    try {
+      const call = async (fn: string, body: unknown, from: string) => {
+        const r = await send(gw.url, `/rest/v1/rpc/${fn}`, body, { headers: { apikey: gw.anonKey }, from });
+        expect(r.status, r.text).toBe(200);
+        return r.body as Record<string, any>;
+      };
+      const host = await call('auth_register', { p_user: 'wal-a', p_pass: 'abcd' }, '127.0.7.1');
+      const guest = await call('auth_register', { p_user: 'wal-b', p_pass: 'abcd' }, '127.0.7.2');
+      await call('room_create', { p_id: 'WALG1', p_token: host.token, p_state: {} }, '127.0.7.1');
+      await call('room_join', { p_id: 'WALG1', p_token: guest.token }, '127.0.7.2');
+      let rev = 1;
+      let early = 0;
+      for (let i = 0; i < 2000; i++) {
+        rev = (await call('room_update', { p_id: 'WALG1', p_token: i % 2 ? guest.token : host.token, p_rev: rev, p_state: { dealId: 'd', turn: i, noise } }, '127.0.7.1')).rev;
+        if (i === 199) early = folderBytes(dataDir);
+      }
+      expect(folderBytes(dataDir)).toBeLessThan(1.5 * early);
+      expect((await gw.store.stats!()).checkpoints).toBeGreaterThan(0);
+    } finally {
+      await gw.close();
+    }
+  }, 180_000);
 });
 
 describe('data folder paths', () => {

@@ -21,7 +21,7 @@ export interface Store {
   ready(): Promise<void>;
   /** PGlite only: clean dead rows now, and the counts of fsyncs and vacuums so far. */
   vacuum?(): Promise<void>;
-  stats?(): Promise<{ fsyncs: number; vacuums: number }>;
+  stats?(): Promise<{ fsyncs: number; vacuums: number; checkpoints: number }>;
   close(): Promise<void>;
 }
 
@@ -76,6 +76,10 @@ export interface PgliteOptions {
   vacuumEveryCalls?: number;
   /** ... or after this long with any call (default 10 s). */
   vacuumEveryMs?: number;
+  /** Checkpoint once this much write-ahead log was written since the last (default 32 MiB) ... */
+  checkpointWalBytes?: number;
+  /** ... and on this schedule when any was (default 60 s). */
+  checkpointEveryMs?: number;
   /** The database thread has ended by itself: nothing can be served any more. */
   onGone?(message: string): void;
 }
@@ -83,7 +87,15 @@ export interface PgliteOptions {
 export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Promise<Store> {
   const dir = dataFolder(dataDir);
   const release = lockDataDir(`${dir}.lock`);
-  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir: dir, role: CALL_ROLE, vacuumEveryCalls: opts.vacuumEveryCalls, vacuumEveryMs: opts.vacuumEveryMs } });
+  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: {
+      dataDir: dir,
+      role: CALL_ROLE,
+      vacuumEveryCalls: opts.vacuumEveryCalls,
+      vacuumEveryMs: opts.vacuumEveryMs,
+      checkpointWalBytes: opts.checkpointWalBytes,
+      checkpointEveryMs: opts.checkpointEveryMs,
+    },
+  });
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let seq = 0;
   let gone: Error | undefined;
@@ -140,7 +152,7 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
     adminScript: (sql) => ask<void>('adminScript', { sql }),
     ready: () => ask<void>('ready'),
     vacuum: () => ask<void>('vacuum'),
-    stats: () => ask<{ fsyncs: number; vacuums: number }>('stats'),
+    stats: () => ask<{ fsyncs: number; vacuums: number; checkpoints: number }>('stats'),
     close: () =>
       (closing ??= (async () => {
         try {
