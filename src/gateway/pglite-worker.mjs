@@ -38,7 +38,7 @@ let asRole = false;
 /** Calls run as named prepared statements in one protocol message each (bind, execute, sync). */
 const prepared = new Map();
 
-const stats = { fsyncs: 0, vacuums: 0, checkpoints: 0 };
+const stats = { fsyncs: 0, vacuums: 0, checkpoints: 0, checkpointMs: 0 };
 let callsSinceVacuum = 0;
 let lastAnalyze = 0;
 
@@ -69,9 +69,11 @@ let walAt = 0;
 async function checkpoint(always) {
   const since = walAt - checkpointAt;
   if (since <= 0 || (!always && since < CHECKPOINT_WAL_BYTES)) return;
+  const began = performance.now();
   await owner(() => db.exec('checkpoint'));
   walAt = checkpointAt = lsnBytes(await statement(WAL_LSN, []));
   stats.checkpoints++;
+  stats.checkpointMs += performance.now() - began;
 }
 
 /**

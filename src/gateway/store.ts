@@ -21,7 +21,7 @@ export interface Store {
   ready(): Promise<void>;
   /** PGlite only: clean dead rows now, and the counts of fsyncs and vacuums so far. */
   vacuum?(): Promise<void>;
-  stats?(): Promise<{ fsyncs: number; vacuums: number; checkpoints: number }>;
+  stats?(): Promise<{ fsyncs: number; vacuums: number; checkpoints: number; checkpointMs: number }>;
   close(): Promise<void>;
 }
 
@@ -152,7 +152,7 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
     adminScript: (sql) => ask<void>('adminScript', { sql }),
     ready: () => ask<void>('ready'),
     vacuum: () => ask<void>('vacuum'),
-    stats: () => ask<{ fsyncs: number; vacuums: number; checkpoints: number }>('stats'),
+    stats: () => ask<{ fsyncs: number; vacuums: number; checkpoints: number; checkpointMs: number }>('stats'),
     close: () =>
       (closing ??= (async () => {
         try {
