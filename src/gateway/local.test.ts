@@ -1,6 +1,6 @@
 // The local pieces of the embedded backend: the publishable key file, the data folder
 // lock, and a restart on the same folder.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,6 +47,21 @@ describe('ensureLocalKey', () => {
   });
 });
 
+const holders: ChildProcess[] = [];
+afterEach(() => {
+  for (const c of holders.splice(0)) c.kill('SIGKILL');
+});
+
+/** A process that keeps a file inside `folder` open, as a database on it does; resolves its id. */
+async function holdingFolder(folder: string): Promise<number> {
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, 'PG_VERSION'), '17\n');
+  const child = spawn(process.execPath, ['-e', `require('fs').openSync(${JSON.stringify(join(folder, 'PG_VERSION'))}, 'r'); console.log('open'); setInterval(() => {}, 1000)`]);
+  holders.push(child);
+  await new Promise((resolve) => child.stdout!.once('data', resolve));
+  return child.pid!;
+}
+
 describe('data folder lock', () => {
   it('refuses a second holder while the first lives, and frees on release', () => {
     const file = join(dir, 'db.lock');
@@ -62,6 +77,8 @@ describe('data folder lock', () => {
     ['a process that has ended, in the current form', () => JSON.stringify({ ...currentHolder(), pid: spawnSync(process.execPath, ['-e', '0']).pid })],
     ['a live process that started at another time (its id was reused)', () => JSON.stringify({ ...currentHolder(), start: '1' })],
     ['a live process id from another boot', () => JSON.stringify({ ...currentHolder(), boot: 'another-boot' })],
+    ['an old-format id of a live process that has nothing of the folder open (the test runner)', () => String(process.ppid)],
+    ['an old-format id of pid 1', () => '1'],
     ['garbage', () => 'not a pid'],
     ['an empty file', () => ''],
   ])('takes over a stale lock naming %s', (_what, content) => {
@@ -73,12 +90,12 @@ describe('data folder lock', () => {
   });
 
   it.each([
-    ['a live process, in the current form', () => JSON.stringify(currentHolder(process.ppid))],
-    ['a live process, as a bare id', () => String(process.ppid)],
-    ['a process on another host (a shared folder)', () => JSON.stringify({ ...currentHolder(), pid: 999999, host: 'elsewhere' })],
-  ])('refuses a lock naming %s', (_what, content) => {
+    ['a live process, in the current form', async () => JSON.stringify(currentHolder(process.ppid))],
+    ['a process on another host (a shared folder)', async () => JSON.stringify({ ...currentHolder(), pid: 999999, host: 'elsewhere' })],
+    ['as an old-format id, a live process that has a file of the folder open', async () => String(await holdingFolder(join(dir, 'db')))],
+  ])('refuses a lock naming %s', async (_what, content) => {
     const file = join(dir, 'db.lock');
-    writeFileSync(file, content());
+    writeFileSync(file, await content());
     expect(() => lockDataDir(file)).toThrow(DataDirLockedError);
   });
 });
