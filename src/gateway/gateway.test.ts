@@ -189,20 +189,29 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       expect(board[0]).toMatchObject({ wins: 1006, losses: 0 });
     });
 
-    it('registrations are limited per client address, whatever x-forwarded-for claims', async () => {
+    it('registrations are limited to 5 a day per client address, whatever x-forwarded-for claims', async () => {
       const from = nextClientAddress();
       const replies: string[] = [];
-      for (let i = 0; i < 11; i++) {
+      for (let i = 0; i < 6; i++) {
         const r = await send(gw.url, '/rest/v1/rpc/auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, {
           headers: { ...keyHeaders(), 'X-Forwarded-For': `10.0.0.${i}` },
           from,
         });
         replies.push((r.body as Obj).error ?? 'ok');
       }
-      expect(replies).toEqual([...Array(10).fill('ok'), 'rate']);
+      expect(replies).toEqual([...Array(5).fill('ok'), 'rate']);
       expect(await call('auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, nextClientAddress())).toMatchObject({ ok: true });
       await travel('61 minutes');
+      expect(await call('auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, from)).toEqual({ error: 'rate' });
+      await travel('23 hours');
       expect(await call('auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, from)).toMatchObject({ ok: true });
+    });
+
+    it('parallel registrations from one address make no more accounts than the limit', async () => {
+      const from = nextClientAddress();
+      const replies = await Promise.all(Array.from({ length: 12 }, () => call('auth_register', { p_user: uniq('pr'), p_pass: 'abcd' }, from)));
+      expect(replies.filter((r) => r.ok).length).toBe(5);
+      expect(replies.filter((r) => r.error === 'rate').length).toBe(7);
     });
   });
 
@@ -234,6 +243,17 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       const tries: string[] = [];
       for (let i = 0; i < 11; i++) tries.push(await login(uniq('ghost'), 'whatever', from));
       expect(tries).toEqual([...Array(10).fill('no_user'), 'rate']);
+    });
+
+    it.each([
+      ['one address', () => '127.50.0.1'],
+      ['as many addresses as tries, against one account', () => nextClientAddress()],
+    ])('32 wrong sign-ins at once from %s hash only the 10 the limit allows', async (_what, address) => {
+      const u = await register();
+      const replies = await Promise.all(Array.from({ length: 32 }, (_, i) => login(u.name, `wrong-${i}`, address())));
+      expect(replies.filter((r) => r === 'bad_pass').length).toBe(10);
+      expect(replies.filter((r) => r === 'rate').length).toBe(22);
+      expect(await login(u.name, 'secret-pass', u.from)).toBe('ok');
     });
 
     it('refused tries stop before the password check and count nothing more', async () => {
