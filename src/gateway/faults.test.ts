@@ -4,7 +4,7 @@ import nodeCluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lane } from './http';
 import { startGateway, type Gateway } from './index';
 import { closeAgents, postgresAvailable, send, slowClients, startCluster, type Cluster } from './testing';
@@ -34,6 +34,42 @@ describe('sign-in lane', () => {
     expect(await Promise.all(runs.slice(0, 5))).toEqual(Array(5).fill('ran'));
     expect(most).toBe(2);
   });
+});
+
+describe('embedded database queue', () => {
+  let tmp: string;
+  beforeEach(() => {
+    tmp = mkdtempSync(join(tmpdir(), 'varnholt-queue-'));
+  });
+  afterEach(() => {
+    closeAgents();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it.each([
+    // 4 may wait; the other 6 are refused at once.
+    ['past its depth', { queueDepth: 4, maxWaitMs: 60_000 }, 6],
+    // All 10 waited past the limit behind the busy database.
+    ['past its wait limit', { queueDepth: 1024, maxWaitMs: 200 }, 10],
+  ])('answers 503 with Retry-After to calls %s, runs the rest, and serves again after', async (_what, pglite, refused) => {
+    const gw = await startGateway({ port: 0, dataDir: join(tmp, 'pgdata'), keyDir: tmp, pglite });
+    try {
+      const post = () => send(gw.url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: gw.anonKey } });
+      // The database thread is busy for a second; the calls queue behind it.
+      const busy = gw.store.admin('select pg_sleep(1)');
+      const replies = await Promise.all(Array.from({ length: 10 }, post));
+      await busy;
+      expect(replies.filter((r) => r.status === 503).length).toBe(refused);
+      expect(replies.filter((r) => r.status === 200).length).toBe(10 - refused);
+      for (const r of replies.filter((x) => x.status === 503)) {
+        expect(r.headers['retry-after']).toBe('1');
+        expect(r.body).toMatchObject({ code: 'PGRST001' });
+      }
+      expect((await post()).status).toBe(200);
+    } finally {
+      await gw.close();
+    }
+  }, 60_000);
 });
 
 describe('slow clients', () => {

@@ -730,6 +730,10 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       ['JSON nested 5,000 deep', 'deck_save', `{"p_token":"x","p_decks":${'['.repeat(5000)}${']'.repeat(5000)}}`, 'key', 400],
       ['an object nested 65 deep', 'room_update', `{"p_id":"ABCDE","p_rev":1,"p_state":${'{"a":'.repeat(64)}1${'}'.repeat(64)}}`, 'key', 400],
       ['a body over 1 MiB', 'deck_save', JSON.stringify({ p_token: 'x', p_decks: ['y'.repeat(1_100_000)] }), 'key', 400],
+      ['a deck list body far over what a deck list can be', 'deck_save', JSON.stringify({ p_token: 'x', p_decks: ['y'.repeat(200_000)] }), 'key', 400],
+      ['a state body far over what a state can be', 'room_update', JSON.stringify({ p_id: 'ABCDE', p_rev: 1, p_token: 'x', p_state: { pad: 'y'.repeat(600_000) } }), 'key', 400],
+      ['a sign-in body of 20 KB', 'auth_login', JSON.stringify({ p_user: 'y'.repeat(20_000), p_pass: 'abcd' }), 'key', 400],
+      ['a session check body of 20 KB', 'auth_me', JSON.stringify({ p_token: 'f'.repeat(20_000) }), 'key', 400],
       ['a revision that is not a number', 'room_update', '{"p_id":"ABCDE","p_state":{},"p_rev":"1; drop table game.rooms"}', 'key', 400],
     ])('refuses %s', async (_what, fn, raw, headers, status) => {
       const h = headers === 'key' ? keyHeaders() : Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('KEY', gw.anonKey)]));
@@ -753,6 +757,22 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
         expect((await post('leaderboard', {}, nextClientAddress())).status).toBe(200);
       } finally {
         slow.end();
+      }
+    });
+
+    it.skipIf(kind === 'postgres-multi')('a large value reaches the database only with a valid session', async () => {
+      const u = await register();
+      const decks = [{ id: 'd1', name: 'big', char: 'c2', faction: 'ALL', cards: Array(2000).fill('card_id') }];
+      const calls = vi.spyOn(gw.store, 'call');
+      try {
+        for (const token of ['f'.repeat(64), '', null]) expect(await call('deck_save', { p_token: token, p_decks: decks })).toEqual({ error: 'auth' });
+        const room = await call('room_update', { p_id: 'ABCDE', p_rev: 1, p_state: { pad: 'y'.repeat(20_000) } });
+        expect(room).toEqual({ error: 'auth' });
+        expect(Math.max(...calls.mock.calls.flatMap((c) => c[1].map((a) => String(a ?? '').length)))).toBeLessThan(1000);
+        expect(await as(u, 'deck_save', { p_decks: decks })).toEqual({ ok: true });
+        expect(await as(u, 'deck_get')).toEqual({ ok: true, decks });
+      } finally {
+        calls.mockRestore();
       }
     });
 

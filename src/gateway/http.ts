@@ -1,10 +1,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
-import { FUNCTIONS, planCall } from './functions';
-import { callStatement, type Store } from './store';
+import { bodyLimit, FUNCTIONS, planCall } from './functions';
+import { BUSY_CODE, callStatement, type Store } from './store';
 
+/** No body is read past this, whatever the function (each has its own, smaller limit). */
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** A body longer than this reaches the function only with a valid session. */
+export const SESSION_FIRST_BYTES = 8 * 1024;
 const RPC_PREFIX = '/rest/v1/rpc/';
 
 const CORS: Record<string, string> = {
@@ -53,11 +56,11 @@ export function headersForSql(req: IncomingMessage): string {
 
 type Body = { ok: true; text: string } | { ok: false; error: ApiError };
 
-function readBody(req: IncomingMessage): Promise<Body> {
+function readBody(req: IncomingMessage, limit: number): Promise<Body> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
-    const tooLarge: Body = { ok: false, error: { status: 400, code: 'PGRST413', message: 'Request body too large', details: `limit ${MAX_BODY_BYTES} bytes` } };
-    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+    const tooLarge: Body = { ok: false, error: { status: 400, code: 'PGRST413', message: 'Request body too large', details: `limit ${limit} bytes` } };
+    if (Number.isFinite(declared) && declared > limit) {
       req.resume();
       resolve(tooLarge);
       return;
@@ -68,7 +71,7 @@ function readBody(req: IncomingMessage): Promise<Body> {
     req.on('data', (c: Buffer) => {
       if (over) return;
       size += c.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         over = true;
         chunks.length = 0;
         resolve(tooLarge);
@@ -148,6 +151,22 @@ function dbError(e: unknown, fn: string): ApiError {
   return { status: 500, code: code || 'PGRST000', message: 'internal error' };
 }
 
+export const BUSY: ApiError = { status: 503, code: 'PGRST001', message: 'database busy, try again shortly' };
+
+const AUTH_REFUSED = JSON.stringify({ error: 'auth' });
+const SESSION_CHECK = callStatement('public.auth_me(p_token => $1::text)', 2);
+
+/** Functions that take a session and a JSON value, the only ones whose body can be large. */
+const SESSION_AND_VALUE = new Set([...FUNCTIONS].filter(([, ps]) => ps.some((p) => p.name === 'p_token') && ps.some((p) => p.type === 'jsonb')).map(([name]) => name));
+const takesSession = (fn: string) => SESSION_AND_VALUE.has(fn);
+
+/** The session check every session-taking function makes first, on its own. */
+async function sessionValid(store: Store, token: unknown, headers: string): Promise<boolean> {
+  if (typeof token !== 'string' || token === '') return false;
+  const reply = await store.call(SESSION_CHECK, [token], headers);
+  return reply !== null && (JSON.parse(reply) as { ok?: unknown })?.ok === true;
+}
+
 /** Calls that hash a password: costly, so they take turns instead of filling the database's queue. */
 const SLOW_FUNCTIONS = new Set(['auth_login', 'auth_register']);
 const LANE_FULL = new Error('too many sign-ins waiting');
@@ -201,7 +220,7 @@ export function makeHandler(store: Store, anonKey: string) {
         sendError(res, { status: 404, code: 'PGRST202', message: fn === null ? 'Not found' : `Could not find the function public.${fn} in the schema cache` });
         return;
       }
-      const body = await readBody(req);
+      const body = await readBody(req, Math.min(MAX_BODY_BYTES, bodyLimit(fn)));
       if (!body.ok) {
         sendError(res, body.error, { Connection: 'close' });
         return;
@@ -231,10 +250,18 @@ export function makeHandler(store: Store, anonKey: string) {
       }
       let out: string | null;
       try {
-        const run = () => store.call(callStatement(plan.fnCall, plan.args.length + 1), plan.args, headersForSql(req));
+        const headers = headersForSql(req);
+        // A large value costs the database its decoding before the function can look at the
+        // session: a bogus session with a large body is refused by a session check first.
+        if (body.text.length > SESSION_FIRST_BYTES && takesSession(fn) && !(await sessionValid(store, (parsed as Record<string, unknown>).p_token, headers))) {
+          send(res, 200, AUTH_REFUSED);
+          return;
+        }
+        const run = () => store.call(callStatement(plan.fnCall, plan.args.length + 1), plan.args, headers);
         out = await (SLOW_FUNCTIONS.has(fn) ? slowLane.run(run) : run());
       } catch (e) {
-        sendError(res, e === LANE_FULL ? UNAVAILABLE : dbError(e, fn), e === LANE_FULL || isUnavailable(e) ? { 'Retry-After': '1' } : {});
+        const busy = e === LANE_FULL || (e as { code?: unknown })?.code === BUSY_CODE;
+        sendError(res, busy ? BUSY : dbError(e, fn), busy || isUnavailable(e) ? { 'Retry-After': '1' } : {});
         return;
       }
       noteAvailable();

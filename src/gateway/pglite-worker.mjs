@@ -20,6 +20,10 @@ const HOT_TABLES = 'game.rooms, game.users, game.sessions, game.rate_limits, gam
 // when any was; the log then stays near two checkpoints' worth.
 const CHECKPOINT_WAL_BYTES = workerData.checkpointWalBytes ?? 32 * 1024 * 1024;
 const CHECKPOINT_EVERY_MS = workerData.checkpointEveryMs ?? 60_000;
+// A call that waited this long behind others is refused as busy instead of run: its page
+// has nearly given up on it, and running it would only make the ones behind it later still.
+const MAX_WAIT_MS = workerData.maxWaitMs ?? 2000;
+const BUSY = { message: 'database busy', code: '53000' };
 const wire = protocol.serialize;
 
 /** @param {Uint8Array[]} parts */
@@ -195,7 +199,8 @@ parentPort.on('message', (m) => {
     waiting--;
     let reply;
     try {
-      reply = { id: m.id, ok: true, value: await ops[m.op](m) };
+      if (m.op === 'call' && Date.now() - m.sent > MAX_WAIT_MS) reply = { id: m.id, ok: false, error: BUSY };
+      else reply = { id: m.id, ok: true, value: await ops[m.op](m) };
     } catch (e) {
       reply = { id: m.id, ok: false, error: { message: String(e?.message ?? e), code: typeof e?.code === 'string' ? e.code : undefined } };
     }

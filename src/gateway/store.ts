@@ -4,6 +4,9 @@ import pg from 'pg';
 import { Worker } from 'node:worker_threads';
 import { lockDataDir } from './lock';
 
+/** Code of a call refused because the database has too much waiting already (insufficient resources). */
+export const BUSY_CODE = '53000';
+
 /** Role the endpoint's calls run as, the one the server functions are granted to. */
 export const CALL_ROLE = 'anon';
 
@@ -80,9 +83,16 @@ export interface PgliteOptions {
   checkpointWalBytes?: number;
   /** ... and on this schedule when any was (default 60 s). */
   checkpointEveryMs?: number;
+  /** Calls that may wait for the database; more are refused at once as busy (default 1024) ... */
+  queueDepth?: number;
+  /** ... and a call that has waited this long is refused as busy instead of run (default 2 s). */
+  maxWaitMs?: number;
   /** The database thread has ended by itself: nothing can be served any more. */
   onGone?(message: string): void;
 }
+
+export const DEFAULT_QUEUE_DEPTH = 1024;
+export const DEFAULT_MAX_WAIT_MS = 2000;
 
 export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Promise<Store> {
   const dir = dataFolder(dataDir);
@@ -94,8 +104,11 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
       vacuumEveryMs: opts.vacuumEveryMs,
       checkpointWalBytes: opts.checkpointWalBytes,
       checkpointEveryMs: opts.checkpointEveryMs,
+      maxWaitMs: opts.maxWaitMs ?? DEFAULT_MAX_WAIT_MS,
     },
   });
+  const queueDepth = opts.queueDepth ?? DEFAULT_QUEUE_DEPTH;
+  let callsWaiting = 0;
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let seq = 0;
   let gone: Error | undefined;
@@ -146,8 +159,16 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
   return {
     kind: 'pglite',
     poolSize: 1,
-    call: (sql, args, headers) =>
-      ask<string | null>('call', { sql, values: [...args, headers].map((v) => (v === null || v === undefined ? null : String(v))) }),
+    call: async (sql, args, headers) => {
+      // One database thread: past its queue, a call would only wait longer than a page does.
+      if (callsWaiting >= queueDepth) throw Object.assign(new Error('database busy'), { code: BUSY_CODE });
+      callsWaiting++;
+      try {
+        return await ask<string | null>('call', { sql, sent: Date.now(), values: [...args, headers].map((v) => (v === null || v === undefined ? null : String(v))) });
+      } finally {
+        callsWaiting--;
+      }
+    },
     admin: <T>(sql: string, args: unknown[] = []) => ask<T[]>('admin', { sql, values: args }),
     adminScript: (sql) => ask<void>('adminScript', { sql }),
     ready: () => ask<void>('ready'),
