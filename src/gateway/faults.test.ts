@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lane } from './http';
 import { startGateway, type Gateway } from './index';
-import { closeAgents, postgresAvailable, send, slowClients, startCluster, type Cluster } from './testing';
+import { closeAgents, postgresAvailable, send, slowClients, startCluster, type Cluster, type SlowClients } from './testing';
 
 describe('sign-in lane', () => {
   it('runs at most its width at once, queues up to its depth and refuses the rest', async () => {
@@ -86,6 +86,31 @@ describe('slow clients', () => {
       rmSync(tmp, { recursive: true, force: true });
     }
   }, 90_000);
+});
+
+describe('connection cap', () => {
+  it('held by slow connections from many addresses, it still lets fresh clients in, closing the longest idle first', async () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'varnholt-cap-'));
+    // Timeouts long enough that only the cap closes connections here.
+    const gw = await startGateway({ port: 0, dataDir: join(tmp, 'pgdata'), keyDir: tmp, limits: { headersTimeoutMs: 90_000, requestTimeoutMs: 90_000 } });
+    const slow: SlowClients[] = [];
+    try {
+      // 66 addresses × 64 connections: past the cap of 4096.
+      for (let i = 0; i < 66; i++) slow.push(await slowClients(gw.url, `127.60.0.${i + 1}`, 64));
+      const fresh = await Promise.all(Array.from({ length: 20 }, (_, i) => send(gw.url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: gw.anonKey }, from: `127.61.0.${i + 1}` })));
+      expect(fresh.map((r) => r.status)).toEqual(Array(20).fill(200));
+      const open = slow.map((s) => s.open());
+      // The first address's connections were the longest idle: they went first.
+      expect(open[0]).toBeLessThan(64);
+      expect(open.at(-1)).toBe(64);
+      expect(open.reduce((a, b) => a + b, 0)).toBeLessThan(4096);
+    } finally {
+      for (const s of slow) s.end();
+      await gw.close();
+      closeAgents();
+      rmSync(tmp, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 const TIMEOUT_MS = 1000;

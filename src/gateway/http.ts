@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { bodyLimit, FUNCTIONS, planCall } from './functions';
 import { BUSY_CODE, callStatement, type Store } from './store';
@@ -290,9 +290,53 @@ export interface ConnectionLimits {
   perClient?: number;
   /** Endpoint processes sharing the port; each holds its share of `perClient`. */
   processes?: number;
+  /** Open connections per endpoint process (default 4096). */
+  maxConnections?: number;
 }
 
-export const DEFAULT_LIMITS = { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, perClient: 64 } as const;
+export const DEFAULT_LIMITS = { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, perClient: 64, maxConnections: 4096 } as const;
+
+/**
+ * The open connections of one process, the longest idle first. Near the cap, room for a new
+ * client is made by closing the connection that has done nothing for longest: a keep-alive
+ * connection between requests, or one still sending its headers (a slow client). A
+ * connection whose request is being served is never closed.
+ */
+export class Connections {
+  /** Insertion order is idle order: a connection moves to the end whenever it is active. */
+  private readonly open = new Map<Socket, { busy: number }>();
+  constructor(readonly max: number, readonly reserve: number) {}
+  get size(): number {
+    return this.open.size;
+  }
+  /** A new connection: true when it may stay (room was made if needed), false when it must close. */
+  admit(socket: Socket): boolean {
+    while (this.open.size >= this.max - this.reserve) {
+      if (!this.shedOne()) break;
+    }
+    if (this.open.size >= this.max) return false;
+    this.open.set(socket, { busy: 0 });
+    socket.once('close', () => this.open.delete(socket));
+    return true;
+  }
+  /** A request began (true) or was answered (false) on `socket`. */
+  active(socket: Socket, busy: boolean): void {
+    const c = this.open.get(socket);
+    if (!c) return;
+    c.busy += busy ? 1 : -1;
+    this.open.delete(socket);
+    this.open.set(socket, c);
+  }
+  private shedOne(): boolean {
+    for (const [socket, c] of this.open) {
+      if (c.busy > 0) continue;
+      this.open.delete(socket);
+      socket.destroy();
+      return true;
+    }
+    return false;
+  }
+}
 
 /** Serve the endpoint on host:port (0 = any free port). */
 export function serve(store: Store, anonKey: string, port: number, host: string, limits: ConnectionLimits = {}): Promise<Listening> {
@@ -308,14 +352,21 @@ export function serve(store: Store, anonKey: string, port: number, host: string,
     (req, res) => void handler(req, res),
   );
   server.keepAliveTimeout = 30_000;
-  server.maxConnections = 4096;
+  // Node would refuse every new connection at its cap, fresh clients included; the cap is
+  // kept below instead, shedding idle and slow connections first (a sixteenth kept free).
+  const max = Math.max(2, limits.maxConnections ?? DEFAULT_LIMITS.maxConnections);
+  const connections = new Connections(max, Math.max(1, Math.floor(max / 16)));
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    connections.active(req.socket, true);
+    res.once('close', () => connections.active(req.socket, false));
+  });
   // Round-robin hands connections out evenly, so each process holds its share of the cap.
   const perClient = Math.max(1, Math.ceil((limits.perClient ?? DEFAULT_LIMITS.perClient) / Math.max(1, limits.processes ?? 1)));
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const client = (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
     const n = (open.get(client) ?? 0) + 1;
-    if (n > perClient) {
+    if (n > perClient || !connections.admit(socket)) {
       socket.destroy();
       return;
     }
