@@ -245,14 +245,15 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       expect(tries).toEqual([...Array(10).fill('no_user'), 'rate']);
     });
 
+    // One address stays under its connection cap's share per endpoint process (64 over 3).
     it.each([
-      ['one address', () => '127.50.0.1'],
-      ['as many addresses as tries, against one account', () => nextClientAddress()],
-    ])('32 wrong sign-ins at once from %s hash only the 10 the limit allows', async (_what, address) => {
+      ['one address', 20, () => '127.50.0.1'],
+      ['as many addresses as tries, against one account', 32, () => nextClientAddress()],
+    ])('wrong sign-ins all at once from %s hash only the 10 the limit allows', async (_what, tries, address) => {
       const u = await register();
-      const replies = await Promise.all(Array.from({ length: 32 }, (_, i) => login(u.name, `wrong-${i}`, address())));
+      const replies = await Promise.all(Array.from({ length: tries }, (_, i) => login(u.name, `wrong-${i}`, address())));
       expect(replies.filter((r) => r === 'bad_pass').length).toBe(10);
-      expect(replies.filter((r) => r === 'rate').length).toBe(22);
+      expect(replies.filter((r) => r === 'rate').length).toBe(tries - 10);
       expect(await login(u.name, 'secret-pass', u.from)).toBe('ok');
     });
 
