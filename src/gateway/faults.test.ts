@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Lane } from './http';
+import { ByteBudget, Lane } from './http';
 import { startGateway, type Gateway } from './index';
 import { closeAgents, postgresAvailable, send, slowClients, startCluster, type Cluster, type SlowClients } from './testing';
 
@@ -70,6 +70,22 @@ describe('embedded database queue', () => {
       await gw.close();
     }
   }, 60_000);
+});
+
+describe('large-body budget per address', () => {
+  it('lets a burst through at once, then makes the same address wait for the refill, and others not at all', () => {
+    const budget = new ByteBudget(2000, 1000);
+    const waits = [
+      budget.take('a', 1500, 0),
+      budget.take('a', 500, 0),
+      budget.take('a', 1000, 0),
+      budget.take('b', 2000, 0),
+      budget.take('a', 1000, 1000),
+      budget.take('a', 1000, 5000),
+    ];
+    // a: 2000 spent at once; the next 1000 is owed for 1 s; at 1 s another 1000 is owed for 1 s more; by 5 s the debt is paid.
+    expect(waits).toEqual([0, 0, 1000, 0, 1000, 0]);
+  });
 });
 
 describe('slow clients', () => {

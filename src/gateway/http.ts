@@ -8,6 +8,9 @@ import { BUSY_CODE, callStatement, type Store } from './store';
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** A body longer than this reaches the function only with a valid session. */
 export const SESSION_FIRST_BYTES = 8 * 1024;
+/** Large bodies per client address and endpoint process: 2 MiB at once, then 1 MiB a second. */
+export const LARGE_BODY_BURST = 2 * 1024 * 1024;
+export const LARGE_BODY_PER_SECOND = 1024 * 1024;
 const RPC_PREFIX = '/rest/v1/rpc/';
 
 const CORS: Record<string, string> = {
@@ -41,6 +44,8 @@ function keyMatches(given: string | string[] | undefined, key: string): boolean 
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+const peerAddress = (req: IncomingMessage) => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+
 /** Request headers as SQL sees them: lower-case names, no credentials, and the peer address as the client. */
 export function headersForSql(req: IncomingMessage): string {
   const out: Record<string, string> = {};
@@ -49,8 +54,7 @@ export function headersForSql(req: IncomingMessage): string {
     out[k] = Array.isArray(v) ? v.join(', ') : v;
   }
   // Only the peer address is trusted: a client cannot pick its own rate-limit bucket.
-  const peer = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-  out['x-forwarded-for'] = peer;
+  out['x-forwarded-for'] = peerAddress(req);
   return JSON.stringify(out);
 }
 
@@ -160,11 +164,49 @@ const SESSION_CHECK = callStatement('public.auth_me(p_token => $1::text)', 2);
 const SESSION_AND_VALUE = new Set([...FUNCTIONS].filter(([, ps]) => ps.some((p) => p.name === 'p_token') && ps.some((p) => p.type === 'jsonb')).map(([name]) => name));
 const takesSession = (fn: string) => SESSION_AND_VALUE.has(fn);
 
-/** The session check every session-taking function makes first, on its own. */
-async function sessionValid(store: Store, token: unknown, headers: string): Promise<boolean> {
-  if (typeof token !== 'string' || token === '') return false;
-  const reply = await store.call(SESSION_CHECK, [token], headers);
-  return reply !== null && (JSON.parse(reply) as { ok?: unknown })?.ok === true;
+/**
+ * The session check every session-taking function makes first, on its own. Tokens found
+ * invalid are remembered for a moment, so a flood repeating one bogus token is refused
+ * without asking the database each time (a new session's token is never among them).
+ */
+function sessionChecker(store: Store): (token: unknown, headers: string) => Promise<boolean> {
+  const invalid = new Map<string, number>();
+  return async (token, headers) => {
+    if (typeof token !== 'string' || token === '') return false;
+    const until = invalid.get(token);
+    if (until !== undefined && until > Date.now()) return false;
+    const reply = await store.call(SESSION_CHECK, [token], headers);
+    const valid = reply !== null && (JSON.parse(reply) as { ok?: unknown })?.ok === true;
+    if (!valid) {
+      if (invalid.size >= 4096) invalid.clear();
+      invalid.set(token, Date.now() + 2000);
+    }
+    return valid;
+  };
+}
+
+/**
+ * Large bodies per client address: a budget of bytes that refills at `perSecond` up to
+ * `burst`. A page sends a state of a few KB per move and a deck list now and then; a client
+ * sending large bodies faster waits, unread (so it is slowed down by its own connection),
+ * instead of taking the endpoint's thread from everyone else.
+ */
+export class ByteBudget {
+  private readonly clients = new Map<string, { bytes: number; at: number }>();
+  constructor(readonly burst: number, readonly perSecond: number) {}
+  /** Milliseconds to wait before `bytes` may be read for `client` (0: at once); the bytes are taken. */
+  take(client: string, bytes: number, now = Date.now()): number {
+    let c = this.clients.get(client);
+    if (!c) {
+      if (this.clients.size >= 10_000) this.clients.clear();
+      this.clients.set(client, (c = { bytes: this.burst, at: now }));
+    }
+    c.bytes = Math.min(this.burst, c.bytes + ((now - c.at) * this.perSecond) / 1000);
+    c.at = now;
+    // The debt is capped, so an address is served again within a minute of a flood's end.
+    c.bytes = Math.max(-60 * this.perSecond, c.bytes - bytes);
+    return c.bytes >= 0 ? 0 : Math.ceil((-c.bytes * 1000) / this.perSecond);
+  }
 }
 
 /** Calls that hash a password: costly, so they take turns instead of filling the database's queue. */
@@ -201,6 +243,8 @@ export function slowLaneWidth(store: Store): number {
 
 export function makeHandler(store: Store, anonKey: string) {
   const slowLane = new Lane(slowLaneWidth(store), 256);
+  const sessionValid = sessionChecker(store);
+  const largeBodies = new ByteBudget(LARGE_BODY_BURST, LARGE_BODY_PER_SECOND);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       const path = (req.url ?? '').split('?')[0]!;
@@ -220,7 +264,14 @@ export function makeHandler(store: Store, anonKey: string) {
         sendError(res, { status: 404, code: 'PGRST202', message: fn === null ? 'Not found' : `Could not find the function public.${fn} in the schema cache` });
         return;
       }
-      const body = await readBody(req, Math.min(MAX_BODY_BYTES, bodyLimit(fn)));
+      const declared = Number(req.headers['content-length']);
+      const limit = Math.min(MAX_BODY_BYTES, bodyLimit(fn));
+      // Refused bodies too: their rest is read (to answer on the same connection), which costs as much.
+      if (declared > SESSION_FIRST_BYTES) {
+        const wait = largeBodies.take(peerAddress(req), declared);
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      }
+      const body = await readBody(req, limit);
       if (!body.ok) {
         sendError(res, body.error, { Connection: 'close' });
         return;
@@ -253,7 +304,7 @@ export function makeHandler(store: Store, anonKey: string) {
         const headers = headersForSql(req);
         // A large value costs the database its decoding before the function can look at the
         // session: a bogus session with a large body is refused by a session check first.
-        if (body.text.length > SESSION_FIRST_BYTES && takesSession(fn) && !(await sessionValid(store, (parsed as Record<string, unknown>).p_token, headers))) {
+        if (body.text.length > SESSION_FIRST_BYTES && takesSession(fn) && !(await sessionValid((parsed as Record<string, unknown>).p_token, headers))) {
           send(res, 200, AUTH_REFUSED);
           return;
         }

@@ -45,8 +45,8 @@ export async function run(): Promise<BenchRow[]> {
         { area, metric: 'PGlite others\' poll p50, no flood', value: ms(quantile(alone.lat, 0.5)), unit: 'ms', note: `${POLLERS} players polling room_get every 450 ms` },
         { area, metric: 'PGlite others\' poll p99, no flood', value: ms(quantile(alone.lat, 0.99)), unit: 'ms' },
       );
-      for (const [label, bytes] of SIZES) {
-        const r = await othersWhile(gw, rooms, { url: gw.url, anonKey: gw.anonKey, from: '127.43.0.1', connections: CONNECTIONS, bytes });
+      for (const [i, [label, bytes]] of SIZES.entries()) {
+        const r = await othersWhile(gw, rooms, { url: gw.url, anonKey: gw.anonKey, from: `127.43.0.${i + 1}`, connections: CONNECTIONS, bytes });
         const replies = Object.entries(r.flood?.replies ?? {}).map(([k, v]) => `${v} × ${k}`).join(', ');
         rows.push(
           { area, metric: `PGlite others' poll p50, flood of ${label}`, value: ms(quantile(r.lat, 0.5)), unit: 'ms', note: `${CONNECTIONS} connections from one address, deck_save with a bogus session; flood answers: ${replies}; ${r.flood?.mb ?? 0} MB sent` },
