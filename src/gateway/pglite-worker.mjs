@@ -226,7 +226,8 @@ try {
   }, VACUUM_EVERY_MS).unref();
   walAt = checkpointAt = lsnBytes(await statement(WAL_LSN, []));
   setInterval(() => {
-    tail = tail.then(() => checkpoint(true)).catch(() => undefined);
+    // Held answers go out first: they never wait for a checkpoint.
+    tail = tail.then(flush).then(() => checkpoint(true)).catch(() => undefined);
   }, CHECKPOINT_EVERY_MS).unref();
   parentPort.postMessage({ started: true });
 } catch (e) {
