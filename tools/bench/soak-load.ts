@@ -13,7 +13,7 @@ export interface SoakTask {
   windowMs: number;
 }
 
-export type SoakResult = { windows: { latenciesMs: number[]; errors: number; writes: number }[] };
+export type SoakResult = { windows: { latenciesMs: number[]; errors: number; busy: number; writes: number }[] };
 
 const task = workerData as SoakTask;
 const target = new URL(task.url);
@@ -48,14 +48,16 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const start = performance.now();
 const stopAt = start + task.durationMs;
 const windows: SoakResult['windows'] = [];
-const windowOf = (t: number) => (windows[Math.floor((t - start) / task.windowMs)] ??= { latenciesMs: [], errors: 0, writes: 0 });
+const windowOf = (t: number) => (windows[Math.floor((t - start) / task.windowMs)] ??= { latenciesMs: [], errors: 0, busy: 0, writes: 0 });
 
 async function timed(agent: Agent, fn: string, body: unknown): Promise<Record<string, unknown> | null> {
   const began = performance.now();
   let reply: Record<string, unknown> | null = null;
   let ok = false;
+  let busy = false;
   try {
     const res = await post(agent, fn, body);
+    busy = res.status === 503;
     reply = JSON.parse(res.text) as Record<string, unknown>;
     ok = res.status === 200 && (!reply?.error || reply.error === 'conflict');
   } catch {
@@ -64,6 +66,7 @@ async function timed(agent: Agent, fn: string, body: unknown): Promise<Record<st
   const w = windowOf(began);
   w.latenciesMs.push(performance.now() - began);
   if (!ok) w.errors++;
+  if (busy) w.busy++;
   if (fn === 'room_update') w.writes++;
   return reply;
 }

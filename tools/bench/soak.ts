@@ -14,6 +14,8 @@ import type { SoakResult, SoakTask } from './soak-load';
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 20);
 const WINDOW_MINUTES = Number(process.env.SOAK_WINDOW_MINUTES ?? 5);
 const WORKERS = 2;
+/** SOAK_CHECKPOINTS=off leaves the log unchecked, to compare. */
+const NO_CHECKPOINTS = process.env.SOAK_CHECKPOINTS === 'off' ? { checkpointWalBytes: 2 ** 50, checkpointEveryMs: 2 ** 31 - 1 } : {};
 
 function folderBytes(d: string): number {
   return readdirSync(d, { withFileTypes: true }).reduce((n, e) => n + (e.isDirectory() ? folderBytes(join(d, e.name)) : statSync(join(d, e.name)).size), 0);
@@ -23,7 +25,7 @@ const dir = mkdtempSync(join(tmpdir(), 'varnholt-soak-'));
 const dataDir = join(dir, 'pgdata');
 const mb = (b: number) => (b / 1048576).toFixed(0);
 try {
-  const gw = await startGateway({ port: 0, dataDir, keyDir: dir });
+  const gw = await startGateway({ port: 0, dataDir, keyDir: dir, pglite: NO_CHECKPOINTS });
   try {
     const state = sampleState();
     const rooms = await seed(gw, state);
@@ -57,8 +59,9 @@ try {
       const ws = results.map((r) => r.windows[i]).filter((w) => w !== undefined);
       const lat = ws.flatMap((w) => w.latenciesMs).sort((a, b) => a - b);
       const errors = ws.reduce((s, w) => s + w.errors, 0);
+      const busy = ws.reduce((s, w) => s + w.busy, 0);
       const writes = ws.reduce((s, w) => s + w.writes, 0);
-      console.log(`window ${i + 1} (minutes ${i * WINDOW_MINUTES}-${(i + 1) * WINDOW_MINUTES}): ${lat.length} calls, ${writes} writes, ${errors} errors, p50 ${quantile(lat, 0.5).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms`);
+      console.log(`window ${i + 1} (minutes ${i * WINDOW_MINUTES}-${(i + 1) * WINDOW_MINUTES}): ${lat.length} calls, ${writes} writes, ${errors} errors (${busy} of them 503), p50 ${quantile(lat, 0.5).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms`);
     }
   } finally {
     await gw.close();
