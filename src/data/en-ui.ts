@@ -224,6 +224,7 @@ const GROUPS: Record<string, Record<string, string>> = {
   online: {
     '登录失败次数太多，请过一会儿再试': 'Too many failed logins; please try again in a while',
     '登录已失效，请重新登录': 'Your login has expired; please log in again',
+    '暂时连不上服务器，登录已保留，正在重试；可先离线试玩': 'The server cannot be reached right now; your login is kept and we keep trying. Meanwhile you can play offline',
     登录已失效: 'Login expired',
     '离线模式无法联机，请先登录': 'Sign in to play online',
     '建房太频繁了，歇一会儿再试': 'Rooms are being created too often; take a break and try again',

@@ -4,10 +4,10 @@ import nodeCluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Lane } from './http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ByteBudget, Lane } from './http';
 import { startGateway, type Gateway } from './index';
-import { closeAgents, postgresAvailable, send, slowClients, startCluster, type Cluster } from './testing';
+import { closeAgents, postgresAvailable, send, slowClients, startCluster, type Cluster, type SlowClients } from './testing';
 
 describe('sign-in lane', () => {
   it('runs at most its width at once, queues up to its depth and refuses the rest', async () => {
@@ -36,6 +36,58 @@ describe('sign-in lane', () => {
   });
 });
 
+describe('embedded database queue', () => {
+  let tmp: string;
+  beforeEach(() => {
+    tmp = mkdtempSync(join(tmpdir(), 'varnholt-queue-'));
+  });
+  afterEach(() => {
+    closeAgents();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it.each([
+    // 4 may wait; the other 6 are refused at once.
+    ['past its depth', { queueDepth: 4, maxWaitMs: 60_000 }, 6],
+    // All 10 waited past the limit behind the busy database.
+    ['past its wait limit', { queueDepth: 1024, maxWaitMs: 200 }, 10],
+  ])('answers 503 with Retry-After to calls %s, runs the rest, and serves again after', async (_what, pglite, refused) => {
+    const gw = await startGateway({ port: 0, dataDir: join(tmp, 'pgdata'), keyDir: tmp, pglite });
+    try {
+      const post = () => send(gw.url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: gw.anonKey } });
+      // The database thread is busy for a second; the calls queue behind it.
+      const busy = gw.store.admin('select pg_sleep(1)');
+      const replies = await Promise.all(Array.from({ length: 10 }, post));
+      await busy;
+      expect(replies.filter((r) => r.status === 503).length).toBe(refused);
+      expect(replies.filter((r) => r.status === 200).length).toBe(10 - refused);
+      for (const r of replies.filter((x) => x.status === 503)) {
+        expect(r.headers['retry-after']).toBe('1');
+        expect(r.body).toMatchObject({ code: 'PGRST001' });
+      }
+      expect((await post()).status).toBe(200);
+    } finally {
+      await gw.close();
+    }
+  }, 60_000);
+});
+
+describe('large-body budget per address', () => {
+  it('lets a burst through at once, then makes the same address wait for the refill, and others not at all', () => {
+    const budget = new ByteBudget(2000, 1000);
+    const waits = [
+      budget.take('a', 1500, 0),
+      budget.take('a', 500, 0),
+      budget.take('a', 1000, 0),
+      budget.take('b', 2000, 0),
+      budget.take('a', 1000, 1000),
+      budget.take('a', 1000, 5000),
+    ];
+    // a: 2000 spent at once; the next 1000 is owed for 1 s; at 1 s another 1000 is owed for 1 s more; by 5 s the debt is paid.
+    expect(waits).toEqual([0, 0, 1000, 0, 1000, 0]);
+  });
+});
+
 describe('slow clients', () => {
   it('a client that never finishes its headers is closed after the header timeout', async () => {
     const tmp = mkdtempSync(join(tmpdir(), 'varnholt-slow-'));
@@ -50,6 +102,31 @@ describe('slow clients', () => {
       rmSync(tmp, { recursive: true, force: true });
     }
   }, 90_000);
+});
+
+describe('connection cap', () => {
+  it('held by slow connections from many addresses, it still lets fresh clients in, closing the longest idle first', async () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'varnholt-cap-'));
+    // Timeouts long enough that only the cap closes connections here.
+    const gw = await startGateway({ port: 0, dataDir: join(tmp, 'pgdata'), keyDir: tmp, limits: { headersTimeoutMs: 90_000, requestTimeoutMs: 90_000 } });
+    const slow: SlowClients[] = [];
+    try {
+      // 66 addresses × 64 connections: past the cap of 4096.
+      for (let i = 0; i < 66; i++) slow.push(await slowClients(gw.url, `127.60.0.${i + 1}`, 64));
+      const fresh = await Promise.all(Array.from({ length: 20 }, (_, i) => send(gw.url, '/rest/v1/rpc/leaderboard', {}, { headers: { apikey: gw.anonKey }, from: `127.61.0.${i + 1}` })));
+      expect(fresh.map((r) => r.status)).toEqual(Array(20).fill(200));
+      const open = slow.map((s) => s.open());
+      // The first address's connections were the longest idle: they went first.
+      expect(open[0]).toBeLessThan(64);
+      expect(open.at(-1)).toBe(64);
+      expect(open.reduce((a, b) => a + b, 0)).toBeLessThan(4096);
+    } finally {
+      for (const s of slow) s.end();
+      await gw.close();
+      closeAgents();
+      rmSync(tmp, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 const TIMEOUT_MS = 1000;

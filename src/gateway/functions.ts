@@ -6,11 +6,19 @@ export interface ParamSpec {
   readonly type: ParamType;
   /** The SQL function declares a default, so the body may leave it out. */
   readonly optional?: boolean;
+  /** Most bytes its JSON text may take in a body. */
+  readonly maxBytes: number;
 }
 
-const t = (name: string, optional = false): ParamSpec => ({ name, type: 'text', optional });
-const j = (name: string): ParamSpec => ({ name, type: 'jsonb' });
-const b = (name: string): ParamSpec => ({ name, type: 'bigint' });
+// Names, passwords, tokens and codes are a few dozen characters (a password of 128 escaped
+// characters is under 1 KB); JSON values get twice what the function stores at most, so
+// the function's own size check still answers `too_large` for what is a little over.
+const TEXT_BYTES = 4096;
+const t = (name: string, optional = false): ParamSpec => ({ name, type: 'text', optional, maxBytes: TEXT_BYTES });
+const j = (name: string, storedBytes: number): ParamSpec => ({ name, type: 'jsonb', maxBytes: 2 * storedBytes });
+const b = (name: string): ParamSpec => ({ name, type: 'bigint', maxBytes: 64 });
+const STATE_BYTES = 256 * 1024;
+const DECKS_BYTES = 64 * 1024;
 
 /** The only functions the endpoint calls, with their declared parameters (the migrations declare the same). */
 export const FUNCTIONS: ReadonlyMap<string, readonly ParamSpec[]> = new Map<string, readonly ParamSpec[]>([
@@ -19,14 +27,14 @@ export const FUNCTIONS: ReadonlyMap<string, readonly ParamSpec[]> = new Map<stri
   ['auth_me', [t('p_token')]],
   ['presence_ping', [t('p_token')]],
   ['leaderboard', []],
-  ['room_create', [t('p_id'), t('p_token'), j('p_state')]],
+  ['room_create', [t('p_id'), t('p_token'), j('p_state', STATE_BYTES)]],
   ['room_find', [t('p_token'), t('p_ver')]],
   ['room_join', [t('p_id'), t('p_token')]],
   ['room_get', [t('p_id'), t('p_token', true)]],
-  ['room_update', [t('p_id'), j('p_state'), b('p_rev'), t('p_token', true)]],
+  ['room_update', [t('p_id'), j('p_state', STATE_BYTES), b('p_rev'), t('p_token', true)]],
   ['room_finish', [t('p_id'), t('p_token', true)]],
   ['deck_get', [t('p_token')]],
-  ['deck_save', [t('p_token'), j('p_decks')]],
+  ['deck_save', [t('p_token'), j('p_decks', DECKS_BYTES)]],
   ['friend_list', [t('p_token')]],
   ['friend_add', [t('p_token'), t('p_name')]],
   ['friend_remove', [t('p_token'), t('p_name')]],
@@ -41,8 +49,14 @@ export const FUNCTIONS: ReadonlyMap<string, readonly ParamSpec[]> = new Map<stri
  */
 export const ENDPOINT_CALLS: ReadonlyMap<string, readonly ParamSpec[]> = new Map<string, readonly ParamSpec[]>([
   ...FUNCTIONS,
-  ['room_act', [t('p_id'), t('p_token'), j('p_action'), b('p_rev')]],
+  // an action is a few dozen bytes: a kind, an index or two, a card id
+  ['room_act', [t('p_id'), t('p_token'), j('p_action', 2048), b('p_rev')]],
 ]);
+
+/** The largest body a call of `name` can need: its parameters at their largest, and room for the JSON around them. */
+export function bodyLimit(name: string): number {
+  return 1024 + (ENDPOINT_CALLS.get(name) ?? []).reduce((n, p) => n + p.maxBytes + p.name.length + 8, 0);
+}
 
 export type CallPlan =
   | { ok: true; fnCall: string; args: unknown[] }

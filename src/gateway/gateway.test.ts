@@ -180,20 +180,29 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       expect(board[0]).toMatchObject({ wins: 1006, losses: 0 });
     });
 
-    it('registrations are limited per client address, whatever x-forwarded-for claims', async () => {
+    it('registrations are limited to 5 a day per client address, whatever x-forwarded-for claims', async () => {
       const from = nextClientAddress();
       const replies: string[] = [];
-      for (let i = 0; i < 11; i++) {
+      for (let i = 0; i < 6; i++) {
         const r = await send(gw.url, '/rest/v1/rpc/auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, {
           headers: { ...keyHeaders(), 'X-Forwarded-For': `10.0.0.${i}` },
           from,
         });
         replies.push((r.body as Obj).error ?? 'ok');
       }
-      expect(replies).toEqual([...Array(10).fill('ok'), 'rate']);
+      expect(replies).toEqual([...Array(5).fill('ok'), 'rate']);
       expect(await call('auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, nextClientAddress())).toMatchObject({ ok: true });
       await travel('61 minutes');
+      expect(await call('auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, from)).toEqual({ error: 'rate' });
+      await travel('23 hours');
       expect(await call('auth_register', { p_user: uniq('rl'), p_pass: 'abcd' }, from)).toMatchObject({ ok: true });
+    });
+
+    it('parallel registrations from one address make no more accounts than the limit', async () => {
+      const from = nextClientAddress();
+      const replies = await Promise.all(Array.from({ length: 12 }, () => call('auth_register', { p_user: uniq('pr'), p_pass: 'abcd' }, from)));
+      expect(replies.filter((r) => r.ok).length).toBe(5);
+      expect(replies.filter((r) => r.error === 'rate').length).toBe(7);
     });
   });
 
@@ -225,6 +234,18 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       const tries: string[] = [];
       for (let i = 0; i < 11; i++) tries.push(await login(uniq('ghost'), 'whatever', from));
       expect(tries).toEqual([...Array(10).fill('no_user'), 'rate']);
+    });
+
+    // One address stays under its connection cap's share per endpoint process (64 over 3).
+    it.each([
+      ['one address', 20, () => '127.50.0.1'],
+      ['as many addresses as tries, against one account', 32, () => nextClientAddress()],
+    ])('wrong sign-ins all at once from %s hash only the 10 the limit allows', async (_what, tries, address) => {
+      const u = await register();
+      const replies = await Promise.all(Array.from({ length: tries }, (_, i) => login(u.name, `wrong-${i}`, address())));
+      expect(replies.filter((r) => r === 'bad_pass').length).toBe(10);
+      expect(replies.filter((r) => r === 'rate').length).toBe(tries - 10);
+      expect(await login(u.name, 'secret-pass', u.from)).toBe('ok');
     });
 
     it('refused tries stop before the password check and count nothing more', async () => {
@@ -615,6 +636,10 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       ['JSON nested 5,000 deep', 'deck_save', `{"p_token":"x","p_decks":${'['.repeat(5000)}${']'.repeat(5000)}}`, 'key', 400],
       ['an object nested 65 deep', 'room_update', `{"p_id":"ABCDE","p_rev":1,"p_state":${'{"a":'.repeat(64)}1${'}'.repeat(64)}}`, 'key', 400],
       ['a body over 1 MiB', 'deck_save', JSON.stringify({ p_token: 'x', p_decks: ['y'.repeat(1_100_000)] }), 'key', 400],
+      ['a deck list body far over what a deck list can be', 'deck_save', JSON.stringify({ p_token: 'x', p_decks: ['y'.repeat(200_000)] }), 'key', 400],
+      ['a state body far over what a state can be', 'room_update', JSON.stringify({ p_id: 'ABCDE', p_rev: 1, p_token: 'x', p_state: { pad: 'y'.repeat(600_000) } }), 'key', 400],
+      ['a sign-in body of 20 KB', 'auth_login', JSON.stringify({ p_user: 'y'.repeat(20_000), p_pass: 'abcd' }), 'key', 400],
+      ['a session check body of 20 KB', 'auth_me', JSON.stringify({ p_token: 'f'.repeat(20_000) }), 'key', 400],
       ['a revision that is not a number', 'room_update', '{"p_id":"ABCDE","p_state":{},"p_rev":"1; drop table game.rooms"}', 'key', 400],
     ])('refuses %s', async (_what, fn, raw, headers, status) => {
       const h = headers === 'key' ? keyHeaders() : Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('KEY', gw.anonKey)]));
@@ -638,6 +663,22 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
         expect((await post('leaderboard', {}, nextClientAddress())).status).toBe(200);
       } finally {
         slow.end();
+      }
+    });
+
+    it.skipIf(kind === 'postgres-multi')('a large value reaches the database only with a valid session', async () => {
+      const u = await register();
+      const decks = [{ id: 'd1', name: 'big', char: 'c2', faction: 'ALL', cards: Array(2000).fill('card_id') }];
+      const calls = vi.spyOn(gw.store, 'call');
+      try {
+        for (const token of ['f'.repeat(64), '', null]) expect(await call('deck_save', { p_token: token, p_decks: decks })).toEqual({ error: 'auth' });
+        const room = await call('room_update', { p_id: 'ABCDE', p_rev: 1, p_state: { pad: 'y'.repeat(20_000) } });
+        expect(room).toEqual({ error: 'auth' });
+        expect(Math.max(...calls.mock.calls.flatMap((c) => c[1].map((a) => String(a ?? '').length)))).toBeLessThan(1000);
+        expect(await as(u, 'deck_save', { p_decks: decks })).toEqual({ ok: true });
+        expect(await as(u, 'deck_get')).toEqual({ ok: true, decks });
+      } finally {
+        calls.mockRestore();
       }
     });
 

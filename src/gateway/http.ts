@@ -1,11 +1,17 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
-import { ENDPOINT_CALLS, planCall } from './functions';
+import { bodyLimit, ENDPOINT_CALLS, planCall } from './functions';
 import { MATCH_HANDLERS } from './matches';
-import { callStatement, type Store } from './store';
+import { BUSY_CODE, callStatement, type Store } from './store';
 
+/** No body is read past this, whatever the function (each has its own, smaller limit). */
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** A body longer than this reaches the function only with a valid session. */
+export const SESSION_FIRST_BYTES = 8 * 1024;
+/** Large bodies per client address and endpoint process: 2 MiB at once, then 1 MiB a second. */
+export const LARGE_BODY_BURST = 2 * 1024 * 1024;
+export const LARGE_BODY_PER_SECOND = 1024 * 1024;
 const RPC_PREFIX = '/rest/v1/rpc/';
 
 const CORS: Record<string, string> = {
@@ -39,6 +45,8 @@ function keyMatches(given: string | string[] | undefined, key: string): boolean 
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+const peerAddress = (req: IncomingMessage) => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+
 /** Request headers as SQL sees them: lower-case names, no credentials, and the peer address as the client. */
 export function headersForSql(req: IncomingMessage): string {
   const out: Record<string, string> = {};
@@ -47,18 +55,17 @@ export function headersForSql(req: IncomingMessage): string {
     out[k] = Array.isArray(v) ? v.join(', ') : v;
   }
   // Only the peer address is trusted: a client cannot pick its own rate-limit bucket.
-  const peer = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-  out['x-forwarded-for'] = peer;
+  out['x-forwarded-for'] = peerAddress(req);
   return JSON.stringify(out);
 }
 
 type Body = { ok: true; text: string } | { ok: false; error: ApiError };
 
-function readBody(req: IncomingMessage): Promise<Body> {
+function readBody(req: IncomingMessage, limit: number): Promise<Body> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
-    const tooLarge: Body = { ok: false, error: { status: 400, code: 'PGRST413', message: 'Request body too large', details: `limit ${MAX_BODY_BYTES} bytes` } };
-    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+    const tooLarge: Body = { ok: false, error: { status: 400, code: 'PGRST413', message: 'Request body too large', details: `limit ${limit} bytes` } };
+    if (Number.isFinite(declared) && declared > limit) {
       req.resume();
       resolve(tooLarge);
       return;
@@ -69,7 +76,7 @@ function readBody(req: IncomingMessage): Promise<Body> {
     req.on('data', (c: Buffer) => {
       if (over) return;
       size += c.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         over = true;
         chunks.length = 0;
         resolve(tooLarge);
@@ -149,6 +156,60 @@ function dbError(e: unknown, fn: string): ApiError {
   return { status: 500, code: code || 'PGRST000', message: 'internal error' };
 }
 
+export const BUSY: ApiError = { status: 503, code: 'PGRST001', message: 'database busy, try again shortly' };
+
+const AUTH_REFUSED = JSON.stringify({ error: 'auth' });
+const SESSION_CHECK = callStatement('public.auth_me(p_token => $1::text)', 2);
+
+/** Functions that take a session and a JSON value, the only ones whose body can be large. */
+const SESSION_AND_VALUE = new Set([...ENDPOINT_CALLS].filter(([, ps]) => ps.some((p) => p.name === 'p_token') && ps.some((p) => p.type === 'jsonb')).map(([name]) => name));
+const takesSession = (fn: string) => SESSION_AND_VALUE.has(fn);
+
+/**
+ * The session check every session-taking function makes first, on its own. Tokens found
+ * invalid are remembered for a moment, so a flood repeating one bogus token is refused
+ * without asking the database each time (a new session's token is never among them).
+ */
+function sessionChecker(store: Store): (token: unknown, headers: string) => Promise<boolean> {
+  const invalid = new Map<string, number>();
+  return async (token, headers) => {
+    if (typeof token !== 'string' || token === '') return false;
+    const until = invalid.get(token);
+    if (until !== undefined && until > Date.now()) return false;
+    const reply = await store.call(SESSION_CHECK, [token], headers);
+    const valid = reply !== null && (JSON.parse(reply) as { ok?: unknown })?.ok === true;
+    if (!valid) {
+      if (invalid.size >= 4096) invalid.clear();
+      invalid.set(token, Date.now() + 2000);
+    }
+    return valid;
+  };
+}
+
+/**
+ * Large bodies per client address: a budget of bytes that refills at `perSecond` up to
+ * `burst`. A page sends a state of a few KB per move and a deck list now and then; a client
+ * sending large bodies faster waits, unread (so it is slowed down by its own connection),
+ * instead of taking the endpoint's thread from everyone else.
+ */
+export class ByteBudget {
+  private readonly clients = new Map<string, { bytes: number; at: number }>();
+  constructor(readonly burst: number, readonly perSecond: number) {}
+  /** Milliseconds to wait before `bytes` may be read for `client` (0: at once); the bytes are taken. */
+  take(client: string, bytes: number, now = Date.now()): number {
+    let c = this.clients.get(client);
+    if (!c) {
+      if (this.clients.size >= 10_000) this.clients.clear();
+      this.clients.set(client, (c = { bytes: this.burst, at: now }));
+    }
+    c.bytes = Math.min(this.burst, c.bytes + ((now - c.at) * this.perSecond) / 1000);
+    c.at = now;
+    // The debt is capped, so an address is served again within a minute of a flood's end.
+    c.bytes = Math.max(-60 * this.perSecond, c.bytes - bytes);
+    return c.bytes >= 0 ? 0 : Math.ceil((-c.bytes * 1000) / this.perSecond);
+  }
+}
+
 /** Calls that hash a password: costly, so they take turns instead of filling the database's queue. */
 const SLOW_FUNCTIONS = new Set(['auth_login', 'auth_register']);
 const LANE_FULL = new Error('too many sign-ins waiting');
@@ -183,6 +244,8 @@ export function slowLaneWidth(store: Store): number {
 
 export function makeHandler(store: Store, anonKey: string) {
   const slowLane = new Lane(slowLaneWidth(store), 256);
+  const sessionValid = sessionChecker(store);
+  const largeBodies = new ByteBudget(LARGE_BODY_BURST, LARGE_BODY_PER_SECOND);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       const path = (req.url ?? '').split('?')[0]!;
@@ -202,7 +265,14 @@ export function makeHandler(store: Store, anonKey: string) {
         sendError(res, { status: 404, code: 'PGRST202', message: fn === null ? 'Not found' : `Could not find the function public.${fn} in the schema cache` });
         return;
       }
-      const body = await readBody(req);
+      const declared = Number(req.headers['content-length']);
+      const limit = Math.min(MAX_BODY_BYTES, bodyLimit(fn));
+      // Refused bodies too: their rest is read (to answer on the same connection), which costs as much.
+      if (declared > SESSION_FIRST_BYTES) {
+        const wait = largeBodies.take(peerAddress(req), declared);
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      }
+      const body = await readBody(req, limit);
       if (!body.ok) {
         sendError(res, body.error, { Connection: 'close' });
         return;
@@ -233,21 +303,29 @@ export function makeHandler(store: Store, anonKey: string) {
       let out: string | null;
       const own = MATCH_HANDLERS.get(fn);
       try {
+        const headers = headersForSql(req);
+        // A large value costs the database its decoding before the function can look at the
+        // session: a bogus session with a large body is refused by a session check first.
+        if (body.text.length > SESSION_FIRST_BYTES && takesSession(fn) && !(await sessionValid((parsed as Record<string, unknown>).p_token, headers))) {
+          send(res, 200, AUTH_REFUSED);
+          return;
+        }
         const run = own
           ? async () => {
               const sql = (b: Record<string, unknown>) => {
                 const p = planCall(fn, b);
                 if (!p.ok) throw new Error('a call rebuilt with other parameters');
-                return store.call(callStatement(p.fnCall, p.args.length + 1), p.args, headersForSql(req));
+                return store.call(callStatement(p.fnCall, p.args.length + 1), p.args, headers);
               };
-              const a = await own(store, parsed as Record<string, unknown>, headersForSql(req), sql);
+              const a = await own(store, parsed as Record<string, unknown>, headers, sql);
               if (!a.ok) throw Object.assign(new Error(a.message), { code: '22P02' });
               return JSON.stringify(a.body);
             }
-          : () => store.call(callStatement(plan.fnCall, plan.args.length + 1), plan.args, headersForSql(req));
+          : () => store.call(callStatement(plan.fnCall, plan.args.length + 1), plan.args, headers);
         out = await (SLOW_FUNCTIONS.has(fn) ? slowLane.run(run) : run());
       } catch (e) {
-        sendError(res, e === LANE_FULL ? UNAVAILABLE : dbError(e, fn), e === LANE_FULL || isUnavailable(e) ? { 'Retry-After': '1' } : {});
+        const busy = e === LANE_FULL || (e as { code?: unknown })?.code === BUSY_CODE;
+        sendError(res, busy ? BUSY : dbError(e, fn), busy || isUnavailable(e) ? { 'Retry-After': '1' } : {});
         return;
       }
       noteAvailable();
@@ -276,9 +354,53 @@ export interface ConnectionLimits {
   perClient?: number;
   /** Endpoint processes sharing the port; each holds its share of `perClient`. */
   processes?: number;
+  /** Open connections per endpoint process (default 4096). */
+  maxConnections?: number;
 }
 
-export const DEFAULT_LIMITS = { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, perClient: 64 } as const;
+export const DEFAULT_LIMITS = { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, perClient: 64, maxConnections: 4096 } as const;
+
+/**
+ * The open connections of one process, the longest idle first. Near the cap, room for a new
+ * client is made by closing the connection that has done nothing for longest: a keep-alive
+ * connection between requests, or one still sending its headers (a slow client). A
+ * connection whose request is being served is never closed.
+ */
+export class Connections {
+  /** Insertion order is idle order: a connection moves to the end whenever it is active. */
+  private readonly open = new Map<Socket, { busy: number }>();
+  constructor(readonly max: number, readonly reserve: number) {}
+  get size(): number {
+    return this.open.size;
+  }
+  /** A new connection: true when it may stay (room was made if needed), false when it must close. */
+  admit(socket: Socket): boolean {
+    while (this.open.size >= this.max - this.reserve) {
+      if (!this.shedOne()) break;
+    }
+    if (this.open.size >= this.max) return false;
+    this.open.set(socket, { busy: 0 });
+    socket.once('close', () => this.open.delete(socket));
+    return true;
+  }
+  /** A request began (true) or was answered (false) on `socket`. */
+  active(socket: Socket, busy: boolean): void {
+    const c = this.open.get(socket);
+    if (!c) return;
+    c.busy += busy ? 1 : -1;
+    this.open.delete(socket);
+    this.open.set(socket, c);
+  }
+  private shedOne(): boolean {
+    for (const [socket, c] of this.open) {
+      if (c.busy > 0) continue;
+      this.open.delete(socket);
+      socket.destroy();
+      return true;
+    }
+    return false;
+  }
+}
 
 /** Serve the endpoint on host:port (0 = any free port). */
 export function serve(store: Store, anonKey: string, port: number, host: string, limits: ConnectionLimits = {}): Promise<Listening> {
@@ -294,14 +416,21 @@ export function serve(store: Store, anonKey: string, port: number, host: string,
     (req, res) => void handler(req, res),
   );
   server.keepAliveTimeout = 30_000;
-  server.maxConnections = 4096;
+  // Node would refuse every new connection at its cap, fresh clients included; the cap is
+  // kept below instead, shedding idle and slow connections first (a sixteenth kept free).
+  const max = Math.max(2, limits.maxConnections ?? DEFAULT_LIMITS.maxConnections);
+  const connections = new Connections(max, Math.max(1, Math.floor(max / 16)));
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    connections.active(req.socket, true);
+    res.once('close', () => connections.active(req.socket, false));
+  });
   // Round-robin hands connections out evenly, so each process holds its share of the cap.
   const perClient = Math.max(1, Math.ceil((limits.perClient ?? DEFAULT_LIMITS.perClient) / Math.max(1, limits.processes ?? 1)));
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const client = (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
     const n = (open.get(client) ?? 0) + 1;
-    if (n > perClient) {
+    if (n > perClient || !connections.admit(socket)) {
       socket.destroy();
       return;
     }

@@ -1,7 +1,8 @@
 // The local pieces of the embedded backend: the publishable key file, the data folder
 // lock, and a restart on the same folder.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -46,6 +47,21 @@ describe('ensureLocalKey', () => {
   });
 });
 
+const holders: ChildProcess[] = [];
+afterEach(() => {
+  for (const c of holders.splice(0)) c.kill('SIGKILL');
+});
+
+/** A process that keeps a file inside `folder` open, as a database on it does; resolves its id. */
+async function holdingFolder(folder: string): Promise<number> {
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, 'PG_VERSION'), '17\n');
+  const child = spawn(process.execPath, ['-e', `require('fs').openSync(${JSON.stringify(join(folder, 'PG_VERSION'))}, 'r'); console.log('open'); setInterval(() => {}, 1000)`]);
+  holders.push(child);
+  await new Promise((resolve) => child.stdout!.once('data', resolve));
+  return child.pid!;
+}
+
 describe('data folder lock', () => {
   it('refuses a second holder while the first lives, and frees on release', () => {
     const file = join(dir, 'db.lock');
@@ -61,6 +77,8 @@ describe('data folder lock', () => {
     ['a process that has ended, in the current form', () => JSON.stringify({ ...currentHolder(), pid: spawnSync(process.execPath, ['-e', '0']).pid })],
     ['a live process that started at another time (its id was reused)', () => JSON.stringify({ ...currentHolder(), start: '1' })],
     ['a live process id from another boot', () => JSON.stringify({ ...currentHolder(), boot: 'another-boot' })],
+    ['an old-format id of a live process that has nothing of the folder open (the test runner)', () => String(process.ppid)],
+    ['an old-format id of pid 1', () => '1'],
     ['garbage', () => 'not a pid'],
     ['an empty file', () => ''],
   ])('takes over a stale lock naming %s', (_what, content) => {
@@ -72,12 +90,12 @@ describe('data folder lock', () => {
   });
 
   it.each([
-    ['a live process, in the current form', () => JSON.stringify(currentHolder(process.ppid))],
-    ['a live process, as a bare id', () => String(process.ppid)],
-    ['a process on another host (a shared folder)', () => JSON.stringify({ ...currentHolder(), pid: 999999, host: 'elsewhere' })],
-  ])('refuses a lock naming %s', (_what, content) => {
+    ['a live process, in the current form', async () => JSON.stringify(currentHolder(process.ppid))],
+    ['a process on another host (a shared folder)', async () => JSON.stringify({ ...currentHolder(), pid: 999999, host: 'elsewhere' })],
+    ['as an old-format id, a live process that has a file of the folder open', async () => String(await holdingFolder(join(dir, 'db')))],
+  ])('refuses a lock naming %s', async (_what, content) => {
     const file = join(dir, 'db.lock');
-    writeFileSync(file, content());
+    writeFileSync(file, await content());
     expect(() => lockDataDir(file)).toThrow(DataDirLockedError);
   });
 });
@@ -141,6 +159,45 @@ describe('embedded database upkeep', () => {
       await gw.close();
     }
   }, 120_000);
+});
+
+/** Bytes under a folder. */
+function folderBytes(d: string): number {
+  return readdirSync(d, { withFileTypes: true }).reduce((n, e) => n + (e.isDirectory() ? folderBytes(join(d, e.name)) : statSync(join(d, e.name)).size), 0);
+}
+
+describe('embedded write-ahead log', () => {
+  // Text that does not compress, so each write puts its whole size into the log.
+  const noise = Array.from({ length: 500 }, (_, i) => createHash('sha256').update(String(i)).digest('hex')).join('');
+
+  it.each([
+    ['by size', { checkpointWalBytes: 8 * 1024 * 1024, checkpointEveryMs: 3_600_000, vacuumEveryCalls: 100 }],
+    ['on a schedule', { checkpointWalBytes: 1024 ** 4, checkpointEveryMs: 300, vacuumEveryCalls: 100 }],
+  ])('is checkpointed %s: 2,000 writes of 32 KB leave the data folder within 1.5 × its size after the first 200', async (_how, pglite) => {
+    const dataDir = join(dir, 'pgdata');
+    const gw = await startGateway({ port: 0, dataDir, keyDir: dir, pglite });
+    try {
+      const call = async (fn: string, body: unknown, from: string) => {
+        const r = await send(gw.url, `/rest/v1/rpc/${fn}`, body, { headers: { apikey: gw.anonKey }, from });
+        expect(r.status, r.text).toBe(200);
+        return r.body as Record<string, any>;
+      };
+      const host = await call('auth_register', { p_user: 'wal-a', p_pass: 'abcd' }, '127.0.7.1');
+      const guest = await call('auth_register', { p_user: 'wal-b', p_pass: 'abcd' }, '127.0.7.2');
+      await call('room_create', { p_id: 'WALG1', p_token: host.token, p_state: {} }, '127.0.7.1');
+      await call('room_join', { p_id: 'WALG1', p_token: guest.token }, '127.0.7.2');
+      let rev = 1;
+      let early = 0;
+      for (let i = 0; i < 2000; i++) {
+        rev = (await call('room_update', { p_id: 'WALG1', p_token: i % 2 ? guest.token : host.token, p_rev: rev, p_state: { dealId: 'd', turn: i, noise } }, '127.0.7.1')).rev;
+        if (i === 199) early = folderBytes(dataDir);
+      }
+      expect(folderBytes(dataDir)).toBeLessThan(1.5 * early);
+      expect((await gw.store.stats!()).checkpoints).toBeGreaterThan(0);
+    } finally {
+      await gw.close();
+    }
+  }, 180_000);
 });
 
 describe('data folder paths', () => {

@@ -1,4 +1,4 @@
-import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, readlinkSync, unlinkSync, writeSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { dirname } from 'node:path';
 
@@ -64,12 +64,38 @@ export function parseHolder(text: string): Holder | { pid: number; legacy: true 
 }
 
 /**
+ * Whether process `pid` has a file of `folder` open, as a database on that folder does.
+ * Null where this cannot be seen (no /proc).
+ */
+export function holdsFolderOpen(pid: number, folder: string): boolean | null {
+  if (!existsSync('/proc/self/fd')) return null;
+  let fds: string[];
+  try {
+    fds = readdirSync(`/proc/${pid}/fd`);
+  } catch {
+    // Gone, or another user's process: not a database of ours either way.
+    return false;
+  }
+  const inside = folder.endsWith('/') ? folder : `${folder}/`;
+  return fds.some((fd) => {
+    try {
+      const target = readlinkSync(`/proc/${pid}/fd/${fd}`);
+      return target === folder || target.startsWith(inside);
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
  * Whether the holder still runs. A lock from another boot, or naming a process id that now
  * belongs to a process started at another time, is stale. A lock from another host (a
  * shared folder) cannot be checked and counts as held.
  */
-export function holderLives(h: Holder | { pid: number; legacy: true }): boolean {
-  if ('legacy' in h) return alive(h.pid);
+export function holderLives(h: Holder | { pid: number; legacy: true }, folder?: string): boolean {
+  // A bare id says nothing about when or where its process ran; ids are reused, so only a
+  // process that has the folder's files open still holds it.
+  if ('legacy' in h) return alive(h.pid) && (folder === undefined || (holdsFolderOpen(h.pid, folder) ?? true));
   if (h.host !== hostname()) return true;
   if (!alive(h.pid)) return false;
   const now = currentHolder(h.pid);
@@ -81,9 +107,11 @@ export function holderLives(h: Holder | { pid: number; legacy: true }): boolean 
 /**
  * Take the lock file beside a data folder: created exclusively, naming this process (id,
  * start time, boot, host). A lock whose process is gone is stale and taken over; a live
- * one (this process included: one folder, one database) refuses. Returns the release function.
+ * one (this process included: one folder, one database) refuses. A lock of the earlier
+ * form (a bare id) counts only while that process has the folder's files open.
+ * Returns the release function.
  */
-export function lockDataDir(lockFile: string): () => void {
+export function lockDataDir(lockFile: string, folder = lockFile.replace(/\.lock$/, '')): () => void {
   mkdirSync(dirname(lockFile), { recursive: true });
   const mine = JSON.stringify(currentHolder());
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -109,7 +137,7 @@ export function lockDataDir(lockFile: string): () => void {
     const text = readOrNull(lockFile);
     if (text === null) continue; // vanished meanwhile: try again
     const holder = parseHolder(text);
-    if (holder && holderLives(holder)) throw new DataDirLockedError(lockFile, holder.pid);
+    if (holder && holderLives(holder, folder)) throw new DataDirLockedError(lockFile, holder.pid);
     try {
       unlinkSync(lockFile); // stale: its process is gone (or the file is garbage)
     } catch {

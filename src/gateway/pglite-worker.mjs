@@ -14,6 +14,16 @@ const VACUUM_EVERY_CALLS = workerData.vacuumEveryCalls ?? 2000;
 const VACUUM_EVERY_MS = workerData.vacuumEveryMs ?? 10_000;
 const ANALYZE_EVERY_MS = 60_000;
 const HOT_TABLES = 'game.rooms, game.users, game.sessions, game.rate_limits, game.login_clients, game.invites, game.results';
+// PGlite has no checkpointer either: without checkpoints the write-ahead log is never
+// recycled, grows by every write for good and is replayed whole at the next start. So a
+// checkpoint runs whenever this much WAL was written since the last one, and on a schedule
+// when any was; the log then stays near two checkpoints' worth.
+const CHECKPOINT_WAL_BYTES = workerData.checkpointWalBytes ?? 32 * 1024 * 1024;
+const CHECKPOINT_EVERY_MS = workerData.checkpointEveryMs ?? 60_000;
+// A call that waited this long behind others is refused as busy instead of run: its page
+// has nearly given up on it, and running it would only make the ones behind it later still.
+const MAX_WAIT_MS = workerData.maxWaitMs ?? 2000;
+const BUSY = { message: 'database busy', code: '53000' };
 const wire = protocol.serialize;
 
 /** @param {Uint8Array[]} parts */
@@ -34,7 +44,7 @@ let inTx = false;
 /** Calls run as named prepared statements in one protocol message each (bind, execute, sync). */
 const prepared = new Map();
 
-const stats = { fsyncs: 0, vacuums: 0 };
+const stats = { fsyncs: 0, vacuums: 0, checkpoints: 0, checkpointMs: 0 };
 let callsSinceVacuum = 0;
 let lastAnalyze = 0;
 
@@ -52,6 +62,26 @@ async function vacuum(all = true) {
   }
 }
 
+/** A WAL position ('16/B374D848') as a byte count. */
+function lsnBytes(lsn) {
+  const [hi, lo] = String(lsn).split('/');
+  return Number.parseInt(hi, 16) * 2 ** 32 + Number.parseInt(lo, 16);
+}
+
+let checkpointAt = 0;
+let walAt = 0;
+
+/** `always`: whenever WAL was written since the last checkpoint (the schedule); else only past the size. */
+async function checkpoint(always) {
+  const since = walAt - checkpointAt;
+  if (since <= 0 || (!always && since < CHECKPOINT_WAL_BYTES)) return;
+  const began = performance.now();
+  await owner(() => db.exec('checkpoint'));
+  walAt = checkpointAt = lsnBytes(await statement(WAL_LSN, []));
+  stats.checkpoints++;
+  stats.checkpointMs += performance.now() - began;
+}
+
 /**
  * PGlite starts PostgreSQL with fsync off, and its Node file layer has no fsync at all: a
  * commit reached the operating system but not the disk. Switch fsync on (WAL through
@@ -59,7 +89,12 @@ async function vacuum(all = true) {
  * its answer is sent, and checkpoints flush the data files as PostgreSQL intends.
  */
 function startParams() {
-  return [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'fsync=on', '-c', 'wal_sync_method=fsync'];
+  return [
+    ...PGlite.defaultStartParams.filter((p) => p !== '-F'),
+    ...['-c', 'fsync=on', '-c', 'wal_sync_method=fsync'],
+    // Segments kept for reuse after a checkpoint (PostgreSQL keeps 80 MB by default).
+    ...['-c', 'min_wal_size=32MB', '-c', `max_wal_size=${Math.min(1024, Math.max(64, Math.ceil((2 * CHECKPOINT_WAL_BYTES) / 1048576)))}MB`],
+  ];
 }
 // (See the group commit below for how calls share the fsyncs.)
 
@@ -177,6 +212,7 @@ async function flush() {
     if (at !== flushedAt) {
       await statement(WAL_FLUSH, []);
       flushedAt = await statement(WAL_LSN, []);
+      walAt = lsnBytes(flushedAt);
     }
     for (const r of held.splice(0)) parentPort.postMessage(r);
   } catch (e) {
@@ -195,7 +231,8 @@ parentPort.on('message', (m) => {
     waiting--;
     let reply;
     try {
-      reply = { id: m.id, ok: true, value: await ops[m.op](m) };
+      if (m.op === 'call' && Date.now() - m.sent > MAX_WAIT_MS) reply = { id: m.id, ok: false, error: BUSY };
+      else reply = { id: m.id, ok: true, value: await ops[m.op](m) };
     } catch (e) {
       reply = { id: m.id, ok: false, error: { message: String(e?.message ?? e), code: typeof e?.code === 'string' ? e.code : undefined } };
     }
@@ -215,6 +252,7 @@ parentPort.on('message', (m) => {
     if ((waiting === 0 && !inTx && !moreComing) || held.length >= MAX_HELD || overdue) await flush();
     // Between calls, never inside one.
     if (callsSinceVacuum >= VACUUM_EVERY_CALLS) await vacuum(false);
+    if (held.length === 0) await checkpoint(false).catch(() => undefined);
   });
 });
 
@@ -225,6 +263,11 @@ try {
   setInterval(() => {
     tail = tail.then(vacuum);
   }, VACUUM_EVERY_MS).unref();
+  walAt = checkpointAt = lsnBytes(await statement(WAL_LSN, []));
+  setInterval(() => {
+    // Held answers go out first: they never wait for a checkpoint.
+    tail = tail.then(flush).then(() => checkpoint(true)).catch(() => undefined);
+  }, CHECKPOINT_EVERY_MS).unref();
   parentPort.postMessage({ started: true });
 } catch (e) {
   // File layer errors are plain objects with an errno, not Errors.

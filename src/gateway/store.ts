@@ -4,6 +4,9 @@ import pg from 'pg';
 import { Worker } from 'node:worker_threads';
 import { lockDataDir } from './lock';
 
+/** Code of a call refused because the database has too much waiting already (insufficient resources). */
+export const BUSY_CODE = '53000';
+
 /** Role the endpoint's calls run as, the one the server functions are granted to. */
 export const CALL_ROLE = 'anon';
 
@@ -34,7 +37,7 @@ export interface Store {
   ready(): Promise<void>;
   /** PGlite only: clean dead rows now, and the counts of fsyncs and vacuums so far. */
   vacuum?(): Promise<void>;
-  stats?(): Promise<{ fsyncs: number; vacuums: number }>;
+  stats?(): Promise<{ fsyncs: number; vacuums: number; checkpoints: number; checkpointMs: number }>;
   close(): Promise<void>;
 }
 
@@ -89,14 +92,36 @@ export interface PgliteOptions {
   vacuumEveryCalls?: number;
   /** ... or after this long with any call (default 10 s). */
   vacuumEveryMs?: number;
+  /** Checkpoint once this much write-ahead log was written since the last (default 32 MiB) ... */
+  checkpointWalBytes?: number;
+  /** ... and on this schedule when any was (default 60 s). */
+  checkpointEveryMs?: number;
+  /** Calls that may wait for the database; more are refused at once as busy (default 1024) ... */
+  queueDepth?: number;
+  /** ... and a call that has waited this long is refused as busy instead of run (default 2 s). */
+  maxWaitMs?: number;
   /** The database thread has ended by itself: nothing can be served any more. */
   onGone?(message: string): void;
 }
 
+export const DEFAULT_QUEUE_DEPTH = 1024;
+export const DEFAULT_MAX_WAIT_MS = 2000;
+
 export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Promise<Store> {
   const dir = dataFolder(dataDir);
   const release = lockDataDir(`${dir}.lock`);
-  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir: dir, role: CALL_ROLE, vacuumEveryCalls: opts.vacuumEveryCalls, vacuumEveryMs: opts.vacuumEveryMs } });
+  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: {
+      dataDir: dir,
+      role: CALL_ROLE,
+      vacuumEveryCalls: opts.vacuumEveryCalls,
+      vacuumEveryMs: opts.vacuumEveryMs,
+      checkpointWalBytes: opts.checkpointWalBytes,
+      checkpointEveryMs: opts.checkpointEveryMs,
+      maxWaitMs: opts.maxWaitMs ?? DEFAULT_MAX_WAIT_MS,
+    },
+  });
+  const queueDepth = opts.queueDepth ?? DEFAULT_QUEUE_DEPTH;
+  let callsWaiting = 0;
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let seq = 0;
   let gone: Error | undefined;
@@ -168,7 +193,18 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
   return {
     kind: 'pglite',
     poolSize: 1,
-    call: (sql, args, headers) => when(() => ask<string | null>('call', { sql, values: texts([...args, headers]) })),
+    call: async (sql, args, headers) => {
+      // One database thread: past its queue, a call would only wait longer than a page does.
+      if (callsWaiting >= queueDepth) throw Object.assign(new Error('database busy'), { code: BUSY_CODE });
+      callsWaiting++;
+      // the wait limit counts from here, a wait behind a transaction included
+      const sent = Date.now();
+      try {
+        return await when(() => ask<string | null>('call', { sql, sent, values: texts([...args, headers]) }));
+      } finally {
+        callsWaiting--;
+      }
+    },
     transaction: async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
       txQueued++;
       const run = txTail.then(() => inTransaction(headers, job)).finally(() => txQueued--);
@@ -185,7 +221,7 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
     adminScript: (sql) => when(() => ask<void>('adminScript', { sql })),
     ready: () => ask<void>('ready'),
     vacuum: () => ask<void>('vacuum'),
-    stats: () => ask<{ fsyncs: number; vacuums: number }>('stats'),
+    stats: () => ask<{ fsyncs: number; vacuums: number; checkpoints: number; checkpointMs: number }>('stats'),
     close: () =>
       (closing ??= (async () => {
         try {

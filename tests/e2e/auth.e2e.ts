@@ -4,6 +4,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backendUrl, failBackend, gameUrl, hasBackend, makeUser, resetRateLimits, uniqueName } from './support/env';
 import { mapAtRest } from './match-helpers';
+import { FaultProxy } from './support/fault-proxy';
+import { closePlayers, openPlayer } from './support/players';
 
 test.skip(!hasBackend(), 'no embedded backend');
 
@@ -241,18 +243,6 @@ test.describe('with the backend not answering', () => {
     await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
   });
 
-  test('a start with a stored session that cannot be confirmed drops the token and keeps the name', async ({ page }) => {
-    const acct = await makeUser('stale');
-    await openSignIn(page);
-    await fill(page, acct.user, acct.pass);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expectHome(page, acct.user);
-    await failBackend(page);
-    await page.reload();
-    await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
-    expect(await page.evaluate(() => [localStorage.getItem('game.token'), localStorage.getItem('game.user')])).toEqual([null, acct.user]);
-  });
-
   test('the offline entry still works', async ({ page }) => {
     await failBackend(page);
     await openSignIn(page);
@@ -260,6 +250,48 @@ test.describe('with the backend not answering', () => {
     await page.getByRole('button', { name: '离线试玩（打 AI）' }).click();
     await expectHome(page, '指挥官');
   });
+});
+
+test.describe('a backend away at page start', () => {
+  const cases: { name: string; away: (p: FaultProxy) => void; back: (p: FaultProxy) => void }[] = [
+    { name: 'refusing connections', away: (p) => p.setDown(true), back: (p) => p.setDown(false) },
+    { name: 'answering 503', away: (p) => p.arm('auth_me', 'unavailable', 1000), back: (p) => p.disarm() },
+  ];
+  for (const c of cases) {
+    test(`${c.name} keeps the session, says so, offers offline play, and signs in by itself once back`, async ({ browser }) => {
+      const proxy = await FaultProxy.start(backendUrl());
+      const player = await openPlayer(browser, { backend: proxy.url, prefix: 'away' });
+      try {
+        const { page } = player;
+        const token = await page.evaluate(() => localStorage.getItem('game.token'));
+        const tries: number[] = [];
+        page.on('request', (r) => {
+          if (r.url() === `${proxy.url}/rest/v1/rpc/auth_me`) tries.push(Date.now());
+        });
+        c.away(proxy);
+        await page.reload();
+        await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
+        await expect(hint(page)).toHaveText('暂时连不上服务器，登录已保留，正在重试；可先离线试玩');
+        await expect(page.getByRole('button', { name: '离线试玩（打 AI）' })).toBeVisible();
+        expect(await page.evaluate(() => [localStorage.getItem('game.token'), localStorage.getItem('game.user')])).toEqual([token, player.user]);
+        // It keeps trying, with growing waits.
+        await expect.poll(() => tries.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+        expect(tries[2]! - tries[1]!).toBeGreaterThan(tries[1]! - tries[0]!);
+        for (const [w, h] of [[1100, 700], [1280, 720], [1920, 1080]] as const) {
+          await page.setViewportSize({ width: w, height: h });
+          await page.screenshot({ path: `artifacts/auth-backend-away-${w}x${h}.png` });
+        }
+        c.back(proxy);
+        // at the next try (waits grow to 30 s; the next is at most 8 s away here)
+        await expect(page.locator('body')).toHaveAttribute('data-screen', 'home', { timeout: 20_000 });
+        await expectHome(page, player.user);
+        expect(await page.evaluate(() => localStorage.getItem('game.token'))).toBe(token);
+      } finally {
+        await closePlayers(player);
+        await proxy.close();
+      }
+    });
+  }
 });
 
 test('a stored token the backend does not know leads to sign-in', async ({ page }) => {

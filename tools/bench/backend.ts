@@ -51,7 +51,7 @@ export function sampleState(): Record<string, unknown> {
 const tokenOf = (n: number) => createHash('sha256').update(`bench-${n}`).digest('hex');
 
 /** 500 rooms, each with two seated players whose sessions are made directly in the database. */
-async function seed(gw: Gateway, state: Record<string, unknown>): Promise<LoadTask['rooms']> {
+export async function seed(gw: Gateway, state: Record<string, unknown>): Promise<LoadTask['rooms']> {
   await gw.store.admin(
     `insert into game.users (username, lname, pass_hash, created_at)
      select 'bench' || g, 'bench' || g, '!', now() from generate_series(1, $1::int * 2) g
@@ -82,7 +82,7 @@ async function seed(gw: Gateway, state: Record<string, unknown>): Promise<LoadTa
   }));
 }
 
-function runLoad(task: LoadTask, workers: number): Promise<LoadResult[]> {
+export function runLoad(task: LoadTask, workers: number): Promise<LoadResult[]> {
   const per = Math.ceil(task.rooms.length / workers);
   return Promise.all(
     Array.from({ length: workers }, (_, w) => {
@@ -99,7 +99,7 @@ function runLoad(task: LoadTask, workers: number): Promise<LoadResult[]> {
   );
 }
 
-function quantile(sorted: number[], q: number): number {
+export function quantile(sorted: number[], q: number): number {
   if (!sorted.length) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rpc as call } from '../online/rpc';
-import { resetSessionForTests } from '../online/session';
+import { enterOffline, HINTS } from '../online/auth';
+import { resetSessionForTests, SESSION_RETRY_MS } from '../online/session';
 import { plugHooks, type Hooks } from './hooks';
 import { loadGamePage, visibleScreens } from './page-fixture';
 import { start, UPDATE_DELAY_MS } from './startup';
@@ -73,7 +74,6 @@ describe('start-up routine', () => {
     ['token not recognised', () => rpc.mockResolvedValue({})],
     ['reply with an empty user', () => rpc.mockResolvedValue({ user: '' })],
     ['error reply', () => rpc.mockResolvedValue({ error: 'auth' })],
-    ['network down', () => rpc.mockRejectedValue(new TypeError('Failed to fetch'))],
   ])('%s: the token is dropped, the name kept, and sign-in shows', async (_name, arrange) => {
     signedInAs('tok-2', 'bob');
     arrange();
@@ -85,6 +85,50 @@ describe('start-up routine', () => {
     expect(order).toEqual(['upkeep', 'language']);
     await vi.advanceTimersByTimeAsync(UPDATE_DELAY_MS);
     expect(feedAsked()).toBe(true);
+  });
+
+  it.each<[string, Error, unknown, string | null]>([
+    ['refused connection, then the session confirmed', new TypeError('Failed to fetch'), { user: 'bob2', wins: 1, losses: 0 }, 'home'],
+    ['503, then the session confirmed', new Error('auth_me 503 {"code":"PGRST001"}'), { user: 'bob2', wins: 1, losses: 0 }, 'home'],
+    ['timeout, then an answer that the session is gone', new DOMException('signal timed out', 'TimeoutError'), { error: 'auth' }, null],
+  ])('backend away at start (%s): the token is kept, sign-in says so, and it looks again with growing waits', async (_name, failure, later, ends) => {
+    signedInAs('tok-3', 'bob');
+    rpc.mockRejectedValue(failure);
+    trackHooks();
+    await start({ mapPreview: false });
+    expect(localStorage.getItem('game.token')).toBe('tok-3');
+    expect(visibleScreens()).toEqual(['auth']);
+    expect(document.getElementById('authHint')?.textContent).toBe(HINTS.unreachable);
+    expect(document.getElementById('btnOffline')).not.toBeNull();
+    const asked = () => rpc.mock.calls.filter(([n]) => n === 'auth_me').length;
+    await vi.advanceTimersByTimeAsync(SESSION_RETRY_MS[0]!);
+    expect(asked()).toBe(2);
+    await vi.advanceTimersByTimeAsync(SESSION_RETRY_MS[0]!);
+    expect(asked()).toBe(2);
+    await vi.advanceTimersByTimeAsync(SESSION_RETRY_MS[1]! - SESSION_RETRY_MS[0]!);
+    expect(asked()).toBe(3);
+    expect(localStorage.getItem('game.token')).toBe('tok-3');
+    rpc.mockReset();
+    rpc.mockResolvedValue(later);
+    await vi.advanceTimersByTimeAsync(SESSION_RETRY_MS[2]!);
+    expect(localStorage.getItem('game.token')).toBe(ends === 'home' ? 'tok-3' : null);
+    expect(visibleScreens()).toEqual([ends ?? 'auth']);
+    if (ends === 'home') expect(document.getElementById('homeUser')?.textContent).toBe('bob2');
+  });
+
+  it('going offline while the backend is away ends the looking; the stored token stays for the next start', async () => {
+    signedInAs('tok-4', 'cay');
+    rpc.mockRejectedValue(new TypeError('Failed to fetch'));
+    trackHooks();
+    await start({ mapPreview: false });
+    (document.getElementById('agreeRules') as HTMLInputElement).checked = true;
+    enterOffline();
+    rpc.mockReset();
+    rpc.mockResolvedValue({ user: 'cay', wins: 0, losses: 0 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(rpc).not.toHaveBeenCalled();
+    expect(visibleScreens()).toEqual(['home']);
+    expect(localStorage.getItem('game.token')).toBe('tok-4');
   });
 
   it('without a stored token the backend is not asked', async () => {

@@ -1,7 +1,7 @@
 // Page start: wire the page, then the start-up routine (session, first screen, update
 // check, card-face upkeep, language).
-import { wireAuth } from '../online/auth';
-import { afterSignIn, authMe, clearToken, doLogout, session } from '../online/session';
+import { HINTS, wireAuth } from '../online/auth';
+import { afterSignIn, authHint, checkSession, clearToken, doLogout, retrySession, session } from '../online/session';
 import { installCardDataLoader } from './card-data';
 import { showGuestBar } from './guest';
 import { hooks, quietly } from './hooks';
@@ -21,9 +21,21 @@ export type StartOptions = { mapPreview?: boolean };
 /** The start-up routine; resolves once the first screen is shown and the subsystems are started. */
 export async function start(opts: StartOptions = {}): Promise<void> {
   const preview = opts.mapPreview ?? MAP_PREVIEW;
-  const me = session.token ? await authMe() : undefined;
-  if (me) {
-    await afterSignIn(me.user, me);
+  const check = session.token ? await checkSession() : undefined;
+  if (check && 'me' in check) {
+    await afterSignIn(check.me.user, check.me);
+  } else if (check && 'unreachable' in check && !preview) {
+    // The backend is away, not the session: keep it, say so, sign in by itself once it is back.
+    screen('auth');
+    authHint(HINTS.unreachable);
+    retrySession((again) => {
+      if (document.body.dataset.screen !== 'auth') return;
+      if ('me' in again) void afterSignIn(again.me.user, again.me);
+      else {
+        clearToken();
+        authHint(HINTS.start);
+      }
+    });
   } else {
     clearToken();
     screen(preview ? 'home' : 'auth');

@@ -27,6 +27,7 @@ export const HINTS = {
   loginFailed: '登录失败：',
   registerFailed: '注册失败：',
   offline: '离线模式：可打人机，联机需联网登录',
+  unreachable: '暂时连不上服务器，登录已保留，正在重试；可先离线试玩',
 } as const;
 
 /** Hints for the error codes of a registration reply. */

@@ -70,6 +70,52 @@ export async function authMe(): Promise<MeReply | undefined> {
   }
 }
 
+/** What the backend says of the stored token: whose it is, that it is no session, or nothing (it could not be reached). */
+export type SessionCheck = { me: MeReply } | { invalid: true } | { unreachable: true };
+
+/**
+ * Only an answer that names no user means the session is gone; a refused connection, a
+ * timeout or an error status says nothing about it.
+ */
+export async function checkSession(): Promise<SessionCheck> {
+  if (!session.token) return { invalid: true };
+  let r: Partial<MeReply> | null;
+  try {
+    r = (await rpc('auth_me', { p_token: session.token })) as Partial<MeReply> | null;
+  } catch {
+    return { unreachable: true };
+  }
+  return r && typeof r.user === 'string' && r.user !== '' ? { me: r as MeReply } : { invalid: true };
+}
+
+/** Waits before each new look at an unreachable backend; the last repeats. */
+export const SESSION_RETRY_MS = [1000, 2000, 4000, 8000, 15_000, 30_000];
+
+/**
+ * Looks again, with growing waits, while the backend cannot be reached and the token is
+ * still the one being checked (signing in or going offline meanwhile ends it). `settled`
+ * gets the first answer. Returns the stop function.
+ */
+export function retrySession(settled: (check: { me: MeReply } | { invalid: true }) => void): () => void {
+  const token = session.token;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const attempt = (n: number): void => {
+    timer = setTimeout(async () => {
+      if (stopped || session.token !== token) return;
+      const check = await checkSession();
+      if (stopped || session.token !== token) return;
+      if ('unreachable' in check) attempt(n + 1);
+      else settled(check);
+    }, SESSION_RETRY_MS[Math.min(n, SESSION_RETRY_MS.length - 1)]);
+  };
+  attempt(0);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
+
 /** After a successful sign-in or registration. */
 export async function enterSession(r: AuthReply): Promise<void> {
   session.token = String(r.token ?? '');

@@ -1,7 +1,7 @@
 // A small HTTP proxy on loopback between one page and the backend, which can break the
 // traffic the way networks do: drop an answer after the backend stored the write, swallow
 // a request (never forwarded, never answered), write the room concurrently just before a
-// write goes through, or be down altogether. Test code only.
+// write goes through, answer 503 in the backend's stead, or be down altogether. Test code only.
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -13,7 +13,9 @@ export type Fault =
   /** write the stored state once more (a concurrent write) before forwarding, so this write conflicts */
   | 'race'
   /** forward, then hand the page an answer changed by the armed `edit` */
-  | 'rewrite';
+  | 'rewrite'
+  /** answer 503 with Retry-After, as a backend busy or without its database does; never forwarded */
+  | 'unavailable';
 
 export type Edit = (answer: Record<string, unknown>) => unknown;
 
@@ -60,6 +62,11 @@ export class FaultProxy {
   /** The next `times` calls of server function `fn` (for which `when` holds) meet `fault`. */
   arm(fn: string, fault: Fault, times = 1, when?: Armed['when'], edit?: Edit): void {
     this.armed.push({ fn, fault, left: times, when, edit });
+  }
+
+  /** Drops every armed fault that has not fired yet. */
+  disarm(): void {
+    this.armed = [];
   }
 
   /** How many armed faults have not fired yet. */
@@ -110,6 +117,11 @@ export class FaultProxy {
     if (fault === 'swallow') {
       this.held.add(res);
       res.on('close', () => this.held.delete(res));
+      return;
+    }
+    if (fault === 'unavailable') {
+      res.writeHead(503, { 'content-type': 'application/json', 'retry-after': '1', 'access-control-allow-origin': '*' });
+      res.end(JSON.stringify({ code: 'PGRST001', message: 'database unavailable, try again shortly', details: null, hint: null }));
       return;
     }
     let up: Awaited<ReturnType<FaultProxy['forward']>>;

@@ -1,0 +1,72 @@
+// Soak of the embedded backend: 500 rooms played as pages play them (soak-load.ts) for
+// SOAK_MINUTES (default 20), reporting per window of SOAK_WINDOW_MINUTES (default 5) the
+// data folder's size, its write-ahead log, and the latency p50/p99. Not part of `npm run bench`:
+//   npx tsx tools/bench/soak.ts
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startGateway } from '../../src/gateway/index';
+import { closeAgents } from '../../src/gateway/testing';
+import { tsWorker } from '../simulate/pool';
+import { quantile, sampleState, seed } from './backend';
+import type { SoakResult, SoakTask } from './soak-load';
+
+const MINUTES = Number(process.env.SOAK_MINUTES ?? 20);
+const WINDOW_MINUTES = Number(process.env.SOAK_WINDOW_MINUTES ?? 5);
+const WORKERS = 2;
+/** SOAK_CHECKPOINTS=off leaves the log unchecked, to compare. */
+const NO_CHECKPOINTS = process.env.SOAK_CHECKPOINTS === 'off' ? { checkpointWalBytes: 2 ** 50, checkpointEveryMs: 2 ** 31 - 1 } : {};
+
+function folderBytes(d: string): number {
+  return readdirSync(d, { withFileTypes: true }).reduce((n, e) => n + (e.isDirectory() ? folderBytes(join(d, e.name)) : statSync(join(d, e.name)).size), 0);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'varnholt-soak-'));
+const dataDir = join(dir, 'pgdata');
+const mb = (b: number) => (b / 1048576).toFixed(0);
+try {
+  const gw = await startGateway({ port: 0, dataDir, keyDir: dir, pglite: NO_CHECKPOINTS });
+  try {
+    const state = sampleState();
+    const rooms = await seed(gw, state);
+    const durationMs = MINUTES * 60_000;
+    const windowMs = WINDOW_MINUTES * 60_000;
+    const disk: { at: number; all: number; wal: number }[] = [];
+    const t0 = Date.now();
+    const sample = () => disk.push({ at: (Date.now() - t0) / 60_000, all: folderBytes(dataDir), wal: folderBytes(join(dataDir, 'pg_wal')) });
+    const firstMinute = setTimeout(sample, 60_000);
+    const sampler = setInterval(sample, windowMs);
+    const per = Math.ceil(rooms.length / WORKERS);
+    const results = await Promise.all(
+      Array.from({ length: WORKERS }, (_, w) =>
+        new Promise<SoakResult>((resolve, reject) => {
+          const worker = tsWorker(new URL('./soak-load.ts', import.meta.url), {
+            workerData: { url: gw.url, anonKey: gw.anonKey, rooms: rooms.slice(w * per, (w + 1) * per), state, durationMs, windowMs } satisfies SoakTask,
+          });
+          worker.once('message', (r: SoakResult) => (resolve(r), void worker.terminate()));
+          worker.once('error', reject);
+        }),
+      ),
+    );
+    clearTimeout(firstMinute);
+    clearInterval(sampler);
+    sample();
+    const stats = await gw.store.stats?.();
+    console.log(`soak: ${rooms.length} rooms, ${MINUTES} min; ${stats?.checkpoints ?? '?'} checkpoints (${stats ? (stats.checkpointMs / Math.max(1, stats.checkpoints)).toFixed(0) : '?'} ms each on average), ${stats?.vacuums ?? '?'} vacuums`);
+    console.log('disk (minute: data folder MB / of it WAL MB): ' + disk.map((d) => `${d.at.toFixed(1)}: ${mb(d.all)}/${mb(d.wal)}`).join('; '));
+    const n = Math.max(...results.map((r) => r.windows.length));
+    for (let i = 0; i < n; i++) {
+      const ws = results.map((r) => r.windows[i]).filter((w) => w !== undefined);
+      const lat = ws.flatMap((w) => w.latenciesMs).sort((a, b) => a - b);
+      const errors = ws.reduce((s, w) => s + w.errors, 0);
+      const busy = ws.reduce((s, w) => s + w.busy, 0);
+      const writes = ws.reduce((s, w) => s + w.writes, 0);
+      console.log(`window ${i + 1} (minutes ${i * WINDOW_MINUTES}-${(i + 1) * WINDOW_MINUTES}): ${lat.length} calls, ${writes} writes, ${errors} errors (${busy} of them 503), p50 ${quantile(lat, 0.5).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms`);
+    }
+  } finally {
+    await gw.close();
+  }
+} finally {
+  closeAgents();
+  rmSync(dir, { recursive: true, force: true });
+}
