@@ -184,12 +184,12 @@ describe('embedded write-ahead log', () => {
       };
       const host = await call('auth_register', { p_user: 'wal-a', p_pass: 'abcd' }, '127.0.7.1');
       const guest = await call('auth_register', { p_user: 'wal-b', p_pass: 'abcd' }, '127.0.7.2');
-      await call('room_create', { p_id: 'WALG1', p_token: host.token, p_state: {} }, '127.0.7.1');
+      await call('room_create', { p_id: 'WALG1', p_token: host.token, p_state: { phase: 'picking' } }, '127.0.7.1');
       await call('room_join', { p_id: 'WALG1', p_token: guest.token }, '127.0.7.2');
       let rev = 1;
       let early = 0;
       for (let i = 0; i < 2000; i++) {
-        rev = (await call('room_update', { p_id: 'WALG1', p_token: i % 2 ? guest.token : host.token, p_rev: rev, p_state: { dealId: 'd', turn: i, noise } }, '127.0.7.1')).rev;
+        rev = (await call('room_update', { p_id: 'WALG1', p_token: i % 2 ? guest.token : host.token, p_rev: rev, p_state: { phase: 'picking', dealId: 'd', turn: i, noise } }, '127.0.7.1')).rev;
         if (i === 199) early = folderBytes(dataDir);
       }
       expect(folderBytes(dataDir)).toBeLessThan(1.5 * early);

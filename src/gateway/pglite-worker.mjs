@@ -73,8 +73,9 @@ let walAt = 0;
 
 /** `always`: whenever WAL was written since the last checkpoint (the schedule); else only past the size. */
 async function checkpoint(always) {
+  // never inside an open transaction: its role and its statements are the caller's
   const since = walAt - checkpointAt;
-  if (since <= 0 || (!always && since < CHECKPOINT_WAL_BYTES)) return;
+  if (inTx || since <= 0 || (!always && since < CHECKPOINT_WAL_BYTES)) return;
   const began = performance.now();
   await owner(() => db.exec('checkpoint'));
   walAt = checkpointAt = lsnBytes(await statement(WAL_LSN, []));
