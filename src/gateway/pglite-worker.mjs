@@ -136,17 +136,23 @@ const ops = {
     } catch (e) {
       await statement('rollback', []).catch(() => undefined);
       inTx = false;
+      moreComing = false;
       throw e;
     }
   },
   txQuery: (m) => statement(m.sql, m.values),
   txEnd: async (m) => {
     inTx = false;
+    moreComing = m.more === true;
     await statement(m.commit ? 'commit' : 'rollback', []);
   },
+  // answered once everything before it is on disk: a transaction's answer waits for it
+  durable: async () => null,
 };
-// Their answers go out at once, except the commit's, which waits for the disk like a call's.
-const TX_STEPS = new Set(['txBegin', 'txQuery']);
+// Their answers go out at once; `durable` waits for the disk like a call's answer.
+const TX_STEPS = new Set(['txBegin', 'txQuery', 'txEnd']);
+/** The last transaction said more are queued behind it: the flush waits for them. */
+let moreComing = false;
 
 // Group commit. One fsync per call would make the WAL's fsync the limit of the whole
 // endpoint (PGlite is one connection, so commits never share one). Instead calls commit
@@ -200,7 +206,7 @@ parentPort.on('message', (m) => {
     } catch (e) {
       reply = { id: m.id, ok: false, error: { message: String(e?.message ?? e), code: typeof e?.code === 'string' ? e.code : undefined } };
     }
-    if (m.op === 'call' || m.op === 'txEnd') held.push(reply);
+    if (m.op === 'call' || m.op === 'durable') held.push(reply);
     else if (TX_STEPS.has(m.op)) {
       parentPort.postMessage(reply);
       return;
@@ -209,7 +215,7 @@ parentPort.on('message', (m) => {
       parentPort.postMessage(reply);
     }
     if (held.length > 0 && held.length < MAX_HELD && waiting === 0) await arrivals();
-    if (waiting === 0 || held.length >= MAX_HELD) await flush();
+    if ((waiting === 0 && !inTx && !moreComing) || held.length >= MAX_HELD) await flush();
     if (held.length === 0 && !inTx) tellNotes();
     // Between calls, never inside one.
     if (callsSinceVacuum >= VACUUM_EVERY_CALLS) await vacuum(false);

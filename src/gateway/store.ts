@@ -165,6 +165,7 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
   // take turns on `txTail`; other requests wait for the ones queued before them (requests
   // sent earlier are ahead of it in the worker's queue and run first, in order).
   let txTail: Promise<void> = Promise.resolve();
+  let txQueued = 0;
   const when = <T>(job: () => Promise<T>): Promise<T> => txTail.then(job);
   const inTransaction = async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
     await ask('txBegin', { role: AUTHORITY_ROLE, headers });
@@ -175,20 +176,26 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
       await ask('txEnd', { commit: false }).catch(() => undefined);
       throw e;
     }
-    await ask('txEnd', { commit: true });
+    // the next transaction may start once this one has committed; with more queued, the
+    // disk flush waits for them, so that one fsync carries the whole batch
+    await ask('txEnd', { commit: true, more: txQueued > 1 });
     return out;
   };
   return {
     kind: 'pglite',
     poolSize: 1,
     call: (sql, args, headers) => when(() => ask<string | null>('call', { sql, values: texts([...args, headers]) })),
-    transaction: <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
-      const run = txTail.then(() => inTransaction(headers, job));
+    transaction: async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
+      txQueued++;
+      const run = txTail.then(() => inTransaction(headers, job)).finally(() => txQueued--);
       txTail = run.then(
         () => undefined,
         () => undefined,
       );
-      return run;
+      const out = await run;
+      // the answer goes out only once the commit is on disk (the group commit of calls)
+      await ask('durable');
+      return out;
     },
     admin: <T>(sql: string, args: unknown[] = []) => when(() => ask<T[]>('admin', { sql, values: args })),
     adminScript: (sql) => when(() => ask<void>('adminScript', { sql })),

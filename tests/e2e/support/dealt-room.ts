@@ -21,14 +21,15 @@ export function pickingState(): Record<string, unknown> {
 const deckOf = (char: 'c1' | 'c2') => [...FACTIONS[CHARACTERS[char].hero].deck];
 
 /**
- * Both seats ready with the recommended decks of c1 and c2, the server's deal, both hands
- * kept; then `patch` laid over the dealt record. Returns the side to move.
+ * Both seats ready with the deck a fresh page brings (the recommended deck of c1), the
+ * server's deal, both hands kept; then `patch` laid over the dealt record. Returns the
+ * side to move.
  */
 export async function dealRoom(code: string, host: { token: string }, guest: { token: string }, patch?: Record<string, unknown>): Promise<'A' | 'B'> {
   let rev = Number((await rpcDirect('room_get', { p_id: code, p_token: host.token })).rev);
   for (const [me, who] of [['A', host], ['B', guest]] as const) {
     const read = await rpcDirect('room_get', { p_id: code, p_token: who.token });
-    const st = { ...(read.state as object), [`ready${me}`]: true, [`pick${me}`]: `rec:${me}`, [`deck${me}`]: deckOf(me === 'A' ? 'c1' : 'c2'), [`char${me}`]: me === 'A' ? 'c1' : 'c2' };
+    const st = { ...(read.state as object), [`ready${me}`]: true, [`pick${me}`]: `rec:${me}`, [`deck${me}`]: deckOf('c1'), [`char${me}`]: 'c1' };
     const w = await rpcDirect('room_update', { p_id: code, p_token: who.token, p_rev: Number(read.rev), p_state: st });
     if (!w.ok) throw new Error('room_update ' + JSON.stringify(w));
     rev = Number(w.rev);
