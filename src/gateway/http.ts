@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { ENDPOINT_CALLS, planCall } from './functions';
 import { MATCH_HANDLERS } from './matches';
+import { attachPush, type PushOptions } from './push';
 import { callStatement, type Store } from './store';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -276,6 +277,8 @@ export interface ConnectionLimits {
   perClient?: number;
   /** Endpoint processes sharing the port; each holds its share of `perClient`. */
   processes?: number;
+  /** The push channel's beat and buffer limits. */
+  push?: PushOptions;
 }
 
 export const DEFAULT_LIMITS = { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, perClient: 64 } as const;
@@ -312,7 +315,8 @@ export function serve(store: Store, anonKey: string, port: number, host: string,
       else open.delete(client);
     });
   });
-  return new Promise((resolve, reject) => {
+  const push = attachPush(server, store, anonKey, headersForSql, limits.push);
+  return new Promise<Listening>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
@@ -320,11 +324,23 @@ export function serve(store: Store, anonKey: string, port: number, host: string,
       resolve({
         port: (server.address() as AddressInfo).port,
         close: () =>
-          (closing ??= new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          })),
+          (closing ??= push.close().then(
+            () =>
+              new Promise<void>((done) => {
+                server.close(() => done());
+                server.closeAllConnections();
+              }),
+          )),
       });
     });
-  });
+  }).then(
+    async (l) => {
+      await push.ready;
+      return l;
+    },
+    async (e) => {
+      await push.close();
+      throw e;
+    },
+  );
 }

@@ -145,13 +145,17 @@ const roomAct: Handler = async (store, body, headers) => {
   });
 };
 
-/** A room read: who sits in it, and for its players their view of the match. */
-const roomGet: Handler = async (store, body, headers) =>
-  store.transaction(headers, async (tx) => {
-    const o = await open(tx, body.p_id, body.p_token ?? null, false);
-    if (o.error) return err(o.error);
-    return answer(roomReply(o, o.seat));
+/** The room as one session sees it: its seat (none when not seated), and the answer a room read gives it. */
+export async function roomFor(store: Store, id: unknown, token: unknown, headers: string): Promise<{ seat: Side | null; body: Record<string, unknown> }> {
+  return store.transaction(headers, async (tx) => {
+    const o = await open(tx, id, token ?? null, false);
+    if (o.error) return { seat: null, body: { error: o.error } };
+    return { seat: o.seat, body: roomReply(o, o.seat) };
   });
+}
+
+/** A room read: who sits in it, and for its players their view of the match. */
+const roomGet: Handler = async (store, body, headers) => answer((await roomFor(store, body.p_id, body.p_token, headers)).body);
 
 /**
  * A whole-state write, taken only in the picking phase (and as a rematch's new picking
