@@ -264,9 +264,8 @@ export async function openPostgres(databaseUrl: string, poolSize = 16, timeoutMs
       const client = await callPool.connect();
       let broken = false;
       try {
-        await client.query('begin');
-        await client.query(`set local role ${AUTHORITY_ROLE}`);
-        await client.query({ name: 'gwtxh', text: "select pg_catalog.set_config('request.headers', $1, true)", values: [headers] });
+        // one round trip opens it: the role and the headers, as a simple query of three statements
+        await client.query(`begin; set local role ${AUTHORITY_ROLE}; select pg_catalog.set_config('request.headers', ${client.escapeLiteral(headers)}, true)`);
         let out: T;
         try {
           out = await job({

@@ -2,8 +2,8 @@
 // and the host's rematch reaching a guest that still polls the room.
 import { expect, test, type Page } from '@playwright/test';
 import { clickAt, shot } from './match-helpers';
-import { hasBackend, rpcDirect } from './support/env';
-import { onDealtTable } from './support/dealt-room';
+import { hasBackend, resetRateLimits, rpcDirect } from './support/env';
+import { dealRoom, onDealtTable, pickingState, roomCode } from './support/dealt-room';
 import { bothMulligan } from './support/meet';
 import { closePlayers, expectInStep, pageRoom, storedRoom, type Player } from './support/players';
 
@@ -15,7 +15,7 @@ async function counts(p: Player): Promise<{ wins: number; losses: number }> {
   return { wins: Number(r.wins ?? 0), losses: Number(r.losses ?? 0) };
 }
 
-/** Each seat ends its turn `n` times (the backend counts a result only after 3 moves by each seat). */
+/** Each seat ends its turn `n` times: a match played on both pages before its result. */
 async function passTurns(t: { host: Player; guest: Player; code: string }, n: number): Promise<void> {
   for (let i = 0; i < 2 * n; i++) {
     const side = (await storedRoom(t.code, t.host.token)).state?.turn;
@@ -44,6 +44,9 @@ for (const seat of ['A', 'B'] as const) {
       await expect(quitter.page.locator('#toastLayer .toast', { hasText: '你已投降，本局记为失败' })).toBeVisible();
       await expect(quitter.page.locator('#winText')).toHaveText('战败');
       await expect(winner.page.locator('#winText')).toHaveText('胜利！');
+      // what the server counted, from its answer
+      await expect(quitter.page.locator('#winSub')).toHaveText('战绩 +1 负 · 即将返回主页');
+      await expect(winner.page.locator('#winSub')).toHaveText('战绩 +1 胜 · 即将返回主页');
       const stored = await storedRoom(t.code, t.host.token);
       expect(stored.state?.winner).toBe(seat === 'A' ? 'B' : 'A');
       await expect.poll(async () => (await storedRoom(t.code, t.host.token)).closed).toBe(true);
@@ -59,6 +62,32 @@ for (const seat of ['A', 'B'] as const) {
     }
   });
 }
+
+test('a result over the pair’s daily cap says "本局不计入战绩" on both pages and counts nothing', async ({ browser }) => {
+  const t = await onDealtTable(browser);
+  try {
+    // five results between the same two players today, played through the server
+    await resetRateLimits();
+    for (let i = 0; i < 5; i++) {
+      const code = roomCode();
+      await rpcDirect('room_create', { p_id: code, p_token: t.host.token, p_state: pickingState() });
+      await rpcDirect('room_join', { p_id: code, p_token: t.guest.token });
+      await dealRoom(code, t.host, t.guest);
+      const rev = Number((await rpcDirect('room_get', { p_id: code, p_token: t.host.token })).rev);
+      expect(await rpcDirect('room_act', { p_id: code, p_token: t.guest.token, p_rev: rev, p_action: { t: 'surrender' } })).toMatchObject({ ok: true, counted: true });
+      await rpcDirect('room_finish', { p_id: code, p_token: t.host.token });
+    }
+    await expectInStep(t.host, t.guest, t.code);
+    await surrender(t.guest.page);
+    await expect(t.guest.page.locator('#winSub')).toHaveText('本局不计入战绩 · 即将返回主页');
+    await expect(t.host.page.locator('#winSub')).toHaveText('本局不计入战绩 · 即将返回主页');
+    await t.host.page.screenshot({ path: shot('online-result-not-counted') });
+    await expect.poll(() => counts(t.host)).toEqual({ wins: 5, losses: 0 });
+    expect(await counts(t.guest)).toEqual({ wins: 0, losses: 5 });
+  } finally {
+    await closePlayers(t.host, t.guest);
+  }
+});
 
 test('the host’s rematch reaches a guest still polling: a new deal with the guest’s own deck, both stay at the table', async ({ browser }) => {
   const t = await onDealtTable(browser);

@@ -27,7 +27,8 @@ export function sampleState(): Record<string, unknown> {
   return {
     appVer: '0.1.6',
     dealId: 'bench',
-    phase: 'play',
+    // whole-state writes are taken in the picking phase only; a record of a match's size
+    phase: 'picking',
     turn: 'A',
     hpA: 21,
     hpB: 17,

@@ -1,8 +1,9 @@
 // Online play on loopback: how long the opponent waits to see a move (from the mover's
-// stored write to the other page's redraw of that revision), and how many bytes each write
-// sends. Two Chromium pages of the built game, signed in as two players, re-enter one room
-// (dealt here, both mulligans done) through the page's own resume, then play whole matches
-// with the real pointer until enough moves are measured.
+// stored move to the other page's redraw of that revision), and how many bytes each move's
+// answer brings. Two Chromium pages of the built game, signed in as two players, re-enter
+// one room (dealt by the server, both mulligans done) through the page's own resume, then
+// play whole matches with the real pointer until enough moves are measured. The server's
+// own figures (moves per second, a move's round trip) come from online-moves.ts.
 import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,8 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startGateway } from '../../src/gateway/index';
 import { startFileServer } from '../../src/shell/file-server';
-import { commit, confirmMulligan, newState, seededRandom, setAppVersion } from '../../src/rules';
+import { CHARACTERS, FACTIONS, seededRandom } from '../../src/rules';
+import { moveRows } from './online-moves';
 import type { BenchRow } from './types';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -48,16 +50,24 @@ function served(config: Record<string, unknown>): string {
   return dir;
 }
 
-/** A dealt room with both mulligans done, hosted by `host` and joined by `guest`. */
+/** A room dealt by the server with both mulligans done, hosted by `host` and joined by `guest`. */
 async function dealRoom(url: string, key: string, host: string, guest: string, code: string): Promise<void> {
-  setAppVersion(VERSION);
-  let st = newState(undefined, 'c1', 'c2');
-  st = commit(st, (s) => confirmMulligan(s, 'A', [])) ?? st;
-  st = commit(st, (s) => confirmMulligan(s, 'B', [])) ?? st;
-  const made = await call(url, key, 'room_create', { p_id: code, p_token: host, p_state: st });
+  const made = await call(url, key, 'room_create', { p_id: code, p_token: host, p_state: { appVer: VERSION, phase: 'picking', readyA: false, readyB: false } });
   if (!made.ok) throw new Error('room_create: ' + JSON.stringify(made));
   const joined = await call(url, key, 'room_join', { p_id: code, p_token: guest });
   if (!joined.ok) throw new Error('room_join: ' + JSON.stringify(joined));
+  let rev = 0;
+  for (const [me, token, char] of [['A', host, 'c1'], ['B', guest, 'c2']] as const) {
+    const read = await call(url, key, 'room_get', { p_id: code, p_token: token });
+    const deck = [...FACTIONS[CHARACTERS[char].hero].deck];
+    const w = await call(url, key, 'room_update', { p_id: code, p_token: token, p_rev: read.rev, p_state: { ...(read.state as object), [`ready${me}`]: true, [`deck${me}`]: deck, [`char${me}`]: char } });
+    rev = Number(w.rev);
+  }
+  for (const token of [host, guest]) {
+    const w = await call(url, key, 'room_act', { p_id: code, p_token: token, p_rev: rev, p_action: { t: 'mulligan', cards: [] } });
+    if (!w.ok) throw new Error('room_act: ' + JSON.stringify(w));
+    rev = Number(w.rev);
+  }
 }
 
 type Seat = { page: Page; me: 'A' | 'B'; stored: Timed[]; drawn: Timed[]; pushBytes: number[] };
@@ -83,14 +93,12 @@ async function openSeat(browser: Browser, gameUrl: string, token: string, user: 
     for (const kind of ['stored', 'drawn'])
       window.addEventListener('room:' + kind, (e) => note(kind, (e as CustomEvent<{ rev: number }>).detail.rev, performance.timeOrigin + performance.now()));
   });
-  page.on('request', (req) => {
-    if (!req.url().endsWith('/rpc/room_update')) return;
-    try {
-      const body = JSON.parse(req.postData() ?? '{}') as { p_state?: unknown };
-      seat.pushBytes.push(Buffer.byteLength(JSON.stringify(body.p_state ?? null)));
-    } catch {
-      /* not a JSON body */
-    }
+  page.on('response', (res) => {
+    if (!res.url().endsWith('/rpc/room_act')) return;
+    res.body().then(
+      (b) => seat.pushBytes.push(b.length),
+      () => undefined,
+    );
   });
   await page.goto(gameUrl);
   await page.waitForFunction(() => document.body.dataset.screen === 'game', undefined, { timeout: 30_000 });
@@ -233,8 +241,9 @@ export async function run(): Promise<BenchRow[]> {
   return [
     { area: 'online', metric: 'opponent sees move p50', value: fig(quantile(lat, 0.5)), unit: 'ms', note },
     { area: 'online', metric: 'opponent sees move p95', value: fig(quantile(lat, 0.95)), unit: 'ms', note: note + '; target 600' },
-    { area: 'online', metric: 'bytes per push median', value: quantile(by, 0.5), unit: 'B', note: `${by.length} writes` },
-    { area: 'online', metric: 'bytes per push max', value: by[by.length - 1] ?? NaN, unit: 'B', note: `target ${MAX_KB * 1024}` },
+    { area: 'online', metric: 'bytes per move answer median', value: quantile(by, 0.5), unit: 'B', note: `${by.length} answers` },
+    { area: 'online', metric: 'bytes per move answer max', value: by[by.length - 1] ?? NaN, unit: 'B', note: `target ${MAX_KB * 1024}` },
+    ...(await moveRows()),
   ];
 }
 
