@@ -145,13 +145,22 @@ const roomAct: Handler = async (store, body, headers) => {
   });
 };
 
-/** The room as one session sees it: its seat (none when not seated), and the answer a room read gives it. */
-export async function roomFor(store: Store, id: unknown, token: unknown, headers: string): Promise<{ seat: Side | null; body: Record<string, unknown> }> {
+/**
+ * The room read once with one session: that session's seat, and the answer a room read
+ * gives any seat (the push channel answers both seats of a room from one read).
+ */
+export async function openRoom(store: Store, id: unknown, token: unknown, headers: string): Promise<{ seat: Side | null; error?: string; replyFor(seat: Side | null): Record<string, unknown> }> {
   return store.transaction(headers, async (tx) => {
     const o = await open(tx, id, token ?? null, false);
-    if (o.error) return { seat: null, body: { error: o.error } };
-    return { seat: o.seat, body: roomReply(o, o.seat) };
+    if (o.error) return { seat: null, error: o.error, replyFor: () => ({ error: o.error }) };
+    return { seat: o.seat, replyFor: (seat) => roomReply(o, seat) };
   });
+}
+
+/** The room as one session sees it: its seat (none when not seated), and the answer a room read gives it. */
+export async function roomFor(store: Store, id: unknown, token: unknown, headers: string): Promise<{ seat: Side | null; body: Record<string, unknown> }> {
+  const r = await openRoom(store, id, token, headers);
+  return { seat: r.seat, body: r.replyFor(r.seat) };
 }
 
 /** A room read: who sits in it, and for its players their view of the match. */

@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { Side } from '../rules';
-import { roomFor } from './matches';
+import { openRoom, roomFor } from './matches';
 import type { Store } from './store';
 
 export const PUSH_PATH = '/realtime/v1/room';
@@ -42,8 +42,6 @@ interface Sub {
   headers: string;
   /** The last room answer sent, as text: a change that leaves it equal sends nothing. */
   last: string;
-  reading: boolean;
-  again: boolean;
   peer: boolean | null;
   alive: boolean;
 }
@@ -147,36 +145,56 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     tellPeers(room);
   };
 
-  /** Read the room as this page's session sees it and send it when it changed. Reads of one page never overlap. */
-  const refresh = async (s: Sub): Promise<void> => {
-    if (s.reading) {
-      s.again = true;
+  /** Rooms being read, and those changed again meanwhile. */
+  const reading = new Set<string>();
+  const again = new Set<string>();
+
+  const deliver = (s: Sub, body: Record<string, unknown>): void => {
+    if (typeof body.error === 'string' || body.rev === undefined) {
+      send(s.ws, { t: 'error', code: typeof body.error === 'string' ? body.error : 'auth' });
+      s.ws.close(4003, 'unsubscribed');
       return;
     }
-    s.reading = true;
+    const text = JSON.stringify(body);
+    if (text === s.last) return;
+    s.last = text;
+    send(s.ws, { t: 'room', room: body });
+  };
+
+  /**
+   * Read the room once (with the session of one of its pages here) and send each page its
+   * seat's answer when it changed. Reads of one room never overlap: a change during a read
+   * makes one more read after it.
+   */
+  const refresh = async (room: string): Promise<void> => {
+    if (reading.has(room)) {
+      again.add(room);
+      return;
+    }
+    reading.add(room);
     try {
       do {
-        s.again = false;
-        let body: Record<string, unknown>;
+        again.delete(room);
+        const subs = rooms.get(room);
+        const first = subs?.values().next().value;
+        if (!first) return;
+        let read: Awaited<ReturnType<typeof openRoom>>;
         try {
-          body = (await roomFor(store, s.room, s.token, s.headers)).body;
+          read = await openRoom(store, room, first.token, first.headers);
         } catch {
-          // The database is away: the page's own poll is the fallback; the next change tries again.
+          // The database is away: the pages poll meanwhile; the next change tries again.
           return;
         }
-        if (typeof body.error === 'string' || body.rev === undefined) {
-          send(s.ws, { t: 'error', code: typeof body.error === 'string' ? body.error : 'auth' });
-          s.ws.close(4003, 'unsubscribed');
-          return;
-        }
-        const text = JSON.stringify(body);
-        if (text !== s.last) {
-          s.last = text;
-          send(s.ws, { t: 'room', room: body });
-        }
-      } while (s.again && s.ws.readyState === WebSocket.OPEN);
+        if (read.error === 'auth') {
+          // that page's session has ended: it alone is unsubscribed, the room read again
+          subs.delete(first);
+          deliver(first, { error: read.error });
+          again.add(room);
+        } else if (read.error) for (const s of [...subs]) deliver(s, { error: read.error });
+        else for (const s of [...(rooms.get(room) ?? [])]) deliver(s, read.replyFor(s.seat));
+      } while (again.has(room));
     } finally {
-      s.reading = false;
+      reading.delete(room);
     }
   };
 
@@ -184,7 +202,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     const n = parseNote(note);
     if (!n) return;
     if (n.kind === 'r') {
-      for (const s of rooms.get(n.room) ?? []) void refresh(s);
+      if (rooms.has(n.room)) void refresh(n.room);
     } else if (n.kind === 'q') {
       if (!rooms.has(n.room)) return;
       for (const seat of ['A', 'B'] as const) {
@@ -196,7 +214,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
 
   // Announcements may have been missed: every page is read again.
   const gap = (): void => {
-    for (const subs of rooms.values()) for (const s of subs) void refresh(s);
+    for (const room of rooms.keys()) void refresh(room);
   };
 
   let unlisten: (() => void) | undefined;
@@ -232,7 +250,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
       return;
     }
     const room = String(got.body.id ?? m.room);
-    const s: Sub = { ws, room, seat: got.seat, token: m.token, headers, last: JSON.stringify(got.body), reading: false, again: false, peer: null, alive: true };
+    const s: Sub = { ws, room, seat: got.seat, token: m.token, headers, last: JSON.stringify(got.body), peer: null, alive: true };
     let subs = rooms.get(room);
     if (!subs) rooms.set(room, (subs = new Set()));
     subs.add(s);
@@ -254,7 +272,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     announce(`p ${room} ${s.seat} ${proc} ${seatsHere(room, s.seat)}`);
     announce(`q ${room}`);
     // A change made between the read and the subscription is not missed.
-    void refresh(s);
+    void refresh(room);
   };
 
   const tellPeersFor = (room: string): void => {
