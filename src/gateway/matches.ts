@@ -36,7 +36,7 @@ type Setup = Partial<Record<Side, { cards: CardId[]; char: CharacterId }>>;
 const OPEN = 'select authority.room_open($1::text, $2::text, $3::boolean)::text';
 const PICK = 'select authority.room_pick($1::text, $2::jsonb, $3::jsonb)::text';
 const DEAL = 'select authority.room_deal($1::text, $2::bigint, $3::text, $4::text, $5::jsonb, $6::jsonb, $7::jsonb)::text';
-const MOVE = 'select authority.room_move($1::text, $2::bigint, $3::jsonb, $4::jsonb, $5::text, $6::jsonb, $7::text)::text';
+export const MOVE = 'select authority.room_move($1::text, $2::bigint, $3::jsonb, $4::jsonb, $5::text, $6::jsonb, $7::text)::text';
 
 /** Longest deck a seat may hand in (the deal keeps only decks within the deck rules). */
 const MAX_DECK = 40;
@@ -67,7 +67,7 @@ async function open(tx: Tx, id: unknown, token: unknown, lock: boolean): Promise
 }
 
 /** What anyone seated may see of a running deal; it is what the SQL functions read of it. */
-function publicState(r: MatchState): Record<string, unknown> {
+export function publicState(r: MatchState): Record<string, unknown> {
   return { appVer: r.appVer, dealId: r.dealId, phase: r.phase, turn: r.turn ?? null, winner: r.winner ?? null };
 }
 

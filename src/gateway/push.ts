@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { Side } from '../rules';
+import { DEFAULT_CLOCK, forfeit, startClock, type ClockOptions } from './clock';
 import { openRoom, roomFor } from './matches';
 import type { Store } from './store';
 
@@ -20,6 +21,8 @@ export interface PushOptions {
   maxBufferedBytes?: number;
   /** Time for the subscription message after connecting (default 5 s). */
   helloTimeoutMs?: number;
+  /** The turn clock (this process's share of it). */
+  clock?: ClockOptions;
 }
 
 export const DEFAULT_PUSH = { beatMs: 15_000, maxBufferedBytes: 1 << 20, helloTimeoutMs: 5000 } as const;
@@ -29,10 +32,16 @@ const MAX_MESSAGE_BYTES = 4096;
 
 /** Messages to the page. */
 export type PushMessage =
-  | { t: 'room'; room: Record<string, unknown> }
+  /** `clock`: while a deal runs, the turn's time and what is left of it when sent */
+  | { t: 'room'; room: Record<string, unknown>; clock?: TurnClock }
   | { t: 'peer'; online: boolean }
   | { t: 'beat' }
   | { t: 'error'; code: string };
+
+export interface TurnClock {
+  turnMs: number;
+  leftMs: number;
+}
 
 interface Sub {
   ws: WebSocket;
@@ -97,6 +106,13 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
   const presence = new Map<string, Record<Side, Map<string, number>>>();
   const stats = { dropped: 0, sent: 0 };
   let closed = false;
+  const turnMs = opts.clock?.turnMs ?? DEFAULT_CLOCK.turnMs;
+  const absentMs = opts.clock?.absentMs ?? DEFAULT_CLOCK.absentMs;
+  const stopClock = startClock(store, opts.clock);
+  /** room → when its current turn began (server time, ms), with the turn it belongs to */
+  const turns = new Map<string, { key: string; at: number | null }>();
+  /** room → the timer after which the absent seat loses */
+  const absent = new Map<string, { seat: Side; timer: NodeJS.Timeout }>();
 
   const send = (ws: WebSocket, m: PushMessage): void => {
     if (ws.readyState !== WebSocket.OPEN) return;
@@ -127,7 +143,30 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     return false;
   };
 
+  /** A seat away while its opponent is here loses after `absentMs`; its return stops that. */
+  const watchAbsence = (room: string): void => {
+    const subs = rooms.get(room);
+    let away: Side | null = null;
+    for (const s of subs ?? []) if (!online(room, otherSeat(s.seat))) away = otherSeat(s.seat);
+    const w = absent.get(room);
+    if (w && w.seat === away) return;
+    if (w) {
+      clearTimeout(w.timer);
+      absent.delete(room);
+    }
+    // only while a deal runs: a room still waiting or picking has nothing to lose
+    if (!away || closed || !turns.has(room)) return;
+    const seat = away;
+    const timer = setTimeout(() => {
+      absent.delete(room);
+      if (!online(room, seat) && rooms.has(room)) forfeit(store, room, seat).catch(() => false);
+    }, absentMs);
+    timer.unref();
+    absent.set(room, { seat, timer });
+  };
+
   const tellPeers = (room: string): void => {
+    watchAbsence(room);
     for (const s of rooms.get(room) ?? []) {
       const on = online(room, otherSeat(s.seat));
       if (on === s.peer) continue;
@@ -149,7 +188,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
   const reading = new Set<string>();
   const again = new Set<string>();
 
-  const deliver = (s: Sub, body: Record<string, unknown>): void => {
+  const deliver = (s: Sub, body: Record<string, unknown>, clock?: TurnClock): void => {
     if (typeof body.error === 'string' || body.rev === undefined) {
       send(s.ws, { t: 'error', code: typeof body.error === 'string' ? body.error : 'auth' });
       s.ws.close(4003, 'unsubscribed');
@@ -158,7 +197,24 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     const text = JSON.stringify(body);
     if (text === s.last) return;
     s.last = text;
-    send(s.ws, { t: 'room', room: body });
+    send(s.ws, clock ? { t: 'room', room: body, clock } : { t: 'room', room: body });
+  };
+
+  /** The turn clock of a room answer: when the turn began is read once per turn. */
+  const clockOf = async (room: string, body: Record<string, unknown>, headers: string): Promise<TurnClock | undefined> => {
+    const st = body.state as { phase?: unknown; turn?: unknown; winner?: unknown; dealId?: unknown } | null | undefined;
+    if (!st || st.winner || (st.phase !== 'play' && st.phase !== 'mulligan')) {
+      turns.delete(room);
+      return undefined;
+    }
+    const key = `${String(st.dealId)}|${String(st.phase)}|${String(st.turn)}`;
+    let t = turns.get(room);
+    if (!t || t.key !== key) {
+      const at = await store.transaction(headers, async (tx) => tx.one('select authority.room_turn_at($1::text)::text', [room]));
+      t = { key, at: at === null ? null : Number(at) };
+      turns.set(room, t);
+    }
+    return t.at === null ? undefined : { turnMs, leftMs: Math.max(0, Math.round(t.at + turnMs - Date.now())) };
   };
 
   /**
@@ -191,7 +247,12 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
           deliver(first, { error: read.error });
           again.add(room);
         } else if (read.error) for (const s of [...subs]) deliver(s, { error: read.error });
-        else for (const s of [...(rooms.get(room) ?? [])]) deliver(s, read.replyFor(s.seat));
+        else {
+          const here = [...(rooms.get(room) ?? [])];
+          const clock = here.length ? await clockOf(room, read.replyFor(here[0]!.seat), first.headers).catch(() => undefined) : undefined;
+          for (const s of here) deliver(s, read.replyFor(s.seat), clock);
+          watchAbsence(room);
+        }
       } while (again.has(room));
     } finally {
       reading.delete(room);
@@ -266,7 +327,8 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
       tellPeersFor(room);
       announce(`p ${room} ${s.seat} ${proc} ${seatsHere(room, s.seat)}`);
     });
-    send(ws, { t: 'room', room: got.body });
+    const clock = await clockOf(room, got.body, headers).catch(() => undefined);
+    send(ws, clock ? { t: 'room', room: got.body, clock } : { t: 'room', room: got.body });
     // The opponent's presence: this process's pages at once, the others' when they answer.
     tellPeersFor(room);
     announce(`p ${room} ${s.seat} ${proc} ${seatsHere(room, s.seat)}`);
@@ -328,6 +390,9 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     close: async () => {
       closed = true;
       clearInterval(beat);
+      stopClock();
+      for (const w of absent.values()) clearTimeout(w.timer);
+      absent.clear();
       server.off('upgrade', onUpgrade);
       unlisten?.();
       for (const ws of wss.clients) ws.terminate();
