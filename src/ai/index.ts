@@ -9,8 +9,19 @@ export { SCORE_ROWS, aiScore, cardValue, scoreView } from './score';
 export type { ScoreView } from './score';
 export { aiChoosePlay, aiPickTarget, aiPlanAttack, aiRandomChar } from './choose';
 export type { AttackPlan } from './choose';
-export { MAX_ACTIONS, POWER_COST_LIMIT, STEP_DELAY, aiAttackOnce, aiMayAct, aiPowerCost, takeAiStep } from './step';
-export type { AiSeat, RuleOp, StepCounter, StepOutcome } from './step';
+export {
+  MAX_ACTIONS,
+  POWER_COST_LIMIT,
+  STEP_DELAY,
+  aiAttackAction,
+  aiAttackOnce,
+  aiFollowUp,
+  aiMayAct,
+  aiPowerCost,
+  aiTries,
+  takeAiStep,
+} from './step';
+export type { AiSeat, CommitSeat, RuleOp, StepCounter, StepOutcome } from './step';
 export { DEFAULT_KICK_MS, START_KICK_MS, createAiController, realScheduler } from './pacing';
 export type { AiController, AiHost, AiLog, Scheduler } from './pacing';
 export { MAX_TURNS, RecordSeat, dealKept, playAiMatch, recommendedDeck } from './selfplay';

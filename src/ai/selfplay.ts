@@ -1,9 +1,9 @@
 // Computer against computer without pacing: the same step drives each side for
 // itself until the match has a winner or reaches the turn limit. The caller
 // installs the random source (seeded for simulations and tests).
-import type { CharacterId, MatchState, Side } from '../rules';
-import { CHARACTERS, FACTIONS, commit, confirmMulligan, firstSideOf, newState, purgeRuntimeCards } from '../rules';
-import type { AiSeat, RuleOp, StepOutcome } from './step';
+import type { Action, CharacterId, MatchState, Side } from '../rules';
+import { CHARACTERS, FACTIONS, applyAction, commit, confirmMulligan, firstSideOf, newState, purgeRuntimeCards } from '../rules';
+import type { AiSeat, CommitSeat, RuleOp, StepOutcome } from './step';
 import { takeAiStep } from './step';
 
 /** Turns after which an undecided match counts as a draw. */
@@ -44,7 +44,7 @@ export function dealKept(charA: CharacterId, charB: CharacterId): MatchState {
 }
 
 /** A seat over a plain variable, committing through the rules' copy discipline. */
-export class RecordSeat implements AiSeat {
+export class RecordSeat implements AiSeat, CommitSeat {
   ops = 0;
   constructor(public current: MatchState) {}
   state(): MatchState {
@@ -56,6 +56,9 @@ export class RecordSeat implements AiSeat {
     this.current = next;
     this.ops++;
     return true;
+  }
+  act(side: Side, action: Action): boolean {
+    return this.commit((s) => applyAction(s, side, action).ok);
   }
 }
 

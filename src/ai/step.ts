@@ -1,7 +1,7 @@
 // One step of the computer's turn: hero power if cheap, else the best card,
-// else one attack, else the end of the turn. Every action goes through the
-// seat's commit, so a refused action leaves the record as it was and the step
-// falls through to the next kind of action.
+// else one attack, else the end of the turn. Every decision is an action of the
+// rules' one vocabulary sent to the seat, so a refused action leaves the record as
+// it was and the step falls through to the next kind of action.
 import type { Action, MatchState, Side } from '../rules';
 import { HERO_POWERS, applyAction, ensureCard, powerCostOf } from '../rules';
 import { aiChoosePlay, aiPickTarget, aiPlanAttack } from './choose';
@@ -10,18 +10,18 @@ import { KEYS } from './keys';
 /** A rule operation bound to its arguments; true on success. */
 export type RuleOp = (state: MatchState) => boolean;
 
-/** Where the computer reads the record and commits its actions. */
+/** Where the computer reads the record and sends its actions (to a server, say). */
 export interface AiSeat {
+  state(): MatchState | null;
+  /** Applies one action of `side`; true when it was accepted and the record changed. */
+  act(side: Side, action: Action): boolean;
+}
+
+/** A seat that runs the rules on its own record: each action is a rule operation on a copy. */
+export interface CommitSeat {
   state(): MatchState | null;
   /** Runs `op` on a copy; keeps the copy only on success. */
   commit(op: RuleOp): boolean;
-  /** Where the seat is played elsewhere (a server): takes the action instead of `commit`. */
-  act?(a: Action): boolean;
-}
-
-/** The step's action through the seat: its own `act`, or the rules on a copy. */
-function take(seat: AiSeat, side: Side, a: Action): boolean {
-  return seat.act ? seat.act(a) : seat.commit((s) => applyAction(s, side, a).ok);
 }
 
 /** Steps taken in the current turn; reset when a step ends the turn. */
@@ -55,52 +55,73 @@ export function aiPowerCost(state: MatchState, side: Side): number {
   return HERO_POWERS[state[KEYS[side].faction]] ? powerCostOf(state, side) : NO_POWER_COST;
 }
 
-/** Runs the attack `aiPlanAttack` names; false when there is none or the rule refuses it. */
-export function aiAttackOnce(state: MatchState, side: Side, run: (a: Action) => boolean): boolean {
-  const plan = aiPlanAttack(state, side);
-  if (!plan) return false;
-  return run({ t: 'attack', idx: plan.index, target: plan.target });
+/** The seat's way of applying an action of `side`. */
+function sender(seat: AiSeat | CommitSeat, side: Side): (a: Action) => boolean {
+  if ('act' in seat) return (a) => seat.act(side, a);
+  return (a) => seat.commit((s) => applyAction(s, side, a).ok);
 }
 
-/** One step for `side`. */
-export function takeAiStep(seat: AiSeat, side: Side, counter: StepCounter): StepOutcome {
-  let state = seat.state();
-  if (!aiMayAct(state, side)) return 'idle';
-  const before = counter.actions;
-  counter.actions = before + 1;
-  if (before >= MAX_ACTIONS) {
-    counter.actions = 0;
-    take(seat, side, { t: 'end' });
-    return 'cap';
-  }
+/** The attack `aiPlanAttack` names, as an action; null when there is none. */
+export function aiAttackAction(state: MatchState, side: Side): Action | null {
+  const plan = aiPlanAttack(state, side);
+  return plan ? { t: 'attack', idx: plan.index, target: plan.target } : null;
+}
 
+/** Runs the attack `aiPlanAttack` names; false when there is none or the rule refuses it. */
+export function aiAttackOnce(state: MatchState, side: Side, commit: (op: RuleOp) => boolean): boolean {
+  const a = aiAttackAction(state, side);
+  return !!a && commit((s) => applyAction(s, side, a).ok);
+}
+
+/**
+ * The actions one step tries, best first: the hero power if cheap, the best card, one
+ * attack, the end of the turn. Each is worked out only once the one before was refused
+ * (a refusal leaves the record as it was), so the first accepted one is the step.
+ */
+export function* aiTries(state: MatchState, side: Side): Generator<[StepOutcome, Action], void, undefined> {
   const k = KEYS[side];
   if (!state[k.powerUsed]) {
     const cost = aiPowerCost(state, side);
-    if (cost <= POWER_COST_LIMIT && state[k.mana] >= cost) {
-      if (take(seat, side, { t: 'power' })) return 'power';
-      state = seat.state() as MatchState;
-    }
+    if (cost <= POWER_COST_LIMIT && state[k.mana] >= cost) yield ['power', { t: 'power' }];
   }
-
   const index = aiChoosePlay(state, side);
   if (index >= 0) {
     const card = ensureCard(state[k.hand][index]);
     const aimed = !!card && AIMED_KEYS.some((key) => card[key] !== undefined);
     const target = aimed ? aiPickTarget(state, side)?.uid : undefined;
-    if (take(seat, side, { t: 'play', idx: index, ...(target !== undefined ? { target } : {}), choice: 0 })) {
-      const after = seat.state();
-      const pick = after?.[k.discover]?.picks?.[0];
-      if (pick !== undefined) take(seat, side, { t: 'discover', card: pick });
-      return 'play';
-    }
+    yield ['play', { t: 'play', idx: index, target, choice: 0 }];
   }
+  const attack = aiAttackAction(state, side);
+  if (attack) yield ['attack', attack];
+  yield ['end', { t: 'end' }];
+}
 
-  if (aiAttackOnce(state, side, (a) => take(seat, side, a))) return 'attack';
+/** After an accepted play: keeping the first card offered, when the play opened a discover. */
+export function aiFollowUp(after: MatchState | null, side: Side): Action | null {
+  const pick = after?.[KEYS[side].discover]?.picks?.[0];
+  return pick !== undefined ? { t: 'discover', card: pick } : null;
+}
 
-  if (take(seat, side, { t: 'end' })) {
+/** One step for `side`. */
+export function takeAiStep(seat: AiSeat | CommitSeat, side: Side, counter: StepCounter): StepOutcome {
+  const state = seat.state();
+  if (!aiMayAct(state, side)) return 'idle';
+  const send = sender(seat, side);
+  const before = counter.actions;
+  counter.actions = before + 1;
+  if (before >= MAX_ACTIONS) {
     counter.actions = 0;
-    return 'end';
+    send({ t: 'end' });
+    return 'cap';
+  }
+  for (const [outcome, action] of aiTries(state, side)) {
+    if (!send(action)) continue;
+    if (outcome === 'play') {
+      const next = aiFollowUp(seat.state(), side);
+      if (next) send(next);
+    }
+    if (outcome === 'end') counter.actions = 0;
+    return outcome;
   }
   return 'stuck';
 }

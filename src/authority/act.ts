@@ -65,7 +65,7 @@ function mayAct(s: MatchState, seat: Side, a: Action): boolean {
   if (!isSide(seat)) return false;
   if (a.t === 'surrender') return true;
   if (s.phase === 'mulligan') return !s[K[seat].mulligan];
-  return s.phase === 'play' && s.turn === seat;
+  return s.turn === seat;
 }
 
 const refuse = (code: Refusal, more: { msg?: string; error?: unknown } = {}): Acted => ({ ok: false, code, ...more });
@@ -73,22 +73,32 @@ const refuse = (code: Refusal, more: { msg?: string; error?: unknown } = {}): Ac
 /**
  * Applies one action of `seat`, sent with the revision `rev` it saw, to the stored match.
  * Checks, in order: the action's shape (`bad_action`), a winner (`finished`), the revision
- * (`stale`), the seat to move (`not_your_turn`), then the rules on a copy (`illegal`, also
- * when a rule throws; the exception comes back in `error`). A refusal changes nothing. The
- * rules draw their numbers from the seed and the revision alone, so a replay draws the same.
+ * (`stale`), a record not yet dealt (`illegal`), the seat to move (`not_your_turn`), then the
+ * rules on a copy (`illegal`, also when a rule throws; the exception comes back in `error`).
+ * A refusal changes nothing. The rules draw their numbers from the seed and the revision
+ * alone, so a replay draws the same.
  */
 export function act(stored: StoredMatch, seat: Side, action: unknown, rev: number): Acted {
   const a = parseAction(action);
   if (!a) return refuse('bad_action');
   const s = stored.record;
+  if (s === null || typeof s !== 'object') return refuse('illegal');
   if (s.winner) return refuse('finished');
   if (rev !== stored.rev) return refuse('stale');
+  // before the deal (the seats still picking) there is no match to act in
+  if (s.phase !== 'mulligan' && s.phase !== 'play') return refuse('illegal');
   if (!mayAct(s, seat, a)) return refuse('not_your_turn');
 
   let msg: string | undefined;
   let error: unknown;
   let peek: CardId[] | undefined;
-  const feedback = { me: seat, peek: (ids: CardId[]) => (peek = ids.slice()) };
+  let told: string | undefined;
+  const feedback = {
+    me: seat,
+    peek: (ids: CardId[]) => (peek = ids.slice()),
+    // a refused card play says why through a message to the acting player
+    toast: (m: string) => (told ??= m),
+  };
   const next = withSources({ random: moveRandom(stored.seed, stored.rev) }, () =>
     withFeedback(feedback, () =>
       commit(s, (c) => {
@@ -96,7 +106,7 @@ export function act(stored: StoredMatch, seat: Side, action: unknown, rev: numbe
           // variant cards are rebuilt from their ids: a restarted server has none of them yet
           materializeMatchCards(c);
           const r = performAction(c, seat, a);
-          msg = r.msg;
+          msg = r.msg ?? told;
           return r.ok;
         } catch (err) {
           error = err;

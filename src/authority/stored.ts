@@ -31,7 +31,7 @@ export type Acted =
   | {
       ok: false;
       code: Refusal;
-      /** the rule's message, when it gave one (a hero power refused for want of mana) */
+      /** the rule's message, when it gave one (a hero power without mana, a unit on a full board) */
       msg?: string;
       /** the exception a rule threw; the caller logs it */
       error?: unknown;

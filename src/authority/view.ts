@@ -26,9 +26,10 @@ function ownDeck(list: unknown): CardId[] {
 /**
  * The record as `seat` may see it; `null` is a spectator, who sees both sides as an opponent
  * does. Hidden: the other side's hand (as backs, count kept), both decks' order (the own deck
- * as a sorted list, the other as a count with its gold yuan), and the other side's pending
- * discover options (as backs). The own hand and own options, boards, heroes, logs and every
- * other field are as stored. A new object: the record is not changed.
+ * as a sorted list, the other as a count with its gold yuan), the other side's pending
+ * discover options (as backs), and the other side's card discounts, last copied card and
+ * deck id (left out). The own hand and own options, boards, heroes, logs and every other
+ * field are as stored. A new object: the record is not changed.
  */
 export function viewFor(record: MatchState, seat: Side | null): MatchState {
   const v = copyState(record);
@@ -42,6 +43,9 @@ export function viewFor(record: MatchState, seat: Side | null): MatchState {
     v[k.deck] = foreignDeck(v[k.deck]);
     const d = v[k.discover];
     if (d && typeof d === 'object') v[k.discover] = { ...d, picks: backs(d.picks) };
+    // what would name a hidden card or the deck list: the discount of a card kept from a
+    // discover (it is in the hand), the card last copied from a hand, the chosen deck's id
+    for (const stem of ['discount', 'lastCopy', 'pick'] as const) delete v[k[stem]];
   }
   return v;
 }

@@ -283,12 +283,9 @@ describe.each(BACKENDS)('server-run matches on %s', (_label, kind) => {
     state() {
       return this.view;
     }
-    commit(): boolean {
-      throw new Error('a seat played through the server takes actions only');
-    }
     pending: Action | null = null;
     /** The step's first action the view accepts is the one sent (by `step`, which awaits the answer). */
-    act(a: Action): boolean {
+    act(_side: Side, a: Action): boolean {
       if (this.pending || !this.view) return false;
       if (!commit(this.view, (s) => applyAction(s, this.side, a).ok)) return false;
       this.pending = a;

@@ -63,9 +63,10 @@ export function wellFormed(s: unknown): s is MatchState {
   if (s === null || typeof s !== 'object' || Array.isArray(s)) return false;
   const m = s as MatchState;
   if (typeof m.phase !== 'string' || !sideOrNull(m.turn) || !sideOrNull(m.winner)) return false;
-  if (!optNum(m.fxSeq) || !optNum(m.burnSeq) || !optNum(m.atkSeq)) return false;
+  if (!optNum(m.fxSeq) || !optNum(m.burnSeq) || !optNum(m.atkSeq) || !optNum(m.playSeq)) return false;
   if (m.fxLog !== undefined && !Array.isArray(m.fxLog)) return false;
   if (m.burnLog !== undefined && !Array.isArray(m.burnLog)) return false;
+  if (m.playLog !== undefined && !Array.isArray(m.playLog)) return false;
   return (
     sideOk(
       m.hpA, m.armorA, m.manaA, m.maxA, m.drainA, m.fuelA, m.seqA,

@@ -164,6 +164,8 @@ export function copyState(s: MatchState): MatchState {
     fxLog: s.fxLog === undefined ? undefined : fxList(s.fxLog),
     burnSeq: s.burnSeq,
     burnLog: s.burnLog === undefined ? undefined : burnList(s.burnLog),
+    playSeq: s.playSeq,
+    playLog: s.playLog === undefined ? undefined : burnList(s.playLog),
     atkSeq: s.atkSeq,
     lastAtk: s.lastAtk === undefined ? undefined : shared(s.lastAtk),
     capA: s.capA,

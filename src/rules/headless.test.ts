@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { expect, it } from 'vitest';
 
-it('type-checks src/rules and src/ai on their own, without DOM types', () => {
+it('type-checks src/rules, src/ai and src/authority on their own, without DOM types', () => {
   const root = resolve(__dirname, '../..');
   const tsc = resolve(root, 'node_modules/typescript/bin/tsc');
   let out = '';

@@ -5,6 +5,7 @@ import { MAX_HP, K } from './state';
 
 const FX_KEEP = 24;
 const BURN_KEEP = 12;
+const PLAY_KEEP = 12;
 
 /** n damage to the side's hero: armor absorbs first; health has no floor. */
 export function hurtHero(s: MatchState, side: Side, n: number | undefined): void {
@@ -35,6 +36,15 @@ export function pushFx(s: MatchState, entry: FxInput): void {
   const log = s.fxLog ?? (s.fxLog = []);
   log.push(Object.freeze({ ...entry, seq }) as FxEntry);
   if (log.length > FX_KEEP) log.splice(0, log.length - FX_KEEP);
+}
+
+/** Records a card played from a hand; the log keeps the newest 12. */
+export function pushPlayed(s: MatchState, side: Side, cid: CardId): void {
+  const seq = (s.playSeq || 0) + 1;
+  s.playSeq = seq;
+  const log = s.playLog ?? (s.playLog = []);
+  log.push(Object.freeze({ seq, side, cid }));
+  if (log.length > PLAY_KEEP) log.splice(0, log.length - PLAY_KEEP);
 }
 
 /** Records a card burnt on a full hand; the log keeps the newest 12. */

@@ -21,7 +21,7 @@ export { commit, copyState } from './copy';
 export type { OpResult } from './copy';
 export { APP_VER, setAppVersion, newState } from './deal';
 export { manaCap, growStep, canOverdraft, overdraft } from './mana';
-export { hurtHero, checkWin, pushFx, pushBurn } from './hero';
+export { hurtHero, checkWin, pushFx, pushBurn, pushPlayed } from './hero';
 export { costOf } from './costs';
 export {
   RUNTIME_CARD_IDS,

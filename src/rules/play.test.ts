@@ -60,6 +60,18 @@ describe('playCard: checks and messages', () => {
     expect(s.tanksumA).toEqual(['tank']);
   });
 
+  it('logs each card played, variant id and all, keeping the newest 12 with their numbers', () => {
+    const s = withHand(['scout', 'tank@1_1'], { set: { manaA: 99 } });
+    expect(playCard(s, 'A', 1)).toBe(true);
+    expect(s.playLog).toEqual([{ seq: 1, side: 'A', cid: 'tank@1_1' }]);
+    s.handA = Array(12).fill('militia');
+    for (let i = 0; i < 12; i++) expect(playCard(s, 'A', 0)).toBe(i < 6);
+    s.boardA = [];
+    for (let i = 0; i < 6; i++) expect(playCard(s, 'A', 0)).toBe(true);
+    expect(s.playLog?.map((e) => e.seq)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(s.playSeq).toBe(13);
+  });
+
   it('germanequipped takes its overdraft', () => {
     const s = withHand(['germanequipped'], { set: { maxA: 5, manaA: 5 } });
     expect(playCard(s, 'A', 0)).toBe(true);

@@ -7,7 +7,7 @@ import { gainToHand } from './death';
 import { strikeUnit } from './damage';
 import { drawCards, insertIntoDeckRandomly, takeGold } from './draw';
 import { isMe, send, tell } from './feedback';
-import { checkWin, healHero } from './hero';
+import { checkWin, healHero, pushPlayed } from './hero';
 import { canOverdraft, overdraft, ramp, reduceMax } from './mana';
 import { shuffleInPlace } from './random';
 import type { Effect } from './spells';
@@ -195,6 +195,7 @@ export function playCard(s: MatchState, side: Side, i: number, target?: string |
   if (c.heroForm) s[K[side].form] = c.heroForm;
   if (c.overdraft) overdraft(s, side, c.overdraft);
   hand.splice(i, 1);
+  pushPlayed(s, side, id);
   s[K[side].mana] -= cost;
   const root = rootIdOf(id);
   if (BANK_IDS.includes(root)) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { insertRandomly } from './draw';
 import { newState } from './deal';
-import { randInt, random, samplePositions, seededRandom, setClock, setRandom, shuffle } from './random';
+import { keyedRandom, now, randInt, random, samplePositions, seededRandom, setClock, setRandom, sha256Words, shuffle, withSources } from './random';
 
 afterEach(() => setRandom());
 
@@ -116,5 +116,42 @@ describe('the rules clock', () => {
     }
     const t = Number.parseInt(newState().dealId.slice(0, -4), 36);
     expect(Math.abs(t - Date.now())).toBeLessThan(60_000);
+  });
+});
+
+describe('keyed stream', () => {
+  const hex = (w: Uint32Array) => Array.from(w, (x) => x.toString(16).padStart(8, '0')).join('');
+
+  // published SHA-256 digests, and lengths around the padding boundary of one block
+  it.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq', '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1'],
+  ])('hashes %j as SHA-256 does', (text, digest) => {
+    expect(hex(sha256Words(text))).toBe(digest);
+  });
+
+  it('one key gives one stream, in [0, 1), across blocks; another key another stream', () => {
+    const take = (key: string) => {
+      const r = keyedRandom(key);
+      return Array.from({ length: 20 }, () => r());
+    };
+    const xs = take('room:7');
+    expect(take('room:7')).toEqual(xs);
+    expect(take('room:8')[0]).not.toBe(xs[0]);
+    expect(new Set(xs).size).toBe(20);
+    for (const x of xs) expect(x >= 0 && x < 1).toBe(true);
+  });
+
+  it('withSources installs the source and clock for one call and puts the old ones back, also after a throw', () => {
+    setRandom(seededRandom(3));
+    setClock(() => 5);
+    const inner = keyedRandom('k')();
+    expect(withSources({ random: keyedRandom('k'), clock: () => 9 }, () => [random(), now()])).toEqual([inner, 9]);
+    expect(() => withSources({ random: () => 0.5 }, () => {
+      throw new Error('x');
+    })).toThrow('x');
+    expect([random(), now()]).toEqual([seededRandom(3)(), 5]);
+    setClock();
   });
 });

@@ -73,6 +73,13 @@ export interface BurnEntry {
   cid: CardId;
 }
 
+/** A card a side played from its hand: public, so a view that hides the hand still shows it. */
+export interface PlayEntry {
+  seq: number;
+  side: Side;
+  cid: CardId;
+}
+
 export interface LastAttack {
   seq: number;
   side: Side;
@@ -129,6 +136,8 @@ export interface MatchFields {
   fxLog?: FxEntry[];
   burnSeq?: number;
   burnLog?: BurnEntry[];
+  playSeq?: number;
+  playLog?: PlayEntry[];
   atkSeq?: number;
   lastAtk?: LastAttack;
 }

@@ -1,18 +1,11 @@
-// Fuzz actions: rule operations with arguments drawn at random, legal and
+// Fuzz actions: the players' own actions with arguments drawn at random, legal and
 // illegal alike, and computer steps. An action is plain data so a failing run
 // can be printed, shrunk and replayed.
-import type { AttackTarget, MatchState, Side } from '../../src/rules';
+import type { Action, AttackTarget, MatchState, Side } from '../../src/rules';
 import { CARDS2 } from '../../src/rules';
 
-export type FuzzAction =
-  | { t: 'ai'; side: Side }
-  | { t: 'probe'; side: Side }
-  | { t: 'play'; side: Side; i: number; target?: string; choice?: number }
-  | { t: 'attack'; side: Side; i: number; target: AttackTarget }
-  | { t: 'end'; side: Side }
-  | { t: 'power'; side: Side }
-  | { t: 'discover'; side: Side; id: string }
-  | { t: 'mulligan'; side: Side; indices: number[] };
+/** A player's action (the rules' vocabulary) by a side, or a computer step or probe for a side. */
+export type FuzzAction = (Action & { side: Side }) | { t: 'ai'; side: Side } | { t: 'probe'; side: Side };
 
 type Rand = () => number;
 
@@ -56,30 +49,30 @@ export function randomAction(rnd: Rand, state: MatchState): FuzzAction {
   if (state.phase === 'mulligan' && r < 0.5) {
     const n = state[`hand${side}`].length;
     const indices = Array.from({ length: Math.floor(rnd() * 4) }, () => index(rnd, n));
-    return { t: 'mulligan', side, indices };
+    return { t: 'mulligan', side, cards: indices };
   }
   if (r < 0.45) return { t: 'ai', side: state.turn ?? side };
   if (r < 0.5) return { t: 'probe', side: state.turn ?? side };
   if (r < 0.7) {
     const choice = chance(rnd, 0.5) ? undefined : pick(rnd, [0, 1, 5, -1, 0.5]);
-    return { t: 'play', side, i: index(rnd, state[`hand${side}`].length), target: anyUid(rnd, state), choice };
+    return { t: 'play', side, idx: index(rnd, state[`hand${side}`].length), target: anyUid(rnd, state), choice };
   }
   if (r < 0.85) {
     const foe = chance(rnd, 0.9) ? other(side) : side;
     const target: AttackTarget = chance(rnd, 0.3)
       ? { kind: 'hero' }
       : { kind: 'unit', side: foe, index: index(rnd, state[`board${foe}`].length) };
-    return { t: 'attack', side, i: index(rnd, state[`board${side}`].length), target };
+    return { t: 'attack', side, idx: index(rnd, state[`board${side}`].length), target };
   }
   if (r < 0.89) return { t: 'end', side };
   if (r < 0.95) return { t: 'power', side };
   if (r < 0.98) {
     const picks = state[`discover${side}`]?.picks ?? [];
     const id = picks.length > 0 && chance(rnd, 0.7) ? pick(rnd, picks) : chance(rnd, 0.5) ? pick(rnd, CARD_IDS) : pick(rnd, ODD_IDS);
-    return { t: 'discover', side, id };
+    return { t: 'discover', side, card: id };
   }
   const n = state[`hand${side}`].length;
-  return { t: 'mulligan', side, indices: [index(rnd, n), index(rnd, n)] };
+  return { t: 'mulligan', side, cards: [index(rnd, n), index(rnd, n)] };
 }
 
 /** A deck for the fuzz: usually left to the fallbacks, sometimes 25 arbitrary card ids, tokens included. */

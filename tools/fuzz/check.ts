@@ -7,7 +7,7 @@ const HAND_LIMIT = 10;
 const BOARD_LIMIT = 7;
 const MAX_HP = 25;
 const NATURAL_MANA = 10;
-const COUNTERS = ['fxSeq', 'burnSeq', 'atkSeq'] as const;
+const COUNTERS = ['fxSeq', 'burnSeq', 'atkSeq', 'playSeq'] as const;
 
 /** Deep equality of JSON-like values; a key holding undefined counts as absent. */
 export function sameValue(a: unknown, b: unknown): boolean {

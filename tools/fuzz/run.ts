@@ -11,16 +11,11 @@ import {
   powerCostOf,
   enemy,
   ensureCard,
-  attack,
-  confirmMulligan,
-  endTurn,
-  finishDiscover,
   newState,
-  playCard,
+  performAction,
   purgeRuntimeCards,
   seededRandom,
   setRandom,
-  usePower,
 } from '../../src/rules';
 import type { RuleOp, StepCounter } from '../../src/ai';
 import { aiChoosePlay, aiMayAct, aiPickTarget, aiPlanAttack, recommendedDeck, takeAiStep } from '../../src/ai';
@@ -72,7 +67,10 @@ export class Broken extends Error {
 }
 
 /** Operations the record forbids once it has a winner: all of them, settling a pending discover too. */
-const BARRED_AFTER_WIN: ReadonlySet<FuzzAction['t']> = new Set(['play', 'attack', 'end', 'power', 'mulligan', 'discover', 'ai', 'probe']);
+const BARRED_AFTER_WIN: ReadonlySet<FuzzAction['t']> = new Set(['play', 'attack', 'end', 'power', 'mulligan', 'discover', 'surrender', 'ai', 'probe']);
+
+/** A player's own action, by a side. */
+type PlayerAction = Exclude<FuzzAction, { t: 'ai' | 'probe' }>;
 
 /** Why the hero power must be refused, by the first failing check in the rules' order; null: it must work. */
 export function powerRefusal(s: MatchState, side: Side): string | null {
@@ -182,6 +180,17 @@ export class FuzzMatch {
     return true;
   }
 
+  /** Runs a player's action through the rules' own mapping, exceptions included. */
+  private perform(label: string, barred: boolean, a: PlayerAction): { ok: boolean; msg?: string } {
+    let msg: string | undefined;
+    const ok = this.run(label, barred, (s) => {
+      const r = performAction(s, a.side, a);
+      msg = r.msg;
+      return r.ok;
+    });
+    return { ok, msg };
+  }
+
   apply(a: FuzzAction): void {
     const barred = BARRED_AFTER_WIN.has(a.t);
     const label = JSON.stringify(a);
@@ -199,55 +208,44 @@ export class FuzzMatch {
         if (i >= 0) {
           const must = playMustSucceed(s0, a.side, i);
           const target = aiPickTarget(s0, a.side)?.uid;
-          const ok = this.run(`${label} play ${s0[`hand${a.side}`][i]}`, true, (s) => playCard(s, a.side, i, target, 0));
+          const play: PlayerAction = { t: 'play', side: a.side, idx: i, target, choice: 0 };
+          const ok = this.perform(`${label} play ${s0[`hand${a.side}`][i]}`, true, play).ok;
           if (must && !ok) throw new Broken('unexpected-refusal', `${label}: playCard refused ${s0[`hand${a.side}`][i]} at hand ${i}`);
           return;
         }
         const plan = aiPlanAttack(s0, a.side);
         if (plan) {
-          const ok = this.run(`${label} attack`, true, (s) => attack(s, a.side, plan.index, plan.target));
+          const ok = this.perform(`${label} attack`, true, { t: 'attack', side: a.side, idx: plan.index, target: plan.target }).ok;
           if (!ok) throw new Broken('unexpected-refusal', `${label}: attack refused ${JSON.stringify(plan)}`);
         }
         return;
       }
-      case 'play': {
-        const must = playExpected(this.state, a.side, a.i);
-        expectResult(label, must, this.run(label, barred, (s) => playCard(s, a.side, a.i, a.target, a.choice)));
+      case 'play':
+        expectResult(label, playExpected(this.state, a.side, a.idx), this.perform(label, barred, a).ok);
         return;
-      }
-      case 'attack': {
-        const must = attackMustSucceed(this.state, a.side, a.i, a.target);
-        expectResult(label, must, this.run(label, barred, (s) => attack(s, a.side, a.i, a.target)));
+      case 'attack':
+        expectResult(label, attackMustSucceed(this.state, a.side, a.idx, a.target), this.perform(label, barred, a).ok);
         return;
-      }
-      case 'end': {
-        const must = MUST_SUCCEED.end(this.state, a.side);
-        expectResult(label, must, this.run(label, barred, (s) => endTurn(s, a.side)));
+      case 'end':
+        expectResult(label, MUST_SUCCEED.end(this.state, a.side), this.perform(label, barred, a).ok);
         return;
-      }
       case 'power': {
         const refusal = powerRefusal(this.state, a.side);
-        let msg: string | undefined;
-        const ok = this.run(label, barred, (s) => {
-          const r = usePower(s, a.side);
-          msg = r.ok ? undefined : (r as { msg?: string }).msg;
-          return r.ok;
-        });
+        const { ok, msg } = this.perform(label, barred, a);
         if (ok !== (refusal === null) || (!ok && msg !== refusal)) {
           throw new Broken('unexpected-result', `${label}: ${ok ? 'worked' : `refused with "${msg}"`}, expected ${refusal === null ? 'success' : `"${refusal}"`}`);
         }
         return;
       }
-      case 'discover': {
-        const must = MUST_SUCCEED.discover(this.state, a.side, a.id);
-        expectResult(label, must, this.run(label, barred, (s) => finishDiscover(s, a.side, a.id)));
+      case 'discover':
+        expectResult(label, MUST_SUCCEED.discover(this.state, a.side, a.card), this.perform(label, barred, a).ok);
         return;
-      }
-      case 'mulligan': {
-        const must = MUST_SUCCEED.mulligan(this.state, a.side);
-        expectResult(label, must, this.run(label, barred, (s) => confirmMulligan(s, a.side, a.indices)));
+      case 'mulligan':
+        expectResult(label, MUST_SUCCEED.mulligan(this.state, a.side), this.perform(label, barred, a).ok);
         return;
-      }
+      case 'surrender':
+        expectResult(label, !this.state.winner, this.perform(label, barred, a).ok);
+        return;
     }
   }
 }

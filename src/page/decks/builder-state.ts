@@ -1,8 +1,20 @@
 // The deck builder's state and everything about it that needs no document: modes, pools,
 // the draft's counts and the checks a draft passes before it is saved.
-import { ALL_POOL, CARDS2, CHARACTERS, SPECIALTY, TOKEN_POOL, maxCopies, random } from '../../rules';
+import {
+  ALL_POOL,
+  CARDS2,
+  CHARACTERS,
+  DECK_CARDS,
+  SPECIALTY,
+  TOKEN_POOL,
+  allowedCards,
+  cardsOverLimit,
+  countCards,
+  deckRuleBroken,
+  maxCopies,
+  random,
+} from '../../rules';
 import type { CardId, CharacterId } from '../../rules';
-import { DECK_CARDS, allowedCards, cardsOverLimit, countCards, deckRuleBroken } from './deck-rules';
 import { DECK_NAME_MAX } from './store';
 import { hooks } from '../boot/hooks';
 
