@@ -201,7 +201,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
   };
 
   /** The turn clock of a room answer: when the turn began is read once per turn. */
-  const clockOf = async (room: string, body: Record<string, unknown>, headers: string): Promise<TurnClock | undefined> => {
+  const clockOf = async (room: string, body: Record<string, unknown>, headers: string, fresh = false): Promise<TurnClock | undefined> => {
     const st = body.state as { phase?: unknown; turn?: unknown; winner?: unknown; dealId?: unknown } | null | undefined;
     if (!st || st.winner || (st.phase !== 'play' && st.phase !== 'mulligan')) {
       turns.delete(room);
@@ -209,7 +209,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     }
     const key = `${String(st.dealId)}|${String(st.phase)}|${String(st.turn)}`;
     let t = turns.get(room);
-    if (!t || t.key !== key) {
+    if (!t || t.key !== key || fresh) {
       const at = await store.transaction(headers, async (tx) => tx.one('select authority.room_turn_at($1::text)::text', [room]));
       t = { key, at: at === null ? null : Number(at) };
       turns.set(room, t);
@@ -327,7 +327,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
       tellPeersFor(room);
       announce(`p ${room} ${s.seat} ${proc} ${seatsHere(room, s.seat)}`);
     });
-    const clock = await clockOf(room, got.body, headers).catch(() => undefined);
+    const clock = await clockOf(room, got.body, headers, true).catch(() => undefined);
     send(ws, clock ? { t: 'room', room: got.body, clock } : { t: 'room', room: got.body });
     // The opponent's presence: this process's pages at once, the others' when they answer.
     tellPeersFor(room);

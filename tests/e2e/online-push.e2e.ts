@@ -1,10 +1,11 @@
 // The push channel between two real pages and the real embedded backend: a move reaches the
 // other page through it without a poll; the network of one page lost for 30 s shows the
 // connection line on it and the opponent's line on the other, and both come back in step;
-// a page reloaded mid-match comes back at the current revision.
+// a page reloaded mid-match comes back at the current revision; a turn that runs out.
 import { expect, test, type Page } from '@playwright/test';
 import { clickAt, shot } from './match-helpers';
-import { backendUrl, hasBackend } from './support/env';
+import { DEFAULT_CLOCK } from '../../src/gateway/clock';
+import { backendUrl, controlPost, hasBackend } from './support/env';
 import { FaultProxy } from './support/fault-proxy';
 import { onDealtTable } from './support/dealt-room';
 import { closePlayers, expectInStep, pageRoom, storedRoom, type Player } from './support/players';
@@ -107,6 +108,37 @@ test.describe('push channel', () => {
       await clickAt(s.waiter.page, s.waiter.page.locator('#endTurn'));
       await expect.poll(async () => (await pageRoom(s.mover.page)).rev).toBe(rev + 1);
       await expectInStep(t.host, t.guest, t.code);
+    } finally {
+      await done(t);
+    }
+  });
+});
+
+test.describe('turn clock', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('the last seconds burn down on the end-turn button, and the server ends the turn when they run out', async ({ browser }) => {
+    const t = await table(browser);
+    try {
+      const s = seats(t);
+      const rev = (await storedRoom(t.code, s.mover.token)).rev;
+      // most of the turn has passed; the page that comes back in shows what is left of it
+      await controlPost('/turn-began', { room: t.code, agoMs: DEFAULT_CLOCK.turnMs - 12_000 });
+      await s.mover.page.reload();
+      await expect(s.mover.page.locator('#game')).toBeVisible();
+      const end = s.mover.page.locator('#endTurn');
+      await expect(end).toHaveAttribute('data-fuse', /^(1[0-2]|[1-9])$/, { timeout: 15_000 });
+      for (const [size, w, h] of [['1100', 1100, 700], ['1280', 1280, 720], ['1920', 1920, 1080]] as const) {
+        await s.mover.page.setViewportSize({ width: w, height: h });
+        await s.mover.page.screenshot({ path: shot(`turn-fuse-${size}`) });
+      }
+      // nobody moves: the server ends the turn
+      await expect.poll(async () => (await storedRoom(t.code, s.mover.token)).rev, { timeout: 30_000 }).toBe(rev + 1);
+      const after = await expectInStep(t.host, t.guest, t.code);
+      expect(after.state?.turn).toBe(t.first === 'A' ? 'B' : 'A');
+      await expect(end).not.toHaveAttribute('data-fuse');
+      // the opponent's page never shows the fuse for a turn that is not its own
+      await expect(s.waiter.page.locator('#endTurn')).not.toHaveAttribute('data-fuse');
     } finally {
       await done(t);
     }

@@ -11,6 +11,7 @@ import { mpLog } from './log';
 import { takeRoom } from './poll';
 import { readRoom } from './replies';
 import { session } from './session';
+import { setTurnClock, type TurnClock } from './turn-clock';
 
 export const PUSH_PATH = '/realtime/v1/room';
 /** First wait before a reconnect; doubles per failure up to RECONNECT_MAX_MS, each wait times 0.5–1.5. */
@@ -100,7 +101,7 @@ function connect(): void {
   sock.onmessage = (ev) => {
     if (ws !== sock) return;
     heard();
-    let m: { t?: unknown; room?: unknown; online?: unknown; code?: unknown };
+    let m: { t?: unknown; room?: unknown; online?: unknown; code?: unknown; clock?: unknown };
     try {
       m = JSON.parse(String(ev.data)) as typeof m;
     } catch {
@@ -118,7 +119,11 @@ function connect(): void {
         // anything the chain was in the middle of while the channel was away
         holdPolling(true, back);
       }
-      queue = queue.then(() => takeRoom(room, v)).catch((e) => console.warn('[mp] channel', e));
+      const clock = m.clock as Partial<TurnClock> | undefined;
+      queue = queue
+        .then(() => takeRoom(room, v))
+        .then(() => setTurnClock(clock && typeof clock.leftMs === 'number' && typeof clock.turnMs === 'number' ? { leftMs: clock.leftMs, turnMs: clock.turnMs } : null))
+        .catch((e) => console.warn('[mp] channel', e));
     } else if (m.t === 'peer' && typeof m.online === 'boolean') {
       const on = m.online;
       for (const l of listeners) l.peer(on);
@@ -157,6 +162,7 @@ export function followRoom(on: boolean): void {
   wasUp = false;
   if (!code) {
     holdPolling(false);
+    setTurnClock(null);
     setState('off');
     return;
   }
