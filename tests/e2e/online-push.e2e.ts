@@ -128,6 +128,8 @@ test.describe('turn clock', () => {
       await expect(s.mover.page.locator('#game')).toBeVisible();
       const end = s.mover.page.locator('#endTurn');
       await expect(end).toHaveAttribute('data-fuse', /^(1[0-2]|[1-9])$/, { timeout: 15_000 });
+      // a page that simply came in says nothing about reconnecting
+      await expect(line(s.mover.page, 'netLine')).toBeHidden();
       for (const [size, w, h] of [['1100', 1100, 700], ['1280', 1280, 720], ['1920', 1920, 1080]] as const) {
         await s.mover.page.setViewportSize({ width: w, height: h });
         await s.mover.page.screenshot({ path: shot(`turn-fuse-${size}`) });
@@ -137,7 +139,7 @@ test.describe('turn clock', () => {
       const after = await expectInStep(t.host, t.guest, t.code);
       expect(after.state?.turn).toBe(t.first === 'A' ? 'B' : 'A');
       await expect(end).not.toHaveAttribute('data-fuse');
-      // the opponent's page never shows the fuse for a turn that is not its own
+      // the new turn begins with the whole clock: no fuse on either page
       await expect(s.waiter.page.locator('#endTurn')).not.toHaveAttribute('data-fuse');
     } finally {
       await done(t);

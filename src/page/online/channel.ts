@@ -62,6 +62,7 @@ export function channelState(): ChannelState {
 
 function setState(s: ChannelState): void {
   if (s === state) return;
+  mpLog(`channel ${state} → ${s}`);
   state = s;
   for (const l of listeners) l.state(s, wasUp);
 }
@@ -113,8 +114,8 @@ function connect(): void {
         subscribed = true;
         failures = 0;
         const back = wasUp;
-        wasUp = true;
         setState('up');
+        wasUp = true;
         // the subscription's first view is the room as it stands; the poll catches up
         // anything the chain was in the middle of while the channel was away
         holdPolling(true, back);
@@ -129,7 +130,10 @@ function connect(): void {
       for (const l of listeners) l.peer(on);
     } else if (m.t === 'error') mpLog(`channel refused: ${String(m.code)}`);
   };
-  sock.onclose = () => lost(sock);
+  sock.onclose = (ev) => {
+    if (ws === sock) mpLog(`channel closed (${ev.code})`);
+    lost(sock);
+  };
   sock.onerror = () => undefined;
 }
 
