@@ -49,8 +49,12 @@ describe.each(BACKENDS)('push channel on %s', (_label, kind, processes) => {
     const guests = [];
     for (let i = 0; i < processes; i++) guests.push(await client(gw, t.guest.token, t.id));
     for (const c of [host, ...guests]) await c.next(roomAt(t.rev), 'the dealt room');
-    for (const [mover, action] of [[t.host, { t: 'mulligan', cards: [] }], [t.guest, { t: 'mulligan', cards: [0] }], [t.host, { t: 'end' }]] as const) {
+    let first: 'A' | 'B' = 'A';
+    // both mulligans, then the end of the first turn by whichever seat the deal made first
+    for (const step of [0, 1, 2]) {
+      const [mover, action] = step === 0 ? [t.host, { t: 'mulligan', cards: [] }] : step === 1 ? [t.guest, { t: 'mulligan', cards: [0] }] : [first === 'A' ? t.host : t.guest, { t: 'end' }];
       const r = await act(gw, t, mover, action);
+      if (step === 1) first = r.state.turn;
       expect(r.ok, JSON.stringify(r)).toBe(true);
       const hostSaw = await stateAt(host, t.rev, `revision ${t.rev} on the host's page`);
       expect(hostSaw.handB!.every((c) => c === HIDDEN_CARD)).toBe(true);

@@ -333,7 +333,7 @@ async function listenPostgres(databaseUrl: string, onNote: (payload: string) => 
   let client: pg.Client | undefined;
   let wait = 100;
   let timer: NodeJS.Timeout | undefined;
-  const connect = async (): Promise<void> => {
+  const connect = async (initial = false): Promise<void> => {
     const c = new pg.Client({ connectionString: databaseUrl, keepAlive: true, connectionTimeoutMillis: DEFAULT_DB_TIMEOUT_MS });
     let lost = false;
     const again = () => {
@@ -358,13 +358,17 @@ async function listenPostgres(databaseUrl: string, onNote: (payload: string) => 
       await c.connect();
       await c.query(`listen ${PUSH_CHANNEL}`);
     } catch (e) {
-      again();
+      // a first connection that fails fails the start; a later one is tried again
+      if (initial) {
+        lost = true;
+        c.end().catch(() => undefined);
+      } else again();
       throw e;
     }
     client = c;
     wait = 100;
   };
-  await connect();
+  await connect(true);
   return () => {
     stopped = true;
     if (timer) clearTimeout(timer);

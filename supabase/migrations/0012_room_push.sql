@@ -25,6 +25,8 @@ create trigger rooms_announce
 alter table game.rooms
   add column turn_at timestamptz,
   add column timeouts jsonb not null default '{}';
+-- Every endpoint process looks for due turns each second: only running deals, by time.
+create index rooms_turn_due on game.rooms (turn_at) where playing;
 
 -- A new turn or phase starts the clock again; a turn its own seat ended (not the clock:
 -- the clock's transaction sets `game.clock`) ends that seat's run of timeouts.
