@@ -94,6 +94,36 @@ test.describe('push channel', () => {
     }
   });
 
+  test('the channel alone cut: the page polls meanwhile, its own move goes out, and it takes the channel again', async ({ browser }) => {
+    const t = await table(browser);
+    try {
+      const s = seats(t);
+      s.waiterProxy.cutChannel(true);
+      await expect(line(s.waiter.page, 'netLine')).toHaveText('连接中断，正在重连…');
+      const polled = polls(s.waiterProxy);
+      await clickAt(s.mover.page, s.mover.page.locator('#endTurn'));
+      await expectInStep(t.host, t.guest, t.code);
+      expect(polls(s.waiterProxy)).toBeGreaterThan(polled);
+      // a move made while the channel is away goes out as before
+      const rev = (await storedRoom(t.code, s.waiter.token)).rev;
+      await clickAt(s.waiter.page, s.waiter.page.locator('#endTurn'));
+      await expect.poll(async () => (await storedRoom(t.code, s.waiter.token)).rev).toBe(rev + 1);
+      await expectInStep(t.host, t.guest, t.code);
+      s.waiterProxy.cutChannel(false);
+      await expect(line(s.waiter.page, 'netLine')).toHaveText('已重新连接', { timeout: 20_000 });
+      await channelIs(s.waiter.page, 'up');
+      await expect(line(s.waiter.page, 'netLine')).toBeHidden();
+      // back on the channel: the next move comes without a poll (after the one that caught up)
+      await expectInStep(t.host, t.guest, t.code);
+      const after = polls(s.waiterProxy);
+      await clickAt(s.mover.page, s.mover.page.locator('#endTurn'));
+      await expect.poll(async () => (await pageRoom(s.waiter.page)).rev).toBe(rev + 2);
+      expect(polls(s.waiterProxy)).toBe(after);
+    } finally {
+      await done(t);
+    }
+  });
+
   test('a page reloaded mid-match comes back at the current revision, through the channel', async ({ browser }) => {
     const t = await table(browser);
     try {
