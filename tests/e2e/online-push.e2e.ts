@@ -8,7 +8,8 @@ import { DEFAULT_CLOCK } from '../../src/gateway/clock';
 import { backendUrl, controlPost, hasBackend } from './support/env';
 import { FaultProxy } from './support/fault-proxy';
 import { onDealtTable } from './support/dealt-room';
-import { closePlayers, expectInStep, pageRoom, storedRoom, type Player } from './support/players';
+import { hostRoom, joinRoom } from './support/meet';
+import { closePlayers, expectInStep, openPlayer, pageRoom, storedRoom, type Player } from './support/players';
 
 test.skip(!hasBackend(), 'needs the embedded backend');
 
@@ -121,6 +122,34 @@ test.describe('push channel', () => {
       expect(polls(s.waiterProxy)).toBe(after);
     } finally {
       await done(t);
+    }
+  });
+
+  test('the waiting card: the connection line while its network is away, and the guest\'s arrival through the channel', async ({ browser }) => {
+    const proxy = await FaultProxy.start(backendUrl());
+    const host = await openPlayer(browser, { prefix: 'wc', backend: proxy.url });
+    let guest: Player | undefined;
+    try {
+      const code = await hostRoom(host);
+      await channelIs(host.page, 'up');
+      proxy.setDown(true);
+      await expect(line(host.page, 'netLine')).toHaveText('连接中断，正在重连…');
+      for (const [w, h] of [[1100, 700], [1280, 720], [1920, 1080]] as const) {
+        await host.page.setViewportSize({ width: w, height: h });
+        await host.page.screenshot({ path: shot(`push-waiting-lost-${w}x${h}`) });
+      }
+      proxy.setDown(false);
+      await expect(line(host.page, 'netLine')).toHaveText('已重新连接', { timeout: 20_000 });
+      await channelIs(host.page, 'up');
+      await expect(line(host.page, 'netLine')).toBeHidden();
+      const polled = polls(proxy);
+      guest = await openPlayer(browser, { prefix: 'wg' });
+      await joinRoom(guest, code);
+      await expect(host.page.locator('#deckPicker')).toBeVisible();
+      expect(polls(proxy)).toBe(polled);
+    } finally {
+      await closePlayers(host, guest);
+      await proxy.close();
     }
   });
 
