@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { bodyLimit, ENDPOINT_CALLS, planCall } from './functions';
 import { MATCH_HANDLERS } from './matches';
+import { attachPush, type PushOptions } from './push';
 import { BUSY_CODE, callStatement, type Store } from './store';
 
 /** No body is read past this, whatever the function (each has its own, smaller limit). */
@@ -356,6 +357,8 @@ export interface ConnectionLimits {
   processes?: number;
   /** Open connections per endpoint process (default 4096). */
   maxConnections?: number;
+  /** The push channel's beat and buffer limits. */
+  push?: PushOptions;
 }
 
 export const DEFAULT_LIMITS = { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, perClient: 64, maxConnections: 4096 } as const;
@@ -441,7 +444,8 @@ export function serve(store: Store, anonKey: string, port: number, host: string,
       else open.delete(client);
     });
   });
-  return new Promise((resolve, reject) => {
+  const push = attachPush(server, store, anonKey, headersForSql, limits.push);
+  return new Promise<Listening>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
@@ -449,11 +453,23 @@ export function serve(store: Store, anonKey: string, port: number, host: string,
       resolve({
         port: (server.address() as AddressInfo).port,
         close: () =>
-          (closing ??= new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          })),
+          (closing ??= push.close().then(
+            () =>
+              new Promise<void>((done) => {
+                server.close(() => done());
+                server.closeAllConnections();
+              }),
+          )),
       });
     });
-  });
+  }).then(
+    async (l) => {
+      await push.ready;
+      return l;
+    },
+    async (e) => {
+      await push.close();
+      throw e;
+    },
+  );
 }

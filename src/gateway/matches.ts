@@ -36,7 +36,7 @@ type Setup = Partial<Record<Side, { cards: CardId[]; char: CharacterId }>>;
 const OPEN = 'select authority.room_open($1::text, $2::text, $3::boolean)::text';
 const PICK = 'select authority.room_pick($1::text, $2::jsonb, $3::jsonb)::text';
 const DEAL = 'select authority.room_deal($1::text, $2::bigint, $3::text, $4::text, $5::jsonb, $6::jsonb, $7::jsonb)::text';
-const MOVE = 'select authority.room_move($1::text, $2::bigint, $3::jsonb, $4::jsonb, $5::text, $6::jsonb, $7::text)::text';
+export const MOVE = 'select authority.room_move($1::text, $2::bigint, $3::jsonb, $4::jsonb, $5::text, $6::jsonb, $7::text)::text';
 
 /** Longest deck a seat may hand in (the deal keeps only decks within the deck rules). */
 const MAX_DECK = 40;
@@ -67,7 +67,7 @@ async function open(tx: Tx, id: unknown, token: unknown, lock: boolean): Promise
 }
 
 /** What anyone seated may see of a running deal; it is what the SQL functions read of it. */
-function publicState(r: MatchState): Record<string, unknown> {
+export function publicState(r: MatchState): Record<string, unknown> {
   return { appVer: r.appVer, dealId: r.dealId, phase: r.phase, turn: r.turn ?? null, winner: r.winner ?? null };
 }
 
@@ -145,13 +145,26 @@ const roomAct: Handler = async (store, body, headers) => {
   });
 };
 
-/** A room read: who sits in it, and for its players their view of the match. */
-const roomGet: Handler = async (store, body, headers) =>
-  store.transaction(headers, async (tx) => {
-    const o = await open(tx, body.p_id, body.p_token ?? null, false);
-    if (o.error) return err(o.error);
-    return answer(roomReply(o, o.seat));
+/**
+ * The room read once with one session: that session's seat, and the answer a room read
+ * gives any seat (the push channel answers both seats of a room from one read).
+ */
+export async function openRoom(store: Store, id: unknown, token: unknown, headers: string): Promise<{ seat: Side | null; error?: string; replyFor(seat: Side | null): Record<string, unknown> }> {
+  return store.transaction(headers, async (tx) => {
+    const o = await open(tx, id, token ?? null, false);
+    if (o.error) return { seat: null, error: o.error, replyFor: () => ({ error: o.error }) };
+    return { seat: o.seat, replyFor: (seat) => roomReply(o, seat) };
   });
+}
+
+/** The room as one session sees it: its seat (none when not seated), and the answer a room read gives it. */
+export async function roomFor(store: Store, id: unknown, token: unknown, headers: string): Promise<{ seat: Side | null; body: Record<string, unknown> }> {
+  const r = await openRoom(store, id, token, headers);
+  return { seat: r.seat, body: r.replyFor(r.seat) };
+}
+
+/** A room read: who sits in it, and for its players their view of the match. */
+const roomGet: Handler = async (store, body, headers) => answer((await roomFor(store, body.p_id, body.p_token, headers)).body);
 
 /**
  * A whole-state write, taken only in the picking phase (and as a rematch's new picking

@@ -159,6 +159,8 @@ const ops = {
     return vacuum();
   },
   stats: async () => ({ ...stats }),
+  listen: () => owner(() => db.exec('listen game_push')).then(() => undefined),
+  notify: (m) => statement("select pg_catalog.pg_notify('game_push', $1)::text", [m.payload]),
   // A transaction over several messages (the main thread sends nothing else meanwhile).
   txBegin: async (m) => {
     callsSinceVacuum++;
@@ -216,6 +218,7 @@ async function flush() {
       walAt = lsnBytes(flushedAt);
     }
     for (const r of held.splice(0)) parentPort.postMessage(r);
+    tellNotes();
   } catch (e) {
     const error = { message: `could not flush to disk: ${String(e?.message ?? e)}`, code: '58030' };
     for (const r of held.splice(0)) parentPort.postMessage({ id: r.id, ok: false, error });
@@ -224,6 +227,13 @@ async function flush() {
 
 /** Let the requests that have arrived meanwhile be delivered (they wait behind the running job otherwise). */
 const arrivals = () => new Promise((r) => setImmediate(r));
+
+// Announcements heard on the push channel go out once what they announce is on disk:
+// with the held answers, or at once when none are held.
+const notes = [];
+function tellNotes() {
+  for (const note of notes.splice(0)) parentPort.postMessage({ note });
+}
 
 let tail = Promise.resolve();
 parentPort.on('message', (m) => {
@@ -251,6 +261,7 @@ parentPort.on('message', (m) => {
     if (held.length > 0 && held.length < MAX_HELD && waiting === 0) await arrivals();
     const overdue = held.length > 0 && !inTx && performance.now() - heldSince > MAX_HOLD_MS;
     if ((waiting === 0 && !inTx && !moreComing) || held.length >= MAX_HELD || overdue) await flush();
+    if (held.length === 0 && !inTx) tellNotes();
     // Between calls, never inside one.
     if (callsSinceVacuum >= VACUUM_EVERY_CALLS) await vacuum(false);
     if (held.length === 0) await checkpoint(false).catch(() => undefined);
@@ -260,6 +271,14 @@ parentPort.on('message', (m) => {
 try {
   db = await PGlite.create({ dataDir: workerData.dataDir, extensions: { pgcrypto }, startParams: startParams() });
   addFsync(db);
+  db.onNotification((channel, payload) => {
+    if (channel !== 'game_push') return;
+    notes.push(payload);
+    // Heard after its job ended (listeners run as microtasks): told once nothing waits for the disk.
+    setImmediate(() => {
+      if (held.length === 0 && !inTx) tellNotes();
+    });
+  });
   await db.exec('set synchronous_commit = off');
   setInterval(() => {
     tail = tail.then(vacuum);

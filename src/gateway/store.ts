@@ -38,8 +38,19 @@ export interface Store {
   /** PGlite only: clean dead rows now, and the counts of fsyncs and vacuums so far. */
   vacuum?(): Promise<void>;
   stats?(): Promise<{ fsyncs: number; vacuums: number; checkpoints: number; checkpointMs: number }>;
+  /**
+   * Hear what any endpoint process announces on the push channel (see push.ts), from now on.
+   * `onGap` runs when announcements may have been missed (the listening connection was lost and is back).
+   */
+  listen(onNote: (payload: string) => void, onGap?: () => void): Promise<() => void>;
+  /** Announce `payload` on the push channel to every endpoint process, this one included. */
+  notify(payload: string): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The one channel the endpoint processes announce room changes and presence on. */
+export const PUSH_CHANNEL = 'game_push';
+const NOTIFY_SQL = `select pg_catalog.pg_notify('${PUSH_CHANNEL}', $1)::text`;
 
 // The headers setting is made by the same statement as the call: a materialised CTE is
 // evaluated before the target list, and the setting ends with the statement's transaction.
@@ -145,7 +156,12 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
     release();
     throw new Error(`the database in ${dir} could not start: ${describeError(e)}`);
   }
-  worker.on('message', (m: WorkerReply) => {
+  const hearers = new Set<(payload: string) => void>();
+  worker.on('message', (m: WorkerReply | { note: string }) => {
+    if ('note' in m) {
+      for (const h of hearers) h(m.note);
+      return;
+    }
     const p = pending.get(m.id);
     if (!p) return;
     pending.delete(m.id);
@@ -222,6 +238,13 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
     ready: () => ask<void>('ready'),
     vacuum: () => ask<void>('vacuum'),
     stats: () => ask<{ fsyncs: number; vacuums: number; checkpoints: number; checkpointMs: number }>('stats'),
+    // One connection: it hears its own announcements, so one LISTEN serves every hearer.
+    listen: async (onNote) => {
+      if (hearers.size === 0) await when(() => ask<void>('listen'));
+      hearers.add(onNote);
+      return () => void hearers.delete(onNote);
+    },
+    notify: (payload) => when(() => ask<string | null>('notify', { payload })).then(() => undefined),
     close: () =>
       (closing ??= (async () => {
         try {
@@ -326,8 +349,65 @@ export async function openPostgres(databaseUrl: string, poolSize = 16, timeoutMs
       const rows = (await callPool.query<{ u: string }>('select current_user as u')).rows;
       if (rows[0]?.u !== CALL_ROLE) throw new Error(`calls would run as ${rows[0]?.u}, not ${CALL_ROLE}`);
     },
+    listen: (onNote, onGap) => listenPostgres(databaseUrl, onNote, onGap),
+    notify: async (payload) => {
+      await callPool.query({ name: 'gwnotify', text: NOTIFY_SQL, values: [payload] });
+    },
     close: async () => {
       await Promise.all([adminPool.end(), callPool.end()]);
     },
+  };
+}
+
+/**
+ * A connection of its own that LISTENs on the push channel; when it is lost it connects
+ * again (after 100 ms, doubling up to 5 s) and calls `onGap`, since announcements made
+ * meanwhile were not heard.
+ */
+async function listenPostgres(databaseUrl: string, onNote: (payload: string) => void, onGap?: () => void): Promise<() => void> {
+  let stopped = false;
+  let client: pg.Client | undefined;
+  let wait = 100;
+  let timer: NodeJS.Timeout | undefined;
+  const connect = async (initial = false): Promise<void> => {
+    const c = new pg.Client({ connectionString: databaseUrl, keepAlive: true, connectionTimeoutMillis: DEFAULT_DB_TIMEOUT_MS });
+    let lost = false;
+    const again = () => {
+      if (lost) return;
+      lost = true;
+      c.end().catch(() => undefined);
+      if (stopped) return;
+      timer = setTimeout(() => {
+        connect().then(
+          () => onGap?.(),
+          () => undefined,
+        );
+      }, wait);
+      wait = Math.min(5000, wait * 2);
+    };
+    c.on('error', again);
+    c.on('end', again);
+    c.on('notification', (m) => {
+      if (m.channel === PUSH_CHANNEL && typeof m.payload === 'string') onNote(m.payload);
+    });
+    try {
+      await c.connect();
+      await c.query(`listen ${PUSH_CHANNEL}`);
+    } catch (e) {
+      // a first connection that fails fails the start; a later one is tried again
+      if (initial) {
+        lost = true;
+        c.end().catch(() => undefined);
+      } else again();
+      throw e;
+    }
+    client = c;
+    wait = 100;
+  };
+  await connect(true);
+  return () => {
+    stopped = true;
+    if (timer) clearTimeout(timer);
+    void client?.end().catch(() => undefined);
   };
 }

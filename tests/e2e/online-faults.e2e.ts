@@ -131,6 +131,9 @@ test('bad answers: wrong shapes, unreadable states, unknown cards, older revisio
     const errors: string[] = [];
     watcher.p.page.on('console', (msg) => logs.push(msg.text()));
     watcher.p.page.on('pageerror', (err) => errors.push(err.message));
+    // the bad answers come in polls: the watcher's push channel is cut, so it polls
+    watcher.proxy.cutChannel(true);
+    await expect(watcher.p.page.locator('#netState')).not.toHaveAttribute('data-channel', 'up');
     const before = await pageRoom(watcher.p.page);
     const fresh = (a: Record<string, unknown>) => ({ ...a, rev: Number(a.rev) + 50 });
     const edits: ((a: Record<string, unknown>) => unknown)[] = [

@@ -27,7 +27,8 @@ const tokenOf = (n: number) => createHash('sha256').update(`mbench-${n}`).digest
 const deckOf = (c: CharacterId) => [...FACTIONS[CHARACTERS[c].hero].deck];
 
 /** Players and sessions straight into the database; rooms met, readied and dealt through the endpoint. */
-async function dealRooms(gw: Gateway, tag: string): Promise<MoveTask['rooms']> {
+export async function dealRooms(gw: Gateway, tag: string, count = ROOMS): Promise<MoveTask['rooms']> {
+  const ROOMS = count;
   await gw.store.admin(
     `insert into game.users (username, lname, pass_hash, created_at)
      select 'mb' || g, 'mb' || g, '!', now() from generate_series(1, $1::int * 2) g on conflict (lname) do nothing`,

@@ -13,6 +13,7 @@ import { startGateway } from '../../src/gateway/index';
 import { startFileServer } from '../../src/shell/file-server';
 import { CHARACTERS, FACTIONS, seededRandom } from '../../src/rules';
 import { moveRows } from './online-moves';
+import { pushRows } from './online-push';
 import type { BenchRow } from './types';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -185,6 +186,26 @@ async function move(seat: Seat, other: Seat, latencies: number[]): Promise<boole
   return !(await look(seat)).winner;
 }
 
+/** How long an idle match is watched for its requests: long enough for a presence ping of each page. */
+const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 60_000);
+
+/** Requests both pages of a dealt match make to the backend while nobody moves, per second. */
+async function idleRate(browser: Browser, gameUrl: string, backend: string, key: string, host: Record<string, unknown>, guest: Record<string, unknown>, code: string): Promise<number> {
+  await dealRoom(backend, key, String(host.token), String(guest.token), code);
+  const a = await openSeat(browser, gameUrl, String(host.token), String(host.user), code, 'A');
+  const b = await openSeat(browser, gameUrl, String(guest.token), String(guest.user), code, 'B');
+  try {
+    for (const s of [a, b]) await s.page.waitForFunction(() => document.getElementById('netState')?.dataset.channel === 'up', undefined, { timeout: 30_000 });
+    let requests = 0;
+    for (const s of [a, b]) s.page.on('request', (r) => void (r.url().startsWith(backend) && requests++));
+    await new Promise((r) => setTimeout(r, IDLE_MS));
+    return (requests * 1000) / IDLE_MS;
+  } finally {
+    await a.page.context().close();
+    await b.page.context().close();
+  }
+}
+
 export async function run(): Promise<BenchRow[]> {
   if (!existsSync(join(GAME, 'game.html'))) {
     const r = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
@@ -204,6 +225,7 @@ export async function run(): Promise<BenchRow[]> {
   const latencies: number[] = [];
   const bytes: number[] = [];
   let matches = 0;
+  let idle = NaN;
   try {
     const stamp = Date.now().toString(36).slice(-6);
     const host = await call(url, gw.anonKey, 'auth_register', { p_user: 'bh' + stamp, p_pass: 'pass1234' });
@@ -227,6 +249,7 @@ export async function run(): Promise<BenchRow[]> {
         await b.page.context().close();
       }
     }
+    idle = await idleRate(browser, `${files.url}/game.html?test=1`, url, gw.anonKey, host, guest, ('I' + stamp.toUpperCase().replace(/[^A-Z2-9]/g, 'X')).slice(0, 8));
   } finally {
     await browser.close();
     await files.close();
@@ -240,10 +263,12 @@ export async function run(): Promise<BenchRow[]> {
   const note = `${lat.length} moves in ${matches} match(es), loopback, embedded backend`;
   return [
     { area: 'online', metric: 'opponent sees move p50', value: fig(quantile(lat, 0.5)), unit: 'ms', note },
-    { area: 'online', metric: 'opponent sees move p95', value: fig(quantile(lat, 0.95)), unit: 'ms', note: note + '; target 600' },
+    { area: 'online', metric: 'opponent sees move p95', value: fig(quantile(lat, 0.95)), unit: 'ms', note: note + '; through the push channel; target 100' },
+    { area: 'online', metric: 'requests per idle match', value: Number(idle.toFixed(3)), unit: 'req/s', note: `both pages, ${IDLE_MS / 1000} s with nobody moving (the channel's beats are no requests); target 0.05` },
     { area: 'online', metric: 'bytes per move answer median', value: quantile(by, 0.5), unit: 'B', note: `${by.length} answers` },
     { area: 'online', metric: 'bytes per move answer max', value: by[by.length - 1] ?? NaN, unit: 'B', note: `target ${MAX_KB * 1024}` },
     ...(await moveRows()),
+    ...(await pushRows()),
   ];
 }
 

@@ -22,6 +22,28 @@ export function pollDelay(): number {
 
 let poller: () => Promise<void> = async () => {};
 let active = false;
+/** The push channel brings the room: the chain waits instead of polling. */
+let held = false;
+/** Told when the loop goes on or off, so the push channel follows the room. */
+const followers = new Set<(on: boolean) => void>();
+
+export function onPollingSwitched(run: (on: boolean) => void): void {
+  followers.add(run);
+}
+
+/**
+ * While the push channel is up the chain polls no more; when it goes down the chain goes
+ * on from where it is. `catchUp` polls once at once (the channel is back, something may have been missed).
+ */
+export function holdPolling(on: boolean, catchUp = false): void {
+  held = on;
+  if (!active) return;
+  if (catchUp && !running) {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    void tick(true);
+  } else if (!on && !timer && !running) schedule();
+}
 let running = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -35,9 +57,9 @@ function schedule(): void {
   timer = setTimeout(() => void tick(), pollDelay());
 }
 
-async function tick(): Promise<void> {
+async function tick(once = false): Promise<void> {
   timer = null;
-  if (!active || running) return;
+  if (!active || running || (held && !once)) return;
   running = true;
   try {
     await poller();
@@ -46,7 +68,7 @@ async function tick(): Promise<void> {
   } finally {
     running = false;
   }
-  if (active && !timer) schedule();
+  if (active && !timer && !held) schedule();
 }
 
 /** Switches the loop on; while a poll is under way the chain goes on from it, so no second one starts. */
@@ -54,11 +76,13 @@ export function startPolling(): void {
   active = true;
   if (timer) clearTimeout(timer);
   timer = null;
-  if (!running) schedule();
+  if (!running && !held) schedule();
+  for (const f of followers) f(true);
 }
 
 export function stopPolling(): void {
   active = false;
   if (timer) clearTimeout(timer);
   timer = null;
+  for (const f of followers) f(false);
 }

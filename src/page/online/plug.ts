@@ -2,6 +2,7 @@
 // the resume after start-up, the writes after each action and the early close.
 import { on } from '../boot/events';
 import { plugHooks } from '../boot/hooks';
+import './connection';
 import { watchScriptErrors } from './log';
 import { forgetRoom } from './room';
 import { createRoom, joinByCode, joinRoomDirect, quickMatch, tryResumeRoom, wireEarlyClose } from './rooms';

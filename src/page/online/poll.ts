@@ -75,6 +75,11 @@ export async function poll(): Promise<void> {
   } catch {
     return;
   }
+  await takeRoom(code, v);
+}
+
+/** Steps 3 on with a room read of room `code`: a poll's answer, or one the push channel brought. */
+export async function takeRoom(code: string, v: RoomView): Promise<void> {
   if (M.code !== code || inComputerMatch()) return;
   if (v.error || (!v.state && !v.badState && !v.appVer)) return;
   // 3

@@ -1,9 +1,12 @@
 // A small HTTP proxy on loopback between one page and the backend, which can break the
 // traffic the way networks do: drop an answer after the backend stored the write, swallow
 // a request (never forwarded, never answered), write the room concurrently just before a
-// write goes through, answer 503 in the backend's stead, or be down altogether. Test code only.
+// write goes through, answer 503 in the backend's stead, or be down altogether. WebSocket
+// upgrades (the push channel) are passed through as raw byte streams and can be cut on
+// their own. Test code only.
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 export type Fault =
   /** forward, let the backend answer, then cut the connection: stored but unanswered */
@@ -31,6 +34,10 @@ export class FaultProxy {
   private isDown = false;
   private held = new Set<ServerResponse>();
   private sockets = new Set<Socket>();
+  private channels = new Set<Duplex>();
+  private channelCut = false;
+  /** WebSocket upgrades passed on so far. */
+  channelOpens = 0;
 
   private constructor(
     private readonly server: Server,
@@ -45,6 +52,7 @@ export class FaultProxy {
     if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost') throw new Error('the fault proxy only forwards to loopback');
     let proxy: FaultProxy | null = null;
     const server = createServer((req, res) => void proxy?.handle(req, res));
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => proxy?.upgrade(req, socket, head));
     server.on('connection', (s) => {
       if (proxy?.isDown) {
         s.destroy();
@@ -74,10 +82,22 @@ export class FaultProxy {
     return this.armed.reduce((n, a) => n + a.left, 0);
   }
 
+  /** Cut: open push channels are cut and new ones refused; the calls still pass. */
+  cutChannel(cut: boolean): void {
+    this.channelCut = cut;
+    if (cut) for (const s of this.channels) s.destroy();
+  }
+
+  /** Open push channels through the proxy. */
+  openChannels(): number {
+    return this.channels.size;
+  }
+
   /** Down: every connection is cut at once, open ones too. Up again: traffic flows. */
   setDown(down: boolean): void {
     this.isDown = down;
     if (down) {
+      for (const s of this.channels) s.destroy();
       for (const s of this.sockets) s.destroy();
       for (const r of this.held) r.destroy();
       this.held.clear();
@@ -87,6 +107,34 @@ export class FaultProxy {
   async close(): Promise<void> {
     this.setDown(true);
     await new Promise<void>((ok) => this.server.close(() => ok()));
+  }
+
+  /** An upgrade goes to the backend as it came; from then on bytes flow both ways untouched. */
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.isDown || this.channelCut) {
+      socket.destroy();
+      return;
+    }
+    const up = connect(Number(this.target.port), this.target.hostname);
+    const pair = [socket, up] as const;
+    const end = () => {
+      for (const s of pair) s.destroy();
+      this.channels.delete(socket);
+    };
+    this.channels.add(socket);
+    this.channelOpens++;
+    for (const s of pair) {
+      s.on('error', end);
+      s.on('close', end);
+    }
+    up.on('connect', () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      up.write(lines.join('\r\n') + '\r\n\r\n');
+      if (head.length) up.write(head);
+      socket.pipe(up);
+      up.pipe(socket);
+    });
   }
 
   private take(fn: string, body: Record<string, unknown>): Armed | undefined {

@@ -53,6 +53,8 @@ function servedCopy(config: Record<string, unknown>): string {
  * rate-limit table, so a suite that registers many accounts from one address is not
  * refused by the limit meant for real clients. POST /patch-match {room, patch} lays fields
  * over the record of a room's running match (a test's table set up on a server deal).
+ * POST /turn-began {room, agoMs} moves the start of the room's current turn back, as if
+ * that much of the turn had passed.
  */
 async function startControl(gateway: Gateway): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
@@ -69,6 +71,20 @@ async function startControl(gateway: Gateway): Promise<{ url: string; server: Se
               where id = $1 and match is not null`,
             [room, JSON.stringify(patch)],
           )
+          .then(
+            () => res.writeHead(204).end(),
+            (err: unknown) => res.writeHead(500).end(String(err)),
+          );
+      });
+      return;
+    }
+    if (req.method === 'POST' && req.url === '/turn-began' && store) {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const { room, agoMs } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { room: string; agoMs: number };
+        store
+          .admin(`update game.rooms set turn_at = now() - make_interval(secs => $2::double precision / 1000) where id = $1 and playing`, [room, agoMs])
           .then(
             () => res.writeHead(204).end(),
             (err: unknown) => res.writeHead(500).end(String(err)),

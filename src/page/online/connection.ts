@@ -1,0 +1,82 @@
+// The connection's state where a room is open (the waiting card, the picking phase, the
+// match screen): a small line while the push channel is lost and reconnecting, a short
+// "reconnected" once it is back, and a line while the opponent's page is not connected.
+import { translateStr } from '../i18n/language';
+import { M } from './match-port';
+import { onChannel, type ChannelState } from './channel';
+import './connection.css';
+
+export const NET_LOST_TEXT = '连接中断，正在重连…';
+export const NET_BACK_TEXT = '已重新连接';
+export const PEER_LOST_TEXT = '对手连接中断';
+/** How long "reconnected" stays. */
+export const NET_BACK_MS = 2500;
+/** An opponent's page absent this long counts as disconnected (pages reconnect, and arrive a moment after their seat). */
+export const PEER_GRACE_MS = 3000;
+
+function box(): { root: HTMLElement; net: HTMLElement; peer: HTMLElement } {
+  let root = document.getElementById('netState');
+  if (!root) {
+    root = document.createElement('div');
+    root.id = 'netState';
+    root.className = 'net-state';
+    root.setAttribute('role', 'status');
+    root.setAttribute('aria-live', 'polite');
+    root.hidden = true;
+    for (const id of ['netLine', 'netPeer']) {
+      const line = document.createElement('div');
+      line.id = id;
+      line.className = id === 'netLine' ? 'net-line' : 'net-line net-peer';
+      line.hidden = true;
+      root.appendChild(line);
+    }
+    document.body.appendChild(root);
+  }
+  return { root, net: document.getElementById('netLine')!, peer: document.getElementById('netPeer')! };
+}
+
+function show(line: HTMLElement, text: string | null, mark?: string): void {
+  line.hidden = text === null;
+  if (text !== null) line.textContent = translateStr(text);
+  if (mark) line.dataset.state = mark;
+  const { root, net, peer } = box();
+  root.hidden = net.hidden && peer.hidden;
+}
+
+let backTimer: ReturnType<typeof setTimeout> | null = null;
+let peerTimer: ReturnType<typeof setTimeout> | null = null;
+
+function channelChanged(s: ChannelState, wasUp: boolean): void {
+  const { root, net, peer } = box();
+  // the channel's state, for whoever looks (tests, a support question)
+  root.dataset.channel = s;
+  if (backTimer) clearTimeout(backTimer);
+  backTimer = null;
+  if (s === 'down') show(net, NET_LOST_TEXT, 'lost');
+  else if (s === 'up' && wasUp) {
+    show(net, NET_BACK_TEXT, 'back');
+    backTimer = setTimeout(() => show(net, null), NET_BACK_MS);
+  } else if (s !== 'connecting' || !wasUp) show(net, null);
+  if (s === 'off' || s === 'down') {
+    if (peerTimer) clearTimeout(peerTimer);
+    peerTimer = null;
+    show(peer, null);
+  }
+}
+
+function peerChanged(online: boolean): void {
+  const { peer } = box();
+  if (peerTimer) clearTimeout(peerTimer);
+  peerTimer = null;
+  if (online) {
+    show(peer, null);
+    return;
+  }
+  peerTimer = setTimeout(() => {
+    peerTimer = null;
+    // only an opponent who sits in the room can be disconnected
+    if (M.me === 'A' ? M.guestName : M.hostName) show(peer, PEER_LOST_TEXT, 'lost');
+  }, PEER_GRACE_MS);
+}
+
+if (typeof document !== 'undefined') onChannel({ state: channelChanged, peer: peerChanged });
