@@ -321,7 +321,7 @@ export const EN_UI_PATTERNS: ReadonlyArray<readonly [string, string]> = [
   ['已保存：{0}（{1}）', 'Saved: {0} ({1})'],
   ['已更新：{0}（{1}）', 'Updated: {0} ({1})'],
   ['已选择专业：{0}，开始配牌', 'Profession chosen: {0}; start adding cards'],
-  ['已去掉 {0} 张无法使用的卡（不存在、衍生、其他角色的卡或超出同名上限）', 'Removed {0} cards that cannot be used (missing, tokens, other characters’ cards or over the copy limit)'],
+  ['已去掉 {0} 张卡牌表里没有的卡', 'Removed {0} cards missing from the card table'],
   ['{0}卡组', '{0} Deck'],
   ['{0}（副本）', 'My {0}'],
   ['创建失败：{0}', 'Could not create the room: {0}'],

@@ -287,20 +287,42 @@ test.describe('deck builder', () => {
     await expect(page.locator('#dbDeckArea .db-equip.on')).toHaveCount(0);
   });
 
-  test('a damaged stored deck opens with the unusable entries dropped and saves clean', async ({ page }) => {
-    const cards = ['scout', 'scout', 'scout', 'ghostcard', 'recruit', 'workteam', 'jincheng', 'jincheng', ...GOOD_C1.slice(2, 24)];
-    await openBuilder(page, [deck('d9', '旧卡组', 'c1', cards)]);
+  test('a stored deck opens without the ids the card table lacks and saves clean', async ({ page }) => {
+    await openBuilder(page, [deck('d9', '旧卡组', 'c1', ['ghostcard', ...GOOD_C1.slice(0, 12), 'nosuch', ...GOOD_C1.slice(12)])]);
     await press(page, page.locator('[data-deck-row="d9"] .db-deck-name'));
-    // third scout, unknown id, token, another character's card, second secret copy
-    await expect(dbToast(page)).toContainText('已去掉 5 张无法使用的卡');
+    await expect(dbToast(page)).toHaveText('已去掉 2 张卡牌表里没有的卡');
     await expect(page.locator('#dbName')).toHaveValue('旧卡组');
     await expect(total(page)).toHaveText('25/25');
     await press(page, page.locator('#dbDeckArea .db-save'));
     await expect(dbToast(page)).toHaveText('已更新：旧卡组（中华民国）');
     const [d] = await stored(page);
     expect(d.id).toBe('d9');
-    expect(d.cards).toEqual(['scout', 'scout', 'jincheng', ...GOOD_C1.slice(2, 24)]);
+    expect(d.cards).toEqual(GOOD_C1);
   });
+
+  // what breaks the deck rules stays in the draft, so that saving says what to mend
+  for (const [what, cards, refusal] of [
+    ['four different cards', ['scout', 'infantry', 'medic', 'sniper'].flatMap((c, i) => Array(i === 0 ? 7 : 6).fill(c)), '至少需要 5 种不同的卡'],
+    ['a third copy', ['scout', ...GOOD_C1.slice(0, 24)], '超出同名上限：侦察兵（最多 2 张）'],
+    ['a second secret copy', ['jincheng', 'jincheng', ...GOOD_C1.slice(0, 23)], '超出同名上限：金城银行（机密最多 1 张）'],
+  ] as const) {
+    test(`a stored deck with ${what} opens as it is and its save is refused with "${refusal}"`, async ({ page }) => {
+      await openBuilder(page, [deck('d7', '旧卡组', 'c1', [...cards])]);
+      await press(page, page.locator('[data-deck-row="d7"] .db-deck-name'));
+      await expect(total(page)).toHaveText('25/25');
+      await press(page, page.locator('#dbDeckArea .db-save'));
+      await expect(dbToast(page)).toHaveText(refusal);
+      expect((await stored(page))[0].cards).toEqual(cards);
+      if (what !== 'a third copy') return;
+      // the player takes the third copy out and puts another card in: now it saves
+      await expect(badge(page, 'scout')).toHaveText('3');
+      await press(page, cell(page, 'scout').locator('.db-minus'));
+      await plus(page, 'commando');
+      await press(page, page.locator('#dbDeckArea .db-save'));
+      await expect(dbToast(page)).toHaveText('已更新：旧卡组（中华民国）');
+      expect((await stored(page))[0].cards).toEqual(['scout', 'scout', ...GOOD_C1.slice(2, 24), 'commando']);
+    });
+  }
 
   test('a deck built from scratch is saved, equipped and used in a computer match, and is there after a reload', async ({ page }) => {
     await openBuilder(page);
@@ -411,6 +433,7 @@ test.describe('deck builder', () => {
     await expect(row.locator('[data-deck-name]')).toHaveText('新名');
     expect((await stored(page))[0].name).toBe('新名');
     await press(page, page.locator('#mapPanel button', { hasText: '← 返回地图' }).first());
+    await expect(page.locator('#mapPanel')).toBeHidden();
     await enterBuilder(page);
     await expect(page.locator('[data-deck-row="d1"] .db-deck-name')).toHaveText('新名');
   });

@@ -48,14 +48,14 @@ test('?lang=en starts in English; the floating switch and the settings toggle st
   await expect(page.locator('#btnLogin')).toHaveText('登录');
   expect(await page.evaluate(() => localStorage.getItem('game.lang'))).toBe('zh');
   await expect(page.locator('#langSwitch button.on')).toHaveText('中');
-  await expect(page.locator('#togLang')).toHaveText('中文');
+  await expect(page.locator('#tgLang')).toHaveText('中文');
 
   // the settings toggle always flips: here to English, with lang=en in the address
-  await page.evaluate(() => document.getElementById('togLang')!.click());
+  await page.evaluate(() => document.getElementById('tgLang')!.click());
   await page.waitForURL((u) => u.searchParams.get('lang') === 'en');
   expect(new URL(page.url()).searchParams.get('demo')).toBe('1');
   await expect(page.locator('#btnLogin')).toHaveText('Log in');
-  await expect(page.locator('#togLang')).toHaveText('EN');
+  await expect(page.locator('#tgLang')).toHaveText('EN');
   expect(await page.evaluate(() => localStorage.getItem('game.lang'))).toBe('en');
 
   // the stored choice holds without the query; a lang=fr address wins over it
@@ -130,7 +130,7 @@ test('walk in English: sign-in, pledge, offline home, a computer match with its 
 
   await page.locator('#btnSettings').click();
   await expect(page.locator('#settingsPanel')).toBeVisible();
-  await expect(page.locator('#togLang')).toHaveText('EN');
+  await expect(page.locator('#tgLang')).toHaveText('EN');
   await noChinese(page, 'settings');
   await shots(page, 'settings');
   await page.locator('#btnSurrender').click();

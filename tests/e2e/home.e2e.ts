@@ -1,8 +1,10 @@
 // The war map in a real browser: the world tile, wheel zoom about the pointer, dragging with
 // its threshold and swallowed click, the map preview, and screenshots at three sizes.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import sharp from 'sharp';
+import { MAP_LABELS, SITE_IDS, SITE_POINTS } from '../../src/data/map-sites';
+import { paperboyPos } from '../../src/page/home/paperboy';
 import { backendUrl, gameUrl, hasBackend, makeUser } from './support/env';
 
 type View = { cur: { s: number; x: number; y: number }; tgt: { s: number; x: number; y: number }; dims: { W: number; H: number; WW: number; WH: number }; built: boolean; easing: boolean };
@@ -148,6 +150,106 @@ for (const [w, h] of [
   });
 }
 
+type Box = { left: number; top: number; right: number; bottom: number };
+const overlaps = (a: Box, b: Box): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+const PLACE_NAMES: readonly string[] = [MAP_LABELS.village, MAP_LABELS.river, MAP_LABELS.woods, MAP_LABELS.wolfHill, MAP_LABELS.stoneRiver, MAP_LABELS.hillK4, MAP_LABELS.district];
+
+/** Every text of the map picture as laid over the world tile (px of the tile), and the stage's corner pieces. */
+async function mapTexts(page: Page): Promise<{ texts: Array<Box & { text: string }>; paperboy: Box; debug: Box }> {
+  return page.evaluate(() => {
+    const world = document.querySelector<HTMLElement>('#homeMap .map-world')!;
+    const box = (r: DOMRect, dx = 0, dy = 0) => ({ left: r.left - dx, top: r.top - dy, right: r.right - dx, bottom: r.bottom - dy });
+    // the picture is a background image: lay the same drawing, stretched the same way, over the tile to measure it
+    const probe = document.createElement('div');
+    probe.style.cssText = `position:absolute;left:0;top:0;width:${world.offsetWidth}px;height:${world.offsetHeight}px;visibility:hidden;pointer-events:none`;
+    probe.innerHTML = (window as unknown as { MAP: { bg: string } }).MAP.bg;
+    const svg = probe.querySelector('svg')!;
+    svg.style.cssText = 'width:100%;height:100%;display:block';
+    world.appendChild(probe);
+    const w = world.getBoundingClientRect();
+    const texts = Array.from(probe.querySelectorAll('text')).map((t) => ({ text: t.textContent ?? '', ...box(t.getBoundingClientRect(), w.left, w.top) }));
+    probe.remove();
+    // the paperboy with its name label round its centre (its ring reaches 5 px past the icon)
+    const pb = document.querySelector('#homeMap .map-world .site[data-site="paperboy"]')!;
+    const icon = pb.getBoundingClientRect();
+    const label = pb.querySelector('.site-label')!.getBoundingClientRect();
+    const cx = icon.left + icon.width / 2;
+    const cy = icon.top + icon.height / 2;
+    const paperboy = { left: Math.min(icon.left - 5, label.left) - cx, top: label.top - cy, right: Math.max(icon.right + 5, label.right) - cx, bottom: icon.bottom + 5 - cy };
+    return { texts, paperboy, debug: box(document.getElementById('mpDebug')!.getBoundingClientRect()) };
+  });
+}
+
+test('the paperboy\'s spot of any day and the debug line leave the place names of the map readable', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await enterOffline(page);
+  const sites = SITE_IDS.map((id) => ({ x: (SITE_POINTS[id].x / 1600) * 100, y: (SITE_POINTS[id].y / 900) * 100 }));
+  const days = Array.from({ length: 3 * 366 }, (_, i) => new Date(2027, 0, 1 + i, 12));
+  for (const [w, h] of [[1100, 700], [1280, 720], [1920, 1080]] as const) {
+    await page.setViewportSize({ width: w, height: h });
+    await expect.poll(async () => (await view(page)).dims.W).toBe(w);
+    await settled(page);
+    const { cur, dims } = await view(page);
+    const { texts, paperboy, debug } = await mapTexts(page);
+    const places = texts.filter((t) => PLACE_NAMES.includes(t.text));
+    expect(places.map((t) => t.text).sort(), 'every place name is drawn once').toEqual([...PLACE_NAMES].sort());
+    const covered = new Set<string>();
+    for (const d of days) {
+      const p = paperboyPos(d, sites);
+      const x = (p.x / 100) * dims.WW;
+      const y = (p.y / 100) * dims.WH;
+      const spot = { left: x + paperboy.left, top: y + paperboy.top, right: x + paperboy.right, bottom: y + paperboy.bottom };
+      for (const t of places) if (overlaps(spot, t)) covered.add(`${t.text} on ${d.toDateString()}`);
+    }
+    expect([...covered], `paperboy at ${w} × ${h}`).toEqual([]);
+    // the debug line stays where it is while the map moves; at rest it covers no text of the picture
+    const onScreen = texts.map((t) => ({ ...t, left: t.left + cur.x, right: t.right + cur.x, top: t.top + cur.y, bottom: t.bottom + cur.y }));
+    expect(onScreen.filter((t) => overlaps(debug, t)).map((t) => t.text), `debug line at ${w} × ${h}`).toEqual([]);
+  }
+});
+
+/** The vertical scrollbar an element shows: its width, and whether its content overflows. */
+async function scrollBar(page: Page, selector: string): Promise<{ width: number; overflows: boolean }> {
+  return page.locator(selector).evaluate((e) => {
+    const st = getComputedStyle(e);
+    const width = Math.round(e.getBoundingClientRect().width - e.clientWidth - parseFloat(st.borderLeftWidth) - parseFloat(st.borderRightWidth));
+    return { width, overflows: e.scrollHeight > e.clientHeight };
+  });
+}
+
+test('the pledge, the site panels and the builder grid scroll with the slim paper-and-ink bar', async ({ playwright }) => {
+  // a browser that draws scrollbars: the test browser hides them by default
+  const browser = await playwright.chromium.launch({ ...test.info().project.use.launchOptions, ignoreDefaultArgs: ['--hide-scrollbars'] });
+  try {
+    const page = await browser.newPage();
+    for (const [w, h] of [[1100, 700], [1280, 720], [1920, 1080]] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.goto(gameUrl());
+      await page.locator('#rulesLink').click();
+      await expect(page.locator('#rulesBody b').first()).toBeVisible();
+      // the pledge fits a tall window whole
+      const pledge = await scrollBar(page, '#rulesBody');
+      expect(pledge.width, `the pledge at ${w} × ${h}`).toBe(pledge.overflows ? 10 : 0);
+      await page.screenshot({ path: shot(`scroll-pledge-${w}x${h}`) });
+      await page.locator('#btnRulesAgree').click();
+      await page.locator('#btnOffline').click();
+      await settled(page);
+      await openSite(page, 'advisor');
+      await expect.poll(async () => (await panel(page).boundingBox())?.x).toBe(0);
+      expect(await scrollBar(page, '#mapPanelBody'), 'the panel').toEqual({ width: 10, overflows: true });
+      await page.screenshot({ path: shot(`scroll-panel-${w}x${h}`) });
+      await page.locator('#btnPanelBack').click();
+      const armory = await centreOf(page, 'armory');
+      await page.mouse.click(armory.x, armory.y);
+      await expect(page.locator('#dbGrid .db-cell').first()).toBeVisible();
+      expect(await scrollBar(page, '#dbGrid'), 'the builder grid').toEqual({ width: 10, overflows: true });
+      await page.screenshot({ path: shot(`scroll-builder-${w}x${h}`) });
+    }
+  } finally {
+    await browser.close();
+  }
+});
+
 test('map preview: an anonymous visitor lands on the map with the guest bar', async ({ page }) => {
   await page.goto(gameUrl('map=1'));
   await expect(page.locator('body')).toHaveAttribute('data-screen', 'home');
@@ -161,9 +263,11 @@ test('map preview: an anonymous visitor lands on the map with the guest bar', as
 const panel = (page: Page) => page.locator('#mapPanel');
 const title = (page: Page) => page.locator('#mapPanelTitle');
 
-/** Presses on a site, moves by `px` pixels and releases there. */
-async function pressAndMove(page: Page, id: string, px: number): Promise<void> {
-  const c = await centreOf(page, id);
+/** Presses on the middle of `what` (a site's icon or its label), moves by `px` pixels and releases there. */
+async function pressAndMove(page: Page, what: Locator, px: number): Promise<void> {
+  const b = await what.boundingBox();
+  if (!b) throw new Error('nothing to press');
+  const c = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   await page.mouse.move(c.x, c.y);
   await page.mouse.down();
   await page.mouse.move(c.x + px, c.y, { steps: 3 });
@@ -180,14 +284,37 @@ async function openSite(page: Page, id: string): Promise<void> {
   await page.mouse.click(c.x, c.y);
 }
 
-test('a press that moves 3 px opens the site under it; one that moves 5 px does not', async ({ page }) => {
+test('a press on a site\'s icon or on its name that moves 3 px opens the site; one that moves 5 px does not', async ({ page }) => {
   await enterOffline(page);
-  await pressAndMove(page, 'barracks', 5);
-  await page.waitForTimeout(300);
-  await expect(panel(page)).toBeHidden();
-  await pressAndMove(page, 'barracks', 3);
-  await expect(panel(page)).toBeVisible();
-  await expect(title(page)).toHaveText('兵营');
+  const parts: Array<[string, string, string, string]> = [
+    ['barracks', '.site-icon', '兵营', 'the icon'],
+    ['archive', '.site-label b', '战报室', 'the name'],
+    ['advisor', '.site-label span', '军师', 'the role line'],
+  ];
+  for (const [id, part, name, what] of parts) {
+    const target = site(page, id).locator(part);
+    const before = (await view(page)).cur;
+    await pressAndMove(page, target, 5);
+    expect((await view(page)).cur).toEqual({ ...before, x: before.x + 5 });
+    // the release's click is handled before mouse.up returns: nothing opened means nothing will
+    await expect(panel(page), `${what} after a drag`).toBeHidden();
+    await pressAndMove(page, target, 3);
+    await expect(title(page), what).toHaveText(name);
+    await page.locator('#btnPanelBack').click();
+    await expect(panel(page)).toBeHidden();
+  }
+});
+
+test('a click on the armory right after "← 返回地图" opens it while the panel still slides out', async ({ page }) => {
+  await enterOffline(page);
+  const armory = await centreOf(page, 'armory');
+  await openSite(page, 'barracks');
+  await expect(panel(page)).toHaveClass(/open/);
+  // the armory lies under the open panel
+  expect(armory.x).toBeLessThan((await panel(page).boundingBox())!.width);
+  await page.locator('#btnPanelBack').click();
+  await page.mouse.click(armory.x, armory.y);
+  await expect(page.locator('body')).toHaveAttribute('data-screen', 'deckbuilder');
 });
 
 test('every site opens its panel, with its title and first line', async ({ page }) => {
@@ -317,6 +444,12 @@ test('the signals panel: "开战" on the computer row opens the solo picker, whi
   await openSite(page, 'radio');
   await expect(page.locator('#roomIn')).toHaveAttribute('placeholder', '对方发来的 5 位房间码');
   await expect(page.locator('#roomIn')).toHaveAttribute('maxlength', '6');
+  // a code shows in capitals as it is typed, and typing in its middle keeps the caret there
+  await page.locator('#roomIn').pressSequentially('ab3');
+  await expect(page.locator('#roomIn')).toHaveValue('AB3');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('xc');
+  await expect(page.locator('#roomIn')).toHaveValue('ABXC3');
   await expect(page.locator('#panelAddIn')).toHaveAttribute('maxlength', '16');
   await expect(page.locator('#panelFriends')).toBeAttached();
   await page.locator('#mapPanelBody .ai-row').getByRole('button', { name: '开战' }).click();
@@ -349,6 +482,7 @@ test('with reduced motion the entrance is instant', async ({ page }) => {
 });
 
 for (const [w, h] of [
+  [1100, 700],
   [1280, 720],
   [1920, 1080],
 ]) {
@@ -361,7 +495,9 @@ for (const [w, h] of [
     for (const id of ['command', 'barracks', 'radio', 'archive', 'paperboy', 'advisor']) {
       await openSite(page, id);
       await expect(panel(page)).toHaveClass(/open/);
-      await page.waitForTimeout(320);
+      // once it has slid in
+      await expect.poll(async () => (await panel(page).boundingBox())?.x).toBe(0);
+      if (id === 'radio') await page.locator('#roomIn').pressSequentially('k7pqz');
       await page.screenshot({ path: shot(`home-panel-${id}-${w}x${h}`) });
     }
   });

@@ -183,7 +183,9 @@ export function mapSVG(): string {
   o.push(grid());
   // district seven: a dash-dot boundary on the right
   o.push(`<path d="${smooth(blob(r, 1235, 380, 210, 130, 0.1, 14), true)}" fill="none" stroke="${RED}" stroke-width="1.6" stroke-dasharray="14 5 3 5" opacity="0.55"/>`);
-  o.push(hill(r, 620, 360, 84, 48, 5, 412), hill(r, 1395, 175, 82, 52, 4, 468), hill(r, 1430, 700, 86, 50, 4, 287), hill(r, 250, 600, 60, 40, 3, 196));
+  // the paperboy walks a circle round (650, 440) each day, so no place name lies near it: the named
+  // hill stands west of the barracks and only an unnamed one rises in the middle
+  o.push(hill(r, 620, 360, 60, 40, 3, 196), hill(r, 1395, 175, 82, 52, 4, 468), hill(r, 1430, 700, 86, 50, 4, 287), hill(r, 250, 600, 84, 48, 5, 412));
   o.push(woods(r, 680, 725, 130, 55, 150), woods(r, 1060, 170, 50, 30, 40), woods(r, 470, 790, 60, 24, 40));
   // the river: down from the top, then east to the right edge
   const river: Pt[] = [[930, -10], [905, 90], [930, 190], [880, 300], [865, 400], [905, 490], [1040, 535], [1210, 540], [1380, 570], [1500, 600], [1610, 610]];
@@ -215,11 +217,12 @@ export function mapSVG(): string {
   o.push(buildings());
   // place names
   o.push(
-    text(300, 792, L.village, 17),
+    // beside the houses: below them the name fell on the bottom edge of the view, under the debug line
+    text(322, 750, L.village, 17),
     text(968, 128, L.river, 16, ' font-style="italic"'),
     text(1330, 600, L.stoneRiver, 20, ' font-style="italic" letter-spacing="2"'),
     text(680, 735, L.woods, 18),
-    text(620, 438, L.wolfHill, 20),
+    text(250, 674, L.wolfHill, 20),
     text(1395, 252, L.hillK4, 16),
     text(1195, 430, L.district, 18, '', RED),
   );

@@ -61,7 +61,7 @@ describe('settings panel', () => {
     logout.mockImplementation(() => order.push('logout'));
     $('btnSettings').click();
     $('btnSurrender').click();
-    $('togLang').click();
+    $('tgLang').click();
     $('btnSetHome').click();
     expect(panel().hidden).toBe(true);
     $('btnSettings').click();

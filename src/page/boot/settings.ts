@@ -23,7 +23,7 @@ function rowActions(actions: SettingsActions): Record<string, () => void> {
   return {
     togFx: () => flipPref('fx'),
     togOpp: () => flipPref('opp'),
-    togLang: () => hooks.toggleLanguage(),
+    tgLang: () => hooks.toggleLanguage(),
     btnSurrender: () => hooks.surrender(),
     btnSetHome: () => {
       hidePanel();

@@ -17,7 +17,7 @@ import {
   newDeckId,
   removeOne,
   tabsOf,
-  usableCounts,
+  knownCounts,
   viewCards,
   type DbState,
 } from './builder-state';
@@ -139,12 +139,12 @@ describe('profession change and stored decks', () => {
     expect([...counts]).toEqual([[normals[0], 2], [normals[1], 1]]);
   });
 
-  it('drops unknown ids, tokens, foreign cards and copies over the limit, and counts them', () => {
-    const cards = [normals[0], 'ghost', normals[0], normals[0], token, c2Only, secretId, secretId, c1Only, 7];
-    const { counts, dropped } = usableCounts(cards, 'c1');
-    expect([...counts]).toEqual([[normals[0], 2], [secretId, 1], [c1Only, 1]]);
-    expect(dropped).toBe(6);
-    expect(usableCounts('not a list', 'c1')).toEqual({ counts: new Map(), dropped: 0 });
+  it('a stored deck opened for editing loses only what the card table lacks; the rest waits for the save checks', () => {
+    const cards = [normals[0], 'ghost', normals[0], normals[0], token, c2Only, secretId, secretId, c1Only, 7, 'toString'];
+    const { counts, dropped } = knownCounts(cards);
+    expect([...counts]).toEqual([[normals[0], 3], [token, 1], [c2Only, 1], [secretId, 2], [c1Only, 1]]);
+    expect(dropped).toBe(3);
+    expect(knownCounts('not a list')).toEqual({ counts: new Map(), dropped: 0 });
   });
 
   it('copy limits follow maxCopies', () => {

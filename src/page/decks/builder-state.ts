@@ -174,17 +174,17 @@ export function keepAllowed(counts: Map<CardId, number>, charId: string): void {
 }
 
 /**
- * The counts of a stored deck opened for editing, without what no save could keep: ids
- * missing from the card table, tokens, cards outside the character's pools and copies
- * above the copy limit. `dropped` says how many entries went.
+ * The counts of a stored deck opened for editing. Only ids missing from the card table go
+ * (`dropped` says how many entries): everything else stays, so that saving says what breaks
+ * the deck rules (too few different cards, copies over the limit, cards of another pool)
+ * and the player decides what to take out.
  */
-export function usableCounts(cards: unknown, charId: string): { counts: Map<CardId, number>; dropped: number } {
+export function knownCounts(cards: unknown): { counts: Map<CardId, number>; dropped: number } {
   const list = Array.isArray(cards) ? cards : [];
-  const ok = dbDraftAllowed(charId);
   const counts = new Map<CardId, number>();
   let dropped = 0;
   for (const id of list) {
-    if (typeof id !== 'string' || !card(id) || !ok.has(id) || (counts.get(id) ?? 0) >= maxCopies(id)) {
+    if (typeof id !== 'string' || !card(id)) {
       dropped++;
       continue;
     }

@@ -29,7 +29,7 @@ import {
   removeOne,
   resetDb,
   tabsOf,
-  usableCounts,
+  knownCounts,
   viewCards,
 } from './builder-state';
 import {
@@ -246,7 +246,7 @@ export function startEditDeck(id: string): void {
   const deck = loadDecks().find((d) => d.id === id);
   if (!deck) return;
   const char = deckCharOf(deck);
-  const { counts, dropped } = usableCounts(deck.cards, char);
+  const { counts, dropped } = knownCounts(deck.cards);
   DB.dbView = null;
   DB.dbPickingChar = false;
   DB.dbCreating = true;
@@ -256,7 +256,7 @@ export function startEditDeck(id: string): void {
   DB.dbCounts = counts;
   setName(deck.name);
   renderDB();
-  if (dropped > 0) dbToast(`已去掉 ${dropped} 张无法使用的卡（不存在、衍生、其他角色的卡或超出同名上限）`);
+  if (dropped > 0) dbToast('已去掉 {0} 张卡牌表里没有的卡', String(dropped));
 }
 
 /** Stores a copy of the viewed recommended deck and edits it; false without a viewed deck. */
@@ -275,7 +275,7 @@ export function copyViewedDeck(): boolean {
   DB.dbEditId = id;
   DB.dbCharId = char;
   if (DB.dbTab !== 'common' && DB.dbTab !== char) DB.dbTab = 'common';
-  DB.dbCounts = usableCounts(copy.cards, char).counts;
+  DB.dbCounts = knownCounts(copy.cards).counts;
   setName(copy.name);
   dbToast('已复制为个人卡组，可自由修改');
   renderDB();

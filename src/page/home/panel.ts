@@ -204,8 +204,20 @@ export function onPageClick(e: MouseEvent): void {
   closePanel();
 }
 
+/** The room-code field shows what is typed in capitals at once, the caret where it was. */
+function capitaliseCode(e: Event): void {
+  const field = e.target as HTMLInputElement | null;
+  if (field?.id !== 'roomIn' || (e as InputEvent).isComposing) return;
+  const up = field.value.toUpperCase();
+  if (up === field.value) return;
+  const { selectionStart: from, selectionEnd: to } = field;
+  field.value = up;
+  field.setSelectionRange(from, to);
+}
+
 export function wirePanel(): void {
   document.addEventListener('click', onPageClick);
+  document.addEventListener('input', capitaliseCode);
   el('btnPanelBack')?.addEventListener('click', (e) => {
     e.stopPropagation();
     closePanel();

@@ -26,7 +26,7 @@ export function wireLanguageSwitch(doc: Document = document): void {
     doc.body.appendChild(box);
   }
   for (const btn of box.querySelectorAll<HTMLElement>('button[data-lang]')) btn.classList.toggle('on', btn.dataset.lang === LANG);
-  const tog = doc.getElementById('togLang');
+  const tog = doc.getElementById('tgLang');
   if (tog) {
     tog.textContent = LANG === 'en' ? 'EN' : '中文';
     tog.classList.toggle('on', LANG === 'en');
