@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { CHARACTERS, type CardId, type CharacterId, type MatchState, type Side } from '../rules';
 import { act, dealStored, viewFor, type MatchSetup, type StoredMatch } from '../authority';
 import type { Store, Tx } from './store';
+import { findOpponent, rateResult, ratingChanges } from './ranked';
 
 /** What the handler answers: a JSON value sent with status 200, or a protocol error. */
 export type MatchAnswer = { ok: true; body: unknown } | { ok: false; status: 400; message: string };
@@ -141,6 +142,10 @@ const roomAct: Handler = async (store, body, headers) => {
     const reply: Record<string, unknown> = { ok: true, rev: result.rev, state: viewFor(record, seat) };
     if (result.peek) reply.peek = result.peek;
     if (winner) reply.counted = o.counted || moved.counted;
+    if (winner && moved.counted) {
+      const changes = await rateResult(tx, o.id, winner);
+      if (changes) reply.ratingChange = changes[seat];
+    }
     return answer(reply);
   });
 };
@@ -150,7 +155,12 @@ const roomGet: Handler = async (store, body, headers) =>
   store.transaction(headers, async (tx) => {
     const o = await open(tx, body.p_id, body.p_token ?? null, false);
     if (o.error) return err(o.error);
-    return answer(roomReply(o, o.seat));
+    const reply = roomReply(o, o.seat);
+    if (reply.counted) {
+      const changes = await ratingChanges(tx, o.id);
+      if (changes && o.seat) reply.ratingChange = changes[o.seat];
+    }
+    return answer(reply);
   });
 
 /**
@@ -205,6 +215,7 @@ const roomUpdate: Handler = async (store, body, headers) => {
 /** The calls answered here instead of by their SQL function, with the parameters each takes. */
 export const MATCH_HANDLERS: ReadonlyMap<string, Handler> = new Map([
   ['room_act', roomAct],
+  ['room_find', (store, body, headers) => store.transaction(headers, async (tx) => answer(await findOpponent(tx, body.p_token, body.p_ver)))],
   ['room_create', roomCreate],
   ['room_get', roomGet],
   ['room_update', roomUpdate],
