@@ -6,7 +6,7 @@ import type { Tx } from './store';
 
 const READ = 'select authority.rating_read($1::text)::text';
 const STORE = 'select authority.rating_store($1::text, $2::jsonb)::text';
-const CHANGES = "select (select rating_changes from game.rooms where id = $1::text)::text";
+const CHANGES = 'select authority.rating_changes($1::text)::text';
 const QUEUE = 'select authority.queue_open($1::text, $2::text)::text';
 const TAKE = 'select authority.queue_take($1::bigint, $2::text, $3::text)::text';
 

@@ -125,6 +125,12 @@ begin
 end
 $$;
 
+-- The rating changes a rated room's result made, by seat.
+create function authority.rating_changes(p_id text) returns jsonb
+language sql security definer set search_path = '' as $$
+  select rating_changes from game.rooms where id = p_id;
+$$;
+
 -- Quick match: the caller's rating and own waiting room (locked, so two waiting players
 -- never seat each other at once), and the other waiting rooms of the version, which a
 -- concurrent finder has not locked, with their hosts' ratings and waits in seconds.
