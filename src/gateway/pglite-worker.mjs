@@ -159,6 +159,9 @@ let moreComing = false;
 // them to disk with a single fsync; only then do the held answers go out. An answer is
 // therefore never sent before what it reports is on disk.
 const MAX_HELD = 256;
+// Under steady load the queue never empties: an answer waits at most this long for its batch.
+const MAX_HOLD_MS = 8;
+let heldSince = 0;
 const held = [];
 let waiting = 0;
 let flushedAt = '';
@@ -196,7 +199,10 @@ parentPort.on('message', (m) => {
     } catch (e) {
       reply = { id: m.id, ok: false, error: { message: String(e?.message ?? e), code: typeof e?.code === 'string' ? e.code : undefined } };
     }
-    if (m.op === 'call' || m.op === 'durable') held.push(reply);
+    if (m.op === 'call' || m.op === 'durable') {
+      if (held.length === 0) heldSince = performance.now();
+      held.push(reply);
+    }
     else if (TX_STEPS.has(m.op)) {
       parentPort.postMessage(reply);
       return;
@@ -205,7 +211,8 @@ parentPort.on('message', (m) => {
       parentPort.postMessage(reply);
     }
     if (held.length > 0 && held.length < MAX_HELD && waiting === 0) await arrivals();
-    if ((waiting === 0 && !inTx && !moreComing) || held.length >= MAX_HELD) await flush();
+    const overdue = held.length > 0 && !inTx && performance.now() - heldSince > MAX_HOLD_MS;
+    if ((waiting === 0 && !inTx && !moreComing) || held.length >= MAX_HELD || overdue) await flush();
     // Between calls, never inside one.
     if (callsSinceVacuum >= VACUUM_EVERY_CALLS) await vacuum(false);
   });

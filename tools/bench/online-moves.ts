@@ -14,7 +14,9 @@ import { tsWorker } from '../simulate/pool';
 import type { MoveResult, MoveTask } from './moves-load';
 import type { BenchRow } from './types';
 
-const ROOMS = Number(process.env.BENCH_MOVE_ROOMS ?? 400);
+// 200 rooms at one move a second each stay under one process's capacity, so the paced
+// round trips measure a move, not a queue
+const ROOMS = Number(process.env.BENCH_MOVE_ROOMS ?? 200);
 const WARMUP_MS = 1000;
 const DURATION_MS = 5000;
 /** One move per room every second: busier than real players, for the round-trip figures. */
