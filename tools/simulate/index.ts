@@ -1,5 +1,6 @@
 // Computer-against-computer matches over every pairing of the recommended decks.
 //   npm run simulate -- --matches N --seed S [--jobs J]
+//   npm run simulate -- --ladder [--players 200] [--matches 2000] [--seed 1]: a rated ladder (ladder.ts)
 // The table depends only on N and S; J only spreads the work over threads.
 import { performance } from 'node:perf_hooks';
 import { intArg } from './args';
@@ -7,6 +8,7 @@ import type { MatchRecord } from './matches';
 import { playRange } from './matches';
 import { runInWorkers, splitRange } from './pool';
 import { formatReport } from './table';
+import { formatLadder, runLadder } from './ladder';
 
 export async function simulate(matches: number, seed: number, jobs: number): Promise<MatchRecord[]> {
   if (jobs <= 1) return playRange(seed, 0, matches);
@@ -18,6 +20,12 @@ export async function simulate(matches: number, seed: number, jobs: number): Pro
 }
 
 async function main(argv: string[]): Promise<void> {
+  if (argv.includes('--ladder')) {
+    const matches = intArg(argv, 'matches', 2000);
+    const result = runLadder(intArg(argv, 'players', 200), matches, intArg(argv, 'seed', 1));
+    console.log(formatLadder(result, matches));
+    return;
+  }
   const matches = intArg(argv, 'matches', 120);
   const seed = intArg(argv, 'seed', 1);
   const jobs = intArg(argv, 'jobs', 1);
