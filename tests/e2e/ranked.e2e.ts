@@ -1,0 +1,61 @@
+// A ranked quick match between two pages: the result moves both ratings once, the result
+// overlay shows each player's change and the war room their place and rating.
+import { expect, test, type Page } from '@playwright/test';
+import { clickAt, shot } from './match-helpers';
+import { hasBackend, rpcDirect } from './support/env';
+import { bothMulligan, bothReady, openSite, quickMatch } from './support/meet';
+import { closePlayers, openPlayer, type Player } from './support/players';
+
+test.skip(!hasBackend(), 'needs the embedded backend');
+test.describe.configure({ timeout: 180_000 });
+
+const SIZES = [[1100, 700], [1280, 720], [1920, 1080]] as const;
+
+async function ladderMe(p: Player): Promise<Record<string, unknown>> {
+  return (await rpcDirect('ladder', { p_token: p.token })).me as Record<string, unknown>;
+}
+
+async function shots(page: Page, name: string): Promise<void> {
+  for (const [w, h] of SIZES) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.screenshot({ path: shot(`${name}-${w}x${h}`) });
+  }
+}
+
+test('a ranked quick match: the result moves both ratings once, on the overlay and in the war room', async ({ browser }) => {
+  // a version of its own, so that no other test's waiting room is offered
+  const version = '0.1.' + (500 + (Date.now() % 200));
+  const a = await openPlayer(browser, { prefix: 'ra', version });
+  const b = await openPlayer(browser, { prefix: 'rb', version });
+  try {
+    await quickMatch(a);
+    await expect(a.page.locator('#waitBanner')).toBeVisible();
+    await quickMatch(b);
+    await bothReady(a, b);
+    await bothMulligan(a, b);
+    b.page.once('dialog', (d) => void d.accept());
+    await clickAt(b.page, b.page.locator('#btnSettings'));
+    await clickAt(b.page, b.page.locator('#btnSurrender'));
+    // two new players: openskill moves them from μ 25 σ 8.33 to 27.64 / 22.36, σ 8.07 (shown 1138 and 927)
+    await expect(a.page.locator('#winRating')).toHaveText('积分 +138');
+    await expect(b.page.locator('#winRating')).toHaveText('积分 -73');
+    await shots(a.page, 'ranked-result-won');
+    await expect(a.page.locator('#home')).toBeVisible({ timeout: 10_000 });
+    await expect(b.page.locator('#home')).toBeVisible({ timeout: 10_000 });
+    expect(await ladderMe(a)).toMatchObject({ rating: 1138, change: 138, games: 1, provisional: true });
+    expect(await ladderMe(b)).toMatchObject({ rating: 927, change: -73, games: 1, provisional: true });
+    for (const [p, line] of [[a, '积分 1138'], [b, '积分 927']] as const) {
+      await openSite(p.page, 'archive');
+      const me = p.page.locator('#rankMe');
+      await expect(me).toContainText(line);
+      await expect(me).toContainText('定级中');
+      await expect(p.page.locator('#rankList .rank-row.me')).toContainText(line);
+    }
+    await expect(a.page.locator('#rankMe .rank-change')).toHaveText('上局 +138');
+    await shots(b.page, 'ranked-war-room');
+    // still moved once, after both pages finished and read the room again
+    expect([(await ladderMe(a)).games, (await ladderMe(b)).games]).toEqual([1, 1]);
+  } finally {
+    await closePlayers(a, b);
+  }
+});
