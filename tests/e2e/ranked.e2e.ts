@@ -28,6 +28,9 @@ test('a ranked quick match: the result moves both ratings once, on the overlay a
   const a = await openPlayer(browser, { prefix: 'ra', version });
   const b = await openPlayer(browser, { prefix: 'rb', version });
   try {
+    // the result overlay returns home on its own soon: each page shows it at its own size
+    await a.page.setViewportSize({ width: 1920, height: 1080 });
+    await b.page.setViewportSize({ width: 1100, height: 700 });
     await quickMatch(a);
     await expect(a.page.locator('#waitBanner')).toBeVisible();
     await quickMatch(b);
@@ -39,7 +42,8 @@ test('a ranked quick match: the result moves both ratings once, on the overlay a
     // two new players: openskill moves them from μ 25 σ 8.33 to 27.64 / 22.36, σ 8.07 (shown 1138 and 927)
     await expect(a.page.locator('#winRating')).toHaveText('积分 +138');
     await expect(b.page.locator('#winRating')).toHaveText('积分 -73');
-    await shots(a.page, 'ranked-result-won');
+    await a.page.screenshot({ path: shot('ranked-result-won-1920x1080') });
+    await b.page.screenshot({ path: shot('ranked-result-lost-1100x700') });
     await expect(a.page.locator('#home')).toBeVisible({ timeout: 10_000 });
     await expect(b.page.locator('#home')).toBeVisible({ timeout: 10_000 });
     expect(await ladderMe(a)).toMatchObject({ rating: 1138, change: 138, games: 1, provisional: true });
