@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { formatTable } from './table';
 import type { BenchArea, BenchRow } from './types';
 
-const AREAS = ['engine', 'backend', 'redraw', 'builder', 'online', 'i18n', 'map'] as const;
+const AREAS = ['engine', 'backend', 'redraw', 'builder', 'online', 'ranked', 'i18n', 'map'] as const;
 const here = dirname(fileURLToPath(import.meta.url));
 
 function present(area: string): boolean {
