@@ -713,7 +713,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
          from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1`,
       );
       expect(rows.map((r) => r.name)).toEqual(
-        ['auth_login', 'auth_me', 'auth_register', 'deck_get', 'deck_save', 'friend_add', 'friend_list', 'friend_remove', 'invite_done', 'invite_list', 'invite_send', 'leaderboard', 'presence_ping', 'room_create', 'room_find', 'room_finish', 'room_get', 'room_join', 'room_update'],
+        ['auth_login', 'auth_me', 'auth_register', 'deck_get', 'deck_save', 'friend_add', 'friend_list', 'friend_remove', 'invite_done', 'invite_list', 'invite_send', 'ladder', 'leaderboard', 'presence_ping', 'room_create', 'room_find', 'room_finish', 'room_get', 'room_join', 'room_queue', 'room_ranked', 'room_update'],
       );
       for (const r of rows) {
         expect(r, r.name).toMatchObject({ secdef: true, pub: false, anon: true });

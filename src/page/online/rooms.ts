@@ -452,6 +452,12 @@ export function enterPickPhase(): void {
  * Writes this seat's pick, its deck and its ready flag into the room; true once stored.
  * The server keeps the deck to itself and deals once both seats are ready.
  */
+/** "排位" in a room's picker: this seat's choice; the answer says whether the room is now rated. */
+export async function sendRanked(on: boolean): Promise<{ ok: boolean; ranked: boolean }> {
+  const r = (await rpc('room_ranked', { p_id: M.code, p_token: session.token, p_on: on ? 'on' : 'off' })) as { ranked?: unknown };
+  return { ok: isOk(r), ranked: r?.ranked === true };
+}
+
 export async function sendReady(deckId: string): Promise<boolean> {
   const code = M.code;
   const me = M.me;
