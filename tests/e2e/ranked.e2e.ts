@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clickAt, shot } from './match-helpers';
 import { hasBackend, rpcDirect } from './support/env';
-import { bothMulligan, bothReady, openSite, quickMatch } from './support/meet';
+import { bothMulligan, bothReady, hostRoom, joinRoom, openSite, quickMatch } from './support/meet';
 import { closePlayers, openPlayer, type Player } from './support/players';
 
 test.skip(!hasBackend(), 'needs the embedded backend');
@@ -58,6 +58,32 @@ test('a ranked quick match: the result moves both ratings once, on the overlay a
     await expect(a.page.locator('#rankMe .rank-change')).toHaveText('上局 +138');
     await shots(b.page, 'ranked-war-room');
     // still moved once, after both pages finished and read the room again
+    expect([(await ladderMe(a)).games, (await ladderMe(b)).games]).toEqual([1, 1]);
+  } finally {
+    await closePlayers(a, b);
+  }
+});
+
+test('a friends\' room is rated once both press "排位"; the other page says so as it presses', async ({ browser }) => {
+  const a = await openPlayer(browser, { prefix: 'fa' });
+  const b = await openPlayer(browser, { prefix: 'fb' });
+  try {
+    const code = await hostRoom(a);
+    await joinRoom(b, code);
+    await expect(a.page.locator('#deckPicker')).toBeVisible();
+    await expect(b.page.locator('#deckPicker')).toBeVisible();
+    await clickAt(a.page, a.page.locator('#btnPickRanked'));
+    await expect(a.page.locator('#deckPickRankedStatus')).toHaveText('已选排位，双方都选才计入积分');
+    await clickAt(b.page, b.page.locator('#btnPickRanked'));
+    await expect(b.page.locator('#deckPickRankedStatus')).toHaveText('排位赛：本局结果计入积分');
+    await b.page.screenshot({ path: shot('ranked-picker-1280x720') });
+    await bothReady(a, b);
+    await bothMulligan(a, b);
+    a.page.once('dialog', (d) => void d.accept());
+    await clickAt(a.page, a.page.locator('#btnSettings'));
+    await clickAt(a.page, a.page.locator('#btnSurrender'));
+    await expect(b.page.locator('#winRating')).toHaveText('积分 +138');
+    await expect(a.page.locator('#winRating')).toHaveText('积分 -73');
     expect([(await ladderMe(a)).games, (await ladderMe(b)).games]).toEqual([1, 1]);
   } finally {
     await closePlayers(a, b);

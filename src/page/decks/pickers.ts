@@ -126,7 +126,6 @@ async function ranked(el: HTMLElement): Promise<void> {
     const r = await sendRanked(on);
     if (!r.ok) return;
     btn.setAttribute('aria-pressed', String(on));
-    btn.classList.toggle('btn-gold', on);
     if (status) status.textContent = r.ranked ? '排位赛：本局结果计入积分' : on ? '已选排位，双方都选才计入积分' : '';
   } catch {
     if (status) status.textContent = '';
