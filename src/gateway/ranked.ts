@@ -52,9 +52,9 @@ export async function findOpponent(tx: Tx, token: unknown, ver: unknown): Promis
   const q = JSON.parse((await tx.one(QUEUE, [typeof token === 'string' ? token : null, typeof ver === 'string' ? ver : null])) ?? '{}') as Queue;
   if (q.error) return { error: q.error };
   if (q.seated || !q.rooms) return {};
-  const v = '';
-  const me: Waiting = { id: q.own ?? '', ver: v, rating: q.rating, waited: q.waited };
-  const chosen = pickOpponent(me, q.rooms.map((r) => ({ ...r, ver: v })));
+  // the listed rooms are all of the caller's version
+  const me: Waiting = { id: q.own ?? '', ver: '', rating: q.rating, waited: q.waited };
+  const chosen = pickOpponent(me, q.rooms.map((r) => ({ ...r, ver: '' })));
   if (!chosen) return {};
   return JSON.parse((await tx.one(TAKE, [q.uid, chosen.id, q.own])) ?? '{}');
 }
