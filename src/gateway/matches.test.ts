@@ -238,24 +238,40 @@ describe.each(BACKENDS)('server-run matches on %s', (_label, kind) => {
 
   describe('ratings', () => {
     const ladderMe = async (u: User) => (await as(u, 'ladder')).me;
+    /** A room whose seats chose "ranked" (or not) before both readied: dealt by the server. */
+    const rankedTable = async (host: User, guest: User, hostOn: boolean, guestOn: boolean): Promise<Table> => {
+      const id = code();
+      await as(host, 'room_create', { p_id: id, p_state: { appVer: '0.1.6', phase: 'picking', readyA: false, readyB: false } });
+      await as(guest, 'room_join', { p_id: id });
+      expect(await as(host, 'room_ranked', { p_id: id, p_on: hostOn ? 'on' : 'off' })).toMatchObject({ ok: true });
+      expect(await as(guest, 'room_ranked', { p_id: id, p_on: guestOn ? 'on' : 'off' })).toMatchObject({ ok: true, ranked: hostOn && guestOn });
+      let rev = 0;
+      for (const [me, who] of [['A', host], ['B', guest]] as const) {
+        const read = await as(who, 'room_get', { p_id: id });
+        rev = (await as(who, 'room_update', { p_id: id, p_rev: read.rev, p_state: { ...read.state, [`ready${me}`]: true, [`deck${me}`]: deckOf('c1'), [`char${me}`]: 'c1' } })).rev;
+      }
+      expect(await as(host, 'room_ranked', { p_id: id, p_on: 'off' })).toEqual({ error: 'not_found' }); // no change once dealt
+      return { id, host, guest, rev };
+    };
+    it('a result over the pair\'s daily cap moves no rating', async () => {
+      const [a, b] = [await register(), await register()];
+      const changes: unknown[] = [];
+      for (let i = 0; i < 6; i++) {
+        const t = await rankedTable(a, b, true, true);
+        changes.push((await move(t, 'B', { t: 'surrender' })).ratingChange);
+        await as(a, 'room_finish', { p_id: t.id });
+      }
+      expect(changes.slice(0, 5).every((c) => typeof c === 'number')).toBe(true);
+      expect(changes[5]).toBeUndefined();
+      expect([(await ladderMe(a)).games, (await ladderMe(b)).games]).toEqual([5, 5]);
+    });
     it.each([
       ['neither chose ranked', false, false, false],
       ['only the host chose ranked', true, false, false],
       ['both chose ranked', true, true, true],
     ])('a friends\' room where %s', async (_n, hostOn, guestOn, rated) => {
-      const t0 = await dealt();
-      // "Ranked" is chosen before the deal; a new room for the choice, then dealt with the same pair
-      const id = code();
-      await as(t0.host, 'room_create', { p_id: id, p_state: { appVer: '0.1.6', phase: 'picking', readyA: false, readyB: false } });
-      await as(t0.guest, 'room_join', { p_id: id });
-      expect(await as(t0.host, 'room_ranked', { p_id: id, p_on: hostOn ? 'on' : 'off' })).toMatchObject({ ok: true });
-      expect(await as(t0.guest, 'room_ranked', { p_id: id, p_on: guestOn ? 'on' : 'off' })).toMatchObject({ ok: true, ranked: rated });
-      let rev = 0;
-      for (const [me, who] of [['A', t0.host], ['B', t0.guest]] as const) {
-        const read = await as(who, 'room_get', { p_id: id });
-        rev = (await as(who, 'room_update', { p_id: id, p_rev: read.rev, p_state: { ...read.state, [`ready${me}`]: true, [`deck${me}`]: deckOf('c1'), [`char${me}`]: 'c1' } })).rev;
-      }
-      const t: Table = { id, host: t0.host, guest: t0.guest, rev };
+      const t = await rankedTable(await register(), await register(), hostOn, guestOn);
+      const id = t.id;
       const r = await move(t, 'B', { t: 'surrender' });
       expect(r.counted).toBe(true);
       const [a, b] = [await ladderMe(t.host), await ladderMe(t.guest)];
