@@ -41,6 +41,9 @@ export const FUNCTIONS: ReadonlyMap<string, readonly ParamSpec[]> = new Map<stri
   ['invite_send', [t('p_token'), t('p_friend'), t('p_room')]],
   ['invite_list', [t('p_token')]],
   ['invite_done', [t('p_token'), b('p_id')]],
+  ['room_queue', [t('p_id'), t('p_token')]],
+  ['room_ranked', [t('p_id'), t('p_token'), t('p_on')]],
+  ['ladder', [t('p_token', true)]],
 ]);
 
 /**

@@ -424,6 +424,21 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
       expect((await as(host, 'room_get', { p_id: id })).guest).toBe(seated[0].guest);
     });
 
+    it('room_find takes the closest rating within the band of the wait, and anyone after 25 s', async () => {
+      const ver = `7.${kind.length}.${++seq}`;
+      const [far, near, finder, late] = [await register(), await register(), await register(), await register()];
+      const rate = (u: User, r: number) => gw.store.admin('update game.users set rating_shown = $1 where username = $2', [r, u.name]);
+      await rate(far, 1400);
+      await rate(near, 1080);
+      const farRoom = await newRoom(far, { appVer: ver, phase: 'picking' });
+      expect(await as(finder, 'room_find', { p_ver: ver })).toEqual({});
+      const nearRoom = await newRoom(near, { appVer: ver, phase: 'picking' });
+      expect(await as(finder, 'room_find', { p_ver: ver })).toMatchObject({ ok: true, id: nearRoom });
+      expect(await as(late, 'room_find', { p_ver: ver })).toEqual({});
+      await travel('25 seconds');
+      expect(await as(late, 'room_find', { p_ver: ver })).toMatchObject({ ok: true, id: farRoom, guest: late.name });
+    });
+
     it('of 50 concurrent writes with the same revision exactly one is stored; the rest get its revision and state', async () => {
       const [host, guest] = [await register(), await register()];
       const id = await newRoom(host);
@@ -739,7 +754,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
          from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1`,
       );
       expect(rows.map((r) => r.name)).toEqual(
-        ['auth_login', 'auth_me', 'auth_register', 'deck_get', 'deck_save', 'friend_add', 'friend_list', 'friend_remove', 'invite_done', 'invite_list', 'invite_send', 'leaderboard', 'presence_ping', 'room_create', 'room_find', 'room_finish', 'room_get', 'room_join', 'room_update'],
+        ['auth_login', 'auth_me', 'auth_register', 'deck_get', 'deck_save', 'friend_add', 'friend_list', 'friend_remove', 'invite_done', 'invite_list', 'invite_send', 'ladder', 'leaderboard', 'presence_ping', 'room_create', 'room_find', 'room_finish', 'room_get', 'room_join', 'room_queue', 'room_ranked', 'room_update'],
       );
       for (const r of rows) {
         expect(r, r.name).toMatchObject({ secdef: true, pub: false, anon: true });

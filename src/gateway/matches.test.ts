@@ -236,6 +236,63 @@ describe.each(BACKENDS)('server-run matches on %s', (_label, kind) => {
     });
   });
 
+  describe('ratings', () => {
+    const ladderMe = async (u: User) => (await as(u, 'ladder')).me;
+    /** A room whose seats chose "ranked" (or not) before both readied: dealt by the server. */
+    const rankedTable = async (host: User, guest: User, hostOn: boolean, guestOn: boolean): Promise<Table> => {
+      const id = code();
+      await as(host, 'room_create', { p_id: id, p_state: { appVer: '0.1.6', phase: 'picking', readyA: false, readyB: false } });
+      await as(guest, 'room_join', { p_id: id });
+      expect(await as(host, 'room_ranked', { p_id: id, p_on: hostOn ? 'on' : 'off' })).toMatchObject({ ok: true });
+      expect(await as(guest, 'room_ranked', { p_id: id, p_on: guestOn ? 'on' : 'off' })).toMatchObject({ ok: true, ranked: hostOn && guestOn });
+      let rev = 0;
+      for (const [me, who] of [['A', host], ['B', guest]] as const) {
+        const read = await as(who, 'room_get', { p_id: id });
+        rev = (await as(who, 'room_update', { p_id: id, p_rev: read.rev, p_state: { ...read.state, [`ready${me}`]: true, [`deck${me}`]: deckOf('c1'), [`char${me}`]: 'c1' } })).rev;
+      }
+      expect(await as(host, 'room_ranked', { p_id: id, p_on: 'off' })).toEqual({ error: 'not_found' }); // no change once dealt
+      return { id, host, guest, rev };
+    };
+    it('a result over the pair\'s daily cap moves no rating', async () => {
+      const [a, b] = [await register(), await register()];
+      const changes: unknown[] = [];
+      for (let i = 0; i < 6; i++) {
+        const t = await rankedTable(a, b, true, true);
+        changes.push((await move(t, 'B', { t: 'surrender' })).ratingChange);
+        await as(a, 'room_finish', { p_id: t.id });
+      }
+      expect(changes.slice(0, 5).every((c) => typeof c === 'number')).toBe(true);
+      expect(changes[5]).toBeUndefined();
+      expect([(await ladderMe(a)).games, (await ladderMe(b)).games]).toEqual([5, 5]);
+    });
+    it.each([
+      ['neither chose ranked', false, false, false],
+      ['only the host chose ranked', true, false, false],
+      ['both chose ranked', true, true, true],
+    ])('a friends\' room where %s', async (_n, hostOn, guestOn, rated) => {
+      const t = await rankedTable(await register(), await register(), hostOn, guestOn);
+      const id = t.id;
+      const r = await move(t, 'B', { t: 'surrender' });
+      expect(r.counted).toBe(true);
+      const [a, b] = [await ladderMe(t.host), await ladderMe(t.guest)];
+      if (!rated) {
+        expect(r.ratingChange).toBeUndefined();
+        expect([a.games, b.games, a.rating, b.rating]).toEqual([0, 0, 1000, 1000]);
+        return;
+      }
+      // openskill's figures for two new players (μ 27.64 / 22.36, σ 8.07) as shown ratings; the mover lost
+      expect([a.games, a.rating, a.change, a.provisional, b.games, b.rating, b.change, b.provisional]).toEqual([1, 1138, 138, true, 1, 927, -73, true]);
+      expect(r.ratingChange).toBe(-73);
+      expect(await as(t.guest, 'room_get', { p_id: id })).toMatchObject({ counted: true, ratingChange: b.change });
+      // a finish and a second read move nothing
+      await as(t.host, 'room_finish', { p_id: id });
+      expect(await ladderMe(t.host)).toEqual(a);
+      const top = (await call('ladder', {})).top as Obj[];
+      expect(top.length).toBeLessThanOrEqual(100);
+      expect(top.map((e) => e.rating)).toEqual([...top.map((e) => e.rating)].sort((x, y) => y - x));
+    });
+  });
+
   describe('results', () => {
     it('the deciding move counts once for both (a surrender included), and the answer says so; finishing adds nothing', async () => {
       const t = await dealt();

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { CHARACTERS, type CardId, type CharacterId, type MatchState, type Side } from '../rules';
 import { act, dealStored, viewFor, type MatchSetup, type StoredMatch } from '../authority';
 import type { Store, Tx } from './store';
+import { findOpponent, rateResult, ratingChanges } from './ranked';
 
 /** What the handler answers: a JSON value sent with status 200, or a protocol error. */
 export type MatchAnswer = { ok: true; body: unknown } | { ok: false; status: 400; message: string };
@@ -141,19 +142,32 @@ const roomAct: Handler = async (store, body, headers) => {
     const reply: Record<string, unknown> = { ok: true, rev: result.rev, state: viewFor(record, seat) };
     if (result.peek) reply.peek = result.peek;
     if (winner) reply.counted = o.counted || moved.counted;
+    if (winner && moved.counted) {
+      const changes = await rateResult(tx, o.id, winner);
+      if (changes) reply.ratingChange = changes[seat];
+    }
     return answer(reply);
   });
 };
 
 /**
  * The room read once with one session: that session's seat, and the answer a room read
- * gives any seat (the push channel answers both seats of a room from one read).
+ * gives any seat (the push channel answers both seats of a room from one read). A counted
+ * result carries each seat's rating change.
  */
 export async function openRoom(store: Store, id: unknown, token: unknown, headers: string): Promise<{ seat: Side | null; error?: string; replyFor(seat: Side | null): Record<string, unknown> }> {
   return store.transaction(headers, async (tx) => {
     const o = await open(tx, id, token ?? null, false);
     if (o.error) return { seat: null, error: o.error, replyFor: () => ({ error: o.error }) };
-    return { seat: o.seat, replyFor: (seat) => roomReply(o, seat) };
+    const changes = o.counted && (o.match?.record as MatchState | undefined)?.winner ? await ratingChanges(tx, o.id) : null;
+    return {
+      seat: o.seat,
+      replyFor: (seat) => {
+        const reply = roomReply(o, seat);
+        if (reply.counted && changes && seat) reply.ratingChange = changes[seat];
+        return reply;
+      },
+    };
   });
 }
 
@@ -218,6 +232,7 @@ const roomUpdate: Handler = async (store, body, headers) => {
 /** The calls answered here instead of by their SQL function, with the parameters each takes. */
 export const MATCH_HANDLERS: ReadonlyMap<string, Handler> = new Map([
   ['room_act', roomAct],
+  ['room_find', (store, body, headers) => store.transaction(headers, async (tx) => answer(await findOpponent(tx, body.p_token, body.p_ver)))],
   ['room_create', roomCreate],
   ['room_get', roomGet],
   ['room_update', roomUpdate],

@@ -409,20 +409,23 @@ test('renaming a stored deck in the command post: Enter keeps the new name, Esca
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('game.decks.v1') ?? '[]')[0].name)).toBe('夜袭一号');
 });
 
-test('the war room: an empty leaderboard reads "还没有战绩"; names from the backend are text, never markup', async ({ page }) => {
-  let reply: unknown = [];
-  await page.route('**/rest/v1/rpc/leaderboard', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }));
+test('the war room: an empty ladder reads "还没有排位战绩"; names from the backend are text, never markup; provisional players marked', async ({ page }) => {
+  let reply: unknown = { top: [], me: null };
+  await page.route('**/rest/v1/rpc/ladder', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }));
   await enterOffline(page);
   await openSite(page, 'archive');
-  await expect(page.locator('#rankList')).toHaveText('还没有战绩');
+  await expect(page.locator('#rankList')).toHaveText('还没有排位战绩');
   await expect(page.locator('#mapPanelBody .mp-stat')).toHaveText(['0胜场', '0负场', '-胜率']);
-  reply = [
-    { username: '<img src=x onerror="window.__pwned=1">', wins: 3, losses: 1 },
-    { username: '指挥官', wins: 1, losses: 0 },
-  ];
+  reply = {
+    top: [
+      { username: '<img src=x onerror="window.__pwned=1">', rating: 1210, provisional: false, games: 30 },
+      { username: '指挥官', rating: 1050, provisional: true, games: 3 },
+    ],
+    me: null,
+  };
   await openSite(page, 'archive');
-  await expect(page.locator('#rankList .rank-title')).toHaveText('排行榜 · 胜场');
-  await expect(page.locator('#rankList .rank-row')).toHaveText(['1. <img src=x onerror="window.__pwned=1">3 胜 / 1 负', '2. 指挥官1 胜 / 0 负']);
+  await expect(page.locator('#rankList .rank-title')).toHaveText('排行榜 · 积分');
+  await expect(page.locator('#rankList .rank-row')).toHaveText(['1. <img src=x onerror="window.__pwned=1">积分 1210', '2. 指挥官积分 1050 定级中']);
   await expect(page.locator('#rankList img')).toHaveCount(0);
   await expect(page.locator('#rankList .rank-row.me')).toHaveText(/指挥官/);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -503,7 +506,7 @@ for (const [w, h] of [
   });
 }
 
-test('signed in: the command post and the war room show the account and its counts; the leaderboard is asked of the backend', async ({ page }) => {
+test('signed in: the command post and the war room show the account and its counts; the ladder is asked of the backend', async ({ page }) => {
   test.skip(!hasBackend(), 'no embedded backend');
   const u = await makeUser('hm');
   await page.goto(gameUrl());
@@ -515,12 +518,14 @@ test('signed in: the command post and the war room show the account and its coun
   await settled(page);
   await openSite(page, 'command');
   await expect(page.locator('#mapPanelBody .mp-user')).toHaveText(`${u.user}胜 0负 0胜率 -`);
-  const asked = page.waitForResponse((r) => r.url() === `${backendUrl()}/rest/v1/rpc/leaderboard`);
+  const asked = page.waitForResponse((r) => r.url() === `${backendUrl()}/rest/v1/rpc/ladder`);
   await openSite(page, 'archive');
-  const reply = (await (await asked).json()) as Array<{ username: string }>;
+  const reply = (await (await asked).json()) as { top: Array<{ username: string }> };
   await expect(page.locator('#mapPanelBody .mp-stat')).toHaveText(['0胜场', '0负场', '-胜率']);
-  if (reply.length === 0) await expect(page.locator('#rankList')).toHaveText('还没有战绩');
-  else await expect(page.locator('#rankList .rank-row')).toHaveCount(reply.length);
+  // a new account: not placed yet, rating 1000, provisional
+  await expect(page.locator('#rankMe')).toHaveText('未定名次积分 1000 定级中');
+  if (reply.top.length === 0) await expect(page.locator('#rankList .rank-empty')).toHaveText('还没有排位战绩');
+  else await expect(page.locator('#rankList .rank-row')).toHaveCount(reply.top.length);
   // sign-out is the command post's last button
   await openSite(page, 'command');
   await page.locator('#mapPanelBody').getByRole('button', { name: '退出登录' }).click();

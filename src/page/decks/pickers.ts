@@ -8,7 +8,7 @@ import { startSoloGame } from '../match/solo';
 import { LEVEL_NAMES, soloLevel, storeSoloLevel } from '../match/levels';
 import { AI_LEVELS, isAiLevel, type AiLevel } from '../../ai';
 import { M } from '../match/store';
-import { sendReady } from '../online/rooms';
+import { sendRanked, sendReady } from '../online/rooms';
 import { takeDeckFor } from './match-deck';
 import { REC_DECKS, currentDeckId, equipDeck, loadDecks } from './store';
 import './decks.css';
@@ -107,13 +107,33 @@ export function openDeckPicker(): void {
     pickerBody(
       'deckPickerHead',
       '双方都准备好之后才会发牌、载入对战',
-      html`<div class="deck-picker-actions"><button type="button" class="btn btn-primary" id="btnPickReady">准备好了</button></div><div class="deck-picker-status" id="deckPickStatus"></div>`,
+      html`<div class="deck-picker-actions"><button type="button" class="btn btn-quiet" id="btnPickRanked" aria-pressed="false">排位</button><button type="button" class="btn btn-primary" id="btnPickReady">准备好了</button></div><div class="deck-picker-status" id="deckPickRankedStatus"></div><div class="deck-picker-status" id="deckPickStatus"></div>`,
     ),
   );
   el.addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest('#btnPickReady')) void ready(el);
+    else if ((e.target as Element | null)?.closest('#btnPickRanked')) void ranked(el);
     else onSelect(el, e, () => online.ready);
   });
+}
+
+/** Toggles this seat's "排位"; the room is rated once both seats chose it. */
+async function ranked(el: HTMLElement): Promise<void> {
+  const btn = el.querySelector<HTMLButtonElement>('#btnPickRanked');
+  const status = el.querySelector<HTMLElement>('#deckPickRankedStatus');
+  if (!btn || online.ready) return;
+  const on = btn.getAttribute('aria-pressed') !== 'true';
+  btn.disabled = true;
+  try {
+    const r = await sendRanked(on);
+    if (!r.ok) return;
+    btn.setAttribute('aria-pressed', String(on));
+    if (status) status.textContent = r.ranked ? '排位赛：本局结果计入积分' : on ? '已选排位，双方都选才计入积分' : '';
+  } catch {
+    if (status) status.textContent = '';
+  } finally {
+    btn.disabled = false;
+  }
 }
 
 async function ready(el: HTMLElement): Promise<void> {

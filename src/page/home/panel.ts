@@ -110,7 +110,7 @@ export async function loadLeaderboard(): Promise<void> {
   if (!el('rankList')) return;
   let reply: unknown;
   try {
-    reply = await rpc('leaderboard', {});
+    reply = await rpc('ladder', session.token ? { p_token: session.token } : {});
   } catch {
     const box = el('rankList');
     if (box) box.innerHTML = '';
@@ -118,16 +118,24 @@ export async function loadLeaderboard(): Promise<void> {
   }
   const box = el('rankList');
   if (!box) return;
-  const list = Array.isArray(reply) ? (reply as Array<Record<string, unknown>>) : [];
+  const r = (reply ?? {}) as { top?: unknown; me?: Record<string, unknown> | null };
+  const list = Array.isArray(r.top) ? (r.top as Array<Record<string, unknown>>) : [];
+  const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  const prov = (on: unknown) => (on === true ? html` <i class="rank-prov">${T.provisional}</i>` : '');
+  const mine = r.me && typeof r.me === 'object' ? r.me : null;
+  const meLine = mine
+    ? html`<div class="rank-me" id="rankMe"><span>${typeof mine.place === 'number' ? T.rankPlace(mine.place) : T.rankUnplaced}</span><span>${T.rankRating(num(mine.rating))}</span>${prov(mine.provisional)}${
+        typeof mine.change === 'number' ? html`<span class="rank-change">${T.rankChange(mine.change)}</span>` : ''
+      }</div>`
+    : '';
   if (list.length === 0) {
-    box.innerHTML = html`<div class="rank-empty">${T.rankEmpty}</div>`.text;
+    box.innerHTML = html`${meLine}<div class="rank-empty">${T.rankEmpty}</div>`.text;
     return;
   }
   const me = session.currentUser.toLowerCase();
-  const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  box.innerHTML = html`<div class="rank-title">${T.rankTitle}</div>${list.map((r, i) => {
-    const name = String(r?.username ?? r?.user ?? '');
-    return html`<div class="rank-row${me && name.toLowerCase() === me ? ' me' : ''}"><span>${i + 1}. </span><b data-i18n-user>${name}</b><span>${T.rankRow(num(r?.wins), num(r?.losses))}</span></div>`;
+  box.innerHTML = html`${meLine}<div class="rank-title">${T.rankTitle}</div>${list.map((e, i) => {
+    const name = String(e?.username ?? '');
+    return html`<div class="rank-row${me && name.toLowerCase() === me ? ' me' : ''}"><span>${i + 1}. </span><b data-i18n-user>${name}</b><span>${T.rankRating(num(e?.rating))}</span>${prov(e?.provisional)}</div>`;
   })}`.text;
 }
 

@@ -1,6 +1,6 @@
 // Matches against the computer: the start, the result overlay (a session listener for
 // every kind of match), the return home and the reset of everything a match leaves behind.
-import { html } from '../shared/html';
+import { html, type Html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { homeHint, screen, currentScreen, type Screen } from '../boot/screen';
 import { authMe, session, setStats, showHome } from '../online/session';
@@ -111,6 +111,13 @@ function resultLine(iWon: boolean): string {
   return iWon ? '战绩 +1 胜' : '战绩 +1 负';
 }
 
+/** "积分 +14" under a rated online result. */
+function ratingLine(): Html | '' {
+  const d = M.ratingChange;
+  if (matchSession.kind !== 'room' || d === null) return '';
+  return html`<div class="win-rating" id="winRating">积分 ${d >= 0 ? '+' : '-'}${Math.abs(d)}</div>`;
+}
+
 /** The result overlay; the counts' re-read and the return home happen once. */
 export function showWin(iWon: boolean): void {
   quiet(() => hooks.forgetRoom());
@@ -131,7 +138,7 @@ export function showWin(iWon: boolean): void {
   const again = M.me === 'A' ? html`<button class="btn btn-gold" id="btnAgain" type="button">再来一局</button>` : '';
   el.innerHTML = html`<div class="win-card ${iWon ? 'won' : 'lost'}"><div class="win-text" id="winText">${iWon ? '胜利！' : '战败'}</div><div class="win-sub" id="winSub">${resultLine(
     iWon,
-  )} · 即将返回主页</div>${levelLine}<div class="win-buttons">${again}<button class="btn" id="btnBackHome" type="button">返回主页</button></div></div>`.text;
+  )} · 即将返回主页</div>${levelLine}${ratingLine()}<div class="win-buttons">${again}<button class="btn" id="btnBackHome" type="button">返回主页</button></div></div>`.text;
   el.hidden = false;
   el.onclick = (e) => {
     const t = e.target as Element;
@@ -237,6 +244,7 @@ export function resetAfterMatch(full: boolean): void {
   M.playLog = [];
   M.resultSent = false;
   M.counted = null;
+  M.ratingChange = null;
   M.selected = null;
   M.pendingSpell = null;
   M.pendingTarget = null;

@@ -38,6 +38,8 @@ export const M = {
   resultSent: false,
   /** online: whether the server counted this match's result; null until it has said */
   counted: null as boolean | null,
+  /** online: the rating change of a rated result; null when unrated or not said yet */
+  ratingChange: null as number | null,
   /** pending peek list handed over by the rules */
   peekPending: null as string[] | null,
   /** the unit kept invisible until a flying card lands on it */

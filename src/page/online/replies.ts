@@ -18,6 +18,8 @@ export type RoomView = {
   closed: boolean;
   /** with a winner: whether the server counted the result (null when the reply does not say) */
   counted: boolean | null;
+  /** The caller's rating change from a rated result, once the server has made it. */
+  ratingChange: number | null;
 };
 
 const NAME_MAX = 64;
@@ -46,6 +48,7 @@ export function readRoom(reply: unknown): RoomView {
     error: text(r.error, 40),
     closed: r.closed === true,
     counted: typeof r.counted === 'boolean' ? r.counted : null,
+    ratingChange: typeof r.ratingChange === 'number' && Number.isFinite(r.ratingChange) ? Math.round(r.ratingChange) : null,
   };
 }
 

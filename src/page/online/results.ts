@@ -54,6 +54,7 @@ export async function playAgainOnline(restart: () => void): Promise<void> {
   const picking = { appVer: next.appVer, dealId: next.dealId, phase: 'picking', readyA: true, readyB: true, deckA: mine.cards, charA: mine.char };
   room.lastTurn = null;
   M.counted = null;
+  M.ratingChange = null;
   await serial(async () => {
     let rev = M.rev;
     for (let i = 0; i < REMATCH_TRIES; i++) {

@@ -176,11 +176,45 @@ let quickAiTimer: ReturnType<typeof setTimeout> | null = null;
 export function clearQuickAiTimer(): void {
   if (quickAiTimer) clearTimeout(quickAiTimer);
   quickAiTimer = null;
+  if (quickSearch) clearTimeout(quickSearch);
+  quickSearch = null;
+}
+
+/** How often a player waiting in a quick-match room searches again (the server's band widens meanwhile). */
+export const QUICK_SEARCH_MS = 3000;
+let quickSearch: ReturnType<typeof setTimeout> | null = null;
+
+/** While alone in its quick-match room, the host looks again for a waiting opponent and moves to their room. */
+function searchAgain(own: string): void {
+  quickSearch = setTimeout(async () => {
+    quickSearch = null;
+    const alone = M.code === own && !M.guestName && document.body.classList.contains('hosting');
+    if (!alone) return;
+    let found: RoomView | null = null;
+    try {
+      const r = await rpc('room_find', { p_token: session.token, p_ver: APP_VER });
+      found = isOk(r) ? readRoom(r) : null;
+    } catch {
+      found = null;
+    }
+    if (M.code !== own || M.guestName) return;
+    if (!found?.id) {
+      searchAgain(own);
+      return;
+    }
+    // the server closed this room as it seated us in theirs
+    clearQuickAiTimer();
+    hideWaiting();
+    hosting(false);
+    stopPolling();
+    forgetRoom();
+    await seatAsGuest(normalizeCode(found.id), found);
+  }, QUICK_SEARCH_MS);
 }
 
 /** Demo mode: a host left alone for 20 s plays the computer instead, and the room closes. */
 export function startQuickAiFallback(): void {
-  clearQuickAiTimer();
+  if (quickAiTimer) clearTimeout(quickAiTimer);
   quickAiTimer = setTimeout(() => {
     quickAiTimer = null;
     const alone = !M.guestName || M.guestName === AI_NAME;
@@ -226,6 +260,11 @@ export async function quickMatch(): Promise<void> {
     }
     homeHint('没有正在等待的房间，已为你开一间，把房间码发给朋友');
     const made = await createRoom();
+    if (made) {
+      const own = M.code;
+      await rpc('room_queue', { p_id: own, p_token: session.token }).catch(() => undefined);
+      searchAgain(own);
+    }
     if (made && DEMO_MODE) startQuickAiFallback();
   } catch (err) {
     homeHint('匹配失败：' + messageOf(err));
@@ -417,6 +456,12 @@ export function enterPickPhase(): void {
  * Writes this seat's pick, its deck and its ready flag into the room; true once stored.
  * The server keeps the deck to itself and deals once both seats are ready.
  */
+/** "排位" in a room's picker: this seat's choice; the answer says whether the room is now rated. */
+export async function sendRanked(on: boolean): Promise<{ ok: boolean; ranked: boolean }> {
+  const r = (await rpc('room_ranked', { p_id: M.code, p_token: session.token, p_on: on ? 'on' : 'off' })) as { ranked?: unknown };
+  return { ok: isOk(r), ranked: r?.ranked === true };
+}
+
 export async function sendReady(deckId: string): Promise<boolean> {
   const code = M.code;
   const me = M.me;

@@ -50,6 +50,7 @@ function refuse(why: string): false {
 /** What the server said it counted for the deal's result (null until it has said). */
 function noteCounted(v: RoomView): void {
   if (v.state?.winner && v.counted !== null) M.counted = v.counted;
+  if (v.state?.winner && v.ratingChange !== null) M.ratingChange = v.ratingChange;
 }
 
 /**
