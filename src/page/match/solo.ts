@@ -99,7 +99,11 @@ const MATCH_SIDE_PANELS = ['waitBanner', 'waitMini', 'inviteBanner', 'radioDrawe
 /** Shows the result once the record has a winner (a session listener, after the redraw). */
 export function resultListener(): void {
   const winner = M.state?.winner;
-  if (winner) showWin(winner === M.me);
+  if (!winner) return;
+  // online, a winner the page reached by its own copy of the move waits for the server's
+  // view, which says whether the result counted (every server view with a winner does)
+  if (matchSession.kind === 'room' && M.counted === null) return;
+  showWin(winner === M.me);
 }
 
 /**
