@@ -3,7 +3,7 @@
 // failed ready, the guest's own deal), and decks following the account to a second profile.
 import { expect, test, type Page } from '@playwright/test';
 import { clickAt, openSoloPicker, shot, state } from './match-helpers';
-import { FACTIONS, newState } from '../../src/rules';
+import { FACTIONS, newState, openingHandSize } from '../../src/rules';
 import { failBackend, gameUrl, hasBackend, makeUser, restoreBackend, rpcDirect } from './support/env';
 
 const FACTION_D = [...FACTIONS.D.deck];
@@ -156,7 +156,8 @@ test.describe('with the backend', () => {
     await expect(page.locator('#game')).toBeVisible({ timeout: 15000 });
     await expect(picker).toHaveCount(0);
     const s = (await rpcDirect('room_get', { p_id: code, p_token: guest.token })).state as Record<string, string[]>;
-    expect([s.charB, s.factionB, s.handB.length]).toEqual(['c3', 'C', 3]);
+    // the server draws who moves first: 3 cards for that side, 4 for the other
+    expect([s.charB, s.factionB, s.handB.length]).toEqual(['c3', 'C', openingHandSize(s as unknown as { firstSide?: 'A' | 'B' }, 'B')]);
     expect(sorted([...s.handB, ...s.deckB])).toEqual(sorted(FACTIONS.C.deck));
     const mine = (await state(page)) as Record<string, unknown>;
     expect([mine.handB, mine.charB]).toEqual([s.handB, 'c3']);
