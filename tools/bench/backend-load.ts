@@ -1,8 +1,8 @@
 // Load generator for the backend bench, run in a worker thread so that the client side
 // does not share the gateway's event loop. Each room runs the polling mix: three reads,
 // then one write with the revision just read; one request in flight per room.
-import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import { loadClient, roomNumber, sleep } from './load-client';
 
 export interface LoadTask {
   url: string;
@@ -26,37 +26,8 @@ export interface LoadResult {
 }
 
 const task = workerData as LoadTask;
-const target = new URL(task.url);
-// The endpoint caps connections per client address, so the simulated pages come from many
-// loopback addresses, 16 rooms (32 players) to each, as pages behind one home router might.
-const agents = new Map<string, Agent>();
-function agentFor(roomId: string): Agent {
-  const n = Math.floor(Number(roomId.replace(/\D/g, '')) / 16);
-  const address = `127.30.${Math.floor(n / 254) % 256}.${(n % 254) + 1}`;
-  let a = agents.get(address);
-  if (!a) agents.set(address, (a = new Agent({ keepAlive: true, maxSockets: 32, localAddress: address })));
-  return a;
-}
-const headers = { 'Content-Type': 'application/json', apikey: task.anonKey, Authorization: `Bearer ${task.anonKey}` };
-
-function post(agent: Agent, fn: string, body: unknown): Promise<{ status: number; text: string }> {
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: target.hostname, port: target.port, path: `/rest/v1/rpc/${fn}`, method: 'POST', agent, headers: { ...headers, 'Content-Length': Buffer.byteLength(data) } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const client = loadClient(task.url, task.anonKey, '127.30');
+const { agentFor, post } = client;
 
 async function main(): Promise<LoadResult> {
   const start = performance.now();
@@ -67,7 +38,7 @@ async function main(): Promise<LoadResult> {
   let errors = 0;
   let conflicts = 0;
   const roomLoop = async (room: LoadTask['rooms'][number], index: number) => {
-    const agent = agentFor(room.id);
+    const agent = agentFor(roomNumber(room.id));
     let rev = 0;
     let step = 0;
     if (task.intervalMs > 0) await sleep((index * task.intervalMs) / task.rooms.length);
@@ -99,7 +70,7 @@ async function main(): Promise<LoadResult> {
     }
   };
   await Promise.all(task.rooms.map(roomLoop));
-  for (const a of agents.values()) a.destroy();
+  client.close();
   return { count, errors, conflicts, elapsedMs: task.durationMs, latenciesMs: latencies };
 }
 

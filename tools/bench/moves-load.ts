@@ -1,8 +1,8 @@
 // Load generator for the move bench, in a worker thread so that the client side does not
 // share the gateway's event loop. Each room's two players take turns ending their turn
 // through room_act, one move in flight per room, until the match has a winner.
-import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import { loadClient, sleep } from './load-client';
 
 export interface MoveTask {
   url: string;
@@ -24,36 +24,8 @@ export interface MoveResult {
 }
 
 const task = workerData as MoveTask;
-const target = new URL(task.url);
-// pages behind one address: 16 rooms (32 players) to each loopback address, under the endpoint's cap
-const agents = new Map<string, Agent>();
-function agentFor(i: number): Agent {
-  const n = Math.floor(i / 16);
-  const address = `127.31.${Math.floor(n / 254) % 256}.${(n % 254) + 1}`;
-  let a = agents.get(address);
-  if (!a) agents.set(address, (a = new Agent({ keepAlive: true, maxSockets: 32, localAddress: address })));
-  return a;
-}
-const headers = { 'Content-Type': 'application/json', apikey: task.anonKey, Authorization: `Bearer ${task.anonKey}` };
-
-function post(agent: Agent, fn: string, body: unknown): Promise<{ status: number; text: string }> {
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: target.hostname, port: target.port, path: `/rest/v1/rpc/${fn}`, method: 'POST', agent, headers: { ...headers, 'Content-Length': Buffer.byteLength(data) } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const client = loadClient(task.url, task.anonKey, '127.31');
+const { agentFor, post } = client;
 
 async function main(): Promise<MoveResult> {
   const start = performance.now();
@@ -96,7 +68,7 @@ async function main(): Promise<MoveResult> {
     }
   };
   await Promise.all(task.rooms.map(roomLoop));
-  for (const a of agents.values()) a.destroy();
+  client.close();
   return out;
 }
 

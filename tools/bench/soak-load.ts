@@ -1,8 +1,9 @@
 // Load of the soak, in a worker thread: for each room both seats poll room_get every
 // 450 ms, one seat writes the room every 2 s, and each player's page asks for its
 // invitations every 5 s and pings its presence every minute. Latencies are kept per window.
-import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import { loadClient, roomNumber, sleep } from './load-client';
+import type { Agent } from 'node:http';
 
 export interface SoakTask {
   url: string;
@@ -16,35 +17,8 @@ export interface SoakTask {
 export type SoakResult = { windows: { latenciesMs: number[]; errors: number; busy: number; writes: number }[] };
 
 const task = workerData as SoakTask;
-const target = new URL(task.url);
-const agents = new Map<string, Agent>();
-function agentFor(roomId: string): Agent {
-  const n = Math.floor(Number(roomId.replace(/\D/g, '')) / 16);
-  const address = `127.30.${Math.floor(n / 254) % 256}.${(n % 254) + 1}`;
-  let a = agents.get(address);
-  if (!a) agents.set(address, (a = new Agent({ keepAlive: true, maxSockets: 48, localAddress: address })));
-  return a;
-}
-const headers = { 'Content-Type': 'application/json', apikey: task.anonKey, Authorization: `Bearer ${task.anonKey}` };
-
-function post(agent: Agent, fn: string, body: unknown): Promise<{ status: number; text: string }> {
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: target.hostname, port: target.port, path: `/rest/v1/rpc/${fn}`, method: 'POST', agent, headers: { ...headers, 'Content-Length': Buffer.byteLength(data) } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const client = loadClient(task.url, task.anonKey, '127.30', 48);
+const { agentFor, post } = client;
 const start = performance.now();
 const stopAt = start + task.durationMs;
 const windows: SoakResult['windows'] = [];
@@ -84,7 +58,7 @@ async function every(everyMs: number, offsetMs: number, run: () => Promise<void>
 
 const loops: Promise<void>[] = [];
 task.rooms.forEach((room, i) => {
-  const agent = agentFor(room.id);
+  const agent = agentFor(roomNumber(room.id));
   const spread = (ms: number) => (i * ms) / task.rooms.length;
   let rev = 1;
   let turn = 0;
@@ -103,5 +77,5 @@ task.rooms.forEach((room, i) => {
   }));
 });
 await Promise.all(loops);
-for (const a of agents.values()) a.destroy();
+client.close();
 parentPort!.postMessage({ windows } satisfies SoakResult);
