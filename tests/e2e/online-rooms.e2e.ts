@@ -148,7 +148,8 @@ test('a reload during the opening mulligan as host closes the room', async ({ br
     await host.page.reload();
     await expect.poll(async () => (await storedRoom(code, guest.token)).closed).toBe(true);
     await expect(host.page.locator('#home')).toBeVisible();
-    expect(await host.page.evaluate(() => localStorage.getItem('game.room.v1'))).toBeNull();
+    // the reloaded page learns of the close from its own look at the room, which may come after home shows
+    await expect.poll(() => host.page.evaluate(() => localStorage.getItem('game.room.v1'))).toBeNull();
   } finally {
     await closePlayers(host, guest);
   }

@@ -1,6 +1,6 @@
 // Meeting in a room through the home map's own buttons, with the real pointer.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { clickAt as clickNow } from '../match-helpers';
+import { clickAt as clickNow, mapAtRest } from '../match-helpers';
 import type { Player } from './players';
 
 /** Clicks an element's centre once it has stopped moving (panels slide in). */
@@ -25,6 +25,8 @@ export async function openSite(page: Page, id: string): Promise<void> {
     await expect(panel).toBeHidden();
   }
   await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
+  // a relayout after the panel closed or a resize moves the sites: aim once the map is at rest
+  await mapAtRest(page);
   const site = page.locator(`#homeMap .map-world .site[data-site="${id}"]`);
   const b = await site.boundingBox();
   if (!b) throw new Error(`site ${id} has no box`);
