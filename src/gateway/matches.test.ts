@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replay, type MatchSetup, type StoredMatch } from '../authority';
-import { takeAiStep, type AiSeat, type StepCounter } from '../ai';
+import { MAX_TURNS, takeAiStep, type AiSeat, type StepCounter } from '../ai';
 import { CHARACTERS, FACTIONS, HIDDEN_CARD, applyAction, commit, type Action, type CharacterId, type MatchState, type Side } from '../rules';
 import { startGateway, type Gateway } from './index';
 import { closeAgents, nextClientAddress, postgresAvailable, send, startCluster, type Cluster } from './testing';
@@ -341,6 +341,8 @@ describe.each(BACKENDS)('server-run matches on %s', (_label, kind) => {
       return this.view;
     }
     pending: Action | null = null;
+    /** the kind of the step's first action, once `step` has sent it */
+    sent: Action['t'] | null = null;
     /** The step's first action the view accepts is the one sent (by `step`, which awaits the answer). */
     act(_side: Side, a: Action): boolean {
       if (this.pending || !this.view) return false;
@@ -365,6 +367,7 @@ describe.each(BACKENDS)('server-run matches on %s', (_label, kind) => {
       const pick = a.t === 'play' ? r.state[`discover${seat.side}`]?.picks?.[0] : undefined;
       a = pick !== undefined ? { t: 'discover', card: pick } : null;
     }
+    seat.sent = seat.pending ? (seat.pending as Action).t : null;
     return seat.pending !== null;
   };
 
@@ -372,25 +375,33 @@ describe.each(BACKENDS)('server-run matches on %s', (_label, kind) => {
   const canonical = (v: unknown): unknown =>
     Array.isArray(v) ? v.map(canonical) : v && typeof v === 'object' ? Object.fromEntries(Object.keys(v).sort().map((k) => [k, canonical((v as Obj)[k])])) : v;
 
-  it('whole matches played by two computer players through the endpoint all end with a winner (50 server seeds)', async () => {
+  // Fatigue costs 1 a draw, so two heroes whose powers heal or armour more than that can
+  // stall once both decks are empty: such a match is a draw at the turn limit, as in the
+  // simulation, and only then.
+  it('whole matches played by two computer players through the endpoint end with a winner, or stall only on empty decks (50 server seeds)', async () => {
     const MATCHES = 50;
-    const play = async (n: number): Promise<Side> => {
+    const play = async (n: number): Promise<Side | null> => {
       const t = await dealt({ chars: [CHARS[n % 4]!, CHARS[(n + 1 + Math.floor(n / 4)) % 4]!] });
       await inPlay(t);
       const seats = { A: new HttpSeat(t, 'A'), B: new HttpSeat(t, 'B') };
       const counters = { A: { actions: 0 }, B: { actions: 0 } };
-      for (let i = 0; i < 4000; i++) {
+      for (let turns = 0; turns < MAX_TURNS; ) {
         const { match } = await storedMatch(t.id);
         if (match.record.winner) return match.record.winner;
         const mover = match.record.turn as Side;
         if (!(await step(seats[mover], counters[mover]))) throw new Error(`room ${t.id}: the computer found nothing to do`);
+        if (seats[mover].sent === 'end') turns++;
       }
-      throw new Error(`room ${t.id}: no winner after 4000 steps`);
+      const { match } = await storedMatch(t.id);
+      expect(match.record.winner, `room ${t.id}`).toBeFalsy();
+      expect([match.record.deckA.length, match.record.deckB.length], `room ${t.id}: no winner after ${MAX_TURNS} turns with cards left`).toEqual([0, 0]);
+      return null;
     };
-    const winners: Side[] = [];
-    for (let n = 0; n < MATCHES; n += 10) winners.push(...(await Promise.all(Array.from({ length: 10 }, (_, i) => play(n + i)))));
-    expect(winners).toHaveLength(MATCHES);
-    expect(winners.every((w) => w === 'A' || w === 'B')).toBe(true);
+    const results: (Side | null)[] = [];
+    for (let n = 0; n < MATCHES; n += 10) results.push(...(await Promise.all(Array.from({ length: 10 }, (_, i) => play(n + i)))));
+    expect(results).toHaveLength(MATCHES);
+    // a stall is rare (about one match in 500); many would mean the rules stopped ending matches
+    expect(results.filter((w) => w === null).length).toBeLessThanOrEqual(2);
   }, 600_000);
 
   it('a deal replays from its stored seed, setup and log to the stored record, byte for byte', async () => {
