@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AiSeat } from '../ai';
 import { takeAiStep } from '../ai';
-import type { Action, CharacterId, Side } from '../rules';
+import type { Action, CharacterId, MatchEvent, Side } from '../rules';
 import { CHARACTERS, purgeRuntimeCards } from '../rules';
 import type { LoggedAction, MatchSetup, StoredMatch } from '.';
 import { act, dealStored, replay, viewFor } from '.';
@@ -19,11 +19,13 @@ function setupFor(n: number): MatchSetup {
 function playOnline(seed: string, setup: MatchSetup) {
   let stored: StoredMatch = dealStored(seed, setup);
   const log: LoggedAction[] = [];
+  const events: MatchEvent[][] = [];
   const send = (seat: Side, action: Action): boolean => {
     const r = act(stored, seat, action, stored.rev);
     if (!r.ok) return false;
     stored = r.stored;
     log.push({ seat, action: r.action });
+    events.push(r.events);
     return true;
   };
   for (const seat of ['B', 'A'] as const) send(seat, { t: 'mulligan', cards: [0] });
@@ -39,7 +41,7 @@ function playOnline(seed: string, setup: MatchSetup) {
     if (outcome === 'end' || outcome === 'cap') turns++;
     if (outcome === 'idle' || outcome === 'stuck') throw new Error(`${side} cannot move (${outcome})`);
   }
-  return { stored, log };
+  return { stored, log, events };
 }
 
 afterEach(() => purgeRuntimeCards());
@@ -64,6 +66,24 @@ describe('matches run by the authority', () => {
       purgeRuntimeCards();
       expect(JSON.stringify(replay(`replay-${n}`, setupFor(n), JSON.parse(JSON.stringify(log))))).toBe(wire);
     }
+  });
+
+  it('each revision of a replay tells the same events as when it was played', () => {
+    const { log, events } = playOnline('events-9', setupFor(9));
+    const wire = JSON.stringify(events);
+    purgeRuntimeCards();
+    let stored = dealStored('events-9', setupFor(9));
+    const again: MatchEvent[][] = [];
+    for (const { seat, action } of log) {
+      const r = act(stored, seat, action, stored.rev);
+      if (!r.ok) throw new Error(r.code);
+      expect(r.stored.events).toEqual(r.events);
+      again.push(r.events);
+      stored = r.stored;
+    }
+    expect(JSON.stringify(again)).toBe(wire);
+    const kinds = new Set(events.flat().map((e) => e.t));
+    for (const k of ['attack', 'damage', 'death', 'draw', 'summon'] as const) expect(kinds).toContain(k);
   });
 
   it('a log that does not belong to the seed is refused at its first foreign action', () => {

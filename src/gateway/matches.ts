@@ -4,7 +4,7 @@
 // The whole record and the deal's seed never leave this file towards a client.
 import { randomBytes } from 'node:crypto';
 import { CHARACTERS, type CardId, type CharacterId, type MatchState, type Side } from '../rules';
-import { act, dealStored, viewFor, type MatchSetup, type StoredMatch } from '../authority';
+import { act, dealStored, eventsFor, viewFor, type MatchSetup, type StoredMatch } from '../authority';
 import type { Store, Tx } from './store';
 import { findOpponent, rateResult, ratingChanges } from './ranked';
 
@@ -82,6 +82,8 @@ function roomReply(o: Opened, seat: Side | null): Record<string, unknown> {
   if (o.closed && !finished) return { ...out, closed: true };
   out.rev = o.rev;
   out.state = record ? viewFor(record, seat) : o.state;
+  // what the move that made this revision did, as this seat may know it
+  if (record && o.match?.rev === o.rev && o.match.events) out.events = eventsFor(o.match.events, seat);
   if (record?.winner) out.counted = o.counted;
   if (o.closed) out.closed = true;
   return out;
@@ -139,7 +141,7 @@ const roomAct: Handler = async (store, body, headers) => {
     const moved = JSON.parse(
       (await tx.one(MOVE, [o.id, result.rev, JSON.stringify(result.stored), JSON.stringify(publicState(record)), seat, JSON.stringify(result.action), winner])) ?? '{}',
     ) as { counted: boolean };
-    const reply: Record<string, unknown> = { ok: true, rev: result.rev, state: viewFor(record, seat) };
+    const reply: Record<string, unknown> = { ok: true, rev: result.rev, state: viewFor(record, seat), events: eventsFor(result.events, seat) };
     if (result.peek) reply.peek = result.peek;
     if (winner) reply.counted = o.counted || moved.counted;
     if (winner && moved.counted) {

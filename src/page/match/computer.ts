@@ -2,7 +2,7 @@
 // over the session's record, kicked after every redraw, and it answers the player's
 // mulligan with its own keep-all at once.
 import { DEFAULT_LEVEL, installAi, START_KICK_MS, type AiController, type AiLevel } from '../../ai';
-import { commit, confirmMulligan, enemy, type Side } from '../../rules';
+import { commit, confirmMulligan, enemy, recordEvents, type Side } from '../../rules';
 import { workerThink } from './thinker';
 import type { MatchTransport, SessionPort } from './transport';
 
@@ -33,7 +33,7 @@ function controller(): AiController {
       {
         getState: () => port?.state ?? null,
         // the session's adopt redraws, and that redraw's poll kicks the next step
-        setState: (next) => port?.adopt(next),
+        setState: (next, events) => port?.adopt(next, undefined, events),
         getAiSide: computerSide,
         changed: () => {},
       },
@@ -49,8 +49,8 @@ function controller(): AiController {
 function answerMulligan(p: SessionPort, side: Side): void {
   const st = p.state;
   if (!st || st.phase !== 'mulligan' || !st[`mulligan${p.me}`] || st[`mulligan${side}`]) return;
-  const r = commit(st, (s) => confirmMulligan(s, side, []));
-  if (r) p.adopt(r);
+  const { value: r, events } = recordEvents(() => commit(st, (s) => confirmMulligan(s, side, [])));
+  if (r) p.adopt(r, undefined, events);
 }
 
 /** The transport of a match against the computer, which plays the seat opposite `me`. */

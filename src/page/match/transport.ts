@@ -2,7 +2,7 @@
 // and the online room each implement this one interface; the session calls it, and nothing
 // else on the match screen knows which kind runs.
 import type { MatchKind } from '../boot/events';
-import type { Action, MatchState, Side } from '../../rules';
+import type { Action, MatchEvent, MatchState, Side } from '../../rules';
 
 export type { MatchKind };
 
@@ -14,8 +14,8 @@ export interface SessionPort {
   readonly me: Side;
   /** The revision the current record is based on (rooms count them; a computer match keeps 0). */
   readonly rev: number;
-  /** Takes a record from the other side (a computer step, a polled or resynced room record) and redraws. */
-  adopt(next: MatchState, rev?: number): void;
+  /** Takes a record from the other side (a computer step, a polled or resynced room record), with the events that made it, and redraws. */
+  adopt(next: MatchState, rev?: number, events?: readonly MatchEvent[]): void;
   /** Notes the revision the room gave the last written record. */
   setRev(rev: number): void;
 }

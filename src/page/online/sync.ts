@@ -64,7 +64,7 @@ export function adoptStored(v: RoomView): boolean {
   if (!cardsKnown(v.state)) return refuse('服务器局面含未知卡牌');
   room.refused = '';
   noteCounted(v);
-  adopt(v.state, v.rev);
+  adopt(v.state, v.rev, v.events);
   // the answer to the last move on its way, or a look at the room with none on its way
   if (pending <= 1) ahead = false;
   return true;
