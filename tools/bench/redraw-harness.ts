@@ -4,7 +4,7 @@
 import { M } from '../../src/page/match/store';
 import { forgetRows, render } from '../../src/page/match/render';
 import { FX } from '../../src/page/match/fx';
-import { resetEffects } from '../../src/page/match/effects';
+import { resetEffects } from '../../src/page/match/player';
 import { newState, type MatchState } from '../../src/rules';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';

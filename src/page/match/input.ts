@@ -8,11 +8,9 @@ import { FX, boxOf } from './fx';
 import { M, myTurn, per, other } from './store';
 import { aimModeOf, hasLegalTarget } from './render';
 import { openChoose, closeChoose } from './overlays';
-import { markCracked, quietNextWatch } from './effects';
-import { notes } from './notes';
 import { applyAction, type Action } from './dispatch';
 import { matchSession } from './session';
-import { attackRefusal, baseCardIdOf, variantOf, type AttackRefusal, type MatchState, type Side, type Unit } from './rules';
+import { attackRefusal, baseCardIdOf, type AttackRefusal, type MatchState, type Side, type Unit } from './rules';
 
 export { applyAction, type Action };
 
@@ -107,99 +105,30 @@ function unitElByUid(uid: string): HTMLElement | null {
 
 export type AttackTarget = { kind: 'hero' } | { kind: 'unit'; side: Side; uid: string };
 
-/** Validates, animates and dispatches an attack. */
+/** Validates and dispatches an attack; its charge and blows are played from the events it makes. */
 export async function doAttack(attackerUid: string, target: AttackTarget): Promise<boolean> {
   const st = M.state;
   if (!st) return false;
   const me = M.me;
-  const foe = other(me);
-  const mine = per(st, 'board', me) ?? [];
-  const idx = mine.findIndex((u) => u.uid === attackerUid);
-  if (idx < 0) return false;
-  const a = mine[idx];
-  const theirs = per(st, 'board', foe) ?? [];
-  const name = nameOf(a);
-  let rec: Action & { t: 'attack' };
-  let targetEl: HTMLElement | null;
-  let tUnit: Unit | null = null;
-  if (target.kind === 'hero') {
-    rec = { t: 'attack', idx, target: { kind: 'hero' } };
-    targetEl = document.getElementById('oppHp');
-  } else {
-    const ti = theirs.findIndex((u) => u.uid === target.uid);
-    if (ti < 0) return false;
-    tUnit = theirs[ti];
-    rec = { t: 'attack', idx, target: { kind: 'unit', side: foe, index: ti } };
-    targetEl = unitElByUid(target.uid);
-  }
-  const why = attackRefusal(st, me, idx, rec.target);
+  const rec = reindexAttack(st, attackerUid, target);
+  if (!rec) return false;
+  const a = (per(st, 'board', me) ?? [])[rec.idx];
+  const why = attackRefusal(st, me, rec.idx, rec.target);
   if (why) {
-    const [text, tag, second] = refusalText(why, name);
+    const [text, tag, second] = refusalText(why, nameOf(a));
     refuse(text, tag, second);
     return false;
   }
-  if (tUnit && a.atk >= tUnit.hp) {
-    FX.die(targetEl);
-    markCracked(target.kind === 'unit' ? target.uid : '');
-  }
-  const attackerEl = unitElByUid(attackerUid);
-  const attackerBox = boxOf(attackerEl);
-  // a unit that hits and returns goes back to the deck as the next cheaper copy
-  let returnsAs: string | null = null;
-  if (lookCard(a.card)?.hitAndReturn) {
-    try {
-      returnsAs = variantOf(a.card, (a.cut ?? 0) + 1);
-    } catch {
-      returnsAs = null;
-    }
-    // this page flies it back itself; the deck difference of the redraw only records it
-    notes.deckFlown.add(M.me);
-  }
-  // the rule runs when the charge lands; ending the turn meanwhile waits for it (see onEndTurn)
-  let landed = () => {};
-  const landing = new Promise<void>((ok) => (landed = ok));
-  attackLanding = landing;
-  let ok = false;
-  let pushed: Promise<boolean> = Promise.resolve(false);
-  let gone = false;
-  try {
-    if (attackerEl && targetEl) {
-      await attackGhost(attackerEl, targetEl);
-      FX.dust(targetEl);
-    }
-    // other input may have changed the rows during the charge: find both sides again by uid
-    const now = M.state ? reindexAttack(M.state, attackerUid, target) : null;
-    gone = !now;
-    if (now) {
-      rec = now;
-      quietNextWatch();
-      const done = applyAction(rec);
-      ok = done.ok;
-      pushed = done.pushed;
-    }
-  } finally {
-    if (attackLanding === landing) attackLanding = null;
-    landed();
-  }
+  const done = applyAction(rec);
   M.selected = null;
-  if (!ok) {
+  if (!done.ok) {
     render();
-    // an attacker or target that left the table during the charge needs no message
-    if (!gone) toast('攻击失败，请刷新后再试');
+    toast('攻击失败，请刷新后再试');
     return false;
   }
-  const atkEl = unitElByUid(attackerUid);
-  const tgtEl = target.kind === 'hero' ? document.getElementById('oppHp') : unitElByUid(target.uid);
-  FX.attack(atkEl, tgtEl ?? document.getElementById('oppHp'));
-  if (tgtEl) FX.damage(tgtEl, a.atk);
-  atkEl?.animate([{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }], { duration: 200 });
-  if (returnsAs && attackerBox && (per(M.state, 'deck', me) ?? []).includes(returnsAs)) FX.shuffleIn(attackerBox, me);
-  await pushed;
+  await done.pushed;
   return true;
 }
-
-/** An attack between its release and its rule (the charge), or null. */
-let attackLanding: Promise<void> | null = null;
 
 /** The attack record for the current rows, or null when the attacker or its target has gone. */
 export function reindexAttack(st: MatchState, attackerUid: string, target: AttackTarget): (Action & { t: 'attack' }) | null {
@@ -210,24 +139,6 @@ export function reindexAttack(st: MatchState, attackerUid: string, target: Attac
   const foe = other(M.me);
   const index = (per(st, 'board', foe) ?? []).findIndex((u) => uidOf(u) === target.uid);
   return index < 0 ? null : { t: 'attack', idx, target: { kind: 'unit', side: foe, index } };
-}
-
-/** A copy of the attacker charges 72 % of the way to the target and back, 300 ms. */
-function attackGhost(from: HTMLElement, to: HTMLElement): Promise<void> {
-  return new Promise((resolve) => {
-    const fb = boxOf(from);
-    const tb = boxOf(to);
-    if (!fb || !tb) return resolve();
-    const g = FX.captureGhost(from);
-    if (!g) return resolve();
-    const dx = (tb.left + tb.width / 2 - (fb.left + fb.width / 2)) * 0.72;
-    const dy = (tb.top + tb.height / 2 - (fb.top + fb.height / 2)) * 0.72 - 6;
-    g.el.animate([{ transform: 'translate(0,0)' }, { transform: `translate(${dx}px,${dy}px) scale(1.06)` }], { duration: 300, easing: 'cubic-bezier(.5,0,.9,.6)', fill: 'forwards' });
-    setTimeout(() => {
-      g.el.remove();
-      resolve();
-    }, 300);
-  });
 }
 
 // ---- hand-card click ----
@@ -599,12 +510,6 @@ function cancelPendingWith(msg: string): void {
 }
 
 function onEndTurn(): void {
-  if (attackLanding) {
-    // an attack released a moment ago lands first, as the player meant it to
-    const waitFor = attackLanding;
-    void waitFor.then(() => onEndTurn());
-    return;
-  }
   clearPending();
   M.selected = null;
   applyAction({ t: 'end' });

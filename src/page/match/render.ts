@@ -12,7 +12,9 @@ import { normalizeCards, polishDescs } from './normalize';
 import { byId, ensureSkeleton } from './skeleton';
 import { M, per, other, type AimMode } from './store';
 import { CHARACTERS, HERO_POWERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord, type FactionLetter, type HeroPower, type MatchState, type Side } from './rules';
-import { diffEffects, effectHooks, replayAttack, storeUnitBoxes } from './effects';
+import { effectHooks, storeUnitBoxes } from './effects';
+import { playEvents } from './player';
+import { matchSession } from './session';
 import { closeChoose, syncOverlays } from './overlays';
 import { updateAimBar } from './aim-bar';
 import { pushPlay } from './play-log';
@@ -537,11 +539,6 @@ function renderInner(st: MatchState): void {
       myHand.map((id, i) => cardHTML(id, i, ownTurn && mana >= effectiveCost(st, me, id, lookCard(id))).text),
     );
     applyFan(handZone, '.card');
-    if (M.handBuffFx !== null) {
-      const idx = M.handBuffFx;
-      M.handBuffFx = null;
-      guard('handBuff', () => effectHooks.handBuffPop(idx));
-    }
     const nowReady = new Set<string>();
     const burst: Element[] = [];
     handZone.querySelectorAll('.card.gold-ready').forEach((c) => {
@@ -587,21 +584,12 @@ function renderInner(st: MatchState): void {
   // animations and elements of their own and so never make the page lay out again.
   guard('measure', effectHooks.holdBoxes);
   try {
-    guard('health', () => effectHooks.healthWatch(st));
-    guard('diff', () => diffEffects(st));
+    // what happened since the last redraw, in order, from the session's events
+    guard('events', () => playEvents(matchSession.takeEvents(), (ids) => guard('peek', () => openPeek(ids))));
     guard('move', () => effectHooks.moveAnims(before));
-    guard('gold', effectHooks.goldFx);
-    guard('ranged', () => effectHooks.rangedFx(st));
-    guard('burn', () => effectHooks.burnFx(st));
     guard('boxes', storeUnitBoxes);
-    guard('attackReplay', () => replayAttack(st));
   } finally {
     effectHooks.releaseBoxes();
-  }
-  if (M.peekPending) {
-    const ids = M.peekPending;
-    M.peekPending = null;
-    setTimeout(() => guard('peek', () => openPeek(ids)), 420);
   }
 }
 

@@ -141,4 +141,27 @@ describe('match session', () => {
     expect(seen).toEqual([]);
     expect(s.state).toBeNull();
   });
+
+  it('queues the events of each record once, in order: its own moves, the other side\'s, and a room\'s answer that brings them again', () => {
+    const s = new MatchSession();
+    const st = playing();
+    s.start({ state: st, me: 'A', transport: recorder(), rev: 7 });
+    expect(s.takeEvents()).toEqual([]);
+    s.dispatch({ t: 'end' });
+    const mine = s.takeEvents();
+    expect(mine.map((e) => e.t)).toContain('draw');
+    expect(mine.every((e) => e.t !== 'draw' || e.side === 'B')).toBe(true);
+    // the answer to this page's own move (revision 8) plays nothing again
+    s.adopt(s.state!, 8, mine);
+    expect(s.takeEvents()).toEqual([]);
+    // the other side's move at 9 plays, and a poll of 9 again does not
+    const theirs = [{ t: 'damage', side: 'A', uid: null, n: 2 }] as const;
+    s.setQuietly({ state: s.state, rev: 9, events: theirs.slice() });
+    s.adopt(s.state!, 9, theirs.slice());
+    expect(s.takeEvents()).toEqual(theirs);
+    // a new match plays nothing from before its start
+    s.adopt(s.state!, 10, theirs.slice());
+    s.start({ state: playing(), me: 'A', transport: recorder(), rev: 10 });
+    expect(s.takeEvents()).toEqual([]);
+  });
 });

@@ -30,7 +30,6 @@ export const M = {
   pendingTarget: null as AimMode | null,
   chooseCtx: null as { idx: number } | null,
   playLog: [] as PlayLogEntry[],
-  handBuffFx: null as number | null,
   currentUser: '' as string,
   hostName: '' as string,
   guestName: '' as string,
@@ -40,8 +39,6 @@ export const M = {
   counted: null as boolean | null,
   /** online: the rating change of a rated result; null when unrated or not said yet */
   ratingChange: null as number | null,
-  /** pending peek list handed over by the rules */
-  peekPending: null as string[] | null,
   /** the unit kept invisible until a flying card lands on it */
   pendingLanding: null as { uid: string; until: number } | null,
   /** the own unit being dragged onto an attack target, with its centre at the press */
