@@ -102,6 +102,7 @@ function playOne(e: MatchEvent, b: Batch): void {
       return;
     }
     case 'damage': {
+      recordFx('damage', e.side, `${e.uid ?? 'hero'}:${e.n}`);
       const n = e.n;
       if (e.uid === null) {
         const side = e.side;
@@ -115,6 +116,7 @@ function playOne(e: MatchEvent, b: Batch): void {
       return;
     }
     case 'death': {
+      recordFx('death', e.side, e.uid);
       const look = lookOfUnit(e.uid);
       if (look && !unitEl(e.uid)) {
         const snap = { box: look.box, markup: look.markup };
@@ -293,6 +295,7 @@ function baseOf(id: string): string {
 
 /** A new unit: the own appear in place, the opponent's are shown played first; a card this page played flew there already. */
 function playSummon(side: Side, uid: string, card: string, played: boolean, b: Batch): void {
+  recordFx('summon', side, uid);
   if (played && side === M.me) return;
   const el = unitEl(uid);
   const n = b.summons++;

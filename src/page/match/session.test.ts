@@ -142,22 +142,27 @@ describe('match session', () => {
     expect(s.state).toBeNull();
   });
 
-  it('queues the events of each record once, in order: its own moves, the other side\'s, and a room\'s answer that brings them again', () => {
+  it('queues the events of each record once, in order: a local move at once, a room move with its answer, a revision seen again never', () => {
     const s = new MatchSession();
     const st = playing();
-    s.start({ state: st, me: 'A', transport: recorder(), rev: 7 });
-    expect(s.takeEvents()).toEqual([]);
-    s.dispatch({ t: 'end' });
-    const mine = s.takeEvents();
+    const local = new MatchSession();
+    local.start({ state: st, me: 'A', transport: localTransport('computer') });
+    local.dispatch({ t: 'end' });
+    const mine = local.takeEvents();
     expect(mine.map((e) => e.t)).toContain('draw');
     expect(mine.every((e) => e.t !== 'draw' || e.side === 'B')).toBe(true);
-    // the answer to this page's own move (revision 8) plays nothing again
-    s.adopt(s.state!, 8, mine);
+    expect(local.takeEvents()).toEqual([]);
+    // a room guesses the other side's part of a move: its events come with the server's answer
+    s.start({ state: st, me: 'A', transport: { ...recorder(), provisional: () => {} }, rev: 7 });
+    s.dispatch({ t: 'end' });
     expect(s.takeEvents()).toEqual([]);
+    s.adopt(s.state!, 8, mine);
+    expect(s.takeEvents()).toEqual(mine);
     // the other side's move at 9 plays, and a poll of 9 again does not
     const theirs = [{ t: 'damage', side: 'A', uid: null, n: 2 }] as const;
     s.setQuietly({ state: s.state, rev: 9, events: theirs.slice() });
     s.adopt(s.state!, 9, theirs.slice());
+    s.adopt(s.state!, 8, mine);
     expect(s.takeEvents()).toEqual(theirs);
     // a new match plays nothing from before its start
     s.adopt(s.state!, 10, theirs.slice());

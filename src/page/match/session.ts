@@ -3,7 +3,7 @@
 // record from the other side through `adopt`; both notify the listeners (the redraw first,
 // then the result) and after them the transport's `poll`. Nothing else writes the record.
 import { emit } from '../boot/events';
-import { HIDDEN_CARD, applyAction, commit, sideField, type Action, type MatchEvent, type MatchState, type Side } from '../../rules';
+import { applyAction, commit, type Action, type MatchEvent, type MatchState, type Side } from '../../rules';
 import { localTransport, type MatchKind, type MatchTransport, type SessionPort } from './transport';
 
 /** The transport between matches: nothing answers. */
@@ -34,7 +34,7 @@ export class MatchSession implements SessionPort {
   private failed = new Set<SessionListener>();
   /** events of the records taken since the effect player last took them, in order */
   private unplayed: MatchEvent[] = [];
-  /** the newest revision whose events were queued (a room's answer to a move already played here brings them again) */
+  /** the newest revision whose events were queued (a poll may bring a revision again) */
   private playedRev = 0;
 
   get state(): MatchState | null {
@@ -111,14 +111,13 @@ export class MatchSession implements SessionPort {
     });
     if (!next) return { ok: false, msg, pushed: Promise.resolve(false) };
     const link0 = this.link;
-    if (link0.provisional) {
-      this.quiet('provisional', () => link0.provisional!(st, next, a, me));
-      events = hideGuesses(events, next, me);
-    }
+    if (link0.provisional) this.quiet('provisional', () => link0.provisional!(st, next, a, me));
     const base = this.revision;
     if (opts.before) this.quiet('before', () => opts.before!(next));
     this.record = next;
-    this.take(events, link0.kind === 'room' ? base + 1 : undefined);
+    // a room's answer brings the events as the server's rules made them (its draws, its
+    // random targets); this page's copy only guessed those
+    if (!link0.provisional) this.take(events, undefined);
     const link = this.link;
     this.changed('record');
     return { ok: true, msg, pushed: this.write(link, next, base, a) };
@@ -255,12 +254,6 @@ export class MatchSession implements SessionPort {
       console.warn('[match] redraw listener failed', err);
     }
   }
-}
-
-/** A card drawn from the own deck that the transport could not know yet is told as the hidden card it shows. */
-function hideGuesses(events: MatchEvent[], next: MatchState, me: Side): MatchEvent[] {
-  const hand = sideField(next, 'hand', me);
-  return events.map((e) => (e.t === 'draw' && e.side === me && Array.isArray(hand) && hand[e.idx] === HIDDEN_CARD ? { ...e, card: HIDDEN_CARD } : e));
 }
 
 /** The page's match session. */

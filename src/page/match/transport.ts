@@ -40,7 +40,9 @@ export interface MatchTransport {
   /**
    * Optional: the local action's record before it is drawn, for what this page cannot know
    * until the other side answers (the room hides a card drawn from a deck whose order only
-   * the server has). Changes `next` in place.
+   * the server has). Changes `next` in place. A transport that has it also brings the
+   * events of the local action with the other side's answer (the page's own run of the
+   * rules only guessed what the other side decides: draws, random targets).
    */
   provisional?(before: MatchState, next: MatchState, action: Action, me: Side): void;
   /** A push was refused: take the other side's record again (through `port.adopt`). */

@@ -22,9 +22,9 @@ export function hold(state: MatchState | null): void {
   matchSession.setQuietly({ state });
 }
 
-/** The revision the room gave the page's copy. */
-export function setRevision(rev: number): void {
-  matchSession.setQuietly({ rev });
+/** The revision the room gave the page's copy, with what made it when the answer said (played at the next redraw). */
+export function setRevision(rev: number, events?: readonly MatchEvent[]): void {
+  matchSession.setQuietly({ rev, events });
 }
 
 /** The page's seat in the room it joins or hosts. */

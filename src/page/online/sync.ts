@@ -141,7 +141,7 @@ export function sendMove(action: unknown): Promise<boolean> {
     if (w.rev <= 0) return false;
     if (pending > 1) {
       // a later move of this page follows on this revision; its answer is the one drawn
-      setRevision(Math.max(M.rev, w.rev));
+      setRevision(Math.max(M.rev, w.rev), w.events);
       noteCounted(w);
     } else if (adoptStored(w)) redraw();
     announce(ROOM_STORED_EVENT, w.rev);
