@@ -13,6 +13,8 @@ export type GoldPaid = 'mana' | 'drain' | 'none';
  * hero of the side opposite `side`. Card ids of hidden cards travel as the hidden-card id.
  */
 export type MatchEvent =
+  /** `side` played `card` from its hand (public, as the play log is) */
+  | { t: 'play'; side: Side; card: CardId }
   /** a unit of `side` attacked (`target` null: the enemy hero) for `dmg` */
   | { t: 'attack'; side: Side; uid: string; target: string | null; dmg: number }
   /** `n` damage to a unit of `side`, or to its hero (`uid` null) */

@@ -49,6 +49,7 @@ export function pushPlayed(s: MatchState, side: Side, cid: CardId): void {
   const log = s.playLog ?? (s.playLog = []);
   log.push(Object.freeze({ seq, side, cid }));
   if (log.length > PLAY_KEEP) log.splice(0, log.length - PLAY_KEEP);
+  note({ t: 'play', side, card: cid });
 }
 
 /** Records a card burnt on a full hand; the log keeps the newest 12. */

@@ -191,11 +191,12 @@ describe('battlecries', () => {
     expect([s.capA, s.maxA, s.manaA, s.d2cA]).toEqual([12, 12, 9, 1]);
   });
 
-  it('scout tells the top three enemy cards as a peek of its side, and a played unit as a summon from the hand', () => {
+  it('scout tells its play, the unit as a summon from the hand, and the top three enemy cards as a peek of its side', () => {
     const s = withHand(['scout'], { set: { deckB: ['a', 'b', 'c', 'd'] } });
     const before = roundTrip(s.deckB);
     const { events } = recordEvents(() => playCard(s, 'A', 0));
     expect(events).toEqual([
+      { t: 'play', side: 'A', card: 'scout' },
       { t: 'summon', side: 'A', uid: s.boardA[0].uid, card: 'scout', played: true },
       { t: 'peek', side: 'A', cards: ['a', 'b', 'c'] },
     ]);

@@ -80,6 +80,6 @@ describe('the effect player', () => {
     expect(dmg).not.toHaveBeenCalled();
     vi.advanceTimersByTime(300);
     expect(dmg).toHaveBeenCalledWith(document.getElementById('oppHp'), 3);
-    expect(fxRecords.map((r) => r.e)).toEqual(['attack']);
+    expect(fxRecords.map((r) => r.e)).toEqual(['attack', 'damage']);
   });
 });

@@ -11,7 +11,7 @@ import { FX } from './fx';
 import { normalizeCards, polishDescs } from './normalize';
 import { byId, ensureSkeleton } from './skeleton';
 import { M, per, other, type AimMode } from './store';
-import { CHARACTERS, HERO_POWERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord, type FactionLetter, type HeroPower, type MatchState, type Side } from './rules';
+import { CHARACTERS, HERO_POWERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord, type FactionLetter, type HeroPower, type MatchEvent, type MatchState, type Side } from './rules';
 import { effectHooks, storeUnitBoxes } from './effects';
 import { playEvents } from './player';
 import { matchSession } from './session';
@@ -27,15 +27,11 @@ type Shared = {
 };
 
 const mem = {
-  oppHand: [] as string[],
-  oppDeal: null as string | null,
   goldReady: new Set<string>(),
   myDeckSize: -1,
 };
 
 export function resetRenderMemory(): void {
-  mem.oppHand = [];
-  mem.oppDeal = null;
   mem.goldReady.clear();
   mem.myDeckSize = -1;
   forgetRows();
@@ -257,33 +253,20 @@ export function renderDeckTracker(): void {
 }
 
 /** Detects the opponent's plays from its hand and logs them; shows the first spell. */
-function detectOppPlays(st: MatchState, foe: Side): void {
-  const hand = (per(st, 'hand', foe) ?? []).slice();
-  const s = shared(st);
-  if (mem.oppDeal !== (s.dealId ?? null)) {
-    mem.oppDeal = s.dealId ?? null;
-    mem.oppHand = hand;
-    return;
-  }
-  if (s.phase === 'play') {
-    const left = hand.slice();
-    let shown = false;
-    for (const id of mem.oppHand) {
-      const at = left.indexOf(id);
-      if (at >= 0) {
-        left.splice(at, 1);
-        continue;
-      }
-      const card = lookCard(id) as (ReturnType<typeof lookCard> & { castOnDraw?: boolean }) | undefined;
-      if (!card) continue;
-      pushPlay(foe, id);
-      if (!shown && card.type === 'spell' && !card.castOnDraw) {
-        shown = true;
-        guard('oppSpell', () => FX.showOppSpell(id));
-      }
+/** The opponent's plays go into the play log; the first spell among them shows in the display. */
+function noteOppPlays(events: readonly MatchEvent[], foe: Side): void {
+  let shown = false;
+  for (const e of events) {
+    if (e.t !== 'play' || e.side !== foe) continue;
+    const card = lookCard(e.card) as (ReturnType<typeof lookCard> & { castOnDraw?: boolean }) | undefined;
+    if (!card) continue;
+    pushPlay(foe, e.card);
+    if (!shown && card.type === 'spell' && !card.castOnDraw) {
+      shown = true;
+      const id = e.card;
+      guard('oppSpell', () => FX.showOppSpell(id));
     }
   }
-  mem.oppHand = hand;
 }
 
 /** Writes a text in the page's language unless the element already shows it (no needless page change). */
@@ -515,7 +498,8 @@ function renderInner(st: MatchState): void {
       applyFan(oppHand, '.card-back');
     }
   }
-  detectOppPlays(st, foe);
+  const events = matchSession.takeEvents();
+  noteOppPlays(events, foe);
   const myCh = charOf(st, me);
   const foeCh = charOf(st, foe);
   setText('roomLabel', M.aiSide ? '人机陪练' : '房间 ' + M.code);
@@ -585,7 +569,7 @@ function renderInner(st: MatchState): void {
   guard('measure', effectHooks.holdBoxes);
   try {
     // what happened since the last redraw, in order, from the session's events
-    guard('events', () => playEvents(matchSession.takeEvents(), (ids) => guard('peek', () => openPeek(ids))));
+    guard('events', () => playEvents(events, (ids) => guard('peek', () => openPeek(ids))));
     guard('move', () => effectHooks.moveAnims(before));
     guard('boxes', storeUnitBoxes);
   } finally {

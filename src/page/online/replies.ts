@@ -27,7 +27,7 @@ export type RoomView = {
 /** More events than one move makes; a longer list is not read. */
 const MAX_EVENTS = 400;
 const EVENT_KINDS: ReadonlySet<string> = new Set([
-  'attack', 'damage', 'death', 'deathrattle', 'draw', 'burn', 'shuffle', 'summon', 'buff', 'gold', 'goldBurn', 'freeze', 'ranged', 'bomb', 'peek', 'deckBump',
+  'play', 'attack', 'damage', 'death', 'deathrattle', 'draw', 'burn', 'shuffle', 'summon', 'buff', 'gold', 'goldBurn', 'freeze', 'ranged', 'bomb', 'peek', 'deckBump',
 ]);
 
 /** Plain values only: short texts, whole numbers, flags, and lists of short texts. */
