@@ -157,11 +157,13 @@ function playOne(e: MatchEvent, b: Batch): void {
     case 'ranged': {
       const k = b.ranged++;
       if (k >= 8) return;
+      recordFx('ranged', e.side, `${e.src ?? 'hero'}>${e.target ?? 'hero'}`);
       const ev = e;
       later(b.at + k * RANGED_GAP, () => rangedShot(ev));
       return;
     }
     case 'bomb': {
+      recordFx('bomb', e.side, e.target);
       const ev = e;
       later(b.at, () => throwBomb(ev));
       return;
@@ -324,7 +326,6 @@ function playSummon(side: Side, uid: string, card: string, played: boolean, b: B
 }
 
 function rangedShot(e: MatchEvent & { t: 'ranged' }): void {
-  recordFx('ranged', e.side, `${e.src ?? 'hero'}>${e.target ?? 'hero'}`);
   const from = unitOrBox(e.src) ?? hpEl(e.side);
   const to = e.target === null ? hpEl(enemy(e.side)) : unitOrBox(e.target);
   if (!boxOf(from) || !boxOf(to)) return;
@@ -340,7 +341,6 @@ function pulse(t: Element | null): void {
 
 /** A satchel charge thrown from its source onto the new satchel unit, which then shows. */
 function throwBomb(e: MatchEvent & { t: 'bomb' }): void {
-  recordFx('bomb', e.side, e.target);
   const src = boxOf(unitOrBox(e.src));
   const tb = boxOf(unitEl(e.target));
   const reveal = () => {
