@@ -16,7 +16,7 @@ async function seen(page: Page): Promise<Rec[]> {
   return all.filter((r) => LOGGED.includes(r.e)).map((r) => (r.e === 'draw' ? { ...r, key: '' } : r));
 }
 
-test('the opponent sees the same attack, bomb, shuffle-in, ranged shot and burnt card, in the same order', async ({ browser }) => {
+test('both pages play the same events once each, in the same order: attacks, blows, a bomb, a shuffle-in, a ranged shot, a burnt card', async ({ browser }) => {
   test.skip(!hasBackend(), 'needs the embedded backend');
   test.setTimeout(120_000);
   const { host, guest } = await onDealtTable(browser, {

@@ -105,7 +105,11 @@ function unitElByUid(uid: string): HTMLElement | null {
 
 export type AttackTarget = { kind: 'hero' } | { kind: 'unit'; side: Side; uid: string };
 
-/** Validates and dispatches an attack; its charge and blows are played from the events it makes. */
+/**
+ * Validates, charges and dispatches an attack: the charge (and the crack of a target it
+ * kills) plays at once, the rule runs when the charge lands; the blows, deaths and
+ * everything else the attack did are played from its events.
+ */
 export async function doAttack(attackerUid: string, target: AttackTarget): Promise<boolean> {
   const st = M.state;
   if (!st) return false;
@@ -119,16 +123,49 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
     refuse(text, tag, second);
     return false;
   }
-  const done = applyAction(rec);
+  const targetEl = target.kind === 'hero' ? document.getElementById('oppHp') : unitElByUid(target.uid);
+  const tUnit = rec.target.kind === 'unit' ? (per(st, 'board', rec.target.side) ?? [])[rec.target.index] : null;
+  if (tUnit && a.atk >= tUnit.hp) FX.die(targetEl);
+  const attackerEl = unitElByUid(attackerUid);
+  // the rule runs when the charge lands; ending the turn meanwhile waits for it (see onEndTurn)
+  let landed = () => {};
+  const landing = new Promise<void>((ok) => (landed = ok));
+  attackLanding = landing;
+  let ok = false;
+  let pushed: Promise<boolean> = Promise.resolve(false);
+  let gone = false;
+  try {
+    if (attackerEl && targetEl) {
+      await attackGhost(attackerEl, targetEl);
+      FX.dust(targetEl);
+    }
+    // other input may have changed the rows during the charge: find both sides again by uid
+    const now = M.state ? reindexAttack(M.state, attackerUid, target) : null;
+    gone = !now;
+    if (now) {
+      const done = applyAction(now);
+      ok = done.ok;
+      pushed = done.pushed;
+    }
+  } finally {
+    if (attackLanding === landing) attackLanding = null;
+    landed();
+  }
   M.selected = null;
-  if (!done.ok) {
+  if (!ok) {
     render();
-    toast('攻击失败，请刷新后再试');
+    // an attacker or target that left the table during the charge needs no message
+    if (!gone) toast('攻击失败，请刷新后再试');
     return false;
   }
-  await done.pushed;
+  const atkEl = unitElByUid(attackerUid);
+  FX.attack(atkEl, (target.kind === 'hero' ? null : unitElByUid(target.uid)) ?? document.getElementById('oppHp'));
+  await pushed;
   return true;
 }
+
+/** An attack between its release and its rule (the charge), or null. */
+let attackLanding: Promise<void> | null = null;
 
 /** The attack record for the current rows, or null when the attacker or its target has gone. */
 export function reindexAttack(st: MatchState, attackerUid: string, target: AttackTarget): (Action & { t: 'attack' }) | null {
@@ -139,6 +176,24 @@ export function reindexAttack(st: MatchState, attackerUid: string, target: Attac
   const foe = other(M.me);
   const index = (per(st, 'board', foe) ?? []).findIndex((u) => uidOf(u) === target.uid);
   return index < 0 ? null : { t: 'attack', idx, target: { kind: 'unit', side: foe, index } };
+}
+
+/** A copy of the attacker charges 72 % of the way to the target and back, 300 ms. */
+function attackGhost(from: HTMLElement, to: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const fb = boxOf(from);
+    const tb = boxOf(to);
+    if (!fb || !tb) return resolve();
+    const g = FX.captureGhost(from);
+    if (!g) return resolve();
+    const dx = (tb.left + tb.width / 2 - (fb.left + fb.width / 2)) * 0.72;
+    const dy = (tb.top + tb.height / 2 - (fb.top + fb.height / 2)) * 0.72 - 6;
+    g.el.animate([{ transform: 'translate(0,0)' }, { transform: `translate(${dx}px,${dy}px) scale(1.06)` }], { duration: 300, easing: 'cubic-bezier(.5,0,.9,.6)', fill: 'forwards' });
+    setTimeout(() => {
+      g.el.remove();
+      resolve();
+    }, 300);
+  });
 }
 
 // ---- hand-card click ----
@@ -510,6 +565,12 @@ function cancelPendingWith(msg: string): void {
 }
 
 function onEndTurn(): void {
+  if (attackLanding) {
+    // an attack released a moment ago lands first, as the player meant it to
+    const waitFor = attackLanding;
+    void waitFor.then(() => onEndTurn());
+    return;
+  }
   clearPending();
   M.selected = null;
   applyAction({ t: 'end' });

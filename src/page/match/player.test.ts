@@ -67,19 +67,35 @@ describe('the effect player', () => {
     expect(peek.mock.calls).toEqual([[['tank', 'scout']]]);
   });
 
-  it('the blows of an attack show after its charge, on the hero of the side hit', () => {
+  it("the blows of the opponent's attack show when its charge lands, on the hero it hit", () => {
     const dmg = vi.spyOn(FX, 'damage').mockImplementation(() => {});
     document.body.insertAdjacentHTML('beforeend', '<div id="oppHp"></div><div id="myHp"></div>');
     playEvents(
       [
-        { t: 'attack', side: 'A', uid: 'A1', target: null, dmg: 3 },
-        { t: 'damage', side: 'B', uid: null, n: 3 },
+        { t: 'attack', side: 'B', uid: 'B1', target: null, dmg: 3 },
+        { t: 'damage', side: 'A', uid: null, n: 3 },
       ],
       none,
     );
     expect(dmg).not.toHaveBeenCalled();
     vi.advanceTimersByTime(300);
-    expect(dmg).toHaveBeenCalledWith(document.getElementById('oppHp'), 3);
+    expect(dmg).toHaveBeenCalledWith(document.getElementById('myHp'), 3);
     expect(fxRecords.map((r) => r.e)).toEqual(['attack', 'damage']);
+  });
+
+  it('an own attack was charged before its rule ran: its blows show at once and the target it killed is not cracked again', () => {
+    const dmg = vi.spyOn(FX, 'damage').mockImplementation(() => {});
+    document.body.insertAdjacentHTML('beforeend', '<div id="oppHp"></div>');
+    playEvents(
+      [
+        { t: 'attack', side: 'A', uid: 'A1', target: null, dmg: 2 },
+        { t: 'damage', side: 'B', uid: null, n: 2 },
+        { t: 'death', side: 'B', uid: 'B9', card: 'scout' },
+      ],
+      none,
+    );
+    expect(dmg).toHaveBeenCalledWith(document.getElementById('oppHp'), 2);
+    expect(document.querySelector('.fx-departed')).toBeNull();
+    expect(document.querySelector('.fx-attack')).toBeNull();
   });
 });

@@ -58,6 +58,8 @@ interface Batch {
   oppGold: number;
   ownGold: { amount: number; paid: string }[];
   peek: string[] | null;
+  /** the target of this page's own attack in the batch (its charge was played before the rule) */
+  charged: string | null;
 }
 
 function later(ms: number, fn: () => void): void {
@@ -72,7 +74,7 @@ function later(ms: number, fn: () => void): void {
 export function playEvents(events: readonly MatchEvent[], peek: (ids: string[]) => void): void {
   syncReveals();
   if (!events.length) return;
-  const b: Batch = { at: 0, draws: { A: 0, B: 0 }, ranged: 0, summons: 0, burns: 0, buffs: [], oppGold: 0, ownGold: [], peek: null };
+  const b: Batch = { at: 0, draws: { A: 0, B: 0 }, ranged: 0, summons: 0, burns: 0, buffs: [], oppGold: 0, ownGold: [], peek: null, charged: null };
   for (let i = 0; i < events.length; i++) {
     const e = events[i];
     try {
@@ -94,6 +96,11 @@ function playOne(e: MatchEvent, b: Batch): void {
   switch (e.t) {
     case 'attack': {
       recordFx('attack', e.side, e.uid);
+      if (e.side === M.me) {
+        // this page charged before the rule ran, and cracked the target that charge kills
+        b.charged = e.target;
+        return;
+      }
       const to = boxOf(e.target ? unitOrBox(e.target) : hpEl(enemy(e.side)));
       const live = unitEl(e.uid);
       const from = live ?? lookOfUnit(e.uid);
@@ -118,7 +125,7 @@ function playOne(e: MatchEvent, b: Batch): void {
     case 'death': {
       recordFx('death', e.side, e.uid);
       const look = lookOfUnit(e.uid);
-      if (look && !unitEl(e.uid)) {
+      if (look && !unitEl(e.uid) && e.uid !== b.charged) {
         const snap = { box: look.box, markup: look.markup };
         later(b.at, () => crack(snap));
       }
