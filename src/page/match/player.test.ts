@@ -29,6 +29,7 @@ describe('the effect player', () => {
   it('a freeze bursts on the unit with that uid', () => {
     const spy = vi.spyOn(FX, 'freezeBurst').mockImplementation(() => {});
     playEvents([{ t: 'freeze', uid: 'B1' }], none);
+    vi.runAllTimers();
     expect(spy).toHaveBeenCalledWith(unit('B1'));
   });
 
@@ -94,6 +95,8 @@ describe('the effect player', () => {
       ],
       none,
     );
+    // built at the next frame, without waiting for a charge
+    vi.advanceTimersByTime(100);
     expect(dmg).toHaveBeenCalledWith(document.getElementById('oppHp'), 2);
     expect(document.querySelector('.fx-departed')).toBeNull();
     expect(document.querySelector('.fx-attack')).toBeNull();

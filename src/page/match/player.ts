@@ -62,8 +62,9 @@ interface Batch {
   charged: string | null;
 }
 
+/** Runs `fn` after `ms`; what starts at once is built at the next frame, from the boxes this redraw read. */
 function later(ms: number, fn: () => void): void {
-  if (ms <= 0 || reducedMotion()) fn();
+  if (ms <= 0 || reducedMotion()) fxKit.atFrame(fn);
   else fxKit.later(ms, fn);
 }
 
@@ -118,7 +119,9 @@ function playOne(e: MatchEvent, b: Batch): void {
       }
       const uid = e.uid;
       const el = unitEl(uid);
-      const box = boxOf(el) ?? lookOfUnit(uid)?.box ?? null;
+      // a unit gone from the board shows its end as its death's crack
+      if (!el) return;
+      const box = boxOf(el);
       later(b.at, () => hitUnit(unitEl(uid), box, n));
       return;
     }
