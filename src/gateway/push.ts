@@ -279,8 +279,9 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
           subs.delete(first);
           deliver(first, { error: read.error });
           again.add(room);
-        } else if (read.error) for (const s of [...subs]) if (s.seat) deliver(s, { error: read.error });
-        else {
+        } else if (read.error) {
+          for (const s of [...subs]) if (s.seat) deliver(s, { error: read.error });
+        } else {
           const here = [...(rooms.get(room) ?? [])].filter((s) => s.seat);
           const clock = here.length ? await clockOf(room, read.replyFor(here[0]!.seat), first.headers).catch(() => undefined) : undefined;
           for (const s of here) deliver(s, read.replyFor(s.seat), clock);
