@@ -259,7 +259,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
         const watching = [...subs].filter((s) => !s.seat);
         if (watching.length) {
           // one read of the public answer serves every spectator of the room
-          const body = await store.transaction(watching[0]!.headers, (tx) => tx.one(WATCH_READ, [room])).then(
+          const body = await store.authorityCall(WATCH_READ, [room], watching[0]!.headers).then(
             (raw) => JSON.parse(raw ?? 'null') as Record<string, unknown> | null,
             () => null,
           );

@@ -33,7 +33,7 @@ const NOT_FOUND = { ok: true, body: { ok: false, error: 'not_found' } } as const
 export const replayGet: Handler = async (store, body, headers) => {
   const code = body.p_code;
   if (typeof code !== 'string' || code.length > MAX_CODE_CHARS) return NOT_FOUND;
-  const raw = await store.transaction(headers, (tx) => tx.one(READ, [code]));
+  const raw = await store.authorityCall(READ, [code], headers);
   if (raw === null) return NOT_FOUND;
   const r = JSON.parse(raw) as Record<string, unknown> & { log: string };
   return { ok: true, body: { ok: true, replay: { ...r, log: decodeLog(r.log) } } };
