@@ -4,7 +4,7 @@
 import { M } from '../../src/page/match/store';
 import { render } from '../../src/page/match/render';
 import { FX } from '../../src/page/match/fx';
-import { plugHooks } from '../../src/page/boot/hooks';
+import { useTranslator } from '../../src/page/i18n/language';
 import { CARDS2, HERO_POWERS } from '../../src/rules';
 import { EN_PACK } from '../../src/data/i18n-en';
 import { applyCardLang, applyPowerLang } from '../../src/page/i18n/apply';
@@ -23,7 +23,7 @@ declare global {
 const tr = makeTranslator(EN_PACK);
 applyCardLang(CARDS2 as unknown as Parameters<typeof applyCardLang>[0], EN_PACK);
 applyPowerLang(HERO_POWERS as unknown as Record<string, { name: string; desc: string }>, EN_PACK);
-plugHooks({ translate: tr.str });
+useTranslator(tr);
 
 window.__benchTranslate = (n: number) => {
   const states = [table(false), table(true)];

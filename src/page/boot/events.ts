@@ -1,8 +1,9 @@
 // Page events: notifications that any number of subsystems may take. A hook has one answer;
 // an event has many listeners, so a second subsystem listening never silently replaces the
 // first. A failing listener is logged and the others still run.
-import type { Stats } from './hooks';
 import type { Screen } from './screens';
+
+export type Stats = { wins?: number; losses?: number };
 
 /** Which kind of match a match session runs. */
 export type MatchKind = 'computer' | 'room';

@@ -1,7 +1,7 @@
 // The match's faces: the hand and mulligan cards of the running match and the units on the
 // board (selection marks). The builders themselves need no match and live in
 // src/page/shared/faces.ts; they are re-exported here for the match's files.
-import { hooks } from '../boot/hooks';
+import { translateStr } from '../i18n/language';
 import { html, raw, type Html } from '../shared/html';
 import {
   baseOf,
@@ -88,7 +88,7 @@ export function minionHTML(unit: Unit, side: Side, index: number, isMine: boolea
   const art = artOf(u.card);
   return html`<div class="${cls.join(' ')}"${ids}><div class="oval"><div class="oval-bg">${art}</div><div class="oval-art">${art}</div>${
     u.frozen ? raw('<div class="frost"></div>') : ''
-  }</div>${badges.length ? html`<div class="badges">${badges.map((b) => html`<span class="badge">${hooks.translate(b)}</span>`)}</div>` : ''}<div class="m-name">${
+  }</div>${badges.length ? html`<div class="badges">${badges.map((b) => html`<span class="badge">${translateStr(b)}</span>`)}</div>` : ''}<div class="m-name">${
     card.name ?? u.card
   }</div><span class="m-atk${atk > (base.atk ?? 0) ? ' stat-up' : ''}">${atk}</span><span class="m-hp ${hpCls}" data-hp="${hp}">${hp}</span>${
     cls.includes('sick') ? raw('<div class="zzz">z Z z</div>') : ''

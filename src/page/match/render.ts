@@ -2,7 +2,7 @@
 // the effects that follow from the difference to the last drawing. The session runs it as
 // its first listener; what the game does next (the computer's step, the result) are later
 // listeners and the transport, not the redraw.
-import { hooks } from '../boot/hooks';
+import { translateStr } from '../i18n/language';
 import { html, type Html } from '../shared/html';
 import { hide as aimHide } from './arrow';
 import { heroArt } from './art';
@@ -287,7 +287,7 @@ function detectOppPlays(st: MatchState, foe: Side): void {
 /** Writes a text in the page's language unless the element already shows it (no needless page change). */
 function setText(id: string, text: string): void {
   const el = byId(id);
-  if (el) setOwnText(el, hooks.translate(text));
+  if (el) setOwnText(el, translateStr(text));
 }
 
 /**
@@ -330,7 +330,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   if (portrait) setClass(portrait, `portrait ${FACTION_RING[faction] ?? ''}`);
   const who = mine ? M.currentUser || '我' : M.me === 'A' ? M.guestName || '等待对手' : M.hostName || '对手';
   // the player's name is marked so the translation never rewrites a user-chosen name
-  setHTML(byId(pre + 'Name'), html`<span data-i18n-user>${who}</span><span class="hero-side"><span class="hero-dot"> · </span>${hooks.translate(ch.name)}</span>`);
+  setHTML(byId(pre + 'Name'), html`<span data-i18n-user>${who}</span><span class="hero-side"><span class="hero-dot"> · </span>${translateStr(ch.name)}</span>`);
   const hp = per(st, 'hp', side) ?? 0;
   const hpEl = byId(pre + 'Hp');
   if (hpEl) {
@@ -349,7 +349,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
     const gy = countOf(per(st, 'deck', side), 'goldyuan');
     if (gy > 0) {
       // the full-width bracket brings its own space; a translated one needs a blank
-      const note = hooks.translate(`（金圆券 ${gy}）`);
+      const note = translateStr(`（金圆券 ${gy}）`);
       txt += note.startsWith('（') ? note : ' ' + note;
     }
   }

@@ -4,7 +4,8 @@ import { html, type Html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { homeHint, screen, currentScreen, type Screen } from '../boot/screen';
 import { authMe, session, setStats, showHome } from '../online/session';
-import { hooks } from '../boot/hooks';
+import { matchLinks } from './links';
+import { translateStr } from '../i18n/language';
 import { aiRandomChar } from '../../ai';
 import { FACTIONS } from '../../data';
 import { M } from './store';
@@ -24,11 +25,6 @@ export const LEAVE_MS = 2400;
 const LEAVE_CHECK_MS = 700;
 let leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
-/** The equipped deck and character; the decks subsystem fills this in when it lands. */
-export const deckSource: { equipped: () => { char: string; cards: string[] } | null } = {
-  equipped: () => null,
-};
-
 export function recommendedDeckA(): string[] {
   return [...(FACTIONS.A?.deck ?? [])];
 }
@@ -39,13 +35,13 @@ export function startSoloGame(): void {
     homeHint('先登录再开战');
     return;
   }
-  quiet(() => hooks.forgetRoom());
+  quiet(() => matchLinks.get().forgetRoom());
   resetAfterMatch(true);
   M.code = 'AI';
   M.currentUser = session.currentUser;
   M.hostName = session.currentUser;
   M.guestName = 'AI 陪练';
-  const eq = deckSource.equipped();
+  const eq = matchLinks.get().equippedDeck();
   const char = eq?.char || 'c1';
   const deck = eq?.cards?.length === 25 ? eq.cards : recommendedDeckA();
   // uniform among all four characters, from the rules' random source (a seed makes it repeatable)
@@ -53,7 +49,7 @@ export function startSoloGame(): void {
   M.resultSent = false;
   setComputerLevel(soloLevel());
   matchSession.start({ state: newState(deck, char, aiChar), me: 'A', transport: computerTransport });
-  quiet(() => hooks.closeSitePanel());
+  quiet(() => matchLinks.get().closeSitePanel());
   screen('game');
   enterMatchCards();
   matchSession.redraw();
@@ -124,10 +120,10 @@ function ratingLine(): Html | '' {
 
 /** The result overlay; the counts' re-read and the return home happen once. */
 export function showWin(iWon: boolean): void {
-  quiet(() => hooks.forgetRoom());
+  quiet(() => matchLinks.get().forgetRoom());
   effectHooks.hideInfoTip();
   for (const id of MATCH_SIDE_PANELS) document.getElementById(id)?.setAttribute('hidden', '');
-  quiet(() => hooks.closeSitePanel());
+  quiet(() => matchLinks.get().closeSitePanel());
   closeAllOverlays();
   aimHide();
   const el = winEl();
@@ -212,7 +208,7 @@ function playAgain(): void {
   cancelLeave();
   resetAfterMatch(false);
   if (M.aiSide || M.code === 'AI') startSoloGame();
-  else void hooks.playAgainRoom();
+  else void matchLinks.get().playAgainRoom();
 }
 
 /** The body marks and the sweep or vignette a result leaves behind. */
@@ -278,7 +274,7 @@ export function surrender(): void {
     toast('对局已结束');
     return;
   }
-  if (!window.confirm(hooks.translate('确定要投降吗？本局将记为失败。'))) return;
+  if (!window.confirm(translateStr('确定要投降吗？本局将记为失败。'))) return;
   if (panel) panel.hidden = true;
   surrenderMatch();
 }

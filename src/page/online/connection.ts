@@ -79,4 +79,13 @@ function peerChanged(online: boolean): void {
   }, PEER_GRACE_MS);
 }
 
-if (typeof document !== 'undefined') onChannel({ state: channelChanged, peer: peerChanged });
+/** Shows the channel's and the opponent's connection; returns the function that stops. */
+export function watchConnection(): () => void {
+  const stop = onChannel({ state: channelChanged, peer: peerChanged });
+  return () => {
+    stop();
+    if (backTimer) clearTimeout(backTimer);
+    if (peerTimer) clearTimeout(peerTimer);
+    backTimer = peerTimer = null;
+  };
+}

@@ -1,7 +1,7 @@
-// The decks subsystem as the rooms see it: the pickers and the
-// deck a seat plays with. The online plug fills it from src/page/decks, so nothing here
-// imports the decks (which call the rooms themselves).
+// The decks as the rooms see them: the pickers and the deck a seat plays with. main.ts
+// gives them from src/page/decks in the online part's links, so nothing here imports the decks.
 import type { Side } from '../../rules';
+import { onlineLinks } from './links';
 
 export type DeckLink = {
   /** myDeckCards / myCharId from the equipped deck (host's deal, rematch) */
@@ -14,14 +14,11 @@ export type DeckLink = {
   closeDeckPicker(): void;
 };
 
+/** The decks through the links the online part was started with. */
 export const decks: DeckLink = {
-  rememberDeck() {},
-  takeDeckFor() {},
-  myDeck: () => ({ cards: [], char: 'c1' }),
-  openDeckPicker() {},
-  closeDeckPicker() {},
+  rememberDeck: () => onlineLinks.get().decks.rememberDeck(),
+  takeDeckFor: (side) => onlineLinks.get().decks.takeDeckFor(side),
+  myDeck: () => onlineLinks.get().decks.myDeck(),
+  openDeckPicker: () => onlineLinks.get().decks.openDeckPicker(),
+  closeDeckPicker: () => onlineLinks.get().decks.closeDeckPicker(),
 };
-
-export function linkDecks(part: Partial<DeckLink>): void {
-  Object.assign(decks, part);
-}

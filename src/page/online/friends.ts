@@ -1,7 +1,8 @@
 // Friends: the radio drawer `radioDrawer` (its list, invitation row, add row and tip line),
 // the signals panel's friend list, and adding, removing and inviting a friend.
 import { FRIENDS_TEXT as T } from '../../data/friends-texts';
-import { hooks } from '../boot/hooks';
+import { friendsLinks } from './friends-links';
+import { translateStr } from '../i18n/language';
 import { homeHint, type Screen } from '../boot/screen';
 import { M } from '../match/store';
 import { html, type Html } from '../shared/html';
@@ -21,7 +22,7 @@ function el(id: string): HTMLElement | null {
 }
 
 function tr(text: string): string {
-  return hooks.translate(text);
+  return translateStr(text);
 }
 
 // ---- the drawer ----
@@ -60,21 +61,21 @@ function radioButton(): HTMLElement {
   return b;
 }
 
-export function mountFriends(): void {
+// a press outside closes the drawer; the radio button and the communicator site open it
+function pressOutside(e: PointerEvent): void {
+  const d = el('radioDrawer');
+  if (!d || d.hidden) return;
+  const t = e.target as Element | null;
+  if (t?.closest?.('#radioDrawer, .map-radio-btn, .site[data-site="communicator"]')) return;
+  closeDrawer();
+}
+
+/** Builds the drawer and the radio button; returns the function that stops the outside-press close. */
+export function mountFriends(): () => void {
   drawer();
   radioButton();
-  // a press outside closes the drawer; the radio button and the communicator site open it
-  document.addEventListener(
-    'pointerdown',
-    (e) => {
-      const d = el('radioDrawer');
-      if (!d || d.hidden) return;
-      const t = e.target as Element | null;
-      if (t?.closest?.('#radioDrawer, .map-radio-btn, .site[data-site="communicator"]')) return;
-      closeDrawer();
-    },
-    true,
-  );
+  document.addEventListener('pointerdown', pressOutside, true);
+  return () => document.removeEventListener('pointerdown', pressOutside, true);
 }
 
 export function drawerOpen(): boolean {
@@ -295,7 +296,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
       drawerSays(T.openingRoom);
       let made = false;
       try {
-        made = await hooks.createRoom();
+        made = await friendsLinks.get().createRoom();
       } catch {
         made = false;
       }
@@ -323,9 +324,9 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
 
 function soloFromFriends(): void {
   homeHint('');
-  hooks.closeSitePanel();
+  friendsLinks.get().closeSitePanel();
   closeDrawer();
-  hooks.openSoloDeckPicker();
+  friendsLinks.get().openSoloDeckPicker();
 }
 
 function friendOf(t: Element): string {
@@ -348,7 +349,7 @@ function onDrawerClick(e: MouseEvent): void {
       return;
     }
     case 'join':
-      return run(hooks.joinRoomDirect(t.dataset.room ?? ''));
+      return run(friendsLinks.get().joinRoomDirect(t.dataset.room ?? ''));
     case 'invite':
       return run(inviteFriend(friendOf(t), 'drawer'));
     case 'remove':
@@ -360,7 +361,7 @@ function onPanelListClick(e: MouseEvent): void {
   const t = (e.target as Element | null)?.closest?.<HTMLElement>('[data-fr]');
   if (!t) return;
   const run = (p: Promise<unknown>) => void p.catch((err) => console.warn('[friends]', err));
-  if (t.dataset.fr === 'join') run(hooks.joinRoomDirect(t.dataset.room ?? ''));
+  if (t.dataset.fr === 'join') run(friendsLinks.get().joinRoomDirect(t.dataset.room ?? ''));
   else if (t.dataset.fr === 'invite') run(inviteFriend(friendOf(t), 'panel'));
 }
 

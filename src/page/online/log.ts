@@ -9,11 +9,12 @@ export function mpLog(msg: string): void {
   console.log('[mp]', msg);
 }
 
-let watching = false;
+function scriptError(e: ErrorEvent): void {
+  console.warn('[mp] 脚本错误:', e.message);
+}
 
-/** Script errors anywhere in the page go to the console under one prefix (once per page). */
-export function watchScriptErrors(): void {
-  if (watching || typeof window === 'undefined') return;
-  watching = true;
-  window.addEventListener('error', (e) => console.warn('[mp] 脚本错误:', e.message));
+/** Script errors anywhere in the page go to the console under one prefix; returns the unbind. */
+export function watchScriptErrors(): () => void {
+  window.addEventListener('error', scriptError);
+  return () => window.removeEventListener('error', scriptError);
 }

@@ -14,19 +14,13 @@ import { clearQuickAiTimer, startDealtMatch, VERSION_HINT_MS } from './rooms';
 import { adoptStored, aheadOfRoom, pushBusy } from './sync';
 import { verMismatch, verMsg } from './version';
 import { hideWaiting } from './waiting';
+import { takeNewDeal } from './rematch';
 
 function onMatchScreen(): boolean {
   const g = document.getElementById('game');
   return !!g && !g.hidden && document.body.dataset.screen === 'game';
 }
 
-/** Hooks for what a poll sets off on the match screen (the transport replaces them). */
-export const pollHooks = {
-  /** a new deal arrived in the room while the match screen shows */
-  async newDeal(): Promise<void> {
-    redraw();
-  },
-};
 
 /** Step 4: a room of another version, once a guest sits in it, is closed for both. */
 function versionStop(v: RoomView): boolean {
@@ -52,7 +46,7 @@ async function showNewer(): Promise<void> {
   const deal = st?.dealId ?? null;
   if (deal && deal !== room.lastDealId) {
     room.lastDealId = deal;
-    await pollHooks.newDeal();
+    await takeNewDeal();
     return;
   }
   redraw();

@@ -3,7 +3,7 @@
 // the match screen, the version guard, the demo-mode fallback and the early close.
 import { APP_VER } from '../boot/config';
 import { DEMO_MODE } from '../boot/modes';
-import { hooks } from '../boot/hooks';
+import { onlineLinks } from './links';
 import { homeHint, screen, toastHome } from '../boot/screen';
 import { toast } from '../boot/toast';
 import { newState, setSideField, type MatchState, type Side } from '../../rules';
@@ -58,7 +58,7 @@ function hosting(on: boolean): void {
 function hideSidePanels(): void {
   for (const id of ['inviteBanner', 'radioDrawer']) document.getElementById(id)?.setAttribute('hidden', '');
   try {
-    hooks.closeSitePanel();
+    onlineLinks.get().closeSitePanel();
   } catch (err) {
     console.warn('[mp]', err);
   }
@@ -227,7 +227,7 @@ export function startQuickAiFallback(): void {
     forgetRoom();
     hosting(false);
     hideWaiting();
-    hooks.startSoloGame();
+    onlineLinks.get().startSoloGame();
   }, QUICK_AI_MS);
 }
 
@@ -549,14 +549,13 @@ export function hardlyBegun(st: MatchState | null, me: Side, code: string): bool
   return st.turn === 'A' || st.phase === 'mulligan';
 }
 
-let earlyCloseWired = false;
+function closeEarly(): void {
+  if (M.aiSide || !hardlyBegun(M.state, M.me, M.code)) return;
+  rpc('room_finish', { p_id: M.code, p_token: session.token }, { keepalive: true }).catch(() => undefined);
+}
 
-/** The page on its way out closes a room whose match has hardly begun, with a request that outlives it. */
-export function wireEarlyClose(): void {
-  if (earlyCloseWired || typeof window === 'undefined') return;
-  earlyCloseWired = true;
-  window.addEventListener('pagehide', () => {
-    if (M.aiSide || !hardlyBegun(M.state, M.me, M.code)) return;
-    rpc('room_finish', { p_id: M.code, p_token: session.token }, { keepalive: true }).catch(() => undefined);
-  });
+/** The page on its way out closes a room whose match has hardly begun, with a request that outlives it; returns the unbind. */
+export function wireEarlyClose(): () => void {
+  window.addEventListener('pagehide', closeEarly);
+  return () => window.removeEventListener('pagehide', closeEarly);
 }

@@ -1,7 +1,8 @@
 // The host's waiting card and the small bar it folds into, with copy, invite and cancel.
 import { html } from '../shared/html';
 import { homeHint, type Screen } from '../boot/screen';
-import { hooks } from '../boot/hooks';
+import { onlineLinks } from './links';
+import { translateStr } from '../i18n/language';
 import { M } from '../match/store';
 import { room } from './room';
 import './online.css';
@@ -123,8 +124,8 @@ export function inviteText(code: string): string {
 /** "邀请好友": the invitation text to the clipboard, then the friends drawer. */
 export async function inviteFromWaiting(): Promise<void> {
   // the copied text leaves the page, so it is written in the page's language here
-  const msg = hooks.translate(inviteText(M.code));
+  const msg = translateStr(inviteText(M.code));
   if (await writeClipboard(msg)) homeHint('邀请语已复制，发给好友即可');
   else homeHint('邀请语：' + msg);
-  hooks.openFriends();
+  onlineLinks.get().openFriends();
 }
