@@ -1,7 +1,19 @@
 // What the sign-in, the session and the rooms call in other parts: the home map, the match
 // screen, friends and the decks.
 import { partLinks } from '../boot/links';
-import type { DeckLink } from './deck-link';
+import type { Side } from '../../rules';
+
+/** The decks as the rooms see them: the pickers and the deck a seat plays with. */
+export type DeckLink = {
+  /** myDeckCards / myCharId from the equipped deck (host's deal, rematch) */
+  rememberDeck(): void;
+  /** the deck and character this player brings to seat `side`, remembered as the ones in play */
+  takeDeckFor(side: Side): void;
+  /** the remembered deck, empty before any */
+  myDeck(): { cards: string[]; char: string };
+  openDeckPicker(): void;
+  closeDeckPicker(): void;
+};
 
 export type OnlineLinks = {
   /** Close the home map's site panel. */
