@@ -20,6 +20,10 @@ import { matchSession } from './session';
 import { computerLevel, computerTransport, kickOpening, setComputerLevel } from './computer';
 import { LEVEL_NAMES, levelRecord, noteLevelResult, soloLevel } from './levels';
 import { materializeMatchCards, newState, purgeRuntimeCards, refreshCardData } from './rules';
+import { selection } from './selection';
+import { players } from './players';
+import { room } from '../online/room';
+import { clearPlayLog } from './play-log';
 
 export const LEAVE_MS = 2400;
 const LEAVE_CHECK_MS = 700;
@@ -37,16 +41,16 @@ export function startSoloGame(): void {
   }
   quiet(() => matchLinks.get().forgetRoom());
   resetAfterMatch(true);
-  M.code = 'AI';
-  M.currentUser = session.currentUser;
-  M.hostName = session.currentUser;
-  M.guestName = 'AI 陪练';
+  room.code = '';
+  players.user = session.currentUser;
+  players.host = session.currentUser;
+  players.guest = 'AI 陪练';
   const eq = matchLinks.get().equippedDeck();
   const char = eq?.char || 'c1';
   const deck = eq?.cards?.length === 25 ? eq.cards : recommendedDeckA();
   // uniform among all four characters, from the rules' random source (a seed makes it repeatable)
   const aiChar = aiRandomChar();
-  M.resultSent = false;
+  players.resultSent = false;
   setComputerLevel(soloLevel());
   matchSession.start({ state: newState(deck, char, aiChar), me: 'A', transport: computerTransport });
   quiet(() => matchLinks.get().closeSitePanel());
@@ -98,7 +102,7 @@ export function resultListener(): void {
   if (!winner) return;
   // online, a winner the page reached by its own copy of the move waits for the server's
   // view, which says whether the result counted (every server view with a winner does)
-  if (matchSession.kind === 'room' && M.counted === null) return;
+  if (matchSession.kind === 'room' && room.counted === null) return;
   showWin(winner === M.me);
 }
 
@@ -107,13 +111,13 @@ export function resultListener(): void {
  * the winner; "…" until then); a computer match shows the line and changes no counts.
  */
 function resultLine(iWon: boolean): string {
-  if (matchSession.kind === 'room' && M.counted !== true) return M.counted === false ? '本局不计入战绩' : '…';
+  if (matchSession.kind === 'room' && room.counted !== true) return room.counted === false ? '本局不计入战绩' : '…';
   return iWon ? '战绩 +1 胜' : '战绩 +1 负';
 }
 
 /** "积分 +14" under a rated online result. */
 function ratingLine(): Html | '' {
-  const d = M.ratingChange;
+  const d = room.ratingChange;
   if (matchSession.kind !== 'room' || d === null) return '';
   return html`<div class="win-rating" id="winRating">积分 ${d >= 0 ? '+' : '-'}${Math.abs(d)}</div>`;
 }
@@ -128,10 +132,10 @@ export function showWin(iWon: boolean): void {
   aimHide();
   const el = winEl();
   // a computer match counts once per level, in this browser
-  const solo = M.code === 'AI';
+  const solo = matchSession.kind === 'computer';
   const level = computerLevel();
-  const user = session.currentUser || M.currentUser;
-  const tally = solo ? (M.resultSent ? levelRecord(user) : noteLevelResult(user, level, iWon))[level] : null;
+  const user = session.currentUser || players.user;
+  const tally = solo ? (players.resultSent ? levelRecord(user) : noteLevelResult(user, level, iWon))[level] : null;
   const levelLine = tally
     ? html`<div class="win-level" id="winLevel" data-level="${level}"><b>${LEVEL_NAMES[level]}</b><span>${`${tally.wins} 胜 / ${tally.losses} 负`}</span></div>`
     : '';
@@ -150,8 +154,8 @@ export function showWin(iWon: boolean): void {
     if (iWon) FX.win();
     else FX.lose();
   }
-  if (!M.resultSent) {
-    M.resultSent = true;
+  if (!players.resultSent) {
+    players.resultSent = true;
     setTimeout(() => void refreshStats(), 800);
   }
   scheduleLeaveAfterMatch();
@@ -206,8 +210,9 @@ function backHome(): void {
 
 function playAgain(): void {
   cancelLeave();
+  const computer = matchSession.kind === 'computer';
   resetAfterMatch(false);
-  if (M.aiSide || M.code === 'AI') startSoloGame();
+  if (computer) startSoloGame();
   else void matchLinks.get().playAgainRoom();
 }
 
@@ -241,20 +246,20 @@ export function resetAfterMatch(full: boolean): void {
   FX.reset();
   resetEffects();
   resetRenderMemory();
-  M.playLog = [];
-  M.resultSent = false;
-  M.counted = null;
-  M.ratingChange = null;
-  M.selected = null;
-  M.pendingSpell = null;
-  M.pendingTarget = null;
-  M.chooseCtx = null;
+  clearPlayLog();
+  players.resultSent = false;
+  room.counted = null;
+  room.ratingChange = null;
+  selection.selected = null;
+  selection.pendingSpell = null;
+  selection.pendingTarget = null;
+  selection.chooseCtx = null;
   aimHide();
   const tracker = document.getElementById('deckTracker');
   if (tracker) tracker.hidden = true;
   if (full) {
     matchSession.end();
-    M.code = '';
+    room.code = '';
     resetInput();
     try {
       purgeRuntimeCards();
@@ -281,7 +286,7 @@ export function surrender(): void {
 
 export function surrenderMatch(): void {
   if (!M.state) return;
-  M.selected = null;
+  selection.selected = null;
   matchSession.dispatch({ t: 'surrender' });
   toast('你已投降，本局记为失败', 'warn');
 }

@@ -11,6 +11,8 @@ import { thinkTimes } from './thinker';
 import { localTransport } from './transport';
 import { seededRandom, setRandom, type MatchState } from './rules';
 import { screen } from '../boot/screen';
+import { selection } from './selection';
+import { players } from './players';
 
 export function seedFromQuery(search: string): number | null {
   const raw = new URLSearchParams(search).get('seed');
@@ -36,11 +38,11 @@ export function installTestHooks(search: string = typeof location === 'undefined
     if (!running || computer !== (matchSession.kind === 'computer')) {
       matchSession.start({ state, me, transport: computer ? computerTransport : localTransport(), rev: matchSession.rev });
     } else matchSession.setQuietly({ state, me });
-    if (opts.guestName !== undefined) M.guestName = opts.guestName;
-    if (opts.hostName !== undefined) M.hostName = opts.hostName;
-    M.pendingSpell = null;
-    M.pendingTarget = null;
-    M.selected = null;
+    if (opts.guestName !== undefined) players.guest = opts.guestName;
+    if (opts.hostName !== undefined) players.host = opts.hostName;
+    selection.pendingSpell = null;
+    selection.pendingTarget = null;
+    selection.selected = null;
     screen('game');
     // a record set from outside is no move of the match: no effects unless asked for
     if (!opts.fx) silenceNextDiff();

@@ -5,6 +5,7 @@ import { translateStr } from '../i18n/language';
 import { M } from './match-port';
 import { onChannel, type ChannelState } from './channel';
 import './connection.css';
+import { players } from '../match/players';
 
 export const NET_LOST_TEXT = '连接中断，正在重连…';
 export const NET_BACK_TEXT = '已重新连接';
@@ -75,7 +76,7 @@ function peerChanged(online: boolean): void {
   peerTimer = setTimeout(() => {
     peerTimer = null;
     // only an opponent who sits in the room can be disconnected
-    if (M.me === 'A' ? M.guestName : M.hostName) show(peer, PEER_LOST_TEXT, 'lost');
+    if (M.me === 'A' ? players.guest : players.host) show(peer, PEER_LOST_TEXT, 'lost');
   }, PEER_GRACE_MS);
 }
 

@@ -14,11 +14,11 @@ vi.mock('./rpc', () => ({
 
 import { stubLinks } from '../boot/links-fixture';
 import { friendsLinks, type FriendsLinks } from './friends-links';
-import { M } from '../match/store';
 import { clampDrawer } from './friends-drag';
 import { firstInvite, readFriends } from './friends-replies';
 import { addFriend, inviteFriend, loadPanelFriends, mountFriends, openFriends, rdLoad, resetFriendsForTests } from './friends';
 import { session } from './session';
+import { room } from './room';
 
 describe('friend_list replies', () => {
   it.each([
@@ -68,7 +68,7 @@ describe('add and invite', () => {
     answer = async () => ({ ok: true });
     resetFriendsForTests();
     session.token = 'tok';
-    M.code = '';
+    room.code = '';
   });
   afterEach(() => restore());
 
@@ -104,7 +104,7 @@ describe('add and invite', () => {
     await addFriend('ann', () => {});
     release({ ok: true });
     await first;
-    M.code = 'ABCDE';
+    room.code = 'ABCDE';
     answer = () => new Promise((r) => (release = r));
     const inv = inviteFriend('ann', 'panel');
     await inviteFriend('ann', 'panel');
@@ -127,7 +127,7 @@ describe('add and invite', () => {
     restore = friendsLinks.bind(
       stubLinks<FriendsLinks>({
         createRoom: async () => {
-          M.code = 'QWERT';
+          room.code = 'QWERT';
           return true;
         },
       }),

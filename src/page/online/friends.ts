@@ -4,7 +4,6 @@ import { FRIENDS_TEXT as T } from '../../data/friends-texts';
 import { friendsLinks } from './friends-links';
 import { translateStr } from '../i18n/language';
 import { homeHint, type Screen } from '../boot/screen';
-import { M } from '../match/store';
 import { html, type Html } from '../shared/html';
 import { wireDrawerDrag } from './friends-drag';
 import { errorOf, firstInvite, isOkReply, readFriends, type Friend } from './friends-replies';
@@ -12,6 +11,7 @@ import { acceptInvite, rememberInvite, rememberedInvite } from './invites';
 import { rpc } from './rpc';
 import { needsSignIn, session } from './session';
 import './friends.css';
+import { room } from './room';
 
 export const TIP_MS = 2400;
 /** Pause between creating a room for an invitation and sending it. */
@@ -292,7 +292,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
   if (needsSignIn(drawerSays)) return;
   inviting = true;
   try {
-    if (!M.code) {
+    if (!room.code) {
       drawerSays(T.openingRoom);
       let made = false;
       try {
@@ -300,7 +300,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
       } catch {
         made = false;
       }
-      if (!made || !M.code) {
+      if (!made || !room.code) {
         drawerSays(T.roomFailed);
         return;
       }
@@ -308,7 +308,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
     }
     let reply: unknown;
     try {
-      reply = await rpc('invite_send', { p_token: session.token, p_friend: name, p_room: M.code });
+      reply = await rpc('invite_send', { p_token: session.token, p_friend: name, p_room: room.code });
     } catch {
       if (from === 'drawer') rdTip(T.inviteBackendV5);
       else homeHint(T.inviteBackend);

@@ -1,9 +1,9 @@
 // The online debug line of the home map and its console twin.
 import { session } from './session';
-import { M } from '../match/store';
+import { room } from './room';
 
 export function mpLog(msg: string): void {
-  const line = `联机 · ${session.currentUser || '?'} · 房:${M.code || '-'} · ${msg}`;
+  const line = `联机 · ${session.currentUser || '?'} · 房:${room.code || '-'} · ${msg}`;
   const el = document.getElementById('mpDebug');
   if (el) el.textContent = line;
   console.log('[mp]', msg);

@@ -15,6 +15,7 @@ import { adoptStored, aheadOfRoom, pushBusy } from './sync';
 import { verMismatch, verMsg } from './version';
 import { hideWaiting } from './waiting';
 import { takeNewDeal } from './rematch';
+import { players } from '../match/players';
 
 function onMatchScreen(): boolean {
   const g = document.getElementById('game');
@@ -26,11 +27,11 @@ function onMatchScreen(): boolean {
 function versionStop(v: RoomView): boolean {
   if (!v.guest || !verMismatch(v)) return false;
   const msg = verMsg(v);
-  roomFinishQuietly(M.code);
+  roomFinishQuietly(room.code);
   toast(msg, 'warn');
   homeHint(msg, VERSION_HINT_MS);
-  M.code = '';
-  M.guestName = '';
+  room.code = '';
+  players.guest = '';
   hold(null);
   leaveComputer();
   stopPolling();
@@ -60,8 +61,8 @@ async function showNewer(): Promise<void> {
 
 export async function poll(): Promise<void> {
   // 1
-  if (inComputerMatch() || !M.code) return;
-  const code = M.code;
+  if (inComputerMatch() || !room.code) return;
+  const code = room.code;
   // 2
   let v: RoomView;
   try {
@@ -74,11 +75,11 @@ export async function poll(): Promise<void> {
 
 /** Steps 3 on with a room read of room `code`: a poll's answer, or one the push channel brought. */
 export async function takeRoom(code: string, v: RoomView): Promise<void> {
-  if (M.code !== code || inComputerMatch()) return;
+  if (room.code !== code || inComputerMatch()) return;
   if (v.error || (!v.state && !v.badState && !v.appVer)) return;
   // 3
-  M.hostName = v.host;
-  M.guestName = v.guest;
+  players.host = v.host;
+  players.guest = v.guest;
   if (v.guest) clearQuickAiTimer();
   // 4
   if (versionStop(v)) return;

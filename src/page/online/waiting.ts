@@ -3,7 +3,6 @@ import { html } from '../shared/html';
 import { homeHint, type Screen } from '../boot/screen';
 import { onlineLinks } from './links';
 import { translateStr } from '../i18n/language';
-import { M } from '../match/store';
 import { room } from './room';
 import './online.css';
 
@@ -59,14 +58,14 @@ function mini(): HTMLElement {
 }
 
 function fillMini(): void {
-  mini().innerHTML = html`⏳ 等待对手 · 房号 <b>${M.code || '-----'}</b><span class="wait-tip">点此处展开</span>`.text;
+  mini().innerHTML = html`⏳ 等待对手 · 房号 <b>${room.code || '-----'}</b><span class="wait-tip">点此处展开</span>`.text;
 }
 
 /** Shows the card with the current code (or the small bar when the host folded it). */
 export function showWaiting(): void {
   const c = card();
   const codeEl = c.querySelector('#waitCode');
-  if (codeEl) codeEl.textContent = M.code || '-----';
+  if (codeEl) codeEl.textContent = room.code || '-----';
   if (room.waitDismissed) {
     c.hidden = true;
     fillMini();
@@ -112,7 +111,7 @@ async function writeClipboard(text: string): Promise<boolean> {
 }
 
 async function copyCode(btn: HTMLButtonElement): Promise<void> {
-  const ok = await writeClipboard(M.code);
+  const ok = await writeClipboard(room.code);
   btn.textContent = ok ? '已复制' : '复制失败';
   setTimeout(() => (btn.textContent = '复制房间码'), COPY_BACK_MS);
 }
@@ -124,7 +123,7 @@ export function inviteText(code: string): string {
 /** "邀请好友": the invitation text to the clipboard, then the friends drawer. */
 export async function inviteFromWaiting(): Promise<void> {
   // the copied text leaves the page, so it is written in the page's language here
-  const msg = translateStr(inviteText(M.code));
+  const msg = translateStr(inviteText(room.code));
   if (await writeClipboard(msg)) homeHint('邀请语已复制，发给好友即可');
   else homeHint('邀请语：' + msg);
   onlineLinks.get().openFriends();
