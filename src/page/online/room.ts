@@ -17,10 +17,6 @@ export const room = {
   lastTurn: null as Side | null,
   /** a start of the current room's match is under way */
   startingMatch: false,
-  /** the host folded the waiting card into the small bar */
-  waitDismissed: false,
-  /** the page has shown a stored state it could not read; the debug line says so once */
-  refused: '',
 };
 
 export type RememberedRoom = { code: string; me: Side };

@@ -139,8 +139,7 @@ export async function createRoom(): Promise<boolean> {
     return false;
   }
   hosting(true);
-  room.waitDismissed = false;
-  showWaiting();
+  showWaiting(true);
   rememberRoom(code, 'A');
   mpLog('建房成功，等待对手');
   startPolling();

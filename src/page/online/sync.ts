@@ -39,9 +39,12 @@ function cardsKnown(st: MatchState): boolean {
   return false;
 }
 
+/** The stored state the page last refused to show; the debug line says so once. */
+const told = { refused: '' };
+
 function refuse(why: string): false {
-  if (room.refused !== why) {
-    room.refused = why;
+  if (told.refused !== why) {
+    told.refused = why;
     mpLog(why + '，保留本地局面');
   }
   return false;
@@ -62,7 +65,7 @@ export function adoptStored(v: RoomView): boolean {
   if (!v.state) return v.badState ? refuse('服务器局面无法读取') : false;
   if (v.rev < M.rev) return refuse(`服务器版本号倒退 ${v.rev}<${M.rev}`);
   if (!cardsKnown(v.state)) return refuse('服务器局面含未知卡牌');
-  room.refused = '';
+  told.refused = '';
   noteCounted(v);
   adopt(v.state, v.rev);
   // the answer to the last move on its way, or a look at the room with none on its way

@@ -57,16 +57,20 @@ function mini(): HTMLElement {
   return el;
 }
 
+/** The host folded the waiting card into the small bar. */
+const waiting = { folded: false };
+
 function fillMini(): void {
   mini().innerHTML = html`⏳ 等待对手 · 房号 <b>${room.code || '-----'}</b><span class="wait-tip">点此处展开</span>`.text;
 }
 
-/** Shows the card with the current code (or the small bar when the host folded it). */
-export function showWaiting(): void {
+/** Shows the card with the current code (or the small bar when the host folded it); `unfolded` shows the card itself. */
+export function showWaiting(unfolded = false): void {
+  if (unfolded) waiting.folded = false;
   const c = card();
   const codeEl = c.querySelector('#waitCode');
   if (codeEl) codeEl.textContent = room.code || '-----';
-  if (room.waitDismissed) {
+  if (waiting.folded) {
     c.hidden = true;
     fillMini();
     mini().hidden = false;
@@ -89,14 +93,14 @@ export function waitingOnScreen(which: Screen): void {
 }
 
 export function collapseWaiting(): void {
-  room.waitDismissed = true;
+  waiting.folded = true;
   card().hidden = true;
   fillMini();
   mini().hidden = false;
 }
 
 export function expandWaiting(): void {
-  room.waitDismissed = false;
+  waiting.folded = false;
   mini().hidden = true;
   showWaiting();
 }
