@@ -20,7 +20,7 @@ import { matchSession } from './session';
 import { computerLevel, computerTransport, kickOpening, setComputerLevel } from './computer';
 import { LEVEL_NAMES, levelRecord, noteLevelResult, soloLevel } from './levels';
 import { materializeMatchCards, newState, purgeRuntimeCards, refreshCardData } from './rules';
-import { selection } from './selection';
+import { clearSelection, selection } from './selection';
 import { players } from './players';
 import { room } from '../online/room';
 import { clearPlayLog } from './play-log';
@@ -41,7 +41,6 @@ export function startSoloGame(): void {
   }
   quiet(() => matchLinks.get().forgetRoom());
   resetAfterMatch(true);
-  room.code = '';
   players.user = session.currentUser;
   players.host = session.currentUser;
   players.guest = 'AI 陪练';
@@ -250,10 +249,7 @@ export function resetAfterMatch(full: boolean): void {
   players.resultSent = false;
   room.counted = null;
   room.ratingChange = null;
-  selection.selected = null;
-  selection.pendingSpell = null;
-  selection.pendingTarget = null;
-  selection.chooseCtx = null;
+  clearSelection();
   aimHide();
   const tracker = document.getElementById('deckTracker');
   if (tracker) tracker.hidden = true;
