@@ -5,7 +5,7 @@
 // reconnects with back-off and jitter; once back, one poll catches up.
 import { currentSettings } from '../boot/config';
 import { random } from '../../rules';
-import { holdPolling, onPollingSwitched } from './chain';
+import { holdPolling } from './chain';
 import { mpLog } from './log';
 import { takeRoom } from './poll';
 import { readRoom } from './replies';
@@ -174,4 +174,3 @@ export function followRoom(on: boolean): void {
   connect();
 }
 
-onPollingSwitched(followRoom);

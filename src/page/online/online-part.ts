@@ -2,13 +2,16 @@
 // home screen's buttons, the resume after start-up, the connection line and the early close.
 // Built by main.ts, which gives it its links to the home map, the match screen, friends and decks.
 import { on } from '../boot/events';
+import { onPollingSwitched, setPoller } from './chain';
+import { followRoom } from './channel';
 import { watchConnection } from './connection';
 import { onlineLinks, type OnlineLinks } from './links';
 import { watchScriptErrors } from './log';
 import { forgetRoom } from './room';
-import { createRoom, joinByCode, joinRoomDirect, quickMatch, tryResumeRoom, wireEarlyClose } from './rooms';
+import { poll } from './poll';
+import { cancelWaiting, createRoom, joinByCode, joinRoomDirect, quickMatch, tryResumeRoom, wireEarlyClose } from './rooms';
 import { playAgainRoom } from './rematch';
-import { waitingOnScreen } from './waiting';
+import { onWaitCancel, waitingOnScreen } from './waiting';
 
 export type Online = ReturnType<typeof createOnline>;
 
@@ -16,7 +19,11 @@ export function createOnline(links: OnlineLinks) {
   const stops: (() => void)[] = [];
   return {
     start(): void {
+      // the room's poll, the push channel following the poll loop, the waiting card's cancel
+      setPoller(poll);
+      onWaitCancel(() => void cancelWaiting());
       stops.push(
+        onPollingSwitched(followRoom),
         onlineLinks.bind({ ...links, resumeRoom: tryResumeRoom }),
         on('screen', ({ screen }) => waitingOnScreen(screen)),
         watchConnection(),

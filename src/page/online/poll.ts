@@ -5,7 +5,7 @@ import { toast } from '../boot/toast';
 import { FX } from '../match/fx';
 import type { Side } from '../../rules';
 import { decks } from './deck-link';
-import { setPoller, stopPolling } from './chain';
+import { stopPolling } from './chain';
 import { M, hold, inComputerMatch, leaveComputer, redraw } from './match-port';
 import type { RoomView } from './replies';
 import { announce, room, ROOM_DRAWN_EVENT } from './room';
@@ -105,4 +105,3 @@ export async function takeRoom(code: string, v: RoomView): Promise<void> {
   if (!shown && s && s.phase !== 'picking' && !s.winner) await startDealtMatch();
 }
 
-setPoller(poll);

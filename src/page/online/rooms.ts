@@ -18,7 +18,7 @@ import { rpc } from './rpc';
 import { needsSignIn, session } from './session';
 import { startPolling, stopPolling } from './chain';
 import { verMismatch, verMsg } from './version';
-import { hideWaiting, onWaitCancel, showWaiting } from './waiting';
+import { hideWaiting, showWaiting } from './waiting';
 import { tableBackground } from './table';
 import { inComputerMatch, startRoomMatch } from './match-port';
 import { roomTransport } from './room-transport';
@@ -167,7 +167,6 @@ export async function cancelWaiting(): Promise<void> {
   homeHint('已取消等待，房间已关闭');
 }
 
-onWaitCancel(() => void cancelWaiting());
 
 // ---- quick match ----
 
