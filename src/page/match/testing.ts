@@ -12,6 +12,7 @@ import { localTransport } from './transport';
 import { seededRandom, setRandom, type MatchState } from './rules';
 import { screen } from '../boot/screen';
 import { selection } from './selection';
+import { room } from '../online/room';
 import { players } from './players';
 
 export function seedFromQuery(search: string): number | null {
@@ -25,7 +26,42 @@ export function installTestHooks(search: string = typeof location === 'undefined
   if (seed !== null) setRandom(seededRandom(seed));
   if (new URLSearchParams(search).get('test') !== '1') return;
   const w = window as unknown as Record<string, unknown>;
-  w.__testMatch = M;
+  // one view for the tests over the state's owners: the session, the selection, the players, the room
+  w.__testMatch = {
+    get state() {
+      return M.state;
+    },
+    get rev() {
+      return M.rev;
+    },
+    get me() {
+      return M.me;
+    },
+    get aiSide() {
+      return M.aiSide;
+    },
+    get code() {
+      return room.code;
+    },
+    get selected() {
+      return selection.selected;
+    },
+    get pendingSpell() {
+      return selection.pendingSpell;
+    },
+    get pendingTarget() {
+      return selection.pendingTarget;
+    },
+    get attackDrag() {
+      return selection.attackDrag;
+    },
+    get hostName() {
+      return players.host;
+    },
+    get guestName() {
+      return players.guest;
+    },
+  };
   w.__fxLive = () => FX.liveCount();
   w.__fxRecords = () => fxRecords.slice();
   w.__thinkTimes = () => thinkTimes.slice();
