@@ -1,5 +1,7 @@
-// The composition root of the game page: builds every part with the links it needs, starts
-// them, then runs the start-up routine. Each link is typed; one left out does not compile.
+// The composition root of the game page: builds every part with the links it needs and the
+// page events, starts them, then runs the start-up routine. Each link is typed; one left out
+// does not compile.
+import { pageEvents } from './boot/events';
 import { boot } from './boot/startup';
 import { createDecks } from './decks/decks-part';
 import { createHome } from './home/home-part';
@@ -9,35 +11,45 @@ import { createFriends } from './online/friends-part';
 import { createOnline } from './online/online-part';
 
 const testMode = new URLSearchParams(location.search).get('test') === '1';
+const shared = { events: pageEvents };
 
 // The parts call one another only through the links given here (closures, so the order of
 // building does not matter; nothing is called before every part is started).
 const i18n = createI18n();
-const match = createMatchScreen({
-  forgetRoom: () => online.forgetRoom(),
-  closeSitePanel: () => home.closeSitePanel(),
-  playAgainRoom: () => online.playAgain(),
-  equippedDeck: () => decks.equipped(),
-});
-const online = createOnline({
-  closeSitePanel: () => home.closeSitePanel(),
-  layoutHome: () => home.layout(),
-  loadLeaderboard: () => home.loadLeaderboard(),
-  startSoloGame: () => match.startSoloGame(),
-  leaveMatch: () => match.leave(),
-  openFriends: () => friends.open(),
-  startInvites: () => friends.startInvites(),
-  syncDecks: () => decks.sync(),
-  get decks() {
-    return decks.forRooms;
+const match = createMatchScreen(
+  {
+    forgetRoom: () => online.forgetRoom(),
+    closeSitePanel: () => home.closeSitePanel(),
+    playAgainRoom: () => online.playAgain(),
+    equippedDeck: () => decks.equipped(),
   },
-});
-const friends = createFriends({
-  createRoom: () => online.createRoom(),
-  joinRoomDirect: (code) => online.joinRoomDirect(code),
-  closeSitePanel: () => home.closeSitePanel(),
-  openSoloDeckPicker: () => decks.openSoloPicker(),
-});
+  shared,
+);
+const online = createOnline(
+  {
+    closeSitePanel: () => home.closeSitePanel(),
+    layoutHome: () => home.layout(),
+    loadLeaderboard: () => home.loadLeaderboard(),
+    startSoloGame: () => match.startSoloGame(),
+    leaveMatch: () => match.leave(),
+    openFriends: () => friends.open(),
+    startInvites: () => friends.startInvites(),
+    syncDecks: () => decks.sync(),
+    get decks() {
+      return decks.forRooms;
+    },
+  },
+  shared,
+);
+const friends = createFriends(
+  {
+    createRoom: () => online.createRoom(),
+    joinRoomDirect: (code) => online.joinRoomDirect(code),
+    closeSitePanel: () => home.closeSitePanel(),
+    openSoloDeckPicker: () => decks.openSoloPicker(),
+  },
+  shared,
+);
 const decks = createDecks(
   {
     refreshPanel: () => home.refreshPanel(),
@@ -45,17 +57,20 @@ const decks = createDecks(
   },
   { testMode },
 );
-const home = createHome({
-  openDeckBuilder: () => decks.openBuilder(),
-  startRenameDeck: (id, button) => decks.startRename(id, button),
-  openFriends: () => friends.open(),
-  loadPanelFriends: () => friends.loadPanelFriends(),
-  addFriend: (name, tip) => friends.addFriend(name, tip),
-  startInvites: () => friends.startInvites(),
-  quickMatch: () => online.quickMatch(),
-  createRoom: () => online.createRoom(),
-  joinByCode: () => online.joinByCode(),
-});
+const home = createHome(
+  {
+    openDeckBuilder: () => decks.openBuilder(),
+    startRenameDeck: (id, button) => decks.startRename(id, button),
+    openFriends: () => friends.open(),
+    loadPanelFriends: () => friends.loadPanelFriends(),
+    addFriend: (name, tip) => friends.addFriend(name, tip),
+    startInvites: () => friends.startInvites(),
+    quickMatch: () => online.quickMatch(),
+    createRoom: () => online.createRoom(),
+    joinByCode: () => online.joinByCode(),
+  },
+  shared,
+);
 
 // the language first: in English the card and map tables change before anything draws them
 for (const part of [i18n, match, online, friends, decks, home]) part.start();

@@ -2,7 +2,7 @@
 // The parts main.ts builds: a part started and stopped leaves no page-level listener or page
 // event listener behind, and a part built without one of its links does not compile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emit } from './boot/events';
+import { emit, pageEvents as events } from './boot/events';
 import { stubLinks } from './boot/links-fixture';
 import { loadGamePage } from './boot/page-fixture';
 import { createDecks } from './decks/decks-part';
@@ -39,10 +39,10 @@ function countListeners(): { tally: Tally; restore(): void } {
 }
 
 const parts = {
-  home: () => createHome(stubLinks<HomeLinks>({})),
+  home: () => createHome(stubLinks<HomeLinks>({}), { events }),
   decks: () => createDecks(stubLinks<DecksLinks>({}), { testMode: false }),
-  friends: () => createFriends(stubLinks<FriendsLinks>({})),
-  online: () => createOnline(stubLinks<OnlineLinks>({})),
+  friends: () => createFriends(stubLinks<FriendsLinks>({}), { events }),
+  online: () => createOnline(stubLinks<OnlineLinks>({}), { events }),
 };
 
 beforeEach(() => loadGamePage());

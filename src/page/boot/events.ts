@@ -29,6 +29,9 @@ type Listener<K extends EventName> = (payload: PageEvents[K]) => void;
 
 const listeners: { [K in EventName]?: Listener<K>[] } = {};
 
+/** The page events as a part is given them (`main.ts` passes `pageEvents`). */
+export type PageEventBus = { on: typeof on; emit: typeof emit };
+
 /** Listens to a page event; returns the function that stops listening. */
 export function on<K extends EventName>(name: K, fn: Listener<K>): () => void {
   const list = (listeners[name] ??= []) as Listener<K>[];
@@ -51,3 +54,5 @@ export function emit<K extends EventName>(name: K, payload: PageEvents[K]): void
     }
   }
 }
+
+export const pageEvents: PageEventBus = { on, emit };

@@ -1,6 +1,6 @@
 // The home map as one part of the page: drawing on every home view, the layout after a size
 // change, the site panel and its clicks, the counts and the leaderboard. Built by main.ts.
-import { on } from '../boot/events';
+import type { PageEventBus } from '../boot/events';
 import { currentScreen } from '../boot/screen';
 import { homeLinks, type HomeLinks } from './links';
 import { MAPFX, refreshMapLayout, updateHud } from './map';
@@ -11,7 +11,7 @@ export const PAGE_RESIZE_MS = 220;
 
 export type Home = ReturnType<typeof createHome>;
 
-export function createHome(links: HomeLinks) {
+export function createHome(links: HomeLinks, { events }: { events: PageEventBus }) {
   const stops: (() => void)[] = [];
   const resize = { timer: undefined as ReturnType<typeof setTimeout> | undefined };
   const onResize = (): void => {
@@ -24,13 +24,13 @@ export function createHome(links: HomeLinks) {
     start(): void {
       stops.push(
         homeLinks.bind(links),
-        on('screen', ({ screen }) => homeOnScreen(screen)),
-        on('stats', () => {
+        events.on('screen', ({ screen }) => homeOnScreen(screen)),
+        events.on('stats', () => {
           updateHud();
           statsChanged();
         }),
-        on('session', statsChanged),
-        on('decks', deckRowsChanged),
+        events.on('session', statsChanged),
+        events.on('decks', deckRowsChanged),
         wirePanel(),
       );
       (window as unknown as Record<string, unknown>).MAPFX = MAPFX;

@@ -1,7 +1,7 @@
 // The match screen as one part of the page: the session's listeners (the redraw, then the
 // result it may show), the input and tips, the rules' feedback, the card-face set-up and the
 // redraw after a resize. Built by main.ts, which gives it its links to the rooms, home and decks.
-import { on } from '../boot/events';
+import type { PageEventBus } from '../boot/events';
 import { showBigCard } from './bigcard';
 import { installEarly, watchContent } from './early';
 import { installRulesFeedback } from './feedback';
@@ -19,7 +19,7 @@ export const MATCH_RESIZE_MS = 80;
 
 export type MatchScreen = ReturnType<typeof createMatchScreen>;
 
-export function createMatchScreen(links: MatchLinks) {
+export function createMatchScreen(links: MatchLinks, { events }: { events: PageEventBus }) {
   const stops: (() => void)[] = [];
   const resize = { timer: undefined as ReturnType<typeof setTimeout> | undefined };
   const onResize = (): void => {
@@ -39,7 +39,7 @@ export function createMatchScreen(links: MatchLinks) {
         // the redraw first, then the result it may show
         matchSession.listen(render),
         matchSession.listen(resultListener),
-        on('screen', ({ screen }) => matchOnScreen(screen)),
+        events.on('screen', ({ screen }) => matchOnScreen(screen)),
       );
       const w = window as unknown as Record<string, unknown>;
       w.__resetAfterMatch = resetAfterMatch;

@@ -1,13 +1,13 @@
 // Friends and invitations as one part of the page: the drawer and the banner, what the home
 // map and the waiting card call, and the invitation poll. Built by main.ts.
-import { on } from '../boot/events';
+import type { PageEventBus } from '../boot/events';
 import { friendsLinks, type FriendsLinks } from './friends-links';
 import { addFriend, closeDrawer, friendsOnScreen, loadPanelFriends, mountFriends, openFriends } from './friends';
 import { invitesOnScreen, mountInviteBanner, startInvitePoll, stopInvitePoll } from './invites';
 
 export type Friends = ReturnType<typeof createFriends>;
 
-export function createFriends(links: FriendsLinks) {
+export function createFriends(links: FriendsLinks, { events }: { events: PageEventBus }) {
   const stops: (() => void)[] = [];
   return {
     start(): void {
@@ -15,10 +15,10 @@ export function createFriends(links: FriendsLinks) {
         friendsLinks.bind(links),
         mountFriends(),
         // entering a match closes the drawer; other screens close it and the banner when shown
-        on('match', ({ kind }) => {
+        events.on('match', ({ kind }) => {
           if (kind) closeDrawer();
         }),
-        on('screen', ({ screen }) => {
+        events.on('screen', ({ screen }) => {
           friendsOnScreen(screen);
           invitesOnScreen(screen);
         }),
