@@ -5,7 +5,7 @@ import type { Stats } from './hooks';
 import type { Screen } from './screens';
 
 /** Which kind of match a match session runs. */
-export type MatchKind = 'computer' | 'room';
+export type MatchKind = 'computer' | 'room' | 'replay';
 
 export type PageEvents = {
   /**

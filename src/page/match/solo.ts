@@ -5,7 +5,8 @@ import { toast } from '../boot/toast';
 import { homeHint, screen, currentScreen, type Screen } from '../boot/screen';
 import { authMe, session, setStats, showHome } from '../online/session';
 import { hooks } from '../boot/hooks';
-import { aiRandomChar } from '../../ai';
+import { aiRandomChar, recommendedDeck } from '../../ai';
+import { computerLog } from '../replay/device-log';
 import { FACTIONS } from '../../data';
 import { M } from './store';
 import { pageEl } from './skeleton';
@@ -18,7 +19,8 @@ import { resetInput } from './input';
 import { matchSession } from './session';
 import { computerLevel, computerTransport, kickOpening, setComputerLevel } from './computer';
 import { LEVEL_NAMES, levelRecord, noteLevelResult, soloLevel } from './levels';
-import { materializeMatchCards, newState, purgeRuntimeCards, refreshCardData } from './rules';
+import { materializeMatchCards, purgeRuntimeCards, refreshCardData } from './rules';
+import type { CharacterId } from '../../rules';
 
 export const LEAVE_MS = 2400;
 const LEAVE_CHECK_MS = 700;
@@ -52,7 +54,13 @@ export function startSoloGame(): void {
   const aiChar = aiRandomChar();
   M.resultSent = false;
   setComputerLevel(soloLevel());
-  matchSession.start({ state: newState(deck, char, aiChar), me: 'A', transport: computerTransport });
+  // dealt from a seed kept with the match's log on this device, so it can be replayed
+  const state = computerLog.begin(
+    { deckA: deck, charA: char as CharacterId, deckB: recommendedDeck(aiChar), charB: aiChar, at: Date.now() },
+    { A: M.hostName, B: M.guestName },
+    session.currentUser,
+  );
+  matchSession.start({ state, me: 'A', transport: computerTransport });
   quiet(() => hooks.closeSitePanel());
   screen('game');
   enterMatchCards();
@@ -99,7 +107,7 @@ const MATCH_SIDE_PANELS = ['waitBanner', 'waitMini', 'inviteBanner', 'radioDrawe
 /** Shows the result once the record has a winner (a session listener, after the redraw). */
 export function resultListener(): void {
   const winner = M.state?.winner;
-  if (!winner) return;
+  if (!winner || matchSession.kind === 'replay') return;
   // online, a winner the page reached by its own copy of the move waits for the server's
   // view, which says whether the result counted (every server view with a winner does)
   if (matchSession.kind === 'room' && M.counted === null) return;
