@@ -102,6 +102,9 @@ function quiet(run: () => unknown): void {
   }
 }
 
+/** Buttons of the result overlay that other parts of the page answer (the replay). */
+export const resultButtons: { replay: (() => void) | null } = { replay: null };
+
 const MATCH_SIDE_PANELS = ['waitBanner', 'waitMini', 'inviteBanner', 'radioDrawer'];
 
 /** Shows the result once the record has a winner (a session listener, after the redraw). */
@@ -150,11 +153,14 @@ export function showWin(iWon: boolean): void {
   const again = M.me === 'A' ? html`<button class="btn btn-gold" id="btnAgain" type="button">再来一局</button>` : '';
   el.innerHTML = html`<div class="win-card ${iWon ? 'won' : 'lost'}"><div class="win-text" id="winText">${iWon ? '胜利！' : '战败'}</div><div class="win-sub" id="winSub">${resultLine(
     iWon,
-  )} · 即将返回主页</div>${levelLine}${ratingLine()}<div class="win-buttons">${again}<button class="btn" id="btnBackHome" type="button">返回主页</button></div></div>`.text;
+  )} · 即将返回主页</div>${levelLine}${ratingLine()}<div class="win-buttons">${again}${
+    resultButtons.replay ? html`<button class="btn" id="btnReplay" type="button">观看回放</button>` : ''
+  }<button class="btn" id="btnBackHome" type="button">返回主页</button></div></div>`.text;
   el.hidden = false;
   el.onclick = (e) => {
     const t = e.target as Element;
     if (t.closest('#btnAgain')) playAgain();
+    else if (t.closest('#btnReplay')) resultButtons.replay?.();
     else if (t.closest('#btnBackHome')) backHome();
   };
   if (!el.dataset.shown) {

@@ -1,0 +1,210 @@
+// Plugs replays and spectating into the page: builds the replay screen and the spectator
+// view from the page's match session, effects and backend, and wires where they open from
+// (the result overlay, the war room, the signals post, a shared `?replay=CODE` address).
+import { on } from '../boot/events';
+import { currentSettings } from '../boot/config';
+import { MAP_PREVIEW } from '../boot/modes';
+import { homeHint, screen } from '../boot/screen';
+import { toast } from '../boot/toast';
+import { FX } from '../match/fx';
+import { resetEffects, silenceNextDiff } from '../match/effects';
+import { closeAllOverlays } from '../match/overlays';
+import { materializeMatchCards } from '../match/rules';
+import { matchSession } from '../match/session';
+import { cancelLeave, resetAfterMatch, resultButtons } from '../match/solo';
+import { M } from '../match/store';
+import { channelUrl } from '../online/channel';
+import { normalizeCode } from '../online/code';
+import { rpc } from '../online/rpc';
+import { session, showHome } from '../online/session';
+import { roomFacts } from '../online/watchers';
+import { computerLog, deviceReplays, type ReplayData } from './device-log';
+import { fetchReplay, readMatchList, type Fetched } from './fetch';
+import { loadReplayList } from './list';
+import { ReplayScreen } from './screen';
+import { RT } from './texts';
+import { SpectatorView, type WatchStart } from './watch';
+import './replay.css';
+
+const call = (name: string, params: Record<string, unknown>) => rpc(name, params);
+
+/** Drops every running effect; the next redraw catches up without any. */
+function settle(): void {
+  closeAllOverlays();
+  FX.reset();
+  resetEffects();
+  silenceNextDiff();
+}
+
+/** The names the match screen shows, put back when the replay closes. */
+function label(p: { mine: string; theirs: string; code: string }): () => void {
+  const before = { currentUser: M.currentUser, hostName: M.hostName, guestName: M.guestName, code: M.code };
+  M.currentUser = p.mine;
+  // the screen names the opponent from the seat the viewer sits in: seat A reads the guest's
+  M.hostName = p.theirs;
+  M.guestName = p.theirs;
+  M.code = p.code || 'REPLAY';
+  return () => Object.assign(M, before);
+}
+
+function leave(): void {
+  replays.destroy();
+  watcher.destroy();
+  if (session.token) void showHome().catch(() => screen('home'));
+  else screen(MAP_PREVIEW ? 'home' : 'auth');
+}
+
+const shared = {
+  session: matchSession,
+  show: () => screen('game'),
+  settle,
+  label,
+  leave,
+};
+
+export const replays = new ReplayScreen({ ...shared, user: () => session.currentUser });
+
+export const watcher = new SpectatorView({
+  ...shared,
+  rpc: call,
+  token: () => session.token,
+  channel: () => {
+    const { backendUrl, anonKey } = currentSettings();
+    return backendUrl ? { url: channelUrl(backendUrl), key: anonKey } : null;
+  },
+  enterCards: (st) => {
+    try {
+      materializeMatchCards(st);
+    } catch {
+      /* an unknown variant draws as its base card */
+    }
+  },
+});
+
+const WHY: Record<Exclude<Fetched, { ok: true }>['why'], string> = { not_found: RT.notFound, unreachable: RT.unreachable, bad_code: RT.badCode };
+
+/** Opens a replay, leaving whatever match the page shows (its result overlay included). */
+export function openReplay(data: ReplayData): boolean {
+  watcher.destroy();
+  cancelLeave();
+  resetAfterMatch(true);
+  return replays.mount(data);
+}
+
+export async function openReplayCode(code: string, say: (msg: string) => void = (m) => toast(m, 'warn')): Promise<boolean> {
+  const r = await fetchReplay(call, code);
+  if (!r.ok) {
+    say(WHY[r.why]);
+    return false;
+  }
+  return openReplay(r.replay);
+}
+
+/** "观看回放" on the result overlay: the match just finished. */
+async function replayFinished(): Promise<void> {
+  cancelLeave();
+  if (matchSession.kind === 'computer' || M.code === 'AI') {
+    const kept = computerLog.lastKept();
+    if (kept) openReplay(kept);
+    return;
+  }
+  let code = roomFacts.replay;
+  if (!code && session.token) {
+    try {
+      code = readMatchList(await call('replay_list', { p_token: session.token }))[0]?.key ?? '';
+    } catch {
+      code = '';
+    }
+  }
+  if (code) await openReplayCode(code);
+  else toast(RT.unreachable, 'warn');
+}
+
+const WATCH_WHY: Record<Exclude<WatchStart, 'ok'>, string> = {
+  not_found: RT.watchMissing,
+  full: RT.watchFull,
+  seated: RT.watchSeated,
+  auth: RT.watchNeedLogin,
+  waiting: RT.watchWaiting,
+  ended: RT.watchEnded,
+  unreachable: RT.unreachable,
+};
+
+/** "观战" in the signals post: watch the room whose code was typed. */
+export async function spectate(text: string): Promise<void> {
+  if (!session.token) {
+    homeHint(RT.watchNeedLogin);
+    return;
+  }
+  const code = normalizeCode(text);
+  if (!code) {
+    homeHint(RT.watchMissing);
+    return;
+  }
+  replays.destroy();
+  const r = await watcher.mount(code);
+  if (r !== 'ok') homeHint(WATCH_WHY[r]);
+}
+
+function field(id: string): string {
+  return (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+}
+
+function onClick(e: MouseEvent): void {
+  const t = e.target as Element | null;
+  if (!t?.closest) return;
+  const byCode = t.closest<HTMLElement>('[data-rp-code]');
+  if (byCode) return void openReplayCode(byCode.dataset.rpCode ?? '', homeHint);
+  const local = t.closest<HTMLElement>('[data-rp-local]');
+  if (local) {
+    const r = deviceReplays()[Number(local.dataset.rpLocal)];
+    if (r) openReplay(r);
+    return;
+  }
+  if (t.closest('#btnReplayCode')) return void openReplayCode(field('replayCodeIn'), homeHint);
+  if (t.closest('#btnAuthReplay')) return void openReplayCode(field('authReplayIn'), (m) => toast(m, 'warn'));
+  if (t.closest('#btnWatch')) return void spectate(field('watchIn'));
+}
+
+/** The shared code of the address (`?replay=CODE`), opened once the first screen shows. */
+function addressCode(): string {
+  try {
+    return new URLSearchParams(location.search).get('replay') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+if (typeof window !== 'undefined') {
+  resultButtons.replay = () => void replayFinished();
+  document.addEventListener('click', onClick);
+  on('screen', ({ screen: which }) => {
+    if (which === 'game') return;
+    replays.destroy();
+    watcher.destroy();
+  });
+  on('match', ({ kind }) => {
+    // a new online deal has no replay yet
+    if (kind === 'room') roomFacts.replay = '';
+    if (kind !== 'replay') {
+      if (replays.mounted && matchSession.kind !== 'replay') replays.destroy();
+      if (watcher.mounted && matchSession.kind !== 'replay') watcher.destroy();
+    }
+  });
+  on('session', () => void loadReplayList({ rpc: call, token: () => session.token, user: () => session.currentUser }));
+  const code = addressCode();
+  if (code) {
+    const off = on('screen', ({ screen: which }) => {
+      if (which !== 'home' && which !== 'auth') return;
+      off();
+      // after the screen's own listeners: the replay shows over it
+      setTimeout(() => void openReplayCode(code), 0);
+    });
+  }
+  const w = window as unknown as Record<string, unknown>;
+  if (new URLSearchParams(location.search).get('test') === '1') {
+    w.__replay = replays;
+    w.__watcher = watcher;
+  }
+}
+

@@ -1,0 +1,223 @@
+// Watching a room's live match by its code: the public view, one turn behind, drawn by the
+// match screen read-only. It follows through the players' push channel (a `watch`
+// subscription) and polls `room_watch` while the channel is refused or away.
+import type { MatchState } from '../../rules';
+import { html } from '../shared/html';
+import { readRoom } from '../online/replies';
+import type { Rpc } from './fetch';
+import { replayTransport, type ReplaySession } from './screen';
+import { RT } from './texts';
+
+export const WATCH_POLL_MS = 2000;
+
+export interface WatchDeps {
+  rpc: Rpc;
+  token(): string;
+  /** the push channel's address and the publishable key; null where there is no channel */
+  channel(): { url: string; key: string } | null;
+  session: ReplaySession;
+  show(): void;
+  settle(): void;
+  /** rebuilds the variant cards a record names */
+  enterCards(state: MatchState): void;
+  label(p: { mine: string; theirs: string; code: string }): () => void;
+  leave(): void;
+  socket?: (url: string) => WebSocket;
+  timers?: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(h: unknown): void };
+}
+
+/** What `room_watch` (or a pushed `watch` message) says. */
+export interface WatchView {
+  ok: boolean;
+  error: string;
+  rev: number;
+  state: MatchState | null;
+  watchers: number;
+  ended: boolean;
+  names: { A: string; B: string };
+}
+
+export function readWatch(reply: unknown): WatchView {
+  const v = readRoom(reply);
+  const r = (reply !== null && typeof reply === 'object' ? reply : {}) as Record<string, unknown>;
+  const names = (r.names !== null && typeof r.names === 'object' ? r.names : {}) as Record<string, unknown>;
+  const txt = (x: unknown) => (typeof x === 'string' ? x.slice(0, 64) : '');
+  return {
+    ok: r.ok === true,
+    error: v.error,
+    rev: v.rev,
+    state: v.state,
+    watchers: typeof r.watchers === 'number' && Number.isSafeInteger(r.watchers) && r.watchers >= 0 ? r.watchers : 0,
+    ended: r.ended === true,
+    names: { A: txt(names.A), B: txt(names.B) },
+  };
+}
+
+export type WatchStart = 'ok' | 'not_found' | 'full' | 'seated' | 'auth' | 'waiting' | 'ended' | 'unreachable';
+
+export class SpectatorView {
+  private code = '';
+  private rev = -1;
+  private view: WatchView | null = null;
+  private ws: WebSocket | null = null;
+  private poller: unknown = null;
+  private bar: HTMLElement | null = null;
+  private unlisten: (() => void) | null = null;
+  private restore: (() => void) | null = null;
+  private readonly timers: NonNullable<WatchDeps['timers']>;
+
+  constructor(private readonly deps: WatchDeps) {
+    this.timers = deps.timers ?? { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+  }
+
+  get mounted(): boolean {
+    return this.code !== '';
+  }
+  get watching(): string {
+    return this.code;
+  }
+
+  /** Starts watching room `code`; anything but 'ok' leaves the page as it was. */
+  async mount(code: string): Promise<WatchStart> {
+    this.destroy();
+    let first: WatchView;
+    try {
+      first = readWatch(await this.deps.rpc('room_watch', { p_id: code, p_token: this.deps.token() }));
+    } catch {
+      return 'unreachable';
+    }
+    if (!first.ok) {
+      const e = first.error;
+      return e === 'not_found' || e === 'full' || e === 'seated' || e === 'auth' ? e : 'unreachable';
+    }
+    if (!first.state) {
+      void this.deps.rpc('room_unwatch', { p_id: code, p_token: this.deps.token() }).catch(() => undefined);
+      return first.ended ? 'ended' : 'waiting';
+    }
+    this.code = code;
+    this.view = first;
+    this.rev = first.rev;
+    this.restore = this.deps.label({ mine: first.names.A, theirs: first.names.B, code });
+    document.body.classList.add('replay-mode', 'watch-mode');
+    this.deps.enterCards(first.state);
+    this.deps.session.start({ state: first.state, me: 'A', transport: replayTransport(), rev: first.rev });
+    this.unlisten = this.deps.session.listen(() => this.paint());
+    this.buildBar();
+    this.deps.show();
+    this.deps.settle();
+    this.deps.session.adopt(first.state, first.rev);
+    if (!first.ended) this.follow();
+    return 'ok';
+  }
+
+  /** Stops watching: the channel or the polls stop, the server stops counting this page. */
+  destroy(): void {
+    if (!this.code) return;
+    const code = this.code;
+    this.code = '';
+    this.stopFollowing();
+    this.unlisten?.();
+    this.unlisten = null;
+    this.deps.settle();
+    if (this.deps.session.kind === 'replay') this.deps.session.end();
+    this.restore?.();
+    this.restore = null;
+    this.bar?.remove();
+    this.bar = null;
+    document.body.classList.remove('replay-mode', 'watch-mode');
+    this.view = null;
+    void this.deps.rpc('room_unwatch', { p_id: code, p_token: this.deps.token() }).catch(() => undefined);
+  }
+
+  /** A newer answer is drawn (with its effects); the count and the end are shown. */
+  take(v: WatchView): void {
+    if (!this.code || !v.ok) return;
+    this.view = { ...v, state: v.state ?? this.view?.state ?? null };
+    if (v.state && v.rev > this.rev) {
+      this.rev = v.rev;
+      this.deps.enterCards(v.state);
+      this.deps.session.adopt(v.state, v.rev);
+    } else this.paint();
+    if (v.ended) this.stopFollowing();
+  }
+
+  private follow(): void {
+    const ch = this.deps.channel();
+    if (!ch || typeof WebSocket === 'undefined') {
+      this.poll();
+      return;
+    }
+    let sock: WebSocket;
+    try {
+      sock = this.deps.socket ? this.deps.socket(ch.url) : new WebSocket(ch.url);
+    } catch {
+      this.poll();
+      return;
+    }
+    this.ws = sock;
+    const code = this.code;
+    sock.onopen = () => sock.send(JSON.stringify({ t: 'watch', key: ch.key, token: this.deps.token(), room: code }));
+    sock.onmessage = (ev) => {
+      if (this.ws !== sock) return;
+      let m: { t?: unknown; watch?: unknown };
+      try {
+        m = JSON.parse(String(ev.data)) as typeof m;
+      } catch {
+        return;
+      }
+      if (m.t === 'watch') this.take(readWatch(m.watch));
+    };
+    // refused or dropped: the polls take over (they keep the page counted too)
+    sock.onclose = () => {
+      if (this.ws !== sock) return;
+      this.ws = null;
+      if (this.code && !this.view?.ended) this.poll();
+    };
+    sock.onerror = () => undefined;
+  }
+
+  private poll(): void {
+    if (this.poller !== null || !this.code) return;
+    this.poller = this.timers.setTimeout(async () => {
+      this.poller = null;
+      const code = this.code;
+      if (!code) return;
+      try {
+        const v = readWatch(await this.deps.rpc('room_watch', { p_id: code, p_token: this.deps.token() }));
+        if (this.code === code) this.take(v);
+      } catch {
+        /* the next poll tries again */
+      }
+      if (this.code === code && !this.view?.ended && !this.ws) this.poll();
+    }, WATCH_POLL_MS);
+  }
+
+  private stopFollowing(): void {
+    if (this.poller !== null) this.timers.clearTimeout(this.poller);
+    this.poller = null;
+    const s = this.ws;
+    this.ws = null;
+    s?.close();
+  }
+
+  private buildBar(): void {
+    const bar = document.createElement('div');
+    bar.id = 'watchBar';
+    bar.className = 'replay-bar watch-bar';
+    bar.addEventListener('click', (e) => {
+      if ((e.target as Element).closest('[data-rp="leaveWatch"]')) this.deps.leave();
+    });
+    document.body.appendChild(bar);
+    this.bar = bar;
+    this.paint();
+  }
+
+  private paint(): void {
+    const v = this.view;
+    if (!this.bar || !v) return;
+    const label = document.getElementById('roomLabel');
+    if (label) label.textContent = `${RT.spectating} ${this.code}`;
+    const state = v.ended ? RT.watchEnded : RT.watchDelay;
+    this.bar.innerHTML = html`<span class="rp-pos" id="watchState" data-ended="${v.ended ? '1' : '0'}">${RT.spectating} <b data-i18n-skip>${this.code}</b> · ${state}</span><span class="rp-count" id="watchSeen" data-n="${v.watchers}">${RT.watchers(v.watchers)}</span><button type="button" class="btn rp-btn" id="watchLeave" data-rp="leaveWatch">${RT.leaveWatch}</button>`.text;
+  }
+}
