@@ -36,6 +36,24 @@ function settle(): void {
   silenceNextDiff();
 }
 
+/** Ends the match screen's movements that have an end, now and once more at the next frame (some start there). */
+function finish(): void {
+  const end = () => {
+    for (const a of document.getAnimations()) {
+      const fx = a.effect as KeyframeEffect | null;
+      const el = fx?.target as Element | null | undefined;
+      if (!el?.closest?.('#game') || fx?.getComputedTiming().endTime === Infinity) continue;
+      try {
+        a.finish();
+      } catch {
+        /* an animation that cannot finish is left as it is */
+      }
+    }
+  };
+  end();
+  requestAnimationFrame(end);
+}
+
 /** The names the match screen shows, put back when the replay closes. */
 function label(p: { mine: string; theirs: string; code: string }): () => void {
   const before = { currentUser: M.currentUser, hostName: M.hostName, guestName: M.guestName, code: M.code };
@@ -50,7 +68,7 @@ function label(p: { mine: string; theirs: string; code: string }): () => void {
 function leave(): void {
   replays.destroy();
   watcher.destroy();
-  if (session.token) void showHome().catch(() => screen('home'));
+  if (session.token || session.currentUser) void showHome().catch(() => screen('home'));
   else screen(MAP_PREVIEW ? 'home' : 'auth');
 }
 
@@ -58,6 +76,7 @@ const shared = {
   session: matchSession,
   show: () => screen('game'),
   settle,
+  finish,
   label,
   leave,
 };

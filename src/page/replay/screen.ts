@@ -24,6 +24,8 @@ export interface ReplayDeps {
   show(): void;
   /** drops every running effect and makes the next redraw draw without effects */
   settle(): void;
+  /** brings every movement the last redraw started to its end at once (a jump shows the frame as it stands) */
+  finish(): void;
   /** sets the names and label the match screen shows; answers the function that puts them back */
   label(p: { mine: string; theirs: string; code: string }): () => void;
   /** back to the screen the replay was opened from */
@@ -93,6 +95,10 @@ export class ReplayScreen {
   get playing(): boolean {
     return this.timer !== null;
   }
+  /** The whole record at frame `i` (what the log rebuilt, before any view hides a part). */
+  recordAt(i: number): MatchState | null {
+    return this.frames[i]?.record ?? null;
+  }
 
   /** Opens a replay at its deal; false when the log does not even give a deal. */
   mount(data: ReplayData): boolean {
@@ -115,6 +121,7 @@ export class ReplayScreen {
     this.deps.show();
     this.deps.settle();
     this.deps.session.adopt(this.shown(0));
+    this.deps.finish();
     return true;
   }
 
@@ -169,6 +176,7 @@ export class ReplayScreen {
     this.at = to;
     this.deps.settle();
     this.deps.session.adopt(this.shown(to));
+    this.deps.finish();
   }
 
   play(): void {
@@ -270,7 +278,7 @@ export class ReplayScreen {
     const turn = this.frames[this.at]?.turn ?? 0;
     const pos = turn === 0 ? RT.mulligan : RT.turn(turn);
     const btn = (id: string, act: string, text: string, tip: string, off = false): Html =>
-      html`<button type="button" class="btn rp-btn" id="${id}" data-rp="${act}" data-tip="${tip}"${off ? raw(' disabled') : ''}>${text}</button>`;
+      html`<button type="button" class="btn rp-btn${act === 'speed' || act === 'close' ? ' rp-wide' : ''}" id="${id}" data-rp="${act}" data-tip="${tip}"${off ? raw(' disabled') : ''}>${text}</button>`;
     const code = this.data.code ? html`<span class="rp-code" data-tip="${RT.codeTip}">${RT.code} <b id="rpCode" data-i18n-skip>${this.data.code}</b></span>` : '';
     const broken = this.broken ? html`<span class="rp-broken">${RT.broken}</span>` : '';
     bar.innerHTML = html`${btn('rpTurnBack', 'turnBack', '⏮', RT.turnBack, this.at === 0)}${btn('rpBack', 'back', '◀', RT.back, this.at === 0)}${btn(
@@ -278,12 +286,7 @@ export class ReplayScreen {
       'play',
       this.playing ? '⏸' : '▶',
       this.playing ? RT.pause : RT.play,
-    )}${btn('rpFwd', 'fwd', '▶|', RT.fwd, this.at >= last)}${btn('rpTurnOn', 'turnOn', '⏭', RT.turnOn, this.at >= last)}${btn(
-      'rpSpeed',
-      'speed',
-      `${this.speed}×`,
-      RT.speed,
-    )}<input id="rpSlider" type="range" min="0" max="${this.starts.length - 1}" step="1" value="${this.turnIndex()}" aria-label="${RT.slider}" /><span class="rp-pos" id="rpPos" data-at="${this.at}" data-last="${last}">${pos} · ${this.at}/${last}</span>${code}${broken}${btn(
+    )}${btn('rpFwd', 'fwd', '▶|', RT.fwd, this.at >= last)}${btn('rpTurnOn', 'turnOn', '⏭', RT.turnOn, this.at >= last)}<input id="rpSlider" type="range" min="0" max="${this.starts.length - 1}" step="1" value="${this.turnIndex()}" aria-label="${RT.slider}" /><span class="rp-pos" id="rpPos" data-at="${this.at}" data-last="${last}">${pos} · ${this.at}/${last}</span>${code}${broken}${btn('rpSpeed', 'speed', `${this.speed}×`, RT.speed)}${btn(
       'rpClose',
       'close',
       RT.close,

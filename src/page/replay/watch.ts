@@ -18,6 +18,7 @@ export interface WatchDeps {
   session: ReplaySession;
   show(): void;
   settle(): void;
+  finish(): void;
   /** rebuilds the variant cards a record names */
   enterCards(state: MatchState): void;
   label(p: { mine: string; theirs: string; code: string }): () => void;
@@ -106,6 +107,7 @@ export class SpectatorView {
     this.deps.show();
     this.deps.settle();
     this.deps.session.adopt(first.state, first.rev);
+    this.deps.finish();
     if (!first.ended) this.follow();
     return 'ok';
   }
