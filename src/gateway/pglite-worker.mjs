@@ -13,7 +13,7 @@ const CALL_ROLE = workerData.role;
 const VACUUM_EVERY_CALLS = workerData.vacuumEveryCalls ?? 2000;
 const VACUUM_EVERY_MS = workerData.vacuumEveryMs ?? 10_000;
 const ANALYZE_EVERY_MS = 60_000;
-const HOT_TABLES = 'game.rooms, game.users, game.sessions, game.rate_limits, game.login_clients, game.invites, game.results';
+const HOT_TABLES = 'game.rooms, game.users, game.sessions, game.rate_limits, game.login_clients, game.invites, game.results, game.room_actions, game.room_deals, game.replays, game.room_watchers';
 // PGlite has no checkpointer either: without checkpoints the write-ahead log is never
 // recycled, grows by every write for good and is replayed whole at the next start. So a
 // checkpoint runs whenever this much WAL was written since the last one, and on a schedule
