@@ -6,13 +6,11 @@ import { currentSettings } from '../boot/config';
 import { MAP_PREVIEW } from '../boot/modes';
 import { homeHint, screen } from '../boot/screen';
 import { toast } from '../boot/toast';
-import { FX } from '../match/fx';
-import { resetEffects, silenceNextDiff } from '../match/effects';
-import { closeAllOverlays } from '../match/overlays';
 import { materializeMatchCards } from '../match/rules';
 import { matchSession } from '../match/session';
 import { cancelLeave, resetAfterMatch, resultButtons } from '../match/solo';
 import { M } from '../match/store';
+import { finish, label, settle } from './match-deps';
 import { channelUrl } from '../online/channel';
 import { normalizeCode } from '../online/code';
 import { rpc } from '../online/rpc';
@@ -27,43 +25,6 @@ import { SpectatorView, type WatchStart } from './watch';
 import './replay.css';
 
 const call = (name: string, params: Record<string, unknown>) => rpc(name, params);
-
-/** Drops every running effect; the next redraw catches up without any. */
-function settle(): void {
-  closeAllOverlays();
-  FX.reset();
-  resetEffects();
-  silenceNextDiff();
-}
-
-/** Ends the match screen's movements that have an end, now and once more at the next frame (some start there). */
-function finish(): void {
-  const end = () => {
-    for (const a of document.getAnimations()) {
-      const fx = a.effect as KeyframeEffect | null;
-      const el = fx?.target as Element | null | undefined;
-      if (!el?.closest?.('#game') || fx?.getComputedTiming().endTime === Infinity) continue;
-      try {
-        a.finish();
-      } catch {
-        /* an animation that cannot finish is left as it is */
-      }
-    }
-  };
-  end();
-  requestAnimationFrame(end);
-}
-
-/** The names the match screen shows, put back when the replay closes. */
-function label(p: { mine: string; theirs: string; code: string }): () => void {
-  const before = { currentUser: M.currentUser, hostName: M.hostName, guestName: M.guestName, code: M.code };
-  M.currentUser = p.mine;
-  // the screen names the opponent from the seat the viewer sits in: seat A reads the guest's
-  M.hostName = p.theirs;
-  M.guestName = p.theirs;
-  M.code = p.code || 'REPLAY';
-  return () => Object.assign(M, before);
-}
 
 function leave(): void {
   replays.destroy();
