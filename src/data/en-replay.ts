@@ -44,4 +44,6 @@ export const EN_REPLAY: Readonly<Record<string, string>> = {
 export const EN_REPLAY_PATTERNS: ReadonlyArray<readonly [string, string]> = [
   ['第 {0} 回合', 'Turn {0}'],
   ['{0} 人观战', '{0} watching'],
+  ['回放 {0}', 'Replay {0}'],
+  ['观战 {0}', 'Spectating {0}'],
 ];

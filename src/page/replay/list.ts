@@ -56,5 +56,5 @@ export async function loadReplayList(deps: { rpc: Rpc; token(): string; user(): 
 
 /** The signals post's row for watching a room by its code. */
 export function watchRowHTML(): Html {
-  return html`<div class="mp-row mp-join mp-watch"><input id="watchIn" type="text" maxlength="6" autocomplete="off" spellcheck="false" placeholder="${RT.watchPlaceholder}" /><button type="button" class="btn" id="btnWatch">${RT.spectate}</button></div>`;
+  return html`<div class="mp-row mp-join mp-watch"><input id="watchIn" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${RT.watchPlaceholder}" /><button type="button" class="btn" id="btnWatch">${RT.spectate}</button></div>`;
 }

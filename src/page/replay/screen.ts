@@ -2,7 +2,7 @@
 // the frames, the position, the playback timer and its control bar; the match screen's own
 // redraw and effects draw each frame. Every dependency comes in through `ReplayDeps`.
 import type { MatchState, Side } from '../../rules';
-import { html, raw, type Html } from '../shared/html';
+import { html, type Html } from '../shared/html';
 import { printedFace } from '../shared/faces';
 import type { MatchTransport } from '../match/transport';
 import type { ReplayData } from './device-log';
@@ -271,27 +271,66 @@ export class ReplayScreen {
     return k;
   }
 
+  /** The bar's markup, made once per replay; `paintBar` only changes its states and figures. */
+  private barHTML(): Html {
+    const data = this.data!;
+    const btn = (id: string, act: string, text: string, tip: string, wide = false): Html =>
+      html`<button type="button" class="btn rp-btn${wide ? ' rp-wide' : ''}" id="${id}" data-rp="${act}" data-tip="${tip}">${text}</button>`;
+    const code = data.code ? html`<span class="rp-code" data-tip="${RT.codeTip}"><span>${RT.code}</span> <b id="rpCode" data-i18n-skip>${data.code}</b></span>` : '';
+    const broken = this.broken ? html`<span class="rp-broken">${RT.broken}</span>` : '';
+    return html`${btn('rpTurnBack', 'turnBack', '⏮', RT.turnBack)}${btn('rpBack', 'back', '◀', RT.back)}${btn('rpPlay', 'play', '▶', RT.play)}${btn('rpFwd', 'fwd', '▶|', RT.fwd)}${btn(
+      'rpTurnOn',
+      'turnOn',
+      '⏭',
+      RT.turnOn,
+    )}<input id="rpSlider" type="range" min="0" max="${this.starts.length - 1}" step="1" value="0" aria-label="${RT.slider}" /><span class="rp-pos" id="rpPos"><span id="rpTurn"></span> · <span id="rpCount" data-i18n-skip></span></span>${code}${broken}${btn(
+      'rpSpeed',
+      'speed',
+      '1×',
+      RT.speed,
+      true,
+    )}${btn('rpClose', 'close', RT.close, RT.close, true)}`;
+  }
+
   private paintBar(): void {
     const bar = this.bar;
     if (!bar || !this.data) return;
+    if (!bar.firstChild) bar.innerHTML = this.barHTML().text;
     const last = this.frames.length - 1;
     const turn = this.frames[this.at]?.turn ?? 0;
-    const pos = turn === 0 ? RT.mulligan : RT.turn(turn);
-    const btn = (id: string, act: string, text: string, tip: string, off = false): Html =>
-      html`<button type="button" class="btn rp-btn${act === 'speed' || act === 'close' ? ' rp-wide' : ''}" id="${id}" data-rp="${act}" data-tip="${tip}"${off ? raw(' disabled') : ''}>${text}</button>`;
-    const code = this.data.code ? html`<span class="rp-code" data-tip="${RT.codeTip}">${RT.code} <b id="rpCode" data-i18n-skip>${this.data.code}</b></span>` : '';
-    const broken = this.broken ? html`<span class="rp-broken">${RT.broken}</span>` : '';
-    bar.innerHTML = html`${btn('rpTurnBack', 'turnBack', '⏮', RT.turnBack, this.at === 0)}${btn('rpBack', 'back', '◀', RT.back, this.at === 0)}${btn(
-      'rpPlay',
-      'play',
-      this.playing ? '⏸' : '▶',
-      this.playing ? RT.pause : RT.play,
-    )}${btn('rpFwd', 'fwd', '▶|', RT.fwd, this.at >= last)}${btn('rpTurnOn', 'turnOn', '⏭', RT.turnOn, this.at >= last)}<input id="rpSlider" type="range" min="0" max="${this.starts.length - 1}" step="1" value="${this.turnIndex()}" aria-label="${RT.slider}" /><span class="rp-pos" id="rpPos" data-at="${this.at}" data-last="${last}">${pos} · ${this.at}/${last}</span>${code}${broken}${btn('rpSpeed', 'speed', `${this.speed}×`, RT.speed)}${btn(
-      'rpClose',
-      'close',
-      RT.close,
-      RT.close,
-    )}`.text;
+    const q = <T extends HTMLElement>(id: string) => bar.querySelector<T>(`#${id}`);
+    const set = (id: string, text: string) => {
+      const el = q(id);
+      if (el && el.dataset.text !== text) {
+        el.dataset.text = text;
+        el.textContent = text;
+      }
+    };
+    for (const [id, off] of [
+      ['rpTurnBack', this.at === 0],
+      ['rpBack', this.at === 0],
+      ['rpFwd', this.at >= last],
+      ['rpTurnOn', this.at >= last],
+    ] as const) {
+      const b = q<HTMLButtonElement>(id);
+      if (b && b.disabled !== off) b.disabled = off;
+    }
+    const play = q('rpPlay');
+    if (play) {
+      set('rpPlay', this.playing ? '⏸' : '▶');
+      play.dataset.tip = this.playing ? RT.pause : RT.play;
+    }
+    set('rpSpeed', `${this.speed}×`);
+    const slider = q<HTMLInputElement>('rpSlider');
+    const k = String(this.turnIndex());
+    if (slider && slider.value !== k) slider.value = k;
+    const pos = q('rpPos');
+    if (pos) {
+      pos.dataset.at = String(this.at);
+      pos.dataset.last = String(last);
+    }
+    set('rpTurn', turn === 0 ? RT.mulligan : RT.turn(turn));
+    set('rpCount', `${this.at}/${last}`);
   }
 
   private paintHands(): void {

@@ -216,10 +216,25 @@ export class SpectatorView {
 
   private paint(): void {
     const v = this.view;
-    if (!this.bar || !v) return;
+    const bar = this.bar;
+    if (!bar || !v) return;
     const label = document.getElementById('roomLabel');
     if (label) label.textContent = `${RT.spectating} ${this.code}`;
-    const state = v.ended ? RT.watchEnded : RT.watchDelay;
-    this.bar.innerHTML = html`<span class="rp-pos" id="watchState" data-ended="${v.ended ? '1' : '0'}">${RT.spectating} <b data-i18n-skip>${this.code}</b> · ${state}</span><span class="rp-count" id="watchSeen" data-n="${v.watchers}">${RT.watchers(v.watchers)}</span><button type="button" class="btn rp-btn" id="watchLeave" data-rp="leaveWatch">${RT.leaveWatch}</button>`.text;
+    if (!bar.firstChild) {
+      bar.innerHTML = html`<span class="rp-pos" id="watchState"><span>${RT.spectating}</span> <b data-i18n-skip>${this.code}</b> · <span id="watchWhen"></span></span><span class="rp-count" id="watchSeen"></span><button type="button" class="btn rp-btn rp-wide" id="watchLeave" data-rp="leaveWatch">${RT.leaveWatch}</button>`.text;
+    }
+    const when = v.ended ? RT.watchEnded : RT.watchDelay;
+    const st = bar.querySelector<HTMLElement>('#watchState');
+    if (st) st.dataset.ended = v.ended ? '1' : '0';
+    const w = bar.querySelector<HTMLElement>('#watchWhen');
+    if (w && w.dataset.text !== when) {
+      w.dataset.text = when;
+      w.textContent = when;
+    }
+    const seen = bar.querySelector<HTMLElement>('#watchSeen');
+    if (seen && seen.dataset.n !== String(v.watchers)) {
+      seen.dataset.n = String(v.watchers);
+      seen.textContent = RT.watchers(v.watchers);
+    }
   }
 }
