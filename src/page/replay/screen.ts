@@ -219,7 +219,8 @@ export class ReplayScreen {
   }
 
   private shown(i: number): MatchState {
-    return shownRecord(this.frames[i], this.viewer);
+    // a replay's code gives anyone its seed and log, so whoever is not a player sits in seat A
+    return shownRecord(this.frames[i], this.viewer ?? this.me);
   }
 
   /** After every redraw: the bar, the label and, at the end, the opponent's hand face up. */
