@@ -128,6 +128,16 @@ test('a computer match replays exactly from the overlay, stepping leaves no effe
   await clickSite(page, 'archive');
   const row = page.locator('#replayList .rp-row[data-kind="computer"]').first();
   await expect(row).toBeVisible();
+  await expect(row.locator('.rp-res')).toHaveText('负');
+  for (const [w, h] of [
+    [1100, 700],
+    [1920, 1080],
+    [1280, 720],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot(`replay-warroom-${w}x${h}`) });
+  }
   await clickStill(page, row.locator('.rp-open'));
   await expect(page.locator('#replayBar')).toBeVisible();
   expect(await rp(page, (r) => r.recordAt(r.length - 1))).toEqual(end);

@@ -15,7 +15,7 @@ import { channelUrl } from '../online/channel';
 import { normalizeCode } from '../online/code';
 import { rpc } from '../online/rpc';
 import { session, showHome } from '../online/session';
-import { roomFacts } from '../online/watchers';
+import { forgetRoomFacts, roomFacts } from '../online/watchers';
 import { computerLog, deviceReplays, type ReplayData } from './device-log';
 import { fetchReplay, readMatchList, type Fetched } from './fetch';
 import { loadReplayList } from './list';
@@ -164,8 +164,9 @@ if (typeof window !== 'undefined') {
     watcher.destroy();
   });
   on('match', ({ kind }) => {
-    // a new online deal has no replay yet
+    // a new online deal has no replay yet; a computer match has no spectators
     if (kind === 'room') roomFacts.replay = '';
+    if (kind === 'computer') forgetRoomFacts();
     if (kind !== 'replay') {
       if (replays.mounted && matchSession.kind !== 'replay') replays.destroy();
       if (watcher.mounted && matchSession.kind !== 'replay') watcher.destroy();

@@ -111,6 +111,16 @@ describe('watching a room', () => {
     expect(w.calls.filter(([n]) => n === 'room_watch')).toHaveLength(3);
   });
 
+  it('waits for the deal and shows the match once it is dealt', async () => {
+    const w = watching([{ ok: true, rev: 1, state: null, watchers: 1, ended: false, names: { A: 'h', B: '' } }]);
+    expect(await w.view.mount('ROOM1')).toBe('waiting');
+    expect(w.view.waiting).toBe(true);
+    w.sockets[0].say({ t: 'watch', watch: answer(3) });
+    expect(w.view.waiting).toBe(false);
+    expect(w.session.rev).toBe(3);
+    expect(document.getElementById('watchBar')).not.toBeNull();
+  });
+
   it('stops being counted when it leaves', async () => {
     const w = watching([answer(4)]);
     await w.view.mount('ROOM1');

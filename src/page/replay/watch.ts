@@ -74,6 +74,10 @@ export class SpectatorView {
   get mounted(): boolean {
     return this.code !== '';
   }
+  /** Watching a room whose match is not dealt yet (nothing shown so far). */
+  get waiting(): boolean {
+    return this.code !== '' && this.bar === null;
+  }
   get watching(): string {
     return this.code;
   }
@@ -91,25 +95,31 @@ export class SpectatorView {
       const e = first.error;
       return e === 'not_found' || e === 'full' || e === 'seated' || e === 'auth' ? e : 'unreachable';
     }
-    if (!first.state) {
+    if (!first.state && first.ended) {
       void this.deps.rpc('room_unwatch', { p_id: code, p_token: this.deps.token() }).catch(() => undefined);
-      return first.ended ? 'ended' : 'waiting';
+      return 'ended';
     }
     this.code = code;
     this.view = first;
-    this.rev = first.rev;
-    this.restore = this.deps.label({ mine: first.names.A, theirs: first.names.B, code });
+    // before the deal the page waits where it is and shows the match once it is dealt
+    if (first.state) this.open(first, first.state);
+    this.follow();
+    return first.state ? 'ok' : 'waiting';
+  }
+
+  /** The first dealt view: the match screen shows it. */
+  private open(v: WatchView, state: MatchState): void {
+    this.rev = v.rev;
+    this.restore = this.deps.label({ mine: v.names.A, theirs: v.names.B, code: this.code });
     document.body.classList.add('replay-mode', 'watch-mode');
-    this.deps.enterCards(first.state);
-    this.deps.session.start({ state: first.state, me: 'A', transport: replayTransport(), rev: first.rev });
+    this.deps.enterCards(state);
+    this.deps.session.start({ state, me: 'A', transport: replayTransport(), rev: v.rev });
     this.unlisten = this.deps.session.listen(() => this.paint());
     this.buildBar();
     this.deps.show();
     this.deps.settle();
-    this.deps.session.adopt(first.state, first.rev);
+    this.deps.session.adopt(state, v.rev);
     this.deps.finish();
-    if (!first.ended) this.follow();
-    return 'ok';
   }
 
   /** Stops watching: the channel or the polls stop, the server stops counting this page. */
@@ -134,13 +144,17 @@ export class SpectatorView {
   /** A newer answer is drawn (with its effects); the count and the end are shown. */
   take(v: WatchView): void {
     if (!this.code || !v.ok) return;
+    const opened = this.bar !== null;
     this.view = { ...v, state: v.state ?? this.view?.state ?? null };
-    if (v.state && v.rev > this.rev) {
+    if (!opened) {
+      if (v.state) this.open(v, v.state);
+      if (v.ended) this.destroy();
+    } else if (v.state && v.rev > this.rev) {
       this.rev = v.rev;
       this.deps.enterCards(v.state);
       this.deps.session.adopt(v.state, v.rev);
     } else this.paint();
-    if (v.ended) this.stopFollowing();
+    if (v.ended && this.code) this.stopFollowing();
   }
 
   private follow(): void {
