@@ -2,6 +2,7 @@
 // the war room's list, stepped back and forth with the real pointer, leaving no effect behind.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { clickAt, clickSite, fxLeft, shot, startSolo, state } from './match-helpers';
+import { gameUrl } from './support/env';
 
 test.describe.configure({ timeout: 150_000 });
 
@@ -163,3 +164,25 @@ async function centreOf(page: Page, sel: string): Promise<[number, number]> {
   if (!b) throw new Error(`${sel} has no box`);
   return [b.x + b.width / 2, b.y + b.height / 2];
 }
+
+test('the sign-in screen takes a replay code; one of the wrong shape opens nothing', async ({ page }) => {
+  await page.goto(gameUrl('test=1'));
+  await expect(page.locator('#auth')).toBeVisible();
+  await clickAt(page, page.locator('#authReplayIn'));
+  await page.keyboard.type('abc');
+  await clickAt(page, page.locator('#btnAuthReplay'));
+  await expect(page.locator('#toastLayer .toast', { hasText: '回放码是 8 位字母或数字' })).toBeVisible();
+  await expect(page.locator('#replayBar')).toHaveCount(0);
+  await expect(page.locator('#auth')).toBeVisible();
+  for (const [w, h] of [
+    [1100, 700],
+    [1280, 720],
+    [1920, 1080],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: shot(`replay-auth-${w}x${h}`) });
+    const b = await page.locator('#btnAuthReplay').boundingBox();
+    expect(b && b.y + b.height <= h).toBe(true);
+  }
+});
