@@ -72,7 +72,7 @@ export function startClock(store: Store, opts: ClockOptions = {}): () => void {
     if (busy) return;
     busy = true;
     try {
-      const due = await store.transaction(SERVER_HEADERS, async (tx) => JSON.parse((await tx.one(DUE, [turnMs])) ?? '[]') as string[]);
+      const due = JSON.parse((await store.authorityCall(DUE, [turnMs], SERVER_HEADERS)) ?? '[]') as string[];
       for (const id of due) await runOut(store, id, turnMs).catch(() => false);
     } catch {
       // the database is away: the next sweep tries again

@@ -187,19 +187,21 @@ const roomAct: Handler = async (store, body, headers) => {
  * result carries each seat's rating change.
  */
 export async function openRoom(store: Store, id: unknown, token: unknown, headers: string): Promise<{ seat: Side | null; error?: string; replyFor(seat: Side | null): Record<string, unknown> }> {
-  return store.transaction(headers, async (tx) => {
-    const o = await open(tx, id, token ?? null, false);
-    if (o.error) return { seat: null, error: o.error, replyFor: () => ({ error: o.error }) };
-    const changes = o.counted && (o.match?.record as MatchState | undefined)?.winner ? await ratingChanges(tx, o.id) : null;
-    return {
-      seat: o.seat,
-      replyFor: (seat) => {
-        const reply = roomReply(o, seat);
-        if (reply.counted && changes && seat) reply.ratingChange = changes[seat];
-        return reply;
-      },
-    };
-  });
+  // A read: each statement in a transaction of its own is enough (a counted result's rating
+  // changes are final), and on the embedded database's one connection a room read then never
+  // holds it between round trips; both seats poll and are pushed reads of every revision.
+  const reader: Tx = { one: (sql, args) => store.authorityCall(sql, args, headers) };
+  const o = await open(reader, id, token ?? null, false);
+  if (o.error) return { seat: null, error: o.error, replyFor: () => ({ error: o.error }) };
+  const changes = o.counted && (o.match?.record as MatchState | undefined)?.winner ? await ratingChanges(reader, o.id) : null;
+  return {
+    seat: o.seat,
+    replyFor: (seat) => {
+      const reply = roomReply(o, seat);
+      if (reply.counted && changes && seat) reply.ratingChange = changes[seat];
+      return reply;
+    },
+  };
 }
 
 /** The room as one session sees it: its seat (none when not seated), and the answer a room read gives it. */

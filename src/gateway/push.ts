@@ -233,7 +233,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     const key = `${String(st.dealId)}|${String(st.phase)}|${String(st.turn)}`;
     let t = turns.get(room);
     if (!t || t.key !== key || fresh) {
-      const at = await store.transaction(headers, async (tx) => tx.one('select authority.room_turn_at($1::text)::text', [room]));
+      const at = await store.authorityCall('select authority.room_turn_at($1::text)::text', [room], headers);
       t = { key, at: at === null ? null : Number(at) };
       turns.set(room, t);
     }
