@@ -1,7 +1,8 @@
 // The room calls the gateway answers itself, because their answer depends on the rules:
 // a move (`room_act`) applied by the authority in one transaction, a room read answered
 // with the caller's view, and the picking phase's writes, after which the server deals.
-// The whole record and the deal's seed never leave this file towards a client.
+// A running deal's whole record and its seed never leave this file towards a client (a
+// finished one's are its replay, see replays.ts).
 import { randomBytes } from 'node:crypto';
 import { CHARACTERS, type CardId, type CharacterId, type MatchState, type Side } from '../rules';
 import { act, dealStored, viewFor, type Acted, type MatchSetup, type StoredMatch } from '../authority';

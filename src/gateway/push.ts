@@ -259,7 +259,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
         const watching = [...subs].filter((s) => !s.seat);
         if (watching.length) {
           // one read of the public answer serves every spectator of the room
-          const body = await store.transaction(watching[0]!.headers, (tx) => tx.one(WATCH_READ, [room])).then(
+          const body = await store.authorityCall(WATCH_READ, [room], watching[0]!.headers).then(
             (raw) => JSON.parse(raw ?? 'null') as Record<string, unknown> | null,
             () => null,
           );
@@ -347,19 +347,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     }
     const room = String(got.body.id ?? m.room);
     const seat = got.seat;
-    const s: Sub = { ws, room, seat, token: m.token, headers, last: JSON.stringify(got.body), peer: null, alive: true };
-    let subs = rooms.get(room);
-    if (!subs) rooms.set(room, (subs = new Set()));
-    subs.add(s);
-    ws.on('pong', () => {
-      s.alive = true;
-    });
-    ws.on('message', () => {
-      s.alive = true;
-    });
-    ws.once('close', () => {
-      subs!.delete(s);
-      if (subs!.size === 0) rooms.delete(room);
+    track({ ws, room, seat, token: m.token, headers, last: JSON.stringify(got.body), peer: null, alive: true }, () => {
       tellPeersFor(room);
       announce(`p ${room} ${seat} ${proc} ${seatsHere(room, seat)}`);
     });
@@ -371,6 +359,24 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     announce(`q ${room}`);
     // A change made between the read and the subscription is not missed.
     void refresh(room);
+  };
+
+  /** A subscription joins its room's set; it is alive while it answers; `gone` runs once it has closed and left the set. */
+  const track = (s: Sub, gone: () => void): void => {
+    let subs = rooms.get(s.room);
+    if (!subs) rooms.set(s.room, (subs = new Set()));
+    subs.add(s);
+    s.ws.on('pong', () => {
+      s.alive = true;
+    });
+    s.ws.on('message', () => {
+      s.alive = true;
+    });
+    s.ws.once('close', () => {
+      subs.delete(s);
+      if (subs.size === 0 && rooms.get(s.room) === subs) rooms.delete(s.room);
+      gone();
+    });
   };
 
   /** A spectator's subscription: a `room_watch` now and at every beat (so it stays counted), its answer whenever it changes. */
@@ -394,20 +400,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
       return;
     }
     const s: Sub = { ws, room, seat: null, token, headers, last: JSON.stringify(got), peer: null, alive: true, touch: async () => deliverWatch(s, (await ask(WATCH)) ?? {}) };
-    let subs = rooms.get(room);
-    if (!subs) rooms.set(room, (subs = new Set()));
-    subs.add(s);
-    ws.on('pong', () => {
-      s.alive = true;
-    });
-    ws.on('message', () => {
-      s.alive = true;
-    });
-    ws.once('close', () => {
-      subs!.delete(s);
-      if (subs!.size === 0) rooms.delete(room);
-      void ask(UNWATCH).catch(() => undefined);
-    });
+    track(s, () => void ask(UNWATCH).catch(() => undefined));
     send(ws, { t: 'watch', watch: got });
     // a change made between the call and the subscription is not missed
     void refresh(room);

@@ -174,6 +174,7 @@ describe.each(BACKENDS)('replays and spectators on %s', (_label, kind) => {
       expect([rp.code, rp.winner, rp.names, rp.setup.rev]).toEqual([last.replay, final.record.winner, { A: t.host.name, B: t.guest.name }, first]);
       expect(Math.abs(rp.at - Date.now())).toBeLessThan(10 * 60_000);
       expect(rp.log).toHaveLength(t.rev - first);
+      expect(rp.log.length, `room ${t.id}: a whole match`).toBeGreaterThan(20);
       let m = dealStored(rp.seed, rp.setup);
       expect(same(m), `room ${t.id}: the deal`).toBe(same(records.get(first)));
       for (const entry of rp.log) {

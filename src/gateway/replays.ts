@@ -16,7 +16,15 @@ const MAX_CODE_CHARS = 32;
 /** Keeps the deal `dealId` of room `id`, just won by `winner`, as a replay; answers its code. */
 export async function storeReplay(tx: Tx, id: string, dealId: string, winner: Side): Promise<string | null> {
   const log = JSON.parse((await tx.one(DEAL_LOG, [id, dealId])) ?? '[]') as LoggedAction[];
-  return tx.one(STORE, [id, dealId, encodeLog(log), winner]);
+  let packed: string;
+  try {
+    packed = encodeLog(log);
+  } catch (e) {
+    // every logged action was taken by the rules, so this is a fault; the result still stands
+    console.error(`[gateway] the log of room ${id} could not be packed: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+  return tx.one(STORE, [id, dealId, packed, winner]);
 }
 
 const NOT_FOUND = { ok: true, body: { ok: false, error: 'not_found' } } as const;
@@ -25,7 +33,7 @@ const NOT_FOUND = { ok: true, body: { ok: false, error: 'not_found' } } as const
 export const replayGet: Handler = async (store, body, headers) => {
   const code = body.p_code;
   if (typeof code !== 'string' || code.length > MAX_CODE_CHARS) return NOT_FOUND;
-  const raw = await store.transaction(headers, (tx) => tx.one(READ, [code]));
+  const raw = await store.authorityCall(READ, [code], headers);
   if (raw === null) return NOT_FOUND;
   const r = JSON.parse(raw) as Record<string, unknown> & { log: string };
   return { ok: true, body: { ok: true, replay: { ...r, log: decodeLog(r.log) } } };

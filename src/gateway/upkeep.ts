@@ -24,7 +24,7 @@ const HEADERS = JSON.stringify({ 'x-forwarded-for': 'server' });
 
 /** One run: what it removed. */
 export async function expireOld(store: Store, now: number): Promise<Removed> {
-  const raw = await store.transaction(HEADERS, (tx) => tx.one(EXPIRE, [new Date(now).toISOString()]));
+  const raw = await store.authorityCall(EXPIRE, [new Date(now).toISOString()], HEADERS);
   const removed = JSON.parse(raw ?? '{}') as Removed;
   // PGlite has no autovacuum: the space of what went is taken back now
   if (removed.replays + removed.deals + removed.actions > 0) await store.vacuum?.();
