@@ -68,7 +68,8 @@ async function shots(page: Page, name: string, fits: string[]): Promise<void> {
 
 test('a third page watches a live match by code; its replay opens from the overlay and by code without signing in', async ({ browser }) => {
   const t = await onDealtTable(browser);
-  const fan = await openPlayer(browser, { prefix: 'w' });
+  // the spectator reads English: its bar must fit in both languages
+  const fan = await openPlayer(browser, { prefix: 'w', query: 'test=1&lang=en' });
   let stranger: Awaited<ReturnType<typeof browser.newContext>> | undefined;
   try {
     await expectInStep(t.host, t.guest, t.code);
@@ -104,7 +105,8 @@ test('a third page watches a live match by code; its replay opens from the overl
     // nothing the spectator does acts on the match
     await clickAt(fan.page, fan.page.locator('#endTurn'));
     expect((await storedRoom(t.code, t.host.token)).state?.turn).toBe(live.turn === 'A' ? 'B' : 'A');
-    await shots(fan.page, 'spectate', ['#watchBar', '#watchLeave']);
+    await expect(fan.page.locator('#watchLeave')).toHaveText('Stop watching');
+    await shots(fan.page, 'spectate-en', ['#watchBar', '#watchLeave']);
 
     // the guest gives up: all three pages see the end
     t.guest.page.once('dialog', (d) => void d.accept());
