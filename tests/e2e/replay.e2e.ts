@@ -49,8 +49,10 @@ async function playAndGiveUp(page: Page, turns: number): Promise<Record<string, 
 }
 
 test('a computer match replays exactly from the overlay, stepping leaves no effect behind', async ({ page }) => {
-  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.setViewportSize({ width: 1100, height: 700 });
   const end = await playAndGiveUp(page, 3);
+  await expect(page.locator('#btnReplay')).toHaveText('观看回放');
+  await page.screenshot({ path: shot('replay-overlay-1100x700') });
   await clickAt(page, page.locator('#btnReplay'));
   const bar = page.locator('#replayBar');
   await expect(bar).toBeVisible();
