@@ -3,7 +3,7 @@
 import { FX } from '../match/fx';
 import { resetEffects, silenceNextDiff } from '../match/effects';
 import { closeAllOverlays } from '../match/overlays';
-import { M } from '../match/store';
+import { players } from '../match/players';
 
 /** Drops every running effect; the next redraw catches up without any. */
 export function settle(): void {
@@ -33,12 +33,10 @@ export function finish(): void {
 
 /** The names the match screen shows, put back when the replay closes. */
 export function label(p: { mine: string; theirs: string; code: string }): () => void {
-  const before = { currentUser: M.currentUser, hostName: M.hostName, guestName: M.guestName, code: M.code };
-  M.currentUser = p.mine;
+  const before = { ...players };
+  players.user = p.mine;
   // the screen names the opponent from the seat the viewer sits in: seat A reads the guest's
-  M.hostName = p.theirs;
-  M.guestName = p.theirs;
-  M.code = p.code || 'REPLAY';
-  return () => Object.assign(M, before);
+  players.host = p.theirs;
+  players.guest = p.theirs;
+  return () => Object.assign(players, before);
 }
-

@@ -1,7 +1,7 @@
 // Plugs replays and spectating into the page: builds the replay screen and the spectator
 // view from the page's match session, effects and backend, and wires where they open from
 // (the result overlay, the war room, the signals post, a shared `?replay=CODE` address).
-import { on } from '../boot/events';
+import type { PageEventBus } from '../boot/events';
 import { currentSettings } from '../boot/config';
 import { MAP_PREVIEW } from '../boot/modes';
 import { homeHint, screen } from '../boot/screen';
@@ -9,7 +9,6 @@ import { toast } from '../boot/toast';
 import { materializeMatchCards } from '../match/rules';
 import { matchSession } from '../match/session';
 import { cancelLeave, resetAfterMatch, resultButtons } from '../match/solo';
-import { M } from '../match/store';
 import { finish, label, settle } from './match-deps';
 import { channelUrl } from '../online/channel';
 import { normalizeCode } from '../online/code';
@@ -83,7 +82,7 @@ export async function openReplayCode(code: string, say: (msg: string) => void = 
 /** "观看回放" on the result overlay: the match just finished. */
 async function replayFinished(): Promise<void> {
   cancelLeave();
-  if (matchSession.kind === 'computer' || M.code === 'AI') {
+  if (matchSession.kind === 'computer') {
     const kept = computerLog.lastKept();
     if (kept) openReplay(kept);
     return;
@@ -155,37 +154,56 @@ function addressCode(): string {
   }
 }
 
-if (typeof window !== 'undefined') {
-  resultButtons.replay = () => void replayFinished();
-  document.addEventListener('click', onClick);
-  on('screen', ({ screen: which }) => {
-    if (which === 'game') return;
-    replays.destroy();
-    watcher.destroy();
-  });
-  on('match', ({ kind }) => {
-    // a new online deal has no replay yet; a computer match has no spectators
-    if (kind === 'room') roomFacts.replay = '';
-    if (kind === 'computer') forgetRoomFacts();
-    if (kind !== 'replay') {
-      if (replays.mounted && matchSession.kind !== 'replay') replays.destroy();
-      if (watcher.mounted && matchSession.kind !== 'replay') watcher.destroy();
-    }
-  });
-  on('session', () => void loadReplayList({ rpc: call, token: () => session.token, user: () => session.currentUser }));
-  const code = addressCode();
-  if (code) {
-    const off = on('screen', ({ screen: which }) => {
-      if (which !== 'home' && which !== 'auth') return;
-      off();
-      // after the screen's own listeners: the replay shows over it
-      setTimeout(() => void openReplayCode(code), 0);
-    });
-  }
-  const w = window as unknown as Record<string, unknown>;
-  if (new URLSearchParams(location.search).get('test') === '1') {
-    w.__replay = replays;
-    w.__watcher = watcher;
-  }
-}
+export type Replay = ReturnType<typeof createReplay>;
 
+/** Replays and spectating as one part of the page; built by main.ts. */
+export function createReplay({ events }: { events: PageEventBus }) {
+  const stops: (() => void)[] = [];
+  return {
+    start(): void {
+      resultButtons.replay = () => void replayFinished();
+      document.addEventListener('click', onClick);
+      stops.push(
+        () => {
+          resultButtons.replay = null;
+          document.removeEventListener('click', onClick);
+          replays.destroy();
+          watcher.destroy();
+        },
+        events.on('screen', ({ screen: which }) => {
+          if (which === 'game') return;
+          replays.destroy();
+          watcher.destroy();
+        }),
+        events.on('match', ({ kind }) => {
+          // a new online deal has no replay yet; a computer match has no spectators
+          if (kind === 'room') roomFacts.replay = '';
+          if (kind === 'computer') forgetRoomFacts();
+          if (kind !== 'replay') {
+            if (replays.mounted && matchSession.kind !== 'replay') replays.destroy();
+            if (watcher.mounted && matchSession.kind !== 'replay') watcher.destroy();
+          }
+        }),
+        events.on('session', () => void loadReplayList({ rpc: call, token: () => session.token, user: () => session.currentUser })),
+      );
+      const code = addressCode();
+      if (code) {
+        const off = events.on('screen', ({ screen: which }) => {
+          if (which !== 'home' && which !== 'auth') return;
+          off();
+          // after the screen's own listeners: the replay shows over it
+          setTimeout(() => void openReplayCode(code), 0);
+        });
+        stops.push(off);
+      }
+      if (new URLSearchParams(location.search).get('test') === '1') {
+        const w = window as unknown as Record<string, unknown>;
+        w.__replay = replays;
+        w.__watcher = watcher;
+      }
+    },
+    stop(): void {
+      for (const stop of stops.splice(0)) stop();
+    },
+  };
+}
