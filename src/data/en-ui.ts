@@ -3,6 +3,7 @@
 // them, without surrounding blanks.
 import { EN_FRIENDS, EN_FRIENDS_PATTERNS } from './en-friends';
 import { EN_CHANGELOG, EN_HOME } from './en-home';
+import { EN_REPLAY, EN_REPLAY_PATTERNS } from './en-replay';
 
 /** Chinese interface text → English, by group. */
 const GROUPS: Record<string, Record<string, string>> = {
@@ -289,7 +290,7 @@ const GROUPS: Record<string, Record<string, string>> = {
   },
 };
 
-export const EN_UI: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(GROUPS), EN_HOME, EN_CHANGELOG, EN_FRIENDS);
+export const EN_UI: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(GROUPS), EN_HOME, EN_CHANGELOG, EN_FRIENDS, EN_REPLAY);
 
 /**
  * Templates of texts put together at run time: "{0}", "{1}" stand for the parts that vary
@@ -297,6 +298,7 @@ export const EN_UI: Readonly<Record<string, string>> = Object.assign({}, ...Obje
  */
 export const EN_UI_PATTERNS: ReadonlyArray<readonly [string, string]> = [
   ...EN_FRIENDS_PATTERNS,
+  ...EN_REPLAY_PATTERNS,
   ['你是{0} · 开局 {1} 张 · 点击卡牌打「×」（再点一次取消，可换 0 张）', 'Going {0} · {1} cards to start · click a card to mark it «×» (click again to undo; swapping none is fine)'],
   ['已选 {0} 张', '{0} selected'],
   ['抉择 · {0}　（点击其中一张）', 'Choose One · {0}　(click one)'],

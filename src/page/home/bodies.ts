@@ -1,5 +1,6 @@
 // The site panels' bodies (`SITE_PANEL`): one builder per site, each drawing the current
 // data; every text comes from the home text table and every outside value is escaped.
+import { replayListFrame, watchRowHTML } from '../replay/list';
 import { CHANGELOG } from '../../data/changelog';
 import {
   ADVISOR_GUIDES,
@@ -47,7 +48,7 @@ export function aiRowHTML(): Html {
 }
 
 function radio(): Html {
-  return html`<div class="mp-line">${T.radioLine}</div><div class="mp-actions"><button type="button" class="btn btn-primary" data-act="create">${T.createRoom}</button></div><div class="mp-row mp-join"><input id="roomIn" type="text" maxlength="6" autocomplete="off" spellcheck="false" placeholder="${T.codePlaceholder}" /><button type="button" class="btn" data-act="join">${T.join}</button></div><div class="mp-h">${T.friends}</div>${aiRowHTML()}<div id="panelFriends" class="mp-friends">${T.loading}</div><div class="mp-row mp-add"><input id="panelAddIn" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${T.addPlaceholder}" /><button type="button" class="btn" data-act="add">${T.add}</button></div>`;
+  return html`<div class="mp-line">${T.radioLine}</div><div class="mp-actions"><button type="button" class="btn btn-primary" data-act="create">${T.createRoom}</button></div><div class="mp-row mp-join"><input id="roomIn" type="text" maxlength="6" autocomplete="off" spellcheck="false" placeholder="${T.codePlaceholder}" /><button type="button" class="btn" data-act="join">${T.join}</button></div>${watchRowHTML()}<div class="mp-h">${T.friends}</div>${aiRowHTML()}<div id="panelFriends" class="mp-friends">${T.loading}</div><div class="mp-row mp-add"><input id="panelAddIn" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${T.addPlaceholder}" /><button type="button" class="btn" data-act="add">${T.add}</button></div>`;
 }
 
 /** The player's wins and losses against each computer level, kept in this browser. */
@@ -63,7 +64,7 @@ function levelRows(): Html {
 function archive(): Html {
   const { wins, losses } = session.stats;
   const stat = (v: string | number, label: string) => html`<div class="mp-stat"><b>${v}</b><span>${label}</span></div>`;
-  return html`<div class="mp-line">${T.archiveLine}</div><div class="mp-stats">${stat(wins, T.wins)}${stat(losses, T.losses)}${stat(winRate(wins, losses), T.winRate)}</div>${levelRows()}<div id="rankList" class="rank-list"></div>`;
+  return html`<div class="mp-line">${T.archiveLine}</div><div class="mp-stats">${stat(wins, T.wins)}${stat(losses, T.losses)}${stat(winRate(wins, losses), T.winRate)}</div>${levelRows()}${replayListFrame()}<div id="rankList" class="rank-list"></div>`;
 }
 
 function paperboy(now: Date = new Date()): Html {

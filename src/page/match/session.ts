@@ -103,14 +103,16 @@ export class MatchSession implements SessionPort {
     const me = this.seat;
     let msg: string | undefined;
     let events: MatchEvent[] = [];
-    const next = commit(st, (s) => {
-      const r = applyAction(s, me, a);
-      msg = r.msg;
-      events = r.events;
-      return r.ok;
-    });
-    if (!next) return { ok: false, msg, pushed: Promise.resolve(false) };
     const link0 = this.link;
+    const run = () =>
+      commit(st, (s) => {
+        const r = applyAction(s, me, a);
+        msg = r.msg;
+        events = r.events;
+        return r.ok;
+      });
+    const next = link0.apply ? link0.apply(me, a, run) : run();
+    if (!next) return { ok: false, msg, pushed: Promise.resolve(false) };
     if (link0.provisional) this.quiet('provisional', () => link0.provisional!(st, next, a, me));
     const base = this.revision;
     if (opts.before) this.quiet('before', () => opts.before!(next));

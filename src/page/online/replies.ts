@@ -22,6 +22,10 @@ export type RoomView = {
   ratingChange: number | null;
   /** what the move that made this revision did, as this seat may know it (empty when not sent) */
   events: MatchEvent[];
+  /** the finished deal's replay code, once it has a winner */
+  replay: string;
+  /** how many watch the room now (null when the reply does not say) */
+  watchers: number | null;
 };
 
 /** More events than one move makes; a longer list is not read. */
@@ -81,6 +85,8 @@ export function readRoom(reply: unknown): RoomView {
     counted: typeof r.counted === 'boolean' ? r.counted : null,
     ratingChange: typeof r.ratingChange === 'number' && Number.isFinite(r.ratingChange) ? Math.round(r.ratingChange) : null,
     events: good ? readEvents(r.events) : [],
+    replay: typeof r.replay === 'string' && /^[A-Z0-9]{8}$/.test(r.replay) ? r.replay : '',
+    watchers: typeof r.watchers === 'number' && Number.isSafeInteger(r.watchers) && r.watchers >= 0 ? r.watchers : null,
   };
 }
 
