@@ -18,7 +18,6 @@ export type Hooks = {
   /** Rejoin a remembered room after start-up or sign-in. */
   resumeRoom(): Promise<void>;
   /** Keep every card face on the page normalised from now on. */
-  upkeepFaces(): void;
   /** Set up the language switch and, in English, the translation pass. */
   setupLanguage(): void;
   /** Flip between Chinese and English (settings toggle). */
@@ -76,7 +75,6 @@ export function defaultHooks(): Hooks {
     forgetRoom() {},
     async syncDecks() {},
     async resumeRoom() {},
-    upkeepFaces() {},
     setupLanguage() {},
     toggleLanguage() {},
     translate: (text) => text,

@@ -22,7 +22,6 @@ function trackHooks(over: Partial<Hooks> = {}): void {
     loadLeaderboard: mark('leaderboard'),
     syncDecks: mark('decks'),
     resumeRoom: mark('room'),
-    upkeepFaces: () => void order.push('upkeep'),
     setupLanguage: () => void order.push('language'),
     setStats: (s) => void order.push(`stats ${s.wins}/${s.losses}`),
     ...over,
@@ -54,7 +53,7 @@ afterEach(() => {
 const feedAsked = (): boolean => fetchMock.mock.calls.some(([u]) => String(u).startsWith('downloads/versions.json?ts='));
 
 describe('start-up routine', () => {
-  it('a recognised stored token opens home and still runs the update check, card-face upkeep and language set-up', async () => {
+  it('a recognised stored token opens home and still runs the update check, and the language set-up', async () => {
     signedInAs('tok-1', 'old-name');
     rpc.mockResolvedValue({ user: 'alice', wins: 3, losses: 1 });
     trackHooks();
@@ -64,7 +63,7 @@ describe('start-up routine', () => {
     expect(localStorage.getItem('game.user')).toBe('alice');
     expect(localStorage.getItem('game.token')).toBe('tok-1');
     expect(document.getElementById('homeUser')?.textContent).toBe('alice');
-    expect(order).toEqual(['stats 3/1', 'leaderboard', 'decks', 'room', 'upkeep', 'language']);
+    expect(order).toEqual(['stats 3/1', 'leaderboard', 'decks', 'room', 'language']);
     expect(feedAsked()).toBe(false);
     await vi.advanceTimersByTimeAsync(UPDATE_DELAY_MS);
     expect(feedAsked()).toBe(true);
@@ -82,7 +81,7 @@ describe('start-up routine', () => {
     expect(localStorage.getItem('game.token')).toBeNull();
     expect(localStorage.getItem('game.user')).toBe('bob');
     expect(visibleScreens()).toEqual(['auth']);
-    expect(order).toEqual(['upkeep', 'language']);
+    expect(order).toEqual(['language']);
     await vi.advanceTimersByTimeAsync(UPDATE_DELAY_MS);
     expect(feedAsked()).toBe(true);
   });
@@ -146,7 +145,7 @@ describe('start-up routine', () => {
     expect(bar?.textContent).toContain('游客浏览中 · 登录后即可对战');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(feedAsked()).toBe(false);
-    expect(order).toEqual(['upkeep', 'language']);
+    expect(order).toEqual(['language']);
     bar?.querySelector('button')?.click();
     expect(document.getElementById('guestBar')).toBeNull();
     expect(visibleScreens()).toEqual(['auth']);
@@ -169,6 +168,6 @@ describe('start-up routine', () => {
     await start({ mapPreview: false });
     warn.mockRestore();
     expect(visibleScreens()).toEqual(['home']);
-    expect(order).toEqual(['stats 0/0', 'leaderboard', 'decks', 'room', 'upkeep', 'language']);
+    expect(order).toEqual(['stats 0/0', 'leaderboard', 'decks', 'room', 'language']);
   });
 });

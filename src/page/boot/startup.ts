@@ -1,5 +1,5 @@
 // Page start: wire the page, then the start-up routine (session, first screen, update
-// check, card-face upkeep, language).
+// check, language).
 import { HINTS, wireAuth } from '../online/auth';
 import { afterSignIn, authHint, checkSession, clearToken, doLogout, retrySession, session } from '../online/session';
 import { installCardDataLoader } from './card-data';
@@ -42,7 +42,6 @@ export async function start(opts: StartOptions = {}): Promise<void> {
     if (preview) showGuestBar();
   }
   if (!preview) setTimeout(() => void checkUpdate(), UPDATE_DELAY_MS);
-  await quietly(() => hooks.upkeepFaces());
   await quietly(() => hooks.setupLanguage());
 }
 
