@@ -9,6 +9,11 @@ import { newState, type MatchState } from '../../src/rules';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
 import { matchSession } from '../../src/page/match/session';
+import { matchFrames, redrawNow } from '../../src/page/match/frames';
+
+// wired as the page wires it: a session change asks for a redraw in the next frame
+matchFrames.step(render);
+matchSession.listen(matchFrames.request);
 
 const UNITS = ['infantry', 'tank', 'scout', 'medic', 'sniper', 'militia', 'guerrilla'];
 const HAND = ['infantry', 'tank', 'scout', 'medic', 'airstrike', 'sabotage', 'intel', 'trade', 'sniper', 'antitankgun'];
@@ -55,18 +60,18 @@ window.__benchRedraw = async (n: number, cold = false) => {
   matchSession.setQuietly({ me: 'A' });
   matchSession.leaveComputer();
   M.code = 'BENCH';
-  matchSession.setQuietly({ state: states[0] });
+  matchSession.adopt(states[0]);
   document.getElementById('game')?.removeAttribute('hidden');
-  render();
+  redrawNow();
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
-    matchSession.setQuietly({ state: structuredClone(states[(i + 1) % 2]) });
+    matchSession.adopt(structuredClone(states[(i + 1) % 2]));
     if (cold) forgetRows();
     // What the page owes before the redraw (the running effects of earlier redraws, ticked
     // each frame) is settled first: that is frame time, measured by the busy-moment figure.
     void document.body.offsetHeight;
     const t0 = performance.now();
-    render();
+    redrawNow();
     void document.body.offsetHeight; // layout is part of the redraw's cost
     times.push(performance.now() - t0);
     await afterNextFrame();
@@ -88,8 +93,9 @@ window.__benchBusy = async (ms: number) => {
   before.dealId = 'bench';
   before.fxSeq = 0;
   before.burnSeq = 0;
-  matchSession.setQuietly({ me: 'A', state: before as unknown as MatchState });
-  render();
+  matchSession.setQuietly({ me: 'A' });
+  matchSession.adopt(before as unknown as MatchState);
+  redrawNow();
   await new Promise((ok) => setTimeout(ok, 200));
   const after = structuredClone(before);
   after.boardB = [];
@@ -111,8 +117,8 @@ window.__benchBusy = async (ms: number) => {
     last = t;
     requestAnimationFrame(tick);
     setTimeout(() => {
-      matchSession.setQuietly({ state: after as unknown as MatchState });
-      render();
+      matchSession.adopt(after as unknown as MatchState);
+      redrawNow();
     }, 0);
   });
   await new Promise((ok) => setTimeout(ok, ms));

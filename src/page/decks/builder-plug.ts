@@ -4,15 +4,12 @@ import { plugHooks } from '../boot/hooks';
 import { installBuilder, openDeckBuilder, renderDB, renderDeckBuilder } from './builder';
 import { DB } from './builder-state';
 import { startRenameDeck } from './builder-rename';
+import { exposeForTests } from '../shared/test-mode';
 import './builder.css';
 
 if (typeof window !== 'undefined') {
   installBuilder();
   plugHooks({ openDeckBuilder, startRenameDeck, renderDeckBuilder });
   // browser tests (?test=1) may open the builder without the map and set up a draft
-  if (new URLSearchParams(location.search).get('test') === '1') {
-    const w = window as unknown as Record<string, unknown>;
-    w.__testOpenDeckBuilder = openDeckBuilder;
-    w.__testBuilder = { DB, renderDB };
-  }
+  exposeForTests({ __testOpenDeckBuilder: openDeckBuilder, __testBuilder: { DB, renderDB } });
 }

@@ -16,6 +16,7 @@ import { closePeek, renderDeckTracker, resetRenderMemory } from './render';
 import { resetEffects, effectHooks } from './effects';
 import { resetInput } from './input';
 import { matchSession } from './session';
+import { matchFrames } from './frames';
 import { computerLevel, computerTransport, kickOpening, setComputerLevel } from './computer';
 import { LEVEL_NAMES, levelRecord, noteLevelResult, soloLevel } from './levels';
 import { materializeMatchCards, newState, purgeRuntimeCards, refreshCardData } from './rules';
@@ -258,6 +259,8 @@ export function resetAfterMatch(full: boolean): void {
   if (tracker) tracker.hidden = true;
   if (full) {
     matchSession.end();
+    // nothing of the match is left to draw
+    matchFrames.stop();
     M.code = '';
     resetInput();
     try {
