@@ -12,10 +12,21 @@ import { installProbe, probeCounts, type ProbeCounts } from './support/probe';
 const MATCHES = 10;
 const PLAIN = ['militia', 'guerrilla', 'infantry', 'medic', 'commando', 'sniper'];
 
-/** What must come back to where it was before the first match: no more timeouts, the rest exactly. */
+/** The entries of `now` beyond those of `was` (lists as multisets). */
+function beyond(now: string[], was: string[]): string[] {
+  const left = [...was];
+  return now.filter((x) => {
+    const at = left.indexOf(x);
+    if (at < 0) return true;
+    left.splice(at, 1);
+    return false;
+  });
+}
+
+/** What must be back where it was: no listener or timeout more than before, intervals, frames and animations exactly. */
 function held(c: ProbeCounts, before: ProbeCounts) {
   return {
-    listeners: c.listeners,
+    listeners: beyond(c.listeners, before.listeners),
     intervals: c.intervalSites,
     timeouts: c.timeouts <= before.timeouts ? 'no more' : c.timeoutSites,
     frames: c.frames,
@@ -29,11 +40,15 @@ async function atRestHome(page: Page): Promise<void> {
   await mapAtRest(page);
 }
 
-/** One match: the mulligan, a card played where one can be, the turn ended; then out by `way`. */
-async function playAndLeave(page: Page, way: 'result' | 'settings'): Promise<void> {
+/**
+ * One match: the mulligan, a card played where one can be, the turn ended; then out by `way`.
+ * `during` is called once the match screen shows.
+ */
+async function playAndLeave(page: Page, way: 'result' | 'settings', during?: () => Promise<void>): Promise<void> {
   await openSoloPicker(page);
   await clickAt(page, page.locator('#btnSoloStart'));
   await expect(page.locator('#game')).toBeVisible();
+  await during?.();
   await clickAt(page, page.locator('#mulliganOv .mul-go'));
   await expect(page.locator('#mulliganOv')).toHaveCount(0);
   await expect.poll(async () => (await state(page)).turn, { timeout: 45_000 }).toBe('A');
@@ -66,7 +81,13 @@ test('ten computer matches leave no listener, timer, frame or animation behind',
   await atRestHome(page);
   await playAndLeave(page, 'result');
   const before = await probeCounts(page);
-  for (let i = 0; i < MATCHES; i++) await playAndLeave(page, i % 2 ? 'settings' : 'result');
+  // the match screen binds its own handlers while it shows, on top of the page's
+  let bound: string[] = [];
+  const inMatch = async () => {
+    bound = beyond((await probeCounts(page)).listeners, before.listeners);
+  };
+  for (let i = 0; i < MATCHES; i++) await playAndLeave(page, i % 2 ? 'settings' : 'result', i === 0 ? inMatch : undefined);
+  expect(bound).toEqual(expect.arrayContaining(['document click', 'document keydown', 'document pointerdown', 'document pointerup', 'window resize']));
   await page.screenshot({ path: shot('home-after-ten-matches') });
   // what leaving starts (the home map's entrance, the hint line) ends by itself; poll until it has
   await expect.poll(async () => held(await probeCounts(page), before), { timeout: 8000 }).toEqual(held(before, before));
