@@ -1,6 +1,6 @@
 // Page-wide pointer help: the info tip (hand cards, units, deck tracker rows, peek cards),
 // the tip bubble that stands in for native titles, and the card zoom of the deck builder
-// grid. Installed once at page start; none of the boxes ever takes a click.
+// grid. Bound once at page start (`bindTips`); none of the boxes ever takes a click.
 import { M, per } from './store';
 import { lookCard } from './faces';
 import { baseCardIdOf, type Side } from './rules';
