@@ -6,12 +6,15 @@ import { forgetRows, render } from '../../src/page/match/render';
 import { FX } from '../../src/page/match/fx';
 import { resetEffects } from '../../src/page/match/effects';
 import { newState, type MatchState } from '../../src/rules';
+import { watchPictures } from '../../src/page/art';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
 import { matchSession } from '../../src/page/match/session';
 import { matchFrames, redrawNow } from '../../src/page/match/frames';
 
-// wired as the page wires it: a session change asks for a redraw in the next frame
+// wired as the page wires it: a session change asks for a redraw in the next frame, and the
+// pictures' handlers mark what has loaded
+watchPictures(document);
 matchFrames.step(render);
 matchSession.listen(matchFrames.request);
 
