@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { plugHooks } from './hooks';
+import { useTranslator } from '../i18n/language';
+import { makeTranslator } from '../i18n/translate';
 import { dismissToast, resetToasts, toast, toastLifetime, TOAST_FADE_MS } from './toast';
 
 const items = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('#toastLayer .toast')];
@@ -87,7 +88,7 @@ describe('items', () => {
   });
 
   it('translates text and second line but not the tag', () => {
-    const restore = plugHooks({ translate: (t) => `EN(${t})` });
+    useTranslator({ ...makeTranslator(null, false), str: (t: string) => `EN(${t})` });
     try {
       toast('文字', 'info', 0, '标签', '次行');
       const item = live()[0];
@@ -95,7 +96,7 @@ describe('items', () => {
       expect(item.querySelector('.toast-sub')?.textContent).toBe('EN(次行)');
       expect(item.querySelector('.toast-tag')?.textContent).toBe('标签');
     } finally {
-      restore();
+      useTranslator(null);
     }
   });
 });

@@ -1,6 +1,6 @@
 // Renaming a stored deck in place, in the builder's deck list and in the site panels: the
 // row's name turns into a field until Enter, Escape or leaving it.
-import { hooks } from '../boot/hooks';
+import { decksLinks } from './links';
 import { loadDecks, saveDecks } from './store';
 import { DB, NAME_MAX, cleanName } from './builder-state';
 import { dbToast } from './builder-toast';
@@ -57,7 +57,8 @@ export function startRenameDeck(id: string, button?: Element | null): void {
         dbToast('已改名：{0}', name);
       }
     }
-    for (const again of [hooks.renderDeckBuilder, hooks.refreshPanel]) {
+    const links = decksLinks.get();
+    for (const again of [links.renderDeckBuilder, links.refreshPanel]) {
       try {
         again();
       } catch (err) {

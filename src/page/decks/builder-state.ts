@@ -16,7 +16,7 @@ import {
 } from '../../rules';
 import type { CardId, CharacterId } from '../../rules';
 import { DECK_NAME_MAX } from './store';
-import { hooks } from '../boot/hooks';
+import { translateStr } from '../i18n/language';
 
 export const DECK_SIZE = DECK_CARDS;
 export const NAME_MAX = DECK_NAME_MAX;
@@ -222,13 +222,13 @@ export function draftProblem(counts: ReadonlyMap<CardId, number>, charId: string
  * translated again.
  */
 export function draftName(field: string, charId: string): string {
-  return cleanName(field) || hooks.translate(`${charName(charId)}卡组`);
+  return cleanName(field) || translateStr(`${charName(charId)}卡组`);
 }
 
 /** The name of a copy of a recommended deck: without its "（推荐）" tail, with "（副本）". */
 export function copyName(name: string): string {
   const base = name.replace(/（推荐）\s*$/, '').trim();
-  return hooks.translate(`${base || '推荐卡组'}（副本）`);
+  return translateStr(`${base || '推荐卡组'}（副本）`);
 }
 
 const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EN_UI, EN_UI_PATTERNS, EN_UI_SUBS } from '../../data/en-ui';
-import { plugHooks } from '../boot/hooks';
+import { useTranslator } from '../i18n/language';
 import { makeTranslator, translateTree } from '../i18n/translate';
 import { dbToast } from './builder-toast';
 
@@ -11,7 +11,8 @@ let restore: () => void = () => {};
 beforeEach(() => {
   document.body.innerHTML = '';
   vi.useFakeTimers();
-  restore = plugHooks({ translate: english.str });
+  useTranslator(english);
+  restore = () => useTranslator(null);
 });
 afterEach(() => {
   restore();

@@ -1,6 +1,6 @@
 // The builder's own message line: the home hint line lies on the hidden home screen, and a
 // rename from a site panel reports here too, so it sits on the page above every screen.
-import { hooks } from '../boot/hooks';
+import { translateStr } from '../i18n/language';
 
 export const DB_TOAST_MS = 2400;
 
@@ -22,7 +22,7 @@ export function dbToast(message: string, ...names: string[]): void {
     document.body.appendChild(box);
   }
   const shown = box;
-  shown.textContent = hooks.translate(message).replace(/\{(\d)\}/g, (hole, i: string) => names[Number(i)] ?? hole);
+  shown.textContent = translateStr(message).replace(/\{(\d)\}/g, (hole, i: string) => names[Number(i)] ?? hole);
   shown.classList.add('show');
   clearTimeout(timer);
   timer = setTimeout(() => shown.classList.remove('show'), DB_TOAST_MS);

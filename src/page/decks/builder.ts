@@ -1,7 +1,7 @@
 // The deck builder screen: the codex of every pool and the place where decks are made,
 // edited, copied, renamed, equipped and deleted. State lives in builder-state.ts, markup in
 // builder-view.ts; this module turns clicks into state changes and draws the result.
-import { hooks } from '../boot/hooks';
+import { translateStr } from '../i18n/language';
 import { screen } from '../boot/screen';
 import { showBigCard } from '../match/bigcard';
 import type { CardId } from '../../rules';
@@ -292,7 +292,7 @@ export function saveDraftDeck(): void {
   const list = loadDecks();
   const editId = DB.dbEditId;
   let msg: string;
-  const charLabel = hooks.translate(charName(char));
+  const charLabel = translateStr(charName(char));
   if (editId) {
     const at = list.findIndex((d) => d.id === editId);
     if (at >= 0) list[at] = { ...list[at], name, char, faction: 'ALL', cards };
@@ -453,10 +453,8 @@ export function onBuilderClick(ev: MouseEvent): void {
   }
 }
 
-let installed = false;
-
-export function installBuilder(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
+/** Takes the builder's clicks; returns the function that stops. */
+export function installBuilder(): () => void {
   document.addEventListener('click', onBuilderClick);
+  return () => document.removeEventListener('click', onBuilderClick);
 }

@@ -1,7 +1,7 @@
 // The deck list rows (command post, barracks, pickers) and the two overlays that confirm
 // the deck before a match: the online picker with its ready step, and the solo picker.
 import { CHARACTERS } from '../../rules';
-import { hooks } from '../boot/hooks';
+import { decksLinks } from './links';
 import { homeHint } from '../boot/screen';
 import { html, type Html } from '../shared/html';
 import { startSoloGame } from '../match/solo';
@@ -55,7 +55,7 @@ export function markPickedRow(root: ParentNode, id: string): void {
 export function closeSidePanels(): void {
   homeHint('');
   try {
-    hooks.closeSitePanel();
+    decksLinks.get().closeSitePanel();
   } catch (err) {
     console.warn('[decks]', err);
   }

@@ -3,7 +3,7 @@
 import { HOME_TEXT } from '../../data/home-texts';
 import type { MapData } from '../../data/map';
 import { EXTRA_SITES, MAP_H, MAP_W, SITE_IDS, SITE_POINTS, SITE_ROLE, type SiteId } from '../../data/map-sites';
-import { hooks } from '../boot/hooks';
+import { homeLinks } from './links';
 import { session } from '../online/session';
 import { html, raw, type Html } from '../shared/html';
 import { createMapFx } from './mapfx';
@@ -85,7 +85,7 @@ export function renderMap(): void {
   updateHud();
   if (!invitesAsked) {
     invitesAsked = true;
-    hooks.startInvites();
+    homeLinks.get().startInvites();
   }
 }
 

@@ -20,6 +20,11 @@ function tr(): Translator {
   return translator;
 }
 
+/** Sets the translator instead of the one built from the page's pack and language (tests, the bench); null builds it again. */
+export function useTranslator(given: Translator | null): void {
+  translator = given;
+}
+
 /** The English form of one text (unchanged in Chinese). */
 export function translateStr(text: string): string {
   return tr().str(text);

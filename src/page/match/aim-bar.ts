@@ -3,12 +3,13 @@ import { html } from '../shared/html';
 import { lookCard } from './faces';
 import { M, myTurn, per } from './store';
 import { baseCardIdOf } from './rules';
+import { selection } from './selection';
 
 export function updateAimBar(): void {
   let bar = document.getElementById('aimBar');
   const st = M.state;
-  const id = st && M.pendingSpell !== null ? (per(st, 'hand', M.me) ?? [])[M.pendingSpell] : undefined;
-  if (!st || M.pendingSpell === null || !myTurn() || !id) {
+  const id = st && selection.pendingSpell !== null ? (per(st, 'hand', M.me) ?? [])[selection.pendingSpell] : undefined;
+  if (!st || selection.pendingSpell === null || !myTurn() || !id) {
     bar?.remove();
     return;
   }
@@ -19,7 +20,7 @@ export function updateAimBar(): void {
     base = id;
   }
   const name = lookCard(base)?.name ?? id;
-  const who = M.pendingTarget === 'ally' ? '友方随从' : M.pendingTarget === 'any' ? '任意随从' : '敌方单位';
+  const who = selection.pendingTarget === 'ally' ? '友方随从' : selection.pendingTarget === 'any' ? '任意随从' : '敌方单位';
   if (!bar) {
     bar = document.createElement('div');
     bar.id = 'aimBar';

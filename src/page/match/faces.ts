@@ -1,7 +1,7 @@
 // The match's faces: the hand and mulligan cards of the running match and the units on the
 // board (selection marks). The builders themselves need no match and live in
 // src/page/shared/faces.ts; they are re-exported here for the match's files.
-import { hooks } from '../boot/hooks';
+import { translateStr } from '../i18n/language';
 import { html, raw, type Html } from '../shared/html';
 import {
   baseOf,
@@ -34,6 +34,7 @@ export {
   peekCardHTML,
   type FaceCard,
 } from '../shared/faces';
+import { selection } from './selection';
 
 /** The upgraded text of a card for a side, in the running match unless a record is given. */
 export function viewOf(card: FaceCard, side: Side, state: MatchState | null = M.state): FaceCard {
@@ -69,7 +70,7 @@ export function minionHTML(unit: Unit, side: Side, index: number, isMine: boolea
   const cls = ['minion', isMine ? 'mine' : 'foe'];
   if (!u.canAttack) cls.push(u.attacked ? 'exhausted' : 'sick');
   else if (isMine) cls.push('ready');
-  if (isMine && M.selected && M.selected === u.uid) cls.push('selected');
+  if (isMine && selection.selected && selection.selected === u.uid) cls.push('selected');
   if (u.rush) cls.push('rush-mark');
   if (u.lurk) cls.push('lurk');
   if (u.frozen) cls.push('frozen');
@@ -88,7 +89,7 @@ export function minionHTML(unit: Unit, side: Side, index: number, isMine: boolea
   const art = artOf(u.card);
   return html`<div class="${cls.join(' ')}"${ids}><div class="oval"><div class="oval-bg">${art}</div><div class="oval-art">${art}</div>${
     u.frozen ? raw('<div class="frost"></div>') : ''
-  }</div>${badges.length ? html`<div class="badges">${badges.map((b) => html`<span class="badge">${hooks.translate(b)}</span>`)}</div>` : ''}<div class="m-name">${
+  }</div>${badges.length ? html`<div class="badges">${badges.map((b) => html`<span class="badge">${translateStr(b)}</span>`)}</div>` : ''}<div class="m-name">${
     card.name ?? u.card
   }</div><span class="m-atk${atk > (base.atk ?? 0) ? ' stat-up' : ''}">${atk}</span><span class="m-hp ${hpCls}" data-hp="${hp}">${hp}</span>${
     cls.includes('sick') ? raw('<div class="zzz">z Z z</div>') : ''

@@ -2,7 +2,7 @@
 // the effects that follow from the difference to the last drawing. The session runs it as
 // its first listener; what the game does next (the computer's step, the result) are later
 // listeners and the transport, not the redraw.
-import { hooks } from '../boot/hooks';
+import { translateStr } from '../i18n/language';
 import { html, type Html } from '../shared/html';
 import { hide as aimHide } from './arrow';
 import { heroArt } from './art';
@@ -14,7 +14,10 @@ import { CHARACTERS, HERO_POWERS, aimTargets, firstSideOf, powerCostOf, type Cha
 import { diffEffects, effectHooks, replayAttack, storeUnitBoxes } from './effects';
 import { closeChoose, syncOverlays } from './overlays';
 import { updateAimBar } from './aim-bar';
-import { pushPlay } from './play-log';
+import { pushPlay, playLog } from './play-log';
+import { selection } from './selection';
+import { players } from './players';
+import { room } from '../online/room';
 
 type Shared = {
   turn?: Side | null;
@@ -234,7 +237,7 @@ export function renderDeckTracker(): void {
     return;
   }
   box.hidden = false;
-  const log = M.playLog;
+  const log = playLog;
   if (!log.length) {
     setHTML(box, html`<div class="dt-title">出牌记录</div><div class="dt-empty">还没有出牌</div>`);
   } else {
@@ -286,7 +289,7 @@ function detectOppPlays(st: MatchState, foe: Side): void {
 /** Writes a text in the page's language unless the element already shows it (no needless page change). */
 function setText(id: string, text: string): void {
   const el = byId(id);
-  if (el) setOwnText(el, hooks.translate(text));
+  if (el) setOwnText(el, translateStr(text));
 }
 
 /**
@@ -327,15 +330,15 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
     setHTML(portrait, heroArt(key));
   }
   if (portrait) setClass(portrait, `portrait ${FACTION_RING[faction] ?? ''}`);
-  const who = mine ? M.currentUser || '我' : M.me === 'A' ? M.guestName || '等待对手' : M.hostName || '对手';
+  const who = mine ? players.user || '我' : M.me === 'A' ? players.guest || '等待对手' : players.host || '对手';
   // the player's name is marked so the translation never rewrites a user-chosen name
-  setHTML(byId(pre + 'Name'), html`<span data-i18n-user>${who}</span><span class="hero-side"><span class="hero-dot"> · </span>${hooks.translate(ch.name)}</span>`);
+  setHTML(byId(pre + 'Name'), html`<span data-i18n-user>${who}</span><span class="hero-side"><span class="hero-dot"> · </span>${translateStr(ch.name)}</span>`);
   const hp = per(st, 'hp', side) ?? 0;
   const hpEl = byId(pre + 'Hp');
   if (hpEl) {
     setOwnText(hpEl, String(hp));
     toggleClass(hpEl, 'low', hp <= 8);
-    toggleClass(hpEl, 'attackable', !mine && !!M.selected);
+    toggleClass(hpEl, 'attackable', !mine && !!selection.selected);
   }
   const mana = per(st, 'mana', side) ?? 0;
   const max = per(st, 'max', side) ?? 0;
@@ -348,7 +351,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
     const gy = countOf(per(st, 'deck', side), 'goldyuan');
     if (gy > 0) {
       // the full-width bracket brings its own space; a translated one needs a blank
-      const note = hooks.translate(`（金圆券 ${gy}）`);
+      const note = translateStr(`（金圆券 ${gy}）`);
       txt += note.startsWith('（') ? note : ' ' + note;
     }
   }
@@ -486,13 +489,13 @@ function renderInner(st: MatchState): void {
   let before: unknown = null;
   guard('capture', () => (before = effectHooks.captureRects()));
   const ownTurnRaw = s.turn === me;
-  if (M.chooseCtx && !ownTurnRaw) closeChoose();
+  if (selection.chooseCtx && !ownTurnRaw) closeChoose();
   const myHand = per(st, 'hand', me) ?? [];
-  if (M.pendingSpell !== null) {
-    const id = myHand[M.pendingSpell];
-    if (!ownTurnRaw || s.phase !== 'play' || s.winner || M.pendingSpell >= myHand.length || !id || !lookCard(id)) {
-      M.pendingSpell = null;
-      M.pendingTarget = null;
+  if (selection.pendingSpell !== null) {
+    const id = myHand[selection.pendingSpell];
+    if (!ownTurnRaw || s.phase !== 'play' || s.winner || selection.pendingSpell >= myHand.length || !id || !lookCard(id)) {
+      selection.pendingSpell = null;
+      selection.pendingTarget = null;
       aimHide();
     }
   }
@@ -515,7 +518,7 @@ function renderInner(st: MatchState): void {
   detectOppPlays(st, foe);
   const myCh = charOf(st, me);
   const foeCh = charOf(st, foe);
-  setText('roomLabel', M.aiSide ? '人机陪练' : '房间 ' + M.code);
+  setText('roomLabel', M.aiSide ? '人机陪练' : '房间 ' + room.code);
   let first: Side = 'A';
   try {
     first = firstSideOf(st);
@@ -558,12 +561,12 @@ function renderInner(st: MatchState): void {
   patchRow(oppRow, (per(st, 'board', foe) ?? []).map((u, i) => minionHTML(u, foe, i, false).text));
   document.querySelectorAll('#board .minion.target').forEach((m) => m.classList.remove('target'));
   // targeting marks
-  if (M.pendingSpell !== null && ownTurn) {
-    const mode = M.pendingTarget ?? 'enemy';
+  if (selection.pendingSpell !== null && ownTurn) {
+    const mode = selection.pendingTarget ?? 'enemy';
     const rows = mode === 'ally' ? [myRow] : mode === 'enemy' ? [oppRow] : [myRow, oppRow];
     for (const r of rows) r?.querySelectorAll('.minion').forEach((m) => m.classList.add('target'));
-    handZone?.querySelector(`.card[data-hand="${M.pendingSpell}"]`)?.classList.add('pending-src');
-  } else if (!M.selected && !M.attackDrag) {
+    handZone?.querySelector(`.card[data-hand="${selection.pendingSpell}"]`)?.classList.add('pending-src');
+  } else if (!selection.selected && !selection.attackDrag) {
     aimHide();
   }
   // end turn

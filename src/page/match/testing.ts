@@ -12,7 +12,9 @@ import { thinkTimes } from './thinker';
 import { localTransport } from './transport';
 import { seededRandom, setRandom, type MatchState } from './rules';
 import { screen } from '../boot/screen';
-import { exposeForTests } from '../shared/test-mode';
+import { selection } from './selection';
+import { room } from '../online/room';
+import { players } from './players';
 import { showBigCard } from './bigcard';
 import { redrawNow } from './frames';
 
@@ -25,35 +27,67 @@ export function seedFromQuery(search: string): number | null {
 export function installTestHooks(search: string = typeof location === 'undefined' ? '' : location.search): void {
   const seed = seedFromQuery(search);
   if (seed !== null) setRandom(seededRandom(seed));
-  exposeForTests(
-    {
-      __testMatch: M,
-      __fxLive: () => FX.liveCount(),
-      __fxRecords: () => fxRecords.slice(),
-      __thinkTimes: () => thinkTimes.slice(),
-      __showBigCard: showBigCard,
-      __testSetState: (st: MatchState, opts: { fx?: boolean; aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
-        // the running session takes the record, unless the kind of match changes
-        const state = structuredClone(st);
-        const me = opts.me ?? M.me;
-        const running = !!matchSession.state;
-        const computer = opts.aiSide === undefined ? running && matchSession.kind === 'computer' : !!opts.aiSide;
-        if (!running || computer !== (matchSession.kind === 'computer')) {
-          matchSession.start({ state, me, transport: computer ? computerTransport : localTransport(), rev: matchSession.rev });
-        } else matchSession.setQuietly({ state, me });
-        if (opts.guestName !== undefined) M.guestName = opts.guestName;
-        if (opts.hostName !== undefined) M.hostName = opts.hostName;
-        M.pendingSpell = null;
-        M.pendingTarget = null;
-        M.selected = null;
-        screen('game');
-        // a record set from outside is no move of the match: no effects unless asked for
-        if (!opts.fx) silenceNextDiff();
-        matchSession.redraw();
-        // the test reads the screen next: drawn now, not in the next frame
-        redrawNow();
-      },
+  if (new URLSearchParams(search).get('test') !== '1') return;
+  const w = window as unknown as Record<string, unknown>;
+  // one view for the tests over the state's owners: the session, the selection, the players, the room
+  w.__testMatch = {
+    get state() {
+      return M.state;
     },
-    search,
-  );
+    get rev() {
+      return M.rev;
+    },
+    get me() {
+      return M.me;
+    },
+    get aiSide() {
+      return M.aiSide;
+    },
+    get code() {
+      return room.code;
+    },
+    get selected() {
+      return selection.selected;
+    },
+    get pendingSpell() {
+      return selection.pendingSpell;
+    },
+    get pendingTarget() {
+      return selection.pendingTarget;
+    },
+    get attackDrag() {
+      return selection.attackDrag;
+    },
+    get hostName() {
+      return players.host;
+    },
+    get guestName() {
+      return players.guest;
+    },
+  };
+  w.__fxLive = () => FX.liveCount();
+  w.__fxRecords = () => fxRecords.slice();
+  w.__thinkTimes = () => thinkTimes.slice();
+  w.__showBigCard = showBigCard;
+  w.__testSetState = (st: MatchState, opts: { fx?: boolean; aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
+    // the running session takes the record, unless the kind of match changes
+    const state = structuredClone(st);
+    const me = opts.me ?? M.me;
+    const running = !!matchSession.state;
+    const computer = opts.aiSide === undefined ? running && matchSession.kind === 'computer' : !!opts.aiSide;
+    if (!running || computer !== (matchSession.kind === 'computer')) {
+      matchSession.start({ state, me, transport: computer ? computerTransport : localTransport(), rev: matchSession.rev });
+    } else matchSession.setQuietly({ state, me });
+    if (opts.guestName !== undefined) players.guest = opts.guestName;
+    if (opts.hostName !== undefined) players.host = opts.hostName;
+    selection.pendingSpell = null;
+    selection.pendingTarget = null;
+    selection.selected = null;
+    screen('game');
+    // a record set from outside is no move of the match: no effects unless asked for
+    if (!opts.fx) silenceNextDiff();
+    matchSession.redraw();
+    // the test reads the screen next: drawn now, not in the next frame
+    redrawNow();
+  };
 }

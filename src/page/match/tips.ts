@@ -4,7 +4,7 @@
 import { M, per } from './store';
 import { lookCard } from './faces';
 import { baseCardIdOf, type Side } from './rules';
-import { hooks } from '../boot/hooks';
+import { translateStr } from '../i18n/language';
 import { listen, unbindAll, type Unbind } from '../shared/listen';
 
 type TipCard = { name?: string; cost?: number; type?: string; atk?: number; hp?: number; desc?: string; full?: string; taunt?: boolean; rush?: boolean; charge?: boolean; lurk?: boolean; pierce?: boolean };
@@ -34,7 +34,7 @@ function box(id: string, cls: string): HTMLElement {
 function line(cls: string, text: string): HTMLElement {
   const d = document.createElement('div');
   d.className = cls;
-  d.textContent = hooks.translate(text);
+  d.textContent = translateStr(text);
   return d;
 }
 
@@ -175,7 +175,7 @@ function showBubble(src: Element): void {
   if (!text || !src.isConnected) return;
   const b = box('tipBubble', 'tip-bubble');
   document.body.appendChild(b);
-  b.textContent = hooks.translate(text);
+  b.textContent = translateStr(text);
   b.hidden = false;
   const r = src.getBoundingClientRect();
   const w = b.offsetWidth;

@@ -1,6 +1,7 @@
 // The sign-in screen: sign-in, registration, the user pledge and the offline entry.
 import { currentSettings } from '../boot/config';
-import { hooks } from '../boot/hooks';
+import { onlineLinks } from './links';
+import { translateStr } from '../i18n/language';
 import { screen } from '../boot/screen';
 import { toast } from '../boot/toast';
 import { restWhenIdle } from './auth-drift';
@@ -117,7 +118,7 @@ export function enterOffline(): void {
   session.token = '';
   session.currentUser = GUEST_NAME;
   try {
-    hooks.leaveMatch();
+    onlineLinks.get().leaveMatch();
   } catch (err) {
     console.warn('[boot]', err);
   }
@@ -130,7 +131,7 @@ export function openRules(): void {
   const modal = document.getElementById('rulesModal');
   const body = document.getElementById('rulesBody');
   if (!modal || !body) return;
-  body.innerHTML = pledgeHtml(hooks.translate(RULES_TEXT)).text;
+  body.innerHTML = pledgeHtml(translateStr(RULES_TEXT)).text;
   modal.hidden = false;
   body.scrollTop = 0;
 }

@@ -1,7 +1,8 @@
 // Invitations: the one remembered invitation, accepting or ignoring it, the banner
 // `inviteBanner` and the 5-second poll that fills it.
 import { FRIENDS_TEXT as T } from '../../data/friends-texts';
-import { hooks } from '../boot/hooks';
+import { friendsLinks } from './friends-links';
+import { translateStr } from '../i18n/language';
 import { currentScreen, type Screen } from '../boot/screen';
 import { html } from '../shared/html';
 import { firstInvite, type Invite } from './friends-replies';
@@ -35,7 +36,7 @@ export async function acceptInvite(inv: Invite | null = currentInvite): Promise<
   if (!inv) return;
   if (currentInvite === inv) currentInvite = null;
   await markDone(inv);
-  await hooks.joinRoomDirect(inv.room);
+  await friendsLinks.get().joinRoomDirect(inv.room);
 }
 
 function banner(): HTMLElement {
@@ -87,8 +88,14 @@ export async function checkInvites(): Promise<void> {
   currentInvite = inv;
   const b = banner();
   const head = b.querySelector('#inviteFrom');
-  if (head) head.innerHTML = html`<b data-i18n-user>${inv.from}</b><span>${hooks.translate(T.bannerFrom)}</span>`.text;
+  if (head) head.innerHTML = html`<b data-i18n-user>${inv.from}</b><span>${translateStr(T.bannerFrom)}</span>`.text;
   b.hidden = false;
+}
+
+/** Stops the poll (the part's stop). */
+export function stopInvitePoll(): void {
+  clearInterval(pollTimer);
+  pollTimer = undefined;
 }
 
 /** Starts the poll once per page life: a check at once, then every 5 s. */

@@ -39,9 +39,12 @@ function cardsKnown(st: MatchState): boolean {
   return false;
 }
 
+/** The stored state the page last refused to show; the debug line says so once. */
+const told = { refused: '' };
+
 function refuse(why: string): false {
-  if (room.refused !== why) {
-    room.refused = why;
+  if (told.refused !== why) {
+    told.refused = why;
     mpLog(why + '，保留本地局面');
   }
   return false;
@@ -49,8 +52,8 @@ function refuse(why: string): false {
 
 /** What the server said it counted for the deal's result (null until it has said). */
 function noteCounted(v: RoomView): void {
-  if (v.state?.winner && v.counted !== null) M.counted = v.counted;
-  if (v.state?.winner && v.ratingChange !== null) M.ratingChange = v.ratingChange;
+  if (v.state?.winner && v.counted !== null) room.counted = v.counted;
+  if (v.state?.winner && v.ratingChange !== null) room.ratingChange = v.ratingChange;
 }
 
 /**
@@ -62,7 +65,7 @@ export function adoptStored(v: RoomView): boolean {
   if (!v.state) return v.badState ? refuse('服务器局面无法读取') : false;
   if (v.rev < M.rev) return refuse(`服务器版本号倒退 ${v.rev}<${M.rev}`);
   if (!cardsKnown(v.state)) return refuse('服务器局面含未知卡牌');
-  room.refused = '';
+  told.refused = '';
   noteCounted(v);
   adopt(v.state, v.rev);
   // the answer to the last move on its way, or a look at the room with none on its way
@@ -115,7 +118,7 @@ export function serial<T>(run: () => Promise<T>): Promise<T> {
 export function sendMove(action: unknown): Promise<boolean> {
   if (inComputerMatch()) return Promise.resolve(true);
   return serial(async () => {
-    const code = M.code;
+    const code = room.code;
     if (!code || !M.state) return false;
     let w: RoomView;
     let rev = M.rev;
@@ -126,7 +129,7 @@ export function sendMove(action: unknown): Promise<boolean> {
         console.warn('[mp] move failed', err);
         return false;
       }
-      if (M.code !== code) return false;
+      if (room.code !== code) return false;
       // giving up, or keeping the own hand, stands whatever the opponent did meanwhile
       if (w.error === 'stale' && standsAlone(action) && w.rev > rev && i < STALE_TRIES) {
         rev = w.rev;
@@ -154,9 +157,9 @@ export function sendMove(action: unknown): Promise<boolean> {
  * moves before it, so it reads the room after them, never in the middle.
  */
 export function forceResync(): Promise<boolean> {
-  if (inComputerMatch() || !M.code) return Promise.resolve(false);
+  if (inComputerMatch() || !room.code) return Promise.resolve(false);
   return serial(async () => {
-    const code = M.code;
+    const code = room.code;
     if (!code) return false;
     let v: RoomView;
     try {
@@ -164,7 +167,7 @@ export function forceResync(): Promise<boolean> {
     } catch {
       return false;
     }
-    if (M.code !== code || !v.state) return false;
+    if (room.code !== code || !v.state) return false;
     // the stored view wins even at the page's own revision: the page's copy ran ahead of it
     setRevision(Math.min(M.rev, v.rev));
     if (!adoptStored(v)) return false;

@@ -1,8 +1,8 @@
 // The host's waiting card and the small bar it folds into, with copy, invite and cancel.
 import { html } from '../shared/html';
 import { homeHint, type Screen } from '../boot/screen';
-import { hooks } from '../boot/hooks';
-import { M } from '../match/store';
+import { onlineLinks } from './links';
+import { translateStr } from '../i18n/language';
 import { room } from './room';
 import './online.css';
 
@@ -57,16 +57,20 @@ function mini(): HTMLElement {
   return el;
 }
 
+/** The host folded the waiting card into the small bar. */
+const waiting = { folded: false };
+
 function fillMini(): void {
-  mini().innerHTML = html`⏳ 等待对手 · 房号 <b>${M.code || '-----'}</b><span class="wait-tip">点此处展开</span>`.text;
+  mini().innerHTML = html`⏳ 等待对手 · 房号 <b>${room.code || '-----'}</b><span class="wait-tip">点此处展开</span>`.text;
 }
 
-/** Shows the card with the current code (or the small bar when the host folded it). */
-export function showWaiting(): void {
+/** Shows the card with the current code (or the small bar when the host folded it); `unfolded` shows the card itself. */
+export function showWaiting(unfolded = false): void {
+  if (unfolded) waiting.folded = false;
   const c = card();
   const codeEl = c.querySelector('#waitCode');
-  if (codeEl) codeEl.textContent = M.code || '-----';
-  if (room.waitDismissed) {
+  if (codeEl) codeEl.textContent = room.code || '-----';
+  if (waiting.folded) {
     c.hidden = true;
     fillMini();
     mini().hidden = false;
@@ -89,14 +93,14 @@ export function waitingOnScreen(which: Screen): void {
 }
 
 export function collapseWaiting(): void {
-  room.waitDismissed = true;
+  waiting.folded = true;
   card().hidden = true;
   fillMini();
   mini().hidden = false;
 }
 
 export function expandWaiting(): void {
-  room.waitDismissed = false;
+  waiting.folded = false;
   mini().hidden = true;
   showWaiting();
 }
@@ -111,7 +115,7 @@ async function writeClipboard(text: string): Promise<boolean> {
 }
 
 async function copyCode(btn: HTMLButtonElement): Promise<void> {
-  const ok = await writeClipboard(M.code);
+  const ok = await writeClipboard(room.code);
   btn.textContent = ok ? '已复制' : '复制失败';
   setTimeout(() => (btn.textContent = '复制房间码'), COPY_BACK_MS);
 }
@@ -123,8 +127,8 @@ export function inviteText(code: string): string {
 /** "邀请好友": the invitation text to the clipboard, then the friends drawer. */
 export async function inviteFromWaiting(): Promise<void> {
   // the copied text leaves the page, so it is written in the page's language here
-  const msg = hooks.translate(inviteText(M.code));
+  const msg = translateStr(inviteText(room.code));
   if (await writeClipboard(msg)) homeHint('邀请语已复制，发给好友即可');
   else homeHint('邀请语：' + msg);
-  hooks.openFriends();
+  onlineLinks.get().openFriends();
 }

@@ -2,7 +2,7 @@
 // alike draw them. Builders emit the finished four-zone layout directly (top bar, art with
 // kind tag, stats, description) so no second pass is needed; the match's own faces (hand
 // cards, units) are built from these parts in src/page/match/faces.ts.
-import { hooks } from '../boot/hooks';
+import { translateStr } from '../i18n/language';
 import { html, raw, type Html } from './html';
 import { artOf } from './art';
 import {
@@ -53,8 +53,8 @@ export function baseOf(id: string): string {
 
 export function kindTag(card: FaceCard): Html {
   // written in the page's language at once: faces are redrawn too often to wait for the translation pass
-  const chip = (word: string) => html`<span class="chip chip-${KIND_COLOR[word] ?? 'gray'}">${hooks.translate(word)}</span>`;
-  return html`<div class="kindtag"><span class="kind-word">${hooks.translate(card.type === 'unit' ? '随从' : '法术')}</span>${
+  const chip = (word: string) => html`<span class="chip chip-${KIND_COLOR[word] ?? 'gray'}">${translateStr(word)}</span>`;
+  return html`<div class="kindtag"><span class="kind-word">${translateStr(card.type === 'unit' ? '随从' : '法术')}</span>${
     card.central ? chip('中央') : ''
   }${card.category ? chip(card.category) : ''}</div>`;
 }
