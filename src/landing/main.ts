@@ -2,11 +2,12 @@
 import { startDust } from './dust';
 import { wireReleases } from './releases';
 import { wireTabs } from './tabs';
+import { exposeForTests } from '../page/shared/test-mode';
 import './landing.css';
 
 wireTabs();
 wireReleases();
 const canvas = document.getElementById('dust');
 const dust = canvas instanceof HTMLCanvasElement ? startDust(canvas) : null;
-// browser tests read whether frames are drawn
-(window as unknown as Record<string, unknown>).__landingDust = dust;
+// browser tests (test=1) read whether frames are drawn
+exposeForTests({ __landingDust: dust });

@@ -79,7 +79,6 @@ const replay = createReplay(shared);
 for (const part of [i18n, match, online, friends, decks, home, replay]) part.start();
 
 void boot({
-  upkeepFaces: () => match.upkeepFaces(),
   setupLanguage: () => i18n.setup(),
   toggleLanguage: () => i18n.toggle(),
   surrender: () => match.surrender(),

@@ -12,7 +12,8 @@ async function visibleScreens(page: Page): Promise<string[]> {
 test('the page loads config and card data before its main script and opens on the sign-in screen', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(gameUrl());
+  // test mode: the card style build's name is read from its test entry point
+  await page.goto(gameUrl('test=1'));
   await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
   expect(await visibleScreens(page)).toEqual(['auth']);
   const seen = await page.evaluate(() => ({

@@ -153,7 +153,7 @@ test('every link of the page, the shipped releases included, is answered with 20
 });
 
 test('the dust drifts, stops while the page is hidden and resumes when shown', async ({ page }) => {
-  await page.goto(landing());
+  await page.goto(landing('?test=1'));
   const frames = () => page.evaluate(() => (window as unknown as { __landingDust: { frames(): number } }).__landingDust.frames());
   await expect.poll(frames).toBeGreaterThan(3);
   await page.evaluate(() => {
@@ -172,7 +172,7 @@ test('the dust drifts, stops while the page is hidden and resumes when shown', a
 
 test('under reduced motion no dust is drawn', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(landing());
+  await page.goto(landing('?test=1'));
   await expect(page.locator('#intro')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __landingDust: unknown }).__landingDust)).toBeNull();
 });

@@ -10,7 +10,7 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const IMG_DIR = join(ROOT, 'public', 'img');
 export const HARNESS_ORIGIN = 'http://art.test';
 
-/** The art module as one script that sets `window.VArt` (its exports) and the page-wide handlers. */
+/** The art module as one script that sets `window.VArt` (its exports). */
 export async function bundleArt(): Promise<string> {
   const out = await build({
     entryPoints: [join(ROOT, 'src', 'page', 'art', 'index.ts')],
@@ -56,10 +56,10 @@ export async function serveHarness(page: Page, pageHtml: string, missing: string
   return served;
 }
 
-/** A page holding the art module and its styles, plus `extraCss` and a body. */
+/** A page holding the art module, its pictures' handlers and its styles, plus `extraCss` and a body. */
 export async function harnessPage(bodyHtml = '', extraCss = ''): Promise<string> {
   const script = await bundleArt();
-  return `<!doctype html><html><head><meta charset="utf-8"><style>${artCss()}\n${extraCss}</style></head><body>${bodyHtml}<script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><style>${artCss()}\n${extraCss}</style></head><body>${bodyHtml}<script>${script.replace(/<\/script/gi, '<\\/script')}</script><script>VArt.watchPictures(document)</script></body></html>`;
 }
 
 export function chromiumArgs(): string[] {

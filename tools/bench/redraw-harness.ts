@@ -5,9 +5,17 @@ import { forgetRows, render } from '../../src/page/match/render';
 import { FX } from '../../src/page/match/fx';
 import { resetEffects } from '../../src/page/match/player';
 import { newState, type MatchEvent, type MatchState } from '../../src/rules';
+import { watchPictures } from '../../src/page/art';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
 import { matchSession } from '../../src/page/match/session';
+import { matchFrames, redrawNow } from '../../src/page/match/frames';
+
+// wired as the page wires it: a session change asks for a redraw in the next frame, and the
+// pictures' handlers mark what has loaded
+watchPictures(document);
+matchFrames.step(render);
+matchSession.listen(matchFrames.request);
 import { room } from '../../src/page/online/room';
 
 const UNITS = ['infantry', 'tank', 'scout', 'medic', 'sniper', 'militia', 'guerrilla'];
@@ -65,19 +73,19 @@ window.__benchRedraw = async (n: number, cold = false) => {
   matchSession.setQuietly({ me: 'A' });
   matchSession.leaveComputer();
   room.code = 'BENCH';
-  matchSession.setQuietly({ state: states[0] });
+  matchSession.adopt(states[0]);
   document.getElementById('game')?.removeAttribute('hidden');
-  render();
+  redrawNow();
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
     const next = (i + 1) % 2;
-    matchSession.setQuietly({ state: structuredClone(states[next]), events: structuredClone(CHANGES[next]) });
+    matchSession.adopt(structuredClone(states[next]), undefined, structuredClone(CHANGES[next]));
     if (cold) forgetRows();
     // What the page owes before the redraw (the running effects of earlier redraws, ticked
     // each frame) is settled first: that is frame time, measured by the busy-moment figure.
     void document.body.offsetHeight;
     const t0 = performance.now();
-    render();
+    redrawNow();
     void document.body.offsetHeight; // layout is part of the redraw's cost
     times.push(performance.now() - t0);
     await afterNextFrame();
@@ -97,8 +105,9 @@ window.__benchBusy = async (ms: number) => {
   resetEffects();
   const before = table(false) as unknown as Record<string, unknown>;
   before.dealId = 'bench';
-  matchSession.setQuietly({ me: 'A', state: before as unknown as MatchState });
-  render();
+  matchSession.setQuietly({ me: 'A' });
+  matchSession.adopt(before as unknown as MatchState);
+  redrawNow();
   await new Promise((ok) => setTimeout(ok, 200));
   const after = structuredClone(before);
   after.boardB = [];
@@ -125,8 +134,8 @@ window.__benchBusy = async (ms: number) => {
     last = t;
     requestAnimationFrame(tick);
     setTimeout(() => {
-      matchSession.setQuietly({ state: after as unknown as MatchState, events });
-      render();
+      matchSession.adopt(after as unknown as MatchState, undefined, events);
+      redrawNow();
     }, 0);
   });
   await new Promise((ok) => setTimeout(ok, ms));

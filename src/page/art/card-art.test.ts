@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CARDS2 } from '../../data';
 import { baseCardIdOf } from '../../rules';
-import { ART, ART_B, ART_REAL, ART_V2, ART_V3, CARD_IMG, __artErr, __heroFallback, artHTML, heroSVG, registerDetailArt, retryUrl, withSvgAttrs } from './index';
+import { ART, ART_B, ART_REAL, ART_V2, ART_V3, CARD_IMG, artFailed, artHTML, heroFallback, heroSVG, notePictureSrc, registerDetailArt, retryUrl, watchPictures, withSvgAttrs } from './index';
 
 const DRAWING = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 560" preserveAspectRatio="xMidYMid slice"><rect width="400" height="560"/></svg>';
 
@@ -46,7 +46,7 @@ describe('artHTML: picture lookup', () => {
     expect(img.getAttribute('alt')).toBe('');
     expect(img.getAttribute('decoding')).toBe('async');
     expect(img.getAttribute('draggable')).toBe('false');
-    expect(img.getAttribute('onerror')).toBe('__artErr(this)');
+    expect(img.hasAttribute('onerror')).toBe(false);
     expect(img.dataset.artId).toBe(baseCardIdOf(id));
   });
 
@@ -142,17 +142,17 @@ describe('artHTML: drawings and emoji when no picture is listed', () => {
   });
 });
 
-describe('__artErr', () => {
+describe('artFailed', () => {
   it('retries once with r=<time>, then hides the picture and marks the area empty', () => {
     const area = mount(artHTML('tank'));
     const img = area.querySelector('img')!;
     const before = Date.now();
-    __artErr(img);
+    artFailed(img);
     const src = img.getAttribute('src')!;
     expect(src).toMatch(/^img\/tank\.webp\?r=\d+$/);
     expect(Number(src.split('r=')[1])).toBeGreaterThanOrEqual(before);
     expect(img.style.display).toBe('');
-    __artErr(img);
+    artFailed(img);
     expect(img.style.display).toBe('none');
     expect(area.classList.contains('no-art')).toBe(true);
     expect(area.querySelector('.art-box')!.classList.contains('art-none')).toBe(true);
@@ -164,8 +164,8 @@ describe('__artErr', () => {
     registerDetailArt('ART_V2', { tank: DRAWING.replace('<rect', '<rect id="v2"') });
     const area = mount(artHTML('tank#1'));
     const img = area.querySelector('img')!;
-    __artErr(img);
-    __artErr(img);
+    artFailed(img);
+    artFailed(img);
     expect(img.style.display).toBe('none');
     expect(area.querySelector('.art-hd #v2')).not.toBeNull();
     expect(area.classList.contains('no-art')).toBe(false);
@@ -173,18 +173,34 @@ describe('__artErr', () => {
 
   it('also points the darkened copy of a whole-shown picture at the retry', () => {
     const area = mount(artHTML('goldyuan'));
-    __artErr(area.querySelector('img')!);
+    artFailed(area.querySelector('img')!);
     expect(area.querySelector<HTMLElement>('.art-back')!.style.backgroundImage).toContain('goldyuan.webp?r=');
   });
 
   it('ignores anything that is not a picture', () => {
-    expect(() => __artErr(null as unknown as HTMLImageElement)).not.toThrow();
-    expect(() => __artErr({} as HTMLImageElement)).not.toThrow();
+    expect(() => artFailed(null as unknown as HTMLImageElement)).not.toThrow();
+    expect(() => artFailed({} as HTMLImageElement)).not.toThrow();
   });
 
-  it('is page-wide, as the inline handlers name it', () => {
-    expect(window.__artErr).toBe(__artErr);
-    expect(window.__heroFallback).toBe(__heroFallback);
+  it('is reached through the handlers bound on the document, not through page-wide names', () => {
+    const off = watchPictures(document);
+    try {
+      const area = mount(artHTML('tank'));
+      const img = area.querySelector('img')!;
+      img.dispatchEvent(new Event('error'));
+      expect(img.getAttribute('src')).toMatch(/\?r=\d+$/);
+      document.body.insertAdjacentHTML('beforeend', `<div id="h">${String(heroSVG('B'))}</div>`);
+      document.querySelector('#h img')!.dispatchEvent(new Event('error'));
+      expect(document.querySelector('#h img')).toBeNull();
+      expect(document.querySelector('#h > svg')).not.toBeNull();
+    } finally {
+      off();
+    }
+    // unbound: a failure reaches nothing any more
+    const img = mount(artHTML('tank')).querySelector('img')!;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('img/tank.webp');
+    expect(Object.keys(window).filter((k) => /^__(art|hero)/i.test(k))).toEqual([]);
   });
 
   it.each([
@@ -195,22 +211,42 @@ describe('__artErr', () => {
   });
 });
 
+describe('pictures that have loaded once', () => {
+  it('show at once in a face built again, and only in faces', () => {
+    const off = watchPictures(document);
+    try {
+      const first = mount(artHTML('tank', { shown: true })).querySelector('img')!;
+      expect(first.classList.contains('loaded')).toBe(false);
+      first.dispatchEvent(new Event('load'));
+      expect(first.classList.contains('loaded')).toBe(true);
+      expect(mount(artHTML('tank', { shown: true })).querySelector('img')!.classList.contains('loaded')).toBe(true);
+      // a unit's oval is no face: its markup never changes with what has loaded
+      expect(String(artHTML('tank'))).not.toContain('loaded');
+      expect(mount(artHTML('scout', { shown: true })).querySelector('img')!.classList.contains('loaded')).toBe(false);
+      notePictureSrc(CARD_IMG.scout);
+      expect(mount(artHTML('scout', { shown: true })).querySelector('img')!.classList.contains('loaded')).toBe(true);
+    } finally {
+      off();
+    }
+  });
+});
+
 describe('heroSVG', () => {
   it.each(['A', 'B', 'C', 'D'])('hero %s shows its image, falling back to its portrait', (f) => {
     document.body.innerHTML = `<div id="h">${String(heroSVG(f))}</div>`;
     const img = document.querySelector('#h img')!;
     expect(img.getAttribute('src')).toBe(ART.heroImgs[f]);
     expect(img.getAttribute('alt')).toBe('');
-    expect(img.getAttribute('onerror')).toBe('this.outerHTML=__heroFallback(this.dataset.hero)');
+    expect(img.hasAttribute('onerror')).toBe(false);
     expect((img as HTMLElement).dataset.hero).toBe(f);
-    expect(__heroFallback(f)).toBe(ART.heroes[f]);
+    expect(heroFallback(f)).toBe(ART.heroes[f]);
   });
 
   it('a form id shows its form portrait; an unknown key the crossed swords', () => {
     ART.heroForms.general = DRAWING;
     expect(String(heroSVG('general'))).toBe(DRAWING);
     expect(String(heroSVG('nobody'))).toContain('⚔');
-    expect(__heroFallback('nobody')).toContain('⚔');
+    expect(heroFallback('nobody')).toContain('⚔');
   });
 
   it('the portraits are 120 × 120 drawings', () => {

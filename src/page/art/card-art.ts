@@ -1,9 +1,10 @@
 // The art area of a card: its picture from the image table, else a built-in drawing,
 // else its emoji. A failing picture is retried once and then replaced or hidden, so a
-// broken-image icon never shows.
+// broken-image icon never shows (the handler is bound by ./pictures.ts).
 import { CARDS2, baseCardIdOf } from '../../rules';
 import { html, raw, type Html } from '../shared/html';
 import { ART, ART_B, CARD_IMG, detailDrawing, type DetailTableName } from './tables';
+import { pictureLoaded } from './loaded';
 
 type ArtFields = { artFit?: string; artPos?: string; emoji?: string };
 
@@ -32,9 +33,13 @@ function drawingBox(svg: string, kind: string): Html {
   return html`<span class="art-box art-svg art-${kind}">${raw(svg)}</span>`;
 }
 
-function imageBox(path: string, baseId: string, fit: string | undefined, pos: string | undefined): Html {
+/** How an art area is built: `shown` marks a picture the page has shown before (a face's fade-in is skipped). */
+export type ArtOptions = { shown?: boolean };
+
+function imageBox(path: string, baseId: string, fit: string | undefined, pos: string | undefined, opts: ArtOptions): Html {
   const style = pos ? html` style="object-position:${pos}"` : '';
-  const img = html`<img class="art-img" src="${path}" alt="" decoding="async" draggable="false" data-art-id="${baseId}" onerror="__artErr(this)"${style}>`;
+  const cls = opts.shown && pictureLoaded(path) ? 'art-img loaded' : 'art-img';
+  const img = html`<img class="${cls}" src="${path}" alt="" decoding="async" draggable="false" data-art-id="${baseId}"${style}>`;
   if (fit === 'contain') {
     const back = `background-image:url("${path}")${pos ? `;background-position:${pos}` : ''}`;
     return html`<span class="art-box art-fit-contain"><span class="art-back" style="${back}"></span><span class="art-dim"></span>${img}</span>`;
@@ -43,7 +48,7 @@ function imageBox(path: string, baseId: string, fit: string | undefined, pos: st
 }
 
 /** Markup for a card's art area (picture, drawing, emoji or nothing). */
-export function artHTML(cardId: string): Html {
+export function artHTML(cardId: string, opts: ArtOptions = {}): Html {
   const id = String(cardId ?? '');
   const baseId = baseCardIdOf(id);
   const path = own(CARD_IMG, id) ?? own(CARD_IMG, baseId);
@@ -52,7 +57,7 @@ export function artHTML(cardId: string): Html {
     const base = cardOf(baseId);
     const fit = card?.artFit ?? base?.artFit;
     const pos = card?.artPos ?? base?.artPos;
-    return imageBox(path, baseId, fit, pos);
+    return imageBox(path, baseId, fit, pos, opts);
   }
   const v3 = detailDrawing('ART_V3', id);
   if (v3) return drawingBox(withSvgAttrs(v3, { preserveAspectRatio: 'xMidYMax slice' }), 'v3');
@@ -74,8 +79,8 @@ export function retryUrl(path: string, now: number): string {
   return `${path}${path.includes('?') ? '&' : '?'}r=${now}`;
 }
 
-/** Error handler of every picture `artHTML` builds. */
-export function __artErr(img: HTMLImageElement): void {
+/** What happens when a picture `artHTML` built fails to load. */
+export function artFailed(img: HTMLImageElement): void {
   try {
     const src = img.getAttribute('src');
     const box = img.closest('.art-box');

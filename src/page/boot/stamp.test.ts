@@ -20,7 +20,8 @@ describe('build stamp', () => {
     stampBuild();
     expect(document.getElementById('buildTag')?.textContent).toBe('构建 v5-四段式 · 样式未加载');
     expect(document.getElementById('setBuild')?.textContent).toBe('卡牌样式 v5-四段式 · CSS css/cards.css?v=5');
-    expect(window.__CARD_CSS_VER).toBe('v5-四段式');
+    // outside test mode the page adds no name to window
+    expect('__CARD_CSS_VER' in window).toBe(false);
     const tag = document.getElementById('buildTag')!;
     tag.classList.add('build-tag-err');
     tag.textContent = '构建 JS错误: x';

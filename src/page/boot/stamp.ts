@@ -1,12 +1,7 @@
 // Build stamps: the card-style build name in the corner tag and the settings panel.
+import { exposeForTests } from '../shared/test-mode';
 
 export const CARD_CSS_VER = 'v5-四段式';
-
-declare global {
-  interface Window {
-    __CARD_CSS_VER?: string;
-  }
-}
 
 /** Card style rules loaded on the page: rules whose selector names the card class. */
 export function cardRuleCount(doc: Document = document): number {
@@ -31,7 +26,8 @@ export function buildTagText(ruleCount: number): string {
 }
 
 export function stampBuild(): void {
-  window.__CARD_CSS_VER = CARD_CSS_VER;
+  // browser tests read which card style build is loaded
+  exposeForTests({ __CARD_CSS_VER: CARD_CSS_VER });
   const tag = document.getElementById('buildTag');
   if (tag && !tag.classList.contains('build-tag-err')) tag.textContent = buildTagText(cardRuleCount());
   const line = document.getElementById('setBuild');

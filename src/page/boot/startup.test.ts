@@ -27,7 +27,6 @@ function trackHooks(over: Partial<OnlineWiring> = {}): void {
     order.push(name);
   };
   steps = {
-    upkeepFaces: () => void order.push('upkeep'),
     setupLanguage: () => void order.push('language'),
   };
   const unbind = onlineLinks.bind(
@@ -70,7 +69,7 @@ afterEach(() => {
 const feedAsked = (): boolean => fetchMock.mock.calls.some(([u]) => String(u).startsWith('downloads/versions.json?ts='));
 
 describe('start-up routine', () => {
-  it('a recognised stored token opens home and still runs the update check, card-face upkeep and language set-up', async () => {
+  it('a recognised stored token opens home and still runs the update check, and the language set-up', async () => {
     signedInAs('tok-1', 'old-name');
     rpc.mockResolvedValue({ user: 'alice', wins: 3, losses: 1 });
     trackHooks();
@@ -80,7 +79,7 @@ describe('start-up routine', () => {
     expect(localStorage.getItem('game.user')).toBe('alice');
     expect(localStorage.getItem('game.token')).toBe('tok-1');
     expect(document.getElementById('homeUser')?.textContent).toBe('alice');
-    expect(order).toEqual(['stats 3/1', 'leaderboard', 'decks', 'room', 'upkeep', 'language']);
+    expect(order).toEqual(['stats 3/1', 'leaderboard', 'decks', 'room', 'language']);
     expect(feedAsked()).toBe(false);
     await vi.advanceTimersByTimeAsync(UPDATE_DELAY_MS);
     expect(feedAsked()).toBe(true);
@@ -98,7 +97,7 @@ describe('start-up routine', () => {
     expect(localStorage.getItem('game.token')).toBeNull();
     expect(localStorage.getItem('game.user')).toBe('bob');
     expect(visibleScreens()).toEqual(['auth']);
-    expect(order).toEqual(['upkeep', 'language']);
+    expect(order).toEqual(['language']);
     await vi.advanceTimersByTimeAsync(UPDATE_DELAY_MS);
     expect(feedAsked()).toBe(true);
   });
@@ -162,7 +161,7 @@ describe('start-up routine', () => {
     expect(bar?.textContent).toContain('游客浏览中 · 登录后即可对战');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(feedAsked()).toBe(false);
-    expect(order).toEqual(['upkeep', 'language']);
+    expect(order).toEqual(['language']);
     bar?.querySelector('button')?.click();
     expect(document.getElementById('guestBar')).toBeNull();
     expect(visibleScreens()).toEqual(['auth']);
@@ -185,6 +184,6 @@ describe('start-up routine', () => {
     await start(steps, { mapPreview: false });
     warn.mockRestore();
     expect(visibleScreens()).toEqual(['home']);
-    expect(order).toEqual(['stats 0/0', 'leaderboard', 'decks', 'room', 'upkeep', 'language']);
+    expect(order).toEqual(['stats 0/0', 'leaderboard', 'decks', 'room', 'language']);
   });
 });

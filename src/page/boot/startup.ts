@@ -1,5 +1,5 @@
 // Page start: wire the page, then the start-up routine (session, first screen, update
-// check, card-face upkeep, language).
+// check, language).
 import { HINTS, wireAuth } from '../online/auth';
 import { afterSignIn, authHint, checkSession, clearToken, doLogout, retrySession, session } from '../online/session';
 import { installCardDataLoader } from './card-data';
@@ -20,8 +20,6 @@ export type StartOptions = { mapPreview?: boolean };
 
 /** The start-up steps of later parts, after the first screen. */
 export type StartSteps = {
-  /** Keep every card face on the page normalised from now on. */
-  upkeepFaces(): void;
   /** The language switch and, in English, the translation pass. */
   setupLanguage(): void;
 };
@@ -50,7 +48,6 @@ export async function start(steps: StartSteps, opts: StartOptions = {}): Promise
     if (preview) showGuestBar();
   }
   if (!preview) setTimeout(() => void checkUpdate(), UPDATE_DELAY_MS);
-  await quietly(() => steps.upkeepFaces());
   await quietly(() => steps.setupLanguage());
 }
 

@@ -40,7 +40,7 @@ it('inside the shell the three buttons call the bridge and follow the maximised 
   buttons.forEach((b) => b.click());
   expect(calls).toEqual(['mini', 'max', 'close']);
   await Promise.resolve();
-  expect(buttons[1].title).toBe('还原');
+  expect(buttons[1].dataset.tip).toBe('还原');
   onMax(false);
-  expect(buttons[1].title).toBe('最大化');
+  expect(buttons[1].dataset.tip).toBe('最大化');
 });

@@ -19,7 +19,7 @@ function button(cls: string, title: string, label: string, run: () => void): HTM
   const b = document.createElement('button');
   b.type = 'button';
   b.className = 'win-btn ' + cls;
-  b.title = title;
+  b.dataset.tip = title;
   b.textContent = label;
   b.addEventListener('click', () => {
     try {
@@ -41,7 +41,7 @@ export function installWindowButtons(bridge: DesktopBridge | undefined = window.
   const max = button('win-max', '最大化', '□', () => bridge.max?.());
   const showMax = (isMax: boolean): void => {
     max.textContent = isMax ? '❐' : '□';
-    max.title = isMax ? '还原' : '最大化';
+    max.dataset.tip = isMax ? '还原' : '最大化';
   };
   strip.append(
     button('win-min', '最小化', '—', () => bridge.mini?.()),

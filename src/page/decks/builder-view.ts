@@ -88,12 +88,12 @@ export function renderDecksByChar(rec: (charId: string) => DeckLike | null, stor
         : ''
     }${own.map(
       (d) =>
-        html`<div class="db-deck${d.id === equipped ? ' on' : ''}" data-edit="${d.id}" data-deck-row="${d.id}" title="点击编辑这套卡组"><div class="db-deck-main"><div class="db-deck-name" data-deck-name>${
+        html`<div class="db-deck${d.id === equipped ? ' on' : ''}" data-edit="${d.id}" data-deck-row="${d.id}" data-tip="点击编辑这套卡组"><div class="db-deck-main"><div class="db-deck-name" data-deck-name>${
           d.name ?? ''
         }</div><div class="db-deck-sub">${Array.isArray(d.cards) ? d.cards.length : 0} 张 · 点击编辑</div></div><div class="db-deck-btns">${equipButton(
           d.id,
           equipped,
-        )}<button type="button" class="db-rename" data-rename="${d.id}" title="给这套卡组改名">改</button><button type="button" class="db-del" data-del="${d.id}">删</button></div></div>`,
+        )}<button type="button" class="db-rename" data-rename="${d.id}" data-tip="给这套卡组改名">改</button><button type="button" class="db-del" data-del="${d.id}">删</button></div></div>`,
     )}</div>`;
   })}`;
 }

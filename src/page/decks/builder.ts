@@ -4,7 +4,6 @@
 import { translateStr } from '../i18n/language';
 import { screen } from '../boot/screen';
 import { showBigCard } from '../match/bigcard';
-import { polishDescs } from '../match/normalize';
 import type { CardId } from '../../rules';
 import { deckById, deckCharOf, deleteDeck, equipDeck, equippedId, isRecommendedId, loadDecks, saveDecks, REC_DECKS, type DeckRecord } from './store';
 import {
@@ -149,7 +148,6 @@ export function renderDB(): void {
     const id = (cell as HTMLElement).dataset.card;
     if (id) setBadge(cell, countOf(id));
   }
-  polishDescs(grid);
   // a new tab or mode starts at the top; a redraw of the same grid keeps its place
   const key = `${mode}|${DB.dbView ?? ''}|${DB.dbTab}`;
   if (key !== lastGridKey) grid.scrollTop = 0;
@@ -194,7 +192,6 @@ export function bumpDB(cardId: CardId): void {
   const cell = cellOf(cardId);
   if (cell) {
     setBadge(cell, countFor(dbMode() === 'view' ? viewedDeck() : null)(cardId));
-    polishDescs(cell);
   }
   if (dbMode() === 'draft') {
     const area = byId('dbDeckArea');

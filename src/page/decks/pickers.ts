@@ -22,7 +22,7 @@ function charName(id: string): string {
 
 function row(id: string, name: string, sub: string, cur: boolean, rename: boolean): Html {
   return html`<div class="deck-row${cur ? ' cur' : ''}" data-deck-row="${id}"><div class="deck-row-text"><div class="deck-row-title" data-deck-name>${name}</div><div class="deck-row-sub">${sub}</div></div>${
-    rename ? html`<button type="button" class="btn btn-quiet deck-rename" data-deck-rename="${id}" title="改名">改</button>` : ''
+    rename ? html`<button type="button" class="btn btn-quiet deck-rename" data-deck-rename="${id}" data-tip="改名">改</button>` : ''
   }<button type="button" class="btn deck-pick${cur ? ' btn-primary' : ''}" data-deck-pick="${id}">${cur ? '已选' : '选择'}</button></div>`;
 }
 

@@ -31,7 +31,7 @@ function showPanel(title: string, body: string): void {
   if (!panel || !head || !inner) return;
   clearTimeout(hideTimer);
   head.textContent = title;
-  head.title = title;
+  head.dataset.tip = title;
   inner.innerHTML = body;
   inner.scrollTop = 0;
   panel.hidden = false;

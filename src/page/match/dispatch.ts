@@ -5,6 +5,7 @@ import { FX, type Ghost } from './fx';
 import { queueDisplay } from './effects';
 import { pushPlay } from './play-log';
 import { matchSession, type Action, type Dispatched } from './session';
+import { redrawNow } from './frames';
 import { M, per } from './store';
 import { hasBattlecry, type CardRecord, type MatchState } from './rules';
 
@@ -37,6 +38,8 @@ export function applyAction(a: Action): Dispatched {
     },
   });
   const next: MatchState | null = made;
+  // the acting page aims its flights at what its move has just put on the table
+  if (done.ok) redrawNow();
   if (!done.ok || !next) {
     ghost?.el.remove();
     return done;

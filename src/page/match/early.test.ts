@@ -24,13 +24,14 @@ describe('picture warm-up', () => {
     const Real = globalThis.Image;
     globalThis.Image = class {
       decoding = '';
+      addEventListener(): void {}
       set src(v: string) {
         made.push(v);
       }
     } as unknown as typeof Image;
     try {
       const ids = ['scout', 'infantry', 'medic', 'tank', 'airstrike', 'sniper', 'militia', 'guerrilla', 'scout', 'tank'];
-      const urls = warmPictures(ids);
+      const { urls } = warmPictures(ids);
       expect(new Set(urls).size).toBe(urls.length);
       expect(urls.length).toBeGreaterThan(6);
       expect(made).toHaveLength(6);

@@ -3,7 +3,6 @@
 // detached or empty element and never throws.
 import { M } from './store';
 import { bigCardHTML } from './faces';
-import { normalizeCard } from './normalize';
 import { rand } from './random';
 import { pageEl } from './skeleton';
 
@@ -286,7 +285,6 @@ function flyingFace(cardId: string, w = 150, h = 208): HTMLElement {
   el.innerHTML = markup || `<div class="card spell"><div class="cost">?</div><div class="art"></div><div class="name">${cardId.replace(/[<>&"]/g, '')}</div></div>`;
   const face = el.firstElementChild as HTMLElement | null;
   face?.classList.remove('big');
-  if (face) normalizeCard(face);
   el.style.width = w + 'px';
   el.style.height = h + 'px';
   return el;

@@ -10,6 +10,7 @@ import { aimModeOf, hasLegalTarget } from './render';
 import { openChoose, closeChoose } from './overlays';
 import { applyAction, type Action } from './dispatch';
 import { matchSession } from './session';
+import { listen, unbindAll, type Unbind } from '../shared/listen';
 import { attackRefusal, baseCardIdOf, type AttackRefusal, type MatchState, type Side, type Unit } from './rules';
 import { selection } from './selection';
 
@@ -583,73 +584,87 @@ function onPower(): void {
   if (!r.ok && r.msg) toast(r.msg, 'warn');
 }
 
-let installed = false;
-
-/** Installs the page handlers of the match screen (once). */
-export function installInput(): void {
-  if (installed) return;
-  installed = true;
-  document.addEventListener('pointermove', (e) => aimUpdate(e.clientX, e.clientY), true);
-  document.addEventListener('click', onClick);
-  document.addEventListener('pointerdown', (e) => {
-    const t = e.target as Element | null;
-    if (!t || !M.state) return;
-    const aimCancel = t.closest('#aimBar .aim-cancel');
-    if (aimCancel) return;
-    const hc = t.closest('#myHand .card') as HTMLElement | null;
-    if (hc) return onHandDown(e, hc);
-    const unit = t.closest('#myRow .minion') as HTMLElement | null;
-    if (unit && selection.pendingSpell === null && e.button === 0) dragStart(e, unit.dataset.uid ?? '');
-  });
-  document.addEventListener('pointermove', (e) => {
-    if (inp.hand) onHandMove(e);
-    else if (selection.attackDrag) aimUpdate(e.clientX, e.clientY);
-  });
-  document.addEventListener('pointerup', (e) => {
-    if (inp.hand) onHandUp(e);
-    else if (selection.attackDrag) dragEnd(e);
-  });
-  document.addEventListener('pointercancel', () => {
-    resetHandEl();
-    inp.hand = null;
-    inp.aimPress = null;
-    if (inp.aiming) {
-      inp.aiming = false;
-      clearPending();
-      render();
-    }
-    if (selection.attackDrag) {
-      selection.attackDrag = null;
-      markAttackTargets(false);
-      aimHide();
-    }
-  });
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
-    if (selection.chooseCtx) closeChoose();
-    if (selection.pendingSpell !== null) cancelPendingWith('已取消');
-  });
-  document.addEventListener('contextmenu', (e) => {
-    if (selection.pendingSpell === null) return;
-    e.preventDefault();
-    cancelPendingWith('已取消');
-  });
-  document.addEventListener('click', (e) => {
-    const t = e.target as Element | null;
-    if (!t) return;
-    if (t.closest('#aimBar .aim-cancel')) return cancelPendingWith('已取消出牌');
-    if (t.closest('#endTurn')) return onEndTurn();
-    if (t.closest('#myPower')) return onPower();
-  }, true);
-  document.addEventListener('selectstart', (e) => {
-    const t = e.target as Element | null;
-    if (!(t instanceof Element) || !t.closest('input, textarea, [contenteditable="true"]')) e.preventDefault();
-  });
-  document.addEventListener('dragstart', (e) => {
-    const t = e.target as Element | null;
-    if (t instanceof Element && t.closest('input, textarea, [contenteditable="true"]')) return;
-    if (t instanceof HTMLImageElement || (t instanceof Element && t.closest('#game, #home'))) e.preventDefault();
-  });
-  (window as unknown as Record<string, unknown>).__aimHide = aimHide;
+/**
+ * Binds the match screen's handlers (while the screen shows); the answer unbinds them all.
+ * Clicks and drags anywhere reach them, so they listen on the document.
+ */
+export function bindInput(): Unbind {
+  const doc = document;
+  return unbindAll([
+    listen(doc, 'pointermove', (e) => aimUpdate(e.clientX, e.clientY), true),
+    listen(doc, 'click', onClick),
+    listen(doc, 'pointerdown', (e) => {
+      const t = e.target as Element | null;
+      if (!t || !M.state) return;
+      const aimCancel = t.closest('#aimBar .aim-cancel');
+      if (aimCancel) return;
+      const hc = t.closest('#myHand .card') as HTMLElement | null;
+      if (hc) return onHandDown(e, hc);
+      const unit = t.closest('#myRow .minion') as HTMLElement | null;
+      if (unit && selection.pendingSpell === null && e.button === 0) dragStart(e, unit.dataset.uid ?? '');
+    }),
+    listen(doc, 'pointermove', (e) => {
+      if (inp.hand) onHandMove(e);
+      else if (selection.attackDrag) aimUpdate(e.clientX, e.clientY);
+    }),
+    listen(doc, 'pointerup', (e) => {
+      if (inp.hand) onHandUp(e);
+      else if (selection.attackDrag) dragEnd(e);
+    }),
+    listen(doc, 'pointercancel', () => {
+      resetHandEl();
+      inp.hand = null;
+      inp.aimPress = null;
+      if (inp.aiming) {
+        inp.aiming = false;
+        clearPending();
+        render();
+      }
+      if (selection.attackDrag) {
+        selection.attackDrag = null;
+        markAttackTargets(false);
+        aimHide();
+      }
+    }),
+    listen(doc, 'keydown', (e) => {
+      if (e.key !== 'Escape') return;
+      if (selection.chooseCtx) closeChoose();
+      if (selection.pendingSpell !== null) cancelPendingWith('已取消');
+    }),
+    listen(doc, 'contextmenu', (e) => {
+      if (selection.pendingSpell === null) return;
+      e.preventDefault();
+      cancelPendingWith('已取消');
+    }),
+    listen(
+      doc,
+      'click',
+      (e) => {
+        const t = e.target as Element | null;
+        if (!t) return;
+        if (t.closest('#aimBar .aim-cancel')) return cancelPendingWith('已取消出牌');
+        if (t.closest('#endTurn')) return onEndTurn();
+        if (t.closest('#myPower')) return onPower();
+      },
+      true,
+    ),
+  ]);
 }
 
+/**
+ * The page's guards against selecting text and dragging pictures, outside text fields: they
+ * hold on every screen, for as long as the page lives.
+ */
+export function bindPageGuards(): Unbind {
+  return unbindAll([
+    listen(document, 'selectstart', (e) => {
+      const t = e.target as Element | null;
+      if (!(t instanceof Element) || !t.closest('input, textarea, [contenteditable="true"]')) e.preventDefault();
+    }),
+    listen(document, 'dragstart', (e) => {
+      const t = e.target as Element | null;
+      if (t instanceof Element && t.closest('input, textarea, [contenteditable="true"]')) return;
+      if (t instanceof HTMLImageElement || (t instanceof Element && t.closest('#game, #home'))) e.preventDefault();
+    }),
+  ]);
+}

@@ -1,17 +1,21 @@
-// The match screen as one part of the page: the session's listeners (the redraw, then the
-// result it may show), the input and tips, the rules' feedback, the card-face set-up and the
-// redraw after a resize. Built by main.ts, which gives it its links to the rooms, home and decks.
+// The match screen as one part of the page: the session's redraws (once per frame: the screen,
+// then the result it may show), the input and tips, the rules' feedback, the pictures'
+// handlers and the redraw after a resize. The match screen's own handlers are bound while it
+// shows and unbound when another screen shows. Built by main.ts, which gives it its links to
+// the rooms, home and decks.
+import { watchPictures } from '../art';
 import type { PageEventBus } from '../boot/events';
-import { showBigCard } from './bigcard';
-import { installEarly, watchContent } from './early';
+import { listen, unbindAll, type Unbind } from '../shared/listen';
+import { startEarly } from './early';
 import { installRulesFeedback } from './feedback';
-import { installInput } from './input';
+import { matchFrames } from './frames';
+import { bindInput, bindPageGuards } from './input';
 import { matchLinks, type MatchLinks } from './links';
 import { render } from './render';
 import { matchSession } from './session';
 import { goHomeFromMatch, matchOnScreen, recommendedDeckA, resetAfterMatch, resultListener, startSoloGame, surrender } from './solo';
 import { installTestHooks } from './testing';
-import { installTips } from './tips';
+import { bindTips } from './tips';
 import './match.css';
 
 /** Sizes follow the window height: a resize redraws so the coin rows are measured again. */
@@ -19,40 +23,56 @@ export const MATCH_RESIZE_MS = 80;
 
 export type MatchScreen = ReturnType<typeof createMatchScreen>;
 
+/** The handlers of the match screen while it shows: input, and the redraw after a resize. */
+function bindMatchScreen(): Unbind {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return unbindAll([
+    bindInput(),
+    listen(window, 'resize', () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (matchSession.state && document.body.dataset.screen === 'game') matchSession.redraw();
+      }, MATCH_RESIZE_MS);
+    }),
+    () => clearTimeout(timer),
+  ]);
+}
+
 export function createMatchScreen(links: MatchLinks, { events }: { events: PageEventBus }) {
-  const stops: (() => void)[] = [];
-  const resize = { timer: undefined as ReturnType<typeof setTimeout> | undefined };
-  const onResize = (): void => {
-    clearTimeout(resize.timer);
-    resize.timer = setTimeout(() => {
-      if (matchSession.state && document.body.dataset.screen === 'game') matchSession.redraw();
-    }, MATCH_RESIZE_MS);
-  };
+  const stops: Unbind[] = [];
+  const shown = { unbind: null as Unbind | null };
   return {
     start(): void {
-      installEarly(recommendedDeckA);
-      installInput();
-      installTips();
       installRulesFeedback();
       stops.push(
+        // page-long: the pictures' handlers, the error notice, the guards and the tips
+        watchPictures(document),
+        startEarly(recommendedDeckA),
+        bindPageGuards(),
+        bindTips(),
         matchLinks.bind(links),
-        // the redraw first, then the result it may show
-        matchSession.listen(render),
-        matchSession.listen(resultListener),
-        events.on('screen', ({ screen }) => matchOnScreen(screen)),
+        // the redraw first, then the result it may show; both once per frame
+        matchFrames.step(render),
+        matchFrames.step(resultListener),
+        matchSession.listen(matchFrames.request),
+        events.on('screen', ({ screen }) => {
+          matchOnScreen(screen);
+          if (screen === 'game') shown.unbind ??= bindMatchScreen();
+          else {
+            shown.unbind?.();
+            shown.unbind = null;
+          }
+        }),
+        () => {
+          shown.unbind?.();
+          shown.unbind = null;
+          matchFrames.stop();
+        },
       );
-      const w = window as unknown as Record<string, unknown>;
-      w.__resetAfterMatch = resetAfterMatch;
-      w.__showBigCard = showBigCard;
       installTestHooks();
-      window.addEventListener('resize', onResize);
-      stops.push(() => {
-        window.removeEventListener('resize', onResize);
-        clearTimeout(resize.timer);
-      });
     },
     stop(): void {
-      for (const stop of stops.splice(0)) stop();
+      for (const stop of stops.splice(0).reverse()) stop();
     },
     /** A match against the computer from the home screen. */
     startSoloGame,
@@ -62,7 +82,5 @@ export function createMatchScreen(links: MatchLinks, { events }: { events: PageE
     goHomeFromMatch,
     /** Drop a running computer match or room from memory (offline entry). */
     leave: () => resetAfterMatch(true),
-    /** Keep every card face on the page normalised from now on. */
-    upkeepFaces: watchContent,
   };
 }

@@ -5,7 +5,6 @@ import { html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { chooseFaceHTML, discoverFaceHTML, lookCard, mulliganCardHTML, viewOf } from './faces';
 import { FX, boxOf, type Box } from './fx';
-import { normalizeCards, polishDescs } from './normalize';
 import { M, per, other } from './store';
 import { applyAction } from './dispatch';
 import { matchSession } from './session';
@@ -35,8 +34,6 @@ function mount(id: string, cls: string, inner: string): HTMLElement {
   el.id = id;
   el.className = 'overlay ' + cls;
   el.innerHTML = inner;
-  normalizeCards(el);
-  polishDescs(el);
   document.body.appendChild(el);
   return el;
 }

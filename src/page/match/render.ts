@@ -8,7 +8,6 @@ import { hide as aimHide } from './arrow';
 import { heroArt } from './art';
 import { cardHTML, cardById, effectiveCost, lookCard, minionHTML, peekCardHTML } from './faces';
 import { FX } from './fx';
-import { normalizeCards, polishDescs } from './normalize';
 import { byId, ensureSkeleton } from './skeleton';
 import { M, per, other, type AimMode } from './store';
 import { CHARACTERS, HERO_POWERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord, type FactionLetter, type HeroPower, type MatchEvent, type MatchState, type Side } from './rules';
@@ -560,12 +559,10 @@ function renderInner(st: MatchState): void {
     toggleClass(end, 'waiting', !ownTurn);
   }
   guard('overlays', () => syncOverlays());
-  polishDescs(byId('game') ?? document);
   guard('turnGlow', () => FX.turnGlow(ownTurn));
   guard('layout', layoutGame);
   guard('tip', effectHooks.hideInfoTip);
   guard('tracker', renderDeckTracker);
-  normalizeCards(byId('game'));
   guard('aimBar', updateAimBar);
   // The screen is written: one read of the boxes, then the effects, which only add
   // animations and elements of their own and so never make the page lay out again.

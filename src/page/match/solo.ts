@@ -19,6 +19,7 @@ import { effectHooks } from './effects';
 import { resetEffects } from './player';
 import { resetInput } from './input';
 import { matchSession } from './session';
+import { matchFrames } from './frames';
 import { computerLevel, computerTransport, kickOpening, setComputerLevel } from './computer';
 import { LEVEL_NAMES, levelRecord, noteLevelResult, soloLevel } from './levels';
 import { materializeMatchCards, purgeRuntimeCards, refreshCardData } from './rules';
@@ -270,6 +271,8 @@ export function resetAfterMatch(full: boolean): void {
   if (tracker) tracker.hidden = true;
   if (full) {
     matchSession.end();
+    // nothing of the match is left to draw
+    matchFrames.stop();
     room.code = '';
     resetInput();
     try {

@@ -1,6 +1,7 @@
 // Test-only entry points, switched on by query parameters of the page address:
 //   seed=N  makes the match randomness repeatable (rules' seeded generator);
-//   test=1  exposes window.__testSetState / __testMatch / __fxLive / __thinkTimes for browser tests.
+//   test=1  exposes window.__testSetState / __testMatch / __fxLive / __fxRecords / __thinkTimes /
+//           __showBigCard for browser tests.
 import { M } from './store';
 import { FX } from './fx';
 import { fxRecords } from './fx-record';
@@ -13,6 +14,8 @@ import { screen } from '../boot/screen';
 import { selection } from './selection';
 import { room } from '../online/room';
 import { players } from './players';
+import { showBigCard } from './bigcard';
+import { redrawNow } from './frames';
 
 export function seedFromQuery(search: string): number | null {
   const raw = new URLSearchParams(search).get('seed');
@@ -64,6 +67,7 @@ export function installTestHooks(search: string = typeof location === 'undefined
   w.__fxLive = () => FX.liveCount();
   w.__fxRecords = () => fxRecords.slice();
   w.__thinkTimes = () => thinkTimes.slice();
+  w.__showBigCard = showBigCard;
   w.__testSetState = (st: MatchState, opts: { events?: MatchEvent[]; aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
     // the running session takes the record, unless the kind of match changes
     const state = structuredClone(st);
@@ -82,5 +86,7 @@ export function installTestHooks(search: string = typeof location === 'undefined
     selection.selected = null;
     screen('game');
     matchSession.redraw();
+    // the test reads the screen next: drawn now, not in the next frame
+    redrawNow();
   };
 }

@@ -1,10 +1,11 @@
 // Page-wide pointer help: the info tip (hand cards, units, deck tracker rows, peek cards),
 // the tip bubble that stands in for native titles, and the card zoom of the deck builder
-// grid. Installed once at page start; none of the boxes ever takes a click.
+// grid. Bound once at page start (`bindTips`); none of the boxes ever takes a click.
 import { M, per } from './store';
 import { lookCard } from './faces';
 import { baseCardIdOf, type Side } from './rules';
 import { translateStr } from '../i18n/language';
+import { listen, unbindAll, type Unbind } from '../shared/listen';
 
 type TipCard = { name?: string; cost?: number; type?: string; atk?: number; hp?: number; desc?: string; full?: string; taunt?: boolean; rush?: boolean; charge?: boolean; lurk?: boolean; pierce?: boolean };
 
@@ -157,7 +158,11 @@ function hideBubble(): void {
   if (b) b.hidden = true;
 }
 
-/** Moves a native title into the tip attribute, so the system's own tooltip never shows. */
+/**
+ * Moves a native title into the tip attribute, so the system's own tooltip never shows.
+ * The page's own markup writes `data-tip` in the first place; this catches any title
+ * under the pointer before the system could show it.
+ */
 export function adoptTitle(el: Element): void {
   const t = el.getAttribute('title');
   if (t === null) return;
@@ -273,52 +278,46 @@ function quiet(ms: number): void {
   hideCardZoom();
 }
 
-let installed = false;
-
-/** Installs the three helpers once; they only listen, never handle a click themselves. */
-export function installTips(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  // capture: ahead of every other handler, and before a click is handled
-  document.addEventListener('mouseover', (e) => {
-    onBubbleOver(e);
-    onInfoOver(e);
-  }, true);
-  document.addEventListener('mouseout', onBubbleOut, true);
-  document.addEventListener('mousemove', onZoomMove, true);
+/**
+ * Binds the three helpers (for the page's lifetime: the deck builder uses them too); they
+ * only listen, never handle a click themselves. The answer unbinds them.
+ */
+export function bindTips(): Unbind {
+  const doc = document;
   const hideAll = () => {
     hideInfoTip();
     hideBubble();
     hideCardZoom();
   };
-  document.addEventListener('pointerdown', hideAll, true);
-  document.addEventListener('click', hideAll, true);
-  window.addEventListener('resize', () => {
-    hideBubble();
-    hideCardZoom();
-  });
-  document.addEventListener('scroll', () => {
-    hideInfoTip();
-    hideBubble();
-    quiet(220);
-  }, true);
-  document.addEventListener('wheel', () => quiet(260), { capture: true, passive: true });
-  // titles written later (redraws, panels) are moved as soon as they appear
-  const sweep = (root: ParentNode) => root.querySelectorAll('[title]').forEach(adoptTitle);
-  sweep(document);
-  new MutationObserver((list) => {
-    for (const m of list) {
-      if (m.type === 'attributes' && m.target instanceof Element) adoptTitle(m.target);
-      else m.addedNodes.forEach((n) => {
-        if (n instanceof Element) {
-          adoptTitle(n);
-          sweep(n);
-        }
-      });
-    }
-  }).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['title'] });
-  const w = window as unknown as Record<string, unknown>;
-  w.__showInfoTip = showInfoTip;
-  w.__hideInfoTip = hideInfoTip;
-  w.__hideCardZoom = hideCardZoom;
+  // capture: ahead of every other handler, and before a click is handled
+  return unbindAll([
+    listen(
+      doc,
+      'mouseover',
+      (e) => {
+        onBubbleOver(e);
+        onInfoOver(e);
+      },
+      true,
+    ),
+    listen(doc, 'mouseout', onBubbleOut, true),
+    listen(doc, 'mousemove', onZoomMove, true),
+    listen(doc, 'pointerdown', hideAll, true),
+    listen(doc, 'click', hideAll, true),
+    listen(window, 'resize', () => {
+      hideBubble();
+      hideCardZoom();
+    }),
+    listen(
+      doc,
+      'scroll',
+      () => {
+        hideInfoTip();
+        hideBubble();
+        quiet(220);
+      },
+      true,
+    ),
+    listen(doc, 'wheel', () => quiet(260), { capture: true, passive: true }),
+  ]);
 }

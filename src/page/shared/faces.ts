@@ -114,9 +114,14 @@ type FaceParts = {
   desc: string;
 };
 
+/** A face's picture that loaded before is built shown: a face redrawn never fades its picture in again. */
+const SHOWN = { shown: true } as const;
+
 /** Names past these lengths (the English ones) take a smaller type, the longest two lines. */
 export const NAME_LONG = 10;
 export const NAME_XLONG = 13;
+/** Descriptions past this length are set one size smaller. */
+export const DESC_LONG = 18;
 
 function nameClass(name: string): string {
   return name.length > NAME_XLONG ? 'name name-xlong' : name.length > NAME_LONG ? 'name name-long' : 'name';
@@ -128,7 +133,7 @@ export function face(p: FaceParts): Html {
     p.costCls ?? ''
   }">${p.cost}</div><div class="${nameClass(p.name)}">${p.name}</div></div><div class="art">${p.art}${p.kind}</div>${
     p.stats ?? ''
-  }<div class="desc${p.desc.length > 18 ? ' desc-long' : ''}"><span class="desc-text">${p.desc}</span></div></div>`;
+  }<div class="desc${p.desc.trim().length > DESC_LONG ? ' desc-long' : ''}"><span class="desc-text">${p.desc}</span></div></div>`;
 }
 
 function statsRow(view: FaceCard, cardId: string): Html {
@@ -151,7 +156,7 @@ export function cardFace(cardId: string, card: FaceCard, view: FaceCard, cost: n
     cost,
     costCls: costClassOf(card, cost, cardId),
     name: view.name ?? cardId,
-    art: artOf(cardId),
+    art: artOf(cardId, SHOWN),
     kind: kindTag(view),
     stats: card.type === 'unit' ? statsRow(view, cardId) : null,
     desc: view.desc ?? '',
@@ -185,7 +190,7 @@ export function bigCardHTML(cardId: string): Html {
 /** An option of a choose-one card, always drawn as a spell. */
 export function chooseFaceHTML(cardId: string, view: FaceCard, option: ChooseOption, index: number): Html {
   const art = option.artId
-    ? artOf(option.artId)
+    ? artOf(option.artId, SHOWN)
     : html`<span class="art-emoji">${option.emoji || view.emoji || '❓'}</span>`;
   const desc = option.desc ?? '';
   return face({
@@ -208,7 +213,7 @@ export function peekCardHTML(cardId: string): Html {
     attrs: html` data-card="${cardId}"`,
     cost: card.cost ?? '?',
     name: card.name ?? cardId,
-    art: artOf(cardId),
+    art: artOf(cardId, SHOWN),
     kind: kindTag(card),
     stats: html`<div class="stats"><span class="atk">⚔${card.atk ?? 0}</span><span class="hp">❤${card.hp ?? 0}</span></div>`,
     desc: card.desc ?? '',
