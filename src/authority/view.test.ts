@@ -141,6 +141,37 @@ describe('eventsFor: (events of a revision, seat) → what that seat is told', (
     expect(eventsFor([e], null)).toEqual(spectator ? [spectator] : []);
   });
 
+  // [seat, card ids that must appear in none of its events]: both players' turns of real play
+  const TOLD: ReadonlyArray<[Side | null, CardId[]]> = [
+    ['A', [...secretsOf('B'), ...take(18, 5)]],
+    ['B', [...secretsOf('A'), ...ZONES.deckA]],
+    [null, [...secretsOf('A'), ...secretsOf('B'), ...ZONES.deckA, ...take(18, 5)]],
+  ];
+  it.each(TOLD)('over several turns of real moves, seat %s is told no hidden card', (seat, absent) => {
+    const s = midMatch();
+    s.discoverA = null;
+    s.discoverB = null;
+    s.turn = 'B';
+    let stored = { record: s, seed: 'turns', rev: 4 };
+    const events: MatchEvent[] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = act(stored, stored.record.turn as Side, { t: 'end' }, stored.rev);
+      if (!r.ok) throw new Error(r.code);
+      events.push(...r.events);
+      stored = r.stored;
+    }
+    // the fixture draws from both decks, so the whole list holds hidden cards to keep back
+    const whole = JSON.stringify(events);
+    expect(whole).toContain(`"${ZONES.deckA[0]}"`);
+    expect(whole).toContain(`"${ZONES.deckB[1]}"`);
+    const told = eventsFor(events, seat);
+    const text = JSON.stringify(told);
+    for (const id of absent) expect(text, id).not.toContain(`"${id}"`);
+    // nothing but a peek is left out: every draw still shows, as a hidden card where it must
+    expect(told.map((e) => e.t)).toEqual(events.filter((e) => e.t !== 'peek').map((e) => e.t));
+    if (seat) for (const e of told) if (e.t === 'draw' && e.side === seat) expect(e.card).not.toBe(HIDDEN_CARD);
+  });
+
   it("a real move tells the opponent nothing of the cards it drew", () => {
     const s = midMatch();
     s.discoverA = null;

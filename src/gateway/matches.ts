@@ -4,7 +4,7 @@
 // A running deal's whole record and its seed never leave this file towards a client (a
 // finished one's are its replay, see replays.ts).
 import { randomBytes } from 'node:crypto';
-import { CHARACTERS, type CardId, type CharacterId, type MatchState, type Side } from '../rules';
+import { CHARACTERS, type CardId, type CharacterId, type MatchEvent, type MatchState, type Side } from '../rules';
 import { act, dealStored, eventsFor, viewFor, type Acted, type MatchSetup, type StoredMatch } from '../authority';
 import type { Store, Tx } from './store';
 import { findOpponent, rateResult, ratingChanges } from './ranked';
@@ -45,6 +45,7 @@ const PICK = 'select authority.room_pick($1::text, $2::jsonb, $3::jsonb)::text';
 const DEAL = 'select authority.room_deal($1::text, $2::bigint, $3::text, $4::text, $5::jsonb, $6::jsonb, $7::jsonb)::text';
 const MOVE = 'select authority.room_move($1::text, $2::bigint, $3::jsonb, $4::jsonb, $5::text, $6::jsonb, $7::text)::text';
 const WATCH_MARK = 'select authority.room_watch_mark($1::text, $2::jsonb)::text';
+const WATCH_NOTE = 'select authority.room_watch_note($1::text, $2::jsonb)::text';
 
 /** Longest deck a seat may hand in (the deal keeps only decks within the deck rules). */
 const MAX_DECK = 40;
@@ -98,22 +99,25 @@ function roomReply(o: Opened, seat: Side | null): Record<string, unknown> {
   return out;
 }
 
-/** What spectators are shown from revision `rev` on: the public view of `record`. */
-async function markWatch(tx: Tx, id: string, rev: number, record: MatchState): Promise<void> {
-  await tx.one(WATCH_MARK, [id, JSON.stringify({ rev, state: viewFor(record, null) })]);
+/** What spectators are shown from revision `rev` on: the public view of `record`; `events`, the public share of what the move that made it did. */
+async function markWatch(tx: Tx, id: string, rev: number, record: MatchState, events: readonly MatchEvent[]): Promise<void> {
+  await tx.one(WATCH_MARK, [id, JSON.stringify({ rev, state: viewFor(record, null), events })]);
 }
 
 /**
  * One accepted action stored in the transaction holding the room: the record, revision and
  * log row (with the result once there is a winner); the spectators' view when a turn (or
- * the play after the mulligan) began or the match ended; and the finished deal as a
- * replay. Answers whether a result was counted, and the replay's code.
+ * the play after the mulligan) began or the match ended, else the move's public events kept
+ * for that view; and the finished deal as a replay. Answers whether a result was counted,
+ * and the replay's code.
  */
 export async function storeMove(tx: Tx, id: string, before: MatchState, seat: Side, r: Extract<Acted, { ok: true }>): Promise<{ counted: boolean; replay?: string }> {
   const record = r.stored.record;
   const winner = record.winner === 'A' || record.winner === 'B' ? record.winner : null;
   const moved = JSON.parse((await tx.one(MOVE, [id, r.rev, JSON.stringify(r.stored), JSON.stringify(publicState(record)), seat, JSON.stringify(r.action), winner])) ?? '{}') as { counted?: boolean };
-  if (winner || record.phase !== before.phase || record.turn !== before.turn) await markWatch(tx, id, r.rev, record);
+  const told = eventsFor(r.events, null);
+  if (winner || record.phase !== before.phase || record.turn !== before.turn) await markWatch(tx, id, r.rev, record, told);
+  else if (told.length) await tx.one(WATCH_NOTE, [id, JSON.stringify(told)]);
   const out: { counted: boolean; replay?: string } = { counted: moved.counted === true };
   if (winner) {
     const code = await storeReplay(tx, id, String(record.dealId ?? ''), winner);
@@ -259,7 +263,7 @@ const roomUpdate: Handler = async (store, body, headers) => {
       const dealt = dealStored(seed, deal);
       const record = dealt.record;
       await tx.one(DEAL, [o.id, newRev, String(record.dealId ?? ''), seed, JSON.stringify(deal), JSON.stringify(dealt), JSON.stringify(publicState(record))]);
-      await markWatch(tx, o.id, newRev, record);
+      await markWatch(tx, o.id, newRev, record, []);
       state = viewFor(record, seat);
     }
     return answer({ ok: true, rev: newRev, state });

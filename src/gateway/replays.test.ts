@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act as authorityAct, dealStored, viewFor, type LoggedAction, type MatchSetup, type StoredMatch } from '../authority';
+import { act as authorityAct, dealStored, eventsFor, viewFor, type LoggedAction, type MatchSetup, type StoredMatch } from '../authority';
 import { MAX_TURNS, takeAiStep, type AiSeat, type StepCounter } from '../ai';
-import { CHARACTERS, HIDDEN_CARD, SIDES, applyAction, commit, type Action, type CharacterId, type MatchState, type Side } from '../rules';
+import { CHARACTERS, HIDDEN_CARD, SIDES, applyAction, commit, type Action, type CharacterId, type MatchEvent, type MatchState, type Side } from '../rules';
 import { startGateway, type Gateway } from './index';
 import { act, dealtRoom, pushClient, register, rpc, type Dealt, type Player } from './push-testing';
 import { closeAgents, postgresAvailable, startCluster, type Cluster } from './testing';
@@ -37,6 +37,11 @@ function hiddenFields(v: MatchState): string[] {
     for (const stem of ['discount', 'lastCopy', 'pick'] as const) if (v[`${stem}${side}`] !== undefined) out.push(`${stem}${side}`);
   }
   return out;
+}
+
+/** The events a spectator may not be told: a card named coming into or changing in a hand, a card other than a gold yuan going into a deck, a peek. */
+function hiddenEvents(events: readonly MatchEvent[]): MatchEvent[] {
+  return events.filter((e) => ((e.t === 'draw' || e.t === 'buff') && e.card !== HIDDEN_CARD) || (e.t === 'shuffle' && e.card !== HIDDEN_CARD && e.card !== 'goldyuan') || e.t === 'peek');
 }
 
 /** The revision a spectator must be shown at `rev`: the one that began the current turn, or the last once there is a winner. */
@@ -140,6 +145,7 @@ describe.each(BACKENDS)('replays and spectators on %s', (_label, kind) => {
       const first = t.rev;
       const records = new Map<number, StoredMatch>([[first, await stored(t.id)]]);
       let last: Obj = {};
+      let fought = false;
       const seen = async (r: Obj) => {
         last = r;
         records.set(r.rev, await stored(t.id));
@@ -148,6 +154,13 @@ describe.each(BACKENDS)('replays and spectators on %s', (_label, kind) => {
         expect(w.rev, `room ${t.id} at ${r.rev}`).toBe(turnBegan(records, first, r.rev));
         expect(hiddenFields(w.state), `room ${t.id} at ${r.rev}`).toEqual([]);
         expect(same(w.state)).toBe(same(viewFor(records.get(w.rev)!.record, null)));
+        // with the view, the public share of what every move since the view before did
+        const since = w.rev > first ? turnBegan(records, first, w.rev - 1) : w.rev;
+        const told: MatchEvent[] = [];
+        for (let k = since + 1; k <= w.rev; k++) told.push(...eventsFor(records.get(k)!.events, null));
+        expect(same(w.events), `room ${t.id}: events at ${w.rev}`).toBe(same(told.slice(-400)));
+        expect(hiddenEvents(w.events), `room ${t.id} at ${r.rev}`).toEqual([]);
+        if (w.events.some((e: MatchEvent) => e.t === 'attack' || e.t === 'damage')) fought = true;
         expect(w.ended).toBe(!!records.get(r.rev)!.record.winner);
         expect(w.names).toEqual({ A: t.host.name, B: t.guest.name });
       };
@@ -164,6 +177,7 @@ describe.each(BACKENDS)('replays and spectators on %s', (_label, kind) => {
           if (done.t === 'end') turns++;
         }
       }
+      expect(fought, `room ${t.id}: a spectator was shown a fight`).toBe(true);
       expect(typeof last.replay).toBe('string');
       expect((await as(t.host, 'room_get', { p_id: t.id })).replay).toBe(last.replay);
       // anyone with the code: no session

@@ -1,8 +1,8 @@
 // A replay as a list of frames: the deal, then the record after every logged action, rebuilt
 // with the server's own functions; and the turn marks the controls jump between. Pure.
-import { act, dealStored, viewFor } from '../../authority';
+import { act, dealStored, eventsFor, viewFor } from '../../authority';
 import type { LoggedAction, MatchSetup } from '../../authority';
-import type { Action, MatchState, Side } from '../../rules';
+import type { Action, MatchEvent, MatchState, Side } from '../../rules';
 
 export interface Frame {
   /** the whole record at this point */
@@ -10,6 +10,8 @@ export interface Frame {
   /** the action that led here (none for the deal) */
   seat?: Side;
   action?: Action;
+  /** what that action did, whole (`shownEvents` hides what the viewer may not see) */
+  events?: MatchEvent[];
   /** the number of the turn this frame belongs to (0: the mulligan) */
   turn: number;
 }
@@ -33,7 +35,7 @@ export function rebuild(seed: string, setup: MatchSetup, log: readonly LoggedAct
     stored = r.stored;
     const after = stored.record;
     if (after.phase === 'play' && (before.phase !== 'play' || before.turn !== after.turn)) turn++;
-    frames.push({ record: after, seat, action: r.action, turn });
+    frames.push({ record: after, seat, action: r.action, events: r.events, turn });
   }
   return { frames, brokenAt: null };
 }
@@ -75,4 +77,9 @@ export function turnEndAfter(frames: readonly Frame[], i: number): number {
  */
 export function shownRecord(frame: Frame, viewer: Side | null): MatchState {
   return frame.record.winner ? frame.record : viewFor(frame.record, viewer);
+}
+
+/** The effects of the action that led to a frame, as the viewer may see them (whole once there is a winner). */
+export function shownEvents(frame: Frame, viewer: Side | null): MatchEvent[] {
+  return frame.record.winner ? (frame.events ?? []).slice() : eventsFor(frame.events, viewer);
 }

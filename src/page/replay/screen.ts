@@ -1,18 +1,18 @@
 // The replay screen: a finished match shown again on the match screen, read-only. It owns
 // the frames, the position, the playback timer and its control bar; the match screen's own
 // redraw and effects draw each frame. Every dependency comes in through `ReplayDeps`.
-import type { MatchState, Side } from '../../rules';
+import type { MatchEvent, MatchState, Side } from '../../rules';
 import { html, type Html } from '../shared/html';
 import { printedFace } from '../shared/faces';
 import type { MatchTransport } from '../match/transport';
 import type { ReplayData } from './device-log';
-import { rebuild, shownRecord, turnEndAfter, turnStartBefore, turnStarts, type Frame } from './frames';
+import { rebuild, shownEvents, shownRecord, turnEndAfter, turnStartBefore, turnStarts, type Frame } from './frames';
 import { RT } from './texts';
 
 /** What the replay needs of the match session (the page's one session in play). */
 export interface ReplaySession {
   start(opts: { state: MatchState; me: Side; transport: MatchTransport; rev?: number }): void;
-  adopt(next: MatchState, rev?: number): void;
+  adopt(next: MatchState, rev?: number, events?: readonly MatchEvent[]): void;
   end(): void;
   listen(fn: () => void): () => void;
   readonly kind: string;
@@ -215,12 +215,16 @@ export class ReplayScreen {
   private forward(): void {
     if (!this.data || this.at >= this.frames.length - 1) return;
     this.at++;
-    this.deps.session.adopt(this.shown(this.at));
+    this.deps.session.adopt(this.shown(this.at), undefined, shownEvents(this.frames[this.at], this.seat()));
   }
 
   private shown(i: number): MatchState {
-    // a replay's code gives anyone its seed and log, so whoever is not a player sits in seat A
-    return shownRecord(this.frames[i], this.viewer ?? this.me);
+    return shownRecord(this.frames[i], this.seat());
+  }
+
+  /** The seat the replay is watched from: a replay's code gives anyone its seed and log, so whoever is not a player sits in seat A. */
+  private seat(): Side {
+    return this.viewer ?? this.me;
   }
 
   /** After every redraw: the bar, the label and, at the end, the opponent's hand face up. */

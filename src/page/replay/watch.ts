@@ -1,7 +1,7 @@
 // Watching a room's live match by its code: the public view, one turn behind, drawn by the
 // match screen read-only. It follows through the players' push channel (a `watch`
 // subscription) and polls `room_watch` while the channel is refused or away.
-import type { MatchState } from '../../rules';
+import type { MatchEvent, MatchState } from '../../rules';
 import { html } from '../shared/html';
 import { readRoom } from '../online/replies';
 import type { Rpc } from './fetch';
@@ -33,6 +33,8 @@ export interface WatchView {
   error: string;
   rev: number;
   state: MatchState | null;
+  /** what the moves since the view before did, as anyone may know it */
+  events: MatchEvent[];
   watchers: number;
   ended: boolean;
   names: { A: string; B: string };
@@ -48,6 +50,7 @@ export function readWatch(reply: unknown): WatchView {
     error: v.error,
     rev: v.rev,
     state: v.state,
+    events: v.events,
     watchers: typeof r.watchers === 'number' && Number.isSafeInteger(r.watchers) && r.watchers >= 0 ? r.watchers : 0,
     ended: r.ended === true,
     names: { A: txt(names.A), B: txt(names.B) },
@@ -152,7 +155,7 @@ export class SpectatorView {
     } else if (v.state && v.rev > this.rev) {
       this.rev = v.rev;
       this.deps.enterCards(v.state);
-      this.deps.session.adopt(v.state, v.rev);
+      this.deps.session.adopt(v.state, v.rev, v.events);
     } else this.paint();
     if (v.ended && this.code) this.stopFollowing();
   }
