@@ -6,6 +6,8 @@ import { HIDDEN_CARD, purgeRuntimeCards, type MatchState, type Side } from '../.
 import { MatchSession } from '../match/session';
 import type { ReplayData } from './device-log';
 import { ReplayScreen, STEP_MS, viewerSeat, type ReplayDeps } from './screen';
+import { rebuild } from './frames';
+import { eventsFor } from '../../authority';
 
 const setup = { deckA: recommendedDeck('c1'), charA: 'c1' as const, deckB: recommendedDeck('c4'), charB: 'c4' as const, at: 77, rev: 2 };
 const played = playOnline('screen-test', setup);
@@ -54,6 +56,32 @@ describe('the replay screen', () => {
     expect(calls.settle).toBe(settled + 1);
     expect(calls.finish).toBeGreaterThan(0);
     expect(session.state?.handA).toEqual(screen.recordAt(1)?.handA);
+  });
+
+  it("a step on queues its action's events once, as the viewer's seat may know them (whole after the end); a step back or a jump queues none", () => {
+    const { frames } = rebuild(data.seed, data.setup, data.log);
+    const { screen, session } = mounted('guest');
+    expect(session.takeEvents()).toEqual([]);
+    let hidden = 0;
+    for (let i = 1; i < frames.length; i++) {
+      screen.step(1);
+      const whole = frames[i].events ?? [];
+      const got = session.takeEvents();
+      expect(got, `step ${i}`).toEqual(frames[i].record.winner ? whole : eventsFor(whole, 'B'));
+      hidden += got.filter((e) => e.t === 'draw' && e.card === HIDDEN_CARD).length;
+      expect(session.takeEvents()).toEqual([]);
+    }
+    // the host's draws reached the guest's replay as hidden cards
+    expect(hidden).toBeGreaterThan(0);
+    expect(frames.at(-1)?.events?.length).toBeGreaterThan(0);
+    for (const move of [() => screen.step(-1), () => screen.jump(2), () => screen.turnOn(), () => screen.turnBack(), () => screen.toTurn(1)]) {
+      move();
+      expect(session.takeEvents()).toEqual([]);
+    }
+    // after the jumps a step on plays only its own action
+    const at = screen.position;
+    screen.step(1);
+    expect(session.takeEvents()).toEqual(eventsFor(frames[at + 1].events, 'B'));
   });
 
   it('refuses every action made on it', () => {

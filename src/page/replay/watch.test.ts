@@ -80,18 +80,28 @@ describe('watching a room', () => {
     expect(document.getElementById('watchBar')).toBeNull();
   });
 
-  it('follows the pushed answers: newer revisions drawn, older ones not, the count shown', async () => {
-    const w = watching([answer(4)]);
+  it("follows the pushed answers: newer revisions drawn with the turn's effects, older ones not, the count shown", async () => {
+    const fight = [
+      { t: 'attack', side: 'A', uid: 'A1', target: null, dmg: 2 },
+      { t: 'damage', side: 'B', uid: null, n: 2 },
+    ];
+    const w = watching([answer(4, { events: fight })]);
     expect(await w.view.mount('ROOM1')).toBe('ok');
     expect(w.session.rev).toBe(4);
+    // the first view is drawn as it stands: what led to it was never shown
+    expect(w.session.takeEvents()).toEqual([]);
     const sock = w.sockets[0];
     sock.onopen?.();
     expect(sock.sent).toEqual([{ t: 'watch', key: 'k', token: 'tok', room: 'ROOM1' }]);
-    sock.say({ t: 'watch', watch: answer(7, { watchers: 3 }) });
+    sock.say({ t: 'watch', watch: answer(7, { watchers: 3, events: fight }) });
     expect(w.session.rev).toBe(7);
+    expect(w.session.takeEvents()).toEqual(fight);
+    sock.say({ t: 'watch', watch: answer(7, { watchers: 3, events: fight }) });
+    expect(w.session.takeEvents()).toEqual([]);
     expect(document.getElementById('watchSeen')?.dataset.n).toBe('3');
-    sock.say({ t: 'watch', watch: answer(5) });
+    sock.say({ t: 'watch', watch: answer(5, { events: fight }) });
     expect(w.session.rev).toBe(7);
+    expect(w.session.takeEvents()).toEqual([]);
     // the channel is up: no polls
     vi.advanceTimersByTime(WATCH_POLL_MS * 3);
     expect(w.calls.filter(([n]) => n === 'room_watch')).toHaveLength(1);
