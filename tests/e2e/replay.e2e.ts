@@ -6,7 +6,35 @@ import { gameUrl } from './support/env';
 
 test.describe.configure({ timeout: 150_000 });
 
-type Rp = { recordAt(i: number): unknown; position: number; length: number; playing: boolean };
+type Rp = { recordAt(i: number): unknown; eventsAt(i: number): Array<{ t: string }>; position: number; length: number; playing: boolean };
+
+/** The kinds the effect player records one entry for per event. */
+const RECORDED = ['attack', 'damage', 'death', 'summon', 'draw'];
+
+/** What the effect player played since the last look, by kind, in order; the record starts empty again. */
+async function playedSince(page: Page): Promise<string[]> {
+  return page.evaluate((kinds) => {
+    const w = window as unknown as { __fxRecords: () => Array<{ e: string }>; __fxRecordsClear: () => void };
+    const out = w.__fxRecords().map((r) => r.e).filter((e) => kinds.includes(e));
+    w.__fxRecordsClear();
+    return out;
+  }, RECORDED);
+}
+
+/** One click on "▶|": the frame's events are played, once, and every effect ends. */
+async function stepPlaysOnce(page: Page, to: number): Promise<string[]> {
+  await playedSince(page);
+  const events = await page.evaluate((i) => (window as unknown as { __replay: Rp }).__replay.eventsAt(i), to);
+  const want = events.map((e) => e.t).filter((t) => RECORDED.includes(t));
+  await clickAt(page, page.locator('#rpFwd'));
+  await expect(page.locator('#rpPos')).toHaveAttribute('data-at', String(to));
+  let got: string[] = [];
+  await expect.poll(async () => (got = [...got, ...(await playedSince(page))]).length, { timeout: 10_000 }).toBe(want.length);
+  await expect.poll(() => effectsLeft(page), { timeout: 10_000 }).toBe(0);
+  got = [...got, ...(await playedSince(page))];
+  expect(got, `frame ${to}`).toEqual(want);
+  return want;
+}
 
 async function rp<T>(page: Page, fn: (r: Rp) => T): Promise<T> {
   return page.evaluate(`(${fn.toString()})(window.__replay)`) as Promise<T>;
@@ -64,15 +92,18 @@ test('a computer match replays exactly from the overlay, stepping leaves no effe
   const pos = page.locator('#rpPos');
   await expect(pos).toHaveAttribute('data-at', '0');
 
-  // one action on at a time, then back
-  for (let i = 1; i <= 4; i++) {
-    await clickAt(page, page.locator('#rpFwd'));
-    await expect(pos).toHaveAttribute('data-at', String(i));
-  }
+  // one action on at a time, each playing what it did once, then back
+  const played: string[] = [];
+  for (let i = 1; i <= 4; i++) played.push(...(await stepPlaysOnce(page, i)));
+  // the opening frames draw cards: the steps did play something
+  expect(played).toContain('draw');
   await clickAt(page, page.locator('#rpBack'));
   await expect(pos).toHaveAttribute('data-at', '3');
-  // a step back draws at once: nothing of the steps before still runs
+  // a step back draws at once: nothing of the steps before still runs, nothing is played
   expect(await effectsLeft(page)).toBe(0);
+  expect(await playedSince(page)).toEqual([]);
+  // on again: the same action's events once more, once
+  await stepPlaysOnce(page, 4);
   // to the end of the turn and on, then back to its start
   await clickAt(page, page.locator('#rpTurnOn'));
   const turnEnd = Number(await pos.getAttribute('data-at'));

@@ -1,6 +1,6 @@
 // Test-only entry points, switched on by query parameters of the page address:
 //   seed=N  makes the match randomness repeatable (rules' seeded generator);
-//   test=1  exposes window.__testSetState / __testMatch / __fxLive / __fxRecords / __thinkTimes /
+//   test=1  exposes window.__testSetState / __testMatch / __fxLive / __fxRecords(Clear) / __thinkTimes /
 //           __showBigCard for browser tests.
 import { M } from './store';
 import { FX } from './fx';
@@ -66,6 +66,7 @@ export function installTestHooks(search: string = typeof location === 'undefined
   };
   w.__fxLive = () => FX.liveCount();
   w.__fxRecords = () => fxRecords.slice();
+  w.__fxRecordsClear = () => void fxRecords.splice(0);
   w.__thinkTimes = () => thinkTimes.slice();
   w.__showBigCard = showBigCard;
   w.__testSetState = (st: MatchState, opts: { events?: MatchEvent[]; aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {

@@ -14,7 +14,7 @@ export function settle(): void {
   matchSession.takeEvents();
 }
 
-/** Ends the match screen's movements that have an end, now and once more at the next frame (some start there). */
+/** Ends the match screen's movements that have an end, now and at each of the next two frames (the redraw runs at the next one, its slides start at the one after). */
 export function finish(): void {
   const end = () => {
     for (const a of document.getAnimations()) {
@@ -29,7 +29,10 @@ export function finish(): void {
     }
   };
   end();
-  requestAnimationFrame(end);
+  requestAnimationFrame(() => {
+    end();
+    requestAnimationFrame(end);
+  });
 }
 
 /** The names the match screen shows, put back when the replay closes. */

@@ -100,6 +100,12 @@ export class ReplayScreen {
     return this.frames[i]?.record ?? null;
   }
 
+  /** The effects a step on to frame `i` plays (what the action that led there did, as the viewer may see it). */
+  eventsAt(i: number): MatchEvent[] {
+    const f = this.frames[i];
+    return f ? shownEvents(f, this.seat()) : [];
+  }
+
   /** Opens a replay at its deal; false when the log does not even give a deal. */
   mount(data: ReplayData): boolean {
     this.destroy();
@@ -215,7 +221,7 @@ export class ReplayScreen {
   private forward(): void {
     if (!this.data || this.at >= this.frames.length - 1) return;
     this.at++;
-    this.deps.session.adopt(this.shown(this.at), undefined, shownEvents(this.frames[this.at], this.seat()));
+    this.deps.session.adopt(this.shown(this.at), undefined, this.eventsAt(this.at));
   }
 
   private shown(i: number): MatchState {
