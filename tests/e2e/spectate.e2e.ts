@@ -2,7 +2,7 @@
 // by the room code, one turn behind and seeing no hidden card; the finished match's replay
 // opens from the overlay, and its code opens in a second profile that never signs in.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clickAt, shot, state } from './match-helpers';
+import { clickAt, drag, fxLeft, shot, state, unit } from './match-helpers';
 import { gameUrl, hasBackend, rpcDirect } from './support/env';
 import { onDealtTable } from './support/dealt-room';
 import { openSite } from './support/meet';
@@ -50,6 +50,13 @@ async function watchedInStep(fan: Player, code: string): Promise<Record<string, 
     })
     .toBe('in step');
   return seen;
+}
+
+type Rec = { e: string; side: string; key: unknown };
+
+/** What a page's effect player played, in order. */
+async function played(page: Page): Promise<Rec[]> {
+  return page.evaluate(() => (window as unknown as { __fxRecords: () => Rec[] }).__fxRecords());
 }
 
 async function shots(page: Page, name: string, fits: string[]): Promise<void> {
@@ -160,6 +167,52 @@ test('a third page watches a live match by code; its replay opens from the overl
     await expect(other.locator('#replayBar')).toHaveCount(0);
   } finally {
     await stranger?.close().catch(() => undefined);
+    await closePlayers(t.host, t.guest, fan);
+  }
+});
+
+test("the spectator is shown the effects of the turn it is shown: the blow and the wound once, no card it may not see", async ({ browser }) => {
+  // the host's turn, with a unit ready to strike the guest's hero (a laid-over table: no replay of it)
+  const t = await onDealtTable(browser, { patch: { turn: 'A', boardA: [unit('A90', 'militia', 2, 6)] } });
+  const fan = await openPlayer(browser, { prefix: 'w', query: 'test=1' });
+  try {
+    await expectInStep(t.host, t.guest, t.code);
+    await openSite(fan.page, 'radio');
+    await clickStill(fan.page, fan.page.locator('#watchIn'));
+    await fan.page.keyboard.type(t.code);
+    await clickStill(fan.page, fan.page.locator('#btnWatch'));
+    await expect(fan.page.locator('#watchBar')).toBeVisible();
+
+    const hp = t.host.page;
+    await expect(hp.locator('#myRow .minion[data-uid="A90"]')).toBeVisible({ timeout: 20_000 });
+    const hpB = (await storedRoom(t.code, t.host.token)).state?.hpB as number;
+    await drag(hp, hp.locator('#myRow .minion[data-uid="A90"]'), hp.locator('#oppPortrait'));
+    await expect.poll(async () => (await storedRoom(t.code, t.host.token)).state?.hpB).toBe(hpB - 2);
+    // one turn behind: nothing of the blow yet
+    await watchedInStep(fan, t.code);
+    expect((await played(fan.page)).filter((r) => r.e === 'attack' || r.e === 'damage')).toEqual([]);
+
+    // the turn ends: the view of the next one comes with what the turn did
+    await endTurn(t);
+    const blows = () => played(fan.page).then((rs) => rs.filter((r) => r.e === 'attack' || r.e === 'damage'));
+    await expect.poll(blows, { timeout: 15_000 }).toEqual([
+      { e: 'attack', side: 'A', key: 'A90' },
+      { e: 'damage', side: 'B', key: 'hero:2' },
+    ]);
+    const shown = await watchedInStep(fan, t.code);
+    expect(shown.hpB).toBe(hpB - 2);
+    await fan.page.screenshot({ path: shot('spectate-blow-1280x800') });
+    await expect.poll(() => fxLeft(fan.page), { timeout: 10_000 }).toBe(0);
+    // another turn: the blow is not played again; every card drawn was shown as a back
+    await endTurn(t);
+    await watchedInStep(fan, t.code);
+    await expect.poll(() => fxLeft(fan.page), { timeout: 10_000 }).toBe(0);
+    expect(await blows()).toHaveLength(2);
+    const draws = (await played(fan.page)).filter((r) => r.e === 'draw');
+    expect(draws.length).toBeGreaterThan(0);
+    expect(draws.filter((r) => r.key !== '?')).toEqual([]);
+    await shots(fan.page, 'spectate-turn', ['#watchBar', '#watchLeave']);
+  } finally {
     await closePlayers(t.host, t.guest, fan);
   }
 });
