@@ -5,6 +5,7 @@ import { attack as attackRaw } from './combat';
 import { finishDiscover as finishRaw } from './discover';
 import { playCard as playRaw } from './play';
 import { usePower as powerRaw } from './power';
+import type { RuleRefusal } from './feedback';
 import type { AttackTarget, MatchState, Side } from './state';
 import { HAND_LIMIT, MAX_BOARD, enemy, isSide } from './state';
 import { confirmMulligan as mulliganRaw, endTurn as endRaw } from './turn';
@@ -25,7 +26,8 @@ export type Action =
 /** What applying an action did: accepted or not, and the rule's message when it gave one. */
 export interface ActionResult {
   ok: boolean;
-  msg?: string;
+  /** why a hero power was refused (card plays tell theirs through the feedback) */
+  why?: RuleRefusal;
 }
 
 /** Longest unit id an action may name (the side letter and a counter). */
@@ -54,7 +56,7 @@ export function performAction(s: MatchState, side: Side, a: Action): ActionResul
       return { ok: attackRaw(s, side, a.idx, a.target) === true };
     case 'power': {
       const r = powerRaw(s, side);
-      return r.ok ? { ok: true } : { ok: false, msg: r.msg };
+      return r.ok || !r.code ? { ok: r.ok } : { ok: false, why: { op: 'power', code: r.code } };
     }
     case 'surrender':
       if (!isSide(side) || s.winner) return { ok: false };

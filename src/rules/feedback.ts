@@ -2,7 +2,18 @@
 // fire-and-forget animation requests. Everything is a no-op until the screen
 // installs its own, so the rules run headless. The record never depends on it.
 import type { CardId } from '../data/types';
+import type { PowerRefusal } from './power';
 import type { Side } from './state';
+
+/** Why a card play is refused, with what the message needs (the screen words it). */
+export type PlayRefusal =
+  | { code: 'banks'; cards: CardId[] }
+  | { code: 'gold'; need: number; have: number }
+  | { code: 'boardFull'; max: number }
+  | { code: 'overdraft' };
+
+/** Why a rule operation was refused: a hero power's code, or a card play's refusal. */
+export type RuleRefusal = { op: 'power'; code: PowerRefusal } | ({ op: 'play' } & PlayRefusal);
 
 /** How a gold yuan drawn by the local player was paid. */
 export type GoldPaid = 'mana' | 'drain' | 'none';
@@ -18,6 +29,8 @@ export interface Feedback {
   me: () => Side | null;
   /** a short message for the local player */
   toast: (msg: string, type?: string) => void;
+  /** a card play of the local player was refused */
+  refuse: (why: PlayRefusal) => void;
   fx: (name: string, ...args: unknown[]) => void;
   /** the top cards of the enemy deck, shown to the local player only */
   peek: (ids: CardId[]) => void;
@@ -37,6 +50,7 @@ const noop = (): void => {};
 const DEFAULTS: Feedback = {
   me: () => null,
   toast: noop,
+  refuse: noop,
   fx: noop,
   peek: noop,
   handBuff: noop,
@@ -84,9 +98,9 @@ export function send<K extends keyof Omit<Feedback, 'me'>>(name: K, ...args: Par
   }
 }
 
-/** A message for the local player, only when the side is the local player's. */
-export function tell(side: Side, msg: string): void {
-  if (isMe(side)) send('toast', msg, 'warn');
+/** A refusal for the local player, only when the side is the local player's. */
+export function tell(side: Side, why: PlayRefusal): void {
+  if (isMe(side)) send('refuse', why);
 }
 
 /** Runs `body` with `f` installed as the feedback and puts the previous one back after, also when it throws. */

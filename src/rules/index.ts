@@ -16,7 +16,7 @@ export * from './state';
 export { setRandom, seededRandom, keyedRandom, withSources, random, shuffle, setClock } from './random';
 export type { RandomFn, ClockFn } from './random';
 export { setFeedback, withFeedback } from './feedback';
-export type { Feedback, FeedbackInput, GoldPaid } from './feedback';
+export type { Feedback, FeedbackInput, GoldPaid, PlayRefusal, RuleRefusal } from './feedback';
 export { commit, copyState } from './copy';
 export type { OpResult } from './copy';
 export { APP_VER, setAppVersion, newState } from './deal';
@@ -49,7 +49,7 @@ export {
   freezeAll,
 } from './units';
 export { powerCostOf } from './power';
-export type { PowerResult } from './power';
+export type { PowerRefusal, PowerResult } from './power';
 export { cardPlayable } from './play';
 export { strikeUnit, spreadDamage } from './damage';
 export { resolveSpell, buffOneUnit } from './spells';

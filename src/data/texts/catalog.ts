@@ -22,3 +22,6 @@ export function format(text: string, params?: Readonly<Record<string, string | n
   if (!params) return text;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(params, name) ? String(params[name]) : whole));
 }
+
+/** The keys whose text has no slots. */
+export type PlainKey = { [K in TextKey]: [SlotsOf<(typeof ZH)[K]>] extends [never] ? K : never }[TextKey];

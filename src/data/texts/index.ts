@@ -4,7 +4,7 @@ import { format } from './catalog';
 import { EN } from './en';
 import { ZH } from './zh';
 
-export type { ArgsOf, ParamsOf, TextKey, TextTable } from './catalog';
+export type { ArgsOf, ParamsOf, PlainKey, TextKey, TextTable } from './catalog';
 export { format } from './catalog';
 export { EN, ZH };
 

@@ -4,7 +4,8 @@ import { toast } from '../boot/toast';
 import { M } from './store';
 import { FX } from './fx';
 import { lastBoxOf } from './effects';
-import { setFeedback, type Side } from './rules';
+import { setFeedback, type PlayRefusal, type Side } from './rules';
+import { playRefusalText } from '../i18n/refusals';
 
 import { notes } from './notes';
 export { notes };
@@ -63,6 +64,7 @@ export function installRulesFeedback(): void {
   setFeedback({
     me: () => M.me,
     toast: (msg: string, type?: string) => toast(msg, type ?? 'info'),
+    refuse: (why: PlayRefusal) => toast(playRefusalText(why), 'warn'),
     fx: (name: string, ...args: unknown[]) => {
       try {
         playRuleFx(name, args);

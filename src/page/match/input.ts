@@ -12,6 +12,7 @@ import { markCracked, quietNextWatch } from './effects';
 import { notes } from './notes';
 import { applyAction, type Action } from './dispatch';
 import { matchSession } from './session';
+import { ruleRefusalText } from '../i18n/refusals';
 import { attackRefusal, baseCardIdOf, variantOf, type AttackRefusal, type MatchState, type Side, type Unit } from './rules';
 
 export { applyAction, type Action };
@@ -613,7 +614,7 @@ function onEndTurn(): void {
 function onPower(): void {
   if (!M.state || !ownTurn()) return;
   const r = applyAction({ t: 'power' });
-  if (!r.ok && r.msg) toast(r.msg, 'warn');
+  if (!r.ok && r.why) toast(ruleRefusalText(r.why), 'warn');
 }
 
 let installed = false;
