@@ -5,6 +5,9 @@ import type { CardId } from '../data/types';
 import type { PowerRefusal } from './power';
 import type { Side } from './state';
 
+/** The codes of a refused card play. */
+export const PLAY_REFUSALS = ['banks', 'gold', 'boardFull', 'overdraft'] as const;
+
 /** Why a card play is refused, with what the message needs (the screen words it). */
 export type PlayRefusal =
   | { code: 'banks'; cards: CardId[] }

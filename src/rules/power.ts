@@ -9,7 +9,8 @@ import { MAX_BOARD, isSide, K } from './state';
 import { summonForPower } from './units';
 
 /** Why a hero power is refused, in the order it is checked. */
-export type PowerRefusal = 'badState' | 'noPower' | 'over' | 'turn' | 'used' | 'mana' | 'boardFull';
+export const POWER_REFUSALS = ['badState', 'noPower', 'over', 'turn', 'used', 'mana', 'boardFull'] as const;
+export type PowerRefusal = (typeof POWER_REFUSALS)[number];
 
 export interface PowerResult {
   ok: boolean;

@@ -57,6 +57,10 @@ export const EN = {
   'server.illegal': 'The server refused this move',
   'server.bad_request': 'Invalid request',
   'server.unavailable': 'The server cannot be reached right now',
+  'server.bad_action': 'Invalid move',
+  'server.finished': 'The match is over',
+  'server.stale': 'The match moved on; please try again',
+  'server.not_your_turn': 'It is not your turn',
 
   'auth.start': 'No account? Just click "Register" to create one',
   'auth.agree': 'Please read and tick the User Pledge first',

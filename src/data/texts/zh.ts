@@ -62,6 +62,10 @@ export const ZH = {
   'server.illegal': '服务器拒绝了这一步',
   'server.bad_request': '请求无效',
   'server.unavailable': '暂时连不上服务器',
+  'server.bad_action': '无效的操作',
+  'server.finished': '对局已结束',
+  'server.stale': '局面已变化，请稍后再试',
+  'server.not_your_turn': '现在不是你的回合',
 
   // sign-in
   'auth.start': '没有账号？直接点「注册」创建',

@@ -1,6 +1,6 @@
-// The words of the rules' refusals: each code has its text in the catalog.
+// The words of the rules' refusals and the server's errors: each code has its text in the catalog.
 import type { AttackRefusal, PlayRefusal, PowerRefusal, RuleRefusal } from '../../rules';
-import type { PlainKey } from '../../data/texts';
+import { serverErrorKey, type PlainKey, type TextKey } from '../../data/texts';
 import { cardNameOf } from './cards';
 import { listOf, t } from './text';
 
@@ -12,6 +12,26 @@ export const POWER_TEXT: Readonly<Record<PowerRefusal, PlainKey>> = {
   used: 'power.used',
   mana: 'power.mana',
   boardFull: 'power.boardFull',
+};
+
+export const PLAY_TEXT: Readonly<Record<PlayRefusal['code'], TextKey>> = {
+  banks: 'rule.banks',
+  gold: 'rule.gold',
+  boardFull: 'rule.boardFull',
+  overdraft: 'rule.overdraft',
+};
+
+/** An attack refusal's message and the subtitle of its toast. */
+export const ATTACK_TEXT: Readonly<Record<AttackRefusal, readonly [TextKey, PlainKey]>> = {
+  noAttacker: ['attack.failed', 'attack.failed.sub'],
+  noTarget: ['attack.failed', 'attack.failed.sub'],
+  rushHero: ['attack.rushHero', 'attack.rushHero.sub'],
+  lurk: ['attack.lurk', 'attack.lurk.sub'],
+  taunt: ['attack.taunt', 'attack.taunt.sub'],
+  frozen: ['attack.frozen', 'attack.frozen.sub'],
+  attacked: ['attack.attacked', 'attack.attacked.sub'],
+  noAttack: ['attack.noAttack', 'attack.noAttack.sub'],
+  turn: ['attack.turn', 'attack.turn.sub'],
 };
 
 export function playRefusalText(r: PlayRefusal): string {
@@ -31,26 +51,8 @@ export function ruleRefusalText(r: RuleRefusal): string {
   return r.op === 'power' ? t(POWER_TEXT[r.code]) : playRefusalText(r);
 }
 
-/** An attack refusal as message, toast subtitle and, for some, a hint; `name` is the attacker's. */
-export function attackRefusalText(why: AttackRefusal | 'failed', name: string): [string, string, string?] {
-  switch (why) {
-    case 'rushHero':
-      return [t('attack.rushHero', { name }), t('attack.rushHero.sub')];
-    case 'taunt':
-      return [t('attack.taunt'), t('attack.taunt.sub')];
-    case 'lurk':
-      return [t('attack.lurk'), t('attack.lurk.sub')];
-    case 'frozen':
-      return [t('attack.frozen', { name }), t('attack.frozen.sub')];
-    case 'attacked':
-      return [t('attack.attacked', { name }), t('attack.attacked.sub'), t('attack.attacked.hint')];
-    case 'noAttack':
-      return [t('attack.noAttack'), t('attack.noAttack.sub'), ''];
-    case 'turn':
-      return [t('attack.turn'), t('attack.turn.sub'), ''];
-    case 'noAttacker':
-    case 'noTarget':
-    case 'failed':
-      return [t('attack.failed'), t('attack.failed.sub'), ''];
-  }
+/** The words of a server error code: its own text, else the code itself (codes are not words). */
+export function serverErrorText(code: string): string {
+  const key = serverErrorKey(code) as PlainKey | null;
+  return key ? t(key) : code;
 }
