@@ -106,12 +106,11 @@ describe('the English pack', () => {
 });
 
 describe('the English pack covers the home map', () => {
-  it('translates every fixed text of the map, its panels, the hints, the guides and the release notes', async () => {
-    const { HOME_TEXT, DAILY_HINTS, ADVISOR_STRENGTH, ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ADVISOR_WEAK } = await import('./home-texts');
+  it('translates the map sites, the hints, the guides and the release notes', async () => {
+    const { DAILY_HINTS, ADVISOR_STRENGTH, ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ADVISOR_WEAK } = await import('./home-texts');
     const { SITE_ROLE, EXTRA_SITES, SITE_POINTS } = await import('./map-sites');
     const { CHANGELOG } = await import('./changelog');
     const texts = [
-      ...(Object.values(HOME_TEXT) as unknown[]).filter((v): v is string => typeof v === "string"),
       ...DAILY_HINTS,
       ...[ADVISOR_STRENGTH, ...ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ...ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ...ADVISOR_WEAK].flatMap((n) => [n.d, n.t, n.s]),
       ...Object.values(SITE_ROLE),

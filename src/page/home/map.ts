@@ -1,6 +1,6 @@
 // The home screen's war map: the site buttons built once from `MAP`, the radio set and the
 // paperboy beside them, the hidden HUD, the logo, and the layout calls with their retries.
-import { HOME_TEXT } from '../../data/home-texts';
+import { t } from '../i18n/text';
 import type { MapData } from '../../data/map';
 import { EXTRA_SITES, MAP_H, MAP_W, SITE_IDS, SITE_POINTS, SITE_ROLE, type SiteId } from '../../data/map-sites';
 import { hooks } from '../boot/hooks';
@@ -63,7 +63,7 @@ export function updateHud(): void {
   const user = document.getElementById('homeUser');
   if (user) user.textContent = session.currentUser || '-';
   const line = document.getElementById('homeStats');
-  if (line) line.textContent = `${session.stats.wins}${HOME_TEXT.hudWin}${session.stats.losses}${HOME_TEXT.hudLoss}`;
+  if (line) line.textContent = `${session.stats.wins}${t('home.hudWin')}${session.stats.losses}${t('home.hudLoss')}`;
 }
 
 /** Paints the map and builds the site buttons the first time; every time, the HUD and the invitation poll. */
