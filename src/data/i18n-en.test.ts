@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CARD_TEXTS, CARDS2, HERO_POWERS } from './index';
-import { EN_CARDS, EN_INTEL, EN_PLEDGE, EN_POWERS, EN_UI, EN_UI_PATTERNS, EN_UI_SUBS, MAP_EN, splitCardLine } from './i18n-en';
+import { EN_CARDS, EN_INTEL, EN_POWERS, EN_UI, EN_UI_PATTERNS, EN_UI_SUBS, MAP_EN, splitCardLine } from './i18n-en';
+import { EN_PLEDGE } from './en-pledge';
 
 const CJK = /[\u4e00-\u9fff]/;
 

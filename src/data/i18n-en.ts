@@ -4,7 +4,6 @@ import type { CardId } from './types';
 import { EN_CARD_FULL, EN_CARD_LINES, EN_INTEL, EN_POWERS } from './en-cards';
 import { EN_UI, EN_UI_PATTERNS, EN_UI_SUBS } from './en-ui';
 import { MAP_EN } from './en-map';
-import { EN_PLEDGE } from './en-pledge';
 
 export type EnCard = { name: string; desc: string; full?: string };
 
@@ -21,8 +20,8 @@ export const EN_CARDS: Readonly<Record<CardId, EnCard>> = Object.fromEntries(
   }),
 );
 
-export { EN_UI, EN_UI_PATTERNS, EN_UI_SUBS, MAP_EN, EN_INTEL, EN_POWERS, EN_PLEDGE };
+export { EN_UI, EN_UI_PATTERNS, EN_UI_SUBS, MAP_EN, EN_INTEL, EN_POWERS };
 
 /** Everything the pack script puts on the page, by global name. */
-export const EN_PACK = { EN_CARDS, EN_UI, EN_UI_PATTERNS, EN_UI_SUBS, MAP_EN, EN_INTEL, EN_POWERS, EN_PLEDGE };
+export const EN_PACK = { EN_CARDS, EN_UI, EN_UI_PATTERNS, EN_UI_SUBS, MAP_EN, EN_INTEL, EN_POWERS };
 export type EnPack = typeof EN_PACK;

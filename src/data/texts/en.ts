@@ -1,4 +1,5 @@
 // Every text the player sees, in English, by the same keys as the Chinese table.
+import { EN_PLEDGE } from '../en-pledge';
 import type { SlotMismatch, TextTable } from './catalog';
 
 export const EN = {
@@ -39,21 +40,21 @@ export const EN = {
   'server.auth': 'Your login has expired; please log in again',
   'server.bad_decks': 'Invalid decks',
   'server.bad_id': 'Invalid id',
-  'server.bad_pass': 'The password needs at least 4 characters',
+  'server.bad_pass': 'Invalid password',
   'server.bad_state': 'The room\'s match state could not be read',
-  'server.bad_user': 'The user name must be 2–16 characters',
+  'server.bad_user': 'Invalid user name',
   'server.closed': 'The room is closed',
   'server.conflict': 'The match moved on; please try again',
   'server.exists': 'Already there',
-  'server.full': 'The room is full',
+  'server.full': 'Full',
   'server.no_room': 'No such room',
   'server.no_user': 'No such account',
-  'server.not_found': 'No such room (the other player may have left or closed the page)',
+  'server.not_found': 'Not found',
   'server.rate': 'Too many requests; please try again in a while',
   'server.self': 'You cannot add yourself',
   'server.started': 'The match has already started',
   'server.too_large': 'Too much data',
-  'server.too_many': 'You already have 3 unfinished rooms; wait for them to expire (2 hours) before opening another',
+  'server.too_many': 'The limit is reached',
   'server.illegal': 'The server refused this move',
   'server.bad_request': 'Invalid request',
   'server.unavailable': 'The server cannot be reached right now',
@@ -84,6 +85,7 @@ export const EN = {
   'auth.guestOffline': 'Sign in to play online',
   'auth.guestButton': 'Log in / Register',
   'auth.stats': '{wins}W {losses}L',
+  'auth.pledge': EN_PLEDGE,
 
   'rooms.aiName': 'AI Sparring',
   'rooms.createAuth': 'Your login has expired; please log in again',

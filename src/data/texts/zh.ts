@@ -1,6 +1,8 @@
 // Every text the player sees, in Chinese, by key. This table decides the key set: every other
 // language's table must hold exactly these keys, with the same `{slots}`.
 
+import { PLEDGE_ZH } from './pledge';
+
 export const ZH = {
   // lists put together at run time
   'list.sep': '、',
@@ -40,25 +42,25 @@ export const ZH = {
   'attack.failed.sub': '攻击',
   'attack.thisUnit': '这个随从',
 
-  // the server's error codes, as a player reads them where no screen says more
+  // the server's error codes, as a player reads them where no screen says more (so: without context)
   'server.auth': '登录已失效，请重新登录',
   'server.bad_decks': '卡组无效',
   'server.bad_id': '无效的编号',
-  'server.bad_pass': '密码至少 4 位',
+  'server.bad_pass': '密码无效',
   'server.bad_state': '房间局面无法读取',
-  'server.bad_user': '用户名需 2-16 个字符',
+  'server.bad_user': '用户名无效',
   'server.closed': '房间已关闭',
   'server.conflict': '局面已变化，请稍后再试',
   'server.exists': '已经存在',
-  'server.full': '房间已满',
+  'server.full': '已满',
   'server.no_room': '房间不存在',
   'server.no_user': '找不到这个账号',
-  'server.not_found': '房间不存在（对方可能已离开或关掉页面）',
+  'server.not_found': '找不到',
   'server.rate': '操作太频繁了，请过一会儿再试',
   'server.self': '不能加自己',
   'server.started': '对局已经开始',
   'server.too_large': '数据太大',
-  'server.too_many': '你已经有 3 个没结束的房间，等它们过期（2 小时）再开新的',
+  'server.too_many': '数量已达上限',
   'server.illegal': '服务器拒绝了这一步',
   'server.bad_request': '请求无效',
   'server.unavailable': '暂时连不上服务器',
@@ -90,6 +92,7 @@ export const ZH = {
   'auth.guestOffline': '离线模式无法联机，请先登录',
   'auth.guestButton': '登录 / 注册',
   'auth.stats': '{wins}胜 {losses}负',
+  'auth.pledge': PLEDGE_ZH,
 
   // rooms
   'rooms.aiName': 'AI 陪练',

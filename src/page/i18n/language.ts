@@ -1,21 +1,21 @@
 // The language of the page at work: the English tables applied at start, the translation
 // pass over the live page, and the watch that re-runs it after page changes.
 import { CARDS2, HERO_POWERS } from '../../rules';
-import { RULES_TEXT } from '../online/pledge';
 import { applyCardLang, applyPowerLang, renameSites, translateMapText } from './apply';
+import { textIn } from '../../data/texts';
 import { isEN } from './lang';
 import { loadedPack } from './pack';
 import { makeScheduler, makeTranslator, translateTree, type Translator } from './translate';
 import { wireLanguageSwitch } from './switch';
 
-export const EN_TITLE = 'VARNHOLT · Card Battle 1937—1945';
+export const EN_TITLE = textIn('en', 'lang.title');
 
 let translator: Translator | null = null;
 
 function tr(): Translator {
   if (translator) return translator;
   const pack = loadedPack();
-  const ui = pack?.EN_UI && pack.EN_PLEDGE ? { ...pack.EN_UI, [RULES_TEXT]: pack.EN_PLEDGE } : pack?.EN_UI;
+  const ui = pack?.EN_UI;
   translator = makeTranslator(pack && ui ? { EN_UI: ui, EN_UI_SUBS: pack.EN_UI_SUBS ?? [], EN_UI_PATTERNS: pack.EN_UI_PATTERNS } : null, isEN());
   return translator;
 }

@@ -1,6 +1,7 @@
 // Friends: the radio drawer `radioDrawer` (its list, invitation row, add row and tip line),
 // the signals panel's friend list, and adding, removing and inviting a friend.
 import { t } from '../i18n/text';
+import { serverErrorText } from '../i18n/refusals';
 import { hooks } from '../boot/hooks';
 import { homeHint, type Screen } from '../boot/screen';
 import { M } from '../match/store';
@@ -251,7 +252,7 @@ export async function addFriend(typed: string, tip: (msg: string) => void): Prom
     if (!reply || typeof reply !== 'object' || code === 'auth') tip(t('friends.addAuth'));
     else if (code === 'not_found') tip(t('friends.notFound'));
     else if (code === 'self') tip(t('friends.self'));
-    else if (code) tip(t('friends.addFailed', { code }));
+    else if (code) tip(t('friends.addFailed', { code: serverErrorText(code) }));
     else {
       tip(t('friends.added'));
       return true;
@@ -314,7 +315,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
       return;
     }
     const ok = isOkReply(reply);
-    if (from === 'drawer') rdTip(ok ? t('friends.invited', { name }) : t('friends.inviteFailed', { why: errorOf(reply) || t('friends.unknown') }));
+    if (from === 'drawer') rdTip(ok ? t('friends.invited', { name }) : t('friends.inviteFailed', { why: errorOf(reply) ? serverErrorText(errorOf(reply)) : t('friends.unknown') }));
     else homeHint(ok ? t('friends.panelInvited', { name }) : t('friends.panelInviteFailed'));
   } finally {
     inviting = false;

@@ -1,9 +1,10 @@
 // The online debug line of the home map and its console twin.
+import { t } from '../i18n/text';
 import { session } from './session';
 import { M } from '../match/store';
 
 export function mpLog(msg: string): void {
-  const line = `联机 · ${session.currentUser || '?'} · 房:${M.code || '-'} · ${msg}`;
+  const line = t('rooms.log', { user: session.currentUser || '?', code: M.code || '-', msg });
   const el = document.getElementById('mpDebug');
   if (el) el.textContent = line;
   console.log('[mp]', msg);
@@ -15,5 +16,5 @@ let watching = false;
 export function watchScriptErrors(): void {
   if (watching || typeof window === 'undefined') return;
   watching = true;
-  window.addEventListener('error', (e) => console.warn('[mp] 脚本错误:', e.message));
+  window.addEventListener('error', (e) => console.warn('[mp] ' + t('rooms.scriptError'), e.message));
 }
