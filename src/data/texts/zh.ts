@@ -163,7 +163,19 @@ export const ZH = {
   'lang.toggleEn': 'EN',
   'lang.title': '烽垣 · 卡牌对战 1937—1945',
 
+  // the characters, in full and in a deck's default name
+  'char.c1': '中华民国',
+  'char.c2': '中共中央',
+  'char.c3': '苏维埃联盟',
+  'char.c4': '美利坚',
+  'char.short.c1': '中华民国',
+  'char.short.c2': '中共中央',
+  'char.short.c3': '苏维埃联盟',
+  'char.short.c4': '美利坚',
+
   // decks: the store, the builder and the pickers
+  'decks.recTail': '（推荐）',
+  'decks.copyOfRecommended': '推荐卡组（副本）',
   'decks.recA': '银行滚雪球（推荐）',
   'decks.recB': '小推车铺场（推荐）',
   'decks.recC': '跳费重坦（推荐）',
