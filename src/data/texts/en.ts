@@ -234,6 +234,8 @@ export const EN = {
   'face.unit': 'Unit',
   'face.spell': 'Spell',
   'face.central': 'Central',
+  'face.propaganda': 'Propaganda',
+  'face.tech': 'Tech',
   'face.costCut': 'Costs {cost} now (printed {printed}, {cut} off)',
   'face.gold': 'Needs Gold Yuan in the enemy deck: {need} (now {have})',
   'face.goldLack': 'Needs Gold Yuan in the enemy deck: {need} (now {have}): not enough, cannot be played yet',

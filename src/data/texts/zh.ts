@@ -248,6 +248,8 @@ export const ZH = {
   'face.unit': '随从',
   'face.spell': '法术',
   'face.central': '中央',
+  'face.propaganda': '宣传',
+  'face.tech': '科技',
   'face.costCut': '当前 {cost} 费（原价 {printed}，已减 {cut}）',
   'face.gold': '需要对手牌库里的金圆券：{need} 张（现在 {have} 张）',
   'face.goldLack': '需要对手牌库里的金圆券：{need} 张（现在 {have} 张）——不够，暂时打不出',
