@@ -231,6 +231,17 @@ export const EN = {
   'pick.start': 'Start the match',
   'pick.cancel': 'Cancel',
 
+  'card.cutTag': ' (-{cut} Cost)',
+  'card.cutNote': '(This is the same copy shuffled back into the deck, cost −{cut}; other copies are not affected)',
+  'card.buffTag': ' (+{atk}/+{hp})',
+  'card.buffNote': '(This is the same copy in hand that Wheelbarrow buffed: +{atk}/+{hp}; other copies are not affected)',
+  'card.cutPart': '-{cut} Cost',
+  'card.buffPart': '+{atk}/+{hp}',
+  'card.partSep': ', ',
+  'card.partsTag': ' ({parts})',
+  'card.partsNote': '(This is the same copy shuffled back into the deck: {parts}; other copies are not affected)',
+  'card.noChange': 'no change',
+
   'face.unit': 'Unit',
   'face.spell': 'Spell',
   'face.central': 'Central',

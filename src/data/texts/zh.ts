@@ -244,6 +244,18 @@ export const ZH = {
   'pick.start': '开始对战',
   'pick.cancel': '取消',
 
+  // a card's own copy changed in the match: a tag after its text and a line after its long text
+  'card.cutTag': '（-{cut}费）',
+  'card.cutNote': '（这是被洗回牌库的同一张，费用已 -{cut} 点；其它同名卡不受影响）',
+  'card.buffTag': '（+{atk}/+{hp}）',
+  'card.buffNote': '（这是手牌里被小推车加过的同一张：+{atk}/+{hp}，其它同名卡不受影响）',
+  'card.cutPart': '-{cut}费',
+  'card.buffPart': '+{atk}/+{hp}',
+  'card.partSep': '，',
+  'card.partsTag': '（{parts}）',
+  'card.partsNote': '（这是被洗回牌库的同一张：{parts}；其它同名卡不受影响）',
+  'card.noChange': '无变化',
+
   // card faces outside a match
   'face.unit': '随从',
   'face.spell': '法术',

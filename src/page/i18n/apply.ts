@@ -1,43 +1,12 @@
-// Lays the English pack over the card table, the hero powers and the map texts, in place.
+// Lays the English pack over the hero powers and the map texts, in place.
 import type { EnCard } from '../../data/i18n-en';
 
-type CardLike = { name?: string; desc?: string; full?: string; descUp?: string; choose?: Array<{ name?: string; desc?: string; descUp?: string }> };
 
 export type CardPack = {
   EN_CARDS?: Readonly<Record<string, EnCard>>;
   EN_INTEL?: { descUp: string; options: ReadonlyArray<{ name: string; desc: string; descUp: string }> };
   EN_POWERS?: Readonly<Record<string, { name: string; desc: string }>>;
 };
-
-/**
- * English names and texts into the card table: a non-empty name replaces the name, the
- * description replaces `desc`, and a card with a long text gets the English long text (or,
- * without one, the English description). Ids the table does not hold are passed over.
- */
-export function applyCardLang(cards: Record<string, CardLike>, pack: CardPack): number {
-  let done = 0;
-  for (const [id, en] of Object.entries(pack.EN_CARDS ?? {})) {
-    const card = cards[id];
-    if (!card) continue;
-    if (en.name) card.name = en.name;
-    card.desc = en.desc;
-    if (card.full !== undefined) card.full = en.full ?? en.desc;
-    done++;
-  }
-  const intel = pack.EN_INTEL;
-  for (const card of Object.values(cards)) {
-    if (!intel || !card.choose) continue;
-    if (card.descUp !== undefined) card.descUp = intel.descUp;
-    card.choose.forEach((opt, i) => {
-      const en = intel.options[i];
-      if (!en) return;
-      opt.name = en.name;
-      opt.desc = en.desc;
-      if (opt.descUp !== undefined) opt.descUp = en.descUp;
-    });
-  }
-  return done;
-}
 
 /** English hero power names and texts, by faction letter. */
 export function applyPowerLang(powers: Record<string, { name: string; desc: string }>, pack: CardPack): void {

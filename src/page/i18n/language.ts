@@ -1,7 +1,7 @@
 // The language of the page at work: the English tables applied at start, the translation
 // pass over the live page, and the watch that re-runs it after page changes.
-import { CARDS2, HERO_POWERS } from '../../rules';
-import { applyCardLang, applyPowerLang, renameSites, translateMapText } from './apply';
+import { HERO_POWERS } from '../../rules';
+import { applyPowerLang, renameSites, translateMapText } from './apply';
 import { textIn } from '../../data/texts';
 import { isEN } from './lang';
 import { loadedPack } from './pack';
@@ -37,11 +37,10 @@ export const scheduleTranslate: () => void = makeScheduler(() => {
 
 let cardsDone = false;
 
-/** English names and texts into the card table and the hero powers (English with the pack only). */
+/** English hero power names and texts (English with the pack only); cards are looked up by language instead. */
 export function applyCardLangOnce(force = false): void {
   const pack = loadedPack();
   if (!isEN() || !pack || (cardsDone && !force)) return;
-  applyCardLang(CARDS2, pack);
   applyPowerLang(HERO_POWERS, pack);
   cardsDone = true;
 }

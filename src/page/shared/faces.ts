@@ -4,7 +4,7 @@
 // cards, units) are built from these parts in src/page/match/faces.ts.
 import type { PlainKey } from '../../data/texts';
 import type { CardCategory } from '../../data/types';
-import { cardNameOf } from '../i18n/cards';
+import { cardNameOf, localCard } from '../i18n/cards';
 import { listOf, t } from '../i18n/text';
 import { html, raw, type Html } from './html';
 import { artOf } from './art';
@@ -34,13 +34,17 @@ export const CLEAN_MARK = 'data-clean';
 
 const table: Record<string, CardRecord | undefined> = CARDS2;
 
+/** A known card's record with its texts in the page's language. */
 export function cardById(id: string): CardRecord | undefined {
-  return table[id];
+  const rec = table[id];
+  return rec && localCard(rec, id);
 }
 
+/** A card's record (rebuilding a changed copy from its id) with its texts in the page's language. */
 export function lookCard(id: string): CardRecord | undefined {
   try {
-    return ensureCard(id) ?? undefined;
+    const rec = ensureCard(id);
+    return rec && localCard(rec, id);
   } catch {
     return undefined;
   }
