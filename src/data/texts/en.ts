@@ -294,7 +294,7 @@ export const EN = {
   'home.rankChange': 'Last match {change}',
   'home.issueLine': 'Issue {issue} · {date} · updated daily at midnight',
   'home.todayTitle': "Today's report",
-  'home.todayTip': "Today's tip:",
+  'home.todayTip': "Today's tip: {tip}",
   'home.advisorLine': 'The four decks and how to play them · current strength · strong / weak cards',
   'home.renameTip': 'Rename',
   'home.rename': 'Edit',
@@ -345,6 +345,22 @@ export const EN = {
   'friends.bannerFrom': ' invites you to a drill',
   'friends.bannerLine': 'A friend invites you to a drill',
   'home.levelRate': 'Win rate {rate}',
+
+  'landing.onlyCurrent': 'Only the current version for now',
+  'landing.deb': 'Debian / Ubuntu (.deb)',
+  'landing.tarGz': 'Linux portable (.tar.gz)',
+  'landing.current': 'V{ver} (current)',
+  'landing.yourSystem': 'your system',
+  'landing.unavailable': 'Not available',
+  'landing.tipSized': 'Current version V{ver} · {size}',
+  'landing.tip': 'Current version V{ver}',
+  'landing.installLine': '{kind}, {size}: once installed, find "VARNHOLT" in the applications menu; saves stay in your own user folder.',
+  'landing.noneForSystem': 'No package for {system} yet; see "Other versions" below for what there is, or play in the browser.',
+  'landing.noneYet': 'No packages yet; play in the browser meanwhile.',
+  'landing.download': 'Download the installer',
+  'landing.noSystemBuild': 'No {system} build yet',
+  'landing.noneYetButton': 'No packages yet',
+  'landing.versions': 'Other versions / history {arrow}',
 } as const satisfies TextTable;
 
 /** Fails the type check, naming the key, when an English text names other slots than its Chinese one. */

@@ -271,6 +271,23 @@ export const ZH = {
   'face.unknownName': '未知卡',
   'face.unknownDesc': '页面需要刷新',
 
+  // the landing page's download section
+  'landing.onlyCurrent': '暂时只有当前版本',
+  'landing.deb': 'Debian / Ubuntu（.deb）',
+  'landing.tarGz': 'Linux 便携版（.tar.gz）',
+  'landing.current': 'V{ver}（当前）',
+  'landing.yourSystem': '你的系统',
+  'landing.unavailable': '暂不可下载',
+  'landing.tipSized': '当前版本 V{ver} · {size}',
+  'landing.tip': '当前版本 V{ver}',
+  'landing.installLine': '{kind}，{size}：安装后在应用菜单中找到“烽垣 VARNHOLT”，存档留在你自己的用户文件夹里。',
+  'landing.noneForSystem': '暂无适用于 {system} 的安装包；现有的版本见下方“其他版本”，也可以直接玩网页版。',
+  'landing.noneYet': '安装包暂未提供，可先玩网页版。',
+  'landing.download': '下载安装包',
+  'landing.noSystemBuild': '暂无 {system} 版',
+  'landing.noneYetButton': '安装包暂未提供',
+  'landing.versions': '其他版本 / 历史版本 {arrow}',
+
   // the home map's computer records
   'home.back': '← 返回地图',
   'home.paperboyTitle': '报童 · 最新战报',
@@ -310,7 +327,7 @@ export const ZH = {
   'home.rankChange': '上局 {change}',
   'home.issueLine': '第 {issue} 期 · {date} · 每天 0 点自动更新',
   'home.todayTitle': '今日战报',
-  'home.todayTip': '今日提醒：',
+  'home.todayTip': '今日提醒：{tip}',
   'home.advisorLine': '四套卡组的特点与打法 · 当前强度 · 强势 / 弱势卡牌',
   'home.renameTip': '改名',
   'home.rename': '改',

@@ -1,16 +1,10 @@
 // The site panels' bodies (`SITE_PANEL`): one builder per site, each drawing the current
-// data; every text comes from the home text table and every outside value is escaped.
-import { CHANGELOG } from '../../data/changelog';
-import {
-  ADVISOR_GUIDES,
-  ADVISOR_STRENGTH,
-  ADVISOR_STRONG,
-  ADVISOR_STRONG_HEAD,
-  ADVISOR_WEAK,
-  ADVISOR_WEAK_HEAD,
-  type NewsItem,
-} from '../../data/home-texts';
+// data; every text comes from the text catalog or the panels' content in the page's language,
+// and every outside value is escaped.
+import { homeContentIn } from '../../data/texts';
+import type { NewsItem } from '../../data/home-texts';
 import { deckPickRows } from '../decks/pickers';
+import { LANG } from '../i18n/lang';
 import { t } from '../i18n/text';
 import { session } from '../online/session';
 import { LEVEL_NAMES, levelRecord } from '../match/levels';
@@ -67,14 +61,14 @@ function archive(): Html {
 }
 
 function paperboy(now: Date = new Date()): Html {
-  const day = dailyIssue(now);
-  const today: NewsItem = { d: day.dateStr, t: t('home.todayTitle'), s: t('home.todayTip') + day.tip, hot: true };
-  return html`<div class="mp-line">${t('home.issueLine', { issue: day.issue, date: day.dateStr })}</div><div class="news">${newsItem(today)}${CHANGELOG.map(newsItem)}</div>`;
+  const content = homeContentIn(LANG);
+  const day = dailyIssue(now, content.hints);
+  const today: NewsItem = { d: day.dateStr, t: t('home.todayTitle'), s: t('home.todayTip', { tip: day.tip }), hot: true };
+  return html`<div class="mp-line">${t('home.issueLine', { issue: day.issue, date: day.dateStr })}</div><div class="news">${newsItem(today)}${content.changelog.map(newsItem)}</div>`;
 }
 
 function advisor(): Html {
-  const items = [ADVISOR_STRENGTH, ...ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ...ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ...ADVISOR_WEAK];
-  return html`<div class="mp-line">${t('home.advisorLine')}</div><div class="news">${items.map(newsItem)}</div>`;
+  return html`<div class="mp-line">${t('home.advisorLine')}</div><div class="news">${homeContentIn(LANG).advisor.map(newsItem)}</div>`;
 }
 
 export const SITE_PANEL: Readonly<Record<string, () => Html>> = { command, barracks, radio, archive, paperboy, advisor };
