@@ -4,6 +4,7 @@ import { HERO_POWERS } from '../../rules';
 import { applyPowerLang, renameSites, translateMapText } from './apply';
 import { textIn } from '../../data/texts';
 import { isEN } from './lang';
+import { fillMarkup } from './markup';
 import { loadedPack } from './pack';
 import { makeScheduler, makeTranslator, translateTree, type Translator } from './translate';
 import { wireLanguageSwitch } from './switch';
@@ -88,6 +89,7 @@ export function setupLanguage(): void {
     applyMapLang();
     document.documentElement.lang = 'en';
     document.title = EN_TITLE;
+    fillMarkup();
     const table = loadedPack()?.MAP_EN;
     if (table) translateDrawnMaps(table);
     translateDom();
