@@ -109,12 +109,11 @@ describe('the English pack', () => {
 describe('the English pack covers the home map', () => {
   it('translates the map sites, the hints, the guides and the release notes', async () => {
     const { DAILY_HINTS, ADVISOR_STRENGTH, ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ADVISOR_WEAK } = await import('./home-texts');
-    const { SITE_ROLE, EXTRA_SITES, SITE_POINTS } = await import('./map-sites');
+    const { EXTRA_SITES, SITE_POINTS } = await import('./map-sites');
     const { CHANGELOG } = await import('./changelog');
     const texts = [
       ...DAILY_HINTS,
       ...[ADVISOR_STRENGTH, ...ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ...ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ...ADVISOR_WEAK].flatMap((n) => [n.d, n.t, n.s]),
-      ...Object.values(SITE_ROLE),
       ...Object.values(EXTRA_SITES).map((s) => s.name),
       ...Object.values(SITE_POINTS).map((s) => s.name),
       ...CHANGELOG.flatMap((e) => [e.t, e.s]),

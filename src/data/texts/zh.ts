@@ -316,6 +316,24 @@ export const ZH = {
   'landing.noneYetButton': '安装包暂未提供',
   'landing.versions': '其他版本 / 历史版本 {arrow}',
 
+  // the home map's sites: names and the line under each
+  'site.command': '作战指挥所',
+  'site.barracks': '兵营',
+  'site.radio': '通讯站',
+  'site.armory': '军械库',
+  'site.advisor': '军师',
+  'site.archive': '战报室',
+  'site.communicator': '通讯机',
+  'site.paperboy': '报童',
+  'site.role.command': '选卡组开战',
+  'site.role.barracks': '装备卡组',
+  'site.role.radio': '演习与好友',
+  'site.role.armory': '卡牌图鉴',
+  'site.role.advisor': '卡组攻略',
+  'site.role.archive': '战绩排行',
+  'site.role.communicator': '好友列表',
+  'site.role.paperboy': '最新战报',
+
   // the home map's computer records
   'home.back': '← 返回地图',
   'home.paperboyTitle': '报童 · 最新战报',

@@ -10,7 +10,7 @@ import { rpc } from '../online/rpc';
 import { doLogout, session } from '../online/session';
 import { html } from '../shared/html';
 import { SITE_PANEL } from './bodies';
-import { drawHome, MAPFX, mapData } from './map';
+import { drawHome, MAPFX, mapData, siteName } from './map';
 
 export const PANEL_SLIDE_MS = 260;
 
@@ -58,7 +58,7 @@ export function openPanel(siteId: string): void {
   }
   const site = mapData()?.sites?.[siteId as MapSiteId];
   if (!site || !(SITE_IDS as readonly string[]).includes(siteId)) return;
-  showPanel(site.name, SITE_PANEL[siteId]?.().text ?? '');
+  showPanel(siteName(siteId as MapSiteId, site.name), SITE_PANEL[siteId]?.().text ?? '');
   if (siteId === 'radio') void quiet(() => hooks.loadPanelFriends());
   if (siteId === 'archive') void loadLeaderboard();
   MAPFX.zoomTo(document.querySelector(`.map-world .site[data-site="${siteId}"]`));
