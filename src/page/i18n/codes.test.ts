@@ -29,7 +29,7 @@ function serverCodes(): string[] {
 const ruleKeys: Array<[string, TextKey]> = [
   ...POWER_REFUSALS.map((c) => [`power ${c}`, POWER_TEXT[c]] as [string, TextKey]),
   ...PLAY_REFUSALS.map((c) => [`play ${c}`, PLAY_TEXT[c]] as [string, TextKey]),
-  ...ATTACK_REFUSALS.flatMap((c) => ATTACK_TEXT[c].map((k) => [`attack ${c}`, k] as [string, TextKey])),
+  ...ATTACK_REFUSALS.flatMap((c) => ATTACK_TEXT[c].filter((k) => k !== null).map((k) => [`attack ${c}`, k] as [string, TextKey])),
 ];
 
 describe('every code has a text in both languages', () => {

@@ -1,6 +1,7 @@
 // The words of the rules' refusals and the server's errors: each code has its text in the catalog.
 import type { AttackRefusal, PlayRefusal, PowerRefusal, RuleRefusal } from '../../rules';
-import { serverErrorKey, type PlainKey, type TextKey } from '../../data/texts';
+import { format, serverErrorKey, TEXTS, type PlainKey, type TextKey } from '../../data/texts';
+import { LANG } from './lang';
 import { cardNameOf } from './cards';
 import { listOf, t } from './text';
 
@@ -21,18 +22,24 @@ export const PLAY_TEXT: Readonly<Record<PlayRefusal['code'], TextKey>> = {
   overdraft: 'rule.overdraft',
 };
 
-/** An attack refusal's message and the subtitle of its toast. */
-export const ATTACK_TEXT: Readonly<Record<AttackRefusal, readonly [TextKey, PlainKey]>> = {
-  noAttacker: ['attack.failed', 'attack.failed.sub'],
-  noTarget: ['attack.failed', 'attack.failed.sub'],
-  rushHero: ['attack.rushHero', 'attack.rushHero.sub'],
-  lurk: ['attack.lurk', 'attack.lurk.sub'],
-  taunt: ['attack.taunt', 'attack.taunt.sub'],
-  frozen: ['attack.frozen', 'attack.frozen.sub'],
-  attacked: ['attack.attacked', 'attack.attacked.sub'],
-  noAttack: ['attack.noAttack', 'attack.noAttack.sub'],
-  turn: ['attack.turn', 'attack.turn.sub'],
+/** An attack refusal's message, the subtitle of its toast and the line under it (none: empty). */
+export const ATTACK_TEXT: Readonly<Record<AttackRefusal, readonly [TextKey, PlainKey, PlainKey | null]>> = {
+  noAttacker: ['attack.failed', 'attack.failed.sub', null],
+  noTarget: ['attack.failed', 'attack.failed.sub', null],
+  rushHero: ['attack.rushHero', 'attack.rushHero.sub', 'kw.rush.desc'],
+  lurk: ['attack.lurk', 'attack.lurk.sub', 'kw.lurk.desc'],
+  taunt: ['attack.taunt', 'attack.taunt.sub', 'kw.taunt.desc'],
+  frozen: ['attack.frozen', 'attack.frozen.sub', 'kw.frozen.desc'],
+  attacked: ['attack.attacked', 'attack.attacked.sub', 'attack.attacked.hint'],
+  noAttack: ['attack.noAttack', 'attack.noAttack.sub', null],
+  turn: ['attack.turn', 'attack.turn.sub', null],
 };
+
+/** The toast of a refused attack by the unit named `name`: message, subtitle, the line under it. */
+export function attackRefusalText(why: AttackRefusal, name: string): [string, string, string] {
+  const [text, sub, hint] = ATTACK_TEXT[why];
+  return [format(TEXTS[LANG][text], { name }), t(sub), hint ? t(hint) : ''];
+}
 
 export function playRefusalText(r: PlayRefusal): string {
   switch (r.code) {

@@ -1,6 +1,7 @@
 // Start-up helpers that must run before the match code is needed: faces written by any
 // route are laid out at once, pictures are marked when loaded and warmed into the cache,
 // and an uncaught error is shown in the build tag.
+import { t } from '../i18n/text';
 import { anyUnclean, normalizeCards, normalizeCard, noteLoaded } from './normalize';
 import { artOf } from './art';
 
@@ -44,7 +45,7 @@ export function buildTagError(message: string): void {
     tag.className = 'build-tag';
     document.body?.appendChild(tag);
   }
-  tag.textContent = '构建 JS错误: ' + String(message ?? '').slice(0, 60);
+  tag.textContent = t('match.buildError', { msg: String(message ?? '').slice(0, 60) });
   tag.classList.add('build-tag-err');
 }
 

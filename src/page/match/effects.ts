@@ -2,6 +2,7 @@
 // (effects, burns, the last attack) that both clients replay through cursors; the display
 // lane keeps the right-hand display to one job at a time. The differences to the previous
 // redraw (hands, decks, units, figures) live in diff-fx.ts.
+import { t } from '../i18n/text';
 import { FX, boxOf, displaySlot, fxKit, holdBoxes, releaseBoxes, reducedMotion, DISPLAY_W, DISPLAY_H, type Box } from './fx';
 import { M, per } from './store';
 import type { MatchState, Side } from './rules';
@@ -250,7 +251,7 @@ export function burnOneCard(side: Side, cardId: string, next: () => void): void 
   box.appendChild(fire);
   const label = document.createElement('div');
   label.className = 'fx-burn-label';
-  label.textContent = '手牌已满 · 弃置';
+  label.textContent = t('match.handFull');
   box.appendChild(label);
   const pile = boxOf(fxKit.sidePile(side));
   const [cx, cy] = fxKit.centre(slot);
@@ -304,18 +305,18 @@ export function playGoldFx(): void {
     notes.oppGold = 0;
     const row = coinRow(false);
     if (row) fxKit.anim(row, [{ filter: 'brightness(1)' }, { filter: 'brightness(1.8)', offset: 0.4 }, { filter: 'brightness(1)' }], 340, { fill: 'none' });
-    FX.floatLabel(row, `-${n} 法力`, '#9fd8ff');
+    FX.floatLabel(row, t('match.manaLost', { n }), '#9fd8ff');
   }
   const list = notes.goldReleases.splice(0).slice(0, 4);
   list.forEach((g, k) => {
     fxKit.later(k * 180, () => {
       const row = coinRow(true);
-      if (g.paid === 'none') FX.floatLabel(row, '付不起', '#ff6b5e');
+      if (g.paid === 'none') FX.floatLabel(row, t('match.cannotPay'), '#ff6b5e');
       else {
         queueDisplay((next) => {
           const pile = boxOf(fxKit.sidePile(M.me));
           const from = pile ? { left: pile.left + pile.width / 2 - 75, top: pile.top + pile.height / 2 - 104, width: 150, height: 208 } : null;
-          FX.goldRelease(from, boxOf(coinRow(true)), g.paid === 'drain' ? `透支 -${g.amount}` : `-${g.amount} 法力`, next);
+          FX.goldRelease(from, boxOf(coinRow(true)), g.paid === 'drain' ? t('match.overdraftLost', { n: g.amount }) : t('match.manaLost', { n: g.amount }), next);
         }, 2400);
       }
       const lit = row ? Array.from(row.querySelectorAll<HTMLElement>('.coin.on, .coin.lit, .coin')).pop() : null;

@@ -1,5 +1,6 @@
 // Matches against the computer: the start, the result overlay (a session listener for
 // every kind of match), the return home and the reset of everything a match leaves behind.
+import { t } from '../i18n/text';
 import { html, type Html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { homeHint, screen, currentScreen, type Screen } from '../boot/screen';
@@ -36,7 +37,7 @@ export function recommendedDeckA(): string[] {
 /** Starts a match against the computer. */
 export function startSoloGame(): void {
   if (!session.currentUser) {
-    homeHint('先登录再开战');
+    homeHint(t('solo.signInFirst'));
     return;
   }
   quiet(() => hooks.forgetRoom());
@@ -44,7 +45,7 @@ export function startSoloGame(): void {
   M.code = 'AI';
   M.currentUser = session.currentUser;
   M.hostName = session.currentUser;
-  M.guestName = 'AI 陪练';
+  M.guestName = t('rooms.aiName');
   const eq = deckSource.equipped();
   const char = eq?.char || 'c1';
   const deck = eq?.cards?.length === 25 ? eq.cards : recommendedDeckA();
@@ -111,15 +112,15 @@ export function resultListener(): void {
  * the winner; "…" until then); a computer match shows the line and changes no counts.
  */
 function resultLine(iWon: boolean): string {
-  if (matchSession.kind === 'room' && M.counted !== true) return M.counted === false ? '本局不计入战绩' : '…';
-  return iWon ? '战绩 +1 胜' : '战绩 +1 负';
+  if (matchSession.kind === 'room' && M.counted !== true) return M.counted === false ? t('solo.notCounted') : '…';
+  return t(iWon ? 'solo.recordWin' : 'solo.recordLoss');
 }
 
 /** "积分 +14" under a rated online result. */
 function ratingLine(): Html | '' {
   const d = M.ratingChange;
   if (matchSession.kind !== 'room' || d === null) return '';
-  return html`<div class="win-rating" id="winRating">积分 ${d >= 0 ? '+' : '-'}${Math.abs(d)}</div>`;
+  return html`<div class="win-rating" id="winRating">${t('home.rankRating', { rating: `${d >= 0 ? '+' : '-'}${Math.abs(d)}` })}</div>`;
 }
 
 /** The result overlay; the counts' re-read and the return home happen once. */
@@ -137,12 +138,12 @@ export function showWin(iWon: boolean): void {
   const user = session.currentUser || M.currentUser;
   const tally = solo ? (M.resultSent ? levelRecord(user) : noteLevelResult(user, level, iWon))[level] : null;
   const levelLine = tally
-    ? html`<div class="win-level" id="winLevel" data-level="${level}"><b>${LEVEL_NAMES[level]}</b><span>${`${tally.wins} 胜 / ${tally.losses} 负`}</span></div>`
+    ? html`<div class="win-level" id="winLevel" data-level="${level}"><b>${LEVEL_NAMES[level]}</b><span>${t('solo.levelRecord', { wins: tally.wins, losses: tally.losses })}</span></div>`
     : '';
-  const again = M.me === 'A' ? html`<button class="btn btn-gold" id="btnAgain" type="button">再来一局</button>` : '';
-  el.innerHTML = html`<div class="win-card ${iWon ? 'won' : 'lost'}"><div class="win-text" id="winText">${iWon ? '胜利！' : '战败'}</div><div class="win-sub" id="winSub">${resultLine(
-    iWon,
-  )} · 即将返回主页</div>${levelLine}${ratingLine()}<div class="win-buttons">${again}<button class="btn" id="btnBackHome" type="button">返回主页</button></div></div>`.text;
+  const again = M.me === 'A' ? html`<button class="btn btn-gold" id="btnAgain" type="button">${t('solo.again')}</button>` : '';
+  el.innerHTML = html`<div class="win-card ${iWon ? 'won' : 'lost'}"><div class="win-text" id="winText">${t(iWon ? 'solo.victory' : 'solo.defeat')}</div><div class="win-sub" id="winSub">${t('solo.returning', {
+    sub: resultLine(iWon),
+  })}</div>${levelLine}${ratingLine()}<div class="win-buttons">${again}<button class="btn" id="btnBackHome" type="button">${t('settings.home')}</button></div></div>`.text;
   el.hidden = false;
   el.onclick = (e) => {
     const t = e.target as Element;
@@ -275,10 +276,10 @@ export function surrender(): void {
   const panel = document.getElementById('settingsPanel');
   if (!st || st.winner) {
     if (panel) panel.hidden = true;
-    toast('对局已结束');
+    toast(t('solo.over'));
     return;
   }
-  if (!window.confirm(hooks.translate('确定要投降吗？本局将记为失败。'))) return;
+  if (!window.confirm(t('solo.confirmSurrender'))) return;
   if (panel) panel.hidden = true;
   surrenderMatch();
 }
@@ -287,7 +288,7 @@ export function surrenderMatch(): void {
   if (!M.state) return;
   M.selected = null;
   matchSession.dispatch({ t: 'surrender' });
-  toast('你已投降，本局记为失败', 'warn');
+  toast(t('solo.surrendered'), 'warn');
 }
 
 /** Leaves the match through the settings panel. */
