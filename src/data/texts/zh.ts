@@ -122,6 +122,21 @@ export const ZH = {
   'settings.surrender': '🏳️ 投降',
   'settings.home': '返回主页',
 
+  // the build stamps, the update notice and the window buttons
+  'build.cardStyle': 'v5-四段式',
+  'build.tag': '构建 {ver} · 样式 OK',
+  'build.tagNoCss': '构建 {ver} · 样式未加载',
+  'build.settings': '卡牌样式 {ver}{css}',
+  'update.found': '发现新版本',
+  'update.current': '（当前 V{ver}）',
+  'update.get': '去下载',
+  'update.skip': '忽略',
+  'update.reload': '有新版本 · 点此刷新',
+  'win.max': '最大化',
+  'win.restore': '还原',
+  'win.min': '最小化',
+  'win.close': '关闭',
+
   // rooms
   'rooms.aiName': 'AI 陪练',
   'rooms.createAuth': '登录已失效，请重新登录',
