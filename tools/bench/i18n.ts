@@ -6,7 +6,7 @@ import type { BenchRow } from './types';
 
 const REDRAWS = 300;
 
-async function redraws(search: string): Promise<{ lang: string; times: number[]; changed: number }> {
+async function redraws(search: string): Promise<{ lang: string; times: number[] }> {
   const body = '<section id="game" class="screen" style="position:fixed;inset:0"></section><div id="toastLayer"></div>';
   return withHarnessPage(
     'i18n-harness.ts',
@@ -31,7 +31,7 @@ export async function run(): Promise<BenchRow[]> {
   const note = `${REDRAWS} redraws, 7 units a side, 10 cards in hand`;
   return [
     { area: 'i18n', metric: 'Chinese match redraw median', value: fig(zhMid), unit: 'ms', note },
-    { area: 'i18n', metric: 'English match redraw median', value: fig(enMid), unit: 'ms', note: `${note}; ${(en.changed / REDRAWS).toFixed(1)} texts translated after each` },
+    { area: 'i18n', metric: 'English match redraw median', value: fig(enMid), unit: 'ms', note },
     { area: 'i18n', metric: 'English / Chinese redraw', value: fig(enMid / zhMid), unit: 'ratio', note: 'target at most 1' },
   ];
 }

@@ -23,8 +23,6 @@ export type Hooks = {
   setupLanguage(): void;
   /** Flip between Chinese and English (settings toggle). */
   toggleLanguage(): void;
-  /** Translate a user-visible text into the current language. */
-  translate(text: string): string;
   /** Start a match against the computer from the home screen. */
   startSoloGame(): void;
   /** Take wins and losses from a backend reply. */
@@ -79,7 +77,6 @@ export function defaultHooks(): Hooks {
     upkeepFaces() {},
     setupLanguage() {},
     toggleLanguage() {},
-    translate: (text) => text,
     startSoloGame() {},
     setStats() {},
     async loadLeaderboard() {},

@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EN_UI, EN_UI_PATTERNS, EN_UI_SUBS } from '../../data/en-ui';
 import { textIn } from '../../data/texts';
-import { makeTranslator, translateTree } from '../i18n/translate';
 import { dbToast } from './builder-toast';
-
-const english = makeTranslator({ EN_UI, EN_UI_SUBS, EN_UI_PATTERNS }, true);
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -24,9 +20,6 @@ describe('the builder message line in English', () => {
   ])('%s shows the deck name as typed', (msg, want) => {
     dbToast(msg);
     const line = document.getElementById('dbToast')!;
-    expect(line.textContent).toBe(want);
-    // the page's own translation pass leaves it alone too
-    translateTree(document.body, english);
     expect(line.textContent).toBe(want);
   });
 });

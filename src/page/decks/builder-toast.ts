@@ -15,7 +15,6 @@ export function dbToast(message: string): void {
     box.id = 'dbToast';
     box.className = 'db-toast';
     box.setAttribute('role', 'status');
-    box.setAttribute('data-i18n-skip', '');
     document.body.appendChild(box);
   }
   const shown = box;

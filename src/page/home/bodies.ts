@@ -20,7 +20,7 @@ export function winRate(wins: number, losses: number): string {
 
 function userCard(): Html {
   const { wins, losses } = session.stats;
-  return html`<div class="mp-user"><b data-i18n-user>${session.currentUser || t('home.noUser')}</b><span>${t('home.win')}${wins}</span><span>${t('home.loss')}${losses}</span><span>${t('home.rate')}${winRate(wins, losses)}</span></div>`;
+  return html`<div class="mp-user"><b>${session.currentUser || t('home.noUser')}</b><span>${t('home.win')}${wins}</span><span>${t('home.loss')}${losses}</span><span>${t('home.rate')}${winRate(wins, losses)}</span></div>`;
 }
 
 function newsItem(n: NewsItem): Html {

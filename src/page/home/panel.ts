@@ -135,7 +135,7 @@ export async function loadLeaderboard(): Promise<void> {
   const me = session.currentUser.toLowerCase();
   box.innerHTML = html`${meLine}<div class="rank-title">${t('home.rankTitle')}</div>${list.map((e, i) => {
     const name = String(e?.username ?? '');
-    return html`<div class="rank-row${me && name.toLowerCase() === me ? ' me' : ''}"><span>${i + 1}. </span><b data-i18n-user>${name}</b><span>${t('home.rankRating', { rating: num(e?.rating) })}</span>${prov(e?.provisional)}</div>`;
+    return html`<div class="rank-row${me && name.toLowerCase() === me ? ' me' : ''}"><span>${i + 1}. </span><b>${name}</b><span>${t('home.rankRating', { rating: num(e?.rating) })}</span>${prov(e?.provisional)}</div>`;
   })}`.text;
 }
 

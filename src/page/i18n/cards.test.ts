@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CARD_TEXTS } from '../../data';
-import { buffedCard, CARDS2, purgeRuntimeCards, variantOf, variantOfCutBuff } from '../../rules';
-import { cardNameOf, localCard, variantNotes } from './cards';
+import { buffedCard, CARDS2, HERO_POWERS, purgeRuntimeCards, variantOf, variantOfCutBuff } from '../../rules';
+import { cardNameOf, localCard, localPower, variantNotes } from './cards';
 
 afterEach(() => purgeRuntimeCards());
 
@@ -61,5 +61,16 @@ describe('cards in English', () => {
   it('words a changed copy by its root card', () => {
     const id = variantOf('tank', 2);
     expect(localCard(CARDS2[id], id, 'en').desc).toBe(`${localCard(CARDS2.tank, 'tank', 'en').desc} (-2 Cost)`);
+  });
+});
+
+describe('hero powers by language', () => {
+  it('names and words every power in English and leaves the table Chinese', () => {
+    const CJK = /[\u4e00-\u9fff]/;
+    const letters = Object.keys(HERO_POWERS);
+    expect(letters.filter((l) => CJK.test(`${localPower(l, 'en')?.name}${localPower(l, 'en')?.desc}`))).toEqual([]);
+    expect(localPower('C', 'en')).toMatchObject({ name: 'Fortify', cost: HERO_POWERS.C.cost });
+    expect(localPower('C', 'zh')).toBe(HERO_POWERS.C);
+    expect(localPower('X', 'en')).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@
 // Chinese texts, the English ones are looked up beside it.
 import { EN_CARDS, EN_INTEL, EN_POWERS } from '../../data/i18n-en';
 import { baseCardIdOf, ensureCard, HERO_POWERS } from '../../rules';
-import type { CardRecord, CharacterId } from '../../data/types';
+import type { CardRecord, CharacterId, HeroPower } from '../../data/types';
 import { textIn, type ArgsOf, type PlainKey, type TextKey, type TextLang } from '../../data/texts';
 import { LANG } from './lang';
 import { t } from './text';
@@ -16,10 +16,11 @@ export function cardNameOf(id: string): string {
   return ensureCard(id)?.name ?? id;
 }
 
-/** A hero power's name in the page's language, by faction letter. */
-export function powerNameOf(letter: string): string {
-  const en = LANG === 'en' ? (EN_POWERS as Record<string, { name: string } | undefined>)[letter]?.name : undefined;
-  return en ?? (HERO_POWERS as Record<string, { name: string } | undefined>)[letter]?.name ?? letter;
+/** A hero power with its name and text in the page's language, by faction letter. */
+export function localPower(letter: string, lang: TextLang = LANG): HeroPower | undefined {
+  const power = (HERO_POWERS as Record<string, HeroPower | undefined>)[letter];
+  const en = lang === 'en' ? EN_POWERS[letter] : undefined;
+  return power && en ? { ...power, name: en.name, desc: en.desc } : power;
 }
 
 const CHAR_TEXT: Readonly<Record<CharacterId, readonly [PlainKey, PlainKey]>> = {

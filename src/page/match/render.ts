@@ -2,7 +2,7 @@
 // the effects that follow from the difference to the last drawing. The session runs it as
 // its first listener; what the game does next (the computer's step, the result) are later
 // listeners and the transport, not the redraw.
-import { charNameOf } from '../i18n/cards';
+import { charNameOf, localPower } from '../i18n/cards';
 import { t as tr } from '../i18n/text';
 import { html, type Html } from '../shared/html';
 import { hide as aimHide } from './arrow';
@@ -12,7 +12,7 @@ import { FX } from './fx';
 import { normalizeCards, polishDescs } from './normalize';
 import { byId, ensureSkeleton } from './skeleton';
 import { M, per, other, type AimMode } from './store';
-import { CHARACTERS, HERO_POWERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord, type FactionLetter, type HeroPower, type MatchState, type Side } from './rules';
+import { CHARACTERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord, type FactionLetter, type HeroPower, type MatchState, type Side } from './rules';
 import { diffEffects, effectHooks, replayAttack, storeUnitBoxes } from './effects';
 import { closeChoose, syncOverlays } from './overlays';
 import { updateAimBar } from './aim-bar';
@@ -330,8 +330,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   }
   if (portrait) setClass(portrait, `portrait ${FACTION_RING[faction] ?? ''}`);
   const who = mine ? M.currentUser || tr('match.me') : M.me === 'A' ? M.guestName || tr('match.waitingFoe') : M.hostName || tr('match.foe');
-  // the player's name is marked so the translation never rewrites a user-chosen name
-  setHTML(byId(pre + 'Name'), html`<span data-i18n-user>${who}</span><span class="hero-side"><span class="hero-dot"> · </span>${ch.name}</span>`);
+  setHTML(byId(pre + 'Name'), html`<span>${who}</span><span class="hero-side"><span class="hero-dot"> · </span>${ch.name}</span>`);
   const hp = per(st, 'hp', side) ?? 0;
   const hpEl = byId(pre + 'Hp');
   if (hpEl) {
@@ -361,7 +360,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   }
   // hero power
   const btn = byId<HTMLButtonElement>(pre + 'Power');
-  const power: HeroPower | undefined = HERO_POWERS[faction];
+  const power: HeroPower | undefined = localPower(faction);
   if (btn) {
     if (!power) btn.hidden = true;
     else {

@@ -6,7 +6,6 @@ import { t } from '../i18n/text';
 import { M, per } from './store';
 import { lookCard } from './faces';
 import { baseCardIdOf, type Side } from './rules';
-import { hooks } from '../boot/hooks';
 
 type TipCard = { name?: string; cost?: number; type?: string; atk?: number; hp?: number; desc?: string; full?: string; taunt?: boolean; rush?: boolean; charge?: boolean; lurk?: boolean; pierce?: boolean };
 
@@ -35,7 +34,7 @@ function box(id: string, cls: string): HTMLElement {
 function line(cls: string, text: string): HTMLElement {
   const d = document.createElement('div');
   d.className = cls;
-  d.textContent = hooks.translate(text);
+  d.textContent = text;
   return d;
 }
 
@@ -172,7 +171,7 @@ function showBubble(src: Element): void {
   if (!text || !src.isConnected) return;
   const b = box('tipBubble', 'tip-bubble');
   document.body.appendChild(b);
-  b.textContent = hooks.translate(text);
+  b.textContent = text;
   b.hidden = false;
   const r = src.getBoundingClientRect();
   const w = b.offsetWidth;

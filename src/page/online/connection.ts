@@ -2,7 +2,6 @@
 // match screen): a small line while the push channel is lost and reconnecting, a short
 // "reconnected" once it is back, and a line while the opponent's page is not connected.
 import { t } from '../i18n/text';
-import { translateStr } from '../i18n/language';
 import { M } from './match-port';
 import { onChannel, type ChannelState } from './channel';
 import './connection.css';
@@ -38,7 +37,7 @@ function box(): { root: HTMLElement; net: HTMLElement; peer: HTMLElement } {
 
 function show(line: HTMLElement, text: string | null, mark?: string): void {
   line.hidden = text === null;
-  if (text !== null) line.textContent = translateStr(text);
+  if (text !== null) line.textContent = text;
   if (mark) line.dataset.state = mark;
   const { root, net, peer } = box();
   root.hidden = net.hidden && peer.hidden;

@@ -143,7 +143,7 @@ describe('add and invite', () => {
     await rdLoad();
     const list = document.getElementById('rdList')!;
     expect(list.querySelectorAll('[data-friend]')).toHaveLength(200);
-    expect(list.querySelector('img, b:not([data-i18n-user])')).toBeNull();
+    expect(list.querySelector('img, b')).toBeNull();
     expect(list.querySelector('[data-friend] .name')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(document.getElementById('rdBadge')?.textContent).toBe('100');
     expect(document.getElementById('rdInviteText')?.textContent).toBe('暂无邀请');

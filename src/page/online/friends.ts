@@ -21,10 +21,6 @@ function el(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-function tr(text: string): string {
-  return hooks.translate(text);
-}
-
 // ---- the drawer ----
 
 function drawerHTML(): Html {
@@ -109,7 +105,7 @@ let tipTimer: ReturnType<typeof setTimeout> | undefined;
 export function rdTip(msg: string): void {
   const tip = el('rdTip');
   if (!tip) return;
-  const text = tr(msg);
+  const text = msg;
   tip.textContent = text;
   clearTimeout(tipTimer);
   tipTimer = setTimeout(() => {
@@ -125,11 +121,11 @@ function setBadge(online: number): void {
 }
 
 function nameHTML(name: string): Html {
-  return html`<span class="name" data-i18n-user>${name}</span>`;
+  return html`<span class="name">${name}</span>`;
 }
 
 function drawerRow(f: Friend): Html {
-  const join = f.room ? html`<button type="button" class="btn" data-rd="join" data-room="${f.room}">${t('friends.joinDrawer')}<span data-i18n-user>${f.room}</span></button>` : '';
+  const join = f.room ? html`<button type="button" class="btn" data-rd="join" data-room="${f.room}">${t('friends.joinDrawer')}<span>${f.room}</span></button>` : '';
   return html`<div class="friend-row" data-friend="${f.name}"><span class="dot${f.online ? ' on' : ''}"></span>${nameHTML(f.name)}${join}<button type="button" class="btn" data-rd="invite">${t('friends.invite')}</button><button type="button" class="btn btn-quiet" data-rd="remove">${t('friends.remove')}</button></div>`;
 }
 
@@ -144,22 +140,22 @@ export async function rdLoad(): Promise<void> {
   const list = el('rdList');
   if (!list) return;
   const seq = ++loadSeq;
-  list.textContent = tr(t('friends.loading'));
+  list.textContent = t('friends.loading');
   let reply: unknown;
   try {
     reply = await rpc('friend_list', { p_token: session.token });
   } catch {
-    if (seq === loadSeq) list.textContent = tr(t('friends.noFriendsBackend'));
+    if (seq === loadSeq) list.textContent = t('friends.noFriendsBackend');
     return;
   }
   if (seq !== loadSeq) return;
   const r = readFriends(reply);
   if (r.kind === 'auth') {
-    list.textContent = tr(t('friends.authGone'));
+    list.textContent = t('friends.authGone');
     return;
   }
   if (r.kind === 'missing') {
-    list.textContent = tr(t('friends.noFriendsBackend'));
+    list.textContent = t('friends.noFriendsBackend');
     return;
   }
   setBadge(r.friends.filter((f) => f.online).length);
@@ -186,14 +182,14 @@ export async function fillDrawerInvite(): Promise<void> {
   if (!row || !line || !btn) return;
   const inv = failed ? undefined : firstInvite(reply);
   if (inv === undefined) {
-    line.textContent = tr(t('friends.inviteBackend'));
+    line.textContent = t('friends.inviteBackend');
     btn.hidden = true;
   } else if (inv === null) {
-    line.textContent = tr(t('friends.noInvite'));
+    line.textContent = t('friends.noInvite');
     btn.hidden = true;
   } else {
     rememberInvite(inv);
-    line.innerHTML = html`<b data-i18n-user>${inv.from}</b>${tr(t('friends.inviteRow'))}<b data-i18n-user>${inv.room}</b>`.text;
+    line.innerHTML = html`<b>${inv.from}</b>${t('friends.inviteRow')}<b>${inv.room}</b>`.text;
     btn.hidden = false;
   }
 }
@@ -222,8 +218,8 @@ export async function loadPanelFriends(): Promise<void> {
     box.addEventListener('click', onPanelListClick);
   }
   const r = failed ? ({ kind: 'missing' } as const) : readFriends(reply);
-  if (r.kind !== 'list') box.textContent = tr(t('friends.panelBackend'));
-  else if (r.friends.length === 0) box.textContent = tr(t('friends.noFriendsPanel'));
+  if (r.kind !== 'list') box.textContent = t('friends.panelBackend');
+  else if (r.friends.length === 0) box.textContent = t('friends.noFriendsPanel');
   else box.innerHTML = html`${r.friends.map(panelRow)}`.text;
 }
 

@@ -87,7 +87,7 @@ export async function checkInvites(): Promise<void> {
   currentInvite = inv;
   const b = banner();
   const head = b.querySelector('#inviteFrom');
-  if (head) head.innerHTML = html`<b data-i18n-user>${inv.from}</b><span>${hooks.translate(t('friends.bannerFrom'))}</span>`.text;
+  if (head) head.innerHTML = html`<b>${inv.from}</b><span>${t('friends.bannerFrom')}</span>`.text;
   b.hidden = false;
 }
 
