@@ -2,6 +2,7 @@
 // rules and answers each seat with its own view. Pure: no DOM, no I/O.
 export { act, dealStored, replay } from './act';
 export { viewFor } from './view';
+export { decodeLog, encodeLog } from './log-codec';
 export { clockMoves, TIMEOUTS_TO_LOSE, type ClockMove } from './clock';
 export { REFUSALS } from './stored';
 export type { Acted, LoggedAction, MatchSetup, Refusal, StoredMatch } from './stored';

@@ -1,45 +1,16 @@
 // Whole online matches held by the authority, each seat played by the computer opponent
 // from its own view and sending its moves through `act`.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AiSeat } from '../ai';
-import { takeAiStep } from '../ai';
-import type { Action, CharacterId, Side } from '../rules';
+import type { CharacterId, Side } from '../rules';
 import { CHARACTERS, purgeRuntimeCards } from '../rules';
-import type { LoggedAction, MatchSetup, StoredMatch } from '.';
-import { act, dealStored, replay, viewFor } from '.';
+import type { MatchSetup } from '.';
+import { replay } from '.';
+import { playOnline } from './testing';
 
 const CHARS = Object.keys(CHARACTERS) as CharacterId[];
-const TURN_LIMIT = 300;
 
 function setupFor(n: number): MatchSetup {
   return { deckA: [], charA: CHARS[n % CHARS.length], deckB: [], charB: CHARS[(n >> 2) % CHARS.length], at: 1_000 + n, rev: 2 };
-}
-
-/** Plays a match to its end; every accepted action is logged as the gateway would log it. */
-function playOnline(seed: string, setup: MatchSetup) {
-  let stored: StoredMatch = dealStored(seed, setup);
-  const log: LoggedAction[] = [];
-  const send = (seat: Side, action: Action): boolean => {
-    const r = act(stored, seat, action, stored.rev);
-    if (!r.ok) return false;
-    stored = r.stored;
-    log.push({ seat, action: r.action });
-    return true;
-  };
-  for (const seat of ['B', 'A'] as const) send(seat, { t: 'mulligan', cards: [0] });
-  const seats: Record<Side, AiSeat> = {
-    A: { state: () => viewFor(stored.record, 'A'), act: send },
-    B: { state: () => viewFor(stored.record, 'B'), act: send },
-  };
-  const counters = { A: { actions: 0 }, B: { actions: 0 } };
-  let turns = 0;
-  while (!stored.record.winner && turns < TURN_LIMIT) {
-    const side = stored.record.turn as Side;
-    const outcome = takeAiStep(seats[side], side, counters[side]);
-    if (outcome === 'end' || outcome === 'cap') turns++;
-    if (outcome === 'idle' || outcome === 'stuck') throw new Error(`${side} cannot move (${outcome})`);
-  }
-  return { stored, log };
 }
 
 afterEach(() => purgeRuntimeCards());

@@ -91,7 +91,7 @@ describe('viewFor: (stored record, seat) → what must be absent', () => {
     expect(record).toEqual(before);
   });
 
-  it('in the mulligan phase each seat sees its own opening hand and only the count of the other', () => {
+  it('in the mulligan phase each seat sees its own opening hand and only the count of the other; a spectator only counts', () => {
     const { record } = dealStored('seed-view', { deckA: [], charA: 'c1', deckB: [], charB: 'c3', at: 1, rev: 1 });
     for (const seat of SIDES) {
       const foe: Side = seat === 'A' ? 'B' : 'A';
@@ -101,6 +101,15 @@ describe('viewFor: (stored record, seat) → what must be absent', () => {
       expect(view[`deck${seat}`]).toEqual(sorted(record[`deck${seat}`]));
       expect(view.phase).toBe('mulligan');
     }
+    // one seat has replaced cards, the other not yet: neither hand nor deck is named to a third seat
+    const r = act({ record, seed: 'seed-view', rev: 1 }, 'A', { t: 'mulligan', cards: [0, 1] }, 1);
+    if (!r.ok) throw new Error(r.code);
+    const view = viewFor(r.stored.record, null);
+    for (const side of SIDES) {
+      expect(view[`hand${side}`]).toEqual(backs(r.stored.record[`hand${side}`].length));
+      expect(view[`deck${side}`]).toEqual(backs(r.stored.record[`deck${side}`].length));
+    }
+    expect([view.mulliganA, view.mulliganB]).toEqual([true, false]);
   });
 
   it('a card the rules show the acting seat (a scout peek) comes back in its answer only, in deck order', () => {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MatchState } from '../rules';
 import { startGateway, type Gateway } from './index';
 import type { PushMessage } from './push';
-import { act, dealtRoom, pushClient, type Dealt, type PushClient } from './push-testing';
+import { act, dealtRoom, pushClient, roomLog, type Dealt, type PushClient } from './push-testing';
 import { closeAgents } from './testing';
 
 type Log = { seat: string; action: { t: string } }[];
@@ -34,8 +34,7 @@ describe('turn clock', () => {
     rmSync(tmp, { recursive: true, force: true });
   });
 
-  const log = async (gw: Gateway, t: Dealt): Promise<Log> =>
-    gw.store.admin<{ seat: string; action: { t: string } }>('select seat, action from game.room_actions where room_id = $1 order by rev', [t.id]);
+  const log = async (gw: Gateway, t: Dealt): Promise<Log> => roomLog(gw.store, t.id);
   const watch = async (gw: Gateway, token: string, t: Dealt) => {
     const c = await pushClient(gw, token, t.id);
     open.push(c);

@@ -5,7 +5,7 @@
 // logged action under the room's lock like a player's, so concurrent processes make it once.
 import { act, clockMoves, TIMEOUTS_TO_LOSE, type StoredMatch } from '../authority';
 import { keyedRandom, type Action, type Side } from '../rules';
-import { MOVE, publicState } from './matches';
+import { storeMove } from './matches';
 import type { Store, Tx } from './store';
 
 export interface ClockOptions {
@@ -29,9 +29,7 @@ type Opened = { id: string; rev: number; match: StoredMatch; timeouts: Partial<R
 async function move(tx: Tx, o: Opened, seat: Side, action: Action): Promise<boolean> {
   const r = act(o.match, seat, action, o.match.rev);
   if (!r.ok) return false;
-  const record = r.stored.record;
-  const winner = record.winner === 'A' || record.winner === 'B' ? record.winner : null;
-  await tx.one(MOVE, [o.id, r.rev, JSON.stringify(r.stored), JSON.stringify(publicState(record)), seat, JSON.stringify(r.action), winner]);
+  await storeMove(tx, o.id, o.match.record, seat, r);
   o.match = r.stored;
   o.rev = r.rev;
   return true;
@@ -74,7 +72,7 @@ export function startClock(store: Store, opts: ClockOptions = {}): () => void {
     if (busy) return;
     busy = true;
     try {
-      const due = await store.transaction(SERVER_HEADERS, async (tx) => JSON.parse((await tx.one(DUE, [turnMs])) ?? '[]') as string[]);
+      const due = JSON.parse((await store.authorityCall(DUE, [turnMs], SERVER_HEADERS)) ?? '[]') as string[];
       for (const id of due) await runOut(store, id, turnMs).catch(() => false);
     } catch {
       // the database is away: the next sweep tries again

@@ -44,6 +44,9 @@ export const FUNCTIONS: ReadonlyMap<string, readonly ParamSpec[]> = new Map<stri
   ['room_queue', [t('p_id'), t('p_token')]],
   ['room_ranked', [t('p_id'), t('p_token'), t('p_on')]],
   ['ladder', [t('p_token', true)]],
+  ['replay_list', [t('p_token')]],
+  ['room_watch', [t('p_id'), t('p_token')]],
+  ['room_unwatch', [t('p_id'), t('p_token')]],
 ]);
 
 /**
@@ -54,6 +57,8 @@ export const ENDPOINT_CALLS: ReadonlyMap<string, readonly ParamSpec[]> = new Map
   ...FUNCTIONS,
   // an action is a few dozen bytes: a kind, an index or two, a card id
   ['room_act', [t('p_id'), t('p_token'), j('p_action', 2048), b('p_rev')]],
+  // a finished deal's replay: the gateway unpacks its log
+  ['replay_get', [t('p_code')]],
 ]);
 
 /** The largest body a call of `name` can need: its parameters at their largest, and room for the JSON around them. */

@@ -358,6 +358,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
           guest: guest.name,
           rev: 1,
           state: { appVer: '0.1.6', phase: 'picking', note: "quote ' \\ \"" },
+          watchers: 0,
         });
       }
       expect(await as(other, 'room_get', { p_id: id })).toEqual({ id, host: host.name, guest: guest.name });
@@ -754,7 +755,7 @@ describe.each(BACKENDS)('backend on %s', (_label, kind) => {
          from pg_proc p where p.pronamespace = 'public'::regnamespace order by 1`,
       );
       expect(rows.map((r) => r.name)).toEqual(
-        ['auth_login', 'auth_me', 'auth_register', 'deck_get', 'deck_save', 'friend_add', 'friend_list', 'friend_remove', 'invite_done', 'invite_list', 'invite_send', 'ladder', 'leaderboard', 'presence_ping', 'room_create', 'room_find', 'room_finish', 'room_get', 'room_join', 'room_queue', 'room_ranked', 'room_update'],
+        ['auth_login', 'auth_me', 'auth_register', 'deck_get', 'deck_save', 'friend_add', 'friend_list', 'friend_remove', 'invite_done', 'invite_list', 'invite_send', 'ladder', 'leaderboard', 'presence_ping', 'replay_list', 'room_create', 'room_find', 'room_finish', 'room_get', 'room_join', 'room_queue', 'room_ranked', 'room_unwatch', 'room_update', 'room_watch'],
       );
       for (const r of rows) {
         expect(r, r.name).toMatchObject({ secdef: true, pub: false, anon: true });

@@ -3,6 +3,7 @@ import { serve, type ConnectionLimits, type Listening } from './http';
 import { ensureLocalKey } from './key';
 import { applyMigrations } from './migrate';
 import { defaultDataDir, defaultMigrationsDir } from './paths';
+import { startUpkeep, type Removed, type UpkeepOptions } from './upkeep';
 import { DEFAULT_DB_TIMEOUT_MS, openPglite, openPostgres, type PgliteOptions, type Store } from './store';
 
 export { ensureLocalKey } from './key';
@@ -29,6 +30,8 @@ export interface GatewayOptions {
   pglite?: PgliteOptions;
   /** Header and request timeouts, connections per client address. */
   limits?: ConnectionLimits;
+  /** The periodic removal of old replays and deals; `onRun` hears each run. */
+  upkeep?: UpkeepOptions & { onRun?(removed: Removed): void };
   /** The endpoint cannot serve any more: no endpoint process could be started, or the embedded database thread ended (default: log only). */
   onFatal?(message: string): void;
 }
@@ -70,6 +73,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
         : await serve(store, anonKey, opts.port ?? DEFAULT_PORT, host, opts.limits);
     const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
     const srv = listening;
+    const stopUpkeep = startUpkeep(store, opts.upkeep, opts.upkeep?.onRun);
     let closing: Promise<void> | undefined;
     return {
       url: `http://${urlHost}:${srv.port}`,
@@ -79,6 +83,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
       pids: () => ('pids' in srv ? (srv as Supervised).pids() : [process.pid]),
       close: () =>
         (closing ??= (async () => {
+          stopUpkeep();
           await srv.close();
           await store.close();
         })()),

@@ -1,18 +1,20 @@
 // The room calls the gateway answers itself, because their answer depends on the rules:
 // a move (`room_act`) applied by the authority in one transaction, a room read answered
 // with the caller's view, and the picking phase's writes, after which the server deals.
-// The whole record and the deal's seed never leave this file towards a client.
+// A running deal's whole record and its seed never leave this file towards a client (a
+// finished one's are its replay, see replays.ts).
 import { randomBytes } from 'node:crypto';
 import { CHARACTERS, type CardId, type CharacterId, type MatchState, type Side } from '../rules';
-import { act, dealStored, viewFor, type MatchSetup, type StoredMatch } from '../authority';
+import { act, dealStored, viewFor, type Acted, type MatchSetup, type StoredMatch } from '../authority';
 import type { Store, Tx } from './store';
 import { findOpponent, rateResult, ratingChanges } from './ranked';
+import { replayGet, storeReplay } from './replays';
 
 /** What the handler answers: a JSON value sent with status 200, or a protocol error. */
 export type MatchAnswer = { ok: true; body: unknown } | { ok: false; status: 400; message: string };
 
 /** `sql` calls the request's own server function with a body of the handler's making. */
-type Handler = (store: Store, body: Record<string, unknown>, headers: string, sql: (body: Record<string, unknown>) => Promise<string | null>) => Promise<MatchAnswer>;
+export type Handler = (store: Store, body: Record<string, unknown>, headers: string, sql: (body: Record<string, unknown>) => Promise<string | null>) => Promise<MatchAnswer>;
 
 /** The room as `authority.room_open` returns it. */
 interface Opened {
@@ -29,6 +31,10 @@ interface Opened {
   playing: boolean;
   closed: boolean;
   counted: boolean;
+  /** spectators now */
+  watchers?: number;
+  /** the finished deal's replay code */
+  replay?: string | null;
 }
 
 /** Each seat's deck and character, given with its ready. */
@@ -37,7 +43,8 @@ type Setup = Partial<Record<Side, { cards: CardId[]; char: CharacterId }>>;
 const OPEN = 'select authority.room_open($1::text, $2::text, $3::boolean)::text';
 const PICK = 'select authority.room_pick($1::text, $2::jsonb, $3::jsonb)::text';
 const DEAL = 'select authority.room_deal($1::text, $2::bigint, $3::text, $4::text, $5::jsonb, $6::jsonb, $7::jsonb)::text';
-export const MOVE = 'select authority.room_move($1::text, $2::bigint, $3::jsonb, $4::jsonb, $5::text, $6::jsonb, $7::text)::text';
+const MOVE = 'select authority.room_move($1::text, $2::bigint, $3::jsonb, $4::jsonb, $5::text, $6::jsonb, $7::text)::text';
+const WATCH_MARK = 'select authority.room_watch_mark($1::text, $2::jsonb)::text';
 
 /** Longest deck a seat may hand in (the deal keeps only decks within the deck rules). */
 const MAX_DECK = 40;
@@ -82,8 +89,34 @@ function roomReply(o: Opened, seat: Side | null): Record<string, unknown> {
   if (o.closed && !finished) return { ...out, closed: true };
   out.rev = o.rev;
   out.state = record ? viewFor(record, seat) : o.state;
+  out.watchers = o.watchers ?? 0;
   if (record?.winner) out.counted = o.counted;
+  if (record?.winner && o.replay) out.replay = o.replay;
   if (o.closed) out.closed = true;
+  return out;
+}
+
+/** What spectators are shown from revision `rev` on: the public view of `record`. */
+async function markWatch(tx: Tx, id: string, rev: number, record: MatchState): Promise<void> {
+  await tx.one(WATCH_MARK, [id, JSON.stringify({ rev, state: viewFor(record, null) })]);
+}
+
+/**
+ * One accepted action stored in the transaction holding the room: the record, revision and
+ * log row (with the result once there is a winner); the spectators' view when a turn (or
+ * the play after the mulligan) began or the match ended; and the finished deal as a
+ * replay. Answers whether a result was counted, and the replay's code.
+ */
+export async function storeMove(tx: Tx, id: string, before: MatchState, seat: Side, r: Extract<Acted, { ok: true }>): Promise<{ counted: boolean; replay?: string }> {
+  const record = r.stored.record;
+  const winner = record.winner === 'A' || record.winner === 'B' ? record.winner : null;
+  const moved = JSON.parse((await tx.one(MOVE, [id, r.rev, JSON.stringify(r.stored), JSON.stringify(publicState(record)), seat, JSON.stringify(r.action), winner])) ?? '{}') as { counted?: boolean };
+  if (winner || record.phase !== before.phase || record.turn !== before.turn) await markWatch(tx, id, r.rev, record);
+  const out: { counted: boolean; replay?: string } = { counted: moved.counted === true };
+  if (winner) {
+    const code = await storeReplay(tx, id, String(record.dealId ?? ''), winner);
+    if (code) out.replay = code;
+  }
   return out;
 }
 
@@ -136,12 +169,11 @@ const roomAct: Handler = async (store, body, headers) => {
     }
     const record = result.stored.record;
     const winner = record.winner === 'A' || record.winner === 'B' ? record.winner : null;
-    const moved = JSON.parse(
-      (await tx.one(MOVE, [o.id, result.rev, JSON.stringify(result.stored), JSON.stringify(publicState(record)), seat, JSON.stringify(result.action), winner])) ?? '{}',
-    ) as { counted: boolean };
-    const reply: Record<string, unknown> = { ok: true, rev: result.rev, state: viewFor(record, seat) };
+    const moved = await storeMove(tx, o.id, stored.record, seat, result);
+    const reply: Record<string, unknown> = { ok: true, rev: result.rev, state: viewFor(record, seat), watchers: o.watchers ?? 0 };
     if (result.peek) reply.peek = result.peek;
     if (winner) reply.counted = o.counted || moved.counted;
+    if (moved.replay) reply.replay = moved.replay;
     if (winner && moved.counted) {
       const changes = await rateResult(tx, o.id, winner);
       if (changes) reply.ratingChange = changes[seat];
@@ -156,19 +188,21 @@ const roomAct: Handler = async (store, body, headers) => {
  * result carries each seat's rating change.
  */
 export async function openRoom(store: Store, id: unknown, token: unknown, headers: string): Promise<{ seat: Side | null; error?: string; replyFor(seat: Side | null): Record<string, unknown> }> {
-  return store.transaction(headers, async (tx) => {
-    const o = await open(tx, id, token ?? null, false);
-    if (o.error) return { seat: null, error: o.error, replyFor: () => ({ error: o.error }) };
-    const changes = o.counted && (o.match?.record as MatchState | undefined)?.winner ? await ratingChanges(tx, o.id) : null;
-    return {
-      seat: o.seat,
-      replyFor: (seat) => {
-        const reply = roomReply(o, seat);
-        if (reply.counted && changes && seat) reply.ratingChange = changes[seat];
-        return reply;
-      },
-    };
-  });
+  // A read: each statement in a transaction of its own is enough (a counted result's rating
+  // changes are final), and on the embedded database's one connection a room read then never
+  // holds it between round trips; both seats poll and are pushed reads of every revision.
+  const reader: Tx = { one: (sql, args) => store.authorityCall(sql, args, headers) };
+  const o = await open(reader, id, token ?? null, false);
+  if (o.error) return { seat: null, error: o.error, replyFor: () => ({ error: o.error }) };
+  const changes = o.counted && (o.match?.record as MatchState | undefined)?.winner ? await ratingChanges(reader, o.id) : null;
+  return {
+    seat: o.seat,
+    replyFor: (seat) => {
+      const reply = roomReply(o, seat);
+      if (reply.counted && changes && seat) reply.ratingChange = changes[seat];
+      return reply;
+    },
+  };
 }
 
 /** The room as one session sees it: its seat (none when not seated), and the answer a room read gives it. */
@@ -223,6 +257,7 @@ const roomUpdate: Handler = async (store, body, headers) => {
       const dealt = dealStored(seed, deal);
       const record = dealt.record;
       await tx.one(DEAL, [o.id, newRev, String(record.dealId ?? ''), seed, JSON.stringify(deal), JSON.stringify(dealt), JSON.stringify(publicState(record))]);
+      await markWatch(tx, o.id, newRev, record);
       state = viewFor(record, seat);
     }
     return answer({ ok: true, rev: newRev, state });
@@ -236,4 +271,5 @@ export const MATCH_HANDLERS: ReadonlyMap<string, Handler> = new Map([
   ['room_create', roomCreate],
   ['room_get', roomGet],
   ['room_update', roomUpdate],
+  ['replay_get', replayGet],
 ]);

@@ -13,7 +13,7 @@ const CALL_ROLE = workerData.role;
 const VACUUM_EVERY_CALLS = workerData.vacuumEveryCalls ?? 2000;
 const VACUUM_EVERY_MS = workerData.vacuumEveryMs ?? 10_000;
 const ANALYZE_EVERY_MS = 60_000;
-const HOT_TABLES = 'game.rooms, game.users, game.sessions, game.rate_limits, game.login_clients, game.invites, game.results';
+const HOT_TABLES = 'game.rooms, game.users, game.sessions, game.rate_limits, game.login_clients, game.invites, game.results, game.room_actions, game.room_deals, game.replays, game.room_watchers';
 // PGlite has no checkpointer either: without checkpoints the write-ahead log is never
 // recycled, grows by every write for good and is replayed whole at the next start. So a
 // checkpoint runs whenever this much WAL was written since the last one, and on a schedule
@@ -177,6 +177,22 @@ const ops = {
     }
   },
   txQuery: (m) => statement(m.sql, m.values),
+  // One statement as another role in a transaction of its own, in one message: a room read
+  // costs one turn of the queue instead of four round trips to the main thread.
+  roleCall: async (m) => {
+    callsSinceVacuum++;
+    await statement('begin', []);
+    try {
+      await statement(`set local role ${m.role}`, []);
+      await statement("select pg_catalog.set_config('request.headers', $1, true)", [m.headers]);
+      const out = await statement(m.sql, m.values);
+      await statement('commit', []);
+      return out;
+    } catch (e) {
+      await statement('rollback', []).catch(() => undefined);
+      throw e;
+    }
+  },
   txEnd: async (m) => {
     inTx = false;
     moreComing = m.more === true;
@@ -236,18 +252,33 @@ function tellNotes() {
 }
 
 let tail = Promise.resolve();
+// Steps of an open transaction: the main thread waits on `stepDone` for each answer.
+const { stepPort, stepDone } = workerData;
+stepPort.on('message', (m) => {
+  tail = tail.then(async () => {
+    let reply;
+    try {
+      reply = { ok: true, value: await ops[m.op](m) };
+    } catch (e) {
+      reply = { ok: false, error: { message: String(e?.message ?? e), code: typeof e?.code === 'string' ? e.code : undefined } };
+    }
+    stepPort.postMessage(reply);
+    Atomics.store(stepDone, 0, 1);
+    Atomics.notify(stepDone, 0);
+  });
+});
 parentPort.on('message', (m) => {
   waiting++;
   tail = tail.then(async () => {
     waiting--;
     let reply;
     try {
-      if (m.op === 'call' && Date.now() - m.sent > MAX_WAIT_MS) reply = { id: m.id, ok: false, error: BUSY };
+      if ((m.op === 'call' || m.op === 'roleCall') && Date.now() - m.sent > MAX_WAIT_MS) reply = { id: m.id, ok: false, error: BUSY };
       else reply = { id: m.id, ok: true, value: await ops[m.op](m) };
     } catch (e) {
       reply = { id: m.id, ok: false, error: { message: String(e?.message ?? e), code: typeof e?.code === 'string' ? e.code : undefined } };
     }
-    if (m.op === 'call' || m.op === 'durable') {
+    if (m.op === 'call' || m.op === 'roleCall' || m.op === 'durable') {
       if (held.length === 0) heldSince = performance.now();
       held.push(reply);
     }

@@ -2,7 +2,9 @@
 // client that waits for the message it is told to expect. Tests and benches only.
 import { WebSocket } from 'ws';
 import { CHARACTERS, FACTIONS, type CharacterId, type MatchState } from '../rules';
+import { decodeLog, type LoggedAction } from '../authority';
 import { PUSH_PATH, type PushMessage } from './push';
+import type { Store } from './store';
 import { nextClientAddress, send } from './testing';
 
 type Obj = Record<string, any>;
@@ -146,4 +148,11 @@ export const peer = (online: boolean) => (m: PushMessage) => m.t === 'peer' && m
 export async function stateAt(c: PushClient, rev: number, label?: string): Promise<MatchState> {
   const m = await c.next(roomAt(rev), label ?? `revision ${rev}`);
   return (m as { room: Record<string, unknown> }).room.state as MatchState;
+}
+
+/** Every action logged in a room, in order: the packed logs of its finished deals, then the running deal's rows. */
+export async function roomLog(store: Store, room: string): Promise<LoggedAction[]> {
+  const packed = await store.admin<{ log: string }>('select log from game.replays where room_id = $1 order by finished_at', [room]);
+  const rows = await store.admin<LoggedAction>('select seat, action from game.room_actions where room_id = $1 order by rev', [room]);
+  return [...packed.flatMap((r) => decodeLog(r.log)), ...rows];
 }

@@ -5,8 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HIDDEN_CARD } from '../rules';
+import { HIDDEN_CARD, type MatchState } from '../rules';
 import { startGateway, type Gateway } from './index';
+import type { PushMessage } from './push';
 import { act, dealtRoom, peer, pushClient, register, roomAt, stateAt, type PushClient } from './push-testing';
 import { closeAgents, postgresAvailable, startCluster, type Cluster } from './testing';
 
@@ -115,5 +116,33 @@ describe.each(BACKENDS)('push channel on %s', (_label, kind, processes) => {
     // The host's page stops reading: it answers no ping.
     (host.ws as unknown as { _socket: { pause(): void } })._socket.pause();
     await guest.next(peer(false), 'the host dropped');
+  });
+
+  it('spectators on any process get the public view as each turn begins, and stay counted while subscribed', async () => {
+    const t = await dealtRoom(gw);
+    const host = await client(gw, t.host.token, t.id);
+    await host.next(roomAt(t.rev), 'the dealt room');
+    const viewers = await Promise.all([0, 1, 2].map(() => register(gw, 'v')));
+    // successive connections go to the processes in turn
+    const spies: PushClient[] = [];
+    for (const v of viewers) spies.push(await client(gw, v.token, t.id, { t: 'watch', key: gw.anonKey, token: v.token, room: t.id }));
+    const watchAt = (rev: number) => (m: PushMessage) => m.t === 'watch' && m.watch.rev === rev;
+    for (const c of spies) await c.next(watchAt(t.rev), 'the dealt room, watched');
+    await host.next((m) => m.t === 'room' && m.room.watchers === 3, 'three spectators counted');
+    await act(gw, t, t.host, { t: 'mulligan', cards: [] });
+    const r = await act(gw, t, t.guest, { t: 'mulligan', cards: [] });
+    const [first, second] = r.state.turn === 'A' ? [t.host, t.guest] : [t.guest, t.host];
+    await act(gw, t, first, { t: 'end' });
+    for (const c of spies) {
+      const m = (await c.next(watchAt(t.rev), 'the second turn, watched')) as Extract<PushMessage, { t: 'watch' }>;
+      const st = m.watch.state as MatchState;
+      expect([st.handA, st.handB].flat().every((id) => id === HIDDEN_CARD)).toBe(true);
+    }
+    // their last calls long past: each subscription's next beat counts it again
+    await gw.store.admin(`update game.room_watchers set seen_at = seen_at - interval '1 minute' where room_id = $1`, [t.id]);
+    await act(gw, t, second, { t: 'end' });
+    await host.next((m) => m.t === 'room' && m.room.rev === t.rev && m.room.watchers === 3, 'all three counted again');
+    for (const c of spies) c.close();
+    await host.next((m) => m.t === 'room' && m.room.watchers === 0, 'the spectators gone');
   });
 });

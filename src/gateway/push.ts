@@ -10,7 +10,7 @@ import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { Side } from '../rules';
 import { DEFAULT_CLOCK, forfeit, startClock, type ClockOptions } from './clock';
 import { openRoom, roomFor } from './matches';
-import type { Store } from './store';
+import { callStatement, type Store } from './store';
 
 export const PUSH_PATH = '/realtime/v1/room';
 
@@ -34,6 +34,8 @@ const MAX_MESSAGE_BYTES = 4096;
 export type PushMessage =
   /** `clock`: while a deal runs, the turn's time and what is left of it when sent */
   | { t: 'room'; room: Record<string, unknown>; clock?: TurnClock }
+  /** to a spectator: what `room_watch` answers, whenever it changes */
+  | { t: 'watch'; watch: Record<string, unknown> }
   | { t: 'peer'; online: boolean }
   | { t: 'beat' }
   | { t: 'error'; code: string };
@@ -46,13 +48,16 @@ export interface TurnClock {
 interface Sub {
   ws: WebSocket;
   room: string;
-  seat: Side;
+  /** null: a spectator */
+  seat: Side | null;
   token: string;
   headers: string;
   /** The last room answer sent, as text: a change that leaves it equal sends nothing. */
   last: string;
   peer: boolean | null;
   alive: boolean;
+  /** a spectator's call at each beat, which keeps it counted */
+  touch?: () => Promise<void>;
 }
 
 export interface PushStats {
@@ -77,6 +82,10 @@ function keyMatches(given: unknown, key: string): boolean {
 }
 
 const otherSeat = (s: Side): Side => (s === 'A' ? 'B' : 'A');
+
+const WATCH = callStatement('public.room_watch(p_id => $1::text, p_token => $2::text)', 3);
+const UNWATCH = callStatement('public.room_unwatch(p_id => $1::text, p_token => $2::text)', 3);
+const WATCH_READ = 'select authority.room_watch_read($1::text)::text';
 
 /** Announcements: `r <room>` changed, `p <room> <seat> <process> <n>` a process's pages of a seat, `q <room>` who is here. */
 function parseNote(note: string): { kind: 'r' | 'q'; room: string } | { kind: 'p'; room: string; seat: Side; proc: string; n: number } | null {
@@ -147,7 +156,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
   const watchAbsence = (room: string): void => {
     const subs = rooms.get(room);
     let away: Side | null = null;
-    for (const s of subs ?? []) if (!online(room, otherSeat(s.seat))) away = otherSeat(s.seat);
+    for (const s of subs ?? []) if (s.seat && !online(room, otherSeat(s.seat))) away = otherSeat(s.seat);
     const w = absent.get(room);
     if (w && w.seat === away) return;
     if (w) {
@@ -168,6 +177,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
   const tellPeers = (room: string): void => {
     watchAbsence(room);
     for (const s of rooms.get(room) ?? []) {
+      if (!s.seat) continue;
       const on = online(room, otherSeat(s.seat));
       if (on === s.peer) continue;
       s.peer = on;
@@ -200,6 +210,19 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     send(s.ws, clock ? { t: 'room', room: body, clock } : { t: 'room', room: body });
   };
 
+  /** A spectator's answer: sent when it changed; a refusal ends the subscription. */
+  const deliverWatch = (s: Sub, body: Record<string, unknown>): void => {
+    if (body.ok !== true) {
+      send(s.ws, { t: 'error', code: typeof body.error === 'string' ? body.error : 'not_found' });
+      s.ws.close(4003, 'unsubscribed');
+      return;
+    }
+    const text = JSON.stringify(body);
+    if (text === s.last) return;
+    s.last = text;
+    send(s.ws, { t: 'watch', watch: body });
+  };
+
   /** The turn clock of a room answer: when the turn began is read once per turn. */
   const clockOf = async (room: string, body: Record<string, unknown>, headers: string, fresh = false): Promise<TurnClock | undefined> => {
     const st = body.state as { phase?: unknown; turn?: unknown; winner?: unknown; dealId?: unknown } | null | undefined;
@@ -210,7 +233,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     const key = `${String(st.dealId)}|${String(st.phase)}|${String(st.turn)}`;
     let t = turns.get(room);
     if (!t || t.key !== key || fresh) {
-      const at = await store.transaction(headers, async (tx) => tx.one('select authority.room_turn_at($1::text)::text', [room]));
+      const at = await store.authorityCall('select authority.room_turn_at($1::text)::text', [room], headers);
       t = { key, at: at === null ? null : Number(at) };
       turns.set(room, t);
     }
@@ -232,8 +255,18 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
       do {
         again.delete(room);
         const subs = rooms.get(room);
-        const first = subs?.values().next().value;
-        if (!first) return;
+        if (!subs) return;
+        const watching = [...subs].filter((s) => !s.seat);
+        if (watching.length) {
+          // one read of the public answer serves every spectator of the room
+          const body = await store.authorityCall(WATCH_READ, [room], watching[0]!.headers).then(
+            (raw) => JSON.parse(raw ?? 'null') as Record<string, unknown> | null,
+            () => null,
+          );
+          if (body) for (const s of watching) deliverWatch(s, body);
+        }
+        const first = [...subs].find((s) => s.seat);
+        if (!first) continue;
         let read: Awaited<ReturnType<typeof openRoom>>;
         try {
           read = await openRoom(store, room, first.token, first.headers);
@@ -246,9 +279,10 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
           subs.delete(first);
           deliver(first, { error: read.error });
           again.add(room);
-        } else if (read.error) for (const s of [...subs]) deliver(s, { error: read.error });
-        else {
-          const here = [...(rooms.get(room) ?? [])];
+        } else if (read.error) {
+          for (const s of [...subs]) if (s.seat) deliver(s, { error: read.error });
+        } else {
+          const here = [...(rooms.get(room) ?? [])].filter((s) => s.seat);
           const clock = here.length ? await clockOf(room, read.replyFor(here[0]!.seat), first.headers).catch(() => undefined) : undefined;
           for (const s of here) deliver(s, read.replyFor(s.seat), clock);
           watchAbsence(room);
@@ -290,12 +324,13 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     } catch {
       m = {};
     }
-    if (m?.t !== 'sub' || !keyMatches(m.key, anonKey) || typeof m.token !== 'string' || typeof m.room !== 'string' || m.token.length > 256 || m.room.length > 16) {
+    if ((m?.t !== 'sub' && m?.t !== 'watch') || !keyMatches(m.key, anonKey) || typeof m.token !== 'string' || typeof m.room !== 'string' || m.token.length > 256 || m.room.length > 16) {
       send(ws, { t: 'error', code: 'bad_request' });
       ws.close(4000, 'bad subscription');
       return;
     }
     const headers = headersOf(req);
+    if (m.t === 'watch') return watchRoom(ws, m.room, m.token, headers);
     let got: Awaited<ReturnType<typeof roomFor>>;
     try {
       got = await roomFor(store, m.room, m.token, headers);
@@ -311,29 +346,63 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
       return;
     }
     const room = String(got.body.id ?? m.room);
-    const s: Sub = { ws, room, seat: got.seat, token: m.token, headers, last: JSON.stringify(got.body), peer: null, alive: true };
-    let subs = rooms.get(room);
-    if (!subs) rooms.set(room, (subs = new Set()));
-    subs.add(s);
-    ws.on('pong', () => {
-      s.alive = true;
-    });
-    ws.on('message', () => {
-      s.alive = true;
-    });
-    ws.once('close', () => {
-      subs!.delete(s);
-      if (subs!.size === 0) rooms.delete(room);
+    const seat = got.seat;
+    track({ ws, room, seat, token: m.token, headers, last: JSON.stringify(got.body), peer: null, alive: true }, () => {
       tellPeersFor(room);
-      announce(`p ${room} ${s.seat} ${proc} ${seatsHere(room, s.seat)}`);
+      announce(`p ${room} ${seat} ${proc} ${seatsHere(room, seat)}`);
     });
     const clock = await clockOf(room, got.body, headers, true).catch(() => undefined);
     send(ws, clock ? { t: 'room', room: got.body, clock } : { t: 'room', room: got.body });
     // The opponent's presence: this process's pages at once, the others' when they answer.
     tellPeersFor(room);
-    announce(`p ${room} ${s.seat} ${proc} ${seatsHere(room, s.seat)}`);
+    announce(`p ${room} ${seat} ${proc} ${seatsHere(room, seat)}`);
     announce(`q ${room}`);
     // A change made between the read and the subscription is not missed.
+    void refresh(room);
+  };
+
+  /** A subscription joins its room's set; it is alive while it answers; `gone` runs once it has closed and left the set. */
+  const track = (s: Sub, gone: () => void): void => {
+    let subs = rooms.get(s.room);
+    if (!subs) rooms.set(s.room, (subs = new Set()));
+    subs.add(s);
+    s.ws.on('pong', () => {
+      s.alive = true;
+    });
+    s.ws.on('message', () => {
+      s.alive = true;
+    });
+    s.ws.once('close', () => {
+      subs.delete(s);
+      if (subs.size === 0 && rooms.get(s.room) === subs) rooms.delete(s.room);
+      gone();
+    });
+  };
+
+  /** A spectator's subscription: a `room_watch` now and at every beat (so it stays counted), its answer whenever it changes. */
+  const watchRoom = async (ws: WebSocket, room: string, token: string, headers: string): Promise<void> => {
+    const ask = (sql: string) => store.call(sql, [room, token], headers).then((raw) => JSON.parse(raw ?? 'null') as Record<string, unknown> | null);
+    let got: Record<string, unknown> | null;
+    try {
+      got = await ask(WATCH);
+    } catch {
+      send(ws, { t: 'error', code: 'unavailable' });
+      ws.close(1013, 'try again');
+      return;
+    }
+    if (ws.readyState !== WebSocket.OPEN) {
+      if (got?.ok === true) void ask(UNWATCH).catch(() => undefined);
+      return;
+    }
+    if (got?.ok !== true) {
+      send(ws, { t: 'error', code: typeof got?.error === 'string' ? got.error : 'not_found' });
+      ws.close(4003, 'not watching');
+      return;
+    }
+    const s: Sub = { ws, room, seat: null, token, headers, last: JSON.stringify(got), peer: null, alive: true, touch: async () => deliverWatch(s, (await ask(WATCH)) ?? {}) };
+    track(s, () => void ask(UNWATCH).catch(() => undefined));
+    send(ws, { t: 'watch', watch: got });
+    // a change made between the call and the subscription is not missed
     void refresh(room);
   };
 
@@ -380,6 +449,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
         s.alive = false;
         s.ws.ping();
         send(s.ws, { t: 'beat' });
+        s.touch?.().catch(() => undefined);
       }
   }, beatMs);
   beat.unref();

@@ -1,7 +1,7 @@
 import { mkdirSync, realpathSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import pg from 'pg';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker, receiveMessageOnPort } from 'node:worker_threads';
 import { lockDataDir } from './lock';
 
 /** Code of a call refused because the database has too much waiting already (insufficient resources). */
@@ -29,6 +29,8 @@ export interface Store {
    * `request.headers`; committed when `job` resolves, rolled back when it throws.
    */
   transaction<T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T>;
+  /** One statement as the authority's role, in a transaction of its own (a read of what only the authority may see). */
+  authorityCall(sql: string, args: unknown[], headers: string): Promise<string | null>;
   /** Owner-level statement (migrations, maintenance, tests). */
   admin<T = Record<string, unknown>>(sql: string, args?: unknown[]): Promise<T[]>;
   /** Owner-level script of several statements in one transaction. */
@@ -117,11 +119,21 @@ export interface PgliteOptions {
 
 export const DEFAULT_QUEUE_DEPTH = 1024;
 export const DEFAULT_MAX_WAIT_MS = 2000;
+/** How long a transaction step may keep this thread waiting for the database thread. */
+const STEP_WAIT_MS = 10_000;
 
 export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Promise<Store> {
   const dir = dataFolder(dataDir);
   const release = lockDataDir(`${dir}.lock`);
-  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: {
+  // The steps of an open transaction go over a port of their own and are awaited at once
+  // (see `stepNow`): while a transaction is open the connection serves nothing else, so a
+  // step that waited for a turn of this thread's event loop would idle the database for all.
+  const { port1: stepPort, port2: workerStepPort } = new MessageChannel();
+  stepPort.unref();
+  const stepDone = new Int32Array(new SharedArrayBuffer(4));
+  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { transferList: [workerStepPort], workerData: {
+      stepPort: workerStepPort,
+      stepDone,
       dataDir: dir,
       role: CALL_ROLE,
       vacuumEveryCalls: opts.vacuumEveryCalls,
@@ -192,35 +204,59 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
   let txTail: Promise<void> = Promise.resolve();
   let txQueued = 0;
   const when = <T>(job: () => Promise<T>): Promise<T> => txTail.then(job);
+  /** One step of the open transaction, its answer waited for on the spot (a statement takes well under a millisecond). */
+  const stepNow = <T>(op: 'txQuery' | 'txEnd', fields: Record<string, unknown>): T => {
+    if (gone) throw gone;
+    Atomics.store(stepDone, 0, 0);
+    stepPort.postMessage({ op, ...fields });
+    for (;;) {
+      const got = receiveMessageOnPort(stepPort);
+      if (got) {
+        const m = got.message as WorkerReply;
+        if (m.ok) return m.value as T;
+        throw Object.assign(new Error(m.error.message), { code: m.error.code });
+      }
+      if (Atomics.wait(stepDone, 0, 0, STEP_WAIT_MS) === 'timed-out' && !receiveMessageOnPort(stepPort)) {
+        throw new Error('the database did not answer a transaction step');
+      }
+    }
+  };
   const inTransaction = async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
     await ask('txBegin', { role: AUTHORITY_ROLE, headers });
     let out: T;
     try {
-      out = await job({ one: (sql, args) => ask<string | null>('txQuery', { sql, values: texts(args) }) });
+      out = await job({ one: async (sql, args) => stepNow<string | null>('txQuery', { sql, values: texts(args) }) });
     } catch (e) {
-      await ask('txEnd', { commit: false }).catch(() => undefined);
+      try {
+        stepNow('txEnd', { commit: false });
+      } catch {
+        // the rollback failed too: the error that matters is the job's
+      }
       throw e;
     }
     // the next transaction may start once this one has committed; with more queued, the
     // disk flush waits for them, so that one fsync carries the whole batch
-    await ask('txEnd', { commit: true, more: txQueued > 1 });
+    stepNow('txEnd', { commit: true, more: txQueued > 1 });
     return out;
+  };
+  /** A call through the queue: refused past its depth, answered busy past its wait limit. */
+  const queued = async (op: 'call' | 'roleCall', fields: Record<string, unknown>): Promise<string | null> => {
+    // One database thread: past its queue, a call would only wait longer than a page does.
+    if (callsWaiting >= queueDepth) throw Object.assign(new Error('database busy'), { code: BUSY_CODE });
+    callsWaiting++;
+    // the wait limit counts from here, a wait behind a transaction included
+    const sent = Date.now();
+    try {
+      return await when(() => ask<string | null>(op, { ...fields, sent }));
+    } finally {
+      callsWaiting--;
+    }
   };
   return {
     kind: 'pglite',
     poolSize: 1,
-    call: async (sql, args, headers) => {
-      // One database thread: past its queue, a call would only wait longer than a page does.
-      if (callsWaiting >= queueDepth) throw Object.assign(new Error('database busy'), { code: BUSY_CODE });
-      callsWaiting++;
-      // the wait limit counts from here, a wait behind a transaction included
-      const sent = Date.now();
-      try {
-        return await when(() => ask<string | null>('call', { sql, sent, values: texts([...args, headers]) }));
-      } finally {
-        callsWaiting--;
-      }
-    },
+    call: (sql, args, headers) => queued('call', { sql, values: texts([...args, headers]) }),
+    authorityCall: (sql, args, headers) => queued('roleCall', { sql, values: texts(args), role: AUTHORITY_ROLE, headers }),
     transaction: async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
       txQueued++;
       const run = txTail.then(() => inTransaction(headers, job)).finally(() => txQueued--);
@@ -287,6 +323,40 @@ export async function openPostgres(databaseUrl: string, poolSize = 16, timeoutMs
   adminPool.on('error', () => undefined);
   callPool.on('error', () => undefined);
   await adminPool.query('select 1');
+  const transaction = async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
+    const client = await callPool.connect();
+    let broken = false;
+    try {
+      // one round trip opens it: the role and the headers, as a simple query of three statements
+      await client.query(`begin; set local role ${AUTHORITY_ROLE}; select pg_catalog.set_config('request.headers', ${client.escapeLiteral(headers)}, true)`);
+      let out: T;
+      try {
+        out = await job({
+          one: async (sql, args) => {
+            let name = names.get(sql);
+            if (name === undefined) names.set(sql, (name = `gw${names.size + 1}`));
+            const res = await client.query({ name, text: sql, values: args });
+            const row = res.rows[0] as Record<string, unknown> | undefined;
+            const v = row ? Object.values(row)[0] : null;
+            return v === null || v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v);
+          },
+        });
+      } catch (e) {
+        await client.query('rollback').catch(() => {
+          broken = true;
+        });
+        throw e;
+      }
+      await client.query('commit');
+      return out;
+    } catch (e) {
+      // A connection that failed mid-transaction (a timeout, a lost server) is not reused.
+      broken ||= isConnectionTrouble(e);
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  };
   return {
     kind: 'postgres',
     poolSize,
@@ -296,40 +366,8 @@ export async function openPostgres(databaseUrl: string, poolSize = 16, timeoutMs
       const res = await callPool.query<{ r: string | null }>({ name, text: sql, values: [...args, headers] });
       return res.rows[0]?.r ?? null;
     },
-    transaction: async <T>(headers: string, job: (tx: Tx) => Promise<T>): Promise<T> => {
-      const client = await callPool.connect();
-      let broken = false;
-      try {
-        // one round trip opens it: the role and the headers, as a simple query of three statements
-        await client.query(`begin; set local role ${AUTHORITY_ROLE}; select pg_catalog.set_config('request.headers', ${client.escapeLiteral(headers)}, true)`);
-        let out: T;
-        try {
-          out = await job({
-            one: async (sql, args) => {
-              let name = names.get(sql);
-              if (name === undefined) names.set(sql, (name = `gw${names.size + 1}`));
-              const res = await client.query({ name, text: sql, values: args });
-              const row = res.rows[0] as Record<string, unknown> | undefined;
-              const v = row ? Object.values(row)[0] : null;
-              return v === null || v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v);
-            },
-          });
-        } catch (e) {
-          await client.query('rollback').catch(() => {
-            broken = true;
-          });
-          throw e;
-        }
-        await client.query('commit');
-        return out;
-      } catch (e) {
-        // A connection that failed mid-transaction (a timeout, a lost server) is not reused.
-        broken ||= isConnectionTrouble(e);
-        throw e;
-      } finally {
-        client.release(broken);
-      }
-    },
+    transaction,
+    authorityCall: (sql, args, headers) => transaction(headers, (tx) => tx.one(sql, args)),
     admin: async <T>(sql: string, args: unknown[] = []) =>
       (await adminPool.query(sql, args)).rows as T[],
     adminScript: async (sql) => {
