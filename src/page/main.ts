@@ -1,9 +1,85 @@
-/// <reference types="vite/client" />
-// Entry of the game page: boot first, then every subsystem that plugs itself into the hooks,
-// then the start-up routine.
+// The composition root of the game page: builds every part with the links it needs and the
+// page events, starts them, then runs the start-up routine. Each link is typed; one left out
+// does not compile.
+import { pageEvents } from './boot/events';
 import { boot } from './boot/startup';
+import { createDecks } from './decks/decks-part';
+import { createHome } from './home/home-part';
+import { createI18n } from './i18n/i18n-part';
+import { createMatchScreen } from './match/match-part';
+import { createFriends } from './online/friends-part';
+import { createOnline } from './online/online-part';
 
-// Each subsystem folder may hold a plug.ts (or several, named *-plug.ts) that fills its hooks when loaded.
-import.meta.glob('./*/*plug.ts', { eager: true });
+const testMode = new URLSearchParams(location.search).get('test') === '1';
+const shared = { events: pageEvents };
 
-boot();
+// The parts call one another only through the links given here (closures, so the order of
+// building does not matter; nothing is called before every part is started).
+const i18n = createI18n();
+const match = createMatchScreen(
+  {
+    forgetRoom: () => online.forgetRoom(),
+    closeSitePanel: () => home.closeSitePanel(),
+    playAgainRoom: () => online.playAgain(),
+    equippedDeck: () => decks.equipped(),
+  },
+  shared,
+);
+const online = createOnline(
+  {
+    closeSitePanel: () => home.closeSitePanel(),
+    layoutHome: () => home.layout(),
+    loadLeaderboard: () => home.loadLeaderboard(),
+    startSoloGame: () => match.startSoloGame(),
+    leaveMatch: () => match.leave(),
+    openFriends: () => friends.open(),
+    startInvites: () => friends.startInvites(),
+    syncDecks: () => decks.sync(),
+    get decks() {
+      return decks.forRooms;
+    },
+  },
+  shared,
+);
+const friends = createFriends(
+  {
+    createRoom: () => online.createRoom(),
+    joinRoomDirect: (code) => online.joinRoomDirect(code),
+    closeSitePanel: () => home.closeSitePanel(),
+    openSoloDeckPicker: () => decks.openSoloPicker(),
+  },
+  shared,
+);
+const decks = createDecks(
+  {
+    refreshPanel: () => home.refreshPanel(),
+    closeSitePanel: () => home.closeSitePanel(),
+  },
+  { testMode },
+);
+const home = createHome(
+  {
+    openDeckBuilder: () => decks.openBuilder(),
+    startRenameDeck: (id, button) => decks.startRename(id, button),
+    openFriends: () => friends.open(),
+    loadPanelFriends: () => friends.loadPanelFriends(),
+    addFriend: (name, tip) => friends.addFriend(name, tip),
+    startInvites: () => friends.startInvites(),
+    quickMatch: () => online.quickMatch(),
+    createRoom: () => online.createRoom(),
+    joinByCode: () => online.joinByCode(),
+  },
+  shared,
+);
+
+// the language first: in English the card and map tables change before anything draws them
+for (const part of [i18n, match, online, friends, decks, home]) part.start();
+
+void boot({
+  upkeepFaces: () => match.upkeepFaces(),
+  setupLanguage: () => i18n.setup(),
+  toggleLanguage: () => i18n.toggle(),
+  surrender: () => match.surrender(),
+  goHomeFromMatch: () => match.goHomeFromMatch(),
+  forgetRoom: () => online.forgetRoom(),
+});

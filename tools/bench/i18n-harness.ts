@@ -1,6 +1,5 @@
 // Browser side of the language benchmark: the match screen on a full table (7 units a side,
 // 10 cards in hand) in the language of the page address, redrawn from alternating states.
-import { M } from '../../src/page/match/store';
 import { render } from '../../src/page/match/render';
 import { FX } from '../../src/page/match/fx';
 import { LANG } from '../../src/page/i18n/lang';
@@ -8,6 +7,7 @@ import { table } from './redraw-harness';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
 import { matchSession } from '../../src/page/match/session';
+import { room } from '../../src/page/online/room';
 
 declare global {
   interface Window {
@@ -19,7 +19,7 @@ window.__benchLangRedraw = (n: number) => {
   const states = [table(false), table(true)];
   matchSession.setQuietly({ me: 'A' });
   matchSession.leaveComputer();
-  M.code = 'BENCH';
+  room.code = 'BENCH';
   matchSession.setQuietly({ state: states[0] });
   document.getElementById('game')?.removeAttribute('hidden');
   render();

@@ -4,6 +4,21 @@ import '../../src/page/boot/boot.css';
 import '../../src/page/home/home.css';
 import { MAP } from '../../src/data/map';
 import { MAPFX, renderMap } from '../../src/page/home/map';
+import { homeLinks } from '../../src/page/home/links';
+
+// the map alone: its buttons lead nowhere
+const nowhere = async () => false;
+homeLinks.bind({
+  openDeckBuilder() {},
+  startRenameDeck() {},
+  openFriends() {},
+  loadPanelFriends: async () => {},
+  addFriend: nowhere,
+  startInvites() {},
+  quickMatch: async () => {},
+  createRoom: nowhere,
+  joinByCode: async () => {},
+});
 
 type Rec = { intervals: number[]; work: number[] };
 

@@ -1,7 +1,6 @@
 // Browser side of the redraw benchmark: a full table (7 units a side, 10 cards in hand)
 // drawn by the real match screen, alternating between two states so that the
 // difference-driven effects run on every redraw.
-import { M } from '../../src/page/match/store';
 import { forgetRows, render } from '../../src/page/match/render';
 import { FX } from '../../src/page/match/fx';
 import { resetEffects } from '../../src/page/match/effects';
@@ -9,6 +8,7 @@ import { newState, type MatchState } from '../../src/rules';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
 import { matchSession } from '../../src/page/match/session';
+import { room } from '../../src/page/online/room';
 
 const UNITS = ['infantry', 'tank', 'scout', 'medic', 'sniper', 'militia', 'guerrilla'];
 const HAND = ['infantry', 'tank', 'scout', 'medic', 'airstrike', 'sabotage', 'intel', 'trade', 'sniper', 'antitankgun'];
@@ -54,7 +54,7 @@ window.__benchRedraw = async (n: number, cold = false) => {
   const states = [table(false), table(true)];
   matchSession.setQuietly({ me: 'A' });
   matchSession.leaveComputer();
-  M.code = 'BENCH';
+  room.code = 'BENCH';
   matchSession.setQuietly({ state: states[0] });
   document.getElementById('game')?.removeAttribute('hidden');
   render();

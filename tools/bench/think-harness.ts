@@ -5,7 +5,6 @@
 // frames without any thinking.
 import { render } from '../../src/page/match/render';
 import { FX } from '../../src/page/match/fx';
-import { M } from '../../src/page/match/store';
 import { matchSession } from '../../src/page/match/session';
 import { computerTransport, setComputerLevel } from '../../src/page/match/computer';
 import { thinkTimes, workerThink } from '../../src/page/match/thinker';
@@ -39,7 +38,6 @@ window.__benchThink = async (ms: number, level: AiLevel) => {
   if (!listening) matchSession.listen(render);
   listening = true;
   setComputerLevel(level);
-  M.code = 'AI';
   matchSession.start({ state: computerToMove(), me: 'A', transport: computerTransport });
   document.getElementById('game')?.removeAttribute('hidden');
   matchSession.redraw();
@@ -98,7 +96,6 @@ async function framesUntil(until: Promise<unknown>): Promise<number[]> {
 // With `think` off the same screen stands as long with nothing asked: the control.
 window.__benchThinkOnly = async (ms: number, think = true) => {
   const state = computerToMove();
-  M.code = 'AI';
   matchSession.start({ state, me: 'A', transport: computerTransport });
   matchSession.leaveComputer();
   document.getElementById('game')?.removeAttribute('hidden');

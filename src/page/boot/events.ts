@@ -1,8 +1,9 @@
 // Page events: notifications that any number of subsystems may take. A hook has one answer;
 // an event has many listeners, so a second subsystem listening never silently replaces the
 // first. A failing listener is logged and the others still run.
-import type { Stats } from './hooks';
 import type { Screen } from './screens';
+
+export type Stats = { wins?: number; losses?: number };
 
 /** Which kind of match a match session runs. */
 export type MatchKind = 'computer' | 'room';
@@ -28,6 +29,9 @@ type Listener<K extends EventName> = (payload: PageEvents[K]) => void;
 
 const listeners: { [K in EventName]?: Listener<K>[] } = {};
 
+/** The page events as a part is given them (`main.ts` passes `pageEvents`). */
+export type PageEventBus = { on: typeof on; emit: typeof emit };
+
 /** Listens to a page event; returns the function that stops listening. */
 export function on<K extends EventName>(name: K, fn: Listener<K>): () => void {
   const list = (listeners[name] ??= []) as Listener<K>[];
@@ -50,3 +54,5 @@ export function emit<K extends EventName>(name: K, payload: PageEvents[K]): void
     }
   }
 }
+
+export const pageEvents: PageEventBus = { on, emit };

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { plugHooks } from './hooks';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadGamePage } from './page-fixture';
 import { prefs } from './prefs';
 import { screen } from './screen';
@@ -8,17 +7,23 @@ import { wireSettings } from './settings';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const panel = (): HTMLElement => $('settingsPanel');
-let restore: () => void = () => {};
 const logout = vi.fn();
+const order: string[] = [];
 
 beforeEach(() => {
   loadGamePage();
   localStorage.clear();
   logout.mockReset();
-  wireSettings({ logout });
+  order.length = 0;
+  wireSettings({
+    logout,
+    surrender: () => void order.push('surrender'),
+    goHomeFromMatch: () => void order.push('home'),
+    toggleLanguage: () => void order.push('lang'),
+    forgetRoom: () => void order.push('forget'),
+  });
   screen('game');
 });
-afterEach(() => restore());
 
 describe('settings panel', () => {
   it('the gear toggles it; a click outside closes it; clicks inside keep it', () => {
@@ -51,13 +56,6 @@ describe('settings panel', () => {
   });
 
   it('surrender, home, language and sign-out reach their subsystems', () => {
-    const order: string[] = [];
-    restore = plugHooks({
-      surrender: () => void order.push('surrender'),
-      goHomeFromMatch: () => void order.push('home'),
-      toggleLanguage: () => void order.push('lang'),
-      forgetRoom: () => void order.push('forget'),
-    });
     logout.mockImplementation(() => order.push('logout'));
     $('btnSettings').click();
     $('btnSurrender').click();

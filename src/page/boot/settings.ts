@@ -1,8 +1,17 @@
 // The settings panel above the gear button.
-import { hooks } from './hooks';
 import { flipPref } from './prefs';
 
-export type SettingsActions = { logout(): void };
+export type SettingsActions = {
+  logout(): void;
+  /** Flip between Chinese and English. */
+  toggleLanguage(): void;
+  /** Give up the running match. */
+  surrender(): void;
+  /** Leave the running match for the home screen. */
+  goHomeFromMatch(): void;
+  /** Forget the remembered room (before signing out). */
+  forgetRoom(): void;
+};
 
 function panel(): HTMLElement | null {
   return document.getElementById('settingsPanel');
@@ -23,15 +32,15 @@ function rowActions(actions: SettingsActions): Record<string, () => void> {
   return {
     togFx: () => flipPref('fx'),
     togOpp: () => flipPref('opp'),
-    tgLang: () => hooks.toggleLanguage(),
-    btnSurrender: () => hooks.surrender(),
+    tgLang: () => actions.toggleLanguage(),
+    btnSurrender: () => actions.surrender(),
     btnSetHome: () => {
       hidePanel();
-      hooks.goHomeFromMatch();
+      actions.goHomeFromMatch();
     },
     btnSetLogout: () => {
       hidePanel();
-      hooks.forgetRoom();
+      actions.forgetRoom();
       actions.logout();
     },
   };

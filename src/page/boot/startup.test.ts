@@ -3,30 +3,46 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rpc as call } from '../online/rpc';
 import { enterOffline, HINTS } from '../online/auth';
 import { resetSessionForTests, SESSION_RETRY_MS } from '../online/session';
-import { plugHooks, type Hooks } from './hooks';
+import { on } from './events';
+import { stubLinks } from './links-fixture';
+import { updateHud } from '../home/map';
+import { onlineLinks, type OnlineWiring } from '../online/links';
 import { loadGamePage, visibleScreens } from './page-fixture';
-import { start, UPDATE_DELAY_MS } from './startup';
+import { start, UPDATE_DELAY_MS, type StartSteps } from './startup';
 
 vi.mock('../online/rpc', () => ({ rpc: vi.fn() }));
 const rpc = vi.mocked(call);
 
 let order: string[];
+// the online part's links as no-ops unless a test gives its own; the home map shows the counts
+onlineLinks.bind(stubLinks<OnlineWiring>({}));
+on('stats', updateHud);
+
 let restore: () => void;
+let steps: StartSteps;
 let fetchMock: ReturnType<typeof vi.fn>;
 
-function trackHooks(over: Partial<Hooks> = {}): void {
+function trackHooks(over: Partial<OnlineWiring> = {}): void {
   const mark = (name: string) => async () => {
     order.push(name);
   };
-  restore = plugHooks({
-    loadLeaderboard: mark('leaderboard'),
-    syncDecks: mark('decks'),
-    resumeRoom: mark('room'),
+  steps = {
     upkeepFaces: () => void order.push('upkeep'),
     setupLanguage: () => void order.push('language'),
-    setStats: (s) => void order.push(`stats ${s.wins}/${s.losses}`),
-    ...over,
-  });
+  };
+  const unbind = onlineLinks.bind(
+    stubLinks<OnlineWiring>({
+      loadLeaderboard: mark('leaderboard'),
+      syncDecks: mark('decks'),
+      resumeRoom: mark('room'),
+      ...over,
+    }),
+  );
+  const unlisten = on('stats', (s) => void order.push(`stats ${s.wins}/${s.losses}`));
+  restore = () => {
+    unbind();
+    unlisten();
+  };
 }
 
 function signedInAs(token: string, user: string): void {
@@ -58,7 +74,7 @@ describe('start-up routine', () => {
     signedInAs('tok-1', 'old-name');
     rpc.mockResolvedValue({ user: 'alice', wins: 3, losses: 1 });
     trackHooks();
-    await start({ mapPreview: false });
+    await start(steps, { mapPreview: false });
     expect(rpc).toHaveBeenCalledWith('auth_me', { p_token: 'tok-1' });
     expect(visibleScreens()).toEqual(['home']);
     expect(localStorage.getItem('game.user')).toBe('alice');
@@ -78,7 +94,7 @@ describe('start-up routine', () => {
     signedInAs('tok-2', 'bob');
     arrange();
     trackHooks();
-    await start({ mapPreview: false });
+    await start(steps, { mapPreview: false });
     expect(localStorage.getItem('game.token')).toBeNull();
     expect(localStorage.getItem('game.user')).toBe('bob');
     expect(visibleScreens()).toEqual(['auth']);
@@ -95,7 +111,7 @@ describe('start-up routine', () => {
     signedInAs('tok-3', 'bob');
     rpc.mockRejectedValue(failure);
     trackHooks();
-    await start({ mapPreview: false });
+    await start(steps, { mapPreview: false });
     expect(localStorage.getItem('game.token')).toBe('tok-3');
     expect(visibleScreens()).toEqual(['auth']);
     expect(document.getElementById('authHint')?.textContent).toBe(HINTS.unreachable);
@@ -120,7 +136,7 @@ describe('start-up routine', () => {
     signedInAs('tok-4', 'cay');
     rpc.mockRejectedValue(new TypeError('Failed to fetch'));
     trackHooks();
-    await start({ mapPreview: false });
+    await start(steps, { mapPreview: false });
     (document.getElementById('agreeRules') as HTMLInputElement).checked = true;
     enterOffline();
     rpc.mockReset();
@@ -133,14 +149,14 @@ describe('start-up routine', () => {
 
   it('without a stored token the backend is not asked', async () => {
     trackHooks();
-    await start({ mapPreview: false });
+    await start(steps, { mapPreview: false });
     expect(rpc).not.toHaveBeenCalled();
     expect(visibleScreens()).toEqual(['auth']);
   });
 
   it('map preview without a session opens the map with one guest bar and never asks the versions feed', async () => {
     trackHooks();
-    await start({ mapPreview: true });
+    await start(steps, { mapPreview: true });
     expect(visibleScreens()).toEqual(['home']);
     const bar = document.getElementById('guestBar');
     expect(bar?.textContent).toContain('游客浏览中 · 登录后即可对战');
@@ -166,7 +182,7 @@ describe('start-up routine', () => {
         throw new Error('room gone');
       },
     });
-    await start({ mapPreview: false });
+    await start(steps, { mapPreview: false });
     warn.mockRestore();
     expect(visibleScreens()).toEqual(['home']);
     expect(order).toEqual(['stats 0/0', 'leaderboard', 'decks', 'room', 'upkeep', 'language']);

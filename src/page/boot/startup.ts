@@ -4,11 +4,11 @@ import { HINTS, wireAuth } from '../online/auth';
 import { afterSignIn, authHint, checkSession, clearToken, doLogout, retrySession, session } from '../online/session';
 import { installCardDataLoader } from './card-data';
 import { showGuestBar } from './guest';
-import { hooks, quietly } from './hooks';
+import { quietly } from './links';
 import { MAP_PREVIEW } from './modes';
 import { applyPrefs } from './prefs';
 import { screen } from './screen';
-import { wireSettings } from './settings';
+import { wireSettings, type SettingsActions } from './settings';
 import { stampBuild } from './stamp';
 import { checkUpdate, startPageCheck } from './update';
 import { installWindowButtons } from './window-buttons';
@@ -18,8 +18,16 @@ export const UPDATE_DELAY_MS = 2500;
 
 export type StartOptions = { mapPreview?: boolean };
 
-/** The start-up routine; resolves once the first screen is shown and the subsystems are started. */
-export async function start(opts: StartOptions = {}): Promise<void> {
+/** The start-up steps of later parts, after the first screen. */
+export type StartSteps = {
+  /** Keep every card face on the page normalised from now on. */
+  upkeepFaces(): void;
+  /** The language switch and, in English, the translation pass. */
+  setupLanguage(): void;
+};
+
+/** The start-up routine; resolves once the first screen is shown and the parts' start-up steps ran. */
+export async function start(steps: StartSteps, opts: StartOptions = {}): Promise<void> {
   const preview = opts.mapPreview ?? MAP_PREVIEW;
   const check = session.token ? await checkSession() : undefined;
   if (check && 'me' in check) {
@@ -42,23 +50,21 @@ export async function start(opts: StartOptions = {}): Promise<void> {
     if (preview) showGuestBar();
   }
   if (!preview) setTimeout(() => void checkUpdate(), UPDATE_DELAY_MS);
-  await quietly(() => hooks.upkeepFaces());
-  await quietly(() => hooks.setupLanguage());
+  await quietly(() => steps.upkeepFaces());
+  await quietly(() => steps.setupLanguage());
 }
 
-let booted = false;
+export type BootParts = StartSteps & Omit<SettingsActions, 'logout'>;
 
-/** Wires every handler of the page once, then runs the start-up routine. */
-export function boot(): Promise<void> {
-  if (booted) return Promise.resolve();
-  booted = true;
+/** Wires the sign-in screen, the settings panel and the page's own controls, then runs the start-up routine. */
+export function boot(parts: BootParts): Promise<void> {
   installCardDataLoader();
   wireAuth();
-  wireSettings({ logout: doLogout });
+  wireSettings({ ...parts, logout: doLogout });
   installWindowButtons();
   applyPrefs();
   startPageCheck();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', stampBuild);
   else stampBuild();
-  return start();
+  return start(parts);
 }

@@ -1,7 +1,7 @@
 // Renaming a stored deck in place, in the builder's deck list and in the site panels: the
 // row's name turns into a field until Enter, Escape or leaving it.
 import { t } from '../i18n/text';
-import { hooks } from '../boot/hooks';
+import { decksLinks } from './links';
 import { loadDecks, saveDecks } from './store';
 import { DB, NAME_MAX, cleanName } from './builder-state';
 import { dbToast } from './builder-toast';
@@ -58,7 +58,8 @@ export function startRenameDeck(id: string, button?: Element | null): void {
         dbToast(t('decks.renamed', { name }));
       }
     }
-    for (const again of [hooks.renderDeckBuilder, hooks.refreshPanel]) {
+    const links = decksLinks.get();
+    for (const again of [links.renderDeckBuilder, links.refreshPanel]) {
       try {
         again();
       } catch (err) {

@@ -8,14 +8,17 @@ const cell = (id: string) => document.querySelector<HTMLElement>(`#dbGrid .db-ce
 const badgeText = (id: string) => cell(id).querySelector('.card > .db-badge')?.textContent ?? null;
 const total = () => document.querySelector('#dbDeckArea .db-ov-total')?.textContent;
 
+let uninstall: () => void = () => {};
+
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<section id="deckbuilder" class="screen" hidden></section>';
-  installBuilder();
+  uninstall = installBuilder();
   openDeckBuilder();
 });
 
 afterEach(() => {
+  uninstall();
   vi.useRealTimers();
   cancelDeckPush();
 });

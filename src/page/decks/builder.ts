@@ -455,10 +455,8 @@ export function onBuilderClick(ev: MouseEvent): void {
   }
 }
 
-let installed = false;
-
-export function installBuilder(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
+/** Takes the builder's clicks; returns the function that stops. */
+export function installBuilder(): () => void {
   document.addEventListener('click', onBuilderClick);
+  return () => document.removeEventListener('click', onBuilderClick);
 }

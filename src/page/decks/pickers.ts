@@ -2,7 +2,7 @@
 // the deck before a match: the online picker with its ready step, and the solo picker.
 import { charNameOf } from '../i18n/cards';
 import { t } from '../i18n/text';
-import { hooks } from '../boot/hooks';
+import { decksLinks } from './links';
 import { homeHint } from '../boot/screen';
 import { html, type Html } from '../shared/html';
 import { startSoloGame } from '../match/solo';
@@ -54,7 +54,7 @@ export function markPickedRow(root: ParentNode, id: string): void {
 export function closeSidePanels(): void {
   homeHint('');
   try {
-    hooks.closeSitePanel();
+    decksLinks.get().closeSitePanel();
   } catch (err) {
     console.warn('[decks]', err);
   }

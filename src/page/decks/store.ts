@@ -6,7 +6,8 @@ import { t } from '../i18n/text';
 import { CARDS2, CHARACTERS, FACTIONS } from '../../rules';
 import type { CardId, CharacterId, FactionLetter, Side } from '../../rules';
 import { emit } from '../boot/events';
-import { hooks, quietly } from '../boot/hooks';
+import { quietly } from '../boot/links';
+import { decksLinks } from './links';
 import { getStored, removeStored, setStored } from '../boot/storage';
 import { rpc } from '../online/rpc';
 import { session } from '../online/session';
@@ -148,7 +149,7 @@ export async function syncDecks(): Promise<void> {
   } catch {
     return;
   }
-  await quietly(() => hooks.renderDeckBuilder());
+  await quietly(() => decksLinks.get().renderDeckBuilder());
 }
 
 export function equippedId(): string {

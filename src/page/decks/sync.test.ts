@@ -2,7 +2,8 @@
 // proxy that can fail chosen calls.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CARDS2, FACTIONS } from '../../rules';
-import { plugHooks } from '../boot/hooks';
+import { stubLinks } from '../boot/links-fixture';
+import { decksLinks, type DecksWiring } from './links';
 import { session } from '../online/session';
 import { startTestBackend, type TestBackend, type TestUser } from './backend-fixture';
 import { DECKS_KEY, PUSH_MS, cancelDeckPush, loadDecks, saveDecks, syncDecks, type DeckRecord } from './store';
@@ -34,6 +35,9 @@ beforeEach(() => {
   cancelDeckPush();
 });
 
+// the decks' links as no-ops unless a test gives its own
+decksLinks.bind(stubLinks<DecksWiring>({}));
+
 describe('syncDecks with the real backend', () => {
   const local = [rec('d100', 'C', 'c3', '本地'), rec('d101', 'D', 'c4')];
 
@@ -44,7 +48,7 @@ describe('syncDecks with the real backend', () => {
     session.token = u.token;
     saveDecks(local, true);
     const rendered = vi.fn();
-    const restore = plugHooks({ renderDeckBuilder: rendered });
+    const restore = decksLinks.bind(stubLinks<DecksWiring>({ renderDeckBuilder: rendered }));
     await syncDecks();
     restore();
     expect(loadDecks()).toEqual(remote);

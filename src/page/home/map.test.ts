@@ -3,10 +3,15 @@
 // radio set beside the command post, percent positions with two decimals.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MAP } from '../../data/map';
+import { stubLinks } from '../boot/links-fixture';
 import { loadGamePage } from '../boot/page-fixture';
+import { homeLinks, type HomeLinks } from './links';
 import { paperboyHTML, radioSiteHTML, renderMap, resetMapForTests } from './map';
 
 const sites = (): string[] => Array.from(document.querySelectorAll<HTMLElement>('#mapSites .site')).map((b) => b.dataset.site ?? '');
+
+// the home map's links as no-ops
+homeLinks.bind(stubLinks<HomeLinks>({}));
 
 beforeEach(() => {
   loadGamePage();

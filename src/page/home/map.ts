@@ -5,7 +5,7 @@ import type { MapData } from '../../data/map';
 import { EXTRA_SITES, MAP_H, MAP_W, SITE_IDS, SITE_POINTS, type SiteId } from '../../data/map-sites';
 import type { PlainKey } from '../../data/texts';
 import { LANG } from '../i18n/lang';
-import { hooks } from '../boot/hooks';
+import { homeLinks } from './links';
 import { session } from '../online/session';
 import { html, raw, type Html } from '../shared/html';
 import { createMapFx } from './mapfx';
@@ -104,7 +104,7 @@ export function renderMap(): void {
   updateHud();
   if (!invitesAsked) {
     invitesAsked = true;
-    hooks.startInvites();
+    homeLinks.get().startInvites();
   }
 }
 

@@ -3,7 +3,8 @@
 // the real page markup.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAP } from '../../data/map';
-import { plugHooks } from '../boot/hooks';
+import { stubLinks } from '../boot/links-fixture';
+import { homeLinks, type HomeLinks } from './links';
 import { loadGamePage } from '../boot/page-fixture';
 import { session } from '../online/session';
 import { winRate } from './bodies';
@@ -11,6 +12,8 @@ import { renderMap, resetMapForTests } from './map';
 import { closePanel, onPageClick, openPanel, panelOpen, refreshPanel, resetPanelForTests } from './panel';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
+// the home map's links as no-ops unless a test gives its own
+homeLinks.bind(stubLinks<HomeLinks>({}));
 let restore: () => void = () => {};
 
 function click(target: Element): void {
@@ -50,7 +53,7 @@ describe('openPanel', () => {
   it('the armory opens the deck builder and the radio set the friends drawer, not the panel', () => {
     const openDeckBuilder = vi.fn();
     const openFriends = vi.fn();
-    restore = plugHooks({ openDeckBuilder, openFriends });
+    restore = homeLinks.bind(stubLinks<HomeLinks>({ openDeckBuilder, openFriends }));
     openPanel('armory');
     openPanel('communicator');
     expect([openDeckBuilder.mock.calls.length, openFriends.mock.calls.length]).toEqual([1, 1]);
@@ -64,7 +67,7 @@ describe('openPanel', () => {
 
   it('the signals panel starts its friend list; the war room has its leaderboard box', () => {
     const loadPanelFriends = vi.fn(async () => {});
-    restore = plugHooks({ loadPanelFriends });
+    restore = homeLinks.bind(stubLinks<HomeLinks>({ loadPanelFriends }));
     openPanel('radio');
     expect(loadPanelFriends).toHaveBeenCalledTimes(1);
     expect($('panelFriends').textContent).toBe('载入中…');
@@ -108,7 +111,7 @@ describe('page-wide clicks', () => {
     const quickMatch = vi.fn(async () => {});
     const createRoom = vi.fn(async () => true);
     const joinByCode = vi.fn(async () => {});
-    restore = plugHooks({ quickMatch, createRoom, joinByCode });
+    restore = homeLinks.bind(stubLinks<HomeLinks>({ quickMatch, createRoom, joinByCode }));
     openPanel('command');
     click($('mapPanelBody').querySelector('[data-act="quick"]')!);
     openPanel('radio');
@@ -124,7 +127,7 @@ describe('page-wide clicks', () => {
       tip('x');
       return ok;
     });
-    restore = plugHooks({ addFriend, loadPanelFriends });
+    restore = homeLinks.bind(stubLinks<HomeLinks>({ addFriend, loadPanelFriends }));
     openPanel('radio');
     const field = $('panelAddIn') as HTMLInputElement;
     field.value = ' Bob ';

@@ -2,7 +2,7 @@
 // the leaderboard, and the one page-wide click handler of the map and the panel.
 import { t } from '../i18n/text';
 import { SITE_IDS, type MapSiteId } from '../../data/map-sites';
-import { hooks } from '../boot/hooks';
+import { homeLinks } from './links';
 import { homeHint, type Screen } from '../boot/screen';
 import { closeSidePanels, openSoloDeckPicker } from '../decks/pickers';
 import { equipDeck } from '../decks/store';
@@ -45,11 +45,11 @@ export function panelOpen(): boolean {
 export function openPanel(siteId: string): void {
   currentSite = siteId;
   if (siteId === 'armory') {
-    hooks.openDeckBuilder();
+    homeLinks.get().openDeckBuilder();
     return;
   }
   if (siteId === 'communicator') {
-    hooks.openFriends();
+    homeLinks.get().openFriends();
     return;
   }
   if (siteId === 'paperboy') {
@@ -59,7 +59,7 @@ export function openPanel(siteId: string): void {
   const site = mapData()?.sites?.[siteId as MapSiteId];
   if (!site || !(SITE_IDS as readonly string[]).includes(siteId)) return;
   showPanel(siteName(siteId as MapSiteId, site.name), SITE_PANEL[siteId]?.().text ?? '');
-  if (siteId === 'radio') void quiet(() => hooks.loadPanelFriends());
+  if (siteId === 'radio') void quiet(() => homeLinks.get().loadPanelFriends());
   if (siteId === 'archive') void loadLeaderboard();
   MAPFX.zoomTo(document.querySelector(`.map-world .site[data-site="${siteId}"]`));
 }
@@ -73,7 +73,7 @@ export function refreshPanel(): void {
   const top = inner.scrollTop;
   inner.innerHTML = build().text;
   inner.scrollTop = top;
-  if (currentSite === 'radio') void quiet(() => hooks.loadPanelFriends());
+  if (currentSite === 'radio') void quiet(() => homeLinks.get().loadPanelFriends());
   if (currentSite === 'archive') void loadLeaderboard();
 }
 
@@ -160,17 +160,17 @@ async function quiet(run: () => unknown): Promise<void> {
 async function addFriend(): Promise<void> {
   const field = el('panelAddIn') as HTMLInputElement | null;
   if (!field) return;
-  const ok = await hooks.addFriend(field.value, (msg) => homeHint(msg));
+  const ok = await homeLinks.get().addFriend(field.value, (msg) => homeHint(msg));
   if (ok) {
     field.value = '';
-    void quiet(() => hooks.loadPanelFriends());
+    void quiet(() => homeLinks.get().loadPanelFriends());
   }
 }
 
 const ACTIONS: Readonly<Record<string, () => unknown>> = {
-  quick: () => hooks.quickMatch(),
-  create: () => hooks.createRoom(),
-  join: () => hooks.joinByCode(),
+  quick: () => homeLinks.get().quickMatch(),
+  create: () => homeLinks.get().createRoom(),
+  join: () => homeLinks.get().joinByCode(),
   add: addFriend,
   logout: doLogout,
   ai: () => {
@@ -198,7 +198,7 @@ export function onPageClick(e: MouseEvent): void {
     }
     const rename = t.closest<HTMLElement>('[data-deck-rename]');
     if (rename) {
-      hooks.startRenameDeck(rename.dataset.deckRename ?? '', rename);
+      homeLinks.get().startRenameDeck(rename.dataset.deckRename ?? '', rename);
       return;
     }
     const act = t.closest<HTMLElement>('[data-act]');
@@ -223,13 +223,22 @@ function capitaliseCode(e: Event): void {
   field.setSelectionRange(from, to);
 }
 
-export function wirePanel(): void {
+function backClick(e: Event): void {
+  e.stopPropagation();
+  closePanel();
+}
+
+/** Takes the map's and the panel's clicks; returns the function that stops. */
+export function wirePanel(): () => void {
   document.addEventListener('click', onPageClick);
   document.addEventListener('input', capitaliseCode);
-  el('btnPanelBack')?.addEventListener('click', (e) => {
-    e.stopPropagation();
-    closePanel();
-  });
+  const back = el('btnPanelBack');
+  back?.addEventListener('click', backClick);
+  return () => {
+    document.removeEventListener('click', onPageClick);
+    document.removeEventListener('input', capitaliseCode);
+    back?.removeEventListener('click', backClick);
+  };
 }
 
 /** Test seam. */

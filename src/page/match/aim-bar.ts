@@ -4,12 +4,13 @@ import { html } from '../shared/html';
 import { lookCard } from './faces';
 import { M, myTurn, per } from './store';
 import { baseCardIdOf } from './rules';
+import { selection } from './selection';
 
 export function updateAimBar(): void {
   let bar = document.getElementById('aimBar');
   const st = M.state;
-  const id = st && M.pendingSpell !== null ? (per(st, 'hand', M.me) ?? [])[M.pendingSpell] : undefined;
-  if (!st || M.pendingSpell === null || !myTurn() || !id) {
+  const id = st && selection.pendingSpell !== null ? (per(st, 'hand', M.me) ?? [])[selection.pendingSpell] : undefined;
+  if (!st || selection.pendingSpell === null || !myTurn() || !id) {
     bar?.remove();
     return;
   }
@@ -20,7 +21,7 @@ export function updateAimBar(): void {
     base = id;
   }
   const name = lookCard(base)?.name ?? id;
-  const who = t(M.pendingTarget === 'ally' ? 'aim.ally' : M.pendingTarget === 'any' ? 'aim.any' : 'aim.enemy');
+  const who = t(selection.pendingTarget === 'ally' ? 'aim.ally' : selection.pendingTarget === 'any' ? 'aim.any' : 'aim.enemy');
   if (!bar) {
     bar = document.createElement('div');
     bar.id = 'aimBar';

@@ -4,6 +4,7 @@
 import { M } from './store';
 import type { AimMode } from './store';
 import { pageEl } from './skeleton';
+import { selection } from './selection';
 
 export const GROW_MS = 130;
 export const DEAD_ZONE = 26;
@@ -65,14 +66,14 @@ type Source = { origin: [number, number] | null; kind: AimMode; key: string };
 function source(): Source | null {
   const st = M.state;
   if (!st || st.winner) return null;
-  if (M.attackDrag) return { origin: [M.attackDrag.x, M.attackDrag.y], kind: 'enemy', key: `d:${M.attackDrag.uid}` };
-  if (M.pendingSpell !== null) {
-    const el = document.querySelector(`#myHand .card[data-hand="${M.pendingSpell}"]`);
-    return { origin: centreOf(el), kind: M.pendingTarget ?? 'enemy', key: `p:${M.pendingSpell}` };
+  if (selection.attackDrag) return { origin: [selection.attackDrag.x, selection.attackDrag.y], kind: 'enemy', key: `d:${selection.attackDrag.uid}` };
+  if (selection.pendingSpell !== null) {
+    const el = document.querySelector(`#myHand .card[data-hand="${selection.pendingSpell}"]`);
+    return { origin: centreOf(el), kind: selection.pendingTarget ?? 'enemy', key: `p:${selection.pendingSpell}` };
   }
-  if (M.selected) {
-    const el = document.querySelector(`#myRow .minion[data-uid="${M.selected}"]`);
-    return { origin: centreOf(el), kind: 'enemy', key: `s:${M.selected}` };
+  if (selection.selected) {
+    const el = document.querySelector(`#myRow .minion[data-uid="${selection.selected}"]`);
+    return { origin: centreOf(el), kind: 'enemy', key: `s:${selection.selected}` };
   }
   return null;
 }

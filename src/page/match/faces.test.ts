@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cardHTML, costClassOf, isAtkUp, isHpUp, minionHTML, viewOf, cardById, bigCardHTML, peekCardHTML, kindTag } from './faces';
-import { M } from './store';
 import type { MatchState, Unit } from './rules';
 import { matchSession } from './session';
+import { selection } from './selection';
 
 function el(markup: string): HTMLElement {
   const box = document.createElement('div');
@@ -42,7 +42,7 @@ function unit(u: Record<string, unknown>): Unit {
 
 beforeEach(() => {
   matchSession.setQuietly({ me: 'A' });
-  M.selected = null;
+  selection.selected = null;
   matchSession.setQuietly({ state: state() });
 });
 
@@ -159,7 +159,7 @@ describe('unit face', () => {
   });
 
   it('carries its ids, badges and marks', () => {
-    M.selected = 'A3';
+    selection.selected = 'A3';
     const f = el(minionHTML(unit({ uid: 'A3', taunt: true, lurk: true, frozen: true, charge: true, rot: 1, reflect: 1, rush: true }), 'A', 2, true).text);
     expect([f.dataset.side, f.dataset.idx, f.dataset.uid, f.dataset.card]).toEqual(['A', '2', 'A3', 'infantry']);
     expect(Array.from(f.querySelectorAll('.badge')).map((b) => b.textContent)).toEqual(['嘲讽', '潜伏', '冻', '冲', '腐', '反']);

@@ -35,6 +35,7 @@ export {
   peekCardHTML,
   type FaceCard,
 } from '../shared/faces';
+import { selection } from './selection';
 
 /** The upgraded text of a card for a side, in the running match unless a record is given. */
 export function viewOf(card: FaceCard, side: Side, state: MatchState | null = M.state): FaceCard {
@@ -70,7 +71,7 @@ export function minionHTML(unit: Unit, side: Side, index: number, isMine: boolea
   const cls = ['minion', isMine ? 'mine' : 'foe'];
   if (!u.canAttack) cls.push(u.attacked ? 'exhausted' : 'sick');
   else if (isMine) cls.push('ready');
-  if (isMine && M.selected && M.selected === u.uid) cls.push('selected');
+  if (isMine && selection.selected && selection.selected === u.uid) cls.push('selected');
   if (u.rush) cls.push('rush-mark');
   if (u.lurk) cls.push('lurk');
   if (u.frozen) cls.push('frozen');

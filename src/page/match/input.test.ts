@@ -5,6 +5,8 @@ import { aimModeOf } from './render';
 import { M } from './store';
 import type { MatchState } from './rules';
 import { matchSession } from './session';
+import { selection } from './selection';
+import { playLog, clearPlayLog } from './play-log';
 
 function unit(uid: string, card: string, extra: Record<string, unknown> = {}) {
   return { uid, card, atk: 2, hp: 2, maxHp: 2, baseHp: 2, canAttack: true, attacked: false, rush: false, rushTurn: false, taunt: false, lurk: false, frozen: false, pierce: false, ...extra };
@@ -54,9 +56,9 @@ function lastToast(): { text: string; tag: string } {
 beforeEach(() => {
   document.body.innerHTML = '<section id="game"></section><div id="toastLayer"></div>';
   matchSession.setQuietly({ me: 'A' });
-  M.selected = null;
-  M.pendingSpell = null;
-  M.pendingTarget = null;
+  selection.selected = null;
+  selection.pendingSpell = null;
+  selection.pendingTarget = null;
   matchSession.leaveComputer();
 });
 
@@ -72,12 +74,12 @@ describe('attack refusals', () => {
   ])('%s', async (_what, attacker, foes, target, text, tag) => {
     const before = table({ boardA: [unit('A1', 'militia', attacker)], boardB: foes });
     matchSession.setQuietly({ state: before });
-    M.selected = 'A1';
+    selection.selected = 'A1';
     const ok = await doAttack('A1', target === 'hero' ? { kind: 'hero' } : { kind: 'unit', side: 'B', uid: target as string });
     expect(ok).toBe(false);
     expect(lastToast()).toEqual({ text, tag });
     expect(M.state).toBe(before);
-    expect(M.selected).toBeNull();
+    expect(selection.selected).toBeNull();
   });
 
   it('refuses out of turn', async () => {
@@ -111,8 +113,8 @@ describe('clicking a hand card', () => {
   it('enters targeting when the effective cost fits, though the printed cost does not', () => {
     matchSession.setQuietly({ state: table({ manaA: 1, handA: ['sabotage#1'], boardB: [unit('B1', 'scout')] }) });
     clickHandCard(0);
-    expect(M.pendingSpell).toBe(0);
-    expect(M.pendingTarget).toBe('any');
+    expect(selection.pendingSpell).toBe(0);
+    expect(selection.pendingTarget).toBe('any');
     expect(lastToast()).toEqual({ text: '点一下敌方单位作为目标', tag: '选择目标' });
   });
 
@@ -120,24 +122,24 @@ describe('clicking a hand card', () => {
     matchSession.setQuietly({ state: table({ handA: ['sabotage', 'sabotage'], boardB: [unit('B1', 'scout')] }) });
     clickHandCard(0);
     clickHandCard(1);
-    expect(M.pendingSpell).toBe(1);
+    expect(selection.pendingSpell).toBe(1);
     const n = document.querySelectorAll('#toastLayer .toast').length;
     clickHandCard(1);
-    expect(M.pendingSpell).toBeNull();
+    expect(selection.pendingSpell).toBeNull();
     expect(document.querySelectorAll('#toastLayer .toast').length).toBe(n);
   });
 
   it('a buff card asks for an own unit', () => {
     matchSession.setQuietly({ state: table({ handA: ['inspire'], boardA: [unit('A1', 'infantry')] }) });
     clickHandCard(0);
-    expect([M.pendingSpell, M.pendingTarget]).toEqual([0, 'ally']);
+    expect([selection.pendingSpell, selection.pendingTarget]).toEqual([0, 'ally']);
     expect(lastToast()).toEqual({ text: '点一下自己场上的随从作为目标', tag: '选择目标' });
   });
 
   it('a targeted card without a legal target is refused', () => {
     matchSession.setQuietly({ state: table({ handA: ['inspire'] }) });
     clickHandCard(0);
-    expect(M.pendingSpell).toBeNull();
+    expect(selection.pendingSpell).toBeNull();
     expect(lastToast()).toEqual({ text: '场上没有合法目标，这张牌现在用不了', tag: '无法打出' });
   });
 });
@@ -148,18 +150,18 @@ describe('opponent plays', () => {
     const { FX } = await import('./fx');
     const { vi } = await import('vitest');
     const shown = vi.spyOn(FX, 'showOppSpell').mockImplementation(() => {});
-    M.playLog = [];
+    clearPlayLog();
     matchSession.setQuietly({ state: table({ dealId: 'd1', handB: ['airstrike', 'artillery', 'tank', 'tank'] }) });
     render();
     matchSession.setQuietly({ state: table({ dealId: 'd1', handB: ['tank'] }) });
     render();
-    expect(M.playLog.filter((e) => e.side === 'B').map((e) => e.card)).toEqual(['airstrike', 'artillery', 'tank']);
+    expect(playLog.filter((e) => e.side === 'B').map((e) => e.card)).toEqual(['airstrike', 'artillery', 'tank']);
     expect(shown).toHaveBeenCalledTimes(1);
     expect(shown).toHaveBeenCalledWith('airstrike');
     // a new deal only sets the baseline
     matchSession.setQuietly({ state: table({ dealId: 'd2', handB: [] }) });
     render();
-    expect(M.playLog.filter((e) => e.side === 'B')).toHaveLength(3);
+    expect(playLog.filter((e) => e.side === 'B')).toHaveLength(3);
     shown.mockRestore();
   });
 });

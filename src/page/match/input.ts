@@ -14,6 +14,7 @@ import { matchSession } from './session';
 import { attackRefusalText, ruleRefusalText } from '../i18n/refusals';
 import { t, t as tr } from '../i18n/text';
 import { attackRefusal, baseCardIdOf, variantOf, type MatchState, type Side, type Unit } from './rules';
+import { selection } from './selection';
 
 export { applyAction, type Action };
 
@@ -51,7 +52,7 @@ export function resetInput(): void {
   inp.hand = null;
   inp.aimPress = null;
   inp.aiming = false;
-  M.attackDrag = null;
+  selection.attackDrag = null;
 }
 
 function ownTurn(): boolean {
@@ -74,7 +75,7 @@ function nameOf(u: Unit): string {
 }
 
 function refuse(text: string, tag: string, second: string): void {
-  M.selected = null;
+  selection.selected = null;
   render();
   toast(text, 'warn', 0, tag, second);
 }
@@ -159,7 +160,7 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
     if (attackLanding === landing) attackLanding = null;
     landed();
   }
-  M.selected = null;
+  selection.selected = null;
   if (!ok) {
     render();
     // an attacker or target that left the table during the charge needs no message
@@ -211,23 +212,23 @@ function attackGhost(from: HTMLElement, to: HTMLElement): Promise<void> {
 // ---- hand-card click ----
 
 function setPending(idx: number, mode: 'enemy' | 'ally' | 'any'): boolean {
-  if (M.pendingSpell === idx) {
-    M.pendingSpell = null;
-    M.pendingTarget = null;
+  if (selection.pendingSpell === idx) {
+    selection.pendingSpell = null;
+    selection.pendingTarget = null;
     aimHide();
     render();
     return false;
   }
-  M.pendingSpell = idx;
-  M.pendingTarget = mode;
-  M.selected = null;
+  selection.pendingSpell = idx;
+  selection.pendingTarget = mode;
+  selection.selected = null;
   render();
   return true;
 }
 
 function clearPending(): void {
-  M.pendingSpell = null;
-  M.pendingTarget = null;
+  selection.pendingSpell = null;
+  selection.pendingTarget = null;
   aimHide();
 }
 
@@ -259,7 +260,7 @@ export function clickHandCard(idx: number): void {
   if (turn && (card.strike || card.buffOne || card.targetAllyOnly)) {
     const none = card.buffOne || card.targetAllyOnly ? mineN === 0 : card.strikeAny ? mineN + foeN === 0 : foeN === 0;
     if (none) {
-      M.selected = null;
+      selection.selected = null;
       render();
       toast(t('play.noTarget'), 'warn', 0, t('play.cannot'));
       return;
@@ -290,7 +291,7 @@ function wrongSideToast(mode: string): void {
 }
 
 function playPendingOn(uid: string): void {
-  const idx = M.pendingSpell;
+  const idx = selection.pendingSpell;
   if (idx === null) return;
   clearPending();
   if (!applyAction({ t: 'play', idx, target: uid }).ok) render();
@@ -330,7 +331,7 @@ function onClick(e: MouseEvent): void {
   if (t.closest('#endTurn, #myPower, #aimBar, .power-btn')) return;
   if (handCard) {
     const idx = Number(handCard.dataset.hand);
-    if (M.pendingSpell === idx) {
+    if (selection.pendingSpell === idx) {
       clearPending();
       render();
       return;
@@ -339,8 +340,8 @@ function onClick(e: MouseEvent): void {
     return;
   }
   const unit = t.closest('#board .minion') as HTMLElement | null;
-  if (M.pendingSpell !== null) {
-    const mode = M.pendingTarget ?? 'enemy';
+  if (selection.pendingSpell !== null) {
+    const mode = selection.pendingTarget ?? 'enemy';
     if (unit) {
       if (modeAccepts(mode, unit)) playPendingOn(unit.dataset.uid ?? '');
       else wrongSideToast(mode);
@@ -361,12 +362,12 @@ function onClick(e: MouseEvent): void {
   }
   // select-and-click attack
   if (unit && unit.classList.contains('mine')) {
-    M.selected = M.selected === unit.dataset.uid ? null : (unit.dataset.uid ?? null);
+    selection.selected = selection.selected === unit.dataset.uid ? null : (unit.dataset.uid ?? null);
     render();
     return;
   }
-  if (M.selected) {
-    const sel = M.selected;
+  if (selection.selected) {
+    const sel = selection.selected;
     if (unit && unit.classList.contains('foe')) {
       void doAttack(sel, { kind: 'unit', side: other(M.me), uid: unit.dataset.uid ?? '' });
       return;
@@ -375,7 +376,7 @@ function onClick(e: MouseEvent): void {
       void doAttack(sel, { kind: 'hero' });
       return;
     }
-    M.selected = null;
+    selection.selected = null;
     render();
   }
 }
@@ -394,7 +395,7 @@ export function dragStart(e: PointerEvent, uid: string): void {
   const el = unitElByUid(uid);
   const b = boxOf(el);
   if (!b) return;
-  M.attackDrag = { uid, x: b.left + b.width / 2, y: b.top + b.height / 2 };
+  selection.attackDrag = { uid, x: b.left + b.width / 2, y: b.top + b.height / 2 };
   inp.attackPress = { x: e.clientX, y: e.clientY };
   aimUpdate(e.clientX, e.clientY);
   markAttackTargets(true);
@@ -403,11 +404,11 @@ export function dragStart(e: PointerEvent, uid: string): void {
 }
 
 export function dragEnd(e: PointerEvent): void {
-  const d = M.attackDrag;
+  const d = selection.attackDrag;
   if (!d) return;
   const p = inp.attackPress;
   inp.attackPress = null;
-  M.attackDrag = null;
+  selection.attackDrag = null;
   markAttackTargets(false);
   document.querySelectorAll('.drag-src').forEach((x) => x.classList.remove('drag-src'));
   // a release where it was pressed is a click: it selects the unit instead
@@ -417,7 +418,7 @@ export function dragEnd(e: PointerEvent): void {
   }
   inp.lastDragEnd = Date.now();
   aimHide();
-  M.selected = null;
+  selection.selected = null;
   const hit = pointTarget(e.clientX, e.clientY);
   const unit = hit?.closest('#oppRow .minion') as HTMLElement | null;
   if (unit) {
@@ -468,9 +469,9 @@ function onHandMove(e: PointerEvent): void {
   h.moved = Math.max(h.moved, Math.abs(dx) + Math.abs(dy));
   if (inp.aimPress && !inp.aiming && Math.hypot(dx, dy) >= AIM_PX) {
     const mode = aimModeOf(lookCard((per(M.state, 'hand', M.me) ?? [])[h.idx]) as CardX | undefined) ?? 'enemy';
-    M.pendingSpell = h.idx;
-    M.pendingTarget = mode;
-    M.selected = null;
+    selection.pendingSpell = h.idx;
+    selection.pendingTarget = mode;
+    selection.selected = null;
     inp.aiming = true;
     render();
     const el = document.querySelector<HTMLElement>(`#myHand .card[data-hand="${h.idx}"]`);
@@ -533,19 +534,19 @@ function onHandUp(e: PointerEvent): void {
   const inBoard = !!board && e.clientX >= board.left && e.clientX <= board.right && e.clientY >= board.top && e.clientY <= board.bottom;
   if (overHand) {
     endRelease();
-    if (M.pendingSpell !== null) cancel(t('play.backInHand'));
+    if (selection.pendingSpell !== null) cancel(t('play.backInHand'));
     else render();
     return;
   }
   if (!inBoard) {
     endRelease();
-    if (M.pendingSpell !== null) cancel(t('play.cancelled'));
+    if (selection.pendingSpell !== null) cancel(t('play.cancelled'));
     else render();
     return;
   }
-  if (aiming && M.pendingSpell === h.idx) {
+  if (aiming && selection.pendingSpell === h.idx) {
     endRelease();
-    const mode = M.pendingTarget ?? 'enemy';
+    const mode = selection.pendingTarget ?? 'enemy';
     const unit = hit?.closest('#board .minion') as HTMLElement | null;
     if (unit) {
       if (modeAccepts(mode, unit)) playPendingOn(unit.dataset.uid ?? '');
@@ -584,7 +585,7 @@ function onEndTurn(): void {
     return;
   }
   clearPending();
-  M.selected = null;
+  selection.selected = null;
   applyAction({ t: 'end' });
 }
 
@@ -610,15 +611,15 @@ export function installInput(): void {
     const hc = t.closest('#myHand .card') as HTMLElement | null;
     if (hc) return onHandDown(e, hc);
     const unit = t.closest('#myRow .minion') as HTMLElement | null;
-    if (unit && M.pendingSpell === null && e.button === 0) dragStart(e, unit.dataset.uid ?? '');
+    if (unit && selection.pendingSpell === null && e.button === 0) dragStart(e, unit.dataset.uid ?? '');
   });
   document.addEventListener('pointermove', (e) => {
     if (inp.hand) onHandMove(e);
-    else if (M.attackDrag) aimUpdate(e.clientX, e.clientY);
+    else if (selection.attackDrag) aimUpdate(e.clientX, e.clientY);
   });
   document.addEventListener('pointerup', (e) => {
     if (inp.hand) onHandUp(e);
-    else if (M.attackDrag) dragEnd(e);
+    else if (selection.attackDrag) dragEnd(e);
   });
   document.addEventListener('pointercancel', () => {
     resetHandEl();
@@ -629,19 +630,19 @@ export function installInput(): void {
       clearPending();
       render();
     }
-    if (M.attackDrag) {
-      M.attackDrag = null;
+    if (selection.attackDrag) {
+      selection.attackDrag = null;
       markAttackTargets(false);
       aimHide();
     }
   });
   document.addEventListener('keydown', (e) => {
     if (e.key !== 'Escape') return;
-    if (M.chooseCtx) closeChoose();
-    if (M.pendingSpell !== null) cancelPendingWith(t('play.cancelledShort'));
+    if (selection.chooseCtx) closeChoose();
+    if (selection.pendingSpell !== null) cancelPendingWith(t('play.cancelledShort'));
   });
   document.addEventListener('contextmenu', (e) => {
-    if (M.pendingSpell === null) return;
+    if (selection.pendingSpell === null) return;
     e.preventDefault();
     cancelPendingWith(t('play.cancelledShort'));
   });

@@ -14,6 +14,8 @@ import { hide as aimHide } from './arrow';
 import { effectHooks } from './effects';
 import { notes } from './notes';
 import { firstSideOf, type Side } from './rules';
+import { selection } from './selection';
+import { players } from './players';
 
 const ov = {
   mulligan: false,
@@ -59,7 +61,7 @@ export function openMulligan(): void {
   if (per(M.state, 'mulligan', M.me)) return;
   const hand = per(M.state, 'hand', M.me) ?? [];
   if (!hand.length) return;
-  if (!M.aiSide && M.me === 'A' && !M.guestName) return;
+  if (!M.aiSide && M.me === 'A' && !players.guest) return;
   ov.mulligan = true;
   ov.picks = new Set();
   let first: Side = 'A';
@@ -121,9 +123,9 @@ export function confirmMulliganLocal(): void {
 
 export function openChoose(handIndex: number): void {
   removeHandGhosts();
-  M.pendingSpell = null;
-  M.pendingTarget = null;
-  M.selected = null;
+  selection.pendingSpell = null;
+  selection.pendingTarget = null;
+  selection.selected = null;
   aimHide();
   const st = M.state;
   if (!st) return;
@@ -133,7 +135,7 @@ export function openChoose(handIndex: number): void {
   const view = viewOf(card, M.me, st);
   if (!view.choose?.length) return;
   closeChoose();
-  M.chooseCtx = { idx: handIndex };
+  selection.chooseCtx = { idx: handIndex };
   const el = mount(
     'chooseOv',
     'choose-ov',
@@ -152,11 +154,11 @@ export function openChoose(handIndex: number): void {
 
 export function closeChoose(): void {
   document.getElementById('chooseOv')?.remove();
-  M.chooseCtx = null;
+  selection.chooseCtx = null;
 }
 
 export function pickChoose(optionIndex: number): void {
-  const ctx = M.chooseCtx;
+  const ctx = selection.chooseCtx;
   closeChoose();
   if (!ctx) return;
   applyAction({ t: 'play', idx: ctx.idx, choice: optionIndex });

@@ -1,5 +1,5 @@
 // The list of cards played this match (both sides), shown by the deck tracker.
-import { M, PLAY_LOG_MAX } from './store';
+import { PLAY_LOG_MAX, type PlayLogEntry } from './store';
 import { baseCardIdOf, type Side } from './rules';
 
 function baseOf(id: string): string {
@@ -10,8 +10,16 @@ function baseOf(id: string): string {
   }
 }
 
+/** The cards played this match, oldest first. */
+export const playLog: PlayLogEntry[] = [];
+
+/** A new match starts with an empty list. */
+export function clearPlayLog(): void {
+  playLog.length = 0;
+}
+
 /** Notes a played card under its base id; the oldest entries go beyond the cap. */
 export function pushPlay(side: Side, cardId: string): void {
-  M.playLog.push({ side, card: baseOf(cardId), at: Date.now() });
-  while (M.playLog.length > PLAY_LOG_MAX) M.playLog.shift();
+  playLog.push({ side, card: baseOf(cardId), at: Date.now() });
+  while (playLog.length > PLAY_LOG_MAX) playLog.shift();
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, beforeEach } from 'vitest';
 import { crystals, fanPose, openPeek, patchRow, renderDeckTracker } from './render';
-import { pushPlay } from './play-log';
-import { M, PLAY_LOG_MAX } from './store';
+import { pushPlay, playLog, clearPlayLog } from './play-log';
+import { PLAY_LOG_MAX } from './store';
 import type { MatchState } from './rules';
 import { matchSession } from './session';
 
@@ -66,17 +66,17 @@ describe('hand fan', () => {
 describe('play log and deck tracker', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="deckTracker"></div>';
-    M.playLog = [];
+    clearPlayLog();
     matchSession.setQuietly({ me: 'A' });
     matchSession.setQuietly({ state: {} as MatchState });
   });
 
   it('keeps the newest 150 entries and stores base ids', () => {
     for (let i = 0; i < PLAY_LOG_MAX + 1; i++) pushPlay(i === 0 ? 'B' : 'A', i === 0 ? 'scout' : 'infantry');
-    expect(M.playLog).toHaveLength(150);
-    expect(M.playLog[0].card).toBe('infantry');
+    expect(playLog).toHaveLength(150);
+    expect(playLog[0].card).toBe('infantry');
     pushPlay('B', 'railguerrilla~1@1_2');
-    expect(M.playLog.at(-1)?.card).toBe('railguerrilla');
+    expect(playLog.at(-1)?.card).toBe('railguerrilla');
   });
 
   it('shows the 14 newest, newest first, with who played them', () => {

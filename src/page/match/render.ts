@@ -16,7 +16,10 @@ import { CHARACTERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord,
 import { diffEffects, effectHooks, replayAttack, storeUnitBoxes } from './effects';
 import { closeChoose, syncOverlays } from './overlays';
 import { updateAimBar } from './aim-bar';
-import { pushPlay } from './play-log';
+import { pushPlay, playLog } from './play-log';
+import { selection } from './selection';
+import { players } from './players';
+import { room } from '../online/room';
 
 type Shared = {
   turn?: Side | null;
@@ -236,7 +239,7 @@ export function renderDeckTracker(): void {
     return;
   }
   box.hidden = false;
-  const log = M.playLog;
+  const log = playLog;
   if (!log.length) {
     setHTML(box, html`<div class="dt-title">${tr('match.logTitle')}</div><div class="dt-empty">${tr('match.logEmpty')}</div>`);
   } else {
@@ -329,14 +332,14 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
     setHTML(portrait, heroArt(key));
   }
   if (portrait) setClass(portrait, `portrait ${FACTION_RING[faction] ?? ''}`);
-  const who = mine ? M.currentUser || tr('match.me') : M.me === 'A' ? M.guestName || tr('match.waitingFoe') : M.hostName || tr('match.foe');
+  const who = mine ? players.user || tr('match.me') : M.me === 'A' ? players.guest || tr('match.waitingFoe') : players.host || tr('match.foe');
   setHTML(byId(pre + 'Name'), html`<span>${who}</span><span class="hero-side"><span class="hero-dot"> · </span>${ch.name}</span>`);
   const hp = per(st, 'hp', side) ?? 0;
   const hpEl = byId(pre + 'Hp');
   if (hpEl) {
     setOwnText(hpEl, String(hp));
     toggleClass(hpEl, 'low', hp <= 8);
-    toggleClass(hpEl, 'attackable', !mine && !!M.selected);
+    toggleClass(hpEl, 'attackable', !mine && !!selection.selected);
   }
   const mana = per(st, 'mana', side) ?? 0;
   const max = per(st, 'max', side) ?? 0;
@@ -485,13 +488,13 @@ function renderInner(st: MatchState): void {
   let before: unknown = null;
   guard('capture', () => (before = effectHooks.captureRects()));
   const ownTurnRaw = s.turn === me;
-  if (M.chooseCtx && !ownTurnRaw) closeChoose();
+  if (selection.chooseCtx && !ownTurnRaw) closeChoose();
   const myHand = per(st, 'hand', me) ?? [];
-  if (M.pendingSpell !== null) {
-    const id = myHand[M.pendingSpell];
-    if (!ownTurnRaw || s.phase !== 'play' || s.winner || M.pendingSpell >= myHand.length || !id || !lookCard(id)) {
-      M.pendingSpell = null;
-      M.pendingTarget = null;
+  if (selection.pendingSpell !== null) {
+    const id = myHand[selection.pendingSpell];
+    if (!ownTurnRaw || s.phase !== 'play' || s.winner || selection.pendingSpell >= myHand.length || !id || !lookCard(id)) {
+      selection.pendingSpell = null;
+      selection.pendingTarget = null;
       aimHide();
     }
   }
@@ -514,7 +517,7 @@ function renderInner(st: MatchState): void {
   detectOppPlays(st, foe);
   const myCh = charOf(st, me);
   const foeCh = charOf(st, foe);
-  setText('roomLabel', M.aiSide ? tr('match.aiRoom') : tr('match.room', { code: M.code }));
+  setText('roomLabel', M.aiSide ? tr('match.aiRoom') : tr('match.room', { code: room.code }));
   let first: Side = 'A';
   try {
     first = firstSideOf(st);
@@ -557,12 +560,12 @@ function renderInner(st: MatchState): void {
   patchRow(oppRow, (per(st, 'board', foe) ?? []).map((u, i) => minionHTML(u, foe, i, false).text));
   document.querySelectorAll('#board .minion.target').forEach((m) => m.classList.remove('target'));
   // targeting marks
-  if (M.pendingSpell !== null && ownTurn) {
-    const mode = M.pendingTarget ?? 'enemy';
+  if (selection.pendingSpell !== null && ownTurn) {
+    const mode = selection.pendingTarget ?? 'enemy';
     const rows = mode === 'ally' ? [myRow] : mode === 'enemy' ? [oppRow] : [myRow, oppRow];
     for (const r of rows) r?.querySelectorAll('.minion').forEach((m) => m.classList.add('target'));
-    handZone?.querySelector(`.card[data-hand="${M.pendingSpell}"]`)?.classList.add('pending-src');
-  } else if (!M.selected && !M.attackDrag) {
+    handZone?.querySelector(`.card[data-hand="${selection.pendingSpell}"]`)?.classList.add('pending-src');
+  } else if (!selection.selected && !selection.attackDrag) {
     aimHide();
   }
   // end turn

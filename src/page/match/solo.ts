@@ -5,7 +5,7 @@ import { html, type Html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { homeHint, screen, currentScreen, type Screen } from '../boot/screen';
 import { authMe, session, setStats, showHome } from '../online/session';
-import { hooks } from '../boot/hooks';
+import { matchLinks } from './links';
 import { aiRandomChar } from '../../ai';
 import { FACTIONS } from '../../data';
 import { M } from './store';
@@ -20,15 +20,14 @@ import { matchSession } from './session';
 import { computerLevel, computerTransport, kickOpening, setComputerLevel } from './computer';
 import { LEVEL_NAMES, levelRecord, noteLevelResult, soloLevel } from './levels';
 import { materializeMatchCards, newState, purgeRuntimeCards, refreshCardData } from './rules';
+import { clearSelection, selection } from './selection';
+import { players } from './players';
+import { room } from '../online/room';
+import { clearPlayLog } from './play-log';
 
 export const LEAVE_MS = 2400;
 const LEAVE_CHECK_MS = 700;
 let leaveTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** The equipped deck and character; the decks subsystem fills this in when it lands. */
-export const deckSource: { equipped: () => { char: string; cards: string[] } | null } = {
-  equipped: () => null,
-};
 
 export function recommendedDeckA(): string[] {
   return [...(FACTIONS.A?.deck ?? [])];
@@ -40,21 +39,21 @@ export function startSoloGame(): void {
     homeHint(t('solo.signInFirst'));
     return;
   }
-  quiet(() => hooks.forgetRoom());
+  quiet(() => matchLinks.get().forgetRoom());
   resetAfterMatch(true);
-  M.code = 'AI';
-  M.currentUser = session.currentUser;
-  M.hostName = session.currentUser;
-  M.guestName = t('rooms.aiName');
-  const eq = deckSource.equipped();
+  room.code = 'AI';
+  players.user = session.currentUser;
+  players.host = session.currentUser;
+  players.guest = t('rooms.aiName');
+  const eq = matchLinks.get().equippedDeck();
   const char = eq?.char || 'c1';
   const deck = eq?.cards?.length === 25 ? eq.cards : recommendedDeckA();
   // uniform among all four characters, from the rules' random source (a seed makes it repeatable)
   const aiChar = aiRandomChar();
-  M.resultSent = false;
+  players.resultSent = false;
   setComputerLevel(soloLevel());
   matchSession.start({ state: newState(deck, char, aiChar), me: 'A', transport: computerTransport });
-  quiet(() => hooks.closeSitePanel());
+  quiet(() => matchLinks.get().closeSitePanel());
   screen('game');
   enterMatchCards();
   matchSession.redraw();
@@ -103,7 +102,7 @@ export function resultListener(): void {
   if (!winner) return;
   // online, a winner the page reached by its own copy of the move waits for the server's
   // view, which says whether the result counted (every server view with a winner does)
-  if (matchSession.kind === 'room' && M.counted === null) return;
+  if (matchSession.kind === 'room' && room.counted === null) return;
   showWin(winner === M.me);
 }
 
@@ -112,31 +111,31 @@ export function resultListener(): void {
  * the winner; "…" until then); a computer match shows the line and changes no counts.
  */
 function resultLine(iWon: boolean): string {
-  if (matchSession.kind === 'room' && M.counted !== true) return M.counted === false ? t('solo.notCounted') : '…';
+  if (matchSession.kind === 'room' && room.counted !== true) return room.counted === false ? t('solo.notCounted') : '…';
   return t(iWon ? 'solo.recordWin' : 'solo.recordLoss');
 }
 
 /** "积分 +14" under a rated online result. */
 function ratingLine(): Html | '' {
-  const d = M.ratingChange;
+  const d = room.ratingChange;
   if (matchSession.kind !== 'room' || d === null) return '';
   return html`<div class="win-rating" id="winRating">${t('home.rankRating', { rating: `${d >= 0 ? '+' : '-'}${Math.abs(d)}` })}</div>`;
 }
 
 /** The result overlay; the counts' re-read and the return home happen once. */
 export function showWin(iWon: boolean): void {
-  quiet(() => hooks.forgetRoom());
+  quiet(() => matchLinks.get().forgetRoom());
   effectHooks.hideInfoTip();
   for (const id of MATCH_SIDE_PANELS) document.getElementById(id)?.setAttribute('hidden', '');
-  quiet(() => hooks.closeSitePanel());
+  quiet(() => matchLinks.get().closeSitePanel());
   closeAllOverlays();
   aimHide();
   const el = winEl();
   // a computer match counts once per level, in this browser
-  const solo = M.code === 'AI';
+  const solo = matchSession.kind === 'computer';
   const level = computerLevel();
-  const user = session.currentUser || M.currentUser;
-  const tally = solo ? (M.resultSent ? levelRecord(user) : noteLevelResult(user, level, iWon))[level] : null;
+  const user = session.currentUser || players.user;
+  const tally = solo ? (players.resultSent ? levelRecord(user) : noteLevelResult(user, level, iWon))[level] : null;
   const levelLine = tally
     ? html`<div class="win-level" id="winLevel" data-level="${level}"><b>${LEVEL_NAMES[level]}</b><span>${t('solo.levelRecord', { wins: tally.wins, losses: tally.losses })}</span></div>`
     : '';
@@ -155,8 +154,8 @@ export function showWin(iWon: boolean): void {
     if (iWon) FX.win();
     else FX.lose();
   }
-  if (!M.resultSent) {
-    M.resultSent = true;
+  if (!players.resultSent) {
+    players.resultSent = true;
     setTimeout(() => void refreshStats(), 800);
   }
   scheduleLeaveAfterMatch();
@@ -211,9 +210,10 @@ function backHome(): void {
 
 function playAgain(): void {
   cancelLeave();
+  const computer = matchSession.kind === 'computer';
   resetAfterMatch(false);
-  if (M.aiSide || M.code === 'AI') startSoloGame();
-  else void hooks.playAgainRoom();
+  if (computer) startSoloGame();
+  else void matchLinks.get().playAgainRoom();
 }
 
 /** The body marks and the sweep or vignette a result leaves behind. */
@@ -246,20 +246,17 @@ export function resetAfterMatch(full: boolean): void {
   FX.reset();
   resetEffects();
   resetRenderMemory();
-  M.playLog = [];
-  M.resultSent = false;
-  M.counted = null;
-  M.ratingChange = null;
-  M.selected = null;
-  M.pendingSpell = null;
-  M.pendingTarget = null;
-  M.chooseCtx = null;
+  clearPlayLog();
+  players.resultSent = false;
+  room.counted = null;
+  room.ratingChange = null;
+  clearSelection();
   aimHide();
   const tracker = document.getElementById('deckTracker');
   if (tracker) tracker.hidden = true;
   if (full) {
     matchSession.end();
-    M.code = '';
+    room.code = '';
     resetInput();
     try {
       purgeRuntimeCards();
@@ -286,7 +283,7 @@ export function surrender(): void {
 
 export function surrenderMatch(): void {
   if (!M.state) return;
-  M.selected = null;
+  selection.selected = null;
   matchSession.dispatch({ t: 'surrender' });
   toast(t('solo.surrendered'), 'warn');
 }

@@ -25,27 +25,11 @@ export const M = {
   get aiSide(): Side | null {
     return computerSeat();
   },
-  selected: null as string | null,
-  pendingSpell: null as number | null,
-  pendingTarget: null as AimMode | null,
-  chooseCtx: null as { idx: number } | null,
-  playLog: [] as PlayLogEntry[],
   handBuffFx: null as number | null,
-  currentUser: '' as string,
-  hostName: '' as string,
-  guestName: '' as string,
-  code: '' as string,
-  resultSent: false,
-  /** online: whether the server counted this match's result; null until it has said */
-  counted: null as boolean | null,
-  /** online: the rating change of a rated result; null when unrated or not said yet */
-  ratingChange: null as number | null,
   /** pending peek list handed over by the rules */
   peekPending: null as string[] | null,
   /** the unit kept invisible until a flying card lands on it */
   pendingLanding: null as { uid: string; until: number } | null,
-  /** the own unit being dragged onto an attack target, with its centre at the press */
-  attackDrag: null as { uid: string; x: number; y: number } | null,
 };
 
 /** Per-side field of the record (the rules' typed accessor), undefined without a record. */

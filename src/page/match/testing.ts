@@ -11,6 +11,9 @@ import { thinkTimes } from './thinker';
 import { localTransport } from './transport';
 import { seededRandom, setRandom, type MatchState } from './rules';
 import { screen } from '../boot/screen';
+import { selection } from './selection';
+import { room } from '../online/room';
+import { players } from './players';
 
 export function seedFromQuery(search: string): number | null {
   const raw = new URLSearchParams(search).get('seed');
@@ -23,7 +26,42 @@ export function installTestHooks(search: string = typeof location === 'undefined
   if (seed !== null) setRandom(seededRandom(seed));
   if (new URLSearchParams(search).get('test') !== '1') return;
   const w = window as unknown as Record<string, unknown>;
-  w.__testMatch = M;
+  // one view for the tests over the state's owners: the session, the selection, the players, the room
+  w.__testMatch = {
+    get state() {
+      return M.state;
+    },
+    get rev() {
+      return M.rev;
+    },
+    get me() {
+      return M.me;
+    },
+    get aiSide() {
+      return M.aiSide;
+    },
+    get code() {
+      return room.code;
+    },
+    get selected() {
+      return selection.selected;
+    },
+    get pendingSpell() {
+      return selection.pendingSpell;
+    },
+    get pendingTarget() {
+      return selection.pendingTarget;
+    },
+    get attackDrag() {
+      return selection.attackDrag;
+    },
+    get hostName() {
+      return players.host;
+    },
+    get guestName() {
+      return players.guest;
+    },
+  };
   w.__fxLive = () => FX.liveCount();
   w.__fxRecords = () => fxRecords.slice();
   w.__thinkTimes = () => thinkTimes.slice();
@@ -36,11 +74,11 @@ export function installTestHooks(search: string = typeof location === 'undefined
     if (!running || computer !== (matchSession.kind === 'computer')) {
       matchSession.start({ state, me, transport: computer ? computerTransport : localTransport(), rev: matchSession.rev });
     } else matchSession.setQuietly({ state, me });
-    if (opts.guestName !== undefined) M.guestName = opts.guestName;
-    if (opts.hostName !== undefined) M.hostName = opts.hostName;
-    M.pendingSpell = null;
-    M.pendingTarget = null;
-    M.selected = null;
+    if (opts.guestName !== undefined) players.guest = opts.guestName;
+    if (opts.hostName !== undefined) players.host = opts.hostName;
+    selection.pendingSpell = null;
+    selection.pendingTarget = null;
+    selection.selected = null;
     screen('game');
     // a record set from outside is no move of the match: no effects unless asked for
     if (!opts.fx) silenceNextDiff();

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { plugHooks } from '../boot/hooks';
+import { on } from '../boot/events';
+import { stubLinks } from '../boot/links-fixture';
+import { updateHud } from '../home/map';
+import { onlineLinks, type OnlineWiring } from './links';
 import { loadGamePage, visibleScreens } from '../boot/page-fixture';
 import { resetToasts } from '../boot/toast';
 import { doLogin, doRegister, enterOffline, HINTS, wireAuth } from './auth';
@@ -19,6 +22,10 @@ function fill(user: string, pass: string, agree = true): void {
   $<HTMLInputElement>('authPass').value = pass;
   $<HTMLInputElement>('agreeRules').checked = agree;
 }
+
+// the online part's links as no-ops unless a test gives its own; the home map shows the counts
+onlineLinks.bind(stubLinks<OnlineWiring>({}));
+on('stats', updateHud);
 
 let restore: () => void = () => {};
 
@@ -93,15 +100,22 @@ describe('doLogin', () => {
 
   it('success enters the session: keys stored, counts set, home shown, then leaderboard, decks, room in turn', async () => {
     const order: string[] = [];
-    restore = plugHooks({
-      setStats: (s) => void order.push(`stats ${s.wins}/${s.losses}`),
-      loadLeaderboard: async () => void order.push('leaderboard'),
-      syncDecks: async () => {
-        order.push('decks');
-        throw new Error('ignored');
-      },
-      resumeRoom: async () => void order.push('room'),
-    });
+    const unbind = onlineLinks.bind(
+      stubLinks<OnlineWiring>({
+        loadLeaderboard: async () => void order.push('leaderboard'),
+        syncDecks: async () => {
+          order.push('decks');
+          throw new Error('ignored');
+        },
+        resumeRoom: async () => void order.push('room'),
+      }),
+    );
+    // the home map shows the counts from the stats event
+    const unlisten = [on('stats', (s) => void order.push(`stats ${s.wins}/${s.losses}`)), on('stats', updateHud)];
+    restore = () => {
+      unbind();
+      for (const stop of unlisten) stop();
+    };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     rpc.mockResolvedValue({ ok: true, token: 'T-9', user: 'alice', wins: 2, losses: 5 });
     fill('alice', 'pw12');
@@ -165,7 +179,12 @@ describe('offline entry', () => {
   it('clears the token, names the player 指挥官, zeroes the counts, leaves any match and says so', async () => {
     const leaveMatch = vi.fn();
     const setStats = vi.fn();
-    restore = plugHooks({ leaveMatch, setStats });
+    const unbind = onlineLinks.bind(stubLinks<OnlineWiring>({ leaveMatch }));
+    const unlisten = on('stats', setStats);
+    restore = () => {
+      unbind();
+      unlisten();
+    };
     resetSessionForTests('stale', 'someone');
     session.stats = { wins: 9, losses: 9 };
     fill('', '');

@@ -1,6 +1,6 @@
 // The sign-in screen: sign-in, registration, the user pledge and the offline entry.
 import { currentSettings } from '../boot/config';
-import { hooks } from '../boot/hooks';
+import { onlineLinks } from './links';
 import { screen } from '../boot/screen';
 import { toast } from '../boot/toast';
 import { t } from '../i18n/text';
@@ -116,7 +116,7 @@ export function enterOffline(): void {
   session.token = '';
   session.currentUser = GUEST_NAME;
   try {
-    hooks.leaveMatch();
+    onlineLinks.get().leaveMatch();
   } catch (err) {
     console.warn('[boot]', err);
   }

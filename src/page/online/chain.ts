@@ -27,8 +27,10 @@ let held = false;
 /** Told when the loop goes on or off, so the push channel follows the room. */
 const followers = new Set<(on: boolean) => void>();
 
-export function onPollingSwitched(run: (on: boolean) => void): void {
+/** Returns the function that stops telling `run`. */
+export function onPollingSwitched(run: (on: boolean) => void): () => void {
   followers.add(run);
+  return () => followers.delete(run);
 }
 
 /**
@@ -47,7 +49,7 @@ export function holdPolling(on: boolean, catchUp = false): void {
 let running = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
-/** The poll the chain runs (the poll module sets it when it loads). */
+/** The poll the chain runs (the online part sets it when it starts). */
 export function setPoller(run: () => Promise<void>): void {
   poller = run;
 }

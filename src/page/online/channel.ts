@@ -5,13 +5,14 @@
 // reconnects with back-off and jitter; once back, one poll catches up.
 import { currentSettings } from '../boot/config';
 import { random } from '../../rules';
-import { holdPolling, onPollingSwitched } from './chain';
-import { M } from './match-port';
+import { holdPolling } from './chain';
 import { mpLog } from './log';
 import { takeRoom } from './poll';
 import { readRoom } from './replies';
 import { session } from './session';
 import { setTurnClock, type TurnClock } from './turn-clock';
+import { room } from './room';
+import { inComputerMatch } from './match-port';
 
 export const PUSH_PATH = '/realtime/v1/room';
 /** First wait before a reconnect; doubles per failure up to RECONNECT_MAX_MS, each wait times 0.5–1.5. */
@@ -155,7 +156,7 @@ function lost(sock: WebSocket | null): void {
 
 /** Follow the page's room: subscribe to it, or close the channel when there is none. */
 export function followRoom(on: boolean): void {
-  const next = on && M.code && M.code !== 'AI' ? M.code : '';
+  const next = on && !inComputerMatch() ? room.code : '';
   if (next === code && (ws || retry || !next)) return;
   const old = ws;
   ws = null;
@@ -173,4 +174,3 @@ export function followRoom(on: boolean): void {
   connect();
 }
 
-onPollingSwitched(followRoom);

@@ -5,6 +5,7 @@ import { t } from '../i18n/text';
 import { M } from './match-port';
 import { onChannel, type ChannelState } from './channel';
 import './connection.css';
+import { players } from '../match/players';
 
 export const NET_LOST_TEXT = t('net.lost');
 export const NET_BACK_TEXT = t('net.back');
@@ -75,8 +76,17 @@ function peerChanged(online: boolean): void {
   peerTimer = setTimeout(() => {
     peerTimer = null;
     // only an opponent who sits in the room can be disconnected
-    if (M.me === 'A' ? M.guestName : M.hostName) show(peer, PEER_LOST_TEXT, 'lost');
+    if (M.me === 'A' ? players.guest : players.host) show(peer, PEER_LOST_TEXT, 'lost');
   }, PEER_GRACE_MS);
 }
 
-if (typeof document !== 'undefined') onChannel({ state: channelChanged, peer: peerChanged });
+/** Shows the channel's and the opponent's connection; returns the function that stops. */
+export function watchConnection(): () => void {
+  const stop = onChannel({ state: channelChanged, peer: peerChanged });
+  return () => {
+    stop();
+    if (backTimer) clearTimeout(backTimer);
+    if (peerTimer) clearTimeout(peerTimer);
+    backTimer = peerTimer = null;
+  };
+}

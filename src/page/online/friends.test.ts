@@ -12,12 +12,13 @@ vi.mock('./rpc', () => ({
   },
 }));
 
-import { plugHooks } from '../boot/hooks';
-import { M } from '../match/store';
+import { stubLinks } from '../boot/links-fixture';
+import { friendsLinks, type FriendsLinks } from './friends-links';
 import { clampDrawer } from './friends-drag';
 import { firstInvite, readFriends } from './friends-replies';
 import { addFriend, inviteFriend, loadPanelFriends, mountFriends, openFriends, rdLoad, resetFriendsForTests } from './friends';
 import { session } from './session';
+import { room } from './room';
 
 describe('friend_list replies', () => {
   it.each([
@@ -67,7 +68,7 @@ describe('add and invite', () => {
     answer = async () => ({ ok: true });
     resetFriendsForTests();
     session.token = 'tok';
-    M.code = '';
+    room.code = '';
   });
   afterEach(() => restore());
 
@@ -104,7 +105,7 @@ describe('add and invite', () => {
     await addFriend('ann', () => {});
     release({ ok: true });
     await first;
-    M.code = 'ABCDE';
+    room.code = 'ABCDE';
     answer = () => new Promise((r) => (release = r));
     const inv = inviteFriend('ann', 'panel');
     await inviteFriend('ann', 'panel');
@@ -118,18 +119,20 @@ describe('add and invite', () => {
     mountFriends();
     openFriends();
     const createRoom = vi.fn(async () => false);
-    restore = plugHooks({ createRoom });
+    restore = friendsLinks.bind(stubLinks<FriendsLinks>({ createRoom }));
     await inviteFriend('ann', 'drawer');
     expect(createRoom).toHaveBeenCalledTimes(1);
     expect(calls.filter((c) => c.name === 'invite_send')).toHaveLength(0);
     expect(document.getElementById('rdTip')?.textContent).toBe('建房失败，稍后重试');
     restore();
-    restore = plugHooks({
-      createRoom: async () => {
-        M.code = 'QWERT';
-        return true;
-      },
-    });
+    restore = friendsLinks.bind(
+      stubLinks<FriendsLinks>({
+        createRoom: async () => {
+          room.code = 'QWERT';
+          return true;
+        },
+      }),
+    );
     answer = async (name) => (name === 'invite_send' ? { error: 'no_room' } : { ok: true, friends: [] });
     await inviteFriend('ann', 'drawer');
     expect(calls.find((c) => c.name === 'invite_send')?.params).toEqual({ p_token: 'tok', p_friend: 'ann', p_room: 'QWERT' });

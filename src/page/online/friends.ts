@@ -2,9 +2,8 @@
 // the signals panel's friend list, and adding, removing and inviting a friend.
 import { t } from '../i18n/text';
 import { serverErrorText } from '../i18n/refusals';
-import { hooks } from '../boot/hooks';
+import { friendsLinks } from './friends-links';
 import { homeHint, type Screen } from '../boot/screen';
-import { M } from '../match/store';
 import { html, type Html } from '../shared/html';
 import { wireDrawerDrag } from './friends-drag';
 import { errorOf, firstInvite, isOkReply, readFriends, type Friend } from './friends-replies';
@@ -12,6 +11,7 @@ import { acceptInvite, rememberInvite, rememberedInvite } from './invites';
 import { rpc } from './rpc';
 import { needsSignIn, session } from './session';
 import './friends.css';
+import { room } from './room';
 
 export const TIP_MS = 2400;
 /** Pause between creating a room for an invitation and sending it. */
@@ -20,6 +20,7 @@ export const INVITE_AFTER_CREATE_MS = 400;
 function el(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
+
 
 // ---- the drawer ----
 
@@ -57,21 +58,21 @@ function radioButton(): HTMLElement {
   return b;
 }
 
-export function mountFriends(): void {
+// a press outside closes the drawer; the radio button and the communicator site open it
+function pressOutside(e: PointerEvent): void {
+  const d = el('radioDrawer');
+  if (!d || d.hidden) return;
+  const t = e.target as Element | null;
+  if (t?.closest?.('#radioDrawer, .map-radio-btn, .site[data-site="communicator"]')) return;
+  closeDrawer();
+}
+
+/** Builds the drawer and the radio button; returns the function that stops the outside-press close. */
+export function mountFriends(): () => void {
   drawer();
   radioButton();
-  // a press outside closes the drawer; the radio button and the communicator site open it
-  document.addEventListener(
-    'pointerdown',
-    (e) => {
-      const d = el('radioDrawer');
-      if (!d || d.hidden) return;
-      const t = e.target as Element | null;
-      if (t?.closest?.('#radioDrawer, .map-radio-btn, .site[data-site="communicator"]')) return;
-      closeDrawer();
-    },
-    true,
-  );
+  document.addEventListener('pointerdown', pressOutside, true);
+  return () => document.removeEventListener('pointerdown', pressOutside, true);
 }
 
 export function drawerOpen(): boolean {
@@ -288,15 +289,15 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
   if (needsSignIn(drawerSays)) return;
   inviting = true;
   try {
-    if (!M.code) {
+    if (!room.code) {
       drawerSays(t('friends.openingRoom'));
       let made = false;
       try {
-        made = await hooks.createRoom();
+        made = await friendsLinks.get().createRoom();
       } catch {
         made = false;
       }
-      if (!made || !M.code) {
+      if (!made || !room.code) {
         drawerSays(t('friends.roomFailed'));
         return;
       }
@@ -304,7 +305,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
     }
     let reply: unknown;
     try {
-      reply = await rpc('invite_send', { p_token: session.token, p_friend: name, p_room: M.code });
+      reply = await rpc('invite_send', { p_token: session.token, p_friend: name, p_room: room.code });
     } catch {
       if (from === 'drawer') rdTip(t('friends.inviteBackendV5'));
       else homeHint(t('friends.inviteBackend'));
@@ -320,9 +321,9 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
 
 function soloFromFriends(): void {
   homeHint('');
-  hooks.closeSitePanel();
+  friendsLinks.get().closeSitePanel();
   closeDrawer();
-  hooks.openSoloDeckPicker();
+  friendsLinks.get().openSoloDeckPicker();
 }
 
 function friendOf(t: Element): string {
@@ -345,7 +346,7 @@ function onDrawerClick(e: MouseEvent): void {
       return;
     }
     case 'join':
-      return run(hooks.joinRoomDirect(t.dataset.room ?? ''));
+      return run(friendsLinks.get().joinRoomDirect(t.dataset.room ?? ''));
     case 'invite':
       return run(inviteFriend(friendOf(t), 'drawer'));
     case 'remove':
@@ -357,7 +358,7 @@ function onPanelListClick(e: MouseEvent): void {
   const t = (e.target as Element | null)?.closest?.<HTMLElement>('[data-fr]');
   if (!t) return;
   const run = (p: Promise<unknown>) => void p.catch((err) => console.warn('[friends]', err));
-  if (t.dataset.fr === 'join') run(hooks.joinRoomDirect(t.dataset.room ?? ''));
+  if (t.dataset.fr === 'join') run(friendsLinks.get().joinRoomDirect(t.dataset.room ?? ''));
   else if (t.dataset.fr === 'invite') run(inviteFriend(friendOf(t), 'panel'));
 }
 

@@ -1,7 +1,7 @@
 // Invitations: the one remembered invitation, accepting or ignoring it, the banner
 // `inviteBanner` and the 5-second poll that fills it.
 import { t } from '../i18n/text';
-import { hooks } from '../boot/hooks';
+import { friendsLinks } from './friends-links';
 import { currentScreen, type Screen } from '../boot/screen';
 import { html } from '../shared/html';
 import { firstInvite, type Invite } from './friends-replies';
@@ -35,7 +35,7 @@ export async function acceptInvite(inv: Invite | null = currentInvite): Promise<
   if (!inv) return;
   if (currentInvite === inv) currentInvite = null;
   await markDone(inv);
-  await hooks.joinRoomDirect(inv.room);
+  await friendsLinks.get().joinRoomDirect(inv.room);
 }
 
 function banner(): HTMLElement {
@@ -89,6 +89,12 @@ export async function checkInvites(): Promise<void> {
   const head = b.querySelector('#inviteFrom');
   if (head) head.innerHTML = html`<b>${inv.from}</b><span>${t('friends.bannerFrom')}</span>`.text;
   b.hidden = false;
+}
+
+/** Stops the poll (the part's stop). */
+export function stopInvitePoll(): void {
+  clearInterval(pollTimer);
+  pollTimer = undefined;
 }
 
 /** Starts the poll once per page life: a check at once, then every 5 s. */

@@ -5,6 +5,7 @@ import { matchSession } from '../match/session';
 import { cancelLeave, enterMatchCards, resetAfterMatch } from '../match/solo';
 import type { MatchState, Side } from '../../rules';
 import type { MatchTransport } from '../match/transport';
+import { selection } from '../match/selection';
 
 export { M };
 
@@ -47,9 +48,9 @@ export function seat(): Side {
 }
 
 export function clearSelection(): void {
-  M.selected = null;
-  M.pendingSpell = null;
-  M.pendingTarget = null;
+  selection.selected = null;
+  selection.pendingSpell = null;
+  selection.pendingTarget = null;
 }
 
 export function resetMatch(full: boolean): void {
@@ -62,7 +63,7 @@ export function ensureMatchCards(): void {
 }
 
 export function inComputerMatch(): boolean {
-  return M.code === 'AI' || M.aiSide !== null;
+  return matchSession.kind === 'computer';
 }
 
 /** The session takes the page's room record, seat and revision as a match on `transport`. */

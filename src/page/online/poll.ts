@@ -5,7 +5,7 @@ import { toast } from '../boot/toast';
 import { FX } from '../match/fx';
 import type { Side } from '../../rules';
 import { decks } from './deck-link';
-import { setPoller, stopPolling } from './chain';
+import { stopPolling } from './chain';
 import { M, hold, inComputerMatch, leaveComputer, redraw } from './match-port';
 import type { RoomView } from './replies';
 import { announce, room, ROOM_DRAWN_EVENT } from './room';
@@ -14,29 +14,24 @@ import { clearQuickAiTimer, startDealtMatch, VERSION_HINT_MS } from './rooms';
 import { adoptStored, aheadOfRoom, pushBusy } from './sync';
 import { verMismatch, verMsg } from './version';
 import { hideWaiting } from './waiting';
+import { takeNewDeal } from './rematch';
+import { players } from '../match/players';
 
 function onMatchScreen(): boolean {
   const g = document.getElementById('game');
   return !!g && !g.hidden && document.body.dataset.screen === 'game';
 }
 
-/** Hooks for what a poll sets off on the match screen (the transport replaces them). */
-export const pollHooks = {
-  /** a new deal arrived in the room while the match screen shows */
-  async newDeal(): Promise<void> {
-    redraw();
-  },
-};
 
 /** Step 4: a room of another version, once a guest sits in it, is closed for both. */
 function versionStop(v: RoomView): boolean {
   if (!v.guest || !verMismatch(v)) return false;
   const msg = verMsg(v);
-  roomFinishQuietly(M.code);
+  roomFinishQuietly(room.code);
   toast(msg, 'warn');
   homeHint(msg, VERSION_HINT_MS);
-  M.code = '';
-  M.guestName = '';
+  room.code = '';
+  players.guest = '';
   hold(null);
   leaveComputer();
   stopPolling();
@@ -52,7 +47,7 @@ async function showNewer(): Promise<void> {
   const deal = st?.dealId ?? null;
   if (deal && deal !== room.lastDealId) {
     room.lastDealId = deal;
-    await pollHooks.newDeal();
+    await takeNewDeal();
     return;
   }
   redraw();
@@ -66,8 +61,8 @@ async function showNewer(): Promise<void> {
 
 export async function poll(): Promise<void> {
   // 1
-  if (inComputerMatch() || !M.code) return;
-  const code = M.code;
+  if (inComputerMatch() || !room.code) return;
+  const code = room.code;
   // 2
   let v: RoomView;
   try {
@@ -80,11 +75,11 @@ export async function poll(): Promise<void> {
 
 /** Steps 3 on with a room read of room `code`: a poll's answer, or one the push channel brought. */
 export async function takeRoom(code: string, v: RoomView): Promise<void> {
-  if (M.code !== code || inComputerMatch()) return;
+  if (room.code !== code || inComputerMatch()) return;
   if (v.error || (!v.state && !v.badState && !v.appVer)) return;
   // 3
-  M.hostName = v.host;
-  M.guestName = v.guest;
+  players.host = v.host;
+  players.guest = v.guest;
   if (v.guest) clearQuickAiTimer();
   // 4
   if (versionStop(v)) return;
@@ -110,4 +105,3 @@ export async function takeRoom(code: string, v: RoomView): Promise<void> {
   if (!shown && s && s.phase !== 'picking' && !s.winner) await startDealtMatch();
 }
 
-setPoller(poll);

@@ -8,7 +8,7 @@ import { tableBackground } from './table';
 /** The same room goes on as a new match on this page (a fresh session, polling, the table). */
 function restartAtTable(): void {
   startRoomMatch(roomTransport);
-  rememberRoom(M.code, M.me);
+  rememberRoom(room.code, M.me);
   tableBackground();
 }
 

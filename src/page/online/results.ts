@@ -4,7 +4,7 @@ import { t } from '../i18n/text';
 import { newState, type MatchState } from '../../rules';
 import { decks } from './deck-link';
 import { mpLog } from './log';
-import { M, adopt, redraw } from './match-port';
+import { M, adopt, inComputerMatch, redraw } from './match-port';
 import { room } from './room';
 import { roomFinishAwaited, roomUpdate } from './room-calls';
 import { serial, writesSettled } from './sync';
@@ -25,8 +25,8 @@ export async function refreshStats(): Promise<void> {
  * re-reads them a moment later. The server counted the result when it stored the winner.
  */
 export function reportResult(): void {
-  if (M.me === 'A' && M.code && M.code !== 'AI') {
-    const code = M.code;
+  if (M.me === 'A' && room.code && !inComputerMatch()) {
+    const code = room.code;
     // the winning move first (it is queued just after the redraw that reports): a room
     // closed before the move has its answer would refuse it
     setTimeout(() => {
@@ -45,7 +45,7 @@ export function reportResult(): void {
  * page still polling takes the new deal in.
  */
 export async function playAgainOnline(restart: () => void): Promise<void> {
-  const code = M.code;
+  const code = room.code;
   // the last move of the match first (a surrender, the winning move), then the close
   await writesSettled();
   if (!decks.myDeck().cards.length) decks.rememberDeck();
@@ -54,8 +54,8 @@ export async function playAgainOnline(restart: () => void): Promise<void> {
   const next = newState(mine.cards, mine.char) as MatchState;
   const picking = { appVer: next.appVer, dealId: next.dealId, phase: 'picking', readyA: true, readyB: true, deckA: mine.cards, charA: mine.char };
   room.lastTurn = null;
-  M.counted = null;
-  M.ratingChange = null;
+  room.counted = null;
+  room.ratingChange = null;
   await serial(async () => {
     let rev = M.rev;
     for (let i = 0; i < REMATCH_TRIES; i++) {

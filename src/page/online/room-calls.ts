@@ -25,12 +25,12 @@ export function roomFinish(code: string, keepalive = false): Promise<unknown> {
 
 /** Closes the room without waiting and without caring how it went. */
 export function roomFinishQuietly(code: string): void {
-  if (code && code !== 'AI') roomFinish(code).catch(() => undefined);
+  if (code) roomFinish(code).catch(() => undefined);
 }
 
 /** Closes the room and waits, ignoring a failure. */
 export async function roomFinishAwaited(code: string): Promise<void> {
-  if (!code || code === 'AI') return;
+  if (!code) return;
   try {
     await roomFinish(code);
   } catch {

@@ -5,22 +5,24 @@ import type { Side } from '../../rules';
 export const ROOM_KEY = 'game.room.v1';
 
 export const room = {
+  /** the room's code; empty outside a room */
+  code: '',
+  /** whether the server counted this match's result; null until it has said */
+  counted: null as boolean | null,
+  /** the rating change of a rated result; null when unrated or not said yet */
+  ratingChange: null as number | null,
   /** deal id of the deal the page last took in; another one in the room means a new match there */
   lastDealId: null as string | null,
   /** the turn the page last saw, for the start-of-turn pulse */
   lastTurn: null as Side | null,
   /** a start of the current room's match is under way */
   startingMatch: false,
-  /** the host folded the waiting card into the small bar */
-  waitDismissed: false,
-  /** the page has shown a stored state it could not read; the debug line says so once */
-  refused: '',
 };
 
 export type RememberedRoom = { code: string; me: Side };
 
 export function rememberRoom(code: string, me: Side): void {
-  if (!code || code === 'AI') return;
+  if (!code) return;
   setStored(ROOM_KEY, JSON.stringify({ code, me }));
 }
 

@@ -102,7 +102,8 @@ describe('remembered room', () => {
     expect(rememberedCode()).toBe('');
     localStorage.setItem(ROOM_KEY, '{bad');
     expect(rememberedCode()).toBe('');
-    rememberRoom('AI', 'A');
+    // a computer match has no room code: nothing is remembered
+    rememberRoom('', 'A');
     expect(localStorage.getItem(ROOM_KEY)).toBe('{bad');
   });
 });
@@ -117,7 +118,7 @@ describe('early close', () => {
     ['guest hand grown', { phase: 'play', turn: 'A', handB: ['a', 'b', 'c', 'd', 'e'] }, 'A', 'ROOMX', false],
     ['a guest entry in the state', { guest: 'x' }, 'A', 'ROOMX', false],
     ['the guest leaving', {}, 'B', 'ROOMX', false],
-    ['a computer match', {}, 'A', 'AI', false],
+    ['a computer match (no room code)', {}, 'A', '', false],
   ])('%s', (_n, patch, me, code, want) => {
     expect(hardlyBegun(base(patch), me, code)).toBe(want);
   });

@@ -3,7 +3,7 @@
 // the match screen, the version guard, the demo-mode fallback and the early close.
 import { APP_VER } from '../boot/config';
 import { DEMO_MODE } from '../boot/modes';
-import { hooks } from '../boot/hooks';
+import { onlineLinks } from './links';
 import { homeHint, screen, toastHome } from '../boot/screen';
 import { toast } from '../boot/toast';
 import { newState, setSideField, type MatchState, type Side } from '../../rules';
@@ -21,10 +21,11 @@ import { rpc } from './rpc';
 import { needsSignIn, session } from './session';
 import { startPolling, stopPolling } from './chain';
 import { verMismatch, verMsg } from './version';
-import { hideWaiting, onWaitCancel, showWaiting } from './waiting';
+import { hideWaiting, showWaiting } from './waiting';
 import { tableBackground } from './table';
-import { startRoomMatch } from './match-port';
+import { inComputerMatch, startRoomMatch } from './match-port';
 import { roomTransport } from './room-transport';
+import { players } from '../match/players';
 
 export const HINT_MS = 4000;
 export const MATCHING_MS = 60_000;
@@ -68,7 +69,7 @@ function hosting(on: boolean): void {
 function hideSidePanels(): void {
   for (const id of ['inviteBanner', 'radioDrawer']) document.getElementById(id)?.setAttribute('hidden', '');
   try {
-    hooks.closeSitePanel();
+    onlineLinks.get().closeSitePanel();
   } catch (err) {
     console.warn('[mp]', err);
   }
@@ -82,11 +83,11 @@ function drawerTip(msg: string): void {
 /** Takes the room's values from a reply: seat, code, state, revision and both names. */
 function takeSeat(me: Side, code: string, v: RoomView): void {
   sitAs(me);
-  M.code = code;
-  M.hostName = v.host;
-  M.guestName = v.guest;
-  M.currentUser = session.currentUser;
-  M.resultSent = false;
+  room.code = code;
+  players.host = v.host;
+  players.guest = v.guest;
+  players.user = session.currentUser;
+  players.resultSent = false;
   room.startingMatch = false;
   if (v.state) adopt(v.state, v.rev);
 }
@@ -99,9 +100,9 @@ export function verGuardJoin(st: { appVer?: unknown } | null | undefined): boole
   const msg = verMsg(st);
   toast(msg, 'warn');
   homeHint(msg, VERSION_HINT_MS);
-  roomFinishQuietly(M.code);
-  M.code = '';
-  M.guestName = '';
+  roomFinishQuietly(room.code);
+  room.code = '';
+  players.guest = '';
   hold(null);
   stopPolling();
   hosting(false);
@@ -125,13 +126,13 @@ export async function createRoom(): Promise<boolean> {
   st.phase = 'picking';
   st.readyA = false;
   st.readyB = false;
-  M.code = code;
+  room.code = code;
   adopt(st, 0);
   room.startingMatch = false;
   decks.closeDeckPicker();
-  M.currentUser = session.currentUser;
-  M.hostName = session.currentUser;
-  M.guestName = '';
+  players.user = session.currentUser;
+  players.host = session.currentUser;
+  players.guest = '';
   room.lastTurn = null;
   room.lastDealId = st.dealId ?? null;
   let reply: RoomView;
@@ -148,8 +149,7 @@ export async function createRoom(): Promise<boolean> {
     return false;
   }
   hosting(true);
-  room.waitDismissed = false;
-  showWaiting();
+  showWaiting(true);
   rememberRoom(code, 'A');
   mpLog(t('rooms.created'));
   startPolling();
@@ -158,18 +158,18 @@ export async function createRoom(): Promise<boolean> {
 
 /** A room that was never made: the page holds none. */
 function dropRoom(): void {
-  M.code = '';
+  room.code = '';
   dropRecord();
 }
 
 /** "取消等待": the room closed for good, back to the map. */
 export async function cancelWaiting(): Promise<void> {
-  const code = M.code;
+  const code = room.code;
   hideWaiting();
   hosting(false);
   forgetRoom();
   stopPolling();
-  M.code = '';
+  room.code = '';
   dropRecord(true);
   await roomFinishAwaited(code);
   screen('home');
@@ -177,7 +177,6 @@ export async function cancelWaiting(): Promise<void> {
   homeHint(t('rooms.cancelled'));
 }
 
-onWaitCancel(() => void cancelWaiting());
 
 // ---- quick match ----
 
@@ -198,7 +197,7 @@ let quickSearch: ReturnType<typeof setTimeout> | null = null;
 function searchAgain(own: string): void {
   quickSearch = setTimeout(async () => {
     quickSearch = null;
-    const alone = M.code === own && !M.guestName && document.body.classList.contains('hosting');
+    const alone = room.code === own && !players.guest && document.body.classList.contains('hosting');
     if (!alone) return;
     let found: RoomView | null = null;
     try {
@@ -207,7 +206,7 @@ function searchAgain(own: string): void {
     } catch {
       found = null;
     }
-    if (M.code !== own || M.guestName) return;
+    if (room.code !== own || players.guest) return;
     if (!found?.id) {
       searchAgain(own);
       return;
@@ -227,17 +226,17 @@ export function startQuickAiFallback(): void {
   if (quickAiTimer) clearTimeout(quickAiTimer);
   quickAiTimer = setTimeout(() => {
     quickAiTimer = null;
-    const alone = !M.guestName || M.guestName === AI_NAME;
-    if (!M.code || M.code === 'AI' || !alone || !document.body.classList.contains('hosting')) return;
-    roomFinishQuietly(M.code);
+    const alone = !players.guest || players.guest === AI_NAME;
+    if (!room.code || inComputerMatch() || !alone || !document.body.classList.contains('hosting')) return;
+    roomFinishQuietly(room.code);
     toastHome(t('rooms.aiTakesOver'));
-    M.code = '';
-    M.guestName = '';
+    room.code = '';
+    players.guest = '';
     stopPolling();
     forgetRoom();
     hosting(false);
     hideWaiting();
-    hooks.startSoloGame();
+    onlineLinks.get().startSoloGame();
   }, QUICK_AI_MS);
 }
 
@@ -260,7 +259,7 @@ export async function quickMatch(): Promise<void> {
     if (found && found.ok && found.id) {
       const code = normalizeCode(found.id);
       if (verMismatch(found)) {
-        M.code = code;
+        room.code = code;
         verGuardJoin(found);
         return;
       }
@@ -271,7 +270,7 @@ export async function quickMatch(): Promise<void> {
     homeHint(t('rooms.openedForYou'));
     const made = await createRoom();
     if (made) {
-      const own = M.code;
+      const own = room.code;
       await rpc('room_queue', { p_id: own, p_token: session.token }).catch(() => undefined);
       searchAgain(own);
     }
@@ -334,7 +333,7 @@ export async function joinByCode(): Promise<void> {
   homeHint('');
   joinTip('');
   if (verMismatch(v)) {
-    M.code = code;
+    room.code = code;
     verGuardJoin(v);
     return;
   }
@@ -366,7 +365,7 @@ export async function joinRoomDirect(target: string): Promise<boolean> {
   if (v.error === 'full') return reenter(code);
   if (v.error) return fail(errorText(DIRECT_ERRORS, v.error, joinFailed));
   if (verMismatch(v)) {
-    M.code = code;
+    room.code = code;
     verGuardJoin(v);
     return false;
   }
@@ -374,7 +373,7 @@ export async function joinRoomDirect(target: string): Promise<boolean> {
   hideSidePanels();
   await seatAsGuest(code, v);
   setTimeout(() => {
-    if (M.code === code && document.getElementById('game')?.hidden && phaseOf(M.state) !== 'picking') {
+    if (room.code === code && document.getElementById('game')?.hidden && phaseOf(M.state) !== 'picking') {
       enterGame();
       redraw();
     }
@@ -455,7 +454,7 @@ export async function tryResumeRoom(): Promise<boolean> {
 /** The deck picker for a room in its picking phase. */
 export function enterPickPhase(): void {
   hosting(false);
-  rememberRoom(M.code, M.me);
+  rememberRoom(room.code, M.me);
   hideSidePanels();
   hideWaiting();
   decks.openDeckPicker();
@@ -468,12 +467,12 @@ export function enterPickPhase(): void {
  */
 /** "排位" in a room's picker: this seat's choice; the answer says whether the room is now rated. */
 export async function sendRanked(on: boolean): Promise<{ ok: boolean; ranked: boolean }> {
-  const r = (await rpc('room_ranked', { p_id: M.code, p_token: session.token, p_on: on ? 'on' : 'off' })) as { ranked?: unknown };
+  const r = (await rpc('room_ranked', { p_id: room.code, p_token: session.token, p_on: on ? 'on' : 'off' })) as { ranked?: unknown };
   return { ok: isOk(r), ranked: r?.ranked === true };
 }
 
 export async function sendReady(deckId: string): Promise<boolean> {
-  const code = M.code;
+  const code = room.code;
   const me = M.me;
   for (let i = 0; i < READY_TRIES; i++) {
     let read: RoomView;
@@ -497,7 +496,7 @@ export async function sendReady(deckId: string): Promise<boolean> {
     if (w.error === 'conflict') continue;
     if (!w.error && w.rev > 0) {
       // the answer holds the dealt match when this was the second ready
-      if (M.code === code) adopt(w.state ?? st, w.rev);
+      if (room.code === code) adopt(w.state ?? st, w.rev);
       return true;
     }
     return false;
@@ -552,21 +551,20 @@ export function enterGame(): void {
 
 /** Whether a host leaving now would strand a guest at the very start of the match. */
 export function hardlyBegun(st: MatchState | null, me: Side, code: string): boolean {
-  if (!st || me !== 'A' || !code || code === 'AI') return false;
+  if (!st || me !== 'A' || !code) return false;
   if ('guest' in st) return false;
   const hand: unknown = st.handB;
   if (hand !== undefined && !(Array.isArray(hand) && (hand.length === 3 || hand.length === 4))) return false;
   return st.turn === 'A' || st.phase === 'mulligan';
 }
 
-let earlyCloseWired = false;
+function closeEarly(): void {
+  if (M.aiSide || !hardlyBegun(M.state, M.me, room.code)) return;
+  rpc('room_finish', { p_id: room.code, p_token: session.token }, { keepalive: true }).catch(() => undefined);
+}
 
-/** The page on its way out closes a room whose match has hardly begun, with a request that outlives it. */
-export function wireEarlyClose(): void {
-  if (earlyCloseWired || typeof window === 'undefined') return;
-  earlyCloseWired = true;
-  window.addEventListener('pagehide', () => {
-    if (M.aiSide || !hardlyBegun(M.state, M.me, M.code)) return;
-    rpc('room_finish', { p_id: M.code, p_token: session.token }, { keepalive: true }).catch(() => undefined);
-  });
+/** The page on its way out closes a room whose match has hardly begun, with a request that outlives it; returns the unbind. */
+export function wireEarlyClose(): () => void {
+  window.addEventListener('pagehide', closeEarly);
+  return () => window.removeEventListener('pagehide', closeEarly);
 }

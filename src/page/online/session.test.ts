@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { plugHooks, type Hooks } from '../boot/hooks';
+import { on } from '../boot/events';
+import { stubLinks } from '../boot/links-fixture';
+import { updateHud } from '../home/map';
+import { onlineLinks, type OnlineWiring } from './links';
+import { ROOM_KEY } from './room';
 import { loadGamePage, visibleScreens } from '../boot/page-fixture';
 import { rpc as call } from './rpc';
 import { authMe, doLogout, PRESENCE_MS, resetSessionForTests, session, showHome, startPresence } from './session';
@@ -9,9 +13,13 @@ vi.mock('./rpc', () => ({ rpc: vi.fn() }));
 const rpc = vi.mocked(call);
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 
+// the online part's links as no-ops unless a test gives its own; the home map shows the counts
+onlineLinks.bind(stubLinks<OnlineWiring>({}));
+on('stats', updateHud);
+
 let restore: () => void = () => {};
-function plug(part: Partial<Hooks>): void {
-  restore = plugHooks(part);
+function plug(part: Partial<OnlineWiring>): void {
+  restore = onlineLinks.bind(stubLinks<OnlineWiring>(part));
 }
 
 beforeEach(() => {
@@ -123,15 +131,15 @@ describe('presence', () => {
 
 describe('doLogout', () => {
   it('forgets the room, clears the session, keys and fields, and shows sign-in with 已退出', () => {
-    const forgetRoom = vi.fn();
-    plug({ forgetRoom });
+    plug({});
+    localStorage.setItem(ROOM_KEY, JSON.stringify({ code: 'ROOM1', me: 'A' }));
     resetSessionForTests('tok', 'amy');
     localStorage.setItem('game.token', 'tok');
     localStorage.setItem('game.user', 'amy');
     (document.getElementById('authUser') as HTMLInputElement).value = 'amy';
     (document.getElementById('authPass') as HTMLInputElement).value = 'secret';
     doLogout();
-    expect(forgetRoom).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(ROOM_KEY)).toBeNull();
     expect([session.token, session.currentUser]).toEqual(['', '']);
     expect([localStorage.getItem('game.token'), localStorage.getItem('game.user')]).toEqual([null, null]);
     expect(['authUser', 'authPass'].map((id) => (document.getElementById(id) as HTMLInputElement).value)).toEqual(['', '']);

@@ -1,7 +1,10 @@
 // The session: token and user name kept in local storage and confirmed by the backend,
 // the way home, sign-out and the presence ping.
 import { emit } from '../boot/events';
-import { hooks, quietly, type Stats } from '../boot/hooks';
+import { quietly } from '../boot/links';
+import type { Stats } from '../boot/events';
+import { onlineLinks } from './links';
+import { forgetRoom } from './room';
 import { showGuestBar, OFFLINE_TEXT } from '../boot/guest';
 import { screen } from '../boot/screen';
 import { getStored, removeStored, setStored } from '../boot/storage';
@@ -28,14 +31,9 @@ function count(n: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
-/** Takes wins and losses, shows them, and hands them to the results view. */
+/** Takes wins and losses and tells the page (the home map shows them). */
 export function setStats(s: Stats | null | undefined): void {
   session.stats = { wins: count(s?.wins), losses: count(s?.losses) };
-  const user = document.getElementById('homeUser');
-  if (user) user.textContent = session.currentUser || '-';
-  const line = document.getElementById('homeStats');
-  if (line) line.textContent = t('auth.stats', { wins: session.stats.wins, losses: session.stats.losses });
-  hooks.setStats(session.stats);
   emit('stats', { ...session.stats });
 }
 
@@ -134,9 +132,10 @@ export async function afterSignIn(user: string, stats: Stats | null | undefined)
   emit('session', { user, signedIn: true });
   setStats(stats);
   screen('home');
-  await quietly(() => hooks.loadLeaderboard());
-  await quietly(() => hooks.syncDecks());
-  await quietly(() => hooks.resumeRoom());
+  const links = onlineLinks.get();
+  await quietly(() => links.loadLeaderboard());
+  await quietly(() => links.syncDecks());
+  await quietly(() => links.resumeRoom());
 }
 
 let presenceStarted = false;
@@ -161,8 +160,9 @@ export function startPresence(): void {
 
 function settleHome(): void {
   screen('home');
-  void quietly(() => hooks.closeSitePanel());
-  const layout = (): void => void quietly(() => hooks.layoutHome());
+  const links = onlineLinks.get();
+  void quietly(() => links.closeSitePanel());
+  const layout = (): void => void quietly(() => links.layoutHome());
   layout();
   for (const ms of RELAYOUT_MS) setTimeout(layout, ms);
 }
@@ -172,7 +172,7 @@ export async function showHome(): Promise<void> {
   startPresence();
   if (!invitesStarted) {
     invitesStarted = true;
-    await quietly(() => hooks.startInvites());
+    await quietly(() => onlineLinks.get().startInvites());
   }
   if (!session.token) {
     session.currentUser = session.currentUser || getStored(USER_KEY) || GUEST_NAME;
@@ -201,7 +201,7 @@ export function authHint(msg: string): void {
 }
 
 export function doLogout(): void {
-  void quietly(() => hooks.forgetRoom());
+  forgetRoom();
   session.token = '';
   session.currentUser = '';
   removeStored(TOKEN_KEY);

@@ -40,9 +40,12 @@ function cardsKnown(st: MatchState): boolean {
   return false;
 }
 
+/** The stored state the page last refused to show; the debug line says so once. */
+const told = { refused: '' };
+
 function refuse(why: string): false {
-  if (room.refused !== why) {
-    room.refused = why;
+  if (told.refused !== why) {
+    told.refused = why;
     mpLog(t('sync.kept', { why }));
   }
   return false;
@@ -50,8 +53,8 @@ function refuse(why: string): false {
 
 /** What the server said it counted for the deal's result (null until it has said). */
 function noteCounted(v: RoomView): void {
-  if (v.state?.winner && v.counted !== null) M.counted = v.counted;
-  if (v.state?.winner && v.ratingChange !== null) M.ratingChange = v.ratingChange;
+  if (v.state?.winner && v.counted !== null) room.counted = v.counted;
+  if (v.state?.winner && v.ratingChange !== null) room.ratingChange = v.ratingChange;
 }
 
 /**
@@ -63,7 +66,7 @@ export function adoptStored(v: RoomView): boolean {
   if (!v.state) return v.badState ? refuse(t('sync.badState')) : false;
   if (v.rev < M.rev) return refuse(t('sync.revBack', { got: v.rev, have: M.rev }));
   if (!cardsKnown(v.state)) return refuse(t('sync.unknownCards'));
-  room.refused = '';
+  told.refused = '';
   noteCounted(v);
   adopt(v.state, v.rev);
   // the answer to the last move on its way, or a look at the room with none on its way
@@ -116,7 +119,7 @@ export function serial<T>(run: () => Promise<T>): Promise<T> {
 export function sendMove(action: unknown): Promise<boolean> {
   if (inComputerMatch()) return Promise.resolve(true);
   return serial(async () => {
-    const code = M.code;
+    const code = room.code;
     if (!code || !M.state) return false;
     let w: RoomView;
     let rev = M.rev;
@@ -127,7 +130,7 @@ export function sendMove(action: unknown): Promise<boolean> {
         console.warn('[mp] move failed', err);
         return false;
       }
-      if (M.code !== code) return false;
+      if (room.code !== code) return false;
       // giving up, or keeping the own hand, stands whatever the opponent did meanwhile
       if (w.error === 'stale' && standsAlone(action) && w.rev > rev && i < STALE_TRIES) {
         rev = w.rev;
@@ -155,9 +158,9 @@ export function sendMove(action: unknown): Promise<boolean> {
  * moves before it, so it reads the room after them, never in the middle.
  */
 export function forceResync(): Promise<boolean> {
-  if (inComputerMatch() || !M.code) return Promise.resolve(false);
+  if (inComputerMatch() || !room.code) return Promise.resolve(false);
   return serial(async () => {
-    const code = M.code;
+    const code = room.code;
     if (!code) return false;
     let v: RoomView;
     try {
@@ -165,7 +168,7 @@ export function forceResync(): Promise<boolean> {
     } catch {
       return false;
     }
-    if (M.code !== code || !v.state) return false;
+    if (room.code !== code || !v.state) return false;
     // the stored view wins even at the page's own revision: the page's copy ran ahead of it
     setRevision(Math.min(M.rev, v.rev));
     if (!adoptStored(v)) return false;

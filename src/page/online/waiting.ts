@@ -2,8 +2,7 @@
 import { t } from '../i18n/text';
 import { html } from '../shared/html';
 import { homeHint, type Screen } from '../boot/screen';
-import { hooks } from '../boot/hooks';
-import { M } from '../match/store';
+import { onlineLinks } from './links';
 import { room } from './room';
 import './online.css';
 
@@ -58,16 +57,20 @@ function mini(): HTMLElement {
   return el;
 }
 
+/** The host folded the waiting card into the small bar. */
+const waiting = { folded: false };
+
 function fillMini(): void {
-  mini().innerHTML = html`${t('wait.mini')} <b>${M.code || '-----'}</b><span class="wait-tip">${t('wait.expand')}</span>`.text;
+  mini().innerHTML = html`${t('wait.mini')} <b>${room.code || '-----'}</b><span class="wait-tip">${t('wait.expand')}</span>`.text;
 }
 
-/** Shows the card with the current code (or the small bar when the host folded it). */
-export function showWaiting(): void {
+/** Shows the card with the current code (or the small bar when the host folded it); `unfolded` shows the card itself. */
+export function showWaiting(unfolded = false): void {
+  if (unfolded) waiting.folded = false;
   const c = card();
   const codeEl = c.querySelector('#waitCode');
-  if (codeEl) codeEl.textContent = M.code || '-----';
-  if (room.waitDismissed) {
+  if (codeEl) codeEl.textContent = room.code || '-----';
+  if (waiting.folded) {
     c.hidden = true;
     fillMini();
     mini().hidden = false;
@@ -90,14 +93,14 @@ export function waitingOnScreen(which: Screen): void {
 }
 
 export function collapseWaiting(): void {
-  room.waitDismissed = true;
+  waiting.folded = true;
   card().hidden = true;
   fillMini();
   mini().hidden = false;
 }
 
 export function expandWaiting(): void {
-  room.waitDismissed = false;
+  waiting.folded = false;
   mini().hidden = true;
   showWaiting();
 }
@@ -112,7 +115,7 @@ async function writeClipboard(text: string): Promise<boolean> {
 }
 
 async function copyCode(btn: HTMLButtonElement): Promise<void> {
-  const ok = await writeClipboard(M.code);
+  const ok = await writeClipboard(room.code);
   btn.textContent = t(ok ? 'wait.copied' : 'wait.copyFailed');
   setTimeout(() => (btn.textContent = t('wait.copy')), COPY_BACK_MS);
 }
@@ -123,8 +126,8 @@ export function inviteText(code: string): string {
 
 /** "邀请好友": the invitation text to the clipboard, then the friends drawer. */
 export async function inviteFromWaiting(): Promise<void> {
-  const msg = inviteText(M.code);
+  const msg = inviteText(room.code);
   if (await writeClipboard(msg)) homeHint(t('wait.messageCopied'));
   else homeHint(t('wait.messageShown', { msg }));
-  hooks.openFriends();
+  onlineLinks.get().openFriends();
 }

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+// The parts main.ts builds: a part started and stopped leaves no page-level listener or page
+// event listener behind, and a part built without one of its links does not compile.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emit, pageEvents as events } from './boot/events';
+import { stubLinks } from './boot/links-fixture';
+import { loadGamePage } from './boot/page-fixture';
+import { createDecks } from './decks/decks-part';
+import type { DecksLinks } from './decks/links';
+import { createHome } from './home/home-part';
+import type { HomeLinks } from './home/links';
+import { createFriends } from './online/friends-part';
+import type { FriendsLinks } from './online/friends-links';
+import { createOnline } from './online/online-part';
+import type { OnlineLinks } from './online/links';
+
+type Tally = Map<string, number>;
+
+/** Counts the listeners added minus the ones removed, per target and type. */
+function countListeners(): { tally: Tally; restore(): void } {
+  const tally: Tally = new Map();
+  const spies = [window, document].flatMap((target) => {
+    const name = target === window ? 'window' : 'document';
+    const add = target.addEventListener.bind(target);
+    const remove = target.removeEventListener.bind(target);
+    const key = (type: string) => `${name} ${type}`;
+    return [
+      vi.spyOn(target, 'addEventListener').mockImplementation((type: string, fn: EventListenerOrEventListenerObject | null, opts?: boolean | AddEventListenerOptions) => {
+        tally.set(key(type), (tally.get(key(type)) ?? 0) + 1);
+        add(type, fn as EventListenerOrEventListenerObject, opts);
+      }),
+      vi.spyOn(target, 'removeEventListener').mockImplementation((type: string, fn: EventListenerOrEventListenerObject | null, opts?: boolean | EventListenerOptions) => {
+        tally.set(key(type), (tally.get(key(type)) ?? 0) - 1);
+        remove(type, fn as EventListenerOrEventListenerObject, opts);
+      }),
+    ];
+  });
+  return { tally, restore: () => spies.forEach((s) => s.mockRestore()) };
+}
+
+const parts = {
+  home: () => createHome(stubLinks<HomeLinks>({}), { events }),
+  decks: () => createDecks(stubLinks<DecksLinks>({}), { testMode: false }),
+  friends: () => createFriends(stubLinks<FriendsLinks>({}), { events }),
+  online: () => createOnline(stubLinks<OnlineLinks>({}), { events }),
+};
+
+beforeEach(() => loadGamePage());
+afterEach(() => vi.restoreAllMocks());
+
+describe('a part started and stopped', () => {
+  it.each(Object.keys(parts) as (keyof typeof parts)[])('%s leaves no page-level listener behind', (name) => {
+    const count = countListeners();
+    const part = parts[name]();
+    part.start();
+    const added = [...count.tally.values()].reduce((a, b) => a + b, 0);
+    part.stop();
+    count.restore();
+    expect(added).toBeGreaterThan(0);
+    expect([...count.tally].filter(([, n]) => n !== 0)).toEqual([]);
+  });
+
+  it('the home map stops taking page events', () => {
+    const home = parts.home();
+    home.start();
+    document.getElementById('mapPanel')!.hidden = false;
+    emit('screen', { screen: 'auth' });
+    expect(document.getElementById('mapPanel')!.hidden).toBe(true);
+    home.stop();
+    document.getElementById('mapPanel')!.hidden = false;
+    emit('screen', { screen: 'auth' });
+    expect(document.getElementById('mapPanel')!.hidden).toBe(false);
+  });
+
+  it('a part’s modules called after its stop say so instead of doing nothing', async () => {
+    const friends = parts.friends();
+    friends.start();
+    friends.stop();
+    const { friendsLinks } = await import('./online/friends-links');
+    expect(() => friendsLinks.get()).toThrow('friends is not started');
+  });
+});
+
+describe('building a part', () => {
+  it('without one of its links does not compile', () => {
+    // @ts-expect-error closeSitePanel is missing
+    const build = () => createDecks({ refreshPanel() {} }, { testMode: false });
+    expect(typeof build).toBe('function');
+  });
+});
