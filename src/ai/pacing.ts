@@ -1,9 +1,9 @@
 // The computer's pacing: one pending step timer, kicked by every redraw and by
 // the step itself. The page and headless runs share this code; they differ only
 // in the host (where the record lives) and the scheduler (real or fake timers).
-import type { MatchState, Side } from '../rules';
+import type { Action, MatchState, Side } from '../rules';
 import { commit } from '../rules';
-import type { RuleOp, StepOutcome } from './step';
+import type { AiSeat, CommitSeat, RuleOp, StepOutcome } from './step';
 import { STEP_DELAY, aiMayAct, takeAiStep } from './step';
 
 /** Delay of a kick that names none, in ms (a redraw's kick). */
@@ -32,6 +32,11 @@ export interface AiHost {
   getAiSide(): Side | null;
   /** The record changed: redraw. The page's redraw kicks the next step. */
   changed(): void;
+  /**
+   * Optional: applies one action of the computer's side itself (and redraws); true when it
+   * was accepted. Without it each action is a rule operation on a copy of the record.
+   */
+  act?(side: Side, action: Action): boolean;
 }
 
 export interface AiLog {
@@ -81,7 +86,7 @@ export function createAiController(
     return true;
   }
 
-  const seat = { state: () => host.getState(), commit: aiCommit };
+  const seat = seatOf(host, aiCommit);
 
   function aiStep(): StepOutcome {
     const side = host.getAiSide();
@@ -127,4 +132,10 @@ export function createAiController(
     },
     cancel,
   };
+}
+
+/** Where a controller sends the computer's actions: the host's own `act`, else rule operations. */
+export function seatOf(host: AiHost, commit: (op: RuleOp) => boolean): AiSeat | CommitSeat {
+  const act = host.act?.bind(host);
+  return act ? { state: () => host.getState(), act } : { state: () => host.getState(), commit };
 }

@@ -7,7 +7,7 @@
 import type { Action, MatchState, Side } from '../rules';
 import { applyAction, commit } from '../rules';
 import type { AiController, AiHost, AiLog, Scheduler } from './pacing';
-import { DEFAULT_KICK_MS, realScheduler } from './pacing';
+import { DEFAULT_KICK_MS, realScheduler, seatOf } from './pacing';
 import type { RuleOp, StepOutcome } from './step';
 import { MAX_ACTIONS, STEP_DELAY, aiMayAct, takeAiStep } from './step';
 import { outcomeOf } from './veteran';
@@ -58,7 +58,8 @@ export function createPlannerController(
     return true;
   }
 
-  const seat = { state: () => host.getState(), commit: aiCommit };
+  const seat = seatOf(host, aiCommit);
+  const send = (side: Side, a: Action): boolean => ('act' in seat ? seat.act(side, a) : aiCommit((s) => applyAction(s, side, a).ok));
 
   /** The record is still the one a decision was made for, and the computer may act in it. */
   function still(state: MatchState, side: Side): boolean {
@@ -72,7 +73,7 @@ export function createPlannerController(
     const move = await thoughtFor(state, side);
     if (!still(state, side)) return 'idle';
     counter.actions++;
-    if (!aiCommit((s) => applyAction(s, side, move).ok)) {
+    if (!send(side, move)) {
       counter.actions--;
       return takeAiStep(seat, side, counter);
     }
@@ -81,7 +82,7 @@ export function createPlannerController(
       const after = host.getState();
       if (!after?.[`discover${side}`]?.picks?.length) break;
       const pick = await thoughtFor(after, side);
-      if (pick.t !== 'discover' || !still(after, side) || !aiCommit((s) => applyAction(s, side, pick).ok)) break;
+      if (pick.t !== 'discover' || !still(after, side) || !send(side, pick)) break;
     }
     if (move.t === 'end') counter.actions = 0;
     return outcomeOf(move);

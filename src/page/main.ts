@@ -9,6 +9,7 @@ import { createI18n } from './i18n/i18n-part';
 import { createMatchScreen } from './match/match-part';
 import { createFriends } from './online/friends-part';
 import { createOnline } from './online/online-part';
+import { createReplay } from './replay/replay-part';
 
 const testMode = new URLSearchParams(location.search).get('test') === '1';
 const shared = { events: pageEvents };
@@ -72,8 +73,10 @@ const home = createHome(
   shared,
 );
 
+const replay = createReplay(shared);
+
 // the language first: in English the card and map tables change before anything draws them
-for (const part of [i18n, match, online, friends, decks, home]) part.start();
+for (const part of [i18n, match, online, friends, decks, home, replay]) part.start();
 
 void boot({
   upkeepFaces: () => match.upkeepFaces(),

@@ -92,6 +92,7 @@ export async function startSolo(page: Page, seed = 7): Promise<void> {
   await openSoloPicker(page);
   await clickAt(page, page.locator('#btnSoloStart'));
   await expect(page.locator('#game')).toBeVisible();
+  await recordToasts(page);
 }
 
 export function unit(uid: string, card: string, atk: number, hp: number, extra: Record<string, unknown> = {}) {
@@ -102,7 +103,40 @@ export async function toastTexts(page: Page): Promise<string[]> {
   return page.locator('#toastLayer .toast:not(.fading) .toast-text').allTextContents();
 }
 
+/**
+ * Keeps every toast the page shows from now on (text and tag), so that a check made on a
+ * slow machine still finds one that came and went between two looks.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __seenToasts?: { text: string; tag: string }[] };
+    if (w.__seenToasts) return;
+    const seen: { text: string; tag: string }[] = (w.__seenToasts = []);
+    const note = (el: Element) => seen.push({ text: el.textContent ?? '', tag: el.querySelector('.toast-tag')?.textContent ?? '' });
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        // a toast said again is the same element with its text written anew
+        const inToast = (c.target instanceof Element ? c.target : c.target.parentElement)?.closest('.toast');
+        if (inToast) note(inToast);
+        for (const n of c.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          if (n.matches('.toast')) note(n);
+          n.querySelectorAll('.toast').forEach(note);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** A toast with `text` (and `tag`) was shown since `recordToasts`, or is shown now. */
 export async function expectToast(page: Page, text: string, tag?: string): Promise<void> {
+  const recorded = await page.evaluate(() => Array.isArray((window as unknown as { __seenToasts?: unknown }).__seenToasts));
+  if (recorded) {
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __seenToasts: { text: string; tag: string }[] }).__seenToasts))
+      .toContainEqual(expect.objectContaining({ text: expect.stringContaining(text), ...(tag ? { tag } : {}) }));
+    return;
+  }
   const item = page.locator('#toastLayer .toast', { hasText: text }).last();
   await expect(item).toBeVisible();
   if (tag) await expect(item.locator('.toast-tag')).toHaveText(tag);

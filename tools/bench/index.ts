@@ -9,7 +9,7 @@ import { readOptions } from '../../src/cli/args';
 import { formatTable } from './table';
 import type { BenchArea, BenchRow } from './types';
 
-const AREAS = ['engine', 'ai', 'backend', 'flood', 'redraw', 'builder', 'online', 'ranked', 'replay', 'i18n', 'map', 'idle'] as const;
+const AREAS = ['engine', 'ai', 'backend', 'flood', 'redraw', 'builder', 'online', 'ranked', 'replay', 'replay-page', 'i18n', 'map', 'idle'] as const;
 const here = dirname(fileURLToPath(import.meta.url));
 
 function present(area: string): boolean {

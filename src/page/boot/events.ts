@@ -6,7 +6,7 @@ import type { Screen } from './screens';
 export type Stats = { wins?: number; losses?: number };
 
 /** Which kind of match a match session runs. */
-export type MatchKind = 'computer' | 'room';
+export type MatchKind = 'computer' | 'room' | 'replay';
 
 export type PageEvents = {
   /**

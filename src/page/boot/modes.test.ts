@@ -41,6 +41,10 @@ describe('a switch in the page address is the whole parameter', () => {
     ['?map=1', true],
     ['?demo=1&map=1', true],
     ['?map=2', false],
+    ['?replay=ABCDEFGH', true],
+    ['?lang=en&replay=ABCDEFGH', true],
+    ['?replay=', false],
+    ['?myreplay=ABCDEFGH', false],
     ['?bitmap=1', false],
   ])('map preview %j → %s', (search, want) => expect(mapPreviewOf(search)).toBe(want));
 });

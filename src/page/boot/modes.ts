@@ -18,8 +18,9 @@ export function demoModeOf(cfg: GameConfig, search: string, storage?: KeyStore |
   return cfg.demo === true || hasQueryFlag(search, 'demo') || getStored('game.demo', storage) === '1';
 }
 
+/** The map preview: `map=1`, or a shared replay's address (`replay=CODE`), which anyone may open. */
 export function mapPreviewOf(search: string): boolean {
-  return hasQueryFlag(search, 'map');
+  return hasQueryFlag(search, 'map') || /(^|[?&])replay=[^&]/.test(search);
 }
 
 const search = typeof location === 'undefined' ? '' : location.search;

@@ -3,6 +3,7 @@
 // and every outside value is escaped.
 import { homeContentIn } from '../../data/texts';
 import type { NewsItem } from '../../data/home-texts';
+import { replayListFrame, watchRowHTML } from '../replay/list';
 import { deckPickRows } from '../decks/pickers';
 import { LANG } from '../i18n/lang';
 import { t } from '../i18n/text';
@@ -41,7 +42,7 @@ export function aiRowHTML(): Html {
 }
 
 function radio(): Html {
-  return html`<div class="mp-line">${t('home.radioLine')}</div><div class="mp-actions"><button type="button" class="btn btn-primary" data-act="create">${t('home.createRoom')}</button></div><div class="mp-row mp-join"><input id="roomIn" type="text" maxlength="6" autocomplete="off" spellcheck="false" placeholder="${t('home.codePlaceholder')}" /><button type="button" class="btn" data-act="join">${t('home.join')}</button></div><div class="mp-h">${t('home.friends')}</div>${aiRowHTML()}<div id="panelFriends" class="mp-friends">${t('home.loading')}</div><div class="mp-row mp-add"><input id="panelAddIn" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${t('home.addPlaceholder')}" /><button type="button" class="btn" data-act="add">${t('home.add')}</button></div>`;
+  return html`<div class="mp-line">${t('home.radioLine')}</div><div class="mp-actions"><button type="button" class="btn btn-primary" data-act="create">${t('home.createRoom')}</button></div><div class="mp-row mp-join"><input id="roomIn" type="text" maxlength="6" autocomplete="off" spellcheck="false" placeholder="${t('home.codePlaceholder')}" /><button type="button" class="btn" data-act="join">${t('home.join')}</button></div>${watchRowHTML()}<div class="mp-h">${t('home.friends')}</div>${aiRowHTML()}<div id="panelFriends" class="mp-friends">${t('home.loading')}</div><div class="mp-row mp-add"><input id="panelAddIn" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${t('home.addPlaceholder')}" /><button type="button" class="btn" data-act="add">${t('home.add')}</button></div>`;
 }
 
 /** The player's wins and losses against each computer level, kept in this browser. */
@@ -57,7 +58,7 @@ function levelRows(): Html {
 function archive(): Html {
   const { wins, losses } = session.stats;
   const stat = (v: string | number, label: string) => html`<div class="mp-stat"><b>${v}</b><span>${label}</span></div>`;
-  return html`<div class="mp-line">${t('home.archiveLine')}</div><div class="mp-stats">${stat(wins, t('home.wins'))}${stat(losses, t('home.losses'))}${stat(winRate(wins, losses), t('home.winRate'))}</div>${levelRows()}<div id="rankList" class="rank-list"></div>`;
+  return html`<div class="mp-line">${t('home.archiveLine')}</div><div class="mp-stats">${stat(wins, t('home.wins'))}${stat(losses, t('home.losses'))}${stat(winRate(wins, losses), t('home.winRate'))}</div>${levelRows()}${replayListFrame()}<div id="rankList" class="rank-list"></div>`;
 }
 
 function paperboy(now: Date = new Date()): Html {

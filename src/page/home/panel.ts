@@ -1,6 +1,7 @@
 // The side panel of the home map: opening a site, rebuilding its body in place, closing,
 // the leaderboard, and the one page-wide click handler of the map and the panel.
 import { t } from '../i18n/text';
+import { loadReplayList } from '../replay/list';
 import { SITE_IDS, type MapSiteId } from '../../data/map-sites';
 import { homeLinks } from './links';
 import { homeHint, type Screen } from '../boot/screen';
@@ -13,6 +14,8 @@ import { SITE_PANEL } from './bodies';
 import { drawHome, MAPFX, mapData, siteName } from './map';
 
 export const PANEL_SLIDE_MS = 260;
+
+const replayListDeps = { rpc: (name: string, params: Record<string, unknown>) => rpc(name, params), token: () => session.token, user: () => session.currentUser };
 
 let currentSite: string | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -61,6 +64,7 @@ export function openPanel(siteId: string): void {
   showPanel(siteName(siteId as MapSiteId, site.name), SITE_PANEL[siteId]?.().text ?? '');
   if (siteId === 'radio') void quiet(() => homeLinks.get().loadPanelFriends());
   if (siteId === 'archive') void loadLeaderboard();
+  if (siteId === 'archive') void loadReplayList(replayListDeps);
   MAPFX.zoomTo(document.querySelector(`.map-world .site[data-site="${siteId}"]`));
 }
 
@@ -75,6 +79,7 @@ export function refreshPanel(): void {
   inner.scrollTop = top;
   if (currentSite === 'radio') void quiet(() => homeLinks.get().loadPanelFriends());
   if (currentSite === 'archive') void loadLeaderboard();
+  if (currentSite === 'archive') void loadReplayList(replayListDeps);
 }
 
 export function closePanel(): void {

@@ -2,7 +2,8 @@
 // over the session's record, kicked after every redraw, and it answers the player's
 // mulligan with its own keep-all at once.
 import { DEFAULT_LEVEL, installAi, START_KICK_MS, type AiController, type AiLevel } from '../../ai';
-import { commit, confirmMulligan, enemy, type Side } from '../../rules';
+import { applyAction, commit, enemy, withSources, type Action, type MatchState, type Side } from '../../rules';
+import { computerLog } from '../replay/device-log';
 import { workerThink } from './thinker';
 import type { MatchTransport, SessionPort } from './transport';
 
@@ -36,6 +37,12 @@ function controller(): AiController {
         setState: (next) => port?.adopt(next),
         getAiSide: computerSide,
         changed: () => {},
+        act: (side, a) => {
+          const st = port?.state;
+          const next = st ? logged(side, a, () => commit(st, (s) => applyAction(s, side, a).ok)) : null;
+          if (next) port?.adopt(next);
+          return !!next;
+        },
       },
       undefined,
       undefined,
@@ -45,11 +52,23 @@ function controller(): AiController {
   return ai;
 }
 
+/**
+ * Runs one accepted-or-refused action with the numbers of the match's next revision and
+ * logs it when accepted, so the match replays from its seed and log.
+ */
+function logged(side: Side, a: Action, run: () => MatchState | null): MatchState | null {
+  const numbers = computerLog.numbers();
+  const next = numbers ? withSources({ random: numbers }, run) : run();
+  if (next) computerLog.note(side, a);
+  return next;
+}
+
 /** The computer keeps its whole opening hand once the player has made their choice. */
 function answerMulligan(p: SessionPort, side: Side): void {
   const st = p.state;
   if (!st || st.phase !== 'mulligan' || !st[`mulligan${p.me}`] || st[`mulligan${side}`]) return;
-  const r = commit(st, (s) => confirmMulligan(s, side, []));
+  const a: Action = { t: 'mulligan', cards: [] };
+  const r = logged(side, a, () => commit(st, (s) => applyAction(s, side, a).ok));
   if (r) p.adopt(r);
 }
 
@@ -66,6 +85,7 @@ export const computerTransport: MatchTransport = {
     }
     controller().reset();
   },
+  apply: (me, a, run) => logged(me, a, run),
   push: async () => true,
   resync: async () => {},
   poll() {
@@ -76,8 +96,11 @@ export const computerTransport: MatchTransport = {
     if (st.phase !== 'play' || st.turn !== side) return;
     controller().aiKick();
   },
-  finish() {},
+  finish(winner) {
+    computerLog.end(winner);
+  },
   stop() {
+    computerLog.drop();
     active = false;
     ai?.cancel();
   },

@@ -94,13 +94,15 @@ export class MatchSession implements SessionPort {
     if (!st) return { ok: false, pushed: Promise.resolve(false) };
     const me = this.seat;
     let why: RuleRefusal | undefined;
-    const next = commit(st, (s) => {
-      const r = applyAction(s, me, a);
-      why = r.why;
-      return r.ok;
-    });
-    if (!next) return { ok: false, why, pushed: Promise.resolve(false) };
     const link0 = this.link;
+    const run = () =>
+      commit(st, (s) => {
+        const r = applyAction(s, me, a);
+        why = r.why;
+        return r.ok;
+      });
+    const next = link0.apply ? link0.apply(me, a, run) : run();
+    if (!next) return { ok: false, why, pushed: Promise.resolve(false) };
     if (link0.provisional) this.quiet('provisional', () => link0.provisional!(st, next, a, me));
     const base = this.revision;
     if (opts.before) this.quiet('before', () => opts.before!(next));

@@ -6,7 +6,8 @@ import { toast } from '../boot/toast';
 import { homeHint, screen, currentScreen, type Screen } from '../boot/screen';
 import { authMe, session, setStats, showHome } from '../online/session';
 import { matchLinks } from './links';
-import { aiRandomChar } from '../../ai';
+import { aiRandomChar, recommendedDeck } from '../../ai';
+import { computerLog } from '../replay/device-log';
 import { FACTIONS } from '../../data';
 import { M } from './store';
 import { pageEl } from './skeleton';
@@ -19,7 +20,8 @@ import { resetInput } from './input';
 import { matchSession } from './session';
 import { computerLevel, computerTransport, kickOpening, setComputerLevel } from './computer';
 import { LEVEL_NAMES, levelRecord, noteLevelResult, soloLevel } from './levels';
-import { materializeMatchCards, newState, purgeRuntimeCards, refreshCardData } from './rules';
+import { materializeMatchCards, purgeRuntimeCards, refreshCardData } from './rules';
+import type { CharacterId } from '../../rules';
 import { clearSelection, selection } from './selection';
 import { players } from './players';
 import { room } from '../online/room';
@@ -52,7 +54,13 @@ export function startSoloGame(): void {
   const aiChar = aiRandomChar();
   players.resultSent = false;
   setComputerLevel(soloLevel());
-  matchSession.start({ state: newState(deck, char, aiChar), me: 'A', transport: computerTransport });
+  // dealt from a seed kept with the match's log on this device, so it can be replayed
+  const state = computerLog.begin(
+    { deckA: deck, charA: char as CharacterId, deckB: recommendedDeck(aiChar), charB: aiChar, at: Date.now() },
+    { A: players.host, B: players.guest },
+    session.currentUser,
+  );
+  matchSession.start({ state, me: 'A', transport: computerTransport });
   quiet(() => matchLinks.get().closeSitePanel());
   screen('game');
   enterMatchCards();
@@ -94,12 +102,15 @@ function quiet(run: () => unknown): void {
   }
 }
 
+/** Buttons of the result overlay that other parts of the page answer (the replay). */
+export const resultButtons: { replay: (() => void) | null } = { replay: null };
+
 const MATCH_SIDE_PANELS = ['waitBanner', 'waitMini', 'inviteBanner', 'radioDrawer'];
 
 /** Shows the result once the record has a winner (a session listener, after the redraw). */
 export function resultListener(): void {
   const winner = M.state?.winner;
-  if (!winner) return;
+  if (!winner || matchSession.kind === 'replay') return;
   // online, a winner the page reached by its own copy of the move waits for the server's
   // view, which says whether the result counted (every server view with a winner does)
   if (matchSession.kind === 'room' && room.counted === null) return;
@@ -142,11 +153,14 @@ export function showWin(iWon: boolean): void {
   const again = M.me === 'A' ? html`<button class="btn btn-gold" id="btnAgain" type="button">${t('solo.again')}</button>` : '';
   el.innerHTML = html`<div class="win-card ${iWon ? 'won' : 'lost'}"><div class="win-text" id="winText">${t(iWon ? 'solo.victory' : 'solo.defeat')}</div><div class="win-sub" id="winSub">${t('solo.returning', {
     sub: resultLine(iWon),
-  })}</div>${levelLine}${ratingLine()}<div class="win-buttons">${again}<button class="btn" id="btnBackHome" type="button">${t('settings.home')}</button></div></div>`.text;
+  })}</div>${levelLine}${ratingLine()}<div class="win-buttons">${again}${
+    resultButtons.replay ? html`<button class="btn" id="btnReplay" type="button">${t('replay.watchReplay')}</button>` : ''
+  }<button class="btn" id="btnBackHome" type="button">${t('settings.home')}</button></div></div>`.text;
   el.hidden = false;
   el.onclick = (e) => {
     const t = e.target as Element;
     if (t.closest('#btnAgain')) playAgain();
+    else if (t.closest('#btnReplay')) resultButtons.replay?.();
     else if (t.closest('#btnBackHome')) backHome();
   };
   if (!el.dataset.shown) {

@@ -43,6 +43,12 @@ export interface MatchTransport {
    * the server has). Changes `next` in place.
    */
   provisional?(before: MatchState, next: MatchState, action: Action, me: Side): void;
+  /**
+   * Optional: runs the local action's rule (`run`) itself and answers its record, or null to
+   * refuse it: a computer match draws the numbers from its own seed and logs the action; a
+   * replay refuses every action.
+   */
+  apply?(me: Side, action: Action, run: () => MatchState | null): MatchState | null;
   /** A push was refused: take the other side's record again (through `port.adopt`). */
   resync(): Promise<void>;
   /** The screen was redrawn: schedule the next look at the other side (a room poll, a computer step). */

@@ -1,5 +1,6 @@
 // One look at the room, in a fixed order of steps: names, the version check, the guest's
 // arrival, a newer revision, and the start of a match the server has dealt.
+import { noteRoomFacts } from './watchers';
 import { homeHint, screen } from '../boot/screen';
 import { toast } from '../boot/toast';
 import { FX } from '../match/fx';
@@ -78,6 +79,7 @@ export async function takeRoom(code: string, v: RoomView): Promise<void> {
   if (room.code !== code || inComputerMatch()) return;
   if (v.error || (!v.state && !v.badState && !v.appVer)) return;
   // 3
+  noteRoomFacts(v);
   players.host = v.host;
   players.guest = v.guest;
   if (v.guest) clearQuickAiTimer();

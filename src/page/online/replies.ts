@@ -20,6 +20,10 @@ export type RoomView = {
   counted: boolean | null;
   /** The caller's rating change from a rated result, once the server has made it. */
   ratingChange: number | null;
+  /** the finished deal's replay code, once it has a winner */
+  replay: string;
+  /** how many watch the room now (null when the reply does not say) */
+  watchers: number | null;
 };
 
 const NAME_MAX = 64;
@@ -49,6 +53,8 @@ export function readRoom(reply: unknown): RoomView {
     closed: r.closed === true,
     counted: typeof r.counted === 'boolean' ? r.counted : null,
     ratingChange: typeof r.ratingChange === 'number' && Number.isFinite(r.ratingChange) ? Math.round(r.ratingChange) : null,
+    replay: typeof r.replay === 'string' && /^[A-Z0-9]{8}$/.test(r.replay) ? r.replay : '',
+    watchers: typeof r.watchers === 'number' && Number.isSafeInteger(r.watchers) && r.watchers >= 0 ? r.watchers : null,
   };
 }
 

@@ -2,6 +2,7 @@
 // sends each action with the revision it saw and draws the view the server answers; a
 // refused move, or one whose answer was lost, is followed by a re-read of the stored view.
 import { t } from '../i18n/text';
+import { noteRoomFacts } from './watchers';
 import { toast } from '../boot/toast';
 import { materializeMatchCards, refreshCardData, type MatchState } from '../../rules';
 import { mpLog } from './log';
@@ -53,6 +54,7 @@ function refuse(why: string): false {
 
 /** What the server said it counted for the deal's result (null until it has said). */
 function noteCounted(v: RoomView): void {
+  noteRoomFacts(v);
   if (v.state?.winner && v.counted !== null) room.counted = v.counted;
   if (v.state?.winner && v.ratingChange !== null) room.ratingChange = v.ratingChange;
 }
