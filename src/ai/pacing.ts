@@ -1,8 +1,8 @@
 // The computer's pacing: one pending step timer, kicked by every redraw and by
 // the step itself. The page and headless runs share this code; they differ only
 // in the host (where the record lives) and the scheduler (real or fake timers).
-import type { Action, MatchState, Side } from '../rules';
-import { commit } from '../rules';
+import type { Action, MatchEvent, MatchState, Side } from '../rules';
+import { commit, recordEvents } from '../rules';
 import type { AiSeat, CommitSeat, RuleOp, StepOutcome } from './step';
 import { STEP_DELAY, aiMayAct, takeAiStep } from './step';
 
@@ -26,8 +26,8 @@ export const realScheduler: Scheduler = {
 export interface AiHost {
   /** The current record, or null outside a match. */
   getState(): MatchState | null;
-  /** Replaces the record with a committed copy. */
-  setState(next: MatchState): void;
+  /** Replaces the record with a committed copy; `events`: what the action did, in order. */
+  setState(next: MatchState, events?: MatchEvent[]): void;
   /** The side the computer plays, or null when no solo match runs. */
   getAiSide(): Side | null;
   /** The record changed: redraw. The page's redraw kicks the next step. */
@@ -72,16 +72,18 @@ export function createAiController(
     const state = host.getState();
     if (!state) return false;
     // the rules' commit counts an exception as failure; the computer also logs it
-    const next = commit(state, (s) => {
-      try {
-        return op(s);
-      } catch (err) {
-        log.error('[ai]', err);
-        return false;
-      }
-    });
+    const { value: next, events } = recordEvents(() =>
+      commit(state, (s) => {
+        try {
+          return op(s);
+        } catch (err) {
+          log.error('[ai]', err);
+          return false;
+        }
+      }),
+    );
     if (!next) return false;
-    host.setState(next);
+    host.setState(next, events);
     host.changed();
     return true;
   }

@@ -5,7 +5,7 @@
 // so the answer is usually there when the timer fires and the moves come as
 // often as the greedy ones; a slower answer delays the move until it comes.
 import type { Action, MatchState, Side } from '../rules';
-import { applyAction, commit } from '../rules';
+import { applyAction, commit, recordEvents } from '../rules';
 import type { AiController, AiHost, AiLog, Scheduler } from './pacing';
 import { DEFAULT_KICK_MS, realScheduler, seatOf } from './pacing';
 import type { RuleOp, StepOutcome } from './step';
@@ -44,16 +44,18 @@ export function createPlannerController(
   function aiCommit(op: RuleOp): boolean {
     const state = host.getState();
     if (!state) return false;
-    const next = commit(state, (s) => {
-      try {
-        return op(s);
-      } catch (err) {
-        log.error('[ai]', err);
-        return false;
-      }
-    });
+    const { value: next, events } = recordEvents(() =>
+      commit(state, (s) => {
+        try {
+          return op(s);
+        } catch (err) {
+          log.error('[ai]', err);
+          return false;
+        }
+      }),
+    );
     if (!next) return false;
-    host.setState(next);
+    host.setState(next, events);
     host.changed();
     return true;
   }

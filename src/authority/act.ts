@@ -1,6 +1,6 @@
 // The server's side of an online match: the deal, every move through the rules, and the
 // replay of a match from its seed and log. Pure: the gateway reads and stores the rows.
-import type { Action, CardId, CharacterId, MatchState, PlayRefusal, RuleRefusal, Side } from '../rules';
+import type { Action, CardId, CharacterId, MatchEvent, MatchState, PlayRefusal, RuleRefusal, Side } from '../rules';
 import {
   CHARACTERS,
   FACTIONS,
@@ -91,11 +91,10 @@ export function act(stored: StoredMatch, seat: Side, action: unknown, rev: numbe
 
   let why: RuleRefusal | undefined;
   let error: unknown;
-  let peek: CardId[] | undefined;
+  let events: MatchEvent[] = [];
   let told: RuleRefusal | undefined;
   const feedback = {
     me: seat,
-    peek: (ids: CardId[]) => (peek = ids.slice()),
     // a refused card play says why through the feedback to the acting player
     refuse: (r: PlayRefusal) => (told ??= { op: 'play', ...r }),
   };
@@ -107,6 +106,7 @@ export function act(stored: StoredMatch, seat: Side, action: unknown, rev: numbe
           materializeMatchCards(c);
           const r = performAction(c, seat, a);
           why = r.why ?? told;
+          events = r.events;
           return r.ok;
         } catch (err) {
           error = err;
@@ -117,8 +117,9 @@ export function act(stored: StoredMatch, seat: Side, action: unknown, rev: numbe
   );
   if (!next) return refuse('illegal', error !== undefined ? { error } : why !== undefined ? { why } : {});
   const nextRev = stored.rev + 1;
-  const out: Acted = { ok: true, stored: { record: next, seed: stored.seed, rev: nextRev }, rev: nextRev, action: a };
-  if (peek) out.peek = peek;
+  const out: Acted = { ok: true, stored: { record: next, seed: stored.seed, rev: nextRev, events }, rev: nextRev, action: a, events };
+  const peek = events.find((e) => e.t === 'peek' && e.side === seat);
+  if (peek && peek.t === 'peek') out.peek = peek.cards.slice();
   return out;
 }
 

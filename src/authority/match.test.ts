@@ -1,10 +1,10 @@
 // Whole online matches held by the authority, each seat played by the computer opponent
 // from its own view and sending its moves through `act`.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CharacterId, Side } from '../rules';
+import type { CharacterId, MatchEvent, Side } from '../rules';
 import { CHARACTERS, purgeRuntimeCards } from '../rules';
 import type { MatchSetup } from '.';
-import { replay } from '.';
+import { act, dealStored, replay } from '.';
 import { playOnline } from './testing';
 
 const CHARS = Object.keys(CHARACTERS) as CharacterId[];
@@ -35,6 +35,24 @@ describe('matches run by the authority', () => {
       purgeRuntimeCards();
       expect(JSON.stringify(replay(`replay-${n}`, setupFor(n), JSON.parse(JSON.stringify(log))))).toBe(wire);
     }
+  });
+
+  it('each revision of a replay tells the same events as when it was played', () => {
+    const { log, events } = playOnline('events-9', setupFor(9));
+    const wire = JSON.stringify(events);
+    purgeRuntimeCards();
+    let stored = dealStored('events-9', setupFor(9));
+    const again: MatchEvent[][] = [];
+    for (const { seat, action } of log) {
+      const r = act(stored, seat, action, stored.rev);
+      if (!r.ok) throw new Error(r.code);
+      expect(r.stored.events).toEqual(r.events);
+      again.push(r.events);
+      stored = r.stored;
+    }
+    expect(JSON.stringify(again)).toBe(wire);
+    const kinds = new Set(events.flat().map((e) => e.t));
+    for (const k of ['attack', 'damage', 'death', 'draw', 'summon'] as const) expect(kinds).toContain(k);
   });
 
   it('a log that does not belong to the seed is refused at its first foreign action', () => {

@@ -1,5 +1,5 @@
 // What the server keeps of an online match, and what `act` answers.
-import type { Action, CardId, CharacterId, MatchState, RuleRefusal, Side } from '../rules';
+import type { Action, CardId, CharacterId, MatchEvent, MatchState, RuleRefusal, Side } from '../rules';
 
 /**
  * An online match as the server holds it. The gateway keeps `record` in the room's state
@@ -12,6 +12,11 @@ export interface StoredMatch {
   seed: string;
   /** the revision the record is stored with; each accepted action raises it by one */
   rev: number;
+  /**
+   * what the action that made this revision did, in order, as the rules told it (whole: every
+   * card named); a seat is sent `eventsFor(events, seat)`. None at the deal.
+   */
+  events?: MatchEvent[];
 }
 
 /** Why `act` refused an action, checked in this order. */
@@ -25,6 +30,8 @@ export type Acted =
       rev: number;
       /** the action as accepted (only its own fields): what the action log stores */
       action: Action;
+      /** what the action did, in order (whole; `eventsFor` filters them for a seat) */
+      events: MatchEvent[];
       /** enemy deck cards the rules showed the acting seat (a scout's peek), for its answer only */
       peek?: CardId[];
     }

@@ -2,22 +2,25 @@
 // the computer opponent from its own view and sending its moves through `act`.
 import type { AiSeat } from '../ai';
 import { MAX_TURNS, takeAiStep } from '../ai';
-import type { Action, Side } from '../rules';
+import type { Action, MatchEvent, Side } from '../rules';
 import type { LoggedAction, MatchSetup, StoredMatch } from '.';
 import { act, dealStored, viewFor } from '.';
 
 /**
  * Plays a match until it has a winner or `turnLimit` turns have ended (two healing powers
- * on empty decks can stall); every accepted action is logged as the gateway logs it.
+ * on empty decks can stall); every accepted action is logged as the gateway logs it, with
+ * the events it made.
  */
-export function playOnline(seed: string, setup: MatchSetup, turnLimit = MAX_TURNS): { stored: StoredMatch; log: LoggedAction[] } {
+export function playOnline(seed: string, setup: MatchSetup, turnLimit = MAX_TURNS): { stored: StoredMatch; log: LoggedAction[]; events: MatchEvent[][] } {
   let stored: StoredMatch = dealStored(seed, setup);
   const log: LoggedAction[] = [];
+  const events: MatchEvent[][] = [];
   const send = (seat: Side, action: Action): boolean => {
     const r = act(stored, seat, action, stored.rev);
     if (!r.ok) return false;
     stored = r.stored;
     log.push({ seat, action: r.action });
+    events.push(r.events);
     return true;
   };
   for (const seat of ['B', 'A'] as const) send(seat, { t: 'mulligan', cards: [0] });
@@ -33,5 +36,5 @@ export function playOnline(seed: string, setup: MatchSetup, turnLimit = MAX_TURN
     if (outcome === 'end' || outcome === 'cap') turns++;
     if (outcome === 'idle' || outcome === 'stuck') throw new Error(`${side} cannot move (${outcome})`);
   }
-  return { stored, log };
+  return { stored, log, events };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CardId, MatchState, Side } from '../rules';
 import { CARDS2, SIDES, materializeMatchCards, wellFormed } from '../rules';
 import { fixture } from '../rules/testing';
-import { HIDDEN_CARD, act, dealStored, viewFor } from '.';
+import { HIDDEN_CARD, act, dealStored, eventsFor, viewFor } from '.';
+import type { MatchEvent } from '../rules';
 
 // Every zone of the fixture holds card ids found in no other zone, so an id of a hidden zone
 // that shows anywhere in a view is a leak, whatever field it leaked into.
@@ -119,5 +120,39 @@ describe('viewFor: (stored record, seat) → what must be absent', () => {
     const r = act({ record: s, seed: 'peek', rev: 4 }, 'A', { t: 'play', idx: 0 }, 4);
     expect(r.ok && r.peek).toEqual(ZONES.deckB.slice(0, 3));
     if (r.ok) expect(JSON.stringify(viewFor(r.stored.record, 'A'))).not.toContain(JSON.stringify(ZONES.deckB.slice(0, 3)));
+  });
+});
+
+describe('eventsFor: (events of a revision, seat) → what that seat is told', () => {
+  const T = 'tank';
+  // [event, what A is told, what B is told, what a spectator is told]; undefined: nothing
+  const CASES: ReadonlyArray<[string, MatchEvent, MatchEvent | undefined, MatchEvent | undefined, MatchEvent | undefined]> = [
+    ['a draw', { t: 'draw', side: 'A', card: T, idx: 3 }, { t: 'draw', side: 'A', card: T, idx: 3 }, { t: 'draw', side: 'A', card: HIDDEN_CARD, idx: 3 }, { t: 'draw', side: 'A', card: HIDDEN_CARD, idx: 3 }],
+    ['a hand buff', { t: 'buff', side: 'B', card: 'tank@1_1', idx: 0 }, { t: 'buff', side: 'B', card: HIDDEN_CARD, idx: 0 }, { t: 'buff', side: 'B', card: 'tank@1_1', idx: 0 }, { t: 'buff', side: 'B', card: HIDDEN_CARD, idx: 0 }],
+    ['a card shuffled in', { t: 'shuffle', side: 'A', card: T }, { t: 'shuffle', side: 'A', card: T }, { t: 'shuffle', side: 'A', card: HIDDEN_CARD }, { t: 'shuffle', side: 'A', card: HIDDEN_CARD }],
+    ['a gold yuan shuffled in', { t: 'shuffle', side: 'A', card: 'goldyuan' }, { t: 'shuffle', side: 'A', card: 'goldyuan' }, { t: 'shuffle', side: 'A', card: 'goldyuan' }, { t: 'shuffle', side: 'A', card: 'goldyuan' }],
+    ['a peek', { t: 'peek', side: 'B', cards: [T, 'scout'] }, undefined, { t: 'peek', side: 'B', cards: [T, 'scout'] }, undefined],
+    ['a burn', { t: 'burn', side: 'B', card: T }, { t: 'burn', side: 'B', card: T }, { t: 'burn', side: 'B', card: T }, { t: 'burn', side: 'B', card: T }],
+    ['a death', { t: 'death', side: 'A', uid: 'A3', card: T }, { t: 'death', side: 'A', uid: 'A3', card: T }, { t: 'death', side: 'A', uid: 'A3', card: T }, { t: 'death', side: 'A', uid: 'A3', card: T }],
+  ];
+  it.each(CASES)('%s', (_, e, a, b, spectator) => {
+    expect(eventsFor([e], 'A')).toEqual(a ? [a] : []);
+    expect(eventsFor([e], 'B')).toEqual(b ? [b] : []);
+    expect(eventsFor([e], null)).toEqual(spectator ? [spectator] : []);
+  });
+
+  it("a real move tells the opponent nothing of the cards it drew", () => {
+    const s = midMatch();
+    s.discoverA = null;
+    s.discoverB = null;
+    s.turn = 'B';
+    const r = act({ record: s, seed: 'draws', rev: 4 }, 'B', { t: 'end' }, 4);
+    expect(r.ok).toBe(true);
+    if (!r.ok) return;
+    const drawn = r.events.flatMap((e) => (e.t === 'draw' ? [e.card] : []));
+    expect(drawn).toEqual([ZONES.deckA[0]]);
+    const told = JSON.stringify(eventsFor(r.events, 'B'));
+    for (const id of ZONES.deckA) expect(told).not.toContain(`"${id}"`);
+    expect(JSON.stringify(eventsFor(r.events, 'A'))).toContain(`"${ZONES.deckA[0]}"`);
   });
 });

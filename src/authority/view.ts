@@ -1,7 +1,7 @@
 // What one seat of an online match may see of the stored record. The page draws a view
 // exactly as it draws a whole record: same fields, same shapes; only what the seat may not
 // know is replaced, by card backs (`HIDDEN_CARD`) that keep every count.
-import type { CardId, MatchState, Side } from '../rules';
+import type { CardId, MatchEvent, MatchState, Side } from '../rules';
 import { HIDDEN_CARD, K, SIDES, copyState } from '../rules';
 
 /** Gold yuan enter a deck only by a played card's public effect (never by deck building): their count is known. */
@@ -48,4 +48,32 @@ export function viewFor(record: MatchState, seat: Side | null): MatchState {
     for (const stem of ['discount', 'lastCopy', 'pick'] as const) delete v[k[stem]];
   }
   return v;
+}
+
+/**
+ * The events of one revision as `seat` may see them, by the same rules as `viewFor`: a card
+ * that comes into or changes in the other side's hand is a hidden card, a card going into the
+ * other side's deck too (gold yuan excepted), and the top of a deck peeked at reaches only the
+ * seat that peeked. Everything else (attacks, damage, deaths, summons, burns, gold) is public.
+ */
+export function eventsFor(events: readonly MatchEvent[] | undefined, seat: Side | null): MatchEvent[] {
+  const out: MatchEvent[] = [];
+  for (const e of events ?? []) {
+    const theirs = e.t !== 'freeze' && e.side !== seat;
+    switch (e.t) {
+      case 'draw':
+      case 'buff':
+        out.push(theirs ? { ...e, card: HIDDEN_CARD } : { ...e });
+        break;
+      case 'shuffle':
+        out.push(theirs && !PUBLIC_IN_DECK.has(e.card) ? { ...e, card: HIDDEN_CARD } : { ...e });
+        break;
+      case 'peek':
+        if (!theirs) out.push({ ...e, cards: e.cards.slice() });
+        break;
+      default:
+        out.push({ ...e });
+    }
+  }
+  return out;
 }

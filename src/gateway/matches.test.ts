@@ -155,6 +155,23 @@ describe.each(BACKENDS)('server-run matches on %s', (_label, kind) => {
       expect(await logRows(t.id)).toBe(rows);
     });
 
+    it('a move answers with what it did, and a read of that revision tells each seat its own share of it', async () => {
+      const t = await dealt();
+      const mover = await inPlay(t);
+      const waiter = other(mover);
+      const r = await move(t, mover, { t: 'end' });
+      expect(r.ok).toBe(true);
+      type Ev = { t: string; side: Side; card: string; idx: number };
+      const drawsOf = (evs: Ev[]) => evs.filter((e) => e.t === 'draw' && e.side === waiter);
+      const theirs = await as(seatUser(t, waiter), 'room_get', { p_id: t.id });
+      expect(theirs.rev).toBe(r.rev);
+      const drawn = drawsOf(theirs.events);
+      expect(drawn).toHaveLength(1);
+      expect(drawn[0].card).toBe(theirs.state[`hand${waiter}`][drawn[0].idx]);
+      expect(drawsOf(r.events)).toEqual([{ ...drawn[0], card: HIDDEN_CARD }]);
+      expect((await as(seatUser(t, mover), 'room_get', { p_id: t.id })).events).toEqual(r.events);
+    });
+
     it('a move in a room that is not dealt, by a stranger, or without a token stores nothing', async () => {
       const [host, stranger] = [await register(), await register()];
       const id = code();

@@ -5,7 +5,7 @@
 // finished one's are its replay, see replays.ts).
 import { randomBytes } from 'node:crypto';
 import { CHARACTERS, type CardId, type CharacterId, type MatchState, type Side } from '../rules';
-import { act, dealStored, viewFor, type Acted, type MatchSetup, type StoredMatch } from '../authority';
+import { act, dealStored, eventsFor, viewFor, type Acted, type MatchSetup, type StoredMatch } from '../authority';
 import type { Store, Tx } from './store';
 import { findOpponent, rateResult, ratingChanges } from './ranked';
 import { replayGet, storeReplay } from './replays';
@@ -89,6 +89,8 @@ function roomReply(o: Opened, seat: Side | null): Record<string, unknown> {
   if (o.closed && !finished) return { ...out, closed: true };
   out.rev = o.rev;
   out.state = record ? viewFor(record, seat) : o.state;
+  // what the move that made this revision did, as this seat may know it
+  if (record && o.match?.rev === o.rev && o.match.events) out.events = eventsFor(o.match.events, seat);
   out.watchers = o.watchers ?? 0;
   if (record?.winner) out.counted = o.counted;
   if (record?.winner && o.replay) out.replay = o.replay;
@@ -170,7 +172,7 @@ const roomAct: Handler = async (store, body, headers) => {
     const record = result.stored.record;
     const winner = record.winner === 'A' || record.winner === 'B' ? record.winner : null;
     const moved = await storeMove(tx, o.id, stored.record, seat, result);
-    const reply: Record<string, unknown> = { ok: true, rev: result.rev, state: viewFor(record, seat), watchers: o.watchers ?? 0 };
+    const reply: Record<string, unknown> = { ok: true, rev: result.rev, state: viewFor(record, seat), events: eventsFor(result.events, seat), watchers: o.watchers ?? 0 };
     if (result.peek) reply.peek = result.peek;
     if (winner) reply.counted = o.counted || moved.counted;
     if (moved.replay) reply.replay = moved.replay;

@@ -81,7 +81,7 @@ describe('applyAction', () => {
 
   it('a surrender is refused once the record has a winner', () => {
     const s = fixture({ set: { winner: 'A' } });
-    expect(applyAction(s, 'A', { t: 'surrender' })).toEqual({ ok: false });
+    expect(applyAction(s, 'A', { t: 'surrender' })).toEqual({ ok: false, events: [] });
     expect(s.winner).toBe('A');
   });
 
@@ -94,7 +94,7 @@ describe('applyAction', () => {
     };
     try {
       const play: Action = { t: 'play', idx: 0 };
-      expect(applyAction(fixture({ set: { handA: ['faulty'] } }), 'A', play)).toEqual({ ok: false });
+      expect(applyAction(fixture({ set: { handA: ['faulty'] } }), 'A', play)).toEqual({ ok: false, events: [] });
       expect(() => performAction(fixture({ set: { handA: ['faulty'] } }), 'A', play)).toThrow('faulty card');
     } finally {
       delete CARDS2.faulty;

@@ -9,6 +9,7 @@ import type { RuleRefusal } from './feedback';
 import type { AttackTarget, MatchState, Side } from './state';
 import { HAND_LIMIT, MAX_BOARD, enemy, isSide } from './state';
 import { confirmMulligan as mulliganRaw, endTurn as endRaw } from './turn';
+import { recordEvents, type MatchEvent } from './events';
 
 export const ACTION_KINDS = ['play', 'discover', 'mulligan', 'end', 'attack', 'power', 'surrender'] as const;
 export type ActionKind = (typeof ACTION_KINDS)[number];
@@ -23,11 +24,15 @@ export type Action =
   | { t: 'power' }
   | { t: 'surrender' };
 
-/** What applying an action did: accepted or not, and the rule's message when it gave one. */
+/**
+ * What applying an action did: accepted or not, the rule's message when it gave one, and
+ * what happened, in order (empty when refused).
+ */
 export interface ActionResult {
   ok: boolean;
   /** why a hero power was refused (card plays tell theirs through the feedback) */
   why?: RuleRefusal;
+  events: MatchEvent[];
 }
 
 /** Longest unit id an action may name (the side letter and a counter). */
@@ -43,6 +48,11 @@ export const MAX_CHOICES = 8;
  * action leaves `s` as it was; callers still run it on a copy (`commit`).
  */
 export function performAction(s: MatchState, side: Side, a: Action): ActionResult {
+  const { value, events } = recordEvents(() => perform(s, side, a));
+  return value.ok ? { ...value, events } : { ...value, events: [] };
+}
+
+function perform(s: MatchState, side: Side, a: Action): { ok: boolean; why?: RuleRefusal } {
   switch (a.t) {
     case 'play':
       return { ok: playRaw(s, side, a.idx, a.target, a.choice) === true };
@@ -70,7 +80,7 @@ export function applyAction(s: MatchState, side: Side, a: Action): ActionResult 
   try {
     return performAction(s, side, a);
   } catch {
-    return { ok: false };
+    return { ok: false, events: [] };
   }
 }
 

@@ -8,6 +8,7 @@ import { commit } from './copy';
 import { countGold, costOf } from './costs';
 import { drawCards } from './draw';
 import { setFeedback } from './feedback';
+import { recordEvents } from './events';
 import { manaCap } from './mana';
 import { attack, endTurn, playCard } from './ops';
 import { cardPlayable } from './play';
@@ -66,11 +67,10 @@ interface Play {
 }
 
 function play(id: CardId): Play {
-  const peeks: CardId[][] = [];
-  setFeedback({ me: 'A', peek: (ids) => peeks.push(ids) });
   const b = stage(id);
   const c = CARDS2[id];
-  const a = commit(b, (x) => playCard(x, 'A', 0, targetOf(c), 0));
+  const { value: a, events } = recordEvents(() => commit(b, (x) => playCard(x, 'A', 0, targetOf(c), 0)));
+  const peeks = events.flatMap((e) => (e.t === 'peek' && e.side === 'A' ? [e.cards] : []));
   if (!a) throw new Error(`${id} could not be played`);
   const before = new Set(b.boardA.map((u) => u.uid));
   const u = a.boardA.find((x) => !before.has(x.uid) && x.card === id);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { purgeRuntimeCards } from './catalog';
 import { purgeBoard, resolveDeath } from './death';
 import { setFeedback } from './feedback';
+import { recordEvents } from './events';
 import { attack } from './ops';
 import type { AttackTarget, Unit } from './state';
 import { boardOf, fixture, roundTrip, unit, type FixtureSpec } from './testing';
@@ -188,13 +189,20 @@ describe('death', () => {
     }
   });
 
-  it('requests smoke for a deathrattle and a hero flash carrying the damage for a satchel', () => {
-    const fx: unknown[] = [];
-    setFeedback({ fx: (...a) => fx.push(a) });
+  it('tells a death, a deathrattle and the own hero hit of a satchel; a unit without one only dies', () => {
     const s = fixture();
-    resolveDeath(s, 'B', unit(s, 'B', 'satchel'));
-    resolveDeath(s, 'B', unit(s, 'B', 'scout'));
-    expect(fx).toEqual([['heroHit', 'B', 2], ['deathrattle', 'B0']]);
+    const sat = unit(s, 'B', 'satchel');
+    const scout = unit(s, 'B', 'scout');
+    const { events } = recordEvents(() => {
+      resolveDeath(s, 'B', sat);
+      resolveDeath(s, 'B', scout);
+    });
+    expect(events).toEqual([
+      { t: 'death', side: 'B', uid: sat.uid, card: 'satchel' },
+      { t: 'deathrattle', side: 'B', uid: sat.uid },
+      { t: 'damage', side: 'B', uid: null, n: 2 },
+      { t: 'death', side: 'B', uid: scout.uid, card: 'scout' },
+    ]);
     expect(s.hpB).toBe(23);
   });
 });

@@ -2,8 +2,9 @@
 // and the triggers after an attack.
 import { CARDS2 } from '../data';
 import { canAct } from './check';
-import { purgeBoard } from './death';
-import { insertIntoDeckRandomly } from './draw';
+import { insertRandomly } from './draw';
+import { note } from './events';
+import { hitUnit, purgeBoard } from './death';
 import { checkWin, hurtHero, pushFx } from './hero';
 import type { AttackTarget, MatchState, Side, Unit } from './state';
 import { MAX_BOARD, enemy, K } from './state';
@@ -27,6 +28,7 @@ function recordAttack(s: MatchState, side: Side, u: Unit, kind: 'hero' | 'unit',
   const seq = (s.atkSeq || 0) + 1;
   s.atkSeq = seq;
   s.lastAtk = Object.freeze({ seq, side, uid: u.uid, kind, tgtUid, dmg: u.atk });
+  note({ t: 'attack', side, uid: u.uid, target: tgtUid, dmg: u.atk });
 }
 
 /** The card a returning unit goes back as: one cheaper than it was, keeping its stat gains at full health. */
@@ -65,7 +67,9 @@ export function afterAttack(s: MatchState, side: Side, attacker: Unit): void {
   const at = board.indexOf(attacker);
   if (c?.hitAndReturn && at >= 0) {
     board.splice(at, 1);
-    insertIntoDeckRandomly(s, side, returnCard(attacker));
+    const back = returnCard(attacker);
+    insertRandomly(s[K[side].deck], back);
+    note({ t: 'shuffle', side, card: back, from: attacker.uid });
   }
   checkWin(s);
 }
@@ -97,8 +101,8 @@ export function attack(s: MatchState, side: Side, i: number, target: AttackTarge
     if (!d || d.lurk) return false;
     if (taunt && !d.taunt && !hasPierce(s, side, u)) return false;
     recordAttack(s, side, u, 'unit', d.uid);
-    d.hp -= u.atk;
-    u.hp -= d.atk + (d.reflect || 0);
+    hitUnit(e, d, u.atk);
+    hitUnit(side, u, d.atk + (d.reflect || 0));
     purgeBoard(s, e);
     purgeBoard(s, side);
   }

@@ -37,13 +37,12 @@ export function spreadDamage(s: MatchState, side: Side, n: number, sourceUid?: s
     const living = s[K[e].board].filter((u) => u.hp > 0);
     const k = living.length;
     if (k === 0 || random() < 1 / (k + 1)) {
-      hurtHero(s, e, 1);
       pushFx(s, { t: 'ranged', side, srcUid, kind: 'hero', dmg: 1 });
+      hurtHero(s, e, 1);
     } else {
       const u = living[randInt(k)];
-      u.hp -= 1;
       pushFx(s, { t: 'ranged', side, srcUid, kind: 'unit', tgtUid: u.uid, dmg: 1 });
-      damageUnit(s, e, u, 0);
+      damageUnit(s, e, u, 1);
     }
   }
   checkWin(s);

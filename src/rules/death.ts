@@ -2,7 +2,7 @@
 import type { CardId, HandGain } from '../data/types';
 import { GOLD } from './costs';
 import { addToHand, drawCards } from './draw';
-import { send } from './feedback';
+import { note } from './events';
 import { healHero, hurtHero } from './hero';
 import { samplePositions, shuffleInPlace } from './random';
 import type { MatchState, Side, Unit } from './state';
@@ -34,29 +34,32 @@ export function discountRandomHand(
   for (let i = 0; i < hand.length; i++) {
     if (!ensureCard(hand[i])?.castOnDraw && ok(hand[i])) cand.push(i);
   }
-  for (const j of samplePositions(cand.length, n)) hand[cand[j]] = variantOfCut(hand[cand[j]], c);
+  for (const j of samplePositions(cand.length, n)) {
+    const i = cand[j];
+    hand[i] = variantOfCut(hand[i], c);
+    note({ t: 'buff', side, idx: i, card: hand[i] });
+  }
 }
 
 /** The deathrattle of one dead unit, for the dead unit's side. */
 export function resolveDeath(s: MatchState, side: Side, unit: Unit): void {
+  note({ t: 'death', side, uid: unit.uid, card: unit.card });
   const dr = ensureCard(unit.card)?.deathrattle;
   if (!dr) return;
+  note({ t: 'deathrattle', side, uid: unit.uid });
   if (dr.addHand) gainToHand(s, side, dr.addHand);
   if (dr.draw) drawCards(s, side, dr.draw);
   if (dr.heal) healHero(s, side, dr.heal);
   if (dr.summon) summonOf(s, side, dr.summon);
   if (dr.dmgHero) hurtHero(s, enemy(side), dr.dmgHero);
-  if (dr.hurtOwnHero) {
-    send('fx', 'heroHit', side, dr.hurtOwnHero);
-    hurtHero(s, side, dr.hurtOwnHero);
-  }
+  if (dr.hurtOwnHero) hurtHero(s, side, dr.hurtOwnHero);
   if (dr.discountHand) discountRandomHand(s, side, dr.discountHand, dr.discountCut ?? 2);
   if (dr.goldyuanByDiscount) {
     const deck = s[K[side].deck];
     for (let i = 0; i < (unit.discounted || 0); i++) deck.push(GOLD);
     shuffleInPlace(deck);
+    if (unit.discounted) note({ t: 'shuffle', side, card: GOLD });
   }
-  send('fx', 'deathrattle', unit.uid);
 }
 
 /** Removes the side's units at 0 health or below, then runs their deathrattles in former board order. */
@@ -77,6 +80,12 @@ export function purgeBoard(s: MatchState, side: Side): number {
 
 /** n damage to one unit of the side, then that side's dead are removed. */
 export function damageUnit(s: MatchState, side: Side, u: Unit, n: number): void {
-  u.hp -= n;
+  hitUnit(side, u, n);
   purgeBoard(s, side);
+}
+
+/** n damage to a unit, told as an event; the caller removes the dead. */
+export function hitUnit(side: Side, u: Unit, n: number): void {
+  u.hp -= n;
+  if (n > 0) note({ t: 'damage', side, uid: u.uid, n });
 }

@@ -3,6 +3,7 @@ import { CARDS2 } from '../data';
 import { purgeRuntimeCards } from './catalog';
 import { bumpSijia, drawCards, insertIntoDeckRandomly, onDrawCard } from './draw';
 import { setFeedback } from './feedback';
+import { recordEvents } from './events';
 import { boardOf, fixture } from './testing';
 
 afterEach(() => {
@@ -73,21 +74,23 @@ describe('gold yuan on draw', () => {
     ['0 mana, max 5, no drain: 1 overdraft', { manaA: 0, maxA: 5 }, 0, 1, 'drain'],
     ['no mana and no room to overdraft: free', { manaA: 0, maxA: 1, drainA: 1 }, 0, 1, 'none'],
   ] as const)('%s', (_, set, mana, drain, paid) => {
-    const seen: unknown[] = [];
-    setFeedback({ me: 'A', goldRelease: (m, how) => seen.push([m, how]) });
     const s = fixture({ set: { ...set, deckA: [G, 'scout'] } });
-    drawCards(s, 'A', 1);
+    const { events } = recordEvents(() => drawCards(s, 'A', 1));
     expect([s.manaA, s.drainA]).toEqual([mana, drain]);
     expect(s.handA).toEqual(['scout']);
-    expect(seen).toEqual([[1, paid]]);
+    expect(events).toEqual([
+      { t: 'gold', side: 'A', amount: 1, paid },
+      { t: 'draw', side: 'A', card: 'scout', idx: 0 },
+    ]);
   });
 
-  it("tells the opponent's draw apart", () => {
-    let opp = 0;
-    setFeedback({ me: 'B', oppGold: () => opp++ });
-    const s = fixture({ set: { deckA: [G] } });
-    drawCards(s, 'A', 1);
-    expect(opp).toBe(1);
+  it('a draw into a full hand burns the card; an empty deck hurts the hero', () => {
+    const s = fixture({ set: { handA: Array(10).fill('tank'), deckA: ['scout'] } });
+    const { events } = recordEvents(() => drawCards(s, 'A', 2));
+    expect(events).toEqual([
+      { t: 'burn', side: 'A', card: 'scout' },
+      { t: 'damage', side: 'A', uid: null, n: 1 },
+    ]);
   });
 
   it("every Night Shanghai of both sides grows, also in the opponent's deck", () => {
@@ -116,12 +119,10 @@ describe('gold yuan on draw', () => {
 });
 
 describe('insertIntoDeckRandomly', () => {
-  it('inserts one card and requests a deck bump 260 ms later', () => {
-    const fx: unknown[] = [];
-    setFeedback({ fx: (...a) => fx.push(a) });
+  it('inserts one card and tells the shuffle-in', () => {
     const s = fixture({ set: { deckA: ['a', 'b'] } });
-    insertIntoDeckRandomly(s, 'A', G);
+    const { events } = recordEvents(() => insertIntoDeckRandomly(s, 'A', G));
     expect(s.deckA.slice().sort()).toEqual(['a', 'b', G]);
-    expect(fx).toEqual([['deckBump', 'A', 260]]);
+    expect(events).toEqual([{ t: 'shuffle', side: 'A', card: G }]);
   });
 });

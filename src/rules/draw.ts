@@ -2,13 +2,12 @@
 // drawn (the gold yuan), the bank discount, Night Shanghai growth, random insertion.
 import type { CardId } from '../data/types';
 import { GOLD } from './costs';
-import { isMe, send } from './feedback';
+import { note, type GoldPaid } from './events';
 import { hurtHero, pushBurn } from './hero';
 import { overdraft } from './mana';
 import { randInt } from './random';
 import type { MatchState, Side } from './state';
 import { HAND_LIMIT, SIDES, K } from './state';
-import type { GoldPaid } from './feedback';
 import { ensureCard, rootIdOf, variantOf, variantOfBuff } from './variants';
 
 /** The card whose copies grow on every gold yuan, wherever they are. */
@@ -23,7 +22,7 @@ export function insertRandomly<T>(list: T[] | null | undefined, item: T): void {
 /** Shuffles one card into the side's deck at a random position, with a deck bump. */
 export function insertIntoDeckRandomly(s: MatchState, side: Side, id: CardId): void {
   insertRandomly(s[K[side].deck], id);
-  send('fx', 'deckBump', side, 260);
+  note({ t: 'shuffle', side, card: id });
 }
 
 /** Every Night Shanghai of the owner grows by +1/+1: on the board, in hand and in the deck. */
@@ -36,8 +35,12 @@ export function bumpSijia(s: MatchState, owner: Side): void {
     u.baseHp += 1;
   }
   for (const list of [s[K[owner].hand], s[K[owner].deck]]) {
+    const inHand = list === s[K[owner].hand];
     for (let i = 0; i < list.length; i++) {
-      if (rootIdOf(list[i]) === NIGHT_SHANGHAI && ensureCard(list[i])) list[i] = variantOfBuff(list[i], 1);
+      if (rootIdOf(list[i]) === NIGHT_SHANGHAI && ensureCard(list[i])) {
+        list[i] = variantOfBuff(list[i], 1);
+        if (inHand) note({ t: 'buff', side: owner, idx: i, card: list[i] });
+      }
     }
   }
 }
@@ -54,8 +57,7 @@ export function onDrawCard(s: MatchState, side: Side, id: CardId): void {
     s[K[side].mana] -= m;
     paid = 'mana';
   } else if (overdraft(s, side, m)) paid = 'drain';
-  if (isMe(side)) send('goldRelease', m, paid);
-  else send('oppGold');
+  note({ t: 'gold', side, amount: m, paid });
 }
 
 /** A card that acts when drawn never stays in a hand: it is cast on the spot. Reports whether it was. */
@@ -100,8 +102,10 @@ function drawOne(s: MatchState, side: Side): void {
       }
     }
     const hand = s[K[side].hand];
-    if (hand.length < HAND_LIMIT) hand.push(id);
-    else pushBurn(s, side, id);
+    if (hand.length < HAND_LIMIT) {
+      hand.push(id);
+      note({ t: 'draw', side, card: id, idx: hand.length - 1 });
+    } else pushBurn(s, side, id);
     onDrawCard(s, side, id);
     return;
   }
@@ -117,6 +121,7 @@ export function addToHand(s: MatchState, side: Side, id: CardId): boolean {
   const hand = s[K[side].hand];
   if (hand.length >= HAND_LIMIT) return false;
   hand.push(id);
+  note({ t: 'draw', side, card: id, idx: hand.length - 1, gain: true });
   return true;
 }
 

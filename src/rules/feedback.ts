@@ -1,6 +1,6 @@
-// The rules' only road to the screen: who the local player is, short messages and
-// fire-and-forget animation requests. Everything is a no-op until the screen
-// installs its own, so the rules run headless. The record never depends on it.
+// The rules' road to the local player's messages: who the local player is and why a play
+// was refused, as a code the screen words. A no-op until the screen installs its own, so the
+// rules run headless. What an operation did travels as its events (events.ts), never through here.
 import type { CardId } from '../data/types';
 import type { PowerRefusal } from './power';
 import type { Side } from './state';
@@ -18,33 +18,11 @@ export type PlayRefusal =
 /** Why a rule operation was refused: a hero power's code, or a card play's refusal. */
 export type RuleRefusal = { op: 'power'; code: PowerRefusal } | ({ op: 'play' } & PlayRefusal);
 
-/** How a gold yuan drawn by the local player was paid. */
-export type GoldPaid = 'mana' | 'drain' | 'none';
-
-/**
- * Animation requests (`fx`), named after the animation library's operations; the
- * first argument is a unit uid or a side, which the screen turns into its element:
- * `freezeBurst` (uid), `deathrattle` (uid), `deckBump` (side, delay ms), `deckBumpAll` (),
- * `goldBurn` (side), `heroHit` (side, amount), `shuffleIn` (side, count, gap ms).
- */
 export interface Feedback {
   /** the local player's side, or null when nobody at this client plays */
   me: () => Side | null;
-  /** a short message for the local player */
-  toast: (msg: string, type?: string) => void;
   /** a card play of the local player was refused */
   refuse: (why: PlayRefusal) => void;
-  fx: (name: string, ...args: unknown[]) => void;
-  /** the top cards of the enemy deck, shown to the local player only */
-  peek: (ids: CardId[]) => void;
-  /** hand index of a local hand card buffed by a spell */
-  handBuff: (index: number) => void;
-  /** a gold yuan the local player drew: amount and how it was paid */
-  goldRelease: (amount: number, paid: GoldPaid) => void;
-  /** a gold yuan the opponent drew */
-  oppGold: () => void;
-  /** the side's next hand gains fly in slowly (granted, not drawn) */
-  slowGain: (side: Side) => void;
 }
 
 export type FeedbackInput = Partial<Omit<Feedback, 'me'>> & { me?: Side | null | (() => Side | null) };
@@ -52,14 +30,7 @@ export type FeedbackInput = Partial<Omit<Feedback, 'me'>> & { me?: Side | null |
 const noop = (): void => {};
 const DEFAULTS: Feedback = {
   me: () => null,
-  toast: noop,
   refuse: noop,
-  fx: noop,
-  peek: noop,
-  handBuff: noop,
-  goldRelease: noop,
-  oppGold: noop,
-  slowGain: noop,
 };
 
 let current: Feedback = DEFAULTS;

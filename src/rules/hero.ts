@@ -2,6 +2,7 @@
 import type { CardId } from '../data/types';
 import type { FxEntry, FxInput, MatchState, Side } from './state';
 import { MAX_HP, K } from './state';
+import { note } from './events';
 
 const FX_KEEP = 24;
 const BURN_KEEP = 12;
@@ -14,6 +15,7 @@ export function hurtHero(s: MatchState, side: Side, n: number | undefined): void
   const absorbed = Math.min(armor, n);
   s[K[side].armor] = armor - absorbed;
   s[K[side].hp] -= n - absorbed;
+  if (n > absorbed) note({ t: 'damage', side, uid: null, n: n - absorbed });
 }
 
 /** Heals the side's hero by n, never above the starting health; armor is untouched. */
@@ -36,6 +38,8 @@ export function pushFx(s: MatchState, entry: FxInput): void {
   const log = s.fxLog ?? (s.fxLog = []);
   log.push(Object.freeze({ ...entry, seq }) as FxEntry);
   if (log.length > FX_KEEP) log.splice(0, log.length - FX_KEEP);
+  if (entry.t === 'bomb') note({ t: 'bomb', side: entry.side, src: entry.srcUid, target: entry.tgtUid, dmg: entry.dmg });
+  else note({ t: 'ranged', side: entry.side, src: entry.srcUid, target: entry.kind === 'hero' ? null : entry.tgtUid, dmg: entry.dmg });
 }
 
 /** Records a card played from a hand; the log keeps the newest 12. */
@@ -45,6 +49,7 @@ export function pushPlayed(s: MatchState, side: Side, cid: CardId): void {
   const log = s.playLog ?? (s.playLog = []);
   log.push(Object.freeze({ seq, side, cid }));
   if (log.length > PLAY_KEEP) log.splice(0, log.length - PLAY_KEEP);
+  note({ t: 'play', side, card: cid });
 }
 
 /** Records a card burnt on a full hand; the log keeps the newest 12. */
@@ -54,4 +59,5 @@ export function pushBurn(s: MatchState, side: Side, cid: CardId): void {
   const log = s.burnLog ?? (s.burnLog = []);
   log.push(Object.freeze({ seq, side, cid }));
   if (log.length > BURN_KEEP) log.splice(0, log.length - BURN_KEEP);
+  note({ t: 'burn', side, card: cid });
 }

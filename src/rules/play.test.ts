@@ -3,6 +3,7 @@ import { CARDS2 } from '../data';
 import { purgeRuntimeCards } from './catalog';
 import { spreadDamage, strikeUnit } from './damage';
 import { setFeedback, type PlayRefusal } from './feedback';
+import { recordEvents } from './events';
 import { playCard } from './ops';
 import { cardPlayable } from './play';
 import { seededRandom, setRandom } from './random';
@@ -190,15 +191,15 @@ describe('battlecries', () => {
     expect([s.capA, s.maxA, s.manaA, s.d2cA]).toEqual([12, 12, 9, 1]);
   });
 
-  it('scout shows the top three enemy cards to its player only', () => {
-    const peeks: string[][] = [];
-    setFeedback({ me: 'A', peek: (ids) => peeks.push(ids) });
-    const s = withHand(['scout', 'scout'], { set: { deckB: ['a', 'b', 'c', 'd'] } });
+  it('scout tells its play, the unit as a summon from the hand, and the top three enemy cards as a peek of its side', () => {
+    const s = withHand(['scout'], { set: { deckB: ['a', 'b', 'c', 'd'] } });
     const before = roundTrip(s.deckB);
-    playCard(s, 'A', 0);
-    setFeedback({ me: 'B', peek: (ids) => peeks.push(ids) });
-    playCard(s, 'A', 0);
-    expect(peeks).toEqual([['a', 'b', 'c']]);
+    const { events } = recordEvents(() => playCard(s, 'A', 0));
+    expect(events).toEqual([
+      { t: 'play', side: 'A', card: 'scout' },
+      { t: 'summon', side: 'A', uid: s.boardA[0].uid, card: 'scout', played: true },
+      { t: 'peek', side: 'A', cards: ['a', 'b', 'c'] },
+    ]);
     expect(s.deckB).toEqual(before);
   });
 

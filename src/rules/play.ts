@@ -6,7 +6,8 @@ import { GOLD, costOf, countGold } from './costs';
 import { gainToHand } from './death';
 import { strikeUnit } from './damage';
 import { drawCards, insertIntoDeckRandomly, takeGold } from './draw';
-import { isMe, send, tell } from './feedback';
+import { tell } from './feedback';
+import { note } from './events';
 import { checkWin, healHero, pushPlayed } from './hero';
 import { canOverdraft, overdraft, ramp, reduceMax } from './mana';
 import { shuffleInPlace } from './random';
@@ -14,7 +15,7 @@ import type { Effect } from './spells';
 import { resolveSpell } from './spells';
 import type { MatchState, Side, Unit } from './state';
 import { MAX_BOARD, addCounter, counter, enemy, K } from './state';
-import { cloneUnit, gainStats, makeUnit, noteTank, summon, summonOf } from './units';
+import { cloneUnit, gainStats, makeUnit, noteTank, placeUnit, summon, summonOf } from './units';
 import { buffedCard, ensureCard, rootIdOf } from './variants';
 
 /** The bank cards: the side's `banks` records each the first time it is played. */
@@ -39,8 +40,13 @@ function isUnitCard(id: CardId): boolean {
   return ensureCard(id)?.type === 'unit';
 }
 
-function buffIds(list: CardId[], ok: (id: CardId) => boolean, atk: number, hp: number): void {
-  for (let i = 0; i < list.length; i++) if (ok(list[i])) list[i] = buffedCard(list[i], atk, hp);
+function buffHand(s: MatchState, side: Side, ok: (id: CardId) => boolean, atk: number, hp: number): void {
+  const list = s[K[side].hand];
+  for (let i = 0; i < list.length; i++) {
+    if (!ok(list[i])) continue;
+    list[i] = buffedCard(list[i], atk, hp);
+    note({ t: 'buff', side, idx: i, card: list[i] });
+  }
 }
 
 /** One run of a unit's battlecry: its keys in this order. */
@@ -49,7 +55,7 @@ export const BATTLECRY_ORDER: ReadonlyArray<readonly [keyof CardRecord | readonl
     'copySelf',
     (s, side, u, c) => {
       const board = s[K[side].board];
-      for (let i = 0; i < (c.copySelf ?? 0) && board.length < MAX_BOARD; i++) board.push(cloneUnit(s, side, u));
+      for (let i = 0; i < (c.copySelf ?? 0) && board.length < MAX_BOARD; i++) placeUnit(s, side, cloneUnit(s, side, u));
     },
   ],
   [
@@ -67,12 +73,13 @@ export const BATTLECRY_ORDER: ReadonlyArray<readonly [keyof CardRecord | readonl
     (s, side, _u, c) => {
       const b = c.buffTanks;
       if (!b) return;
-      buffIds(s[K[side].hand], isTank, b.atk, b.hp);
-      buffIds(s[K[side].deck], isTank, b.atk, b.hp);
+      buffHand(s, side, isTank, b.atk, b.hp);
+      const deck = s[K[side].deck];
+      for (let i = 0; i < deck.length; i++) if (isTank(deck[i])) deck[i] = buffedCard(deck[i], b.atk, b.hp);
       for (const x of s[K[side].board]) if (isTank(x.card)) gainStats(x, b.atk, b.hp);
     },
   ],
-  ['handBuff', (s, side, _u, c) => c.handBuff && buffIds(s[K[side].hand], isUnitCard, c.handBuff.atk, c.handBuff.hp)],
+  ['handBuff', (s, side, _u, c) => c.handBuff && buffHand(s, side, isUnitCard, c.handBuff.atk, c.handBuff.hp)],
   [
     'boardBuff',
     (s, side, _u, c) => {
@@ -84,7 +91,7 @@ export const BATTLECRY_ORDER: ReadonlyArray<readonly [keyof CardRecord | readonl
     'peekFoeTop',
     (s, side, _u, c) => {
       const deck = s[K[enemy(side)].deck];
-      if (isMe(side) && deck.length > 0) send('peek', deck.slice(0, c.peekFoeTop ?? 0));
+      if (deck.length > 0) note({ t: 'peek', side, cards: deck.slice(0, c.peekFoeTop ?? 0) });
     },
   ],
   ['summon', (s, side, _u, c) => summonOf(s, side, c.summon)],
@@ -106,7 +113,6 @@ export const BATTLECRY_ORDER: ReadonlyArray<readonly [keyof CardRecord | readonl
     'addHand',
     (s, side, _u, c) => {
       if (c.addHand) gainToHand(s, side, c.addHand);
-      send('slowGain', side);
     },
   ],
   ['heal', (s, side, _u, c) => healHero(s, side, c.heal ?? 0)],
@@ -205,7 +211,7 @@ export function playCard(s: MatchState, side: Side, i: number, target?: string |
   const t = typeof target === 'string' ? target : undefined;
   if (c.type === 'unit') {
     const u = makeUnit(s, side, id);
-    s[K[side].board].push(u);
+    placeUnit(s, side, u, true);
     noteTank(s, side, u);
     const extra = counter(s, side, 'dblBc');
     if (s[K[side].dblBc] !== undefined) s[K[side].dblBc] = 0;

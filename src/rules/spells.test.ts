@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CARDS2, CHARACTERS, SPECIALTY } from '../data';
 import { purgeRuntimeCards } from './catalog';
 import { setFeedback } from './feedback';
+import { recordEvents } from './events';
 import { playCard } from './ops';
 import { SPELL_ORDER, buffOneUnit, resolveSpell } from './spells';
 import type { MatchState } from './state';
@@ -65,9 +66,8 @@ describe('resolution order', () => {
   });
 
   it('winter: units killed by the 2 damage are not frozen, survivors are', () => {
-    const frozen: unknown[] = [];
-    setFeedback({ fx: (name, uid) => name === 'freezeBurst' && frozen.push(uid) });
-    const s = cast('winter', { B: ['scout', 'tank'] });
+    const { value: s, events } = recordEvents(() => cast('winter', { B: ['scout', 'tank'] }));
+    const frozen = events.flatMap((e) => (e.t === 'freeze' ? [e.uid] : []));
     expect(boardOf(s, 'B')).toEqual(['tank 4/3']);
     expect(s.boardB[0]).toMatchObject({ frozen: true, canAttack: false });
     expect(frozen).toEqual(['B1']);
@@ -157,11 +157,9 @@ describe('resolution order', () => {
   });
 
   it('inspire with no own unit loses the buff, a unit card in hand still grows', () => {
-    const pops: number[] = [];
-    setFeedback({ me: 'A', handBuff: (i) => pops.push(i) });
-    const s = cast('inspire', { set: { handA: ['logistics', 'tank'] } });
+    const { value: s, events } = recordEvents(() => cast('inspire', { set: { handA: ['logistics', 'tank'] } }));
     expect(s.handA).toEqual(['logistics', 'tank@1_1']);
-    expect(pops).toEqual([1]);
+    expect(events.filter((e) => e.t === 'buff')).toEqual([{ t: 'buff', side: 'A', idx: 1, card: 'tank@1_1' }]);
   });
 
   it('inspire buffs its target unit', () => {
@@ -288,12 +286,10 @@ describe('single keys', () => {
     expect([...s.handA, ...s.deckA].filter((id) => id.startsWith('tank'))).toEqual(['tank#4']);
   });
 
-  it.each([[1], [2], [3]])('shuffleSelfGoldyuan %i puts that many in and asks for one flying card back', (n) => {
-    const fx: unknown[][] = [];
-    setFeedback({ fx: (...a) => fx.push(a) });
+  it.each([[1], [2], [3]])('shuffleSelfGoldyuan %i puts that many in and tells each shuffle-in', (n) => {
     const s = fixture({ set: { deckA: ['scout'] } });
-    resolveSpell(s, 'A', { shuffleSelfGoldyuan: n });
+    const { events } = recordEvents(() => resolveSpell(s, 'A', { shuffleSelfGoldyuan: n }));
     expect(s.deckA.filter((id) => id === 'goldyuan')).toHaveLength(n);
-    expect(fx.filter(([name]) => name === 'shuffleIn')).toEqual([['shuffleIn', 'A', 1, 0]]);
+    expect(events).toEqual(Array(n).fill({ t: 'shuffle', side: 'A', card: 'goldyuan' }));
   });
 });

@@ -3,17 +3,17 @@
 import { CHARACTERS, SPECIALTY } from '../data';
 import type { CardEffects, CardId, CardRecord, CharacterId, StatGain } from '../data/types';
 import { GOLD, costOf } from './costs';
-import { discountRandomHand, purgeBoard } from './death';
+import { discountRandomHand, hitUnit, purgeBoard } from './death';
 import { strikeUnit } from './damage';
 import { startDiscover, startDiscoverFromFoe } from './discover';
 import { addToHand, drawCards, insertIntoDeckRandomly, insertRandomly, takeGold } from './draw';
-import { isMe, send } from './feedback';
+import { note } from './events';
 import { healHero, hurtHero } from './hero';
 import { ramp } from './mana';
 import { pick, randInt, shuffleInPlace } from './random';
 import type { MatchState, Side, Unit } from './state';
 import { HAND_LIMIT, MAX_BOARD, SIDES, addCounter, counter, enemy, K } from './state';
-import { freezeUnit, makeUnit, summon, summonOf } from './units';
+import { freezeUnit, makeUnit, placeUnit, summon, summonOf } from './units';
 import { buffedCard, ensureCard, variantOf, variantOfCut } from './variants';
 
 /** A card record, or a card record with a choose-one option laid over it. */
@@ -87,7 +87,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
       if (units.length === 0 || !e.handBuffRandom) return;
       const i = units[randInt(units.length)];
       hand[i] = buffedCard(hand[i], e.handBuffRandom.atk ?? 0, e.handBuffRandom.hp ?? 0);
-      if (isMe(side)) send('handBuff', i);
+      note({ t: 'buff', side, idx: i, card: hand[i] });
     },
   ],
   [
@@ -109,7 +109,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'aoe',
     (s, side, e) => {
       const foe = enemy(side);
-      for (const u of s[K[foe].board]) u.hp -= e.aoe ?? 0;
+      for (const u of s[K[foe].board]) hitUnit(foe, u, e.aoe ?? 0);
       purgeBoard(s, foe);
     },
   ],
@@ -143,8 +143,8 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
       const hand = s[K[side].hand];
       for (let i = 0; i < (e.gainSpellCount ?? 2) && pool.length > 0 && hand.length < HAND_LIMIT; i++) {
         hand.push(pick(pool));
+        note({ t: 'draw', side, card: hand[hand.length - 1], idx: hand.length - 1, gain: true });
       }
-      send('slowGain', side);
     },
   ],
   ['gainManaNow', (s, side, e) => (s[K[side].mana] += e.gainManaNow ?? 0)],
@@ -161,7 +161,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
         s[K[p].hand].length = 0;
         shuffleInPlace(deck);
       }
-      send('fx', 'deckBumpAll');
+      note({ t: 'deckBump', side: null });
       drawCards(s, side, 3);
     },
   ],
@@ -178,7 +178,9 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     (s, side, e) => {
       const hand = s[K[side].hand];
       for (let i = 0; i < hand.length; i++) {
-        if (ensureCard(hand[i])?.type === 'spell') hand[i] = variantOfCut(hand[i], e.discountHandSpells ?? 0);
+        if (ensureCard(hand[i])?.type !== 'spell') continue;
+        hand[i] = variantOfCut(hand[i], e.discountHandSpells ?? 0);
+        note({ t: 'buff', side, idx: i, card: hand[i] });
       }
     },
   ],
@@ -186,29 +188,27 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'payWithFoeGoldyuan',
     (s, side, e) => {
       const foe = enemy(side);
-      if (takeGold(s[K[foe].deck], e.payWithFoeGoldyuan ?? 0) > 0) send('fx', 'goldBurn', foe);
+      if (takeGold(s[K[foe].deck], e.payWithFoeGoldyuan ?? 0) > 0) note({ t: 'goldBurn', side: foe });
     },
   ],
   [
     'grantRandomOther',
     (s, side, e) => {
       const pool = grantPool(s, side);
-      let toHand = false;
       for (let i = 0; i < (e.grantRandomOther ?? 0) && pool.length > 0; i++) {
         let id = pick(pool);
         if (e.grantCheap) id = variantOfCut(id, e.grantCheap);
-        if (addToHand(s, side, id)) toHand = true;
-        else insertRandomly(s[K[side].deck], id);
+        if (!addToHand(s, side, id)) {
+          insertRandomly(s[K[side].deck], id);
+          note({ t: 'shuffle', side, card: id });
+        }
       }
-      if (toHand) send('slowGain', side);
     },
   ],
   [
     'shuffleSelfGoldyuan',
     (s, side, e) => {
       for (let i = 0; i < (e.shuffleSelfGoldyuan ?? 0); i++) insertIntoDeckRandomly(s, side, GOLD);
-      // One card back flies in however many go in.
-      send('fx', 'shuffleIn', side, 1, 0);
     },
   ],
   ['shuffleIn', (s, side, e) => (e.shuffleIn ?? []).forEach((id) => insertIntoDeckRandomly(s, side, id))],
@@ -218,13 +218,15 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
       const foe = enemy(side);
       const n = e.moveGoldToFoe ?? 0;
       takeGold(s[K[side].deck], n);
-      for (let i = 0; i < n; i++) insertRandomly(s[K[foe].deck], GOLD);
-      send('fx', 'shuffleIn', foe, 2, 240);
+      for (let i = 0; i < n; i++) {
+        insertRandomly(s[K[foe].deck], GOLD);
+        note({ t: 'shuffle', side: foe, card: GOLD });
+      }
       if (e.summonGuardInfantry && ensureCard(e.summonGuardInfantry) && s[K[side].board].length < MAX_BOARD) {
         const u = makeUnit(s, side, e.summonGuardInfantry);
         u.atk = u.hp = u.maxHp = u.baseHp = 1;
         u.taunt = true;
-        s[K[side].board].push(u);
+        placeUnit(s, side, u);
       }
     },
   ],
@@ -233,7 +235,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     (s, side, e) => {
       const ids = Array.isArray(e.deckTop) ? e.deckTop : e.deckTop ? [e.deckTop] : [];
       s[K[side].deck].unshift(...ids);
-      send('fx', 'deckBump', side, 200);
+      note({ t: 'deckBump', side });
     },
   ],
   [
@@ -258,7 +260,7 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
         insertRandomly(s[K[side].deck], c.cost > cap ? variantOfCut(id, c.cost - cap) : id);
         copied = true;
       }
-      if (copied) send('fx', 'deckBump', side, 200);
+      if (copied) note({ t: 'deckBump', side });
       if (rec.draw) drawCards(s, side, rec.draw);
     },
   ],
@@ -268,9 +270,10 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
       const foeHand = s[K[enemy(side)].hand];
       if (foeHand.length === 0 || s[K[side].hand].length >= HAND_LIMIT) return;
       const id = pick(foeHand);
-      s[K[side].hand].push(id);
+      const hand = s[K[side].hand];
+      hand.push(id);
       s[K[side].lastCopy] = id;
-      send('slowGain', side);
+      note({ t: 'draw', side, card: id, idx: hand.length - 1, gain: true });
     },
   ],
   ['draw', (s, side, e) => !e.copyFromFoe && drawCards(s, side, e.draw ?? 0)],
@@ -278,7 +281,6 @@ export const SPELL_ORDER: ReadonlyArray<readonly [keyof Effect, Step]> = [
     'addCardsToHand',
     (s, side, e) => {
       fillHand(s, side, e.addCardsToHand ?? []);
-      send('slowGain', side);
     },
   ],
   [

@@ -3,7 +3,8 @@ import { ALL_POOL, SPECIALTY } from '../data';
 import type { CardId } from '../data/types';
 import { canAct, wellFormed } from './check';
 import { spreadDamage } from './damage';
-import { purgeBoard } from './death';
+import { hitUnit, purgeBoard } from './death';
+import { note } from './events';
 import { addToHand, drawCards, insertRandomly } from './draw';
 import { checkWin, hurtHero, pushFx } from './hero';
 import { growStep, refill } from './mana';
@@ -27,7 +28,10 @@ export function confirmMulligan(s: MatchState, side: Side, indices?: readonly nu
   const picked = [...new Set(list.filter(inHand))].sort((a, b) => a - b);
   const deck = s[K[side].deck].slice();
   for (const i of picked) insertRandomly(deck, hand[i]);
-  for (const i of picked) hand[i] = deck.shift() as CardId;
+  for (const i of picked) {
+    hand[i] = deck.shift() as CardId;
+    note({ t: 'draw', side, card: hand[i], idx: i });
+  }
   s[K[side].deck] = deck;
   s[K[side].mulligan] = true;
   if (s.mulliganA && s.mulliganB) {
@@ -59,11 +63,11 @@ function repair(board: readonly Unit[]): void {
   }
 }
 
-function rot(board: readonly Unit[]): void {
+function rot(side: Side, board: readonly Unit[]): void {
   for (const u of board) {
     if (!u.rot) continue;
     const floor = u.rotToBase ? u.baseHp : 0;
-    if (u.hp > floor) u.hp = Math.max(floor, u.hp - u.rot);
+    if (u.hp > floor) hitUnit(side, u, u.hp - Math.max(floor, u.hp - u.rot));
   }
 }
 
@@ -85,21 +89,21 @@ function runEngine(s: MatchState, p: Side, u: Unit): void {
   const eng = u.engine;
   if (!eng) return;
   const foe = enemy(p);
-  if (eng.decay) u.hp -= eng.decay;
+  if (eng.decay) hitUnit(p, u, eng.decay);
   if (eng.loneGrow && s[K[p].board].length === 1) gainStats(u, eng.loneGrow, eng.loneGrow);
   if (eng.snipe) {
     const enemies = s[K[foe].board];
     if (enemies.length > 0) {
       const t = enemies[randInt(enemies.length)];
-      t.hp -= eng.snipe;
       pushFx(s, { t: 'ranged', side: p, srcUid: u.uid, kind: 'unit', tgtUid: t.uid, dmg: eng.snipe });
+      hitUnit(foe, t, eng.snipe);
       purgeBoard(s, foe);
     }
   }
   if (eng.hitOwn) {
     const others = s[K[p].board].filter((x) => x !== u);
     if (others.length > 0) {
-      others[randInt(others.length)].hp -= eng.hitOwn;
+      hitUnit(p, others[randInt(others.length)], eng.hitOwn);
       purgeBoard(s, p);
     }
   }
@@ -115,7 +119,7 @@ export function endTurn(s: MatchState, side: Side): boolean {
   const own = s[K[side].board];
   // End of the ending side's turn.
   repair(own);
-  rot(own);
+  rot(side, own);
   purgeBoard(s, side);
   for (const u of s[K[side].board].slice()) {
     if (u.endSpread) spreadDamage(s, side, u.endSpread, u.uid);

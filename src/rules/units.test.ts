@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { purgeRuntimeCards } from './catalog';
 import { setFeedback } from './feedback';
+import { recordEvents } from './events';
 import { resolveSpell } from './spells';
 import { boardOf, fixture, unit } from './testing';
 import { applySummonSameBuff, cloneUnit, freezeAll, freezeUnit, makeUnit, noteTank, summon, summonForPower, summonOf } from './units';
@@ -119,14 +120,14 @@ describe('summonForPower and cloneUnit', () => {
 });
 
 describe('freezing', () => {
-  it('freezes, stops attacks and requests a burst', () => {
-    const fx: unknown[] = [];
-    setFeedback({ fx: (...a) => fx.push(a) });
+  it('freezes, stops attacks and tells each freeze', () => {
     const s = fixture({ A: [['militia', {}]], B: ['scout'] });
-    freezeUnit(s.boardA[0]);
-    expect(s.boardA[0]).toMatchObject({ frozen: true, canAttack: false });
-    freezeAll(s);
+    const { events } = recordEvents(() => {
+      freezeUnit(s.boardA[0]);
+      expect(s.boardA[0]).toMatchObject({ frozen: true, canAttack: false });
+      freezeAll(s);
+    });
     expect(s.boardB[0].frozen).toBe(true);
-    expect(fx).toEqual([['freezeBurst', 'A0'], ['freezeBurst', 'A0'], ['freezeBurst', 'B0']]);
+    expect(events).toEqual([{ t: 'freeze', uid: 'A0' }, { t: 'freeze', uid: 'A0' }, { t: 'freeze', uid: 'B0' }]);
   });
 });

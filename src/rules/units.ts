@@ -1,7 +1,7 @@
 // Units: making them from cards, summons, copies, the same-card buff, the tank
 // record and freezing.
 import type { CardId, StatGain, SummonDescriptor } from '../data/types';
-import { send } from './feedback';
+import { note } from './events';
 import type { MatchState, Side, Unit } from './state';
 import { MAX_BOARD, SIDES, counter, K } from './state';
 import { ensureCard, rootIdOf } from './variants';
@@ -78,6 +78,7 @@ export function applySummonSameBuff(s: MatchState, side: Side, id: CardId, buff:
 
 function place(s: MatchState, side: Side, u: Unit, noteTanks: boolean): void {
   s[K[side].board].push(u);
+  note({ t: 'summon', side, uid: u.uid, card: u.card });
   if (noteTanks) noteTank(s, side, u);
   const buff = ensureCard(u.card)?.onSummonSameBuff;
   if (buff) applySummonSameBuff(s, side, u.card, buff);
@@ -126,6 +127,12 @@ export function summonForPower(s: MatchState, side: Side, id: CardId, rush: bool
   return u;
 }
 
+/** Puts a unit made elsewhere onto the side's board (no tank note, no same-card buff). */
+export function placeUnit(s: MatchState, side: Side, u: Unit, played = false): void {
+  s[K[side].board].push(u);
+  note(played ? { t: 'summon', side, uid: u.uid, card: u.card, played } : { t: 'summon', side, uid: u.uid, card: u.card });
+}
+
 /** A copy of a unit with its current attack and health; the rest comes from its card. Not placed. */
 export function cloneUnit(s: MatchState, side: Side, source: Unit): Unit {
   const u = makeUnit(s, side, source.card);
@@ -139,7 +146,7 @@ export function cloneUnit(s: MatchState, side: Side, source: Unit): Unit {
 export function freezeUnit(u: Unit): void {
   u.frozen = true;
   u.canAttack = false;
-  send('fx', 'freezeBurst', u.uid);
+  note({ t: 'freeze', uid: u.uid });
 }
 
 export function freezeAll(s: MatchState): void {

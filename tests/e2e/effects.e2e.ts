@@ -1,5 +1,5 @@
 // Effects, tips and the card zoom on one page: a computer table changed through the test
-// hook with effects asked for (fx: true), then looked at with the real pointer.
+// hook with the events to play given beside the record, then looked at with the real pointer.
 import { expect, test, type Page } from '@playwright/test';
 import { centre, clickAt, fxLeft, setState, shot, startSolo, state, unit, type St } from './match-helpers';
 import { gameUrl } from './support/env';
@@ -46,7 +46,7 @@ const sizes = [
   [1920, 1080],
 ] as const;
 
-test('a ranged shot and a burnt card in the display lane are played from the logs, once, and leave nothing', async ({ page }) => {
+test('a ranged shot and a burnt card in the display lane are played from their events, once, and leave nothing', async ({ page }) => {
   const st = await table(page, {
     handA: ['scout', 'tank'],
     boardA: [unit('A50', 'tank', 4, 5)],
@@ -68,13 +68,11 @@ test('a ranged shot and a burnt card in the display lane are played from the log
   for (const [k, [w, h]] of sizes.entries()) {
     await page.setViewportSize({ width: w, height: h });
     const now = await state(page);
-    const fxSeq = ((now.fxSeq as number) ?? 0) + 1;
-    const burnSeq = ((now.burnSeq as number) ?? 0) + 1;
-    await setState(page, { ...now, fxSeq, fxLog: [{ seq: fxSeq, t: 'ranged', side: 'A', srcUid: 'A50', kind: 'unit', tgtUid: 'B50', dmg: 2 }] }, { fx: true });
+    await setState(page, now, { events: [{ t: 'ranged', side: 'A', src: 'A50', target: 'B50', dmg: 2 }] });
     await freeze(page, '.fx-bullet, .fx-trail', 0);
     await page.screenshot({ path: shot(`fx-ranged-${w}x${h}`) });
     await page.evaluate(() => document.querySelectorAll('.fx-still').forEach((e) => e.remove()));
-    await setState(page, { ...(await state(page)), burnSeq, burnLog: [{ seq: burnSeq, side: 'A', cid: 'tank' }] }, { fx: true });
+    await setState(page, await state(page), { events: [{ t: 'burn', side: 'A', card: 'tank' }] });
     await expect.poll(burns).toEqual(Array(k + 1).fill('手牌已满 · 弃置'));
     // the burn lasts under a second: freeze a copy of it mid-burn for the screenshot
     await freeze(page, '.fx-burn', 420);
@@ -95,15 +93,12 @@ test('the opponent card burns as a card back; reduced motion makes every effect 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await table(page, { boardA: [unit('A51', 'tank', 4, 5)], boardB: [unit('B51', 'infantry', 2, 2)] });
   const now = await state(page);
-  const burnSeq = ((now.burnSeq as number) ?? 0) + 1;
-  const fxSeq = ((now.fxSeq as number) ?? 0) + 1;
-  await setState(page, {
-    ...now,
-    burnSeq,
-    fxSeq,
-    burnLog: [{ seq: burnSeq, side: 'B', cid: 'tank' }],
-    fxLog: [{ seq: fxSeq, t: 'ranged', side: 'B', srcUid: 'B51', kind: 'hero', dmg: 1 }],
-  }, { fx: true });
+  await setState(page, now, {
+    events: [
+      { t: 'burn', side: 'B', card: 'tank' },
+      { t: 'ranged', side: 'B', src: 'B51', target: null, dmg: 1 },
+    ],
+  });
   // nothing of the effects stays on the page beyond a few frames
   await expect.poll(() => fxLeft(page), { timeout: 600, intervals: [50, 50, 100] }).toBe(0);
   const recs = await records(page);

@@ -235,7 +235,7 @@ for (const size of SIZES) {
       await page.screenshot({ path: shot(`layout-own-spell-${tag}`) });
       await settle(page);
       // the opponent's spell: it leaves the opponent's hand, its face flies to the same slot
-      await setState(page, { ...(await state(page)), handB: ['scout', 'scout'] }, { aiSide: null });
+      await setState(page, { ...(await state(page)), handB: ['scout', 'scout'] }, { aiSide: null, events: [{ t: 'play', side: 'B', card: 'bombardment' }] });
       const face = page.locator('.fx-card');
       await expect.poll(() => face.evaluateAll((els: HTMLElement[]) => els.map((el) => [el.offsetWidth, el.offsetHeight]))).toEqual([[168, 232]]);
       await page.waitForTimeout(450);

@@ -1,10 +1,10 @@
 // Browser side of the redraw benchmark: a full table (7 units a side, 10 cards in hand)
-// drawn by the real match screen, alternating between two states so that the
-// difference-driven effects run on every redraw.
+// drawn by the real match screen, alternating between two states, each with the events
+// that made it, so that the effects run on every redraw.
 import { forgetRows, render } from '../../src/page/match/render';
 import { FX } from '../../src/page/match/fx';
-import { resetEffects } from '../../src/page/match/effects';
-import { newState, type MatchState } from '../../src/rules';
+import { resetEffects } from '../../src/page/match/player';
+import { newState, type MatchEvent, type MatchState } from '../../src/rules';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
 import { matchSession } from '../../src/page/match/session';
@@ -39,6 +39,16 @@ export function table(flip: boolean): MatchState {
   return s as unknown as MatchState;
 }
 
+/** What turns one table into the other: hits on two units and a hero, or a card drawn into a hand. */
+const CHANGES: MatchEvent[][] = [
+  [{ t: 'draw', side: 'B', card: '?', idx: 8 }],
+  [
+    { t: 'damage', side: 'A', uid: 'A2', n: 2 },
+    { t: 'damage', side: 'B', uid: 'B3', n: 2 },
+    { t: 'damage', side: 'A', uid: null, n: 1 },
+  ],
+];
+
 declare global {
   interface Window {
     __benchRedraw(n: number, cold?: boolean): Promise<number[]>;
@@ -60,7 +70,8 @@ window.__benchRedraw = async (n: number, cold = false) => {
   render();
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
-    matchSession.setQuietly({ state: structuredClone(states[(i + 1) % 2]) });
+    const next = (i + 1) % 2;
+    matchSession.setQuietly({ state: structuredClone(states[next]), events: structuredClone(CHANGES[next]) });
     if (cold) forgetRows();
     // What the page owes before the redraw (the running effects of earlier redraws, ticked
     // each frame) is settled first: that is frame time, measured by the busy-moment figure.
@@ -81,13 +92,11 @@ declare global {
   }
 }
 
-/** Frame intervals while the busiest moment plays: a board clear with 7 deaths a side of the foe, 4 burns, 8 shots, a drawn card. */
+/** Frame intervals while the busiest moment plays: a board clear with 7 deaths of the foe's units, 8 shots, 4 burns, 3 cards shuffled in. */
 window.__benchBusy = async (ms: number) => {
   resetEffects();
   const before = table(false) as unknown as Record<string, unknown>;
   before.dealId = 'bench';
-  before.fxSeq = 0;
-  before.burnSeq = 0;
   matchSession.setQuietly({ me: 'A', state: before as unknown as MatchState });
   render();
   await new Promise((ok) => setTimeout(ok, 200));
@@ -95,10 +104,15 @@ window.__benchBusy = async (ms: number) => {
   after.boardB = [];
   after.handA = HAND.slice(0, 9);
   after.deckA = ['scout', 'tank', 'medic'];
-  after.fxSeq = 8;
-  after.fxLog = Array.from({ length: 8 }, (_, i) => ({ seq: i + 1, t: 'ranged', side: 'A', srcUid: `A${i % 7}`, kind: 'unit', tgtUid: `B${i % 7}`, dmg: 3 }));
-  after.burnSeq = 4;
-  after.burnLog = Array.from({ length: 4 }, (_, i) => ({ seq: i + 1, side: i % 2 ? 'B' : 'A', cid: HAND[i] }));
+  const events: MatchEvent[] = [
+    ...Array.from({ length: 8 }, (_, i): MatchEvent[] => [
+      { t: 'ranged', side: 'A', src: `A${i % 7}`, target: `B${i % 7}`, dmg: 3 },
+      { t: 'damage', side: 'B', uid: `B${i % 7}`, n: 3 },
+    ]).flat(),
+    ...UNITS.map((card, i): MatchEvent => ({ t: 'death', side: 'B', uid: `B${i}`, card })),
+    ...Array.from({ length: 4 }, (_, i): MatchEvent => ({ t: 'burn', side: i % 2 ? 'B' : 'A', card: HAND[i] })),
+    ...(after.deckA as string[]).map((card): MatchEvent => ({ t: 'shuffle', side: 'A', card })),
+  ];
   const frames: number[] = [];
   let last = performance.now();
   let on = true;
@@ -111,7 +125,7 @@ window.__benchBusy = async (ms: number) => {
     last = t;
     requestAnimationFrame(tick);
     setTimeout(() => {
-      matchSession.setQuietly({ state: after as unknown as MatchState });
+      matchSession.setQuietly({ state: after as unknown as MatchState, events });
       render();
     }, 0);
   });

@@ -2,7 +2,7 @@
 // over the session's record, kicked after every redraw, and it answers the player's
 // mulligan with its own keep-all at once.
 import { DEFAULT_LEVEL, installAi, START_KICK_MS, type AiController, type AiLevel } from '../../ai';
-import { applyAction, commit, enemy, withSources, type Action, type MatchState, type Side } from '../../rules';
+import { applyAction, commit, enemy, recordEvents, withSources, type Action, type MatchState, type Side } from '../../rules';
 import { computerLog } from '../replay/device-log';
 import { workerThink } from './thinker';
 import type { MatchTransport, SessionPort } from './transport';
@@ -34,13 +34,13 @@ function controller(): AiController {
       {
         getState: () => port?.state ?? null,
         // the session's adopt redraws, and that redraw's poll kicks the next step
-        setState: (next) => port?.adopt(next),
+        setState: (next, events) => port?.adopt(next, undefined, events),
         getAiSide: computerSide,
         changed: () => {},
         act: (side, a) => {
           const st = port?.state;
-          const next = st ? logged(side, a, () => commit(st, (s) => applyAction(s, side, a).ok)) : null;
-          if (next) port?.adopt(next);
+          const { value: next, events } = recordEvents(() => (st ? logged(side, a, () => commit(st, (s) => applyAction(s, side, a).ok)) : null));
+          if (next) port?.adopt(next, undefined, events);
           return !!next;
         },
       },
@@ -68,8 +68,8 @@ function answerMulligan(p: SessionPort, side: Side): void {
   const st = p.state;
   if (!st || st.phase !== 'mulligan' || !st[`mulligan${p.me}`] || st[`mulligan${side}`]) return;
   const a: Action = { t: 'mulligan', cards: [] };
-  const r = logged(side, a, () => commit(st, (s) => applyAction(s, side, a).ok));
-  if (r) p.adopt(r);
+  const { value: r, events } = recordEvents(() => logged(side, a, () => commit(st, (s) => applyAction(s, side, a).ok)));
+  if (r) p.adopt(r, undefined, events);
 }
 
 /** The transport of a match against the computer, which plays the seat opposite `me`. */

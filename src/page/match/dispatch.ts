@@ -2,7 +2,7 @@
 // dispatcher, and the card played flies from the hand to where it lands.
 import { lookCard } from './faces';
 import { FX, type Ghost } from './fx';
-import { markUnitSeen, queueDisplay } from './effects';
+import { queueDisplay } from './effects';
 import { pushPlay } from './play-log';
 import { matchSession, type Action, type Dispatched } from './session';
 import { M, per } from './store';
@@ -31,15 +31,9 @@ export function applyAction(a: Action): Dispatched {
   }
   let made: MatchState | null = null;
   const done = matchSession.dispatch(a, {
-    // before the redraw: the effects must know which unit this page animates itself
     before: (next) => {
       made = next;
-      if (!played || !played.id) return;
-      pushPlay(me, played.id);
-      if (played.card?.type === 'unit') {
-        const u = (per(next, 'board', me) ?? [])[played.boardLen];
-        if (u?.uid) markUnitSeen(u.uid);
-      }
+      if (played?.id) pushPlay(me, played.id);
     },
   });
   const next: MatchState | null = made;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alignCursors, burnOneCard, laneBusy, playBurnFx, queueDisplay, resetEffects, takeNew } from './effects';
-import { compareHands } from './diff-fx';
+import { burnOneCard, laneBusy, queueDisplay } from './effects';
+import { playEvents, resetEffects } from './player';
 import { FX } from './fx';
-import type { MatchState } from './rules';
+import type { MatchEvent } from './rules';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,33 +16,8 @@ afterEach(() => {
   document.body.className = '';
 });
 
-const rec = (o: Partial<MatchState>) => o as MatchState;
-const burns = (...seqs: number[]) => seqs.map((seq) => ({ seq, side: 'A' as const, cid: 'x' }));
-
-describe('log cursors', () => {
-  it('an unset cursor plays nothing and catches up to the newest entry', () => {
-    expect(takeNew(burns(3, 4), 'burn')).toEqual([]);
-    expect(takeNew(burns(3, 4, 5), 'burn').map((e) => e.seq)).toEqual([5]);
-    expect(takeNew(burns(4, 5), 'burn')).toEqual([]);
-  });
-
-  it('a new deal realigns the cursors to the counters, so its first event plays', () => {
-    alignCursors(rec({ dealId: 'd1', burnSeq: 9 }));
-    takeNew(burns(9), 'burn');
-    // the next match starts again at 1: it must not be swallowed by the old cursor 9
-    expect(alignCursors(rec({ dealId: 'd2', burnSeq: 0 }))).toBe(true);
-    expect(takeNew(burns(1), 'burn').map((e) => e.seq)).toEqual([1]);
-    // the same deal does not realign
-    expect(alignCursors(rec({ dealId: 'd2', burnSeq: 0 }))).toBe(false);
-    expect(takeNew(burns(1), 'burn')).toEqual([]);
-  });
-
-  it('reconnecting mid-match (the first deal seen) replays none of the logged events', () => {
-    alignCursors(rec({ dealId: 'd', burnSeq: 6 }));
-    expect(takeNew(burns(4, 5, 6), 'burn')).toEqual([]);
-    expect(takeNew(burns(5, 6, 7), 'burn').map((e) => e.seq)).toEqual([7]);
-  });
-});
+const burns = (n: number): MatchEvent[] => Array.from({ length: n }, () => ({ t: 'burn', side: 'A', card: 'x' }));
+const noPeek = () => {};
 
 describe('display lane', () => {
   it('runs jobs one at a time in order, each finished once', () => {
@@ -83,8 +58,7 @@ describe('display lane', () => {
   });
 
   it('three burnt cards show one after another, never together, and leave nothing behind', () => {
-    alignCursors(rec({ dealId: 'd', burnSeq: 0 }));
-    playBurnFx(rec({ burnLog: burns(1, 2, 3) }));
+    playEvents(burns(3), noPeek);
     const spans = new Map<Element, [number, number]>();
     let most = 0;
     for (let t = 0; t < 4000; t += 10) {
@@ -110,23 +84,10 @@ describe('display lane', () => {
   });
 });
 
-describe('cards entering a hand', () => {
-  const cases: [string, string[], string[], number[], number[]][] = [
-    ['a drawn copy of a card already held is new', ['a', 'b'], ['a', 'b', 'a'], [2], []],
-    ['a variant of a held card is a change, not new', ['a', 'b'], ['a@+1', 'b'], [], [0]],
-    ['a played card leaves the rest unchanged', ['a', 'b', 'c'], ['a', 'c'], [], []],
-    ['a different card is new', ['a'], ['a', 'z'], [1], []],
-  ];
-  it.each(cases)('%s', (_n, before, now, fresh, changed) => {
-    expect(compareHands(before, now)).toEqual({ fresh, changed });
-  });
-});
-
 describe('reduced motion', () => {
   it('makes the burnt card and the lane finish at once', () => {
     document.body.classList.add('no-fx');
-    alignCursors(rec({ dealId: 'd', burnSeq: 0 }));
-    playBurnFx(rec({ burnLog: burns(1) }));
+    playEvents(burns(1), noPeek);
     vi.advanceTimersByTime(20);
     expect(document.querySelector('.fx-burn')).toBeNull();
     expect(laneBusy()).toBe(false);

@@ -1,18 +1,17 @@
-// Sequencing of the effects that follow a redraw. The state record carries three logs
-// (effects, burns, the last attack) that both clients replay through cursors; the display
-// lane keeps the right-hand display to one job at a time. The differences to the previous
-// redraw (hands, decks, units, figures) live in diff-fx.ts.
+// What the effects share: the display lane keeps the right-hand display to one job at a
+// time; the units' looks as last drawn let an effect start where a unit stood after it has
+// gone; and the animations the effect player (player.ts) and the dispatch build on. The
+// redraw's own transitions (moves, figures) live in moves.ts.
 import { t } from '../i18n/text';
 import { FX, boxOf, displaySlot, fxKit, holdBoxes, releaseBoxes, reducedMotion, DISPLAY_W, DISPLAY_H, type Box } from './fx';
-import { M, per } from './store';
-import type { MatchState, Side } from './rules';
-import { notes } from './notes';
-import { artOf } from './art';
-import { diffEffects as diffHandsAndUnits, markCrackedUnit, resetDiff, captureRects, playMoves, statPop, healthWatch, applyBuffPops, popHandBuff, goldReadyBurst, lookOf, type UnitLook } from './diff-fx';
+import { M } from './store';
+import type { Side } from './rules';
+import { captureRects, playMoves, statPop, goldReadyBurst, lookOf, resetMoves, type UnitLook } from './moves';
 import { recordFx } from './fx-record';
 import { hideInfoTip } from './tips';
 
 export { recordFx };
+export type { UnitLook };
 
 type Job = (next: () => void) => void;
 const lane: { jobs: { job: Job; limit: number }[]; busy: boolean } = { jobs: [], busy: false };
@@ -50,74 +49,21 @@ function startNext(): void {
   }
 }
 
-/** The three log cursors (last seq played; null: nothing seen yet) and the deal they belong to. */
-const cursor = { fx: null as number | null, burn: null as number | null, atk: null as number | null, dealId: null as string | null | undefined };
-
-/** A new deal realigns the cursors to the record's counters, so nothing of an earlier deal replays. */
-export function alignCursors(st: MatchState): boolean {
-  const deal = st.dealId ?? null;
-  if (cursor.dealId !== undefined && cursor.dealId === deal) return false;
-  cursor.dealId = deal;
-  cursor.fx = st.fxSeq ?? 0;
-  cursor.burn = st.burnSeq ?? 0;
-  cursor.atk = st.atkSeq ?? 0;
-  return true;
-}
-
-/** Entries of a log newer than its cursor, and the cursor moved to the newest; an unset cursor only catches up. */
-export function takeNew<T extends { seq: number }>(log: T[] | undefined, which: 'fx' | 'burn'): T[] {
-  const list = log ?? [];
-  const newest = list.length ? list[list.length - 1].seq : 0;
-  const last = cursor[which];
-  cursor[which] = Math.max(last ?? 0, newest);
-  if (last === null) return [];
-  return list.filter((e) => e.seq > last);
-}
-
 /** Boxes and markup of the units of the previous redraws by uid, plus the last 40 uids. */
 const stored = { boxes: new Map<string, UnitLook>(), history: [] as string[] };
 
-/** Units this page already cracked itself (an attack it animated); their departure is not shown twice. */
-export function markCracked(uid: string): void {
-  if (uid) markCrackedUnit(uid);
-}
-
-let watchQuiet = false;
-/** The next health watch shows no hits: the acting page animates its own. */
-export function quietNextWatch(): void {
-  watchQuiet = true;
-}
-export function takeQuiet(): boolean {
-  const q = watchQuiet;
-  watchQuiet = false;
-  return q;
-}
-
-export { markUnitSeen } from './diff-fx';
-
-export function resetEffects(): void {
+/** Empties the lane and the units' looks (the effect player's `resetEffects` also forgets its own). */
+export function resetShared(): void {
   lane.jobs = [];
   lane.busy = false;
-  cursor.fx = cursor.burn = cursor.atk = null;
-  cursor.dealId = undefined;
   stored.boxes.clear();
   stored.history = [];
-  watchQuiet = false;
-  notes.goldReleases = [];
-  notes.oppGold = 0;
-  notes.slowGain = null;
-  resetDiff();
+  resetMoves();
   document.querySelectorAll('.fx-departed').forEach((g) => g.remove());
 }
 
 function unitEl(uid: string | null | undefined): HTMLElement | null {
   return uid ? (document.querySelector(`#board .minion[data-uid="${CSS.escape(uid)}"]`) as HTMLElement | null) : null;
-}
-function hpEl(side: Side): HTMLElement | null {
-  return document.getElementById(side === M.me ? 'myHp' : 'oppHp');
-}
-function other(side: Side): Side {
-  return side === 'A' ? 'B' : 'A';
 }
 
 /** Stores the box and markup of every unit on screen, plus the last 40 uids. */
@@ -137,79 +83,9 @@ export function storeUnitBoxes(): void {
   }
 }
 
-export function lastBoxOf(uid: string): Box | null {
-  return stored.boxes.get(uid)?.box ?? null;
-}
-
-/** A unit on screen, else its box stored at an earlier redraw. */
-function unitOrBox(uid: string | null | undefined): Element | Box | null {
-  return unitEl(uid) ?? (uid ? lastBoxOf(uid) : null);
-}
-
-function pulse(t: Element | Box | null): void {
-  if (t instanceof Element) fxKit.anim(t, [{ transform: 'scale(1)' }, { transform: 'scale(1.1)', offset: 0.4 }, { transform: 'scale(1)' }], 260, { fill: 'none' });
-}
-
-/** Ranged hits and bombs of the effect log, the newest 8, 110 ms apart, on both clients. */
-export function playRangedFx(st: MatchState): void {
-  const list = takeNew(st.fxLog, 'fx').filter((e) => e.t === 'ranged' || e.t === 'bomb').slice(-8);
-  list.forEach((e, k) => {
-    const go = () => {
-      if (e.t === 'bomb') return throwBombFx(e);
-      recordFx('ranged', e.side, e.seq);
-      const from = unitOrBox(e.srcUid) ?? hpEl(e.side);
-      const to = e.kind === 'hero' ? hpEl(other(e.side)) : unitOrBox(e.tgtUid);
-      if (!boxOf(from) || !boxOf(to)) return;
-      FX.rangedShot(from, to, { damage: e.dmg, duration: 240 });
-      fxKit.later(reducedMotion() ? 0 : 240, () => pulse(e.kind === 'hero' ? hpEl(other(e.side)) : unitEl(e.tgtUid)));
-    };
-    if (k === 0) go();
-    else fxKit.later(k * 110, go);
-  });
-}
-
-/** A satchel charge thrown from its source onto the new satchel unit. */
-export function throwBombFx(e: { seq: number; side: Side; srcUid: string; tgtUid: string }): void {
-  recordFx('bomb', e.side, e.seq);
-  const src = boxOf(unitOrBox(e.srcUid));
-  const target = unitEl(e.tgtUid);
-  const tb = boxOf(target);
-  const reveal = () => {
-    const u = unitEl(e.tgtUid);
-    if (M.pendingLanding?.uid === e.tgtUid) M.pendingLanding = null;
-    if (!u) return;
-    u.classList.remove('landing-wait');
-    FX.summonIn(u);
-    FX.dust(u);
-  };
-  if (!src || !tb) return reveal();
-  const el = fxKit.make('fx-bomb', 'flyLayer', artOf('satchel').text || '💣');
-  const w = 52;
-  const h = 70;
-  const [sx, sy] = fxKit.centre(src);
-  const [tx, ty] = fxKit.centre(tb);
-  fxKit.place(el, { left: sx - w / 2, top: sy - h / 2, width: w, height: h });
-  const dx = tx - sx;
-  const dy = ty - sy;
-  const lift = Math.min(-70, 0.35 * dy - 40);
-  fxKit.anim(el, [
-    { transform: 'translate(0,0) rotate(-8deg) scale(.9)' },
-    { transform: `translate(${dx / 2}px,${dy / 2 + lift}px) rotate(160deg) scale(1)` },
-    { transform: `translate(${dx}px,${dy}px) rotate(330deg) scale(.86)` },
-  ], 420, { easing: 'linear' });
-  fxKit.later(reducedMotion() ? 0 : 420, () => {
-    fxKit.drop(el);
-    reveal();
-  });
-}
-
-/** Cards burnt by a full hand: one display-lane job each, the newest four. */
-export function playBurnFx(st: MatchState): void {
-  const list = takeNew(st.burnLog, 'burn').slice(-4);
-  for (const b of list) {
-    recordFx('burn', b.side, b.seq);
-    queueDisplay((next) => burnOneCard(b.side, b.cid, next), 1500);
-  }
+/** A unit's box and look as last drawn (it may have gone since). */
+export function lookOfUnit(uid: string | null | undefined): UnitLook | null {
+  return (uid && stored.boxes.get(uid)) || null;
 }
 
 /** One burnt card in the display slot: flies in from the deck pile and burns away from the bottom. */
@@ -298,32 +174,29 @@ function coinRow(own: boolean): HTMLElement | null {
   return document.getElementById(own ? 'myCoins' : 'oppCoins') ?? document.getElementById(own ? 'myMana' : 'oppMana');
 }
 
-/** Gold yuan releases the rules noted on this client: the opponent's count, then the own, up to 4. */
-export function playGoldFx(): void {
-  if (notes.oppGold > 0) {
-    const n = notes.oppGold;
-    notes.oppGold = 0;
+/**
+ * A gold yuan release: on the opponent's coins the count of them flashes; an own one goes
+ * through the display to the own coins with what it cost (`paid` 'none': it could not be paid).
+ */
+export function showGold(own: boolean, amount: number, paid: string): void {
+  if (!own) {
     const row = coinRow(false);
     if (row) fxKit.anim(row, [{ filter: 'brightness(1)' }, { filter: 'brightness(1.8)', offset: 0.4 }, { filter: 'brightness(1)' }], 340, { fill: 'none' });
-    FX.floatLabel(row, t('match.manaLost', { n }), '#9fd8ff');
+    FX.floatLabel(row, t('match.manaLost', { n: amount }), '#9fd8ff');
+    return;
   }
-  const list = notes.goldReleases.splice(0).slice(0, 4);
-  list.forEach((g, k) => {
-    fxKit.later(k * 180, () => {
-      const row = coinRow(true);
-      if (g.paid === 'none') FX.floatLabel(row, t('match.cannotPay'), '#ff6b5e');
-      else {
-        queueDisplay((next) => {
-          const pile = boxOf(fxKit.sidePile(M.me));
-          const from = pile ? { left: pile.left + pile.width / 2 - 75, top: pile.top + pile.height / 2 - 104, width: 150, height: 208 } : null;
-          FX.goldRelease(from, boxOf(coinRow(true)), g.paid === 'drain' ? t('match.overdraftLost', { n: g.amount }) : t('match.manaLost', { n: g.amount }), next);
-        }, 2400);
-      }
-      const lit = row ? Array.from(row.querySelectorAll<HTMLElement>('.coin.on, .coin.lit, .coin')).pop() : null;
-      if (lit) fxKit.anim(lit, [{ transform: 'scale(1)', filter: 'brightness(1)' }, { transform: 'scale(1.45)', filter: 'brightness(2)', offset: 0.4 }, { transform: 'scale(1)', filter: 'brightness(1)' }], 360, { fill: 'none' });
-      if (row) fxKit.anim(row, [{ filter: 'brightness(1)' }, { filter: 'brightness(1.7)', offset: 0.4 }, { filter: 'brightness(1)' }], 320, { fill: 'none' });
-    });
-  });
+  const row = coinRow(true);
+  if (paid === 'none') FX.floatLabel(row, t('match.cannotPay'), '#ff6b5e');
+  else {
+    queueDisplay((next) => {
+      const pile = boxOf(fxKit.sidePile(M.me));
+      const from = pile ? { left: pile.left + pile.width / 2 - 75, top: pile.top + pile.height / 2 - 104, width: 150, height: 208 } : null;
+      FX.goldRelease(from, boxOf(coinRow(true)), paid === 'drain' ? t('match.overdraftLost', { n: amount }) : t('match.manaLost', { n: amount }), next);
+    }, 2400);
+  }
+  const lit = row ? Array.from(row.querySelectorAll<HTMLElement>('.coin.on, .coin.lit, .coin')).pop() : null;
+  if (lit) fxKit.anim(lit, [{ transform: 'scale(1)', filter: 'brightness(1)' }, { transform: 'scale(1.45)', filter: 'brightness(2)', offset: 0.4 }, { transform: 'scale(1)', filter: 'brightness(1)' }], 360, { fill: 'none' });
+  if (row) fxKit.anim(row, [{ filter: 'brightness(1)' }, { filter: 'brightness(1.7)', offset: 0.4 }, { filter: 'brightness(1)' }], 320, { fill: 'none' });
 }
 
 /** A copy of a unit charging along an offset: 10 % of the way at 34 % of the time, then to the end. */
@@ -363,89 +236,6 @@ export function impactFx(t: Element | Box | null, damage: number): void {
   if (t instanceof Element) fxKit.anim(t, [{ transform: 'scale(1)' }, { transform: 'scale(1.1)', offset: 0.35 }, { transform: 'scale(.96)', offset: 0.7 }, { transform: 'scale(1)' }], 280, { fill: 'none' });
 }
 
-type Attack = NonNullable<MatchState['lastAtk']>;
-
-/** Replays an attack of the other side: the attacker's copy charges, then the impact. */
-export function playAttackAnim(a: Attack, gone: Map<string, UnitLook>): void {
-  recordFx('attack', a.side, a.seq);
-  const live = unitEl(a.uid);
-  const src = live ?? stored.boxes.get(a.uid) ?? gone.get(a.uid) ?? null;
-  const targetBox = a.kind === 'hero' ? boxOf(hpEl(M.me)) : boxOf(unitEl(a.tgtUid ?? null));
-  if (!src || !targetBox) return;
-  if (live) live.style.visibility = 'hidden';
-  attackGhost(src, targetBox, {
-    done: () => {
-      const tgt = a.kind === 'hero' ? hpEl(M.me) : unitEl(a.tgtUid ?? null);
-      impactFx(tgt ?? targetBox, a.dmg ?? 0);
-      const back = unitEl(a.uid);
-      if (back) {
-        back.style.visibility = '';
-        fxKit.anim(back, [{ transform: 'scale(1.06)' }, { transform: 'scale(1)' }], 200, { fill: 'none' });
-      }
-    },
-  });
-  // the attacker is shown again even if the charge is cut short
-  fxKit.later(420, () => {
-    const u = unitEl(a.uid);
-    if (u) u.style.visibility = '';
-  });
-}
-
-let goneThisRedraw = new Map<string, UnitLook>();
-
-/** The attack replay: a new `lastAtk` of the other side; the own attacks were animated when made. */
-export function replayAttack(st: MatchState): void {
-  const a = st.lastAtk;
-  if (!a) return;
-  if (cursor.atk === null) {
-    cursor.atk = a.seq;
-    return;
-  }
-  if (a.seq <= cursor.atk) return;
-  cursor.atk = a.seq;
-  if (a.side === M.me) return recordFx('attack', a.side, a.seq);
-  playAttackAnim(a, goneThisRedraw);
-}
-
-/** Units gone since the last redraw, with their stored look, for this redraw's replays. */
-function collectGone(st: MatchState): void {
-  goneThisRedraw = new Map<string, UnitLook>();
-  const present = new Set<string>();
-  for (const side of ['A', 'B'] as Side[]) for (const u of per(st, 'board', side) ?? []) present.add(u.uid);
-  for (const [uid, rec] of Array.from(stored.boxes)) {
-    if (present.has(uid)) continue;
-    goneThisRedraw.set(uid, rec);
-    stored.boxes.delete(uid);
-  }
-}
-
-let silentNext = false;
-/** The next redraw only records (a record set from outside, not a move of the match). */
-export function silenceNextDiff(): void {
-  silentNext = true;
-}
-
-/** The differences to the previous redraw; a new deal realigns the cursors first. */
-export function diffEffects(st: MatchState): void {
-  const silent = silentNext;
-  silentNext = false;
-  if (silent) {
-    alignCursors(st);
-    takeNew(st.fxLog, 'fx');
-    takeNew(st.burnLog, 'burn');
-    cursor.fx = Math.max(cursor.fx ?? 0, st.fxSeq ?? 0);
-    cursor.burn = Math.max(cursor.burn ?? 0, st.burnSeq ?? 0);
-    cursor.atk = Math.max(cursor.atk ?? 0, st.atkSeq ?? 0, st.lastAtk?.seq ?? 0);
-  }
-  const fresh = alignCursors(st) || silent;
-  if (fresh) {
-    stored.boxes.clear();
-    stored.history = [];
-    goneThisRedraw = new Map<string, UnitLook>();
-  } else collectGone(st);
-  diffHandsAndUnits(st, fresh);
-}
-
 /** What the redraw's effects measure: units, hand children, health figures, piles, coin rows and hands. */
 function redrawBoxes(): Element[] {
   const els: Element[] = Array.from(document.querySelectorAll('#board .minion, #myHand > *, #oppHand > *'));
@@ -463,15 +253,7 @@ export const effectHooks = {
   holdBoxes: (): void => holdBoxes(redrawBoxes()),
   releaseBoxes: (): void => releaseBoxes(),
   statPop: (): void => statPop(M.state),
-  handBuffPop: (idx: number): void => popHandBuff(idx),
   goldReadyBurst: (faces: Element[]): void => goldReadyBurst(faces),
-  healthWatch: (st: MatchState): void => healthWatch(st, takeQuiet(), silentNext),
-  moveAnims: (before: unknown): void => {
-    playMoves(before);
-    applyBuffPops();
-  },
-  goldFx: (): void => playGoldFx(),
-  rangedFx: playRangedFx,
-  burnFx: playBurnFx,
+  moveAnims: (before: unknown): void => playMoves(before),
   hideInfoTip: (): void => hideInfoTip(),
 };

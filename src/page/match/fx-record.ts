@@ -1,5 +1,5 @@
-// The effects this page started from the logs and the deck differences, in order, so that
-// browser tests can compare what two pages of one match showed. Kept short: the newest 200.
+// The events this page's effect player played, in order, so that browser tests can compare
+// what two pages of one match showed. Kept short: the newest 200.
 export type FxRecord = { e: string; side: string; key: string | number };
 
 export const fxRecords: FxRecord[] = [];

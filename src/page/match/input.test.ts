@@ -145,7 +145,7 @@ describe('clicking a hand card', () => {
 });
 
 describe('opponent plays', () => {
-  it('logs every card that left the opponent hand but flies only the first spell', async () => {
+  it('logs every card the opponent played but flies only the first spell; a record without plays logs nothing', async () => {
     const { render } = await import('./render');
     const { FX } = await import('./fx');
     const { vi } = await import('vitest');
@@ -153,12 +153,13 @@ describe('opponent plays', () => {
     clearPlayLog();
     matchSession.setQuietly({ state: table({ dealId: 'd1', handB: ['airstrike', 'artillery', 'tank', 'tank'] }) });
     render();
-    matchSession.setQuietly({ state: table({ dealId: 'd1', handB: ['tank'] }) });
+    const plays = ['airstrike', 'artillery', 'tank'].map((card) => ({ t: 'play' as const, side: 'B' as const, card }));
+    matchSession.setQuietly({ state: table({ dealId: 'd1', handB: ['tank'] }), events: plays });
     render();
     expect(playLog.filter((e) => e.side === 'B').map((e) => e.card)).toEqual(['airstrike', 'artillery', 'tank']);
     expect(shown).toHaveBeenCalledTimes(1);
     expect(shown).toHaveBeenCalledWith('airstrike');
-    // a new deal only sets the baseline
+    // a record that only changed the hand (a new deal, a resync) played nothing
     matchSession.setQuietly({ state: table({ dealId: 'd2', handB: [] }) });
     render();
     expect(playLog.filter((e) => e.side === 'B')).toHaveLength(3);

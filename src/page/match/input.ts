@@ -7,13 +7,11 @@ import { FX, boxOf } from './fx';
 import { M, myTurn, per, other } from './store';
 import { aimModeOf, hasLegalTarget } from './render';
 import { openChoose, closeChoose } from './overlays';
-import { markCracked, quietNextWatch } from './effects';
-import { notes } from './notes';
 import { applyAction, type Action } from './dispatch';
 import { matchSession } from './session';
 import { attackRefusalText, ruleRefusalText } from '../i18n/refusals';
 import { t, t as tr } from '../i18n/text';
-import { attackRefusal, baseCardIdOf, variantOf, type MatchState, type Side, type Unit } from './rules';
+import { attackRefusal, baseCardIdOf, type MatchState, type Side, type Unit } from './rules';
 import { selection } from './selection';
 
 export { applyAction, type Action };
@@ -86,54 +84,28 @@ function unitElByUid(uid: string): HTMLElement | null {
 
 export type AttackTarget = { kind: 'hero' } | { kind: 'unit'; side: Side; uid: string };
 
-/** Validates, animates and dispatches an attack. */
+/**
+ * Validates, charges and dispatches an attack: the charge (and the crack of a target it
+ * kills) plays at once, the rule runs when the charge lands; the blows, deaths and
+ * everything else the attack did are played from its events.
+ */
 export async function doAttack(attackerUid: string, target: AttackTarget): Promise<boolean> {
   const st = M.state;
   if (!st) return false;
   const me = M.me;
-  const foe = other(me);
-  const mine = per(st, 'board', me) ?? [];
-  const idx = mine.findIndex((u) => u.uid === attackerUid);
-  if (idx < 0) return false;
-  const a = mine[idx];
-  const theirs = per(st, 'board', foe) ?? [];
-  const name = nameOf(a);
-  let rec: Action & { t: 'attack' };
-  let targetEl: HTMLElement | null;
-  let tUnit: Unit | null = null;
-  if (target.kind === 'hero') {
-    rec = { t: 'attack', idx, target: { kind: 'hero' } };
-    targetEl = document.getElementById('oppHp');
-  } else {
-    const ti = theirs.findIndex((u) => u.uid === target.uid);
-    if (ti < 0) return false;
-    tUnit = theirs[ti];
-    rec = { t: 'attack', idx, target: { kind: 'unit', side: foe, index: ti } };
-    targetEl = unitElByUid(target.uid);
-  }
-  const why = attackRefusal(st, me, idx, rec.target);
+  const rec = reindexAttack(st, attackerUid, target);
+  if (!rec) return false;
+  const a = (per(st, 'board', me) ?? [])[rec.idx];
+  const why = attackRefusal(st, me, rec.idx, rec.target);
   if (why) {
-    const [text, tag, second] = attackRefusalText(why, name);
+    const [text, tag, second] = attackRefusalText(why, nameOf(a));
     refuse(text, tag, second);
     return false;
   }
-  if (tUnit && a.atk >= tUnit.hp) {
-    FX.die(targetEl);
-    markCracked(target.kind === 'unit' ? target.uid : '');
-  }
+  const targetEl = target.kind === 'hero' ? document.getElementById('oppHp') : unitElByUid(target.uid);
+  const tUnit = rec.target.kind === 'unit' ? (per(st, 'board', rec.target.side) ?? [])[rec.target.index] : null;
+  if (tUnit && a.atk >= tUnit.hp) FX.die(targetEl);
   const attackerEl = unitElByUid(attackerUid);
-  const attackerBox = boxOf(attackerEl);
-  // a unit that hits and returns goes back to the deck as the next cheaper copy
-  let returnsAs: string | null = null;
-  if (lookCard(a.card)?.hitAndReturn) {
-    try {
-      returnsAs = variantOf(a.card, (a.cut ?? 0) + 1);
-    } catch {
-      returnsAs = null;
-    }
-    // this page flies it back itself; the deck difference of the redraw only records it
-    notes.deckFlown.add(M.me);
-  }
   // the rule runs when the charge lands; ending the turn meanwhile waits for it (see onEndTurn)
   let landed = () => {};
   const landing = new Promise<void>((ok) => (landed = ok));
@@ -150,9 +122,7 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
     const now = M.state ? reindexAttack(M.state, attackerUid, target) : null;
     gone = !now;
     if (now) {
-      rec = now;
-      quietNextWatch();
-      const done = applyAction(rec);
+      const done = applyAction(now);
       ok = done.ok;
       pushed = done.pushed;
     }
@@ -168,11 +138,7 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
     return false;
   }
   const atkEl = unitElByUid(attackerUid);
-  const tgtEl = target.kind === 'hero' ? document.getElementById('oppHp') : unitElByUid(target.uid);
-  FX.attack(atkEl, tgtEl ?? document.getElementById('oppHp'));
-  if (tgtEl) FX.damage(tgtEl, a.atk);
-  atkEl?.animate([{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }], { duration: 200 });
-  if (returnsAs && attackerBox && (per(M.state, 'deck', me) ?? []).includes(returnsAs)) FX.shuffleIn(attackerBox, me);
+  FX.attack(atkEl, (target.kind === 'hero' ? null : unitElByUid(target.uid)) ?? document.getElementById('oppHp'));
   await pushed;
   return true;
 }

@@ -21,18 +21,12 @@ const ov = {
   mulligan: false,
   picks: new Set<number>(),
   discover: false,
-  // the two notes for the effects of the next redraw live with the other effect notes
+  // the effect player holds back the cards that fly in meanwhile
   get handHoldUntil(): number {
     return notes.handHoldUntil;
   },
   set handHoldUntil(t: number) {
     notes.handHoldUntil = t;
-  },
-  get forcedDraw(): { side: Side; idx: number[]; until: number } | null {
-    return notes.forcedDraw;
-  },
-  set forcedDraw(f: { side: Side; idx: number[]; until: number } | null) {
-    notes.forcedDraw = f;
   },
 };
 
@@ -109,7 +103,6 @@ export function confirmMulliganLocal(): void {
     if (b) boxes.push(b);
   }
   closeMulligan();
-  ov.forcedDraw = { side: M.me, idx, until: Date.now() + 2000 };
   // the computer answers inside the dispatch (its transport's poll)
   if (!applyAction({ t: 'mulligan', cards: idx }).ok) {
     matchSession.redraw();

@@ -12,8 +12,10 @@ import { FX } from './fx';
 import { normalizeCards, polishDescs } from './normalize';
 import { byId, ensureSkeleton } from './skeleton';
 import { M, per, other, type AimMode } from './store';
-import { CHARACTERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord, type FactionLetter, type HeroPower, type MatchState, type Side } from './rules';
-import { diffEffects, effectHooks, replayAttack, storeUnitBoxes } from './effects';
+import { CHARACTERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord, type FactionLetter, type HeroPower, type MatchEvent, type MatchState, type Side } from './rules';
+import { effectHooks, storeUnitBoxes } from './effects';
+import { playEvents } from './player';
+import { matchSession } from './session';
 import { closeChoose, syncOverlays } from './overlays';
 import { updateAimBar } from './aim-bar';
 import { pushPlay, playLog } from './play-log';
@@ -29,15 +31,11 @@ type Shared = {
 };
 
 const mem = {
-  oppHand: [] as string[],
-  oppDeal: null as string | null,
   goldReady: new Set<string>(),
   myDeckSize: -1,
 };
 
 export function resetRenderMemory(): void {
-  mem.oppHand = [];
-  mem.oppDeal = null;
   mem.goldReady.clear();
   mem.myDeckSize = -1;
   forgetRows();
@@ -259,33 +257,20 @@ export function renderDeckTracker(): void {
 }
 
 /** Detects the opponent's plays from its hand and logs them; shows the first spell. */
-function detectOppPlays(st: MatchState, foe: Side): void {
-  const hand = (per(st, 'hand', foe) ?? []).slice();
-  const s = shared(st);
-  if (mem.oppDeal !== (s.dealId ?? null)) {
-    mem.oppDeal = s.dealId ?? null;
-    mem.oppHand = hand;
-    return;
-  }
-  if (s.phase === 'play') {
-    const left = hand.slice();
-    let shown = false;
-    for (const id of mem.oppHand) {
-      const at = left.indexOf(id);
-      if (at >= 0) {
-        left.splice(at, 1);
-        continue;
-      }
-      const card = lookCard(id) as (ReturnType<typeof lookCard> & { castOnDraw?: boolean }) | undefined;
-      if (!card) continue;
-      pushPlay(foe, id);
-      if (!shown && card.type === 'spell' && !card.castOnDraw) {
-        shown = true;
-        guard('oppSpell', () => FX.showOppSpell(id));
-      }
+/** The opponent's plays go into the play log; the first spell among them shows in the display. */
+function noteOppPlays(events: readonly MatchEvent[], foe: Side): void {
+  let shown = false;
+  for (const e of events) {
+    if (e.t !== 'play' || e.side !== foe) continue;
+    const card = lookCard(e.card) as (ReturnType<typeof lookCard> & { castOnDraw?: boolean }) | undefined;
+    if (!card) continue;
+    pushPlay(foe, e.card);
+    if (!shown && card.type === 'spell' && !card.castOnDraw) {
+      shown = true;
+      const id = e.card;
+      guard('oppSpell', () => FX.showOppSpell(id));
     }
   }
-  mem.oppHand = hand;
 }
 
 /** Writes a text unless the element already shows it (no needless page change). */
@@ -514,7 +499,8 @@ function renderInner(st: MatchState): void {
       applyFan(oppHand, '.card-back');
     }
   }
-  detectOppPlays(st, foe);
+  const events = matchSession.takeEvents();
+  noteOppPlays(events, foe);
   const myCh = charOf(st, me);
   const foeCh = charOf(st, foe);
   setText('roomLabel', M.aiSide ? tr('match.aiRoom') : tr('match.room', { code: room.code }));
@@ -538,11 +524,6 @@ function renderInner(st: MatchState): void {
       myHand.map((id, i) => cardHTML(id, i, ownTurn && mana >= effectiveCost(st, me, id, lookCard(id))).text),
     );
     applyFan(handZone, '.card');
-    if (M.handBuffFx !== null) {
-      const idx = M.handBuffFx;
-      M.handBuffFx = null;
-      guard('handBuff', () => effectHooks.handBuffPop(idx));
-    }
     const nowReady = new Set<string>();
     const burst: Element[] = [];
     handZone.querySelectorAll('.card.gold-ready').forEach((c) => {
@@ -588,21 +569,12 @@ function renderInner(st: MatchState): void {
   // animations and elements of their own and so never make the page lay out again.
   guard('measure', effectHooks.holdBoxes);
   try {
-    guard('health', () => effectHooks.healthWatch(st));
-    guard('diff', () => diffEffects(st));
+    // what happened since the last redraw, in order, from the session's events
+    guard('events', () => playEvents(events, (ids) => guard('peek', () => openPeek(ids))));
     guard('move', () => effectHooks.moveAnims(before));
-    guard('gold', effectHooks.goldFx);
-    guard('ranged', () => effectHooks.rangedFx(st));
-    guard('burn', () => effectHooks.burnFx(st));
     guard('boxes', storeUnitBoxes);
-    guard('attackReplay', () => replayAttack(st));
   } finally {
     effectHooks.releaseBoxes();
-  }
-  if (M.peekPending) {
-    const ids = M.peekPending;
-    M.peekPending = null;
-    setTimeout(() => guard('peek', () => openPeek(ids)), 420);
   }
 }
 

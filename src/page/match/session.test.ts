@@ -141,4 +141,32 @@ describe('match session', () => {
     expect(seen).toEqual([]);
     expect(s.state).toBeNull();
   });
+
+  it('queues the events of each record once, in order: a local move at once, a room move with its answer, a revision seen again never', () => {
+    const s = new MatchSession();
+    const st = playing();
+    const local = new MatchSession();
+    local.start({ state: st, me: 'A', transport: localTransport('computer') });
+    local.dispatch({ t: 'end' });
+    const mine = local.takeEvents();
+    expect(mine.map((e) => e.t)).toContain('draw');
+    expect(mine.every((e) => e.t !== 'draw' || e.side === 'B')).toBe(true);
+    expect(local.takeEvents()).toEqual([]);
+    // a room guesses the other side's part of a move: its events come with the server's answer
+    s.start({ state: st, me: 'A', transport: { ...recorder(), provisional: () => {} }, rev: 7 });
+    s.dispatch({ t: 'end' });
+    expect(s.takeEvents()).toEqual([]);
+    s.adopt(s.state!, 8, mine);
+    expect(s.takeEvents()).toEqual(mine);
+    // the other side's move at 9 plays, and a poll of 9 again does not
+    const theirs = [{ t: 'damage', side: 'A', uid: null, n: 2 }] as const;
+    s.setQuietly({ state: s.state, rev: 9, events: theirs.slice() });
+    s.adopt(s.state!, 9, theirs.slice());
+    s.adopt(s.state!, 8, mine);
+    expect(s.takeEvents()).toEqual(theirs);
+    // a new match plays nothing from before its start
+    s.adopt(s.state!, 10, theirs.slice());
+    s.start({ state: playing(), me: 'A', transport: recorder(), rev: 10 });
+    expect(s.takeEvents()).toEqual([]);
+  });
 });

@@ -3,7 +3,7 @@
 // record from the other side through `adopt`; both notify the listeners (the redraw first,
 // then the result) and after them the transport's `poll`. Nothing else writes the record.
 import { emit } from '../boot/events';
-import { applyAction, commit, type Action, type MatchState, type RuleRefusal, type Side } from '../../rules';
+import { applyAction, commit, type Action, type MatchEvent, type MatchState, type RuleRefusal, type Side } from '../../rules';
 import { localTransport, type MatchKind, type MatchTransport, type SessionPort } from './transport';
 
 /** The transport between matches: nothing answers. */
@@ -32,6 +32,10 @@ export class MatchSession implements SessionPort {
   private again: Redraw | null = null;
   private finished = false;
   private failed = new Set<SessionListener>();
+  /** events of the records taken since the effect player last took them, in order */
+  private unplayed: MatchEvent[] = [];
+  /** the newest revision whose events were queued (a poll may bring a revision again) */
+  private playedRev = 0;
 
   get state(): MatchState | null {
     return this.record;
@@ -67,6 +71,8 @@ export class MatchSession implements SessionPort {
     this.seat = opts.me;
     this.revision = opts.rev ?? 0;
     this.finished = false;
+    this.unplayed = [];
+    this.playedRev = this.revision;
     this.link = opts.transport;
     this.quiet('start', () => this.link.start(this));
     emit('match', { kind: this.link.kind });
@@ -81,6 +87,8 @@ export class MatchSession implements SessionPort {
     this.revision = 0;
     this.seat = 'A';
     this.finished = false;
+    this.unplayed = [];
+    this.playedRev = 0;
     if (had) emit('match', { kind: null });
   }
 
@@ -94,11 +102,13 @@ export class MatchSession implements SessionPort {
     if (!st) return { ok: false, pushed: Promise.resolve(false) };
     const me = this.seat;
     let why: RuleRefusal | undefined;
+    let events: MatchEvent[] = [];
     const link0 = this.link;
     const run = () =>
       commit(st, (s) => {
         const r = applyAction(s, me, a);
         why = r.why;
+        events = r.events;
         return r.ok;
       });
     const next = link0.apply ? link0.apply(me, a, run) : run();
@@ -107,6 +117,9 @@ export class MatchSession implements SessionPort {
     const base = this.revision;
     if (opts.before) this.quiet('before', () => opts.before!(next));
     this.record = next;
+    // a room's answer brings the events as the server's rules made them (its draws, its
+    // random targets); this page's copy only guessed those
+    if (!link0.provisional) this.take(events, undefined);
     const link = this.link;
     this.changed('record');
     return { ok: true, why, pushed: this.write(link, next, base, a) };
@@ -129,11 +142,31 @@ export class MatchSession implements SessionPort {
     return ok;
   }
 
-  /** Takes a record from the other side and redraws; it is not written back. */
-  adopt(next: MatchState, rev?: number): void {
+  /**
+   * Takes a record from the other side and redraws; it is not written back. `events`: what
+   * made it, played unless this page already played that revision's (its own move).
+   */
+  adopt(next: MatchState, rev?: number, events?: readonly MatchEvent[]): void {
     this.record = next;
     if (rev !== undefined) this.revision = rev;
+    this.take(events, rev);
     this.changed('record');
+  }
+
+  /** The events not played yet, in order; the effect player takes them once per redraw. */
+  takeEvents(): MatchEvent[] {
+    const out = this.unplayed;
+    this.unplayed = [];
+    return out;
+  }
+
+  /** Queues the events of a revision once: a revision at or below one already queued brings nothing new. */
+  private take(events: readonly MatchEvent[] | undefined, rev: number | undefined): void {
+    if (rev !== undefined) {
+      if (rev <= this.playedRev) return;
+      this.playedRev = rev;
+    }
+    if (events && events.length) this.unplayed.push(...events);
   }
 
   setRev(rev: number): void {
@@ -149,7 +182,7 @@ export class MatchSession implements SessionPort {
    * Changes the session without a redraw: the online code holds a room's record before and
    * between its matches and takes the room's writes, and redraws itself when it shows one.
    */
-  setQuietly(part: { state?: MatchState | null; me?: Side; rev?: number; transport?: MatchTransport }): void {
+  setQuietly(part: { state?: MatchState | null; me?: Side; rev?: number; transport?: MatchTransport; events?: readonly MatchEvent[] }): void {
     if (part.transport && part.transport !== this.link) {
       this.stopLink();
       this.link = part.transport;
@@ -160,6 +193,8 @@ export class MatchSession implements SessionPort {
       this.record = part.state;
     }
     if (part.me) this.seat = part.me;
+    if (part.events) this.take(part.events, part.rev);
+    else if (part.rev !== undefined && part.state === null) this.playedRev = part.rev;
     if (part.rev !== undefined) this.revision = part.rev;
   }
 

@@ -25,9 +25,6 @@ export const M = {
   get aiSide(): Side | null {
     return computerSeat();
   },
-  handBuffFx: null as number | null,
-  /** pending peek list handed over by the rules */
-  peekPending: null as string[] | null,
   /** the unit kept invisible until a flying card lands on it */
   pendingLanding: null as { uid: string; until: number } | null,
 };

@@ -4,12 +4,11 @@
 import { M } from './store';
 import { FX } from './fx';
 import { fxRecords } from './fx-record';
-import { silenceNextDiff } from './effects';
 import { matchSession } from './session';
 import { computerTransport } from './computer';
 import { thinkTimes } from './thinker';
 import { localTransport } from './transport';
-import { seededRandom, setRandom, type MatchState } from './rules';
+import { seededRandom, setRandom, type MatchEvent, type MatchState } from './rules';
 import { screen } from '../boot/screen';
 import { selection } from './selection';
 import { room } from '../online/room';
@@ -65,7 +64,7 @@ export function installTestHooks(search: string = typeof location === 'undefined
   w.__fxLive = () => FX.liveCount();
   w.__fxRecords = () => fxRecords.slice();
   w.__thinkTimes = () => thinkTimes.slice();
-  w.__testSetState = (st: MatchState, opts: { fx?: boolean; aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
+  w.__testSetState = (st: MatchState, opts: { events?: MatchEvent[]; aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
     // the running session takes the record, unless the kind of match changes
     const state = structuredClone(st);
     const me = opts.me ?? M.me;
@@ -74,14 +73,14 @@ export function installTestHooks(search: string = typeof location === 'undefined
     if (!running || computer !== (matchSession.kind === 'computer')) {
       matchSession.start({ state, me, transport: computer ? computerTransport : localTransport(), rev: matchSession.rev });
     } else matchSession.setQuietly({ state, me });
+    // a record set from outside is no move of the match: it plays only the events given with it
+    if (opts.events?.length) matchSession.setQuietly({ events: structuredClone(opts.events) });
     if (opts.guestName !== undefined) players.guest = opts.guestName;
     if (opts.hostName !== undefined) players.host = opts.hostName;
     selection.pendingSpell = null;
     selection.pendingTarget = null;
     selection.selected = null;
     screen('game');
-    // a record set from outside is no move of the match: no effects unless asked for
-    if (!opts.fx) silenceNextDiff();
     matchSession.redraw();
   };
 }

@@ -2,7 +2,7 @@
 // and the online room each implement this one interface; the session calls it, and nothing
 // else on the match screen knows which kind runs.
 import type { MatchKind } from '../boot/events';
-import type { Action, MatchState, Side } from '../../rules';
+import type { Action, MatchEvent, MatchState, Side } from '../../rules';
 
 export type { MatchKind };
 
@@ -14,8 +14,8 @@ export interface SessionPort {
   readonly me: Side;
   /** The revision the current record is based on (rooms count them; a computer match keeps 0). */
   readonly rev: number;
-  /** Takes a record from the other side (a computer step, a polled or resynced room record) and redraws. */
-  adopt(next: MatchState, rev?: number): void;
+  /** Takes a record from the other side (a computer step, a polled or resynced room record), with the events that made it, and redraws. */
+  adopt(next: MatchState, rev?: number, events?: readonly MatchEvent[]): void;
   /** Notes the revision the room gave the last written record. */
   setRev(rev: number): void;
 }
@@ -40,7 +40,9 @@ export interface MatchTransport {
   /**
    * Optional: the local action's record before it is drawn, for what this page cannot know
    * until the other side answers (the room hides a card drawn from a deck whose order only
-   * the server has). Changes `next` in place.
+   * the server has). Changes `next` in place. A transport that has it also brings the
+   * events of the local action with the other side's answer (the page's own run of the
+   * rules only guessed what the other side decides: draws, random targets).
    */
   provisional?(before: MatchState, next: MatchState, action: Action, me: Side): void;
   /**

@@ -3,7 +3,7 @@
 import { M } from '../match/store';
 import { matchSession } from '../match/session';
 import { cancelLeave, enterMatchCards, resetAfterMatch } from '../match/solo';
-import type { MatchState, Side } from '../../rules';
+import type { MatchEvent, MatchState, Side } from '../../rules';
 import type { MatchTransport } from '../match/transport';
 import { selection } from '../match/selection';
 
@@ -13,9 +13,9 @@ export function redraw(): void {
   matchSession.redraw();
 }
 
-/** Takes a stored state and its revision as the page's copy (the caller redraws). */
-export function adopt(state: MatchState, rev: number): void {
-  matchSession.setQuietly({ state, rev });
+/** Takes a stored state and its revision as the page's copy, with what made it (the caller redraws). */
+export function adopt(state: MatchState, rev: number, events?: readonly MatchEvent[]): void {
+  matchSession.setQuietly({ state, rev, events });
 }
 
 /** Takes a state of this page's own making as its copy, at the revision it has (the caller redraws). */
@@ -23,9 +23,9 @@ export function hold(state: MatchState | null): void {
   matchSession.setQuietly({ state });
 }
 
-/** The revision the room gave the page's copy. */
-export function setRevision(rev: number): void {
-  matchSession.setQuietly({ rev });
+/** The revision the room gave the page's copy, with what made it when the answer said (played at the next redraw). */
+export function setRevision(rev: number, events?: readonly MatchEvent[]): void {
+  matchSession.setQuietly({ rev, events });
 }
 
 /** The page's seat in the room it joins or hosts. */

@@ -1,7 +1,7 @@
 // Shape checks of the backend's room replies: what the page takes from a reply, and
 // nothing it cannot read. A state that fails the rules' shape check is never adopted.
 import { wellFormed } from '../../rules';
-import type { MatchState } from '../../rules';
+import type { MatchEvent, MatchState } from '../../rules';
 
 export type RoomView = {
   id: string;
@@ -20,11 +20,42 @@ export type RoomView = {
   counted: boolean | null;
   /** The caller's rating change from a rated result, once the server has made it. */
   ratingChange: number | null;
+  /** what the move that made this revision did, as this seat may know it (empty when not sent) */
+  events: MatchEvent[];
   /** the finished deal's replay code, once it has a winner */
   replay: string;
   /** how many watch the room now (null when the reply does not say) */
   watchers: number | null;
 };
+
+/** More events than one move makes; a longer list is not read. */
+const MAX_EVENTS = 400;
+const EVENT_KINDS: ReadonlySet<string> = new Set([
+  'play', 'attack', 'damage', 'death', 'deathrattle', 'draw', 'burn', 'shuffle', 'summon', 'buff', 'gold', 'goldBurn', 'freeze', 'ranged', 'bomb', 'peek', 'deckBump',
+]);
+
+/** Plain values only: short texts, whole numbers, flags, and lists of short texts. */
+function plainField(v: unknown): boolean {
+  if (v === null || typeof v === 'boolean') return true;
+  if (typeof v === 'string') return v.length <= 160;
+  if (typeof v === 'number') return Number.isSafeInteger(v);
+  return Array.isArray(v) && v.length <= 10 && v.every((x) => typeof x === 'string' && x.length <= 160);
+}
+
+/** The events of a reply: a list of known kinds made of plain fields; anything else reads as none. */
+export function readEvents(v: unknown): MatchEvent[] {
+  if (!Array.isArray(v) || v.length > MAX_EVENTS) return [];
+  const out: MatchEvent[] = [];
+  for (const e of v) {
+    if (e === null || typeof e !== 'object' || Array.isArray(e)) return [];
+    const o = e as Record<string, unknown>;
+    if (typeof o.t !== 'string' || !EVENT_KINDS.has(o.t)) return [];
+    if (o.side !== undefined && o.side !== null && o.side !== 'A' && o.side !== 'B') return [];
+    if (!Object.values(o).every(plainField)) return [];
+    out.push({ ...o } as MatchEvent);
+  }
+  return out;
+}
 
 const NAME_MAX = 64;
 
@@ -53,6 +84,7 @@ export function readRoom(reply: unknown): RoomView {
     closed: r.closed === true,
     counted: typeof r.counted === 'boolean' ? r.counted : null,
     ratingChange: typeof r.ratingChange === 'number' && Number.isFinite(r.ratingChange) ? Math.round(r.ratingChange) : null,
+    events: good ? readEvents(r.events) : [],
     replay: typeof r.replay === 'string' && /^[A-Z0-9]{8}$/.test(r.replay) ? r.replay : '',
     watchers: typeof r.watchers === 'number' && Number.isSafeInteger(r.watchers) && r.watchers >= 0 ? r.watchers : null,
   };

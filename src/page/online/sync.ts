@@ -70,7 +70,7 @@ export function adoptStored(v: RoomView): boolean {
   if (!cardsKnown(v.state)) return refuse(t('sync.unknownCards'));
   told.refused = '';
   noteCounted(v);
-  adopt(v.state, v.rev);
+  adopt(v.state, v.rev, v.events);
   // the answer to the last move on its way, or a look at the room with none on its way
   if (pending <= 1) ahead = false;
   return true;
@@ -147,7 +147,7 @@ export function sendMove(action: unknown): Promise<boolean> {
     if (w.rev <= 0) return false;
     if (pending > 1) {
       // a later move of this page follows on this revision; its answer is the one drawn
-      setRevision(Math.max(M.rev, w.rev));
+      setRevision(Math.max(M.rev, w.rev), w.events);
       noteCounted(w);
     } else if (adoptStored(w)) redraw();
     announce(ROOM_STORED_EVENT, w.rev);

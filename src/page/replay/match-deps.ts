@@ -1,16 +1,17 @@
 // What the replay and spectator views need of the match screen: its effects dropped at a
 // jump, its movements ended, and the names it shows.
 import { FX } from '../match/fx';
-import { resetEffects, silenceNextDiff } from '../match/effects';
+import { resetEffects } from '../match/player';
+import { matchSession } from '../match/session';
 import { closeAllOverlays } from '../match/overlays';
 import { players } from '../match/players';
 
-/** Drops every running effect; the next redraw catches up without any. */
+/** Drops every running effect and the events not played yet; the next redraw plays none. */
 export function settle(): void {
   closeAllOverlays();
   FX.reset();
   resetEffects();
-  silenceNextDiff();
+  matchSession.takeEvents();
 }
 
 /** Ends the match screen's movements that have an end, now and once more at the next frame (some start there). */
