@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit, pageEvents as events } from './boot/events';
 import { stubLinks } from './boot/links-fixture';
 import { loadGamePage } from './boot/page-fixture';
+import { testServices } from './boot/services-fixture';
 import { createDecks } from './decks/decks-part';
 import type { DecksLinks } from './decks/links';
 import { createHome } from './home/home-part';
@@ -40,7 +41,7 @@ function countListeners(): { tally: Tally; restore(): void } {
 
 const parts = {
   home: () => createHome(stubLinks<HomeLinks>({}), { events }),
-  decks: () => createDecks(stubLinks<DecksLinks>({}), { testMode: false }),
+  decks: () => createDecks(stubLinks<DecksLinks>({}), testServices(), { testMode: false }),
   friends: () => createFriends(stubLinks<FriendsLinks>({}), { events }),
   online: () => createOnline(stubLinks<OnlineLinks>({}), { events }),
 };

@@ -10,6 +10,9 @@ import { session } from '../online/session';
 import { winRate } from './bodies';
 import { renderMap, resetMapForTests } from './map';
 import { closePanel, onPageClick, openPanel, panelOpen, refreshPanel, resetPanelForTests } from './panel';
+import { useDecksServices } from '../decks/testing';
+
+useDecksServices();
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 // the home map's links as no-ops unless a test gives its own
