@@ -5,7 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit, pageEvents as events } from './boot/events';
 import { stubLinks } from './boot/links-fixture';
 import { loadGamePage } from './boot/page-fixture';
-import { testServices } from './boot/services-fixture';
+import { manualClock, memoryStore, testServices } from './boot/services-fixture';
+import { keyStorage } from './boot/services';
+import { DECKS_KEY, PUSH_MS, saveDecks } from './decks/store';
+import { session } from './online/session';
 import { createDecks } from './decks/decks-part';
 import type { DecksLinks } from './decks/links';
 import { createHome } from './home/home-part';
@@ -85,7 +88,33 @@ describe('a part started and stopped', () => {
 describe('building a part', () => {
   it('without one of its links does not compile', () => {
     // @ts-expect-error closeSitePanel is missing
-    const build = () => createDecks({ refreshPanel() {} }, { testMode: false });
+    const build = () => createDecks({ refreshPanel() {} }, testServices(), { testMode: false });
     expect(typeof build).toBe('function');
+  });
+});
+
+describe('a part built with its own services', () => {
+  it('the decks keep their list in the given storage, write to the account on the given clock, and drop that write on stop', () => {
+    const store = memoryStore();
+    const clock = manualClock(1000);
+    const rpc = vi.fn(() => Promise.resolve({ ok: true }));
+    const decks = createDecks(stubLinks<DecksLinks>({}), testServices({ storage: keyStorage(store), clock, rpc }), { testMode: false });
+    session.token = 'tok';
+    decks.start();
+    try {
+      saveDecks([{ id: 'd1', name: 'one', char: 'c1', faction: 'ALL', cards: [] }]);
+      expect(JSON.parse(store.data.get(DECKS_KEY) ?? '[]')).toHaveLength(1);
+      clock.advance(PUSH_MS - 1);
+      expect(rpc).not.toHaveBeenCalled();
+      clock.advance(1);
+      expect(rpc).toHaveBeenCalledWith('deck_save', expect.objectContaining({ p_token: 'tok' }));
+
+      saveDecks([]);
+      expect(clock.pending()).toBe(1);
+    } finally {
+      decks.stop();
+      session.token = '';
+    }
+    expect(clock.pending()).toBe(0);
   });
 });
