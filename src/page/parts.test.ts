@@ -43,7 +43,7 @@ function countListeners(): { tally: Tally; restore(): void } {
 }
 
 const parts = {
-  home: () => createHome(stubLinks<HomeLinks>({}), { events }),
+  home: () => createHome(stubLinks<HomeLinks>({}), testServices({ events })),
   decks: () => createDecks(stubLinks<DecksLinks>({}), testServices(), { testMode: false }),
   friends: () => createFriends(stubLinks<FriendsLinks>({}), { events }),
   online: () => createOnline(stubLinks<OnlineLinks>({}), { events }),

@@ -1,6 +1,6 @@
 // The home map as one part of the page: drawing on every home view, the layout after a size
 // change, the site panel and its clicks, the counts and the leaderboard. Built by main.ts.
-import type { PageEventBus } from '../boot/events';
+import type { PageServices, TimerId } from '../boot/services';
 import { currentScreen } from '../boot/screen';
 import { homeLinks, type HomeLinks } from './links';
 import { MAPFX, refreshMapLayout, updateHud } from './map';
@@ -11,12 +11,12 @@ export const PAGE_RESIZE_MS = 220;
 
 export type Home = ReturnType<typeof createHome>;
 
-export function createHome(links: HomeLinks, { events }: { events: PageEventBus }) {
+export function createHome(links: HomeLinks, { events, clock }: Pick<PageServices, 'events' | 'clock'>) {
   const stops: (() => void)[] = [];
-  const resize = { timer: undefined as ReturnType<typeof setTimeout> | undefined };
+  const resize = { timer: null as TimerId | null };
   const onResize = (): void => {
-    clearTimeout(resize.timer);
-    resize.timer = setTimeout(() => {
+    clock.clearTimeout(resize.timer);
+    resize.timer = clock.setTimeout(() => {
       if (currentScreen() === 'home') refreshMapLayout();
     }, PAGE_RESIZE_MS);
   };
@@ -37,7 +37,8 @@ export function createHome(links: HomeLinks, { events }: { events: PageEventBus 
       window.addEventListener('resize', onResize);
       stops.push(() => {
         window.removeEventListener('resize', onResize);
-        clearTimeout(resize.timer);
+        clock.clearTimeout(resize.timer);
+        resize.timer = null;
       });
     },
     stop(): void {

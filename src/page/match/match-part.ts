@@ -4,7 +4,7 @@
 // shows and unbound when another screen shows. Built by main.ts, which gives it its links to
 // the rooms, home and decks.
 import { watchPictures } from '../art';
-import type { PageEventBus } from '../boot/events';
+import type { PageServices } from '../boot/services';
 import { listen, unbindAll, type Unbind } from '../shared/listen';
 import { startEarly } from './early';
 import { installRulesFeedback } from './feedback';
@@ -38,7 +38,7 @@ function bindMatchScreen(): Unbind {
   ]);
 }
 
-export function createMatchScreen(links: MatchLinks, { events }: { events: PageEventBus }) {
+export function createMatchScreen(links: MatchLinks, { events }: Pick<PageServices, 'events'>) {
   const stops: Unbind[] = [];
   const shown = { unbind: null as Unbind | null };
   return {

@@ -1,13 +1,13 @@
 // Friends and invitations as one part of the page: the drawer and the banner, what the home
 // map and the waiting card call, and the invitation poll. Built by main.ts.
-import type { PageEventBus } from '../boot/events';
+import type { PageServices } from '../boot/services';
 import { friendsLinks, type FriendsLinks } from './friends-links';
 import { addFriend, closeDrawer, friendsOnScreen, loadPanelFriends, mountFriends, openFriends } from './friends';
 import { invitesOnScreen, mountInviteBanner, startInvitePoll, stopInvitePoll } from './invites';
 
 export type Friends = ReturnType<typeof createFriends>;
 
-export function createFriends(links: FriendsLinks, { events }: { events: PageEventBus }) {
+export function createFriends(links: FriendsLinks, { events }: Pick<PageServices, 'events'>) {
   const stops: (() => void)[] = [];
   return {
     start(): void {

@@ -1,7 +1,7 @@
 // Online play as one part of the page: the sign-in session, the room operations behind the
 // home screen's buttons, the resume after start-up, the connection line and the early close.
 // Built by main.ts, which gives it its links to the home map, the match screen, friends and decks.
-import type { PageEventBus } from '../boot/events';
+import type { PageServices } from '../boot/services';
 import { onPollingSwitched, setPoller } from './chain';
 import { followRoom } from './channel';
 import { watchConnection } from './connection';
@@ -15,7 +15,7 @@ import { onWaitCancel, waitingOnScreen } from './waiting';
 
 export type Online = ReturnType<typeof createOnline>;
 
-export function createOnline(links: OnlineLinks, { events }: { events: PageEventBus }) {
+export function createOnline(links: OnlineLinks, { events }: Pick<PageServices, 'events'>) {
   const stops: (() => void)[] = [];
   return {
     start(): void {
