@@ -57,10 +57,10 @@ describe('act: (record, seat, action) → refusal code', () => {
   });
 
   it.each([
-    ['a hero power without mana', { charA: 'c3', factionA: 'C', manaA: 0 }, { t: 'power' }, '法力不足'],
-    ['a unit on a full board', { boardA: Array(7).fill(inPlay().record.boardA[0]) }, { t: 'play', idx: 0 }, '战场已满（最多 7 个随从），先让出位置'],
-  ] as const)('%s is refused with the rules\' message', (_name, patch, action, msg) => {
-    expect(act(inPlay(patch as Partial<MatchState>), 'A', action, 7)).toEqual({ ok: false, code: 'illegal', msg });
+    ['a hero power without mana', { charA: 'c3', factionA: 'C', manaA: 0 }, { t: 'power' }, { op: 'power', code: 'mana' }],
+    ['a unit on a full board', { boardA: Array(7).fill(inPlay().record.boardA[0]) }, { t: 'play', idx: 0 }, { op: 'play', code: 'boardFull', max: 7 }],
+  ] as const)('%s is refused with the rules\' reason', (_name, patch, action, why) => {
+    expect(act(inPlay(patch as Partial<MatchState>), 'A', action, 7)).toEqual({ ok: false, code: 'illegal', why });
   });
 });
 

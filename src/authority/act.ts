@@ -1,6 +1,6 @@
 // The server's side of an online match: the deal, every move through the rules, and the
 // replay of a match from its seed and log. Pure: the gateway reads and stores the rows.
-import type { Action, CardId, CharacterId, MatchEvent, MatchState, Side } from '../rules';
+import type { Action, CardId, CharacterId, MatchEvent, MatchState, PlayRefusal, RuleRefusal, Side } from '../rules';
 import {
   CHARACTERS,
   FACTIONS,
@@ -68,7 +68,7 @@ function mayAct(s: MatchState, seat: Side, a: Action): boolean {
   return s.turn === seat;
 }
 
-const refuse = (code: Refusal, more: { msg?: string; error?: unknown } = {}): Acted => ({ ok: false, code, ...more });
+const refuse = (code: Refusal, more: { why?: RuleRefusal; error?: unknown } = {}): Acted => ({ ok: false, code, ...more });
 
 /**
  * Applies one action of `seat`, sent with the revision `rev` it saw, to the stored match.
@@ -89,14 +89,14 @@ export function act(stored: StoredMatch, seat: Side, action: unknown, rev: numbe
   if (s.phase !== 'mulligan' && s.phase !== 'play') return refuse('illegal');
   if (!mayAct(s, seat, a)) return refuse('not_your_turn');
 
-  let msg: string | undefined;
+  let why: RuleRefusal | undefined;
   let error: unknown;
   let events: MatchEvent[] = [];
-  let told: string | undefined;
+  let told: RuleRefusal | undefined;
   const feedback = {
     me: seat,
-    // a refused card play says why through a message to the acting player
-    toast: (m: string) => (told ??= m),
+    // a refused card play says why through the feedback to the acting player
+    refuse: (r: PlayRefusal) => (told ??= { op: 'play', ...r }),
   };
   const next = withSources({ random: moveRandom(stored.seed, stored.rev) }, () =>
     withFeedback(feedback, () =>
@@ -105,7 +105,7 @@ export function act(stored: StoredMatch, seat: Side, action: unknown, rev: numbe
           // variant cards are rebuilt from their ids: a restarted server has none of them yet
           materializeMatchCards(c);
           const r = performAction(c, seat, a);
-          msg = r.msg ?? told;
+          why = r.why ?? told;
           events = r.events;
           return r.ok;
         } catch (err) {
@@ -115,7 +115,7 @@ export function act(stored: StoredMatch, seat: Side, action: unknown, rev: numbe
       }),
     ),
   );
-  if (!next) return refuse('illegal', error !== undefined ? { error } : msg !== undefined ? { msg } : {});
+  if (!next) return refuse('illegal', error !== undefined ? { error } : why !== undefined ? { why } : {});
   const nextRev = stored.rev + 1;
   const out: Acted = { ok: true, stored: { record: next, seed: stored.seed, rev: nextRev, events }, rev: nextRev, action: a, events };
   const peek = events.find((e) => e.t === 'peek' && e.side === seat);

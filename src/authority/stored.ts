@@ -1,5 +1,5 @@
 // What the server keeps of an online match, and what `act` answers.
-import type { Action, CardId, CharacterId, MatchEvent, MatchState, Side } from '../rules';
+import type { Action, CardId, CharacterId, MatchEvent, MatchState, RuleRefusal, Side } from '../rules';
 
 /**
  * An online match as the server holds it. The gateway keeps `record` in the room's state
@@ -38,8 +38,8 @@ export type Acted =
   | {
       ok: false;
       code: Refusal;
-      /** the rule's message, when it gave one (a hero power without mana, a unit on a full board) */
-      msg?: string;
+      /** the rule's reason, when it gave one (a hero power without mana, a unit on a full board) */
+      why?: RuleRefusal;
       /** the exception a rule threw; the caller logs it */
       error?: unknown;
     };

@@ -1,54 +1,5 @@
-// Every text of the home map and its site panels, as shown (the English pack lays its words
-// over these): the panels' fixed lines, the paperboy's 17 daily hints and the strategist's pages.
-
-export const HOME_TEXT = {
-  back: '← 返回地图',
-  paperboyTitle: '报童 · 最新战报',
-  mpDebugIdle: '联机调试 · 等待操作',
-  noUser: '未登录',
-  win: '胜 ',
-  loss: '负 ',
-  rate: '胜率 ',
-  hudWin: '胜 ',
-  hudLoss: '负',
-  commandLine: '选择卡组（角色由卡组决定）',
-  quickMatch: '遭遇战 · 随机匹配',
-  logout: '退出登录',
-  barracksLine: '选择并装备一套卡组（角色由卡组决定）',
-  radioLine: '和好友约一场演习',
-  createRoom: '呼叫演习 · 建房间',
-  codePlaceholder: '对方发来的 5 位房间码',
-  join: '加入演习',
-  friends: '好友',
-  aiName: 'AI 陪练',
-  aiFight: '开战',
-  loading: '载入中…',
-  addPlaceholder: '输入对方账号名添加好友',
-  add: '添加',
-  archiveLine: '你的战绩与全站排行',
-  wins: '胜场',
-  losses: '负场',
-  winRate: '胜率',
-  levelHead: '对阵电脑 · 按难度',
-  rankRow: (wins: number, losses: number): string => `${wins} 胜 / ${losses} 负`,
-  rankTitle: '排行榜 · 积分',
-  rankEmpty: '还没有排位战绩',
-  rankRating: (rating: number): string => `积分 ${rating}`,
-  provisional: '定级中',
-  rankPlace: (place: number): string => `第 ${place} 名`,
-  rankUnplaced: '未定名次',
-  rankChange: (d: number): string => `上局 ${d >= 0 ? '+' : '-'}${Math.abs(d)}`,
-  issueLine: (issue: number, date: string): string => `第 ${issue} 期 · ${date} · 每天 0 点自动更新`,
-  todayTitle: '今日战报',
-  todayTip: '今日提醒：',
-  advisorLine: '四套卡组的特点与打法 · 当前强度 · 强势 / 弱势卡牌',
-  renameTip: '改名',
-  rename: '改',
-  selected: '已选',
-  select: '选择',
-  cards: ' 张',
-  sep: ' · ',
-} as const;
+// The content of the home map's panels, as shown (the English pack lays its words over these):
+// the paperboy's 17 daily hints and the strategist's pages. Their fixed lines are in the text catalog.
 
 /** One play hint a day, picked by the date: their number and order decide the day's hint. */
 export const DAILY_HINTS: readonly string[] = [

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CARD_TEXTS, CARDS2, HERO_POWERS } from './index';
-import { EN_CARDS, EN_INTEL, EN_PLEDGE, EN_POWERS, EN_UI, EN_UI_PATTERNS, EN_UI_SUBS, MAP_EN, splitCardLine } from './i18n-en';
+import { EN_CARDS, EN_INTEL, EN_POWERS, MAP_EN, splitCardLine } from './i18n-en';
+import { EN_CHANGELOG, EN_HOME } from './en-home';
+import { EN, textIn } from './texts';
+import { EN_PLEDGE } from './en-pledge';
 
 const CJK = /[\u4e00-\u9fff]/;
 
@@ -41,42 +44,15 @@ describe('the English pack', () => {
 
   it('names every hero power', () => expect(Object.keys(EN_POWERS).sort()).toEqual(Object.keys(HERO_POWERS).sort()));
 
-  it('holds at least 104 interface keys, each a Chinese text with an English value', () => {
-    const keys = Object.keys(EN_UI);
-    expect(keys.length).toBeGreaterThanOrEqual(104);
-    expect(keys.filter((k) => k !== k.trim() || !CJK.test(k))).toEqual([]);
-    expect(Object.values(EN_UI).filter((v) => !v || CJK.test(v))).toEqual([]);
+  it('names the factions in English and words the offline mode', () => {
+    expect(['c1', 'c2', 'c3', 'c4'].map((c) => textIn('en', `char.${c}` as 'char.c1'))).toEqual(['Republic of China', 'Chinese Communists', 'Soviet Union', 'United States']);
+    expect(textIn('en', 'auth.offline')).toMatch(/^Offline mode/);
     expect(CJK.test(EN_PLEDGE)).toBe(false);
   });
 
-  it('orders the fragments so that none comes after a shorter one it contains', () => {
-    const late: string[] = [];
-    EN_UI_SUBS.forEach(([zh], j) => {
-      for (let i = 0; i < j; i++) if (zh.includes(EN_UI_SUBS[i][0])) late.push(`${zh} after ${EN_UI_SUBS[i][0]}`);
-    });
-    expect(late).toEqual([]);
-  });
-
-  it('holds the faction names and the offline message among the fragments', () => {
-    const subs = new Map(EN_UI_SUBS);
-    expect(subs.get('中华民国')).toBe('Republic of China');
-    expect(subs.get('中共中央')).toBe('Chinese Communists');
-    expect(subs.get('苏维埃联盟')).toBe('Soviet Union');
-    expect(subs.get('美利坚')).toBe('United States');
-    expect(subs.get('离线模式：可打人机，联机需联网登录')).toMatch(/^Offline mode/);
-  });
-
   it('writes straight quotes: curly ones take the full-width forms of the Chinese-first page fonts', () => {
-    const texts = [...Object.values(EN_UI), ...EN_UI_PATTERNS.map(([, en]) => en), ...EN_UI_SUBS.map(([, en]) => en), EN_PLEDGE, ...Object.values(EN_CARDS).flatMap((c) => [c.name, c.desc, c.full ?? ''])];
+    const texts = [...Object.values(EN), ...Object.values(EN_HOME), ...Object.values(EN_CHANGELOG), EN_PLEDGE, ...Object.values(EN_CARDS).flatMap((c) => [c.name, c.desc, c.full ?? ''])];
     expect(texts.filter((t) => /[‘’“”]/.test(t))).toEqual([]);
-  });
-
-  it('writes the same holes on both sides of every template', () => {
-    for (const [zh, en] of EN_UI_PATTERNS) {
-      const holes = (s: string) => (s.match(/\{\d\}/g) ?? []).sort();
-      expect(holes(en), zh).toEqual(holes(zh));
-      expect(CJK.test(en), zh).toBe(false);
-    }
   });
 
   it('translates the map title and sites', () => {
@@ -106,31 +82,29 @@ describe('the English pack', () => {
 });
 
 describe('the English pack covers the home map', () => {
-  it('translates every fixed text of the map, its panels, the hints, the guides and the release notes', async () => {
-    const { HOME_TEXT, DAILY_HINTS, ADVISOR_STRENGTH, ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ADVISOR_WEAK } = await import('./home-texts');
-    const { SITE_ROLE, EXTRA_SITES, SITE_POINTS } = await import('./map-sites');
+  it('translates the map sites, the hints, the guides and the release notes', async () => {
+    const { DAILY_HINTS, ADVISOR_STRENGTH, ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ADVISOR_WEAK } = await import('./home-texts');
+    const { EXTRA_SITES, SITE_POINTS } = await import('./map-sites');
     const { CHANGELOG } = await import('./changelog');
     const texts = [
-      ...(Object.values(HOME_TEXT) as unknown[]).filter((v): v is string => typeof v === "string"),
       ...DAILY_HINTS,
       ...[ADVISOR_STRENGTH, ...ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ...ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ...ADVISOR_WEAK].flatMap((n) => [n.d, n.t, n.s]),
-      ...Object.values(SITE_ROLE),
       ...Object.values(EXTRA_SITES).map((s) => s.name),
       ...Object.values(SITE_POINTS).map((s) => s.name),
       ...CHANGELOG.flatMap((e) => [e.t, e.s]),
     ].map((t) => t.trim());
-    const fragments = new Set(EN_UI_SUBS.map(([zh]) => zh.trim()));
-    const missing = texts.filter((t) => CJK.test(t) && !EN_UI[t] && !fragments.has(t));
+    const english = new Map([...Object.entries(EN_HOME), ...Object.entries(EN_CHANGELOG)]);
+    const missing = texts.filter((t) => CJK.test(t) && (!english.get(t) || CJK.test(english.get(t)!)));
     expect(missing).toEqual([]);
   });
 });
 
 describe('names the page stores for the player', () => {
-  it('fit the 12 characters of a deck name in English', async () => {
-    const { makeTranslator } = await import('../page/i18n/translate');
-    const tr = makeTranslator({ EN_UI, EN_UI_SUBS, EN_UI_PATTERNS });
-    const made = ['银行滚雪球', '小推车铺场', '跳费重坦', '舰载机空袭', '推荐卡组'].map((n) => tr.str(`${n}（副本）`));
-    made.push(...['中华民国', '中共中央', '苏维埃联盟', '美利坚'].map((c) => tr.str(`${c}卡组`)));
+  it('fit the 12 characters of a deck name in English', () => {
+    const tail = textIn('en', 'decks.recTail').trim();
+    const bases = (['decks.recA', 'decks.recB', 'decks.recC', 'decks.recD'] as const).map((k) => textIn('en', k).replace(tail, '').trim());
+    const made = [...bases.map((name) => textIn('en', 'decks.copyOf', { name })), textIn('en', 'decks.copyOfRecommended')];
+    made.push(...(['c1', 'c2', 'c3', 'c4'] as const).map((c) => textIn('en', 'decks.ofChar', { char: textIn('en', `char.short.${c}`) })));
     expect(made.filter((n) => [...n].length > 12 || CJK.test(n))).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
-// The English pack: card texts, interface texts and map texts, loaded as its own script
-// (`i18n-en.js`) after the card data and before the main script.
+// The English pack: card texts, hero powers and the map art's labels, loaded as its own script
+// (`i18n-en.js`) after the card data and before the main script. Interface texts are in the
+// text catalog.
 import type { CardId } from './types';
 import { EN_CARD_FULL, EN_CARD_LINES, EN_INTEL, EN_POWERS } from './en-cards';
-import { EN_UI, EN_UI_PATTERNS, EN_UI_SUBS } from './en-ui';
 import { MAP_EN } from './en-map';
-import { EN_PLEDGE } from './en-pledge';
 
 export type EnCard = { name: string; desc: string; full?: string };
 
@@ -21,8 +20,8 @@ export const EN_CARDS: Readonly<Record<CardId, EnCard>> = Object.fromEntries(
   }),
 );
 
-export { EN_UI, EN_UI_PATTERNS, EN_UI_SUBS, MAP_EN, EN_INTEL, EN_POWERS, EN_PLEDGE };
+export { MAP_EN, EN_INTEL, EN_POWERS };
 
 /** Everything the pack script puts on the page, by global name. */
-export const EN_PACK = { EN_CARDS, EN_UI, EN_UI_PATTERNS, EN_UI_SUBS, MAP_EN, EN_INTEL, EN_POWERS, EN_PLEDGE };
+export const EN_PACK = { EN_CARDS, MAP_EN, EN_INTEL, EN_POWERS };
 export type EnPack = typeof EN_PACK;

@@ -1,6 +1,5 @@
-// The war map's fixed sites and place labels: names, canvas points (1600 × 900) and the
-// role lines under the names. Every text here is shown as written; the English pack
-// lays its words over them.
+// The war map's fixed sites and place labels: names and canvas points (1600 × 900). The
+// names are the map's Chinese; the lines under them and other languages are in the text catalog.
 
 export const MAP_W = 1600;
 export const MAP_H = 900;
@@ -17,18 +16,6 @@ export const SITE_POINTS: Readonly<Record<MapSiteId, { name: string; x: number; 
   armory: { name: '军械库', x: 300, y: 300 },
   advisor: { name: '军师', x: 1322, y: 352 },
   archive: { name: '战报室', x: 980, y: 640 },
-};
-
-/** The line under each site's name. */
-export const SITE_ROLE: Readonly<Record<SiteId, string>> = {
-  command: '选卡组开战',
-  barracks: '装备卡组',
-  radio: '演习与好友',
-  armory: '卡牌图鉴',
-  advisor: '卡组攻略',
-  archive: '战绩排行',
-  communicator: '好友列表',
-  paperboy: '最新战报',
 };
 
 /** The two sites the page builds itself (they are not in the map data). */

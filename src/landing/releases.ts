@@ -2,8 +2,14 @@
 // button. The feed is written with the packages by the package build and names only files that
 // exist, so nothing is probed: a probe for a missing file would log an error on every visit.
 
+import { format, type ArgsOf, type TextKey } from '../data/texts/catalog';
+import { ZH } from '../data/texts/zh';
+
 export const FEED = 'downloads/versions.json';
-export const ONLY_CURRENT = '暂时只有当前版本';
+// the product page is written in Chinese
+const t = <K extends TextKey>(key: K, ...args: ArgsOf<K>): string => format(ZH[key], args[0]);
+
+export const ONLY_CURRENT = t('landing.onlyCurrent');
 
 export type Release = { ver: string; file: string; size: number; time: string; platform?: string; format?: string };
 export type Feed = { latest: string; items: Release[] };
@@ -42,15 +48,15 @@ export function parseFeed(raw: unknown): Feed {
 
 /** What kind of package a release is, for its row: "Debian / Ubuntu（.deb）"; empty when the feed does not say. */
 export function kindLabel(item: Release): string {
-  if (item.platform === 'linux' && item.format === 'deb') return 'Debian / Ubuntu（.deb）';
-  if (item.platform === 'linux' && item.format === 'tar.gz') return 'Linux 便携版（.tar.gz）';
+  if (item.platform === 'linux' && item.format === 'deb') return t('landing.deb');
+  if (item.platform === 'linux' && item.format === 'tar.gz') return t('landing.tarGz');
   return item.format ? `.${item.format}` : '';
 }
 
 /** The parts of one list row: "V0.1.6（当前）", "92.7 MB · 2026-11-21" and the package kind. */
 export function releaseLabel(item: Release, latest: string): { title: string; meta: string; kind: string } {
   return {
-    title: `V${item.ver}${item.ver === latest ? '（当前）' : ''}`,
+    title: item.ver === latest ? t('landing.current', { ver: item.ver }) : `V${item.ver}`,
     meta: `${sizeText(item.size)} · ${item.time}`,
     kind: kindLabel(item),
   };
@@ -72,7 +78,7 @@ export function visitorSystem(nav: { userAgent?: string; platform?: string; user
   if (/win/i.test(platform) || /windows/i.test(ua)) return { id: 'windows', name: 'Windows' };
   if (/mac/i.test(platform) || /mac os x/i.test(ua)) return { id: 'mac', name: 'macOS' };
   if (/linux/i.test(platform) || /linux/i.test(ua)) return { id: 'linux', name: 'Linux' };
-  return { id: 'other', name: '你的系统' };
+  return { id: 'other', name: t('landing.yourSystem') };
 }
 
 /** The current release's package for a system, the installable one (.deb) before the portable one; null when there is none. */
@@ -124,7 +130,7 @@ export function fillList(box: HTMLElement, feed: Feed | null): void {
     }
     row.append(el('b', 'ver-title', title), el('span', 'ver-meta', meta));
     if (kind) row.appendChild(el('span', 'ver-kind', kind));
-    if (!file) row.appendChild(el('span', 'ver-na', '暂不可下载'));
+    if (!file) row.appendChild(el('span', 'ver-na', t('landing.unavailable')));
     box.appendChild(row);
   }
 }
@@ -136,13 +142,13 @@ export function fillInstaller(feed: Feed | null, system: VisitorSystem): void {
   const tip = document.getElementById('tipCurrent');
   const pick = installerFor(feed, system);
   const any = (feed?.items ?? []).some((i) => i.ver === feed?.latest);
-  if (tip && feed?.latest) tip.textContent = pick ? `当前版本 V${feed.latest} · ${sizeText(pick.size)}` : `当前版本 V${feed.latest}`;
+  if (tip && feed?.latest) tip.textContent = pick ? t('landing.tipSized', { ver: feed.latest, size: sizeText(pick.size) }) : t('landing.tip', { ver: feed.latest });
   if (line) {
     line.textContent = pick
-      ? `${kindLabel(pick) || pick.file}，${sizeText(pick.size)}：安装后在应用菜单中找到“烽垣 VARNHOLT”，存档留在你自己的用户文件夹里。`
+      ? t('landing.installLine', { kind: kindLabel(pick) || pick.file, size: sizeText(pick.size) })
       : any
-        ? `暂无适用于 ${system.name} 的安装包；现有的版本见下方“其他版本”，也可以直接玩网页版。`
-        : '安装包暂未提供，可先玩网页版。';
+        ? t('landing.noneForSystem', { system: system.name })
+        : t('landing.noneYet');
   }
   if (!btn) return;
   const file = pick ? safeFileName(pick.file) : null;
@@ -151,13 +157,13 @@ export function fillInstaller(feed: Feed | null, system: VisitorSystem): void {
     btn.download = file;
     btn.classList.remove('is-off');
     btn.removeAttribute('aria-disabled');
-    btn.textContent = '下载安装包';
+    btn.textContent = t('landing.download');
   } else {
     btn.removeAttribute('href');
     btn.removeAttribute('download');
     btn.classList.add('is-off');
     btn.setAttribute('aria-disabled', 'true');
-    btn.textContent = any ? `暂无 ${system.name} 版` : '安装包暂未提供';
+    btn.textContent = any ? t('landing.noSystemBuild', { system: system.name }) : t('landing.noneYetButton');
   }
 }
 
@@ -178,7 +184,7 @@ export function wireReleases(): void {
   };
   toggle.addEventListener('click', () => {
     box.hidden = !box.hidden;
-    toggle.textContent = `其他版本 / 历史版本 ${box.hidden ? '▾' : '▴'}`;
+    toggle.textContent = t('landing.versions', { arrow: box.hidden ? '▾' : '▴' });
     toggle.setAttribute('aria-expanded', String(!box.hidden));
     if (!box.hidden) load();
   });

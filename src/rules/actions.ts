@@ -5,6 +5,7 @@ import { attack as attackRaw } from './combat';
 import { finishDiscover as finishRaw } from './discover';
 import { playCard as playRaw } from './play';
 import { usePower as powerRaw } from './power';
+import type { RuleRefusal } from './feedback';
 import type { AttackTarget, MatchState, Side } from './state';
 import { HAND_LIMIT, MAX_BOARD, enemy, isSide } from './state';
 import { confirmMulligan as mulliganRaw, endTurn as endRaw } from './turn';
@@ -29,7 +30,8 @@ export type Action =
  */
 export interface ActionResult {
   ok: boolean;
-  msg?: string;
+  /** why a hero power was refused (card plays tell theirs through the feedback) */
+  why?: RuleRefusal;
   events: MatchEvent[];
 }
 
@@ -50,7 +52,7 @@ export function performAction(s: MatchState, side: Side, a: Action): ActionResul
   return value.ok ? { ...value, events } : { ...value, events: [] };
 }
 
-function perform(s: MatchState, side: Side, a: Action): { ok: boolean; msg?: string } {
+function perform(s: MatchState, side: Side, a: Action): { ok: boolean; why?: RuleRefusal } {
   switch (a.t) {
     case 'play':
       return { ok: playRaw(s, side, a.idx, a.target, a.choice) === true };
@@ -64,7 +66,7 @@ function perform(s: MatchState, side: Side, a: Action): { ok: boolean; msg?: str
       return { ok: attackRaw(s, side, a.idx, a.target) === true };
     case 'power': {
       const r = powerRaw(s, side);
-      return r.ok ? { ok: true } : { ok: false, msg: r.msg };
+      return r.ok || !r.code ? { ok: r.ok } : { ok: false, why: { op: 'power', code: r.code } };
     }
     case 'surrender':
       if (!isSide(side) || s.winner) return { ok: false };

@@ -84,7 +84,7 @@ describe('bad records', () => {
   });
 
   it('a failed hero power on a bad record still says why', () => {
-    expect(usePower(null as unknown as MatchState, 'A')).toEqual({ ok: false, msg: '对局数据无效' });
+    expect(usePower(null as unknown as MatchState, 'A')).toEqual({ ok: false, code: 'badState' });
   });
 });
 

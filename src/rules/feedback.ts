@@ -1,13 +1,28 @@
-// The rules' road to the local player's messages: who the local player is and short
-// messages for a refused play. A no-op until the screen installs its own, so the rules run
-// headless. What an operation did travels as its events (events.ts), never through here.
+// The rules' road to the local player's messages: who the local player is and why a play
+// was refused, as a code the screen words. A no-op until the screen installs its own, so the
+// rules run headless. What an operation did travels as its events (events.ts), never through here.
+import type { CardId } from '../data/types';
+import type { PowerRefusal } from './power';
 import type { Side } from './state';
+
+/** The codes of a refused card play. */
+export const PLAY_REFUSALS = ['banks', 'gold', 'boardFull', 'overdraft'] as const;
+
+/** Why a card play is refused, with what the message needs (the screen words it). */
+export type PlayRefusal =
+  | { code: 'banks'; cards: CardId[] }
+  | { code: 'gold'; need: number; have: number }
+  | { code: 'boardFull'; max: number }
+  | { code: 'overdraft' };
+
+/** Why a rule operation was refused: a hero power's code, or a card play's refusal. */
+export type RuleRefusal = { op: 'power'; code: PowerRefusal } | ({ op: 'play' } & PlayRefusal);
 
 export interface Feedback {
   /** the local player's side, or null when nobody at this client plays */
   me: () => Side | null;
-  /** a short message for the local player */
-  toast: (msg: string, type?: string) => void;
+  /** a card play of the local player was refused */
+  refuse: (why: PlayRefusal) => void;
 }
 
 export type FeedbackInput = Partial<Omit<Feedback, 'me'>> & { me?: Side | null | (() => Side | null) };
@@ -15,7 +30,7 @@ export type FeedbackInput = Partial<Omit<Feedback, 'me'>> & { me?: Side | null |
 const noop = (): void => {};
 const DEFAULTS: Feedback = {
   me: () => null,
-  toast: noop,
+  refuse: noop,
 };
 
 let current: Feedback = DEFAULTS;
@@ -57,9 +72,9 @@ export function send<K extends keyof Omit<Feedback, 'me'>>(name: K, ...args: Par
   }
 }
 
-/** A message for the local player, only when the side is the local player's. */
-export function tell(side: Side, msg: string): void {
-  if (isMe(side)) send('toast', msg, 'warn');
+/** A refusal for the local player, only when the side is the local player's. */
+export function tell(side: Side, why: PlayRefusal): void {
+  if (isMe(side)) send('refuse', why);
 }
 
 /** Runs `body` with `f` installed as the feedback and puts the previous one back after, also when it throws. */

@@ -15,8 +15,8 @@ export type {
 export * from './state';
 export { setRandom, seededRandom, keyedRandom, withSources, random, shuffle, setClock } from './random';
 export type { RandomFn, ClockFn } from './random';
-export { setFeedback, withFeedback } from './feedback';
-export type { Feedback, FeedbackInput } from './feedback';
+export { PLAY_REFUSALS, setFeedback, withFeedback } from './feedback';
+export type { Feedback, FeedbackInput, PlayRefusal, RuleRefusal } from './feedback';
 export { recordEvents } from './events';
 export type { GoldPaid, MatchEvent, MatchEventKind } from './events';
 export { commit, copyState } from './copy';
@@ -50,8 +50,8 @@ export {
   freezeUnit,
   freezeAll,
 } from './units';
-export { powerCostOf } from './power';
-export type { PowerResult } from './power';
+export { POWER_REFUSALS, powerCostOf } from './power';
+export type { PowerRefusal, PowerResult } from './power';
 export { cardPlayable } from './play';
 export { strikeUnit, spreadDamage } from './damage';
 export { resolveSpell, buffOneUnit } from './spells';
@@ -61,7 +61,7 @@ export { purgeBoard, resolveDeath } from './death';
 export { startDiscover, startDiscoverFromFoe, isUpgraded } from './discover';
 export { confirmMulligan, playCard, finishDiscover, attack, endTurn, usePower } from './ops';
 export { wellFormed } from './check';
-export { attackRefusal, attackTargets, aimTargets, handCardPayable, hasBattlecry } from './queries';
+export { ATTACK_REFUSALS, attackRefusal, attackTargets, aimTargets, handCardPayable, hasBattlecry } from './queries';
 export type { AttackRefusal, AimMode } from './queries';
 export { ACTION_KINDS, MAX_CARD_ID_LENGTH, MAX_CHOICES, MAX_UID_LENGTH, applyAction, parseAction, performAction } from './actions';
 export type { Action, ActionKind, ActionResult } from './actions';

@@ -54,6 +54,6 @@ export function usePower(s: MatchState, side: Side): PowerResult {
   try {
     return powerRaw(s, side);
   } catch {
-    return { ok: false, msg: '对局数据无效' };
+    return { ok: false, code: 'badState' };
   }
 }

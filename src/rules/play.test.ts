@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CARDS2 } from '../data';
 import { purgeRuntimeCards } from './catalog';
 import { spreadDamage, strikeUnit } from './damage';
-import { setFeedback } from './feedback';
+import { setFeedback, type PlayRefusal } from './feedback';
 import { recordEvents } from './events';
 import { playCard } from './ops';
 import { cardPlayable } from './play';
@@ -24,21 +24,21 @@ function withHand(hand: string[], spec: FixtureSpec = {}): MatchState {
   return s;
 }
 
-describe('playCard: checks and messages', () => {
+describe('playCard: checks and refusals', () => {
   it.each([
     ['mana below the cost', withHand(['tank'], { set: { manaA: 4 } }), null],
     ["not the side's turn", withHand(['scout'], { set: { turn: 'B' } }), null],
     ['a winner set', withHand(['scout'], { set: { winner: 'B' } }), null],
     ['the mulligan', withHand(['scout'], { set: { phase: 'mulligan' } }), null],
     ['an unresolvable card', withHand(['nosuch']), null],
-    ['mint with two banks', withHand(['mint'], { set: { banksA: ['jincheng', 'yanye'] } }), '需要先打出：中南银行、上海商业储蓄银行'],
-    ['trade with two gold yuan', withHand(['trade'], { set: { deckB: ['goldyuan', 'goldyuan'] } }), '对手牌库里的金圆券不足（需要 3 张，现在 2 张）'],
-    ['a unit on a full board', withHand(['scout'], { A: Array(7).fill('scout') }), '战场已满（最多 7 个随从），先让出位置'],
-    ['germanequipped with next maximum 3', withHand(['germanequipped'], { set: { maxA: 2, manaA: 3 } }), '透支已到上限：下回合至少要留 1 点法力'],
-    ['germanequipped with next 5 and drain 2', withHand(['germanequipped'], { set: { maxA: 4, manaA: 4, drainA: 2 } }), '透支已到上限：下回合至少要留 1 点法力'],
-  ])('fails on %s and changes nothing', (_, s, msg) => {
-    const told: string[] = [];
-    setFeedback({ me: 'A', toast: (m) => told.push(m) });
+    ['mint with two banks', withHand(['mint'], { set: { banksA: ['jincheng', 'yanye'] } }), { code: 'banks', cards: ['zhongnan', 'shbank'] }],
+    ['trade with two gold yuan', withHand(['trade'], { set: { deckB: ['goldyuan', 'goldyuan'] } }), { code: 'gold', need: 3, have: 2 }],
+    ['a unit on a full board', withHand(['scout'], { A: Array(7).fill('scout') }), { code: 'boardFull', max: 7 }],
+    ['germanequipped with next maximum 3', withHand(['germanequipped'], { set: { maxA: 2, manaA: 3 } }), { code: 'overdraft' }],
+    ['germanequipped with next 5 and drain 2', withHand(['germanequipped'], { set: { maxA: 4, manaA: 4, drainA: 2 } }), { code: 'overdraft' }],
+  ] as Array<[string, MatchState, PlayRefusal | null]>)('fails on %s and changes nothing', (_, s, msg) => {
+    const told: PlayRefusal[] = [];
+    setFeedback({ me: 'A', refuse: (r) => told.push(r) });
     const before = roundTrip(s);
     expect(playCard(s, 'A', 0)).toBe(false);
     expect(s).toStrictEqual(before);
@@ -46,8 +46,8 @@ describe('playCard: checks and messages', () => {
   });
 
   it('messages are for the local player only', () => {
-    const told: string[] = [];
-    setFeedback({ me: 'B', toast: (m) => told.push(m) });
+    const told: PlayRefusal[] = [];
+    setFeedback({ me: 'B', refuse: (r) => told.push(r) });
     expect(playCard(withHand(['mint']), 'A', 0)).toBe(false);
     expect(told).toEqual([]);
   });

@@ -177,24 +177,23 @@ export function playCard(s: MatchState, side: Side, i: number, target?: string |
   if (s[K[side].mana] < cost) return false;
   if (c.requiresBanks && !cardPlayable(s, side, id)) {
     const banks = s[K[side].banks] ?? [];
-    const missing = c.requiresBanks.filter((b) => !banks.includes(b)).map((b) => ensureCard(b)?.name ?? b);
-    tell(side, `需要先打出：${missing.join('、')}`);
+    tell(side, { code: 'banks', cards: c.requiresBanks.filter((b) => !banks.includes(b)) });
     return false;
   }
   const price = c.payWithFoeGoldyuan;
   if (price) {
     const have = countGold(s[K[enemy(side)].deck]);
     if (have < price) {
-      tell(side, `对手牌库里的金圆券不足（需要 ${price} 张，现在 ${have} 张）`);
+      tell(side, { code: 'gold', need: price, have });
       return false;
     }
   }
   if (c.type === 'unit' && s[K[side].board].length >= MAX_BOARD) {
-    tell(side, `战场已满（最多 ${MAX_BOARD} 个随从），先让出位置`);
+    tell(side, { code: 'boardFull', max: MAX_BOARD });
     return false;
   }
   if (c.overdraft && !canOverdraft(s, side, c.overdraft)) {
-    tell(side, '透支已到上限：下回合至少要留 1 点法力');
+    tell(side, { code: 'overdraft' });
     return false;
   }
   // Every check has passed: from here on the play goes through.

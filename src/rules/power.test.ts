@@ -63,17 +63,17 @@ describe('usePower', () => {
   });
 
   it.each([
-    ['no hero power', withFaction('X' as 'A'), '本阵营没有技能'],
-    ['a winner', withFaction('C', { winner: 'B' }), '对局已结束'],
-    ['not its turn', withFaction('C', { turn: 'B' }), '现在不是你的回合'],
-    ['during the mulligan', withFaction('C', { phase: 'mulligan' }), '现在不是你的回合'],
-    ['used already', withFaction('C', { powerUsedA: true }), '本回合已经用过技能'],
-    ['too little mana', withFaction('C', { manaA: 0 }), '法力不足'],
-    ['B on a full board', withFaction('B', {}, Array(7).fill('scout')), '战场已满'],
-    ['D on a full board', withFaction('D', {}, Array(7).fill('scout')), '战场已满'],
-  ])('fails with %s and changes nothing', (_, s, msg) => {
+    ['no hero power', withFaction('X' as 'A'), 'noPower'],
+    ['a winner', withFaction('C', { winner: 'B' }), 'over'],
+    ['not its turn', withFaction('C', { turn: 'B' }), 'turn'],
+    ['during the mulligan', withFaction('C', { phase: 'mulligan' }), 'turn'],
+    ['used already', withFaction('C', { powerUsedA: true }), 'used'],
+    ['too little mana', withFaction('C', { manaA: 0 }), 'mana'],
+    ['B on a full board', withFaction('B', {}, Array(7).fill('scout')), 'boardFull'],
+    ['D on a full board', withFaction('D', {}, Array(7).fill('scout')), 'boardFull'],
+  ])('fails with %s and changes nothing', (_, s, code) => {
     const before = roundTrip(s);
-    expect(usePower(s, 'A')).toEqual({ ok: false, msg });
+    expect(usePower(s, 'A')).toEqual({ ok: false, code });
     expect(s).toStrictEqual(before);
   });
 

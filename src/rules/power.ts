@@ -8,9 +8,13 @@ import type { MatchState, Side } from './state';
 import { MAX_BOARD, isSide, K } from './state';
 import { summonForPower } from './units';
 
+/** Why a hero power is refused, in the order it is checked. */
+export const POWER_REFUSALS = ['badState', 'noPower', 'over', 'turn', 'used', 'mana', 'boardFull'] as const;
+export type PowerRefusal = (typeof POWER_REFUSALS)[number];
+
 export interface PowerResult {
   ok: boolean;
-  msg?: string;
+  code?: PowerRefusal;
 }
 
 function powerOf(s: MatchState, side: Side) {
@@ -25,7 +29,7 @@ export function powerCostOf(s: MatchState, side: Side): number {
   return powerOf(s, side)?.cost ?? 0;
 }
 
-const fail = (msg: string): PowerResult => ({ ok: false, msg });
+const fail = (code: PowerRefusal): PowerResult => ({ ok: false, code });
 
 /** What each faction's hero power does once paid. */
 const POWER_EFFECTS: Record<FactionLetter, (s: MatchState, side: Side) => void> = {
@@ -43,15 +47,15 @@ const POWER_EFFECTS: Record<FactionLetter, (s: MatchState, side: Side) => void> 
 
 /** Uses the side's hero power; on failure the result carries the reason. */
 export function usePower(s: MatchState, side: Side): PowerResult {
-  if (!isSide(side) || !wellFormed(s)) return fail('对局数据无效');
-  if (!powerOf(s, side)) return fail('本阵营没有技能');
-  if (s.winner) return fail('对局已结束');
-  if (s.phase === 'mulligan' || s.turn !== side) return fail('现在不是你的回合');
-  if (s[K[side].powerUsed]) return fail('本回合已经用过技能');
+  if (!isSide(side) || !wellFormed(s)) return fail('badState');
+  if (!powerOf(s, side)) return fail('noPower');
+  if (s.winner) return fail('over');
+  if (s.phase === 'mulligan' || s.turn !== side) return fail('turn');
+  if (s[K[side].powerUsed]) return fail('used');
   const cost = powerCostOf(s, side);
-  if (s[K[side].mana] < cost) return fail('法力不足');
+  if (s[K[side].mana] < cost) return fail('mana');
   const f = s[K[side].faction];
-  if ((f === 'B' || f === 'D') && s[K[side].board].length >= MAX_BOARD) return fail('战场已满');
+  if ((f === 'B' || f === 'D') && s[K[side].board].length >= MAX_BOARD) return fail('boardFull');
   s[K[side].mana] -= cost;
   s[K[side].powerUsed] = true;
   POWER_EFFECTS[f](s, side);

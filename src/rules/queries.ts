@@ -10,16 +10,8 @@ import { K, enemy, type AttackTarget, type MatchState, type Side, type Unit } fr
 import { ensureCard } from './variants';
 
 /** Why an attack is refused, in the order the screen explains it. */
-export type AttackRefusal =
-  | 'noAttacker'
-  | 'noTarget'
-  | 'rushHero'
-  | 'lurk'
-  | 'taunt'
-  | 'frozen'
-  | 'attacked'
-  | 'noAttack'
-  | 'turn';
+export const ATTACK_REFUSALS = ['noAttacker', 'noTarget', 'rushHero', 'lurk', 'taunt', 'frozen', 'attacked', 'noAttack', 'turn'] as const;
+export type AttackRefusal = (typeof ATTACK_REFUSALS)[number];
 
 /** The first reason an attack of the unit at board position i on `target` is refused, or null when it is legal. */
 export function attackRefusal(s: MatchState, side: Side, i: number, target: AttackTarget): AttackRefusal | null {

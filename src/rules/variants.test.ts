@@ -49,14 +49,14 @@ describe('variant builders', () => {
     expect(CARDS2[variantOfCut('tank', 1)]).toMatchObject({ token: true, name: CARDS2.tank.name });
     expect(CARDS2[variantOfCut('tank', 1)].baseId).toBeUndefined();
     expect(CARDS2[variantOf('tank', 2)]).toMatchObject({ baseId: 'tank', cut: 2, variant: true });
-    expect(CARDS2[variantOf('tank', 2)].desc).toBe(`${CARDS2.tank.desc}（-2费）`);
+    // the words of a changed copy are the screen's: the record keeps its card's texts
+    expect(CARDS2[variantOf('tank', 2)].desc).toBe(CARDS2.tank.desc);
     expect(CARDS2[variantOfBuff('sijia', 1)]).toMatchObject({ token: true, baseId: 'sijia' });
     expect(CARDS2[buffedCard('t34', 1, 2)]).toMatchObject({ baseId: 't34', bAtk: 1, bHp: 2, variant: true });
-    expect(CARDS2[buffedCard('t34', 1, 2)].desc).toBe(`${CARDS2.t34.desc}（+1/+2）`);
+    expect(CARDS2[buffedCard('t34', 1, 2)].desc).toBe(CARDS2.t34.desc);
     const cb = CARDS2[variantOfCutBuff('railguerrilla', 1, 1, 2)];
     expect(cb).toMatchObject({ baseId: 'railguerrilla', cut: 1, bAtk: 1, bHp: 2, variant: true });
-    expect(cb.desc).toBe(`${CARDS2.railguerrilla.desc}（-1费，+1/+2）`);
-    expect(CARDS2[variantOfCutBuff('railguerrilla', 0, 0, 0)].full).toContain('无变化');
+    expect(cb.desc).toBe(CARDS2.railguerrilla.desc);
   });
 
   it.each([

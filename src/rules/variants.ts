@@ -77,8 +77,6 @@ export function variantOf(id: CardId, cut: number): CardId {
     baseId: root,
     cut,
     variant: true,
-    desc: `${r.desc ?? ''}（-${cut}费）`,
-    full: `${r.full ?? r.desc ?? ''}\n（这是被洗回牌库的同一张，费用已 -${cut} 点；其它同名卡不受影响）`,
   });
 }
 
@@ -138,8 +136,6 @@ function gained(inner: CardId, a: number, h: number): CardRecord {
     bAtk: a,
     bHp: h,
     variant: true,
-    desc: `${rec.desc}（+${a}/+${h}）`,
-    full: `${rec.full ?? rec.desc}\n（这是手牌里被小推车加过的同一张：+${a}/+${h}，其它同名卡不受影响）`,
   };
 }
 
@@ -152,10 +148,6 @@ export function variantOfCutBuff(id: CardId, cut: number, da: number, dh: number
   const nid = `${root}~${c}@${a}_${h}`;
   if (known(nid)) return nid;
   const r = ensureCard(root) ?? ({} as CardRecord);
-  const parts: string[] = [];
-  if (c !== 0) parts.push(`-${c}费`);
-  if (a !== 0 || h !== 0) parts.push(`+${a}/+${h}`);
-  const joined = parts.join('，');
   return put(nid, {
     ...r,
     cost: Math.max(0, (r.cost ?? 0) - c),
@@ -166,8 +158,6 @@ export function variantOfCutBuff(id: CardId, cut: number, da: number, dh: number
     bAtk: a,
     bHp: h,
     variant: true,
-    desc: parts.length ? `${r.desc ?? ''}（${joined}）` : (r.desc ?? ''),
-    full: `${r.full ?? r.desc ?? ''}\n（这是被洗回牌库的同一张：${parts.length ? joined : '无变化'}；其它同名卡不受影响）`,
   });
 }
 

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 /**
  * Every visible text node (and visible placeholder) holding a character of U+4E00–U+9FFF,
- * except user-chosen names inside `data-i18n-user` elements when they are one of `userNames`.
+ * except a text that is exactly one of the user-chosen names `userNames` (they are shown as typed).
  */
 export async function visibleChinese(page: Page, userNames: string[] = []): Promise<string[]> {
   return page.evaluate((names) => {
@@ -28,8 +28,7 @@ export async function visibleChinese(page: Page, userNames: string[] = []): Prom
       if (!re.test(text)) continue;
       const el = n.parentElement;
       if (!el || el.closest('#langSwitch, script, style')) continue;
-      const user = el.closest('[data-i18n-user]');
-      if (user && names.includes(text.trim())) continue;
+      if (names.includes(text.trim())) continue;
       if (visible(el)) out.push(text.trim());
     }
     // texts a style sheet draws with `content` or inside an SVG background

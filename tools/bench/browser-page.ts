@@ -97,6 +97,7 @@ export async function withHarnessPage<T>(
   use: (page: Page) => Promise<T>,
   viewport = { width: 1280, height: 800 },
   module = false,
+  search = '',
 ): Promise<T> {
   const { js, css, extra } = await bundle(entry, module);
   const { chromium: pw } = await import('playwright-core');
@@ -121,7 +122,7 @@ export async function withHarnessPage<T>(
     );
     const served = await serveIsolated(dir);
     try {
-      await page.goto(`${served.url}/bench.html`);
+      await page.goto(`${served.url}/bench.html${search}`);
       if (!(await page.evaluate(() => crossOriginIsolated))) console.warn('[bench] the page is not isolated: its clock runs in 0.1 ms steps');
       return await use(page);
     } finally {

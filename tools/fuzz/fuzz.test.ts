@@ -156,14 +156,14 @@ it('an operation that reaches the original record through its copy is caught, re
 });
 
 describe('oracles', () => {
-  // [case, B's fields, expected refusal message or null]
+  // [case, B's fields, expected refusal code or null]
   const POWER: ReadonlyArray<[string, Partial<MatchState>, string | null]> = [
     ['free faction A power', { turn: 'B', manaB: 0 }, null],
-    ['winner first', { winner: 'A', turn: 'A', powerUsedB: true }, '对局已结束'],
-    ['turn before use', { turn: 'A', powerUsedB: true, manaB: 0 }, '现在不是你的回合'],
-    ['use before mana', { turn: 'B', powerUsedB: true, factionB: 'C', manaB: 0 }, '本回合已经用过技能'],
-    ['mana before board', { turn: 'B', factionB: 'B', manaB: 0 }, '法力不足'],
-    ['faction D third use costs 2', { turn: 'B', factionB: 'D', strikeUsesB: 2, manaB: 1 }, '法力不足'],
+    ['winner first', { winner: 'A', turn: 'A', powerUsedB: true }, 'over'],
+    ['turn before use', { turn: 'A', powerUsedB: true, manaB: 0 }, 'turn'],
+    ['use before mana', { turn: 'B', powerUsedB: true, factionB: 'C', manaB: 0 }, 'used'],
+    ['mana before board', { turn: 'B', factionB: 'B', manaB: 0 }, 'mana'],
+    ['faction D third use costs 2', { turn: 'B', factionB: 'D', strikeUsesB: 2, manaB: 1 }, 'mana'],
   ];
   it.each(POWER)('hero power: %s', (_name, patch, expected) => {
     setRandom(seededRandom(3));
@@ -176,7 +176,7 @@ describe('oracles', () => {
     const s = Object.assign(newState(null, 'c1', 'c1'), { phase: 'play', turn: 'B', manaB: 5 });
     s.boardB = Array.from({ length: 7 }, (_x, i) => ({ uid: `B${i}` }) as MatchState['boardB'][number]);
     const by = (f: 'A' | 'B' | 'C' | 'D') => powerRefusal({ ...s, factionB: f }, 'B');
-    expect([by('A'), by('B'), by('C'), by('D')]).toEqual([null, '战场已满', null, '战场已满']);
+    expect([by('A'), by('B'), by('C'), by('D')]).toEqual([null, 'boardFull', null, 'boardFull']);
   });
 
   // [case, record fields, side, picked id, expected]

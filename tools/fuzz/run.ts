@@ -1,6 +1,6 @@
 // Running, replaying and shrinking fuzz matches. A case is everything needed to
 // play a match again: its seed, characters, deck and action list.
-import type { AttackTarget, CharacterId, MatchState, Side } from '../../src/rules';
+import type { AttackTarget, CharacterId, MatchState, PowerRefusal, RuleRefusal, Side } from '../../src/rules';
 import {
   CHARACTERS,
   HERO_POWERS,
@@ -73,14 +73,14 @@ const BARRED_AFTER_WIN: ReadonlySet<FuzzAction['t']> = new Set(['play', 'attack'
 type PlayerAction = Exclude<FuzzAction, { t: 'ai' | 'probe' }>;
 
 /** Why the hero power must be refused, by the first failing check in the rules' order; null: it must work. */
-export function powerRefusal(s: MatchState, side: Side): string | null {
-  if (!HERO_POWERS[s[`faction${side}`]]) return '本阵营没有技能';
-  if (s.winner) return '对局已结束';
-  if (s.turn !== side) return '现在不是你的回合';
-  if (s[`powerUsed${side}`]) return '本回合已经用过技能';
-  if (s[`mana${side}`] < powerCostOf(s, side)) return '法力不足';
+export function powerRefusal(s: MatchState, side: Side): PowerRefusal | null {
+  if (!HERO_POWERS[s[`faction${side}`]]) return 'noPower';
+  if (s.winner) return 'over';
+  if (s.turn !== side) return 'turn';
+  if (s[`powerUsed${side}`]) return 'used';
+  if (s[`mana${side}`] < powerCostOf(s, side)) return 'mana';
   const faction = s[`faction${side}`];
-  if ((faction === 'B' || faction === 'D') && s[`board${side}`].length >= 7) return '战场已满';
+  if ((faction === 'B' || faction === 'D') && s[`board${side}`].length >= 7) return 'boardFull';
   return null;
 }
 
@@ -181,14 +181,14 @@ export class FuzzMatch {
   }
 
   /** Runs a player's action through the rules' own mapping, exceptions included. */
-  private perform(label: string, barred: boolean, a: PlayerAction): { ok: boolean; msg?: string } {
-    let msg: string | undefined;
+  private perform(label: string, barred: boolean, a: PlayerAction): { ok: boolean; why?: RuleRefusal } {
+    let why: RuleRefusal | undefined;
     const ok = this.run(label, barred, (s) => {
       const r = performAction(s, a.side, a);
-      msg = r.msg;
+      why = r.why;
       return r.ok;
     });
-    return { ok, msg };
+    return { ok, why };
   }
 
   apply(a: FuzzAction): void {
@@ -231,9 +231,10 @@ export class FuzzMatch {
         return;
       case 'power': {
         const refusal = powerRefusal(this.state, a.side);
-        const { ok, msg } = this.perform(label, barred, a);
-        if (ok !== (refusal === null) || (!ok && msg !== refusal)) {
-          throw new Broken('unexpected-result', `${label}: ${ok ? 'worked' : `refused with "${msg}"`}, expected ${refusal === null ? 'success' : `"${refusal}"`}`);
+        const { ok, why } = this.perform(label, barred, a);
+        const code = why?.op === 'power' ? why.code : undefined;
+        if (ok !== (refusal === null) || (!ok && code !== refusal)) {
+          throw new Broken('unexpected-result', `${label}: ${ok ? 'worked' : `refused with "${code}"`}, expected ${refusal === null ? 'success' : `"${refusal}"`}`);
         }
         return;
       }

@@ -1,9 +1,10 @@
 // The guest bar: a line at the top of the map with the way to the sign-in screen, for an
 // anonymous visitor of the map preview and for an offline player who tried to play online.
+import { t } from '../i18n/text';
 import { screen } from './screen';
 
-export const GUEST_TEXT = '游客浏览中 · 登录后即可对战';
-export const OFFLINE_TEXT = '离线模式无法联机，请先登录';
+export const GUEST_TEXT = t('auth.guest');
+export const OFFLINE_TEXT = t('auth.guestOffline');
 
 /** Shows the bar with this text (one bar at most: a second call only rewrites its text). */
 export function showGuestBar(message = GUEST_TEXT): void {
@@ -21,7 +22,7 @@ export function showGuestBar(message = GUEST_TEXT): void {
   const btn = document.createElement('button');
   btn.type = 'button';
   btn.className = 'btn btn-primary';
-  btn.textContent = '登录 / 注册';
+  btn.textContent = t('auth.guestButton');
   btn.addEventListener('click', () => {
     bar.remove();
     screen('auth');

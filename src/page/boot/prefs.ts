@@ -1,4 +1,5 @@
 // Stored preferences: effects and the opponent's hand, read once at load.
+import { t } from '../i18n/text';
 import { getStored, setStored, type KeyStore } from './storage';
 
 export type Prefs = { fx: boolean; opp: boolean };
@@ -17,8 +18,8 @@ export function readPrefs(storage?: KeyStore | null): Prefs {
 export const prefs: Prefs = readPrefs();
 
 const TOGGLES: ReadonlyArray<{ pref: PrefName; id: string; on: string; off: string }> = [
-  { pref: 'fx', id: 'togFx', on: '开', off: '关' },
-  { pref: 'opp', id: 'togOpp', on: '显示', off: '隐藏' },
+  { pref: 'fx', id: 'togFx', on: t('settings.on'), off: t('settings.off') },
+  { pref: 'opp', id: 'togOpp', on: t('settings.shown'), off: t('settings.hidden') },
 ];
 
 /** Applies the preferences to the page body and the settings toggles. */

@@ -2,7 +2,6 @@
 // the page (the `screen` event); each subsystem closes its own overlays and draws its own
 // screen from there, so this file names none of their elements.
 import { emit } from './events';
-import { translateStr } from '../i18n/language';
 import { SCREENS, type Screen } from './screens';
 
 export { SCREENS, type Screen };
@@ -55,14 +54,14 @@ function writeHint(msg: string): void {
 export function homeHint(msg: string, ms = 2600): void {
   if (hintTimer) clearTimeout(hintTimer);
   hintTimer = undefined;
-  const text = translateStr(String(msg ?? ''));
+  const text = String(msg ?? '');
   writeHint(text);
   if (text !== '') hintTimer = setTimeout(() => writeHint(''), ms);
 }
 
 /** Writes the home hint line and clears it 2200 ms later if it still holds that text. */
 export function toastHome(msg: string): void {
-  const text = translateStr(String(msg ?? ''));
+  const text = String(msg ?? '');
   writeHint(text);
   setTimeout(() => {
     if (el('homeHint')?.textContent === text) writeHint('');

@@ -1,7 +1,10 @@
 // Build stamps: the card-style build name in the corner tag and the settings panel.
 import { exposeForTests } from '../shared/test-mode';
+import { ZH } from '../../data/texts';
+import { t } from '../i18n/text';
 
-export const CARD_CSS_VER = 'v5-四段式';
+/** The card style's build name, as the page reports it (its own name, in every language). */
+export const CARD_CSS_VER = ZH['build.cardStyle'];
 
 /** Card style rules loaded on the page: rules whose selector names the card class. */
 export function cardRuleCount(doc: Document = document): number {
@@ -22,7 +25,7 @@ export function cardRuleCount(doc: Document = document): number {
 }
 
 export function buildTagText(ruleCount: number): string {
-  return '构建 ' + CARD_CSS_VER + (ruleCount > 20 ? ' · 样式 OK' : ' · 样式未加载');
+  return t(ruleCount > 20 ? 'build.tag' : 'build.tagNoCss', { ver: t('build.cardStyle') });
 }
 
 export function stampBuild(): void {
@@ -33,6 +36,6 @@ export function stampBuild(): void {
   const line = document.getElementById('setBuild');
   if (line) {
     const ext = document.querySelector<HTMLLinkElement>('link[data-card-css]');
-    line.textContent = '卡牌样式 ' + CARD_CSS_VER + (ext ? ' · CSS ' + ext.getAttribute('href') : '');
+    line.textContent = t('build.settings', { ver: t('build.cardStyle'), css: ext ? ' · CSS ' + ext.getAttribute('href') : '' });
   }
 }

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTranslator } from '../i18n/language';
-import { makeTranslator } from '../i18n/translate';
 import { dismissToast, resetToasts, toast, toastLifetime, TOAST_FADE_MS } from './toast';
 
 const items = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('#toastLayer .toast')];
@@ -87,17 +85,12 @@ describe('items', () => {
     expect(() => dismissToast(null)).not.toThrow();
   });
 
-  it('translates text and second line but not the tag', () => {
-    useTranslator({ ...makeTranslator(null, false), str: (t: string) => `EN(${t})` });
-    try {
-      toast('文字', 'info', 0, '标签', '次行');
-      const item = live()[0];
-      expect(item.querySelector('.toast-text')?.textContent).toBe('EN(文字)');
-      expect(item.querySelector('.toast-sub')?.textContent).toBe('EN(次行)');
-      expect(item.querySelector('.toast-tag')?.textContent).toBe('标签');
-    } finally {
-      useTranslator(null);
-    }
+  it('shows its text, second line and tag as given: the caller has worded them', () => {
+    toast('文字', 'info', 0, '标签', '次行');
+    const item = live()[0];
+    expect(item.querySelector('.toast-text')?.textContent).toBe('文字');
+    expect(item.querySelector('.toast-sub')?.textContent).toBe('次行');
+    expect(item.querySelector('.toast-tag')?.textContent).toBe('标签');
   });
 });
 

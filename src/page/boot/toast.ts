@@ -1,5 +1,4 @@
 // Short messages at the top centre of the window: the one passing-feedback channel of the page.
-import { translateStr } from '../i18n/language';
 import './toast.css';
 
 export type ToastType = 'info' | 'warn' | 'error' | 'ok';
@@ -72,8 +71,8 @@ function build(text: string, type: ToastType, tag?: string, second?: string): It
 
 /** Shows a toast; only `text` is required, a lifetime of 0 or none means the default. */
 export function toast(text: string, type: ToastType | string = 'info', lifetimeMs = 0, tag = '', secondLine = ''): void {
-  const msg = translateStr(String(text ?? ''));
-  const sub = secondLine ? translateStr(String(secondLine)) : '';
+  const msg = String(text ?? '');
+  const sub = secondLine ? String(secondLine) : '';
   const layer = typeof document === 'undefined' ? null : document.getElementById('toastLayer');
   if (!layer) {
     console.warn('[toast]', msg);

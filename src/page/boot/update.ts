@@ -1,5 +1,6 @@
 // Looking for a newer release: the versions feeds, the update bar, and the notice that
 // the page file itself has changed on disk.
+import { t } from '../i18n/text';
 import { html } from '../shared/html';
 import { APP_VER, UPDATE_FEED, UPDATE_SITE } from './config';
 import { getStored, setStored } from './storage';
@@ -85,9 +86,9 @@ export function showUpdateBar(latest: string): void {
   const bar = document.createElement('div');
   bar.id = 'updateBar';
   bar.className = 'update-bar';
-  bar.innerHTML = html`<span>发现新版本 <b>V${latest}</b>（当前 V${APP_VER}）</span>
-    <button type="button" class="btn btn-primary" data-act="get">去下载</button>
-    <button type="button" class="btn btn-quiet" data-act="skip">忽略</button>`.text;
+  bar.innerHTML = html`<span>${t('update.found')} <b>V${latest}</b>${t('update.current', { ver: APP_VER })}</span>
+    <button type="button" class="btn btn-primary" data-act="get">${t('update.get')}</button>
+    <button type="button" class="btn btn-quiet" data-act="skip">${t('update.skip')}</button>`.text;
   bar.querySelector('[data-act="get"]')?.addEventListener('click', () => openOutside(UPDATE_SITE));
   bar.querySelector('[data-act="skip"]')?.addEventListener('click', () => {
     setStored(SKIP_KEY, latest);
@@ -132,7 +133,7 @@ function showPageTip(): void {
   tip.type = 'button';
   tip.id = 'pageTip';
   tip.className = 'page-tip';
-  tip.textContent = '有新版本 · 点此刷新';
+  tip.textContent = t('update.reload');
   tip.addEventListener('click', () => location.reload());
   document.body.appendChild(tip);
 }

@@ -1,4 +1,5 @@
 // Window buttons drawn by the page when it runs inside the desktop shell.
+import { t } from '../i18n/text';
 
 export type DesktopBridge = {
   enabled?: boolean;
@@ -38,15 +39,15 @@ export function installWindowButtons(bridge: DesktopBridge | undefined = window.
   const strip = document.createElement('div');
   strip.id = 'winButtons';
   strip.className = 'win-buttons';
-  const max = button('win-max', '最大化', '□', () => bridge.max?.());
+  const max = button('win-max', t('win.max'), '□', () => bridge.max?.());
   const showMax = (isMax: boolean): void => {
     max.textContent = isMax ? '❐' : '□';
-    max.dataset.tip = isMax ? '还原' : '最大化';
+    max.dataset.tip = t(isMax ? 'win.restore' : 'win.max');
   };
   strip.append(
-    button('win-min', '最小化', '—', () => bridge.mini?.()),
+    button('win-min', t('win.min'), '—', () => bridge.mini?.()),
     max,
-    button('win-close', '关闭', '✕', () => bridge.close?.()),
+    button('win-close', t('win.close'), '✕', () => bridge.close?.()),
   );
   document.body.appendChild(strip);
   try {

@@ -1,5 +1,6 @@
 // Renaming a stored deck in place, in the builder's deck list and in the site panels: the
 // row's name turns into a field until Enter, Escape or leaving it.
+import { t } from '../i18n/text';
 import { decksLinks } from './links';
 import { loadDecks, saveDecks } from './store';
 import { DB, NAME_MAX, cleanName } from './builder-state';
@@ -54,7 +55,7 @@ export function startRenameDeck(id: string, button?: Element | null): void {
           const f = document.getElementById('dbName') as HTMLInputElement | null;
           if (f) f.value = name;
         }
-        dbToast('已改名：{0}', name);
+        dbToast(t('decks.renamed', { name }));
       }
     }
     const links = decksLinks.get();

@@ -1,5 +1,7 @@
 // The deck builder's state and everything about it that needs no document: modes, pools,
 // the draft's counts and the checks a draft passes before it is saved.
+import { charNameOf, charShortOf, cardNameOf } from '../i18n/cards';
+import { listOf, t } from '../i18n/text';
 import {
   ALL_POOL,
   CARDS2,
@@ -16,7 +18,6 @@ import {
 } from '../../rules';
 import type { CardId, CharacterId } from '../../rules';
 import { DECK_NAME_MAX } from './store';
-import { translateStr } from '../i18n/language';
 
 export const DECK_SIZE = DECK_CARDS;
 export const NAME_MAX = DECK_NAME_MAX;
@@ -84,7 +85,7 @@ export function isCharId(id: unknown): id is CharacterId {
 }
 
 export function charName(id: string): string {
-  return isCharId(id) ? CHARACTERS[id].name : id;
+  return charNameOf(id);
 }
 
 type CardLook = { name?: string; cost?: number; token?: boolean; secret?: boolean } | undefined;
@@ -94,7 +95,7 @@ function card(id: CardId): CardLook {
 }
 
 export function cardName(id: CardId): string {
-  return card(id)?.name ?? id;
+  return card(id) ? cardNameOf(id) : id;
 }
 
 export function cardCost(id: CardId): number {
@@ -203,32 +204,34 @@ export function draftProblem(counts: ReadonlyMap<CardId, number>, charId: string
     case null:
       return null;
     case 'size':
-      return `卡组需要正好 ${DECK_SIZE} 张（当前 ${cards.length} 张）`;
+      return t('decks.size', { size: DECK_SIZE, count: cards.length });
     case 'variety':
-      return '至少需要 5 种不同的卡';
+      return t('decks.variety');
     case 'copies':
       // only a classified card is called "机密"; the others name their limit of 2
-      return `超出同名上限：${cardsOverLimit(cards)
-        .map((id) => `${cardName(id)}（${card(id)?.secret ? '机密' : ''}最多 ${maxCopies(id)} 张）`)
-        .join('、')}`;
+      return t('decks.overLimit', {
+        cards: listOf(cardsOverLimit(cards).map((id) => t(card(id)?.secret ? 'decks.limitSecret' : 'decks.limit', { card: cardName(id), max: maxCopies(id) }))),
+      });
     case 'pool':
-      return `${charName(charId)}不能使用：${[...new Set(cards.filter((id) => !allowedCards(charId).has(id)))].map(cardName).join('、')}`;
+      return t('decks.notAllowed', { char: charName(charId), cards: listOf([...new Set(cards.filter((id) => !allowedCards(charId).has(id)))].map(cardName)) });
   }
 }
 
 /**
- * The name a draft is saved under: the trimmed field cut to 12 characters, else the character's name + "卡组".
+  * The name a draft is saved under: the trimmed field cut to 12 characters, else the character's deck name.
  * A name the page makes up is stored in the page's language, since a stored name is never
  * translated again.
  */
 export function draftName(field: string, charId: string): string {
-  return cleanName(field) || translateStr(`${charName(charId)}卡组`);
+  return cleanName(field) || t('decks.ofChar', { char: charShortOf(charId) });
 }
 
-/** The name of a copy of a recommended deck: without its "（推荐）" tail, with "（副本）". */
+/** The name of a copy of a recommended deck: without its recommended tail, marked as a copy. */
 export function copyName(name: string): string {
-  const base = name.replace(/（推荐）\s*$/, '').trim();
-  return translateStr(`${base || '推荐卡组'}（副本）`);
+  const tail = t('decks.recTail').trim();
+  const whole = name.trim();
+  const base = whole.endsWith(tail) ? whole.slice(0, whole.length - tail.length).trim() : whole;
+  return base ? t('decks.copyOf', { name: base }) : t('decks.copyOfRecommended');
 }
 
 const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -265,19 +268,19 @@ export function tabsOf(s: DbState, viewed: DeckLike | null): Tab[] {
     const ch = isCharId(viewed.char) ? viewed.char : 'c1';
     if (s.dbTab !== 'common' && s.dbTab !== ch) s.dbTab = 'common';
     return [
-      { tab: 'back', label: '← 返回卡组列表' },
-      { tab: 'common', label: '通用' },
+      { tab: 'back', label: t('decks.tabBack') },
+      { tab: 'common', label: t('decks.tabCommon') },
       { tab: ch, label: charName(ch) },
     ];
   }
   if (mode === 'draft') {
     return [
-      { tab: 'swap', label: '← 换专业' },
-      { tab: 'common', label: '通用' },
+      { tab: 'swap', label: t('decks.tabSwap') },
+      { tab: 'common', label: t('decks.tabCommon') },
       { tab: s.dbCharId, label: charName(s.dbCharId) },
     ];
   }
-  return [{ tab: 'common', label: '通用' }, ...CHAR_IDS.map((c) => ({ tab: c, label: charName(c) })), { tab: 'token', label: '衍生' }];
+  return [{ tab: 'common', label: t('decks.tabCommon') }, ...CHAR_IDS.map((c) => ({ tab: c, label: charName(c) })), { tab: 'token', label: t('decks.tabToken') }];
 }
 
 export function isTab(tab: string): tab is DbTab {

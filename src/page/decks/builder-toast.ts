@@ -1,28 +1,24 @@
 // The builder's own message line: the home hint line lies on the hidden home screen, and a
 // rename from a site panel reports here too, so it sits on the page above every screen.
-import { translateStr } from '../i18n/language';
-
 export const DB_TOAST_MS = 2400;
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 /**
- * Shows the message for 2400 ms; a new one replaces it and restarts the time. `names` fill
- * the message's {0}, {1}… after it is translated, so a player's deck name is shown as typed
- * (the line is kept out of the page's translation pass for the same reason).
+ * Shows the message for 2400 ms; a new one replaces it and restarts the time. A player's deck
+ * name inside it is shown as typed (the line is kept out of the page's translation pass).
  */
-export function dbToast(message: string, ...names: string[]): void {
+export function dbToast(message: string): void {
   let box = document.getElementById('dbToast');
   if (!box) {
     box = document.createElement('div');
     box.id = 'dbToast';
     box.className = 'db-toast';
     box.setAttribute('role', 'status');
-    box.setAttribute('data-i18n-skip', '');
     document.body.appendChild(box);
   }
   const shown = box;
-  shown.textContent = translateStr(message).replace(/\{(\d)\}/g, (hole, i: string) => names[Number(i)] ?? hole);
+  shown.textContent = message;
   shown.classList.add('show');
   clearTimeout(timer);
   timer = setTimeout(() => shown.classList.remove('show'), DB_TOAST_MS);

@@ -1,7 +1,7 @@
 // The deck builder screen: the codex of every pool and the place where decks are made,
 // edited, copied, renamed, equipped and deleted. State lives in builder-state.ts, markup in
 // builder-view.ts; this module turns clicks into state changes and draws the result.
-import { translateStr } from '../i18n/language';
+import { t } from '../i18n/text';
 import { screen } from '../boot/screen';
 import { showBigCard } from '../match/bigcard';
 import type { CardId } from '../../rules';
@@ -47,9 +47,9 @@ import { dbToast } from './builder-toast';
 /** A second click on the same card within this time opens it enlarged instead of adding it. */
 export const ADD_WAIT_MS = 280;
 
-const FULL_MSG = '卡组已满 25 张，请先减一张再添加';
-const FULL_AFTER_COPY_MSG = '已复制为个人卡组；当前已满 25 张，请先减一张再添加';
-const NO_DRAFT_MSG = '请先创建或选择一个卡组';
+const FULL_MSG = t('decks.full');
+const FULL_AFTER_COPY_MSG = t('decks.fullAfterCopy');
+const NO_DRAFT_MSG = t('decks.noDraft');
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -235,7 +235,7 @@ export function chooseProfession(charId: string): void {
   DB.dbTab = 'common';
   if (!DB.dbEditId) setName('');
   renderDB();
-  dbToast(`已选择专业：${charName(charId)}，开始配牌`);
+  dbToast(t('decks.profChosen', { char: charName(charId) }));
 }
 
 export function startEditDeck(id: string): void {
@@ -253,7 +253,7 @@ export function startEditDeck(id: string): void {
   DB.dbCounts = counts;
   setName(deck.name);
   renderDB();
-  if (dropped > 0) dbToast('已去掉 {0} 张卡牌表里没有的卡', String(dropped));
+  if (dropped > 0) dbToast(t('decks.dropped', { count: dropped }));
 }
 
 /** Stores a copy of the viewed recommended deck and edits it; false without a viewed deck. */
@@ -274,7 +274,7 @@ export function copyViewedDeck(): boolean {
   if (DB.dbTab !== 'common' && DB.dbTab !== char) DB.dbTab = 'common';
   DB.dbCounts = knownCounts(copy.cards).counts;
   setName(copy.name);
-  dbToast('已复制为个人卡组，可自由修改');
+  dbToast(t('decks.copied'));
   renderDB();
   return true;
 }
@@ -291,23 +291,22 @@ export function saveDraftDeck(): void {
   const cards = cardsOf(DB.dbCounts);
   const list = loadDecks();
   const editId = DB.dbEditId;
-  let msg: string;
-  const charLabel = translateStr(charName(char));
+  let saved: 'decks.updated' | 'decks.saved';
   if (editId) {
     const at = list.findIndex((d) => d.id === editId);
     if (at >= 0) list[at] = { ...list[at], name, char, faction: 'ALL', cards };
     else list.push({ id: editId, name, char, faction: 'ALL', cards });
-    msg = '已更新：{0}（{1}）';
+    saved = 'decks.updated';
   } else {
     let now = Date.now();
     while (list.some((d) => d.id === newDeckId(now))) now++;
     list.push({ id: newDeckId(now), name, char, faction: 'ALL', cards });
-    msg = '已保存：{0}（{1}）';
+    saved = 'decks.saved';
   }
   saveDecks(list);
   endDraft();
   renderDB();
-  dbToast(msg, name, charLabel);
+  dbToast(t(saved, { name, char: charName(char) }));
 }
 
 /** Makes sure a draft exists for a change: copies a viewed deck first. */

@@ -1,6 +1,7 @@
 // The deck list rows (command post, barracks, pickers) and the two overlays that confirm
 // the deck before a match: the online picker with its ready step, and the solo picker.
-import { CHARACTERS } from '../../rules';
+import { charNameOf } from '../i18n/cards';
+import { t } from '../i18n/text';
 import { decksLinks } from './links';
 import { homeHint } from '../boot/screen';
 import { html, type Html } from '../shared/html';
@@ -16,14 +17,12 @@ import './decks.css';
 export const ONLINE_PICKER_ID = 'deckPicker';
 export const SOLO_PICKER_ID = 'soloDeckPicker';
 
-function charName(id: string): string {
-  return Object.hasOwn(CHARACTERS, id) ? CHARACTERS[id as keyof typeof CHARACTERS].name : id;
-}
+const charName = charNameOf;
 
 function row(id: string, name: string, sub: string, cur: boolean, rename: boolean): Html {
   return html`<div class="deck-row${cur ? ' cur' : ''}" data-deck-row="${id}"><div class="deck-row-text"><div class="deck-row-title" data-deck-name>${name}</div><div class="deck-row-sub">${sub}</div></div>${
-    rename ? html`<button type="button" class="btn btn-quiet deck-rename" data-deck-rename="${id}" data-tip="改名">改</button>` : ''
-  }<button type="button" class="btn deck-pick${cur ? ' btn-primary' : ''}" data-deck-pick="${id}">${cur ? '已选' : '选择'}</button></div>`;
+    rename ? html`<button type="button" class="btn btn-quiet deck-rename" data-deck-rename="${id}" data-tip="${t('pick.renameTitle')}">${t('decks.rename')}</button>` : ''
+  }<button type="button" class="btn deck-pick${cur ? ' btn-primary' : ''}" data-deck-pick="${id}">${t(cur ? 'pick.selected' : 'pick.select')}</button></div>`;
 }
 
 /**
@@ -34,8 +33,8 @@ function row(id: string, name: string, sub: string, cur: boolean, rename: boolea
  */
 export function deckPickRows(allowRename: boolean): Html {
   const cur = currentDeckId();
-  const recs = REC_DECKS.map((r) => row(r.id, r.name, `${charName(r.char)} · 25 张`, r.id === cur, false));
-  const mine = loadDecks().map((d) => row(d.id, d.name, `${charName(d.char)} · ${d.cards.length} 张`, d.id === cur, allowRename));
+  const recs = REC_DECKS.map((r) => row(r.id, r.name, t('pick.sub', { char: charName(r.char), count: 25 }), r.id === cur, false));
+  const mine = loadDecks().map((d) => row(d.id, d.name, t('pick.sub', { char: charName(d.char), count: d.cards.length }), d.id === cur, allowRename));
   return html`<div class="deck-rows">${recs}${mine}</div>`;
 }
 
@@ -46,7 +45,7 @@ export function markPickedRow(root: ParentNode, id: string): void {
     r.classList.toggle('cur', on);
     const b = r.querySelector<HTMLElement>('[data-deck-pick]');
     if (!b) return;
-    b.textContent = on ? '已选' : '选择';
+    b.textContent = t(on ? 'pick.selected' : 'pick.select');
     b.classList.toggle('btn-primary', on);
   });
 }
@@ -77,7 +76,7 @@ function overlay(id: string, body: Html): HTMLElement {
 }
 
 function pickerBody(headId: string, line: string, actions: Html): Html {
-  return html`<div class="deck-picker" role="dialog" aria-modal="true"><div class="deck-picker-head" id="${headId}">选择出战卡组</div><div class="deck-picker-line">${line}</div><div class="deck-picker-list">${deckPickRows(
+  return html`<div class="deck-picker" role="dialog" aria-modal="true"><div class="deck-picker-head" id="${headId}">${t('pick.head')}</div><div class="deck-picker-line">${line}</div><div class="deck-picker-list">${deckPickRows(
     false,
   )}</div>${actions}</div>`;
 }
@@ -106,8 +105,8 @@ export function openDeckPicker(): void {
     ONLINE_PICKER_ID,
     pickerBody(
       'deckPickerHead',
-      '双方都准备好之后才会发牌、载入对战',
-      html`<div class="deck-picker-actions"><button type="button" class="btn btn-quiet" id="btnPickRanked" aria-pressed="false">排位</button><button type="button" class="btn btn-primary" id="btnPickReady">准备好了</button></div><div class="deck-picker-status" id="deckPickRankedStatus"></div><div class="deck-picker-status" id="deckPickStatus"></div>`,
+      t('pick.roomLine'),
+      html`<div class="deck-picker-actions"><button type="button" class="btn btn-quiet" id="btnPickRanked" aria-pressed="false">${t('pick.ranked')}</button><button type="button" class="btn btn-primary" id="btnPickReady">${t('pick.ready')}</button></div><div class="deck-picker-status" id="deckPickRankedStatus"></div><div class="deck-picker-status" id="deckPickStatus"></div>`,
     ),
   );
   el.addEventListener('click', (e) => {
@@ -128,7 +127,7 @@ async function ranked(el: HTMLElement): Promise<void> {
     const r = await sendRanked(on);
     if (!r.ok) return;
     btn.setAttribute('aria-pressed', String(on));
-    if (status) status.textContent = r.ranked ? '排位赛：本局结果计入积分' : on ? '已选排位，双方都选才计入积分' : '';
+    if (status) status.textContent = r.ranked ? t('pick.rankedOn') : on ? t('pick.rankedMine') : '';
   } catch {
     if (status) status.textContent = '';
   } finally {
@@ -142,7 +141,7 @@ async function ready(el: HTMLElement): Promise<void> {
   const status = el.querySelector<HTMLElement>('#deckPickStatus');
   online.ready = true;
   if (btn) btn.disabled = true;
-  if (status) status.textContent = '已准备，等待对手…';
+  if (status) status.textContent = t('pick.readyWaiting');
   takeDeckFor(M.me);
   let ok = false;
   try {
@@ -151,7 +150,7 @@ async function ready(el: HTMLElement): Promise<void> {
     ok = false;
   }
   if (ok || !el.isConnected) return;
-  if (status) status.textContent = '准备失败，请重试';
+  if (status) status.textContent = t('pick.readyFailed');
   if (btn) btn.disabled = false;
   online.ready = false;
 }
@@ -172,7 +171,7 @@ function levelRow(current: AiLevel): Html {
     (l) =>
       html`<button type="button" class="btn level-btn${l === current ? ' btn-primary' : ''}" id="${LEVEL_IDS[l]}" data-level="${l}" aria-pressed="${l === current ? 'true' : 'false'}">${LEVEL_NAMES[l]}</button>`,
   );
-  return html`<div class="level-pick" role="group" aria-labelledby="levelPickLabel"><span class="level-pick-label" id="levelPickLabel">电脑难度</span>${buttons}</div>`;
+  return html`<div class="level-pick" role="group" aria-labelledby="levelPickLabel"><span class="level-pick-label" id="levelPickLabel">${t('pick.level')}</span>${buttons}</div>`;
 }
 
 /** Stores the level of a pressed level button and marks it, in place. */
@@ -197,8 +196,8 @@ export function openSoloDeckPicker(): void {
     SOLO_PICKER_ID,
     pickerBody(
       'soloPickerHead',
-      '选定后立刻开战（人机陪练）',
-      html`${levelRow(soloLevel())}<div class="deck-picker-actions"><button type="button" class="btn btn-primary" id="btnSoloStart">开始对战</button><button type="button" class="btn btn-quiet deck-picker-cancel" id="btnSoloCancel">取消</button></div>`,
+      t('pick.soloLine'),
+      html`${levelRow(soloLevel())}<div class="deck-picker-actions"><button type="button" class="btn btn-primary" id="btnSoloStart">${t('pick.start')}</button><button type="button" class="btn btn-quiet deck-picker-cancel" id="btnSoloCancel">${t('pick.cancel')}</button></div>`,
     ),
   );
   el.addEventListener('click', (e) => {

@@ -1,6 +1,8 @@
 // The player's decks: the list and the equipped id in local storage, the mirror on the
 // account (pushed 600 ms after the last change, pulled at sign-in), the four recommended
 // decks built on demand, and the card list each side brings into a match.
+import { charShortOf } from '../i18n/cards';
+import { t } from '../i18n/text';
 import { CARDS2, CHARACTERS, FACTIONS } from '../../rules';
 import type { CardId, CharacterId, FactionLetter, Side } from '../../rules';
 import { quietly } from '../boot/links';
@@ -19,10 +21,10 @@ const MAX_STORED_CARDS = 100;
 export type DeckRecord = { id: string; name: string; char: CharacterId; faction: string; cards: CardId[] };
 
 export const REC_DECKS: ReadonlyArray<{ id: string; name: string; char: CharacterId; faction: FactionLetter }> = [
-  { id: 'rec:A', name: '银行滚雪球（推荐）', char: 'c1', faction: 'A' },
-  { id: 'rec:B', name: '小推车铺场（推荐）', char: 'c2', faction: 'B' },
-  { id: 'rec:C', name: '跳费重坦（推荐）', char: 'c3', faction: 'C' },
-  { id: 'rec:D', name: '舰载机空袭（推荐）', char: 'c4', faction: 'D' },
+  { id: 'rec:A', name: t('decks.recA'), char: 'c1', faction: 'A' },
+  { id: 'rec:B', name: t('decks.recB'), char: 'c2', faction: 'B' },
+  { id: 'rec:C', name: t('decks.recC'), char: 'c3', faction: 'C' },
+  { id: 'rec:D', name: t('decks.recD'), char: 'c4', faction: 'D' },
 ];
 
 export function isRecommendedId(id: unknown): boolean {
@@ -47,7 +49,7 @@ export function cleanDeck(raw: unknown): DeckRecord | null {
   const r = raw as Record<string, unknown>;
   if (typeof r.id !== 'string' || r.id === '' || r.id.length > 64 || isRecommendedId(r.id)) return null;
   const char: CharacterId = isCharacterId(r.char) ? r.char : 'c1';
-  const name = typeof r.name === 'string' && r.name.trim() !== '' ? [...r.name].slice(0, DECK_NAME_MAX).join('') : `${CHARACTERS[char].name}卡组`;
+  const name = typeof r.name === 'string' && r.name.trim() !== '' ? [...r.name].slice(0, DECK_NAME_MAX).join('') : t('decks.ofChar', { char: charShortOf(char) });
   const cards = Array.isArray(r.cards)
     ? r.cards.slice(0, MAX_STORED_CARDS).filter((c): c is string => typeof c === 'string' && c !== '' && c.length <= 64)
     : [];

@@ -1,18 +1,12 @@
 // The site panels' bodies (`SITE_PANEL`): one builder per site, each drawing the current
-// data; every text comes from the home text table and every outside value is escaped.
+// data; every text comes from the text catalog or the panels' content in the page's language,
+// and every outside value is escaped.
+import { homeContentIn } from '../../data/texts';
+import type { NewsItem } from '../../data/home-texts';
 import { replayListFrame, watchRowHTML } from '../replay/list';
-import { CHANGELOG } from '../../data/changelog';
-import {
-  ADVISOR_GUIDES,
-  ADVISOR_STRENGTH,
-  ADVISOR_STRONG,
-  ADVISOR_STRONG_HEAD,
-  ADVISOR_WEAK,
-  ADVISOR_WEAK_HEAD,
-  HOME_TEXT as T,
-  type NewsItem,
-} from '../../data/home-texts';
 import { deckPickRows } from '../decks/pickers';
+import { LANG } from '../i18n/lang';
+import { t } from '../i18n/text';
 import { session } from '../online/session';
 import { LEVEL_NAMES, levelRecord } from '../match/levels';
 import { AI_LEVELS } from '../../ai';
@@ -27,7 +21,7 @@ export function winRate(wins: number, losses: number): string {
 
 function userCard(): Html {
   const { wins, losses } = session.stats;
-  return html`<div class="mp-user"><b data-i18n-user>${session.currentUser || T.noUser}</b><span>${T.win}${wins}</span><span>${T.loss}${losses}</span><span>${T.rate}${winRate(wins, losses)}</span></div>`;
+  return html`<div class="mp-user"><b>${session.currentUser || t('home.noUser')}</b><span>${t('home.win')}${wins}</span><span>${t('home.loss')}${losses}</span><span>${t('home.rate')}${winRate(wins, losses)}</span></div>`;
 }
 
 function newsItem(n: NewsItem): Html {
@@ -35,20 +29,20 @@ function newsItem(n: NewsItem): Html {
 }
 
 function command(): Html {
-  return html`${userCard()}<div class="mp-line">${T.commandLine}</div>${deckPickRows(true)}<div class="mp-actions"><button type="button" class="btn btn-primary" data-act="quick">${T.quickMatch}</button><button type="button" class="btn btn-quiet" data-act="logout">${T.logout}</button></div>`;
+  return html`${userCard()}<div class="mp-line">${t('home.commandLine')}</div>${deckPickRows(true)}<div class="mp-actions"><button type="button" class="btn btn-primary" data-act="quick">${t('home.quickMatch')}</button><button type="button" class="btn btn-quiet" data-act="logout">${t('home.logout')}</button></div>`;
 }
 
 function barracks(): Html {
-  return html`<div class="mp-line">${T.barracksLine}</div>${deckPickRows(true)}`;
+  return html`<div class="mp-line">${t('home.barracksLine')}</div>${deckPickRows(true)}`;
 }
 
 /** The computer-opponent row; the radio drawer shows the same row. */
 export function aiRowHTML(): Html {
-  return html`<div class="friend-row ai-row"><span class="dot on"></span><span class="name">${T.aiName}</span><button type="button" class="btn btn-primary" data-act="ai">${T.aiFight}</button></div>`;
+  return html`<div class="friend-row ai-row"><span class="dot on"></span><span class="name">${t('home.aiName')}</span><button type="button" class="btn btn-primary" data-act="ai">${t('home.aiFight')}</button></div>`;
 }
 
 function radio(): Html {
-  return html`<div class="mp-line">${T.radioLine}</div><div class="mp-actions"><button type="button" class="btn btn-primary" data-act="create">${T.createRoom}</button></div><div class="mp-row mp-join"><input id="roomIn" type="text" maxlength="6" autocomplete="off" spellcheck="false" placeholder="${T.codePlaceholder}" /><button type="button" class="btn" data-act="join">${T.join}</button></div>${watchRowHTML()}<div class="mp-h">${T.friends}</div>${aiRowHTML()}<div id="panelFriends" class="mp-friends">${T.loading}</div><div class="mp-row mp-add"><input id="panelAddIn" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${T.addPlaceholder}" /><button type="button" class="btn" data-act="add">${T.add}</button></div>`;
+  return html`<div class="mp-line">${t('home.radioLine')}</div><div class="mp-actions"><button type="button" class="btn btn-primary" data-act="create">${t('home.createRoom')}</button></div><div class="mp-row mp-join"><input id="roomIn" type="text" maxlength="6" autocomplete="off" spellcheck="false" placeholder="${t('home.codePlaceholder')}" /><button type="button" class="btn" data-act="join">${t('home.join')}</button></div>${watchRowHTML()}<div class="mp-h">${t('home.friends')}</div>${aiRowHTML()}<div id="panelFriends" class="mp-friends">${t('home.loading')}</div><div class="mp-row mp-add"><input id="panelAddIn" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${t('home.addPlaceholder')}" /><button type="button" class="btn" data-act="add">${t('home.add')}</button></div>`;
 }
 
 /** The player's wins and losses against each computer level, kept in this browser. */
@@ -56,26 +50,26 @@ function levelRows(): Html {
   const rec = levelRecord(session.currentUser);
   const rows = AI_LEVELS.map((l) => {
     const { wins, losses } = rec[l];
-    return html`<div class="mp-level" data-level="${l}"><b>${LEVEL_NAMES[l]}</b><span>${T.rankRow(wins, losses)}</span><span>${`胜率 ${winRate(wins, losses)}`}</span></div>`;
+    return html`<div class="mp-level" data-level="${l}"><b>${LEVEL_NAMES[l]}</b><span>${t('home.rankRow', { wins, losses })}</span><span>${t('home.levelRate', { rate: winRate(wins, losses) })}</span></div>`;
   });
-  return html`<div class="mp-h">${T.levelHead}</div><div class="mp-levels" id="levelStats">${rows}</div>`;
+  return html`<div class="mp-h">${t('home.levelHead')}</div><div class="mp-levels" id="levelStats">${rows}</div>`;
 }
 
 function archive(): Html {
   const { wins, losses } = session.stats;
   const stat = (v: string | number, label: string) => html`<div class="mp-stat"><b>${v}</b><span>${label}</span></div>`;
-  return html`<div class="mp-line">${T.archiveLine}</div><div class="mp-stats">${stat(wins, T.wins)}${stat(losses, T.losses)}${stat(winRate(wins, losses), T.winRate)}</div>${levelRows()}${replayListFrame()}<div id="rankList" class="rank-list"></div>`;
+  return html`<div class="mp-line">${t('home.archiveLine')}</div><div class="mp-stats">${stat(wins, t('home.wins'))}${stat(losses, t('home.losses'))}${stat(winRate(wins, losses), t('home.winRate'))}</div>${levelRows()}${replayListFrame()}<div id="rankList" class="rank-list"></div>`;
 }
 
 function paperboy(now: Date = new Date()): Html {
-  const day = dailyIssue(now);
-  const today: NewsItem = { d: day.dateStr, t: T.todayTitle, s: T.todayTip + day.tip, hot: true };
-  return html`<div class="mp-line">${T.issueLine(day.issue, day.dateStr)}</div><div class="news">${newsItem(today)}${CHANGELOG.map(newsItem)}</div>`;
+  const content = homeContentIn(LANG);
+  const day = dailyIssue(now, content.hints);
+  const today: NewsItem = { d: day.dateStr, t: t('home.todayTitle'), s: t('home.todayTip', { tip: day.tip }), hot: true };
+  return html`<div class="mp-line">${t('home.issueLine', { issue: day.issue, date: day.dateStr })}</div><div class="news">${newsItem(today)}${content.changelog.map(newsItem)}</div>`;
 }
 
 function advisor(): Html {
-  const items = [ADVISOR_STRENGTH, ...ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ...ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ...ADVISOR_WEAK];
-  return html`<div class="mp-line">${T.advisorLine}</div><div class="news">${items.map(newsItem)}</div>`;
+  return html`<div class="mp-line">${t('home.advisorLine')}</div><div class="news">${homeContentIn(LANG).advisor.map(newsItem)}</div>`;
 }
 
 export const SITE_PANEL: Readonly<Record<string, () => Html>> = { command, barracks, radio, archive, paperboy, advisor };

@@ -1,8 +1,10 @@
 // The home screen's war map: the site buttons built once from `MAP`, the radio set and the
 // paperboy beside them, the hidden HUD, the logo, and the layout calls with their retries.
-import { HOME_TEXT } from '../../data/home-texts';
+import { t } from '../i18n/text';
 import type { MapData } from '../../data/map';
-import { EXTRA_SITES, MAP_H, MAP_W, SITE_IDS, SITE_POINTS, SITE_ROLE, type SiteId } from '../../data/map-sites';
+import { EXTRA_SITES, MAP_H, MAP_W, SITE_IDS, SITE_POINTS, type SiteId } from '../../data/map-sites';
+import type { PlainKey } from '../../data/texts';
+import { LANG } from '../i18n/lang';
 import { homeLinks } from './links';
 import { session } from '../online/session';
 import { html, raw, type Html } from '../shared/html';
@@ -29,8 +31,25 @@ function fixedSitesPct(m: MapData | undefined): Pct[] {
 /** Computed once when the page loads: the paperboy moves with the next load on a new date. */
 export const PAPERBOY_POS: Pct = paperboyPos(new Date(), fixedSitesPct(mapData()));
 
-function siteButton(id: SiteId, name: string, leftPct: number, topPct: number, icon: Html): Html {
-  return html`<button type="button" class="site" data-site="${id}" style="left:${pct(leftPct)};top:${pct(topPct)}"><span class="site-body"><span class="site-label"><b>${name}</b><span>${SITE_ROLE[id]}</span></span><span class="site-ring"></span><span class="site-icon">${icon}</span></span></button>`;
+const SITE_TEXT: Readonly<Record<SiteId, readonly [PlainKey, PlainKey]>> = {
+  command: ['site.command', 'site.role.command'],
+  barracks: ['site.barracks', 'site.role.barracks'],
+  radio: ['site.radio', 'site.role.radio'],
+  armory: ['site.armory', 'site.role.armory'],
+  advisor: ['site.advisor', 'site.role.advisor'],
+  archive: ['site.archive', 'site.role.archive'],
+  communicator: ['site.communicator', 'site.role.communicator'],
+  paperboy: ['site.paperboy', 'site.role.paperboy'],
+};
+
+/** A site's name: the map data's own in Chinese, the catalog's in another language. */
+export function siteName(id: SiteId, own: string): string {
+  return LANG === 'zh' ? own : t(SITE_TEXT[id][0]);
+}
+
+function siteButton(id: SiteId, own: string, leftPct: number, topPct: number, icon: Html): Html {
+  const name = siteName(id, own);
+  return html`<button type="button" class="site" data-site="${id}" style="left:${pct(leftPct)};top:${pct(topPct)}"><span class="site-body"><span class="site-label"><b>${name}</b><span>${t(SITE_TEXT[id][1])}</span></span><span class="site-ring"></span><span class="site-icon">${icon}</span></span></button>`;
 }
 
 export function siteHTML(id: SiteId, m: MapData): Html {
@@ -63,7 +82,7 @@ export function updateHud(): void {
   const user = document.getElementById('homeUser');
   if (user) user.textContent = session.currentUser || '-';
   const line = document.getElementById('homeStats');
-  if (line) line.textContent = `${session.stats.wins}${HOME_TEXT.hudWin}${session.stats.losses}${HOME_TEXT.hudLoss}`;
+  if (line) line.textContent = `${session.stats.wins}${t('home.hudWin')}${session.stats.losses}${t('home.hudLoss')}`;
 }
 
 /** Paints the map and builds the site buttons the first time; every time, the HUD and the invitation poll. */

@@ -1,7 +1,7 @@
 // The side panel of the home map: opening a site, rebuilding its body in place, closing,
 // the leaderboard, and the one page-wide click handler of the map and the panel.
+import { t } from '../i18n/text';
 import { loadReplayList } from '../replay/list';
-import { HOME_TEXT as T } from '../../data/home-texts';
 import { SITE_IDS, type MapSiteId } from '../../data/map-sites';
 import { homeLinks } from './links';
 import { homeHint, type Screen } from '../boot/screen';
@@ -11,7 +11,7 @@ import { rpc } from '../online/rpc';
 import { doLogout, session } from '../online/session';
 import { html } from '../shared/html';
 import { SITE_PANEL } from './bodies';
-import { drawHome, MAPFX, mapData } from './map';
+import { drawHome, MAPFX, mapData, siteName } from './map';
 
 export const PANEL_SLIDE_MS = 260;
 
@@ -56,12 +56,12 @@ export function openPanel(siteId: string): void {
     return;
   }
   if (siteId === 'paperboy') {
-    showPanel(T.paperboyTitle, SITE_PANEL.paperboy().text);
+    showPanel(t('home.paperboyTitle'), SITE_PANEL.paperboy().text);
     return;
   }
   const site = mapData()?.sites?.[siteId as MapSiteId];
   if (!site || !(SITE_IDS as readonly string[]).includes(siteId)) return;
-  showPanel(site.name, SITE_PANEL[siteId]?.().text ?? '');
+  showPanel(siteName(siteId as MapSiteId, site.name), SITE_PANEL[siteId]?.().text ?? '');
   if (siteId === 'radio') void quiet(() => homeLinks.get().loadPanelFriends());
   if (siteId === 'archive') void loadLeaderboard();
   if (siteId === 'archive') void loadReplayList(replayListDeps);
@@ -126,21 +126,21 @@ export async function loadLeaderboard(): Promise<void> {
   const r = (reply ?? {}) as { top?: unknown; me?: Record<string, unknown> | null };
   const list = Array.isArray(r.top) ? (r.top as Array<Record<string, unknown>>) : [];
   const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  const prov = (on: unknown) => (on === true ? html` <i class="rank-prov">${T.provisional}</i>` : '');
+  const prov = (on: unknown) => (on === true ? html` <i class="rank-prov">${t('home.provisional')}</i>` : '');
   const mine = r.me && typeof r.me === 'object' ? r.me : null;
   const meLine = mine
-    ? html`<div class="rank-me" id="rankMe"><span>${typeof mine.place === 'number' ? T.rankPlace(mine.place) : T.rankUnplaced}</span><span>${T.rankRating(num(mine.rating))}</span>${prov(mine.provisional)}${
-        typeof mine.change === 'number' ? html`<span class="rank-change">${T.rankChange(mine.change)}</span>` : ''
+    ? html`<div class="rank-me" id="rankMe"><span>${typeof mine.place === 'number' ? t('home.rankPlace', { place: mine.place }) : t('home.rankUnplaced')}</span><span>${t('home.rankRating', { rating: num(mine.rating) })}</span>${prov(mine.provisional)}${
+        typeof mine.change === 'number' ? html`<span class="rank-change">${t('home.rankChange', { change: `${mine.change >= 0 ? '+' : '-'}${Math.abs(mine.change)}` })}</span>` : ''
       }</div>`
     : '';
   if (list.length === 0) {
-    box.innerHTML = html`${meLine}<div class="rank-empty">${T.rankEmpty}</div>`.text;
+    box.innerHTML = html`${meLine}<div class="rank-empty">${t('home.rankEmpty')}</div>`.text;
     return;
   }
   const me = session.currentUser.toLowerCase();
-  box.innerHTML = html`${meLine}<div class="rank-title">${T.rankTitle}</div>${list.map((e, i) => {
+  box.innerHTML = html`${meLine}<div class="rank-title">${t('home.rankTitle')}</div>${list.map((e, i) => {
     const name = String(e?.username ?? '');
-    return html`<div class="rank-row${me && name.toLowerCase() === me ? ' me' : ''}"><span>${i + 1}. </span><b data-i18n-user>${name}</b><span>${T.rankRating(num(e?.rating))}</span>${prov(e?.provisional)}</div>`;
+    return html`<div class="rank-row${me && name.toLowerCase() === me ? ' me' : ''}"><span>${i + 1}. </span><b>${name}</b><span>${t('home.rankRating', { rating: num(e?.rating) })}</span>${prov(e?.provisional)}</div>`;
   })}`.text;
 }
 

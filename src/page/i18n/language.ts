@@ -1,65 +1,22 @@
-// The language of the page at work: the English tables applied at start, the translation
-// pass over the live page, and the watch that re-runs it after page changes.
-import { CARDS2, HERO_POWERS } from '../../rules';
-import { RULES_TEXT } from '../online/pledge';
-import { applyCardLang, applyPowerLang, renameSites, translateMapText } from './apply';
+// The language of the page at start: the document's language and title, the markup's keyed
+// texts and the map art's place labels in English, and the language switch in both.
+import { textIn } from '../../data/texts';
+import { translateMapText } from './apply';
 import { isEN } from './lang';
+import { fillMarkup } from './markup';
 import { loadedPack } from './pack';
-import { makeScheduler, makeTranslator, translateTree, type Translator } from './translate';
 import { wireLanguageSwitch } from './switch';
 
-export const EN_TITLE = 'VARNHOLT · Card Battle 1937—1945';
-
-let translator: Translator | null = null;
-
-function tr(): Translator {
-  if (translator) return translator;
-  const pack = loadedPack();
-  const ui = pack?.EN_UI && pack.EN_PLEDGE ? { ...pack.EN_UI, [RULES_TEXT]: pack.EN_PLEDGE } : pack?.EN_UI;
-  translator = makeTranslator(pack && ui ? { EN_UI: ui, EN_UI_SUBS: pack.EN_UI_SUBS ?? [], EN_UI_PATTERNS: pack.EN_UI_PATTERNS } : null, isEN());
-  return translator;
-}
-
-/** Sets the translator instead of the one built from the page's pack and language (tests, the bench); null builds it again. */
-export function useTranslator(given: Translator | null): void {
-  translator = given;
-}
-
-/** The English form of one text (unchanged in Chinese). */
-export function translateStr(text: string): string {
-  return tr().str(text);
-}
-
-/** Translates the whole live page once (English only). */
-export function translateDom(): number {
-  if (!isEN() || !loadedPack() || typeof document === 'undefined' || !document.body) return 0;
-  return translateTree(document.body, tr());
-}
-
-export const scheduleTranslate: () => void = makeScheduler(() => {
-  if (isEN()) translateDom();
-});
-
-let cardsDone = false;
-
-/** English names and texts into the card table and the hero powers (English with the pack only). */
-export function applyCardLangOnce(force = false): void {
-  const pack = loadedPack();
-  if (!isEN() || !pack || (cardsDone && !force)) return;
-  applyCardLang(CARDS2, pack);
-  applyPowerLang(HERO_POWERS, pack);
-  cardsDone = true;
-}
+export const EN_TITLE = textIn('en', 'lang.title');
 
 let mapDone = false;
 
-/** English map texts into the map data: its art and the names of its sites (English with the pack only). */
+/** English place labels into the map data's art (English with the pack only). */
 export function applyMapLang(): void {
   const table = loadedPack()?.MAP_EN;
-  const map = (globalThis as { MAP?: { bg?: unknown; sites?: Record<string, { name: string }> } }).MAP;
+  const map = (globalThis as { MAP?: { bg?: unknown } }).MAP;
   if (!isEN() || !table || !map || mapDone) return;
   if (typeof map.bg === 'string') map.bg = translateMapText(map.bg, table);
-  if (map.sites && typeof map.sites === 'object') renameSites(Object.values(map.sites), table);
   mapDone = true;
 }
 
@@ -85,22 +42,15 @@ export function translateDrawnMaps(table: ReadonlyArray<readonly [string, string
   }
 }
 
-let observer: MutationObserver | null = null;
-
-/** Start-up step: in English apply the tables, translate the page and keep watching it; in both, mark the switch. */
+/** Start-up step: in English the document, the markup and the map pictures; in both, the switch. */
 export function setupLanguage(): void {
   if (isEN()) {
-    applyCardLangOnce();
     applyMapLang();
     document.documentElement.lang = 'en';
     document.title = EN_TITLE;
+    fillMarkup();
     const table = loadedPack()?.MAP_EN;
     if (table) translateDrawnMaps(table);
-    translateDom();
-    if (!observer && typeof MutationObserver !== 'undefined') {
-      observer = new MutationObserver(scheduleTranslate);
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['title', 'placeholder', 'aria-label'] });
-    }
   }
   wireLanguageSwitch();
 }

@@ -3,5 +3,5 @@ import type { EnPack } from '../../data/i18n-en';
 
 export function loadedPack(): Partial<EnPack> | null {
   const g = globalThis as unknown as Partial<EnPack>;
-  return g.EN_UI && g.EN_UI_SUBS ? g : null;
+  return g.MAP_EN ? g : null;
 }

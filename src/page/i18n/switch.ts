@@ -1,5 +1,6 @@
 // The floating language switch (sign-in and home only) and the settings toggle.
 import { LANG, switchLanguage, type Lang } from './lang';
+import { t } from './text';
 
 export function toggleLanguage(): void {
   switchLanguage(LANG === 'en' ? 'zh' : 'en');
@@ -13,8 +14,8 @@ export function wireLanguageSwitch(doc: Document = document): void {
     box.id = 'langSwitch';
     box.className = 'lang-switch';
     for (const [lang, label] of [
-      ['zh', '中'],
-      ['en', 'EN'],
+      ['zh', t('lang.zh')],
+      ['en', t('lang.en')],
     ] as const) {
       const btn = doc.createElement('button');
       btn.type = 'button';
@@ -28,7 +29,7 @@ export function wireLanguageSwitch(doc: Document = document): void {
   for (const btn of box.querySelectorAll<HTMLElement>('button[data-lang]')) btn.classList.toggle('on', btn.dataset.lang === LANG);
   const tog = doc.getElementById('tgLang');
   if (tog) {
-    tog.textContent = LANG === 'en' ? 'EN' : '中文';
+    tog.textContent = t(LANG === 'en' ? 'lang.toggleEn' : 'lang.toggleZh');
     tog.classList.toggle('on', LANG === 'en');
   }
 }

@@ -1,4 +1,5 @@
 // The bar above the hand while a card waits for its target: what is aimed, and the cancel.
+import { t } from '../i18n/text';
 import { html } from '../shared/html';
 import { lookCard } from './faces';
 import { M, myTurn, per } from './store';
@@ -20,12 +21,12 @@ export function updateAimBar(): void {
     base = id;
   }
   const name = lookCard(base)?.name ?? id;
-  const who = selection.pendingTarget === 'ally' ? '友方随从' : selection.pendingTarget === 'any' ? '任意随从' : '敌方单位';
+  const who = t(selection.pendingTarget === 'ally' ? 'aim.ally' : selection.pendingTarget === 'any' ? 'aim.any' : 'aim.enemy');
   if (!bar) {
     bar = document.createElement('div');
     bar.id = 'aimBar';
     bar.className = 'aim-bar';
     document.getElementById('game')?.appendChild(bar);
   }
-  bar.innerHTML = html`<span class="aim-text">正在选择目标：${name} → ${who}</span><button class="btn aim-cancel" type="button">取消（Esc）</button>`.text;
+  bar.innerHTML = html`<span class="aim-text">${t('aim.line', { card: name, who })}</span><button class="btn aim-cancel" type="button">${t('aim.cancel')}</button>`.text;
 }

@@ -1,5 +1,5 @@
 // The large card modal: one card shown big until any click outside it.
-import { translateStr } from '../i18n/language';
+import { t } from '../i18n/text';
 import { html } from '../shared/html';
 import { bigCardHTML } from './faces';
 import { effectHooks } from './effects';
@@ -12,6 +12,6 @@ export function showBigCard(cardId: string): void {
       if (!(e.target as Element).closest('.card')) m.hidden = true;
     }),
   );
-  modal.innerHTML = html`<div class="big-wrap">${bigCardHTML(cardId)}</div><div class="big-hint">${translateStr('点任意空白处关闭')}</div>`.text;
+  modal.innerHTML = html`<div class="big-wrap">${bigCardHTML(cardId)}</div><div class="big-hint">${t('match.bigHint')}</div>`.text;
   modal.hidden = false;
 }

@@ -3,6 +3,7 @@
 // in the build tag.
 import { notePictureSrc } from '../art';
 import { listen, unbindAll, type Unbind } from '../shared/listen';
+import { t } from '../i18n/text';
 import { artOf } from './art';
 
 export function buildTagError(message: string): void {
@@ -13,7 +14,7 @@ export function buildTagError(message: string): void {
     tag.className = 'build-tag';
     document.body?.appendChild(tag);
   }
-  tag.textContent = '构建 JS错误: ' + String(message ?? '').slice(0, 60);
+  tag.textContent = t('match.buildError', { msg: String(message ?? '').slice(0, 60) });
   tag.classList.add('build-tag-err');
 }
 

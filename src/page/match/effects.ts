@@ -2,6 +2,7 @@
 // time; the units' looks as last drawn let an effect start where a unit stood after it has
 // gone; and the animations the effect player (player.ts) and the dispatch build on. The
 // redraw's own transitions (moves, figures) live in moves.ts.
+import { t } from '../i18n/text';
 import { FX, boxOf, displaySlot, fxKit, holdBoxes, releaseBoxes, reducedMotion, DISPLAY_W, DISPLAY_H, type Box } from './fx';
 import { M } from './store';
 import type { Side } from './rules';
@@ -126,7 +127,7 @@ export function burnOneCard(side: Side, cardId: string, next: () => void): void 
   box.appendChild(fire);
   const label = document.createElement('div');
   label.className = 'fx-burn-label';
-  label.textContent = '手牌已满 · 弃置';
+  label.textContent = t('match.handFull');
   box.appendChild(label);
   const pile = boxOf(fxKit.sidePile(side));
   const [cx, cy] = fxKit.centre(slot);
@@ -181,16 +182,16 @@ export function showGold(own: boolean, amount: number, paid: string): void {
   if (!own) {
     const row = coinRow(false);
     if (row) fxKit.anim(row, [{ filter: 'brightness(1)' }, { filter: 'brightness(1.8)', offset: 0.4 }, { filter: 'brightness(1)' }], 340, { fill: 'none' });
-    FX.floatLabel(row, `-${amount} 法力`, '#9fd8ff');
+    FX.floatLabel(row, t('match.manaLost', { n: amount }), '#9fd8ff');
     return;
   }
   const row = coinRow(true);
-  if (paid === 'none') FX.floatLabel(row, '付不起', '#ff6b5e');
+  if (paid === 'none') FX.floatLabel(row, t('match.cannotPay'), '#ff6b5e');
   else {
     queueDisplay((next) => {
       const pile = boxOf(fxKit.sidePile(M.me));
       const from = pile ? { left: pile.left + pile.width / 2 - 75, top: pile.top + pile.height / 2 - 104, width: 150, height: 208 } : null;
-      FX.goldRelease(from, boxOf(coinRow(true)), paid === 'drain' ? `透支 -${amount}` : `-${amount} 法力`, next);
+      FX.goldRelease(from, boxOf(coinRow(true)), paid === 'drain' ? t('match.overdraftLost', { n: amount }) : t('match.manaLost', { n: amount }), next);
     }, 2400);
   }
   const lit = row ? Array.from(row.querySelectorAll<HTMLElement>('.coin.on, .coin.lit, .coin')).pop() : null;

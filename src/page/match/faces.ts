@@ -1,7 +1,8 @@
 // The match's faces: the hand and mulligan cards of the running match and the units on the
 // board (selection marks). The builders themselves need no match and live in
 // src/page/shared/faces.ts; they are re-exported here for the match's files.
-import { translateStr } from '../i18n/language';
+import type { PlainKey } from '../../data/texts';
+import { t } from '../i18n/text';
 import { html, raw, type Html } from '../shared/html';
 import {
   baseOf,
@@ -61,7 +62,7 @@ export function minionHTML(unit: Unit, side: Side, index: number, isMine: boolea
   const card = lookCard(u.card);
   const ids = html` data-side="${side}" data-idx="${index}" data-uid="${u.uid}" data-card="${u.card}"`;
   if (!card) {
-    return html`<div class="minion ${isMine ? 'mine' : 'foe'} unknown"${ids}><div class="oval"><div class="oval-art art-emoji">❓</div></div><div class="m-name">未知随从</div><span class="m-atk">${
+    return html`<div class="minion ${isMine ? 'mine' : 'foe'} unknown"${ids}><div class="oval"><div class="oval-art art-emoji">❓</div></div><div class="m-name">${t('match.unknownUnit')}</div><span class="m-atk">${
       u.atk ?? '?'
     }</span><span class="m-hp" data-hp="${u.hp ?? ''}">${u.hp ?? '?'}</span></div>`;
   }
@@ -75,13 +76,13 @@ export function minionHTML(unit: Unit, side: Side, index: number, isMine: boolea
   if (u.lurk) cls.push('lurk');
   if (u.frozen) cls.push('frozen');
   if (u.taunt) cls.push('shield');
-  const badges: string[] = [];
-  if (u.taunt) badges.push('嘲讽');
-  if (u.lurk) badges.push('潜伏');
-  if (u.frozen) badges.push('冻');
-  if (u.charge) badges.push('冲');
-  if (u.rot) badges.push('腐');
-  if (u.reflect) badges.push('反');
+  const badges: PlainKey[] = [];
+  if (u.taunt) badges.push('badge.taunt');
+  if (u.lurk) badges.push('badge.lurk');
+  if (u.frozen) badges.push('badge.frozen');
+  if (u.charge) badges.push('badge.charge');
+  if (u.rot) badges.push('badge.rot');
+  if (u.reflect) badges.push('badge.reflect');
   const atk = Number(u.atk ?? 0);
   const hp = Number(u.hp ?? 0);
   const max = unitMaxHp(unit, base);
@@ -89,7 +90,7 @@ export function minionHTML(unit: Unit, side: Side, index: number, isMine: boolea
   const art = artOf(u.card);
   return html`<div class="${cls.join(' ')}"${ids}><div class="oval"><div class="oval-bg">${art}</div><div class="oval-art">${art}</div>${
     u.frozen ? raw('<div class="frost"></div>') : ''
-  }</div>${badges.length ? html`<div class="badges">${badges.map((b) => html`<span class="badge">${translateStr(b)}</span>`)}</div>` : ''}<div class="m-name">${
+  }</div>${badges.length ? html`<div class="badges">${badges.map((b) => html`<span class="badge">${t(b)}</span>`)}</div>` : ''}<div class="m-name">${
     card.name ?? u.card
   }</div><span class="m-atk${atk > (base.atk ?? 0) ? ' stat-up' : ''}">${atk}</span><span class="m-hp ${hpCls}" data-hp="${hp}">${hp}</span>${
     cls.includes('sick') ? raw('<div class="zzz">z Z z</div>') : ''

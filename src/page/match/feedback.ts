@@ -1,12 +1,13 @@
-// Who the local player is and the rules' messages for a refused play, as toasts. What an
-// operation did reaches the screen as its events (player.ts), not through here.
+// Who the local player is and the rules' refusals of a play, worded from the catalog as
+// toasts. What an operation did reaches the screen as its events (player.ts), not through here.
 import { toast } from '../boot/toast';
+import { playRefusalText } from '../i18n/refusals';
 import { M } from './store';
-import { setFeedback } from './rules';
+import { setFeedback, type PlayRefusal } from './rules';
 
 export function installRulesFeedback(): void {
   setFeedback({
     me: () => M.me,
-    toast: (msg: string, type?: string) => toast(msg, type ?? 'info'),
+    refuse: (why: PlayRefusal) => toast(playRefusalText(why), 'warn'),
   });
 }

@@ -1,7 +1,6 @@
 // The local player's clicks and drags, turned into action records for the session's
 // dispatcher (through `applyAction`, which adds the acting page's animations).
 import { toast } from '../boot/toast';
-import { KW_DESC } from '../../data/keywords';
 import { hide as aimHide, pointTarget, update as aimUpdate } from './arrow';
 import { lookCard, effectiveCost, type FaceCard } from './faces';
 import { FX, boxOf } from './fx';
@@ -11,7 +10,9 @@ import { openChoose, closeChoose } from './overlays';
 import { applyAction, type Action } from './dispatch';
 import { matchSession } from './session';
 import { listen, unbindAll, type Unbind } from '../shared/listen';
-import { attackRefusal, baseCardIdOf, type AttackRefusal, type MatchState, type Side, type Unit } from './rules';
+import { attackRefusalText, ruleRefusalText } from '../i18n/refusals';
+import { t, t as tr } from '../i18n/text';
+import { attackRefusal, baseCardIdOf, type MatchState, type Side, type Unit } from './rules';
 import { selection } from './selection';
 
 export { applyAction, type Action };
@@ -69,36 +70,13 @@ function nameOf(u: Unit): string {
   } catch {
     base = id;
   }
-  return lookCard(base)?.name ?? '这个随从';
+  return lookCard(base)?.name ?? t('attack.thisUnit');
 }
 
-function refuse(text: string, tag: string, second?: string): void {
+function refuse(text: string, tag: string, second: string): void {
   selection.selected = null;
   render();
-  toast(text, 'warn', 0, tag, second ?? KW_DESC[tag] ?? '');
-}
-
-/** The toast of a refused attack: text, tag and the tag's explanation (the keyword's own when none is given). */
-function refusalText(why: AttackRefusal, name: string): [string, string, string?] {
-  switch (why) {
-    case 'rushHero':
-      return [`「${name}」这回合不能攻击英雄`, '突袭'];
-    case 'taunt':
-      return ['必须先打掉嘲讽单位，才能攻击别的目标', '嘲讽'];
-    case 'lurk':
-      return ['潜伏单位不能被选为攻击目标', '潜伏'];
-    case 'frozen':
-      return [`「${name}」本回合不能攻击`, '冻结'];
-    case 'attacked':
-      return [`「${name}」本回合已经攻击过`, '已行动', '每个随从每回合只能攻击一次'];
-    case 'noAttack':
-      return ['这个随从攻击力为 0，不能发起攻击', '攻击力 0', ''];
-    case 'turn':
-      return ['还没轮到你，等对手行动完再出牌', '回合', ''];
-    case 'noAttacker':
-    case 'noTarget':
-      return ['攻击失败，请刷新后再试', '攻击', ''];
-  }
+  toast(text, 'warn', 0, tag, second);
 }
 
 function unitElByUid(uid: string): HTMLElement | null {
@@ -121,7 +99,7 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   const a = (per(st, 'board', me) ?? [])[rec.idx];
   const why = attackRefusal(st, me, rec.idx, rec.target);
   if (why) {
-    const [text, tag, second] = refusalText(why, nameOf(a));
+    const [text, tag, second] = attackRefusalText(why, nameOf(a));
     refuse(text, tag, second);
     return false;
   }
@@ -157,7 +135,7 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   if (!ok) {
     render();
     // an attacker or target that left the table during the charge needs no message
-    if (!gone) toast('攻击失败，请刷新后再试');
+    if (!gone) toast(t('attack.failed'));
     return false;
   }
   const atkEl = unitElByUid(attackerUid);
@@ -239,11 +217,11 @@ export function clickHandCard(idx: number): void {
   }
   if (card.strike && turn && mana >= cost && (card.targetAllyOnly ? mineN > 0 : card.strikeAny ? true : foeN > 0)) {
     const mode = card.targetAllyOnly ? 'ally' : card.strikeAny ? 'any' : 'enemy';
-    if (setPending(idx, mode)) toast(mode === 'ally' ? '点一下自己场上的随从作为目标' : '点一下敌方单位作为目标', 'info', 0, '选择目标');
+    if (setPending(idx, mode)) toast(t(mode === 'ally' ? 'play.clickAlly' : 'play.clickEnemy'), 'info', 0, t('play.chooseTarget'));
     return;
   }
   if (card.buffOne && turn && mana >= cost && mineN > 0) {
-    if (setPending(idx, 'ally')) toast('点一下自己场上的随从作为目标', 'info', 0, '选择目标');
+    if (setPending(idx, 'ally')) toast(t('play.clickAlly'), 'info', 0, t('play.chooseTarget'));
     return;
   }
   if (turn && (card.strike || card.buffOne || card.targetAllyOnly)) {
@@ -251,7 +229,7 @@ export function clickHandCard(idx: number): void {
     if (none) {
       selection.selected = null;
       render();
-      toast('场上没有合法目标，这张牌现在用不了', 'warn', 0, '无法打出');
+      toast(t('play.noTarget'), 'warn', 0, t('play.cannot'));
       return;
     }
   }
@@ -259,7 +237,7 @@ export function clickHandCard(idx: number): void {
   const done = applyAction({ t: 'play', idx });
   if (!done.ok) {
     if (cost > mana && !card.payWithFoeGoldyuan && !card.overdraft) {
-      toast(`这张牌要 ${cost} 费，你现在只有 ${mana} 费`, 'warn', 0, '法力不足');
+      toast(t('play.mana', { cost, mana }), 'warn', 0, t('play.manaSub'));
     }
     return;
   }
@@ -276,7 +254,7 @@ function modeAccepts(mode: string, unit: Element): boolean {
 }
 
 function wrongSideToast(mode: string): void {
-  toast(mode === 'ally' ? '请选择一个自己场上的随从' : '请选择对方的单位', 'info', 0, '选择目标');
+  toast(t(mode === 'ally' ? 'play.pickAlly' : 'play.pickEnemy'), 'info', 0, t('play.chooseTarget'));
 }
 
 function playPendingOn(uid: string): void {
@@ -337,16 +315,16 @@ function onClick(e: MouseEvent): void {
       return;
     }
     if (isOppHero(t)) {
-      toast('这张牌必须点一个单位才能打出', 'info', 0, '需要目标');
+      toast(tr('play.needsUnit'), 'info', 0, tr('play.needsTarget'));
       return;
     }
     if (isMyHero(t)) {
-      toast(mode === 'ally' ? '请选择友方随从' : '不能对自己的英雄使用');
+      toast(tr(mode === 'ally' ? 'play.friendlyOnly' : 'play.notOwnHero'));
       return;
     }
     clearPending();
     render();
-    toast('已取消出牌', 'ok');
+    toast(tr('play.cancelled'), 'ok');
     return;
   }
   // select-and-click attack
@@ -523,13 +501,13 @@ function onHandUp(e: PointerEvent): void {
   const inBoard = !!board && e.clientX >= board.left && e.clientX <= board.right && e.clientY >= board.top && e.clientY <= board.bottom;
   if (overHand) {
     endRelease();
-    if (selection.pendingSpell !== null) cancel('已放回手牌');
+    if (selection.pendingSpell !== null) cancel(t('play.backInHand'));
     else render();
     return;
   }
   if (!inBoard) {
     endRelease();
-    if (selection.pendingSpell !== null) cancel('已取消出牌');
+    if (selection.pendingSpell !== null) cancel(t('play.cancelled'));
     else render();
     return;
   }
@@ -546,11 +524,11 @@ function onHandUp(e: PointerEvent): void {
       return;
     }
     if (hit && isOppHero(hit)) {
-      toast('这张牌必须点一个单位才能打出', 'info', 0, '需要目标');
+      toast(t('play.needsUnit'), 'info', 0, t('play.needsTarget'));
       cancel();
       return;
     }
-    toast('拖到目标身上才会打出这张牌', 'info');
+    toast(t('play.dragOnto'), 'info');
     cancel();
     return;
   }
@@ -581,7 +559,7 @@ function onEndTurn(): void {
 function onPower(): void {
   if (!M.state || !ownTurn()) return;
   const r = applyAction({ t: 'power' });
-  if (!r.ok && r.msg) toast(r.msg, 'warn');
+  if (!r.ok && r.why) toast(ruleRefusalText(r.why), 'warn');
 }
 
 /**
@@ -629,12 +607,12 @@ export function bindInput(): Unbind {
     listen(doc, 'keydown', (e) => {
       if (e.key !== 'Escape') return;
       if (selection.chooseCtx) closeChoose();
-      if (selection.pendingSpell !== null) cancelPendingWith('已取消');
+      if (selection.pendingSpell !== null) cancelPendingWith(t('play.cancelledShort'));
     }),
     listen(doc, 'contextmenu', (e) => {
       if (selection.pendingSpell === null) return;
       e.preventDefault();
-      cancelPendingWith('已取消');
+      cancelPendingWith(t('play.cancelledShort'));
     }),
     listen(
       doc,
@@ -642,7 +620,7 @@ export function bindInput(): Unbind {
       (e) => {
         const t = e.target as Element | null;
         if (!t) return;
-        if (t.closest('#aimBar .aim-cancel')) return cancelPendingWith('已取消出牌');
+        if (t.closest('#aimBar .aim-cancel')) return cancelPendingWith(tr('play.cancelled'));
         if (t.closest('#endTurn')) return onEndTurn();
         if (t.closest('#myPower')) return onPower();
       },

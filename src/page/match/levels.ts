@@ -1,6 +1,7 @@
 // The computer's level for solo matches, stored like the other settings, and the player's
 // wins and losses against each level, kept in this browser per user name (a computer match
 // changes no count on the backend).
+import { t } from '../i18n/text';
 import { AI_LEVELS, DEFAULT_LEVEL, isAiLevel, type AiLevel } from '../../ai';
 import { getStored, setStored, type KeyStore } from '../boot/storage';
 
@@ -8,7 +9,7 @@ export const LEVEL_KEY = 'set.ai';
 const RECORD_KEY = 'ai.record.';
 
 /** The names the picker, the result and the war room show. */
-export const LEVEL_NAMES: Readonly<Record<AiLevel, string>> = { greedy: '新兵', veteran: '老兵' };
+export const LEVEL_NAMES: Readonly<Record<AiLevel, string>> = { greedy: t('match.level.greedy'), veteran: t('match.level.veteran') };
 
 /** The stored level; the greedy one when none or anything else is stored. */
 export function soloLevel(storage?: KeyStore | null): AiLevel {

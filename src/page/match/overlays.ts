@@ -1,6 +1,7 @@
 // The match overlays: the opening mulligan, the choose-one of a card with options, and
 // the discover offer. The redraw opens and closes the mulligan and discover overlays
 // from the state; decisions go back through the session's dispatcher.
+import { t as tr } from '../i18n/text';
 import { html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { chooseFaceHTML, discoverFaceHTML, lookCard, mulliganCardHTML, viewOf } from './faces';
@@ -60,13 +61,13 @@ export function openMulligan(): void {
   } catch {
     first = 'A';
   }
-  const seat = first === M.me ? '先手' : '后手';
+  const seat = tr(first === M.me ? 'match.first' : 'match.second');
   const el = mount(
     'mulliganOv',
     'mulligan-ov',
-    html`<div class="mul-box"><h2 class="ov-title">弃换手牌</h2><div class="mul-line">你是${seat} · 开局 ${hand.length} 张 · 点击卡牌打「×」（再点一次取消，可换 0 张）</div><div class="mul-row">${hand.map(
+    html`<div class="mul-box"><h2 class="ov-title">${tr('match.mulliganTitle')}</h2><div class="mul-line">${tr('match.mulliganLine', { seat, n: hand.length })}</div><div class="mul-row">${hand.map(
       (id, i) => html`<div class="mul-slot" data-mi="${i}">${mulliganCardHTML(id)}<div class="mul-x">×</div></div>`,
-    )}</div><div class="mul-foot"><span class="mul-hint">已选 0 张</span><button class="btn btn-gold mul-go" type="button">开始</button></div></div>`.text,
+    )}</div><div class="mul-foot"><span class="mul-hint">${tr('match.mulliganPicked', { n: 0 })}</span><button class="btn btn-gold mul-go" type="button">${tr('match.mulliganStart')}</button></div></div>`.text,
   );
   el.addEventListener('click', (e) => {
     e.stopPropagation();
@@ -78,7 +79,7 @@ export function openMulligan(): void {
       else ov.picks.add(i);
       slot.classList.toggle('picked', ov.picks.has(i));
       const hint = el.querySelector('.mul-hint');
-      if (hint) hint.textContent = `已选 ${ov.picks.size} 张`;
+      if (hint) hint.textContent = tr('match.mulliganPicked', { n: ov.picks.size });
       return;
     }
     if (t.closest('.mul-go')) confirmMulliganLocal();
@@ -105,7 +106,7 @@ export function confirmMulliganLocal(): void {
     return;
   }
   for (const b of boxes) FX.shuffleIn(b, M.me);
-  if (M.state?.phase === 'mulligan') toast('已换牌，等待对手…');
+  if (M.state?.phase === 'mulligan') toast(tr('match.swapped'));
 }
 
 // ---- choose one ----
@@ -128,7 +129,7 @@ export function openChoose(handIndex: number): void {
   const el = mount(
     'chooseOv',
     'choose-ov',
-    html`<div class="ov-box"><h2 class="ov-title">抉择 · ${view.name ?? id}　（点击其中一张）</h2><div class="opt-row">${view.choose.map((o, i) =>
+    html`<div class="ov-box"><h2 class="ov-title">${tr('match.chooseTitle', { card: view.name ?? id })}</h2><div class="opt-row">${view.choose.map((o, i) =>
       chooseFaceHTML(id, view, o, i),
     )}</div></div>`.text,
   );
@@ -170,7 +171,7 @@ export function openDiscover(): void {
   const el = mount(
     'discoverOv',
     'discover-ov',
-    html`<div class="ov-box"><h2 class="ov-title">发现 · 从 3 张里选 1 张（其余洗回牌库）</h2><div class="opt-row">${offer.picks.map((id) =>
+    html`<div class="ov-box"><h2 class="ov-title">${tr('match.discoverTitle')}</h2><div class="opt-row">${offer.picks.map((id) =>
       discoverFaceHTML(id),
     )}</div></div>`.text,
   );

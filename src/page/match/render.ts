@@ -2,7 +2,8 @@
 // the effects that follow from the difference to the last drawing. The session runs it as
 // its first listener; what the game does next (the computer's step, the result) are later
 // listeners and the transport, not the redraw.
-import { translateStr } from '../i18n/language';
+import { charNameOf, localPower } from '../i18n/cards';
+import { t as tr } from '../i18n/text';
 import { html, type Html } from '../shared/html';
 import { hide as aimHide } from './arrow';
 import { heroArt } from './art';
@@ -10,7 +11,7 @@ import { cardHTML, cardById, effectiveCost, lookCard, minionHTML, peekCardHTML }
 import { FX } from './fx';
 import { byId, ensureSkeleton } from './skeleton';
 import { M, per, other, type AimMode } from './store';
-import { CHARACTERS, HERO_POWERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord, type FactionLetter, type HeroPower, type MatchEvent, type MatchState, type Side } from './rules';
+import { CHARACTERS, aimTargets, firstSideOf, powerCostOf, type CharacterRecord, type FactionLetter, type HeroPower, type MatchEvent, type MatchState, type Side } from './rules';
 import { effectHooks, storeUnitBoxes } from './effects';
 import { playEvents } from './player';
 import { matchSession } from './session';
@@ -60,7 +61,7 @@ function guard(what: string, fn: () => void): void {
 function charOf(st: MatchState, side: Side): { name: string; hero: FactionLetter } {
   const id = per(st, 'char', side) || (side === M.me ? 'c1' : 'c2');
   const c: CharacterRecord | undefined = CHARACTERS[id];
-  return c ?? { name: id, hero: 'A' };
+  return { name: charNameOf(id), hero: c?.hero ?? 'A' };
 }
 
 function countOf(list: string[] | undefined, id: string): number {
@@ -237,7 +238,7 @@ export function renderDeckTracker(): void {
   box.hidden = false;
   const log = playLog;
   if (!log.length) {
-    setHTML(box, html`<div class="dt-title">出牌记录</div><div class="dt-empty">还没有出牌</div>`);
+    setHTML(box, html`<div class="dt-title">${tr('match.logTitle')}</div><div class="dt-empty">${tr('match.logEmpty')}</div>`);
   } else {
     const rows = log
       .slice(-14)
@@ -245,10 +246,10 @@ export function renderDeckTracker(): void {
       .map(
         (e) =>
           html`<div class="dt-row ${e.side === M.me ? 'dt-me' : 'dt-foe'}" data-card="${e.card}"><span class="dt-who">${
-            e.side === M.me ? '我' : '敌'
+            tr(e.side === M.me ? 'match.logMe' : 'match.logFoe')
           }</span><span class="dt-name">${cardById(e.card)?.name ?? e.card}</span></div>`,
       );
-    setHTML(box, html`<div class="dt-title">出牌记录 ${log.length}</div><div class="dt-list">${rows}</div>`);
+    setHTML(box, html`<div class="dt-title">${tr('match.logTitleCount', { n: log.length })}</div><div class="dt-list">${rows}</div>`);
   }
   const list = box.querySelector('.dt-list');
   if (list) list.scrollTop = 0;
@@ -271,10 +272,10 @@ function noteOppPlays(events: readonly MatchEvent[], foe: Side): void {
   }
 }
 
-/** Writes a text in the page's language unless the element already shows it (no needless page change). */
+/** Writes a text unless the element already shows it (no needless page change). */
 function setText(id: string, text: string): void {
   const el = byId(id);
-  if (el) setOwnText(el, translateStr(text));
+  if (el) setOwnText(el, text);
 }
 
 /**
@@ -315,9 +316,8 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
     setHTML(portrait, heroArt(key));
   }
   if (portrait) setClass(portrait, `portrait ${FACTION_RING[faction] ?? ''}`);
-  const who = mine ? players.user || '我' : M.me === 'A' ? players.guest || '等待对手' : players.host || '对手';
-  // the player's name is marked so the translation never rewrites a user-chosen name
-  setHTML(byId(pre + 'Name'), html`<span data-i18n-user>${who}</span><span class="hero-side"><span class="hero-dot"> · </span>${translateStr(ch.name)}</span>`);
+  const who = mine ? players.user || tr('match.me') : M.me === 'A' ? players.guest || tr('match.waitingFoe') : players.host || tr('match.foe');
+  setHTML(byId(pre + 'Name'), html`<span>${who}</span><span class="hero-side"><span class="hero-dot"> · </span>${ch.name}</span>`);
   const hp = per(st, 'hp', side) ?? 0;
   const hpEl = byId(pre + 'Hp');
   if (hpEl) {
@@ -335,9 +335,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   if (mine) {
     const gy = countOf(per(st, 'deck', side), 'goldyuan');
     if (gy > 0) {
-      // the full-width bracket brings its own space; a translated one needs a blank
-      const note = translateStr(`（金圆券 ${gy}）`);
-      txt += note.startsWith('（') ? note : ' ' + note;
+      txt += tr('match.goldInDeck', { n: gy });
     }
   }
   setText(pre + 'Mana', txt);
@@ -349,7 +347,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
   }
   // hero power
   const btn = byId<HTMLButtonElement>(pre + 'Power');
-  const power: HeroPower | undefined = HERO_POWERS[faction];
+  const power: HeroPower | undefined = localPower(faction);
   if (btn) {
     if (!power) btn.hidden = true;
     else {
@@ -365,7 +363,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
       const usable = mine && ownTurn && !per(st, 'powerUsed', side) && mana >= cost && !shared(st).winner;
       if (btn.disabled !== !usable) btn.disabled = !usable;
       toggleClass(btn, 'ready', usable);
-      const tip = `${power.name}（${cost} 费）：${power.desc}`;
+      const tip = tr('match.powerTip', { name: power.name, cost, desc: power.desc });
       if (btn.dataset.tip !== tip) btn.dataset.tip = tip;
       setHTML(btn, html`<span class="pw-ico">${power.icon}</span><span class="pw-cost">${cost}</span>`);
     }
@@ -431,9 +429,9 @@ export function openPeek(cardIds: string[]): void {
   const ov = document.createElement('div');
   ov.id = 'peekOv';
   ov.className = 'overlay peek-ov';
-  ov.innerHTML = html`<div class="peek-box"><div class="peek-head">侦察 · 敌方牌库顶 ${cardIds.length} 张<span class="peek-note">（只能看，无法操作）</span></div><div class="peek-row">${cardIds.map(
+  ov.innerHTML = html`<div class="peek-box"><div class="peek-head">${tr('match.peekHead', { n: cardIds.length })}<span class="peek-note">${tr('match.peekNote')}</span></div><div class="peek-row">${cardIds.map(
     (id) => peekCardHTML(id),
-  )}</div><button class="btn peek-close" type="button">关闭</button></div>`.text;
+  )}</div><button class="btn peek-close" type="button">${tr('match.peekClose')}</button></div>`.text;
   ov.addEventListener('click', (e) => {
     const t = e.target as Element;
     if (t === ov || t.closest('.peek-close')) closePeek();
@@ -448,9 +446,9 @@ export function closePeek(): void {
 
 function logLine(st: MatchState, ownTurn: boolean): string {
   const s = shared(st);
-  if (s.winner) return s.winner === M.me ? '你赢了！' : '你输了…';
-  if (s.phase === 'mulligan') return per(st, 'mulligan', M.me) ? '已换牌，等待对手…' : '弃换手牌中…';
-  return ownTurn ? '你的回合' : '等待对方…';
+  if (s.winner) return tr(s.winner === M.me ? 'match.won' : 'match.lost');
+  if (s.phase === 'mulligan') return tr(per(st, 'mulligan', M.me) ? 'match.swapped' : 'match.mulliganing');
+  return tr(ownTurn ? 'match.yourTurn' : 'match.theirTurn');
 }
 
 let rendering = false;
@@ -504,16 +502,16 @@ function renderInner(st: MatchState): void {
   noteOppPlays(events, foe);
   const myCh = charOf(st, me);
   const foeCh = charOf(st, foe);
-  setText('roomLabel', M.aiSide ? '人机陪练' : '房间 ' + room.code);
+  setText('roomLabel', M.aiSide ? tr('match.aiRoom') : tr('match.room', { code: room.code }));
   let first: Side = 'A';
   try {
     first = firstSideOf(st);
   } catch {
     first = 'A';
   }
-  setText('seatLabel', (first === me ? '先手' : '后手') + ' · ' + myCh.name);
-  setText('oppBoardLabel', '对方战场 · ' + foeCh.name);
-  setText('myBoardLabel', '我方战场 · ' + myCh.name);
+  setText('seatLabel', tr('match.seat', { seat: tr(first === me ? 'match.first' : 'match.second'), char: myCh.name }));
+  setText('oppBoardLabel', tr('match.foeFront', { char: foeCh.name }));
+  setText('myBoardLabel', tr('match.ownFront', { char: myCh.name }));
   setText('logLine', logLine(st, ownTurn));
   // own hand
   const handZone = byId('myHand');
@@ -554,7 +552,7 @@ function renderInner(st: MatchState): void {
   const end = byId<HTMLButtonElement>('endTurn');
   if (end) {
     if (end.hidden !== !!s.winner) end.hidden = !!s.winner;
-    setText('endTurn', s.phase === 'mulligan' ? '弃换手牌中' : ownTurn ? '暂时撤退' : '等待进攻');
+    setText('endTurn', tr(s.phase === 'mulligan' ? 'match.endMulligan' : ownTurn ? 'match.endTurn' : 'match.endWaiting'));
     if (end.disabled !== !ownTurn) end.disabled = !ownTurn;
     toggleClass(end, 'waiting', !ownTurn);
   }

@@ -38,4 +38,4 @@ export {
   usePower,
   variantOf,
 } from '../../rules';
-export type { AimMode, AttackRefusal, MatchEvent, CardRecord, CharacterRecord, FactionLetter, HeroPower, ChooseOption, SideCounter, MatchState, Side, SideStems, Stem, Unit } from '../../rules';
+export type { AimMode, AttackRefusal, MatchEvent, PlayRefusal, RuleRefusal, CardRecord, CharacterRecord, FactionLetter, HeroPower, ChooseOption, SideCounter, MatchState, Side, SideStems, Stem, Unit } from '../../rules';

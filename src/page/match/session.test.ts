@@ -63,7 +63,7 @@ describe('match session', () => {
     s.start({ state: st, me: 'A', transport: localTransport() });
     const r = s.dispatch({ t: 'power' });
     expect(r.ok).toBe(false);
-    expect(typeof r.msg).toBe('string');
+    expect(r.why).toEqual({ op: 'power', code: 'used' });
     expect(s.state).toBe(st);
     // a used power is the rules' refusal: the live record keeps its flag and mana
     expect(st.powerUsedA).toBe(true);

@@ -3,7 +3,7 @@
 // record from the other side through `adopt`; both notify the listeners (the redraw first,
 // then the result) and after them the transport's `poll`. Nothing else writes the record.
 import { emit } from '../boot/events';
-import { applyAction, commit, type Action, type MatchEvent, type MatchState, type Side } from '../../rules';
+import { applyAction, commit, type Action, type MatchEvent, type MatchState, type RuleRefusal, type Side } from '../../rules';
 import { localTransport, type MatchKind, type MatchTransport, type SessionPort } from './transport';
 
 /** The transport between matches: nothing answers. */
@@ -13,7 +13,7 @@ const idle = localTransport('room');
 export type { Action };
 
 /** What a dispatch did: whether the record was replaced, the rule's message, and the write. */
-export type Dispatched = { ok: boolean; msg?: string; pushed: Promise<boolean> };
+export type Dispatched = { ok: boolean; why?: RuleRefusal; pushed: Promise<boolean> };
 
 /** Why the listeners run: a new record, or only the view (selection, aiming, a resize). */
 export type Redraw = 'record' | 'view';
@@ -101,18 +101,18 @@ export class MatchSession implements SessionPort {
     const st = this.record;
     if (!st) return { ok: false, pushed: Promise.resolve(false) };
     const me = this.seat;
-    let msg: string | undefined;
+    let why: RuleRefusal | undefined;
     let events: MatchEvent[] = [];
     const link0 = this.link;
     const run = () =>
       commit(st, (s) => {
         const r = applyAction(s, me, a);
-        msg = r.msg;
+        why = r.why;
         events = r.events;
         return r.ok;
       });
     const next = link0.apply ? link0.apply(me, a, run) : run();
-    if (!next) return { ok: false, msg, pushed: Promise.resolve(false) };
+    if (!next) return { ok: false, why, pushed: Promise.resolve(false) };
     if (link0.provisional) this.quiet('provisional', () => link0.provisional!(st, next, a, me));
     const base = this.revision;
     if (opts.before) this.quiet('before', () => opts.before!(next));
@@ -122,7 +122,7 @@ export class MatchSession implements SessionPort {
     if (!link0.provisional) this.take(events, undefined);
     const link = this.link;
     this.changed('record');
-    return { ok: true, msg, pushed: this.write(link, next, base, a) };
+    return { ok: true, why, pushed: this.write(link, next, base, a) };
   }
 
   private async write(link: MatchTransport, next: MatchState, base: number, a: Action): Promise<boolean> {

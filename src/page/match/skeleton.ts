@@ -1,5 +1,6 @@
 // The fixed structure of the match screen, built once into the game screen container;
 // every redraw only refills its parts.
+import { t } from '../i18n/text';
 import { raw } from '../shared/html';
 
 const MARKUP = raw(`
@@ -28,8 +29,8 @@ const MARKUP = raw(`
   </div>
   <div class="coin-row opp-coins" id="oppCoins"></div>
   <div class="coin-row my-coins" id="myCoins"></div>
-  <div class="deck-pile opp-deck" id="oppDeck" data-tip="对方牌库"><span class="pile-n"></span></div>
-  <div class="deck-pile my-deck" id="myDeck" data-tip="我方牌库"><span class="pile-n"></span></div>
+  <div class="deck-pile opp-deck" id="oppDeck" data-tip="${t('match.oppDeck')}"><span class="pile-n"></span></div>
+  <div class="deck-pile my-deck" id="myDeck" data-tip="${t('match.myDeck')}"><span class="pile-n"></span></div>
   <button class="end-turn" id="endTurn"></button>
 </div>
 <div class="deck-tracker" id="deckTracker"></div>

@@ -1,11 +1,11 @@
 // Matches against the computer: the start, the result overlay (a session listener for
 // every kind of match), the return home and the reset of everything a match leaves behind.
+import { t } from '../i18n/text';
 import { html, type Html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { homeHint, screen, currentScreen, type Screen } from '../boot/screen';
 import { authMe, session, setStats, showHome } from '../online/session';
 import { matchLinks } from './links';
-import { translateStr } from '../i18n/language';
 import { aiRandomChar, recommendedDeck } from '../../ai';
 import { computerLog } from '../replay/device-log';
 import { FACTIONS } from '../../data';
@@ -40,14 +40,15 @@ export function recommendedDeckA(): string[] {
 /** Starts a match against the computer. */
 export function startSoloGame(): void {
   if (!session.currentUser) {
-    homeHint('先登录再开战');
+    homeHint(t('solo.signInFirst'));
     return;
   }
   quiet(() => matchLinks.get().forgetRoom());
   resetAfterMatch(true);
+  room.code = 'AI';
   players.user = session.currentUser;
   players.host = session.currentUser;
-  players.guest = 'AI 陪练';
+  players.guest = t('rooms.aiName');
   const eq = matchLinks.get().equippedDeck();
   const char = eq?.char || 'c1';
   const deck = eq?.cards?.length === 25 ? eq.cards : recommendedDeckA();
@@ -123,15 +124,15 @@ export function resultListener(): void {
  * the winner; "…" until then); a computer match shows the line and changes no counts.
  */
 function resultLine(iWon: boolean): string {
-  if (matchSession.kind === 'room' && room.counted !== true) return room.counted === false ? '本局不计入战绩' : '…';
-  return iWon ? '战绩 +1 胜' : '战绩 +1 负';
+  if (matchSession.kind === 'room' && room.counted !== true) return room.counted === false ? t('solo.notCounted') : '…';
+  return t(iWon ? 'solo.recordWin' : 'solo.recordLoss');
 }
 
 /** "积分 +14" under a rated online result. */
 function ratingLine(): Html | '' {
   const d = room.ratingChange;
   if (matchSession.kind !== 'room' || d === null) return '';
-  return html`<div class="win-rating" id="winRating">积分 ${d >= 0 ? '+' : '-'}${Math.abs(d)}</div>`;
+  return html`<div class="win-rating" id="winRating">${t('home.rankRating', { rating: `${d >= 0 ? '+' : '-'}${Math.abs(d)}` })}</div>`;
 }
 
 /** The result overlay; the counts' re-read and the return home happen once. */
@@ -149,14 +150,14 @@ export function showWin(iWon: boolean): void {
   const user = session.currentUser || players.user;
   const tally = solo ? (players.resultSent ? levelRecord(user) : noteLevelResult(user, level, iWon))[level] : null;
   const levelLine = tally
-    ? html`<div class="win-level" id="winLevel" data-level="${level}"><b>${LEVEL_NAMES[level]}</b><span>${`${tally.wins} 胜 / ${tally.losses} 负`}</span></div>`
+    ? html`<div class="win-level" id="winLevel" data-level="${level}"><b>${LEVEL_NAMES[level]}</b><span>${t('solo.levelRecord', { wins: tally.wins, losses: tally.losses })}</span></div>`
     : '';
-  const again = M.me === 'A' ? html`<button class="btn btn-gold" id="btnAgain" type="button">再来一局</button>` : '';
-  el.innerHTML = html`<div class="win-card ${iWon ? 'won' : 'lost'}"><div class="win-text" id="winText">${iWon ? '胜利！' : '战败'}</div><div class="win-sub" id="winSub">${resultLine(
-    iWon,
-  )} · 即将返回主页</div>${levelLine}${ratingLine()}<div class="win-buttons">${again}${
-    resultButtons.replay ? html`<button class="btn" id="btnReplay" type="button">观看回放</button>` : ''
-  }<button class="btn" id="btnBackHome" type="button">返回主页</button></div></div>`.text;
+  const again = M.me === 'A' ? html`<button class="btn btn-gold" id="btnAgain" type="button">${t('solo.again')}</button>` : '';
+  el.innerHTML = html`<div class="win-card ${iWon ? 'won' : 'lost'}"><div class="win-text" id="winText">${t(iWon ? 'solo.victory' : 'solo.defeat')}</div><div class="win-sub" id="winSub">${t('solo.returning', {
+    sub: resultLine(iWon),
+  })}</div>${levelLine}${ratingLine()}<div class="win-buttons">${again}${
+    resultButtons.replay ? html`<button class="btn" id="btnReplay" type="button">${t('replay.watchReplay')}</button>` : ''
+  }<button class="btn" id="btnBackHome" type="button">${t('settings.home')}</button></div></div>`.text;
   el.hidden = false;
   el.onclick = (e) => {
     const t = e.target as Element;
@@ -290,10 +291,10 @@ export function surrender(): void {
   const panel = document.getElementById('settingsPanel');
   if (!st || st.winner) {
     if (panel) panel.hidden = true;
-    toast('对局已结束');
+    toast(t('solo.over'));
     return;
   }
-  if (!window.confirm(translateStr('确定要投降吗？本局将记为失败。'))) return;
+  if (!window.confirm(t('solo.confirmSurrender'))) return;
   if (panel) panel.hidden = true;
   surrenderMatch();
 }
@@ -302,7 +303,7 @@ export function surrenderMatch(): void {
   if (!M.state) return;
   selection.selected = null;
   matchSession.dispatch({ t: 'surrender' });
-  toast('你已投降，本局记为失败', 'warn');
+  toast(t('solo.surrendered'), 'warn');
 }
 
 /** Leaves the match through the settings panel. */

@@ -1,10 +1,11 @@
 // Page-wide pointer help: the info tip (hand cards, units, deck tracker rows, peek cards),
 // the tip bubble that stands in for native titles, and the card zoom of the deck builder
 // grid. Bound once at page start (`bindTips`); none of the boxes ever takes a click.
+import type { PlainKey } from '../../data/texts';
+import { t } from '../i18n/text';
 import { M, per } from './store';
 import { lookCard } from './faces';
 import { baseCardIdOf, type Side } from './rules';
-import { translateStr } from '../i18n/language';
 import { listen, unbindAll, type Unbind } from '../shared/listen';
 
 type TipCard = { name?: string; cost?: number; type?: string; atk?: number; hp?: number; desc?: string; full?: string; taunt?: boolean; rush?: boolean; charge?: boolean; lurk?: boolean; pierce?: boolean };
@@ -34,7 +35,7 @@ function box(id: string, cls: string): HTMLElement {
 function line(cls: string, text: string): HTMLElement {
   const d = document.createElement('div');
   d.className = cls;
-  d.textContent = translateStr(text);
+  d.textContent = text;
   return d;
 }
 
@@ -48,13 +49,13 @@ export function showInfoTip(anchor: Element | null | undefined, cardId: string, 
   document.body.appendChild(tip);
   tip.replaceChildren();
   tip.appendChild(line('it-name', card.name ?? cardId));
-  let meta = `${card.cost ?? 0} 费 · ${card.type === 'unit' ? '随从' : '法术'}`;
+  let meta = t('match.tipMeta', { cost: card.cost ?? 0, kind: t(card.type === 'unit' ? 'face.unit' : 'face.spell') });
   if (opts.atk !== undefined) {
     meta += ` · ${opts.atk} / ${opts.hp ?? 0}`;
     if (opts.keywords?.length) meta += ' · ' + opts.keywords.join(' / ');
   }
   tip.appendChild(line('it-meta', meta));
-  tip.appendChild(line('it-desc', card.full || card.desc || '（无描述）'));
+  tip.appendChild(line('it-desc', card.full || card.desc || t('match.noText')));
   const note = anchor.getAttribute('data-note');
   if (note) tip.appendChild(line('it-note', note));
   tip.hidden = false;
@@ -77,12 +78,12 @@ export function hideInfoTip(): void {
   if (tip) tip.hidden = true;
 }
 
-const KEYWORDS: [keyof TipCard, string][] = [
-  ['taunt', '嘲讽'],
-  ['rush', '突袭'],
-  ['charge', '冲锋'],
-  ['lurk', '潜伏'],
-  ['pierce', '无视嘲讽'],
+const KEYWORDS: [keyof TipCard, PlainKey][] = [
+  ['taunt', 'kw.taunt'],
+  ['rush', 'kw.rush'],
+  ['charge', 'kw.charge'],
+  ['lurk', 'kw.lurk'],
+  ['pierce', 'kw.pierce'],
 ];
 
 function blocked(): boolean {
@@ -100,8 +101,8 @@ function unitTip(el: HTMLElement): void {
   const id = u?.card ?? el.dataset.card ?? '';
   const card = cardOf(id);
   if (!card) return;
-  const keywords = KEYWORDS.filter(([k]) => card[k]).map(([, w]) => w);
-  if (u?.frozen) keywords.push('冻结');
+  const keywords = KEYWORDS.filter(([k]) => card[k]).map(([, w]) => t(w));
+  if (u?.frozen) keywords.push(t('kw.frozen'));
   showInfoTip(el, id, { atk: u?.atk ?? card.atk ?? 0, hp: u?.hp ?? card.hp ?? 0, keywords });
 }
 
@@ -175,7 +176,7 @@ function showBubble(src: Element): void {
   if (!text || !src.isConnected) return;
   const b = box('tipBubble', 'tip-bubble');
   document.body.appendChild(b);
-  b.textContent = translateStr(text);
+  b.textContent = text;
   b.hidden = false;
   const r = src.getBoundingClientRect();
   const w = b.offsetWidth;
@@ -225,10 +226,10 @@ function zoomContent(z: HTMLElement, id: string): void {
   z.replaceChildren();
   if (!card) return;
   z.appendChild(line('it-name', card.name ?? id));
-  const kws = KEYWORDS.slice(0, 4).filter(([k]) => card[k]).map(([, w]) => w);
-  const kind = card.type === 'unit' ? `随从 · ${card.atk ?? 0}/${card.hp ?? 0}` : '法术';
-  z.appendChild(line('it-meta', `${card.cost ?? 0} 费 · ${kind}${kws.length ? ' · ' + kws.join(' · ') : ''}`));
-  z.appendChild(line('it-desc', card.full || card.desc || '（无描述）'));
+  const kws = KEYWORDS.slice(0, 4).filter(([k]) => card[k]).map(([, w]) => t(w));
+  const kind = card.type === 'unit' ? t('match.tipUnit', { atk: card.atk ?? 0, hp: card.hp ?? 0 }) : t('match.tipSpell');
+  z.appendChild(line('it-meta', t('match.tipMeta', { cost: card.cost ?? 0, kind }) + (kws.length ? ' · ' + kws.join(' · ') : '')));
+  z.appendChild(line('it-desc', card.full || card.desc || t('match.noText')));
 }
 
 function placeZoom(z: HTMLElement, x: number, y: number): void {

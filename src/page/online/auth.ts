@@ -1,9 +1,9 @@
 // The sign-in screen: sign-in, registration, the user pledge and the offline entry.
 import { currentSettings } from '../boot/config';
 import { onlineLinks } from './links';
-import { translateStr } from '../i18n/language';
 import { screen } from '../boot/screen';
 import { toast } from '../boot/toast';
+import { t } from '../i18n/text';
 import { restWhenIdle } from './auth-drift';
 import { RULES_TEXT, pledgeHtml } from './pledge';
 import { rpc } from './rpc';
@@ -13,22 +13,20 @@ import './auth.css';
 export { authHint };
 
 export const HINTS = {
-  start: '没有账号？直接点「注册」创建',
-  agree: '请先阅读并勾选《用户规范承诺书》',
-  agreed: '已同意《用户规范承诺书》，可以登录了',
-  empty: '请输入用户名和密码',
-  noUser: '用户名不存在，点「注册」创建',
-  badPassLogin: '密码错误',
-  shortUser: '用户名至少 2 个字符',
-  shortPass: '密码至少 4 位',
-  exists: '该用户名已被注册，直接登录即可',
-  badUser: '用户名需 2-16 个字符',
-  rate: '注册的人太多了，请过一会儿再试',
-  rateLogin: '登录失败次数太多，请过一会儿再试',
-  loginFailed: '登录失败：',
-  registerFailed: '注册失败：',
-  offline: '离线模式：可打人机，联机需联网登录',
-  unreachable: '暂时连不上服务器，登录已保留，正在重试；可先离线试玩',
+  start: t('auth.start'),
+  agree: t('auth.agree'),
+  agreed: t('auth.agreed'),
+  empty: t('auth.empty'),
+  noUser: t('auth.noUser'),
+  badPassLogin: t('auth.badPassLogin'),
+  shortUser: t('auth.shortUser'),
+  shortPass: t('auth.shortPass'),
+  exists: t('auth.exists'),
+  badUser: t('auth.badUser'),
+  rate: t('auth.rate'),
+  rateLogin: t('auth.rateLogin'),
+  offline: t('auth.offline'),
+  unreachable: t('auth.unreachable'),
 } as const;
 
 /** Hints for the error codes of a registration reply. */
@@ -79,13 +77,13 @@ async function callAuth(
   user: string,
   pass: string,
   errors: Readonly<Record<string, string>>,
-  failed: string,
+  failed: (why: string) => string,
 ): Promise<void> {
   let r: AuthReply;
   try {
     r = ((await rpc(name, { p_user: user, p_pass: pass })) ?? {}) as AuthReply;
   } catch (err) {
-    authHint(failed + messageOf(err));
+    authHint(failed(messageOf(err)));
     return;
   }
   if (typeof r.error === 'string' && Object.hasOwn(errors, r.error)) authHint(errors[r.error]);
@@ -97,7 +95,7 @@ export function doLogin(): Promise<void> {
     const { user, pass } = readFields();
     if (!rulesAgreed()) return authHint(HINTS.agree);
     if (!user || !pass) return authHint(HINTS.empty);
-    await callAuth('auth_login', user, pass, LOGIN_ERRORS, HINTS.loginFailed);
+    await callAuth('auth_login', user, pass, LOGIN_ERRORS, (why) => t('auth.loginFailed', { why }));
   });
 }
 
@@ -108,7 +106,7 @@ export function doRegister(): Promise<void> {
     if (!user || !pass) return authHint(HINTS.empty);
     if ([...user].length < 2) return authHint(HINTS.shortUser);
     if ([...pass].length < 4) return authHint(HINTS.shortPass);
-    await callAuth('auth_register', user, pass, REGISTER_ERRORS, HINTS.registerFailed);
+    await callAuth('auth_register', user, pass, REGISTER_ERRORS, (why) => t('auth.registerFailed', { why }));
   });
 }
 
@@ -131,7 +129,7 @@ export function openRules(): void {
   const modal = document.getElementById('rulesModal');
   const body = document.getElementById('rulesBody');
   if (!modal || !body) return;
-  body.innerHTML = pledgeHtml(translateStr(RULES_TEXT)).text;
+  body.innerHTML = pledgeHtml(RULES_TEXT).text;
   modal.hidden = false;
   body.scrollTop = 0;
 }

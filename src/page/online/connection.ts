@@ -1,15 +1,15 @@
 // The connection's state where a room is open (the waiting card, the picking phase, the
 // match screen): a small line while the push channel is lost and reconnecting, a short
 // "reconnected" once it is back, and a line while the opponent's page is not connected.
-import { translateStr } from '../i18n/language';
+import { t } from '../i18n/text';
 import { M } from './match-port';
 import { onChannel, type ChannelState } from './channel';
 import './connection.css';
 import { players } from '../match/players';
 
-export const NET_LOST_TEXT = '连接中断，正在重连…';
-export const NET_BACK_TEXT = '已重新连接';
-export const PEER_LOST_TEXT = '对手连接中断';
+export const NET_LOST_TEXT = t('net.lost');
+export const NET_BACK_TEXT = t('net.back');
+export const PEER_LOST_TEXT = t('net.peerLost');
 /** How long "reconnected" stays. */
 export const NET_BACK_MS = 2500;
 /** An opponent's page absent this long counts as disconnected (pages reconnect, and arrive a moment after their seat). */
@@ -38,7 +38,7 @@ function box(): { root: HTMLElement; net: HTMLElement; peer: HTMLElement } {
 
 function show(line: HTMLElement, text: string | null, mark?: string): void {
   line.hidden = text === null;
-  if (text !== null) line.textContent = translateStr(text);
+  if (text !== null) line.textContent = text;
   if (mark) line.dataset.state = mark;
   const { root, net, peer } = box();
   root.hidden = net.hidden && peer.hidden;

@@ -77,7 +77,8 @@ describe('add and invite', () => {
     [{ error: 'self' }, '不能加自己'],
     [{ error: 'auth' }, '登录已失效'],
     [null, '登录已失效'],
-    [{ error: 'too_many' }, '添加失败：too_many'],
+    [{ error: 'too_many' }, '添加失败：数量已达上限'],
+    [{ error: 'something_new' }, '添加失败：something_new'],
     [{ ok: true }, '已添加'],
   ])('friend_add answering %j says %s', async (reply, msg) => {
     answer = async () => reply;
@@ -135,7 +136,7 @@ describe('add and invite', () => {
     answer = async (name) => (name === 'invite_send' ? { error: 'no_room' } : { ok: true, friends: [] });
     await inviteFriend('ann', 'drawer');
     expect(calls.find((c) => c.name === 'invite_send')?.params).toEqual({ p_token: 'tok', p_friend: 'ann', p_room: 'QWERT' });
-    expect(document.getElementById('rdTip')?.textContent).toBe('邀请失败：no_room');
+    expect(document.getElementById('rdTip')?.textContent).toBe('邀请失败：房间不存在');
   });
 
   it('a list of 200 friends renders; names with markup stay text', async () => {
@@ -145,7 +146,7 @@ describe('add and invite', () => {
     await rdLoad();
     const list = document.getElementById('rdList')!;
     expect(list.querySelectorAll('[data-friend]')).toHaveLength(200);
-    expect(list.querySelector('img, b:not([data-i18n-user])')).toBeNull();
+    expect(list.querySelector('img, b')).toBeNull();
     expect(list.querySelector('[data-friend] .name')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(document.getElementById('rdBadge')?.textContent).toBe('100');
     expect(document.getElementById('rdInviteText')?.textContent).toBe('暂无邀请');

@@ -1,8 +1,8 @@
 // Friends: the radio drawer `radioDrawer` (its list, invitation row, add row and tip line),
 // the signals panel's friend list, and adding, removing and inviting a friend.
-import { FRIENDS_TEXT as T } from '../../data/friends-texts';
+import { t } from '../i18n/text';
+import { serverErrorText } from '../i18n/refusals';
 import { friendsLinks } from './friends-links';
-import { translateStr } from '../i18n/language';
 import { homeHint, type Screen } from '../boot/screen';
 import { html, type Html } from '../shared/html';
 import { wireDrawerDrag } from './friends-drag';
@@ -21,14 +21,11 @@ function el(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-function tr(text: string): string {
-  return translateStr(text);
-}
 
 // ---- the drawer ----
 
 function drawerHTML(): Html {
-  return html`<div class="rd-head" id="rdHead"><span class="rd-title">${T.head}</span><button type="button" class="rd-close" id="rdClose" aria-label="close">${T.close}</button></div><div class="friend-row ai-row"><span class="dot on"></span><span class="name">${T.aiName}</span><button type="button" class="btn btn-primary" data-rd="ai">${T.aiFight}</button></div><div id="rdList" class="rd-list">${T.listFirst}</div><div class="rd-add"><input id="rdAdd" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${T.addPlaceholder}" /><button type="button" class="btn" data-rd="add">${T.add}</button></div><div id="rdTip" class="rd-tip" role="status"></div>`;
+  return html`<div class="rd-head" id="rdHead"><span class="rd-title">${t('friends.head')}</span><button type="button" class="rd-close" id="rdClose" aria-label="close">${t('friends.close')}</button></div><div class="friend-row ai-row"><span class="dot on"></span><span class="name">${t('friends.aiName')}</span><button type="button" class="btn btn-primary" data-rd="ai">${t('friends.aiFight')}</button></div><div id="rdList" class="rd-list">${t('friends.listFirst')}</div><div class="rd-add"><input id="rdAdd" type="text" maxlength="16" autocomplete="off" spellcheck="false" placeholder="${t('friends.addPlaceholder')}" /><button type="button" class="btn" data-rd="add">${t('friends.add')}</button></div><div id="rdTip" class="rd-tip" role="status"></div>`;
 }
 
 function drawer(): HTMLElement {
@@ -55,7 +52,7 @@ function radioButton(): HTMLElement {
   b = document.createElement('button');
   b.className = 'map-radio-btn';
   b.setAttribute('type', 'button');
-  b.innerHTML = html`<span>${T.radioButton}</span><span id="rdBadge" class="rd-badge" hidden>0</span>`.text;
+  b.innerHTML = html`<span>${t('friends.radioButton')}</span><span id="rdBadge" class="rd-badge" hidden>0</span>`.text;
   b.addEventListener('click', () => toggleDrawer());
   (el('home') ?? document.body).appendChild(b);
   return b;
@@ -109,7 +106,7 @@ let tipTimer: ReturnType<typeof setTimeout> | undefined;
 export function rdTip(msg: string): void {
   const tip = el('rdTip');
   if (!tip) return;
-  const text = tr(msg);
+  const text = msg;
   tip.textContent = text;
   clearTimeout(tipTimer);
   tipTimer = setTimeout(() => {
@@ -125,16 +122,16 @@ function setBadge(online: number): void {
 }
 
 function nameHTML(name: string): Html {
-  return html`<span class="name" data-i18n-user>${name}</span>`;
+  return html`<span class="name">${name}</span>`;
 }
 
 function drawerRow(f: Friend): Html {
-  const join = f.room ? html`<button type="button" class="btn" data-rd="join" data-room="${f.room}">${T.joinDrawer}<span data-i18n-user>${f.room}</span></button>` : '';
-  return html`<div class="friend-row" data-friend="${f.name}"><span class="dot${f.online ? ' on' : ''}"></span>${nameHTML(f.name)}${join}<button type="button" class="btn" data-rd="invite">${T.invite}</button><button type="button" class="btn btn-quiet" data-rd="remove">${T.remove}</button></div>`;
+  const join = f.room ? html`<button type="button" class="btn" data-rd="join" data-room="${f.room}">${t('friends.joinDrawer')}<span>${f.room}</span></button>` : '';
+  return html`<div class="friend-row" data-friend="${f.name}"><span class="dot${f.online ? ' on' : ''}"></span>${nameHTML(f.name)}${join}<button type="button" class="btn" data-rd="invite">${t('friends.invite')}</button><button type="button" class="btn btn-quiet" data-rd="remove">${t('friends.remove')}</button></div>`;
 }
 
 function inviteRowHTML(): Html {
-  return html`<div class="friend-row rd-invite" id="rdInvite"><span class="dot on"></span><span class="name" id="rdInviteText">${T.checking}</span><button type="button" class="btn btn-primary" data-rd="accept">${T.accept}</button></div>`;
+  return html`<div class="friend-row rd-invite" id="rdInvite"><span class="dot on"></span><span class="name" id="rdInviteText">${t('friends.checking')}</span><button type="button" class="btn btn-primary" data-rd="accept">${t('friends.accept')}</button></div>`;
 }
 
 let loadSeq = 0;
@@ -144,28 +141,28 @@ export async function rdLoad(): Promise<void> {
   const list = el('rdList');
   if (!list) return;
   const seq = ++loadSeq;
-  list.textContent = tr(T.loading);
+  list.textContent = t('friends.loading');
   let reply: unknown;
   try {
     reply = await rpc('friend_list', { p_token: session.token });
   } catch {
-    if (seq === loadSeq) list.textContent = tr(T.noFriendsBackend);
+    if (seq === loadSeq) list.textContent = t('friends.noFriendsBackend');
     return;
   }
   if (seq !== loadSeq) return;
   const r = readFriends(reply);
   if (r.kind === 'auth') {
-    list.textContent = tr(T.authGone);
+    list.textContent = t('friends.authGone');
     return;
   }
   if (r.kind === 'missing') {
-    list.textContent = tr(T.noFriendsBackend);
+    list.textContent = t('friends.noFriendsBackend');
     return;
   }
   setBadge(r.friends.filter((f) => f.online).length);
   list.innerHTML =
     r.friends.length === 0
-      ? html`${inviteRowHTML()}<div class="rd-empty">${T.noFriendsDrawer}</div>`.text
+      ? html`${inviteRowHTML()}<div class="rd-empty">${t('friends.noFriendsDrawer')}</div>`.text
       : html`${inviteRowHTML()}${r.friends.map(drawerRow)}`.text;
   await fillDrawerInvite();
 }
@@ -186,14 +183,14 @@ export async function fillDrawerInvite(): Promise<void> {
   if (!row || !line || !btn) return;
   const inv = failed ? undefined : firstInvite(reply);
   if (inv === undefined) {
-    line.textContent = tr(T.inviteBackend);
+    line.textContent = t('friends.inviteBackend');
     btn.hidden = true;
   } else if (inv === null) {
-    line.textContent = tr(T.noInvite);
+    line.textContent = t('friends.noInvite');
     btn.hidden = true;
   } else {
     rememberInvite(inv);
-    line.innerHTML = html`<b data-i18n-user>${inv.from}</b>${tr(T.inviteRow)}<b data-i18n-user>${inv.room}</b>`.text;
+    line.innerHTML = html`<b>${inv.from}</b>${t('friends.inviteRow')}<b>${inv.room}</b>`.text;
     btn.hidden = false;
   }
 }
@@ -201,8 +198,8 @@ export async function fillDrawerInvite(): Promise<void> {
 // ---- the signals panel's list ----
 
 function panelRow(f: Friend): Html {
-  const join = f.room ? html`<button type="button" class="btn" data-fr="join" data-room="${f.room}">${T.joinPanel}</button>` : '';
-  return html`<div class="friend-row" data-friend="${f.name}"><span class="dot${f.online ? ' on' : ''}"></span>${nameHTML(f.name)}${join}<button type="button" class="btn" data-fr="invite">${T.invite}</button></div>`;
+  const join = f.room ? html`<button type="button" class="btn" data-fr="join" data-room="${f.room}">${t('friends.joinPanel')}</button>` : '';
+  return html`<div class="friend-row" data-friend="${f.name}"><span class="dot${f.online ? ' on' : ''}"></span>${nameHTML(f.name)}${join}<button type="button" class="btn" data-fr="invite">${t('friends.invite')}</button></div>`;
 }
 
 /** Fills the signals panel's friend list when that panel shows it. */
@@ -222,8 +219,8 @@ export async function loadPanelFriends(): Promise<void> {
     box.addEventListener('click', onPanelListClick);
   }
   const r = failed ? ({ kind: 'missing' } as const) : readFriends(reply);
-  if (r.kind !== 'list') box.textContent = tr(T.panelBackend);
-  else if (r.friends.length === 0) box.textContent = tr(T.noFriendsPanel);
+  if (r.kind !== 'list') box.textContent = t('friends.panelBackend');
+  else if (r.friends.length === 0) box.textContent = t('friends.noFriendsPanel');
   else box.innerHTML = html`${r.friends.map(panelRow)}`.text;
 }
 
@@ -235,7 +232,7 @@ let adding = false;
 export async function addFriend(typed: string, tip: (msg: string) => void): Promise<boolean> {
   const name = String(typed ?? '').trim().toLowerCase();
   if (!name) {
-    tip(T.enterName);
+    tip(t('friends.enterName'));
     return false;
   }
   if (adding) return false;
@@ -245,16 +242,16 @@ export async function addFriend(typed: string, tip: (msg: string) => void): Prom
     try {
       reply = await rpc('friend_add', { p_token: session.token, p_name: name });
     } catch {
-      tip(T.addBackend);
+      tip(t('friends.addBackend'));
       return false;
     }
     const code = errorOf(reply);
-    if (!reply || typeof reply !== 'object' || code === 'auth') tip(T.addAuth);
-    else if (code === 'not_found') tip(T.notFound);
-    else if (code === 'self') tip(T.self);
-    else if (code) tip(T.addFailed(code));
+    if (!reply || typeof reply !== 'object' || code === 'auth') tip(t('friends.addAuth'));
+    else if (code === 'not_found') tip(t('friends.notFound'));
+    else if (code === 'self') tip(t('friends.self'));
+    else if (code) tip(t('friends.addFailed', { code: serverErrorText(code) }));
     else {
-      tip(T.added);
+      tip(t('friends.added'));
       return true;
     }
     return false;
@@ -293,7 +290,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
   inviting = true;
   try {
     if (!room.code) {
-      drawerSays(T.openingRoom);
+      drawerSays(t('friends.openingRoom'));
       let made = false;
       try {
         made = await friendsLinks.get().createRoom();
@@ -301,7 +298,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
         made = false;
       }
       if (!made || !room.code) {
-        drawerSays(T.roomFailed);
+        drawerSays(t('friends.roomFailed'));
         return;
       }
       await wait(INVITE_AFTER_CREATE_MS);
@@ -310,13 +307,13 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
     try {
       reply = await rpc('invite_send', { p_token: session.token, p_friend: name, p_room: room.code });
     } catch {
-      if (from === 'drawer') rdTip(T.inviteBackendV5);
-      else homeHint(T.inviteBackend);
+      if (from === 'drawer') rdTip(t('friends.inviteBackendV5'));
+      else homeHint(t('friends.inviteBackend'));
       return;
     }
     const ok = isOkReply(reply);
-    if (from === 'drawer') rdTip(ok ? T.invited(name) : T.inviteFailed(errorOf(reply) || T.unknown));
-    else homeHint(ok ? T.panelInvited(name) : T.panelInviteFailed);
+    if (from === 'drawer') rdTip(ok ? t('friends.invited', { name }) : t('friends.inviteFailed', { why: errorOf(reply) ? serverErrorText(errorOf(reply)) : t('friends.unknown') }));
+    else homeHint(ok ? t('friends.panelInvited', { name }) : t('friends.panelInviteFailed'));
   } finally {
     inviting = false;
   }

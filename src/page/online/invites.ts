@@ -1,8 +1,7 @@
 // Invitations: the one remembered invitation, accepting or ignoring it, the banner
 // `inviteBanner` and the 5-second poll that fills it.
-import { FRIENDS_TEXT as T } from '../../data/friends-texts';
+import { t } from '../i18n/text';
 import { friendsLinks } from './friends-links';
-import { translateStr } from '../i18n/language';
 import { currentScreen, type Screen } from '../boot/screen';
 import { html } from '../shared/html';
 import { firstInvite, type Invite } from './friends-replies';
@@ -47,7 +46,7 @@ function banner(): HTMLElement {
   el.className = 'invite-banner';
   el.hidden = true;
   el.setAttribute('role', 'alert');
-  el.innerHTML = html`<div id="inviteFrom" class="invite-from">${T.bannerFirst}</div><div class="invite-line">${T.bannerLine}</div><div class="invite-buttons"><button type="button" class="btn btn-primary" id="btnInviteAccept">${T.accept}</button><button type="button" class="btn btn-quiet" id="btnInviteIgnore">${T.ignore}</button></div>`.text;
+  el.innerHTML = html`<div id="inviteFrom" class="invite-from">${t('friends.bannerFirst')}</div><div class="invite-line">${t('friends.bannerLine')}</div><div class="invite-buttons"><button type="button" class="btn btn-primary" id="btnInviteAccept">${t('friends.accept')}</button><button type="button" class="btn btn-quiet" id="btnInviteIgnore">${t('friends.ignore')}</button></div>`.text;
   el.querySelector('#btnInviteAccept')?.addEventListener('click', () => {
     el!.hidden = true;
     void acceptInvite().catch((err) => console.warn('[friends]', err));
@@ -88,7 +87,7 @@ export async function checkInvites(): Promise<void> {
   currentInvite = inv;
   const b = banner();
   const head = b.querySelector('#inviteFrom');
-  if (head) head.innerHTML = html`<b data-i18n-user>${inv.from}</b><span>${translateStr(T.bannerFrom)}</span>`.text;
+  if (head) head.innerHTML = html`<b>${inv.from}</b><span>${t('friends.bannerFrom')}</span>`.text;
   b.hidden = false;
 }
 

@@ -1,5 +1,6 @@
 // The end of an online match: the host closes the room (the server counted the result
 // with the move that decided it), the counts re-read, the host's rematch in the same room.
+import { t } from '../i18n/text';
 import { newState, type MatchState } from '../../rules';
 import { decks } from './deck-link';
 import { mpLog } from './log';
@@ -73,7 +74,7 @@ export async function playAgainOnline(restart: () => void): Promise<void> {
       }
       // a write that came in between (the opponent's last look at the old match): the new deal replaces it
       if (w.error !== 'conflict' || w.rev <= 0) {
-        mpLog('再来一局未能写入：' + (w.error || '无回复'));
+        mpLog(t('rooms.rematchUnwritten', { why: w.error || t('rooms.noReply') }));
         return;
       }
       rev = w.rev;

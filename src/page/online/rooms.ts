@@ -12,6 +12,9 @@ import { decks } from './deck-link';
 import { mpLog } from './log';
 import { M, adopt, dropRecord, ensureMatchCards, hold, leaveComputer, redraw, resetMatch, sitAs } from './match-port';
 import { isOk, messageOf, readRoom, type RoomView } from './replies';
+import { t } from '../i18n/text';
+import { serverErrorText } from '../i18n/refusals';
+import type { PlainKey } from '../../data/texts';
 import { forgetRoom, rememberRoom, rememberedCode, room } from './room';
 import { roomFinishAwaited, roomFinishQuietly, roomGet, roomUpdate } from './room-calls';
 import { rpc } from './rpc';
@@ -30,22 +33,29 @@ export const VERSION_HINT_MS = 6000;
 export const QUICK_AI_MS = 20_000;
 export const REENTER_MS = 600;
 export const READY_TRIES = 5;
-export const AI_NAME = 'AI 陪练';
+export const AI_NAME = t('rooms.aiName');
 
-const CREATE_ERRORS: Record<string, string> = {
-  auth: '登录已失效，请重新登录',
-  rate: '建房太频繁了，歇一会儿再试',
-  too_many: '你已经有 3 个没结束的房间，等它们过期（2 小时）再开新的',
+const CREATE_ERRORS: Readonly<Record<string, PlainKey>> = {
+  auth: 'rooms.createAuth',
+  rate: 'rooms.createRate',
+  too_many: 'rooms.createTooMany',
 };
-const JOIN_ERRORS: Record<string, string> = {
-  auth: '登录已失效，请重新登录',
-  full: '房间已满',
-  not_found: '房间不存在（对方可能已离开或关掉页面）',
+const JOIN_ERRORS: Readonly<Record<string, PlainKey>> = {
+  auth: 'rooms.joinAuth',
+  full: 'rooms.joinFull',
+  not_found: 'rooms.joinNotFound',
 };
-const DIRECT_ERRORS: Record<string, string> = {
-  auth: '登录已失效',
-  not_found: '房间不存在（对方可能已离开）',
+const DIRECT_ERRORS: Readonly<Record<string, PlainKey>> = {
+  auth: 'rooms.directAuth',
+  not_found: 'rooms.directNotFound',
 };
+
+/** The screen's words for a server error: its own where it has one, else the code's text. */
+function errorText(own: Readonly<Record<string, PlainKey>>, code: string, failed: (why: string) => string): string {
+  return Object.hasOwn(own, code) ? t(own[code]) : failed(serverErrorText(code));
+}
+const createFailed = (why: string): string => t('rooms.createFailed', { why });
+const joinFailed = (why: string): string => t('rooms.joinFailed', { why });
 
 function phaseOf(st: MatchState | null): string {
   return st?.phase ?? '';
@@ -130,18 +140,18 @@ export async function createRoom(): Promise<boolean> {
     reply = readRoom(await rpc('room_create', { p_id: code, p_token: session.token, p_state: st }));
   } catch (err) {
     dropRoom();
-    homeHint('创建失败：' + messageOf(err), HINT_MS);
+    homeHint(createFailed(messageOf(err)), HINT_MS);
     return false;
   }
   if (reply.error) {
     dropRoom();
-    homeHint(CREATE_ERRORS[reply.error] ?? '创建失败：' + reply.error, HINT_MS);
+    homeHint(errorText(CREATE_ERRORS, reply.error, createFailed), HINT_MS);
     return false;
   }
   hosting(true);
   showWaiting(true);
   rememberRoom(code, 'A');
-  mpLog('建房成功，等待对手');
+  mpLog(t('rooms.created'));
   startPolling();
   return true;
 }
@@ -164,7 +174,7 @@ export async function cancelWaiting(): Promise<void> {
   await roomFinishAwaited(code);
   screen('home');
   clearQuickAiTimer();
-  homeHint('已取消等待，房间已关闭');
+  homeHint(t('rooms.cancelled'));
 }
 
 
@@ -219,7 +229,7 @@ export function startQuickAiFallback(): void {
     const alone = !players.guest || players.guest === AI_NAME;
     if (!room.code || inComputerMatch() || !alone || !document.body.classList.contains('hosting')) return;
     roomFinishQuietly(room.code);
-    toastHome('对手没有出现，已由 AI 接管');
+    toastHome(t('rooms.aiTakesOver'));
     room.code = '';
     players.guest = '';
     stopPolling();
@@ -233,7 +243,7 @@ export function startQuickAiFallback(): void {
 /** Joins a waiting room of this version, or hosts one when there is none. */
 export async function quickMatch(): Promise<void> {
   if (needsSignIn()) return;
-  homeHint('正在匹配…', MATCHING_MS);
+  homeHint(t('rooms.matching'), MATCHING_MS);
   try {
     let found: (RoomView & { ok: boolean }) | null = null;
     try {
@@ -243,7 +253,7 @@ export async function quickMatch(): Promise<void> {
       found = null;
     }
     if (found?.error === 'auth') {
-      homeHint('登录已失效，请重新登录');
+      homeHint(t('rooms.createAuth'));
       return;
     }
     if (found && found.ok && found.id) {
@@ -257,7 +267,7 @@ export async function quickMatch(): Promise<void> {
       await seatAsGuest(code, found);
       return;
     }
-    homeHint('没有正在等待的房间，已为你开一间，把房间码发给朋友');
+    homeHint(t('rooms.openedForYou'));
     const made = await createRoom();
     if (made) {
       const own = room.code;
@@ -266,7 +276,7 @@ export async function quickMatch(): Promise<void> {
     }
     if (made && DEMO_MODE) startQuickAiFallback();
   } catch (err) {
-    homeHint('匹配失败：' + messageOf(err));
+    homeHint(t('rooms.matchFailed', { why: messageOf(err) }));
   }
 }
 
@@ -275,8 +285,8 @@ export async function quickMatch(): Promise<void> {
 /** Seats the player as guest from a join or find reply; a picking room opens the picker. */
 export async function seatAsGuest(code: string, v: RoomView): Promise<void> {
   if (!v.state) {
-    mpLog(v.badState ? '房间局面无法读取，未采用' : '房间没有局面');
-    homeHint('加入失败：' + (v.badState ? 'bad_state' : 'no_state'));
+    mpLog(t(v.badState ? 'rooms.badState' : 'rooms.noState'));
+    homeHint(joinFailed(t(v.badState ? 'rooms.badState' : 'rooms.noState')));
     return;
   }
   takeSeat('B', code, v);
@@ -312,14 +322,14 @@ export async function joinByCode(): Promise<void> {
   };
   if (needsSignIn()) return;
   const code = normalizeCode((document.getElementById('roomIn') as HTMLInputElement | null)?.value);
-  if (!code) return say('请输入房间码');
+  if (!code) return say(t('rooms.enterCode'));
   let v: RoomView;
   try {
     v = readRoom(await rpc('room_join', { p_id: code, p_token: session.token }));
   } catch (err) {
-    return say('加入失败：' + messageOf(err));
+    return say(joinFailed(messageOf(err)));
   }
-  if (v.error) return say(JOIN_ERRORS[v.error] ?? '加入失败：' + v.error);
+  if (v.error) return say(errorText(JOIN_ERRORS, v.error, joinFailed));
   homeHint('');
   joinTip('');
   if (verMismatch(v)) {
@@ -327,17 +337,17 @@ export async function joinByCode(): Promise<void> {
     verGuardJoin(v);
     return;
   }
-  mpLog('加入成功，进入对战');
+  mpLog(t('rooms.joined'));
   await seatAsGuest(code, v);
 }
 
 /** Joins a given room (friend row, accepted invitation); re-enters one the player already sits in. */
 export async function joinRoomDirect(target: string): Promise<boolean> {
   if (needsSignIn(drawerTip)) return false;
-  mpLog('开始加入 ' + target);
+  mpLog(t('rooms.joining', { code: target }));
   const code = normalizeCode(target);
   if (!code) {
-    homeHint('房间码为空');
+    homeHint(t('rooms.emptyCode'));
     return false;
   }
   const fail = (msg: string): false => {
@@ -349,17 +359,17 @@ export async function joinRoomDirect(target: string): Promise<boolean> {
   try {
     v = readRoom(await rpc('room_join', { p_id: code, p_token: session.token }));
   } catch (err) {
-    homeHint('加入失败：' + messageOf(err));
+    homeHint(joinFailed(messageOf(err)));
     return false;
   }
   if (v.error === 'full') return reenter(code);
-  if (v.error) return fail(DIRECT_ERRORS[v.error] ?? '加入失败：' + v.error);
+  if (v.error) return fail(errorText(DIRECT_ERRORS, v.error, joinFailed));
   if (verMismatch(v)) {
     room.code = code;
     verGuardJoin(v);
     return false;
   }
-  if (!v.state) return fail('加入失败：' + (v.badState ? 'bad_state' : 'no_state'));
+  if (!v.state) return fail(joinFailed(t(v.badState ? 'rooms.badState' : 'rooms.noState')));
   hideSidePanels();
   await seatAsGuest(code, v);
   setTimeout(() => {
@@ -377,7 +387,7 @@ async function reenter(code: string): Promise<boolean> {
   try {
     v = await roomGet(code);
   } catch {
-    homeHint('房间已满：已经有对手在里面了');
+    homeHint(t('rooms.fullInside'));
     return false;
   }
   const me = session.currentUser;
@@ -397,13 +407,13 @@ async function reenter(code: string): Promise<boolean> {
         return true;
       }
       enterGame();
-      toast('已回到你的房间');
+      toast(t('rooms.backInRoom'));
       return true;
     }
-    homeHint('这是你自己开的房，把房号发给朋友等他加入');
+    homeHint(t('rooms.ownRoom'));
     return false;
   }
-  homeHint('房间已满：已经有对手在里面了');
+  homeHint(t('rooms.fullInside'));
   return false;
 }
 
@@ -432,7 +442,7 @@ export async function tryResumeRoom(): Promise<boolean> {
       return true;
     }
     enterGame();
-    toast('已回到上一局');
+    toast(t('rooms.backInMatch'));
     return true;
   } catch {
     return false;
@@ -527,9 +537,9 @@ export function enterGame(): void {
     ensureMatchCards();
     startRoomMatch(roomTransport);
     redraw();
-    mpLog(`界面切换 home隐藏=${!!document.getElementById('home')?.hidden} game显示=${!document.getElementById('game')?.hidden}`);
+    mpLog(t('rooms.screenSwitch', { homeHidden: String(!!document.getElementById('home')?.hidden), gameShown: String(!document.getElementById('game')?.hidden) }));
   } catch (err) {
-    const msg = '进入对战失败：' + messageOf(err);
+    const msg = t('rooms.enterFailed', { why: messageOf(err) });
     homeHint(msg);
     drawerTip(msg);
     return;

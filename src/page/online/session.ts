@@ -8,11 +8,12 @@ import { forgetRoom } from './room';
 import { showGuestBar, OFFLINE_TEXT } from '../boot/guest';
 import { screen } from '../boot/screen';
 import { getStored, removeStored, setStored } from '../boot/storage';
+import { t } from '../i18n/text';
 import { rpc } from './rpc';
 
 export const TOKEN_KEY = 'game.token';
 export const USER_KEY = 'game.user';
-export const GUEST_NAME = '指挥官';
+export const GUEST_NAME = t('auth.guestName');
 export const PRESENCE_MS = 60_000;
 /** Extra map layouts after showing home, while the screen settles. */
 export const RELAYOUT_MS = [200, 700, 1300];
@@ -211,7 +212,7 @@ export function doLogout(): void {
     if (f) f.value = '';
   }
   screen('auth');
-  authHint('已退出');
+  authHint(t('auth.loggedOut'));
 }
 
 /** Test seam: forget the once-per-page starts. */

@@ -1,6 +1,7 @@
 // Keeping the page's match in step with the room: the server runs every move. The page
 // sends each action with the revision it saw and draws the view the server answers; a
 // refused move, or one whose answer was lost, is followed by a re-read of the stored view.
+import { t } from '../i18n/text';
 import { noteRoomFacts } from './watchers';
 import { toast } from '../boot/toast';
 import { materializeMatchCards, refreshCardData, type MatchState } from '../../rules';
@@ -10,7 +11,7 @@ import { announce, room, ROOM_STORED_EVENT } from './room';
 import { roomAct, roomGet } from './room-calls';
 import type { RoomView } from './replies';
 
-export const RESYNC_TOAST = '网络波动，已同步回服务器局面';
+export const RESYNC_TOAST = t('sync.resync');
 
 /** Sends of one move that the opponent's moves meanwhile may make stale before it stands. */
 export const STALE_TRIES = 6;
@@ -46,7 +47,7 @@ const told = { refused: '' };
 function refuse(why: string): false {
   if (told.refused !== why) {
     told.refused = why;
-    mpLog(why + '，保留本地局面');
+    mpLog(t('sync.kept', { why }));
   }
   return false;
 }
@@ -64,9 +65,9 @@ function noteCounted(v: RoomView): void {
  * revision is older than the one the page already has.
  */
 export function adoptStored(v: RoomView): boolean {
-  if (!v.state) return v.badState ? refuse('服务器局面无法读取') : false;
-  if (v.rev < M.rev) return refuse(`服务器版本号倒退 ${v.rev}<${M.rev}`);
-  if (!cardsKnown(v.state)) return refuse('服务器局面含未知卡牌');
+  if (!v.state) return v.badState ? refuse(t('sync.badState')) : false;
+  if (v.rev < M.rev) return refuse(t('sync.revBack', { got: v.rev, have: M.rev }));
+  if (!cardsKnown(v.state)) return refuse(t('sync.unknownCards'));
   told.refused = '';
   noteCounted(v);
   adopt(v.state, v.rev, v.events);
@@ -140,7 +141,7 @@ export function sendMove(action: unknown): Promise<boolean> {
       break;
     }
     if (w.error) {
-      mpLog(`服务器拒绝了这一步：${w.error}`);
+      mpLog(t('sync.refused', { code: w.error }));
       return false;
     }
     if (w.rev <= 0) return false;

@@ -1,4 +1,5 @@
 // The version guard: two pages of different versions never play one room.
+import { t } from '../i18n/text';
 import { APP_VER } from '../boot/config';
 
 type Versioned = { appVer?: unknown } | null | undefined;
@@ -10,5 +11,5 @@ export function verMismatch(st: Versioned, mine: string = APP_VER): boolean {
 
 export function verMsg(st: Versioned, mine: string = APP_VER): string {
   const theirs = typeof st?.appVer === 'string' && st.appVer !== '' ? st.appVer : '?';
-  return `版本不一致：对方 V${theirs}，你是 V${mine}，请两人更新到同一版本再联机`;
+  return t('rooms.versions', { theirs, mine });
 }

@@ -1,8 +1,8 @@
 // The host's waiting card and the small bar it folds into, with copy, invite and cancel.
+import { t } from '../i18n/text';
 import { html } from '../shared/html';
 import { homeHint, type Screen } from '../boot/screen';
 import { onlineLinks } from './links';
-import { translateStr } from '../i18n/language';
 import { room } from './room';
 import './online.css';
 
@@ -32,11 +32,11 @@ function card(): HTMLElement {
   if (!el.dataset.built) {
     el.dataset.built = '1';
     el.innerHTML = html`<div class="wait-card" role="dialog" aria-labelledby="waitTitle">
-<h2 id="waitTitle">等待对手加入</h2>
-<div class="wait-line">把房间码发给朋友</div>
+<h2 id="waitTitle">${t('wait.title')}</h2>
+<div class="wait-line">${t('wait.line')}</div>
 <div class="wait-code" id="waitCode">-----</div>
-<div class="wait-buttons"><button type="button" class="btn btn-gold" id="btnWaitCopy">复制房间码</button><button type="button" class="btn" id="btnWaitInvite">邀请好友</button><button type="button" class="btn btn-quiet" id="btnWaitCancel">取消等待</button></div>
-<div class="wait-note">对方进房后会自动开局</div></div>`.text;
+<div class="wait-buttons"><button type="button" class="btn btn-gold" id="btnWaitCopy">${t('wait.copy')}</button><button type="button" class="btn" id="btnWaitInvite">${t('wait.invite')}</button><button type="button" class="btn btn-quiet" id="btnWaitCancel">${t('wait.cancel')}</button></div>
+<div class="wait-note">${t('wait.note')}</div></div>`.text;
     el.addEventListener('click', (e) => {
       const t = e.target as Element;
       if (t === el) return collapseWaiting();
@@ -61,7 +61,7 @@ function mini(): HTMLElement {
 const waiting = { folded: false };
 
 function fillMini(): void {
-  mini().innerHTML = html`⏳ 等待对手 · 房号 <b>${room.code || '-----'}</b><span class="wait-tip">点此处展开</span>`.text;
+  mini().innerHTML = html`${t('wait.mini')} <b>${room.code || '-----'}</b><span class="wait-tip">${t('wait.expand')}</span>`.text;
 }
 
 /** Shows the card with the current code (or the small bar when the host folded it); `unfolded` shows the card itself. */
@@ -116,19 +116,18 @@ async function writeClipboard(text: string): Promise<boolean> {
 
 async function copyCode(btn: HTMLButtonElement): Promise<void> {
   const ok = await writeClipboard(room.code);
-  btn.textContent = ok ? '已复制' : '复制失败';
-  setTimeout(() => (btn.textContent = '复制房间码'), COPY_BACK_MS);
+  btn.textContent = t(ok ? 'wait.copied' : 'wait.copyFailed');
+  setTimeout(() => (btn.textContent = t('wait.copy')), COPY_BACK_MS);
 }
 
 export function inviteText(code: string): string {
-  return `我在【烽垣】演习房 ${code}，打开游戏→通讯部→加入演习，输入房间码就能进`;
+  return t('wait.message', { code });
 }
 
 /** "邀请好友": the invitation text to the clipboard, then the friends drawer. */
 export async function inviteFromWaiting(): Promise<void> {
-  // the copied text leaves the page, so it is written in the page's language here
-  const msg = translateStr(inviteText(room.code));
-  if (await writeClipboard(msg)) homeHint('邀请语已复制，发给好友即可');
-  else homeHint('邀请语：' + msg);
+  const msg = inviteText(room.code);
+  if (await writeClipboard(msg)) homeHint(t('wait.messageCopied'));
+  else homeHint(t('wait.messageShown', { msg }));
   onlineLinks.get().openFriends();
 }

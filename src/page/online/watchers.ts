@@ -1,5 +1,6 @@
 // What the room's replies say besides the match: how many watch it (a small counter on the
 // match screen for the players) and, once the deal has a winner, its replay code.
+import { t } from '../i18n/text';
 import type { RoomView } from './replies';
 
 export const roomFacts = {
@@ -41,5 +42,5 @@ export function drawWatchers(): void {
   el.hidden = n <= 0;
   el.dataset.n = String(n);
   el.textContent = `👁 ${n}`;
-  el.dataset.tip = `${n} 人观战`;
+  el.dataset.tip = t('replay.watchersN', { n });
 }

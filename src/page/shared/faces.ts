@@ -2,7 +2,10 @@
 // alike draw them. Builders emit the finished four-zone layout directly (top bar, art with
 // kind tag, stats, description) so no second pass is needed; the match's own faces (hand
 // cards, units) are built from these parts in src/page/match/faces.ts.
-import { translateStr } from '../i18n/language';
+import type { PlainKey } from '../../data/texts';
+import type { CardCategory } from '../../data/types';
+import { cardNameOf, localCard } from '../i18n/cards';
+import { listOf, t } from '../i18n/text';
 import { html, raw, type Html } from './html';
 import { artOf } from './art';
 import {
@@ -31,13 +34,17 @@ export const CLEAN_MARK = 'data-clean';
 
 const table: Record<string, CardRecord | undefined> = CARDS2;
 
+/** A known card's record with its texts in the page's language. */
 export function cardById(id: string): CardRecord | undefined {
-  return table[id];
+  const rec = table[id];
+  return rec && localCard(rec, id);
 }
 
+/** A card's record (rebuilding a changed copy from its id) with its texts in the page's language. */
 export function lookCard(id: string): CardRecord | undefined {
   try {
-    return ensureCard(id) ?? undefined;
+    const rec = ensureCard(id);
+    return rec && localCard(rec, id);
   } catch {
     return undefined;
   }
@@ -51,11 +58,14 @@ export function baseOf(id: string): string {
   }
 }
 
+/** The kind chips' words, by the card table's category (and the central mark). */
+const CHIP_TEXT: Readonly<Record<CardCategory | 'central', PlainKey>> = { central: 'face.central', 宣传: 'face.propaganda', 科技: 'face.tech' };
+const CHIP_COLOR: Readonly<Record<CardCategory | 'central', string>> = { central: KIND_COLOR.中央, 宣传: KIND_COLOR.宣传, 科技: KIND_COLOR.科技 };
+
 export function kindTag(card: FaceCard): Html {
-  // written in the page's language at once: faces are redrawn too often to wait for the translation pass
-  const chip = (word: string) => html`<span class="chip chip-${KIND_COLOR[word] ?? 'gray'}">${translateStr(word)}</span>`;
-  return html`<div class="kindtag"><span class="kind-word">${translateStr(card.type === 'unit' ? '随从' : '法术')}</span>${
-    card.central ? chip('中央') : ''
+  const chip = (kind: CardCategory | 'central') => html`<span class="chip chip-${CHIP_COLOR[kind] ?? 'gray'}">${CHIP_TEXT[kind] ? t(CHIP_TEXT[kind]) : kind}</span>`;
+  return html`<div class="kindtag"><span class="kind-word">${t(card.type === 'unit' ? 'face.unit' : 'face.spell')}</span>${
+    card.central ? chip('central') : ''
   }${card.category ? chip(card.category) : ''}</div>`;
 }
 
@@ -145,7 +155,7 @@ function statsRow(view: FaceCard, cardId: string): Html {
 /** The discount line of a cost-cut card whose effective cost differs from its printed one. */
 export function discountNote(card: FaceCard, cost: number): string {
   const printed = card.cost ?? 0;
-  return card.costCut && cost !== printed ? `当前 ${cost} 费（原价 ${printed}，已减 ${printed - cost}）` : '';
+  return card.costCut && cost !== printed ? t('face.costCut', { cost, printed, cut: printed - cost }) : '';
 }
 
 /** The zones every card face shares: cost, name, art, kind tag, stats of units, description. */
@@ -238,7 +248,7 @@ export function handConditions(state: MatchState, me: Side, card: FaceCard, card
     const lack = have < need;
     short ||= lack;
     ready ||= !lack;
-    lines.push(`需要对手牌库里的金圆券：${need} 张（现在 ${have} 张）${lack ? '——不够，暂时打不出' : ''}`);
+    lines.push(t(lack ? 'face.goldLack' : 'face.gold', { need, have }));
   }
   if (card.requiresBanks) {
     const banks = sideField(state, 'banks', me) ?? [];
@@ -251,8 +261,8 @@ export function handConditions(state: MatchState, me: Side, card: FaceCard, card
     }
     short ||= !ok;
     ready ||= played >= card.requiresBanks.length;
-    const names = card.requiresBanks.map((b) => table[b]?.name ?? b).join('、');
-    lines.push(`需先打出四家银行（${played}/4）：${names}`);
+    const names = listOf(card.requiresBanks.map((b) => (table[b] ? cardNameOf(b) : b)));
+    lines.push(t('face.banks', { played, names }));
   }
   if (card.overdraft) {
     let ok = false;
@@ -262,7 +272,7 @@ export function handConditions(state: MatchState, me: Side, card: FaceCard, card
       ok = false;
     }
     short ||= !ok;
-    lines.push(`透支：下回合少 ${card.overdraft} 点法力${ok ? '' : '——已到上限，暂时打不出'}`);
+    lines.push(t(ok ? 'face.overdraft' : 'face.overdraftFull', { n: card.overdraft }));
   }
   return { short, ready, note: lines.slice(0, 4).join('\n') };
 }
@@ -277,10 +287,10 @@ export function cardHTML(cardId: string, handIndex: number, playable: boolean, s
       cls: 'spell unknown',
       attrs: html` data-hand="${handIndex}" data-card="${cardId}"`,
       cost: '?',
-      name: '未知卡',
+      name: t('face.unknownName'),
       art: raw('<span class="art-emoji">❓</span>'),
       kind: kindTag({ type: 'spell' }),
-      desc: '页面需要刷新',
+      desc: t('face.unknownDesc'),
     });
   }
   const view = viewOf(card, me, state);
