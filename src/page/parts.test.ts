@@ -45,7 +45,7 @@ function countListeners(): { tally: Tally; restore(): void } {
 const parts = {
   home: () => createHome(stubLinks<HomeLinks>({}), testServices({ events })),
   decks: () => createDecks(stubLinks<DecksLinks>({}), testServices(), { testMode: false }),
-  friends: () => createFriends(stubLinks<FriendsLinks>({}), { events }),
+  friends: () => createFriends(stubLinks<FriendsLinks>({}), testServices({ events })),
   online: () => createOnline(stubLinks<OnlineLinks>({}), { events }),
 };
 

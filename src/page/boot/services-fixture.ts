@@ -1,7 +1,9 @@
 // Test support: the services a part is built with, with storage in memory and a clock that
 // moves only when the test says so. Anything given replaces the default.
+import { random } from '../../rules';
+import { rpc } from '../online/rpc';
 import { pageEvents } from './events';
-import { keyStorage, type Clock, type PageServices, type TimerId } from './services';
+import { keyStorage, wallClock, type Clock, type PageServices, type TimerId } from './services';
 import { settingsOf } from './config';
 import type { KeyStore } from './storage';
 
@@ -59,6 +61,23 @@ export function testServices(given: Partial<PageServices> = {}): PageServices {
     storage: keyStorage(memoryStore()),
     clock: manualClock(),
     random: () => 0.5,
+    events: pageEvents,
+    ...given,
+  };
+}
+
+/**
+ * The page's own services as a module test meets them: the backend call of `online/rpc` as the
+ * test mocks it, the page's `localStorage` as the test stubs it, the global timers (so fake
+ * timers apply).
+ */
+export function pageLikeServices(given: Partial<PageServices> = {}): PageServices {
+  return {
+    config: () => settingsOf({}),
+    rpc: (...args) => rpc(...args),
+    storage: keyStorage(() => (typeof localStorage === 'undefined' ? null : localStorage)),
+    clock: wallClock,
+    random,
     events: pageEvents,
     ...given,
   };

@@ -1,21 +1,13 @@
 // Test support for the decks folder: its services, a local storage held in a map, and a small
 // fault-injecting proxy on loopback in front of the real backend.
 import { createServer, request, type Server } from 'node:http';
-import { pageEvents } from '../boot/events';
-import { keyStorage, wallClock } from '../boot/services';
+import { pageLikeServices } from '../boot/services-fixture';
 import type { KeyStore } from '../boot/storage';
-import { rpc } from '../online/rpc';
 import { decksContext, decksServices, type DecksServices } from './links';
 
-/**
- * Gives the decks' modules their services as the started part would, over the page's
- * `localStorage` as the test stubs it and the global timers (so fake timers apply);
- * returns the function that takes them back.
- */
+/** Gives the decks' modules their services as the started part would; returns the function that takes them back. */
 export function useDecksServices(given: Partial<DecksServices> = {}): () => void {
-  return decksServices.bind(
-    decksContext({ rpc: (...args) => rpc(...args), storage: keyStorage(() => localStorage), clock: wallClock, events: pageEvents, ...given }),
-  );
+  return decksServices.bind(decksContext({ ...pageLikeServices(), ...given }));
 }
 
 export function fakeStorage(): KeyStore & { clear(): void; readonly size: number } {
