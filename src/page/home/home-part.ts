@@ -2,7 +2,7 @@
 // change, the site panel and its clicks, the counts and the leaderboard. Built by main.ts.
 import type { PageServices, TimerId } from '../boot/services';
 import { currentScreen } from '../boot/screen';
-import { homeLinks, type HomeLinks } from './links';
+import { homeContext, homeLinks, homeServices, type HomeLinks } from './links';
 import { MAPFX, refreshMapLayout, updateHud } from './map';
 import { closePanel, deckRowsChanged, homeOnScreen, loadLeaderboard, refreshPanel, statsChanged, wirePanel } from './panel';
 import './home.css';
@@ -11,7 +11,7 @@ export const PAGE_RESIZE_MS = 220;
 
 export type Home = ReturnType<typeof createHome>;
 
-export function createHome(links: HomeLinks, { events, clock }: Pick<PageServices, 'events' | 'clock'>) {
+export function createHome(links: HomeLinks, { events, clock, rpc }: Pick<PageServices, 'events' | 'clock' | 'rpc'>) {
   const stops: (() => void)[] = [];
   const resize = { timer: null as TimerId | null };
   const onResize = (): void => {
@@ -22,7 +22,10 @@ export function createHome(links: HomeLinks, { events, clock }: Pick<PageService
   };
   return {
     start(): void {
+      const context = homeContext({ rpc, clock });
       stops.push(
+        homeServices.bind(context),
+        () => clock.clearTimeout(context.state.hideTimer),
         homeLinks.bind(links),
         events.on('screen', ({ screen }) => homeOnScreen(screen)),
         events.on('stats', () => {
@@ -42,7 +45,7 @@ export function createHome(links: HomeLinks, { events, clock }: Pick<PageService
       });
     },
     stop(): void {
-      for (const stop of stops.splice(0)) stop();
+      for (const stop of stops.splice(0).reverse()) stop();
     },
     /** Lay the map out again after a size change. */
     layout: () => refreshMapLayout(true),

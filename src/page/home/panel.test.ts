@@ -11,6 +11,10 @@ import { winRate } from './bodies';
 import { renderMap, resetMapForTests } from './map';
 import { closePanel, onPageClick, openPanel, panelOpen, refreshPanel, resetPanelForTests } from './panel';
 import { useDecksServices } from '../decks/testing';
+import { pageLikeServices } from '../boot/services-fixture';
+import { homeContext, homeServices } from './links';
+
+homeServices.bind(homeContext(pageLikeServices()));
 
 useDecksServices();
 
