@@ -15,10 +15,12 @@ export function createDecks(links: DecksLinks, services: DecksServices, opts: { 
   const stops: (() => void)[] = [];
   return {
     start(): void {
-      const unbindServices = decksServices.bind(decksContext(services));
-      // a pending account write goes with the part
+      const context = decksContext(services);
+      const unbindServices = decksServices.bind(context);
+      // a pending account write and the message line's wait go with the part
       stops.push(() => {
         cancelDeckPush();
+        services.clock.clearTimeout(context.state.toastTimer);
         unbindServices();
       });
       stops.push(decksLinks.bind({ ...links, renderDeckBuilder }), installBuilder());

@@ -20,12 +20,14 @@ export const decksLinks = partLinks<DecksWiring>('decks');
 /** The services the decks' modules use (the account calls, the stored decks, the push timer). */
 export type DecksServices = Pick<PageServices, 'rpc' | 'storage' | 'clock' | 'events'>;
 
-/** The services and the state the started part owns: its pending account write. */
-export type DecksContext = DecksServices & { pending: { push: TimerId | null } };
+/** What the started part owns: the pending account write, the message line's timer, the grid last drawn. */
+export type DecksState = { push: TimerId | null; toastTimer: TimerId | null; gridKey: string };
+
+export type DecksContext = DecksServices & { state: DecksState };
 
 export const decksServices = partLinks<DecksContext>('decks');
 
 /** A fresh context for the decks' modules (the part's start; tests build their own). */
 export function decksContext(services: DecksServices): DecksContext {
-  return { rpc: services.rpc, storage: services.storage, clock: services.clock, events: services.events, pending: { push: null } };
+  return { rpc: services.rpc, storage: services.storage, clock: services.clock, events: services.events, state: { push: null, toastTimer: null, gridKey: '' } };
 }

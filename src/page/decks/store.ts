@@ -88,9 +88,9 @@ export function saveDecks(list: readonly DeckRecord[], fromServer = false): void
   ctx.storage.set(DECKS_KEY, JSON.stringify(cleanDeckList(list)));
   ctx.events.emit('decks', { reason: fromServer ? 'account' : 'saved' });
   if (fromServer) return;
-  ctx.clock.clearTimeout(ctx.pending.push);
-  ctx.pending.push = ctx.clock.setTimeout(() => {
-    ctx.pending.push = null;
+  ctx.clock.clearTimeout(ctx.state.push);
+  ctx.state.push = ctx.clock.setTimeout(() => {
+    ctx.state.push = null;
     void pushDecks();
   }, PUSH_MS);
 }
@@ -109,8 +109,8 @@ async function pushDecks(): Promise<void> {
 /** Drops a pending push (the part's stop; a test seam). */
 export function cancelDeckPush(): void {
   const ctx = decksServices.get();
-  ctx.clock.clearTimeout(ctx.pending.push);
-  ctx.pending.push = null;
+  ctx.clock.clearTimeout(ctx.state.push);
+  ctx.state.push = null;
 }
 
 /**
