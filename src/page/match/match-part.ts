@@ -10,7 +10,7 @@ import { startEarly } from './early';
 import { installRulesFeedback } from './feedback';
 import { matchFrames } from './frames';
 import { bindInput, bindPageGuards } from './input';
-import { matchLinks, type MatchLinks } from './links';
+import { matchContext, matchLinks, matchServices, type MatchLinks } from './links';
 import { render } from './render';
 import { matchSession } from './session';
 import { goHomeFromMatch, matchOnScreen, recommendedDeckA, resetAfterMatch, resultListener, startSoloGame, surrender } from './solo';
@@ -38,11 +38,12 @@ function bindMatchScreen(): Unbind {
   ]);
 }
 
-export function createMatchScreen(links: MatchLinks, { events }: Pick<PageServices, 'events'>) {
+export function createMatchScreen(links: MatchLinks, { events, clock }: Pick<PageServices, 'events' | 'clock'>) {
   const stops: Unbind[] = [];
   const shown = { unbind: null as Unbind | null };
   return {
     start(): void {
+      const context = matchContext({ clock });
       installRulesFeedback();
       stops.push(
         // page-long: the pictures' handlers, the error notice, the guards and the tips
@@ -50,6 +51,8 @@ export function createMatchScreen(links: MatchLinks, { events }: Pick<PageServic
         startEarly(recommendedDeckA),
         bindPageGuards(),
         bindTips(),
+        matchServices.bind(context),
+        () => clock.clearTimeout(context.state.leaveTimer),
         matchLinks.bind(links),
         // the redraw first, then the result it may show; both once per frame
         matchFrames.step(render),
