@@ -9,6 +9,7 @@ import { manualClock, memoryStore, testServices } from './boot/services-fixture'
 import { keyStorage } from './boot/services';
 import { DECKS_KEY, PUSH_MS, saveDecks } from './decks/store';
 import { session } from './online/session';
+import { INVITE_POLL_MS } from './online/invites';
 import { createDecks } from './decks/decks-part';
 import type { DecksLinks } from './decks/links';
 import { createHome } from './home/home-part';
@@ -113,6 +114,26 @@ describe('a part built with its own services', () => {
       expect(clock.pending()).toBe(1);
     } finally {
       decks.stop();
+      session.token = '';
+    }
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('the invitation poll runs on the given clock and ends with the part', () => {
+    const clock = manualClock();
+    const rpc = vi.fn(() => Promise.resolve({ invites: [] }));
+    const friends = createFriends(stubLinks<FriendsLinks>({}), testServices({ clock, rpc }));
+    session.token = 'tok';
+    friends.start();
+    try {
+      friends.startInvites();
+      friends.startInvites(); // once per part life
+      expect(rpc).toHaveBeenCalledTimes(1);
+      clock.advance(INVITE_POLL_MS * 2);
+      expect(rpc).toHaveBeenCalledTimes(3);
+      expect(rpc).toHaveBeenCalledWith('invite_list', { p_token: 'tok' });
+    } finally {
+      friends.stop();
       session.token = '';
     }
     expect(clock.pending()).toBe(0);
