@@ -47,7 +47,7 @@ const parts = {
   home: () => createHome(stubLinks<HomeLinks>({}), testServices({ events })),
   decks: () => createDecks(stubLinks<DecksLinks>({}), testServices(), { testMode: false }),
   friends: () => createFriends(stubLinks<FriendsLinks>({}), testServices({ events })),
-  online: () => createOnline(stubLinks<OnlineLinks>({}), { events }),
+  online: () => createOnline(stubLinks<OnlineLinks>({}), testServices({ events })),
 };
 
 beforeEach(() => loadGamePage());
