@@ -15,6 +15,7 @@ function marked(d: Document): Array<[string, string]> {
     ...[...d.querySelectorAll<HTMLElement>('[data-t]')].map((el) => [el.dataset.t ?? '', el.textContent ?? ''] as [string, string]),
     ...[...d.querySelectorAll('[data-t-placeholder]')].map((el) => [el.getAttribute('data-t-placeholder') ?? '', el.getAttribute('placeholder') ?? ''] as [string, string]),
     ...[...d.querySelectorAll('[data-t-title]')].map((el) => [el.getAttribute('data-t-title') ?? '', el.getAttribute('title') ?? ''] as [string, string]),
+    ...[...d.querySelectorAll('[data-t-tip]')].map((el) => [el.getAttribute('data-t-tip') ?? '', el.getAttribute('data-tip') ?? ''] as [string, string]),
   ];
 }
 
