@@ -132,6 +132,8 @@ test('a computer match replays exactly from the overlay, stepping leaves no effe
   await clickAt(page, page.locator('#rpTurnOn'));
   await expect(pos).toHaveAttribute('data-at', String(last));
   await expect(page.locator('#replayHands')).toBeVisible();
+  // the play log is the record's: the end of a match shows its last plays
+  await expect(page.locator('#deckTracker .dt-row').first()).toBeVisible();
   const oppHand = ((end.handB as string[]) ?? []).length;
   await expect(page.locator('#replayHands .card')).toHaveCount(oppHand);
   await expect(page.locator('#win')).toBeHidden();

@@ -2,7 +2,8 @@
 import { PLAY_LOG_MAX, type PlayLogEntry } from './store';
 import { baseCardIdOf, type Side } from './rules';
 
-function baseOf(id: string): string {
+/** A played card's base id (a variant's own id stays when it has none). */
+export function baseOfPlayed(id: string): string {
   try {
     return baseCardIdOf(id);
   } catch {
@@ -20,6 +21,6 @@ export function clearPlayLog(): void {
 
 /** Notes a played card under its base id; the oldest entries go beyond the cap. */
 export function pushPlay(side: Side, cardId: string): void {
-  playLog.push({ side, card: baseOf(cardId), at: Date.now() });
+  playLog.push({ side, card: baseOfPlayed(cardId), at: Date.now() });
   while (playLog.length > PLAY_LOG_MAX) playLog.shift();
 }

@@ -17,7 +17,7 @@ import { playEvents } from './player';
 import { matchSession } from './session';
 import { closeChoose, syncOverlays } from './overlays';
 import { updateAimBar } from './aim-bar';
-import { pushPlay, playLog } from './play-log';
+import { baseOfPlayed, pushPlay, playLog } from './play-log';
 import { selection } from './selection';
 import { players } from './players';
 import { room } from '../online/room';
@@ -228,6 +228,10 @@ export function forgetRows(): void {
   }
 }
 
+function recordPlays(s: MatchState): { side: Side; card: string }[] {
+  return (s.playLog ?? []).map((e) => ({ side: e.side, card: baseOfPlayed(e.cid) }));
+}
+
 export function renderDeckTracker(): void {
   const box = byId('deckTracker');
   if (!box) return;
@@ -236,7 +240,8 @@ export function renderDeckTracker(): void {
     return;
   }
   box.hidden = false;
-  const log = playLog;
+  // a replay is drawn from records alone: its plays are the record's (the newest 12)
+  const log = matchSession.kind === 'replay' ? recordPlays(M.state) : playLog;
   if (!log.length) {
     setHTML(box, html`<div class="dt-title">${tr('match.logTitle')}</div><div class="dt-empty">${tr('match.logEmpty')}</div>`);
   } else {
