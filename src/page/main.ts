@@ -1,8 +1,7 @@
 // The composition root of the game page: builds every part with the links it needs and the
-// shared services (configuration, backend calls, storage, clock, random, page events), starts
-// them, then runs the start-up routine. Each link and service is typed; one left out does not
-// compile.
-import { browserServices } from './boot/services';
+// page events, starts them, then runs the start-up routine. Each link is typed; one left out
+// does not compile.
+import { pageEvents } from './boot/events';
 import { boot } from './boot/startup';
 import { createDecks } from './decks/decks-part';
 import { createHome } from './home/home-part';
@@ -13,8 +12,7 @@ import { createOnline } from './online/online-part';
 import { createReplay } from './replay/replay-part';
 
 const testMode = new URLSearchParams(location.search).get('test') === '1';
-// the shared services, built once; every part is given them explicitly
-const services = browserServices();
+const shared = { events: pageEvents };
 
 // The parts call one another only through the links given here (closures, so the order of
 // building does not matter; nothing is called before every part is started).
@@ -26,7 +24,7 @@ const match = createMatchScreen(
     playAgainRoom: () => online.playAgain(),
     equippedDeck: () => decks.equipped(),
   },
-  services,
+  shared,
 );
 const online = createOnline(
   {
@@ -42,7 +40,7 @@ const online = createOnline(
       return decks.forRooms;
     },
   },
-  services,
+  shared,
 );
 const friends = createFriends(
   {
@@ -51,14 +49,13 @@ const friends = createFriends(
     closeSitePanel: () => home.closeSitePanel(),
     openSoloDeckPicker: () => decks.openSoloPicker(),
   },
-  services,
+  shared,
 );
 const decks = createDecks(
   {
     refreshPanel: () => home.refreshPanel(),
     closeSitePanel: () => home.closeSitePanel(),
   },
-  services,
   { testMode },
 );
 const home = createHome(
@@ -73,10 +70,10 @@ const home = createHome(
     createRoom: () => online.createRoom(),
     joinByCode: () => online.joinByCode(),
   },
-  services,
+  shared,
 );
 
-const replay = createReplay(services);
+const replay = createReplay(shared);
 
 // the language first: in English the card and map tables change before anything draws them
 for (const part of [i18n, match, online, friends, decks, home, replay]) part.start();

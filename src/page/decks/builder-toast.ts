@@ -1,8 +1,8 @@
 // The builder's own message line: the home hint line lies on the hidden home screen, and a
 // rename from a site panel reports here too, so it sits on the page above every screen.
-import { decksServices } from './links';
-
 export const DB_TOAST_MS = 2400;
+
+let timer: ReturnType<typeof setTimeout> | undefined;
 
 /**
  * Shows the message for 2400 ms; a new one replaces it and restarts the time. A player's deck
@@ -20,10 +20,6 @@ export function dbToast(message: string): void {
   const shown = box;
   shown.textContent = message;
   shown.classList.add('show');
-  const { clock, state } = decksServices.get();
-  clock.clearTimeout(state.toastTimer);
-  state.toastTimer = clock.setTimeout(() => {
-    state.toastTimer = null;
-    shown.classList.remove('show');
-  }, DB_TOAST_MS);
+  clearTimeout(timer);
+  timer = setTimeout(() => shown.classList.remove('show'), DB_TOAST_MS);
 }

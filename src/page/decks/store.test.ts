@@ -25,9 +25,7 @@ import {
   saveDecks,
   type DeckRecord,
 } from './store';
-import { useDecksServices, fakeStorage } from './testing';
-
-useDecksServices();
+import { fakeStorage } from './testing';
 
 vi.mock('../online/rpc', () => ({ rpc: vi.fn() }));
 const rpc = vi.mocked(call);

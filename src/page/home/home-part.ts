@@ -1,8 +1,8 @@
 // The home map as one part of the page: drawing on every home view, the layout after a size
 // change, the site panel and its clicks, the counts and the leaderboard. Built by main.ts.
-import type { PageServices, TimerId } from '../boot/services';
+import type { PageEventBus } from '../boot/events';
 import { currentScreen } from '../boot/screen';
-import { homeContext, homeLinks, homeServices, type HomeLinks } from './links';
+import { homeLinks, type HomeLinks } from './links';
 import { MAPFX, refreshMapLayout, updateHud } from './map';
 import { closePanel, deckRowsChanged, homeOnScreen, loadLeaderboard, refreshPanel, statsChanged, wirePanel } from './panel';
 import './home.css';
@@ -11,21 +11,18 @@ export const PAGE_RESIZE_MS = 220;
 
 export type Home = ReturnType<typeof createHome>;
 
-export function createHome(links: HomeLinks, { events, clock, rpc }: Pick<PageServices, 'events' | 'clock' | 'rpc'>) {
+export function createHome(links: HomeLinks, { events }: { events: PageEventBus }) {
   const stops: (() => void)[] = [];
-  const resize = { timer: null as TimerId | null };
+  const resize = { timer: undefined as ReturnType<typeof setTimeout> | undefined };
   const onResize = (): void => {
-    clock.clearTimeout(resize.timer);
-    resize.timer = clock.setTimeout(() => {
+    clearTimeout(resize.timer);
+    resize.timer = setTimeout(() => {
       if (currentScreen() === 'home') refreshMapLayout();
     }, PAGE_RESIZE_MS);
   };
   return {
     start(): void {
-      const context = homeContext({ rpc, clock });
       stops.push(
-        homeServices.bind(context),
-        () => clock.clearTimeout(context.state.hideTimer),
         homeLinks.bind(links),
         events.on('screen', ({ screen }) => homeOnScreen(screen)),
         events.on('stats', () => {
@@ -40,12 +37,11 @@ export function createHome(links: HomeLinks, { events, clock, rpc }: Pick<PageSe
       window.addEventListener('resize', onResize);
       stops.push(() => {
         window.removeEventListener('resize', onResize);
-        clock.clearTimeout(resize.timer);
-        resize.timer = null;
+        clearTimeout(resize.timer);
       });
     },
     stop(): void {
-      for (const stop of stops.splice(0).reverse()) stop();
+      for (const stop of stops.splice(0)) stop();
     },
     /** Lay the map out again after a size change. */
     layout: () => refreshMapLayout(true),

@@ -4,13 +4,13 @@
 // shows and unbound when another screen shows. Built by main.ts, which gives it its links to
 // the rooms, home and decks.
 import { watchPictures } from '../art';
-import type { PageServices } from '../boot/services';
+import type { PageEventBus } from '../boot/events';
 import { listen, unbindAll, type Unbind } from '../shared/listen';
 import { startEarly } from './early';
 import { installRulesFeedback } from './feedback';
 import { matchFrames } from './frames';
 import { bindInput, bindPageGuards } from './input';
-import { matchContext, matchLinks, matchServices, type MatchLinks } from './links';
+import { matchLinks, type MatchLinks } from './links';
 import { render } from './render';
 import { matchSession } from './session';
 import { goHomeFromMatch, matchOnScreen, recommendedDeckA, resetAfterMatch, resultListener, startSoloGame, surrender } from './solo';
@@ -38,12 +38,11 @@ function bindMatchScreen(): Unbind {
   ]);
 }
 
-export function createMatchScreen(links: MatchLinks, { events, clock }: Pick<PageServices, 'events' | 'clock'>) {
+export function createMatchScreen(links: MatchLinks, { events }: { events: PageEventBus }) {
   const stops: Unbind[] = [];
   const shown = { unbind: null as Unbind | null };
   return {
     start(): void {
-      const context = matchContext({ clock });
       installRulesFeedback();
       stops.push(
         // page-long: the pictures' handlers, the error notice, the guards and the tips
@@ -51,8 +50,6 @@ export function createMatchScreen(links: MatchLinks, { events, clock }: Pick<Pag
         startEarly(recommendedDeckA),
         bindPageGuards(),
         bindTips(),
-        matchServices.bind(context),
-        () => clock.clearTimeout(context.state.leaveTimer),
         matchLinks.bind(links),
         // the redraw first, then the result it may show; both once per frame
         matchFrames.step(render),

@@ -5,7 +5,7 @@ import { html, type Html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { homeHint, screen, currentScreen, type Screen } from '../boot/screen';
 import { authMe, session, setStats, showHome } from '../online/session';
-import { matchLinks, matchServices } from './links';
+import { matchLinks } from './links';
 import { aiRandomChar, recommendedDeck } from '../../ai';
 import { computerLog } from '../replay/device-log';
 import { FACTIONS } from '../../data';
@@ -31,6 +31,7 @@ import { clearPlayLog } from './play-log';
 
 export const LEAVE_MS = 2400;
 const LEAVE_CHECK_MS = 700;
+let leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function recommendedDeckA(): string[] {
   return [...(FACTIONS.A?.deck ?? [])];
@@ -192,10 +193,9 @@ export async function refreshStats(): Promise<void> {
 }
 
 export function scheduleLeaveAfterMatch(): void {
-  const { clock, state } = matchServices.get();
-  if (state.leaveTimer) return;
-  state.leaveTimer = clock.setTimeout(() => {
-    state.leaveTimer = null;
+  if (leaveTimer) return;
+  leaveTimer = setTimeout(() => {
+    leaveTimer = null;
     hideWin();
     resetAfterMatch(true);
     leaveToHome();
@@ -204,9 +204,8 @@ export function scheduleLeaveAfterMatch(): void {
 
 /** Drops the armed return home (a new deal in the same room keeps the players at the table). */
 export function cancelLeave(): void {
-  const { clock, state } = matchServices.get();
-  clock.clearTimeout(state.leaveTimer);
-  state.leaveTimer = null;
+  if (leaveTimer) clearTimeout(leaveTimer);
+  leaveTimer = null;
 }
 
 export function leaveToHome(): void {

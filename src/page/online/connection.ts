@@ -6,7 +6,6 @@ import { M } from './match-port';
 import { onChannel, type ChannelState } from './channel';
 import './connection.css';
 import { players } from '../match/players';
-import { onlineServices } from './links';
 
 export const NET_LOST_TEXT = t('net.lost');
 export const NET_BACK_TEXT = t('net.back');
@@ -45,36 +44,37 @@ function show(line: HTMLElement, text: string | null, mark?: string): void {
   root.hidden = net.hidden && peer.hidden;
 }
 
+let backTimer: ReturnType<typeof setTimeout> | null = null;
+let peerTimer: ReturnType<typeof setTimeout> | null = null;
+
 function channelChanged(s: ChannelState, wasUp: boolean): void {
   const { root, net, peer } = box();
-  const { clock, state } = onlineServices.get();
   // the channel's state, for whoever looks (tests, a support question)
   root.dataset.channel = s;
-  clock.clearTimeout(state.backTimer);
-  state.backTimer = null;
+  if (backTimer) clearTimeout(backTimer);
+  backTimer = null;
   if (s === 'down') show(net, NET_LOST_TEXT, 'lost');
   else if (s === 'up' && wasUp) {
     show(net, NET_BACK_TEXT, 'back');
-    state.backTimer = clock.setTimeout(() => show(net, null), NET_BACK_MS);
+    backTimer = setTimeout(() => show(net, null), NET_BACK_MS);
   } else if (s !== 'connecting' || !wasUp) show(net, null);
   if (s === 'off' || s === 'down') {
-    clock.clearTimeout(state.peerTimer);
-    state.peerTimer = null;
+    if (peerTimer) clearTimeout(peerTimer);
+    peerTimer = null;
     show(peer, null);
   }
 }
 
 function peerChanged(online: boolean): void {
   const { peer } = box();
-  const { clock, state } = onlineServices.get();
-  clock.clearTimeout(state.peerTimer);
-  state.peerTimer = null;
+  if (peerTimer) clearTimeout(peerTimer);
+  peerTimer = null;
   if (online) {
     show(peer, null);
     return;
   }
-  state.peerTimer = clock.setTimeout(() => {
-    state.peerTimer = null;
+  peerTimer = setTimeout(() => {
+    peerTimer = null;
     // only an opponent who sits in the room can be disconnected
     if (M.me === 'A' ? players.guest : players.host) show(peer, PEER_LOST_TEXT, 'lost');
   }, PEER_GRACE_MS);
@@ -85,9 +85,8 @@ export function watchConnection(): () => void {
   const stop = onChannel({ state: channelChanged, peer: peerChanged });
   return () => {
     stop();
-    const { clock, state } = onlineServices.get();
-    clock.clearTimeout(state.backTimer);
-    clock.clearTimeout(state.peerTimer);
-    state.backTimer = state.peerTimer = null;
+    if (backTimer) clearTimeout(backTimer);
+    if (peerTimer) clearTimeout(peerTimer);
+    backTimer = peerTimer = null;
   };
 }

@@ -1,20 +1,17 @@
 // Friends and invitations as one part of the page: the drawer and the banner, what the home
 // map and the waiting card call, and the invitation poll. Built by main.ts.
-import type { PageServices } from '../boot/services';
-import { friendsContext, friendsLinks, friendsServices, type FriendsLinks } from './friends-links';
+import type { PageEventBus } from '../boot/events';
+import { friendsLinks, type FriendsLinks } from './friends-links';
 import { addFriend, closeDrawer, friendsOnScreen, loadPanelFriends, mountFriends, openFriends } from './friends';
 import { invitesOnScreen, mountInviteBanner, startInvitePoll, stopInvitePoll } from './invites';
 
 export type Friends = ReturnType<typeof createFriends>;
 
-export function createFriends(links: FriendsLinks, { events, rpc, clock }: Pick<PageServices, 'events' | 'rpc' | 'clock'>) {
+export function createFriends(links: FriendsLinks, { events }: { events: PageEventBus }) {
   const stops: (() => void)[] = [];
   return {
     start(): void {
-      const context = friendsContext({ rpc, clock });
       stops.push(
-        friendsServices.bind(context),
-        () => clock.clearTimeout(context.state.tipTimer),
         friendsLinks.bind(links),
         mountFriends(),
         // entering a match closes the drawer; other screens close it and the banner when shown
@@ -30,8 +27,7 @@ export function createFriends(links: FriendsLinks, { events, rpc, clock }: Pick<
       mountInviteBanner();
     },
     stop(): void {
-      // the poll stops before the state it writes is given back
-      for (const stop of stops.splice(0).reverse()) stop();
+      for (const stop of stops.splice(0)) stop();
     },
     /** The drawer with its list. */
     open: openFriends,

@@ -2,12 +2,13 @@
 // the signals panel's friend list, and adding, removing and inviting a friend.
 import { t } from '../i18n/text';
 import { serverErrorText } from '../i18n/refusals';
-import { friendsLinks, friendsServices } from './friends-links';
+import { friendsLinks } from './friends-links';
 import { homeHint, type Screen } from '../boot/screen';
 import { html, type Html } from '../shared/html';
 import { wireDrawerDrag } from './friends-drag';
 import { errorOf, firstInvite, isOkReply, readFriends, type Friend } from './friends-replies';
 import { acceptInvite, rememberInvite, rememberedInvite } from './invites';
+import { rpc } from './rpc';
 import { needsSignIn, session } from './session';
 import './friends.css';
 import { room } from './room';
@@ -99,16 +100,16 @@ export function toggleDrawer(): void {
   else openFriends();
 }
 
+let tipTimer: ReturnType<typeof setTimeout> | undefined;
+
 /** The drawer's tip line; cleared 2400 ms later if it still shows this text. */
 export function rdTip(msg: string): void {
   const tip = el('rdTip');
   if (!tip) return;
   const text = msg;
   tip.textContent = text;
-  const { clock, state } = friendsServices.get();
-  clock.clearTimeout(state.tipTimer);
-  state.tipTimer = clock.setTimeout(() => {
-    state.tipTimer = null;
+  clearTimeout(tipTimer);
+  tipTimer = setTimeout(() => {
     if (tip.textContent === text) tip.textContent = '';
   }, TIP_MS);
 }
@@ -133,21 +134,22 @@ function inviteRowHTML(): Html {
   return html`<div class="friend-row rd-invite" id="rdInvite"><span class="dot on"></span><span class="name" id="rdInviteText">${t('friends.checking')}</span><button type="button" class="btn btn-primary" data-rd="accept">${t('friends.accept')}</button></div>`;
 }
 
+let loadSeq = 0;
+
 /** (Re)loads the drawer's list and its invitation row. */
 export async function rdLoad(): Promise<void> {
   const list = el('rdList');
   if (!list) return;
-  const { state } = friendsServices.get();
-  const seq = ++state.loadSeq;
+  const seq = ++loadSeq;
   list.textContent = t('friends.loading');
   let reply: unknown;
   try {
-    reply = await friendsServices.get().rpc('friend_list', { p_token: session.token });
+    reply = await rpc('friend_list', { p_token: session.token });
   } catch {
-    if (seq === state.loadSeq) list.textContent = t('friends.noFriendsBackend');
+    if (seq === loadSeq) list.textContent = t('friends.noFriendsBackend');
     return;
   }
-  if (seq !== state.loadSeq) return;
+  if (seq !== loadSeq) return;
   const r = readFriends(reply);
   if (r.kind === 'auth') {
     list.textContent = t('friends.authGone');
@@ -171,7 +173,7 @@ export async function fillDrawerInvite(): Promise<void> {
   let reply: unknown;
   let failed = false;
   try {
-    reply = await friendsServices.get().rpc('invite_list', { p_token: session.token });
+    reply = await rpc('invite_list', { p_token: session.token });
   } catch {
     failed = true;
   }
@@ -206,7 +208,7 @@ export async function loadPanelFriends(): Promise<void> {
   let reply: unknown;
   let failed = false;
   try {
-    reply = await friendsServices.get().rpc('friend_list', { p_token: session.token });
+    reply = await rpc('friend_list', { p_token: session.token });
   } catch {
     failed = true;
   }
@@ -224,6 +226,8 @@ export async function loadPanelFriends(): Promise<void> {
 
 // ---- adding, removing, inviting ----
 
+let adding = false;
+
 /** Adds a friend by name (trimmed, lower case), its messages through `tip`; true on success. */
 export async function addFriend(typed: string, tip: (msg: string) => void): Promise<boolean> {
   const name = String(typed ?? '').trim().toLowerCase();
@@ -231,13 +235,12 @@ export async function addFriend(typed: string, tip: (msg: string) => void): Prom
     tip(t('friends.enterName'));
     return false;
   }
-  const { state } = friendsServices.get();
-  if (state.adding) return false;
-  state.adding = true;
+  if (adding) return false;
+  adding = true;
   try {
     let reply: unknown;
     try {
-      reply = await friendsServices.get().rpc('friend_add', { p_token: session.token, p_name: name });
+      reply = await rpc('friend_add', { p_token: session.token, p_name: name });
     } catch {
       tip(t('friends.addBackend'));
       return false;
@@ -253,7 +256,7 @@ export async function addFriend(typed: string, tip: (msg: string) => void): Prom
     }
     return false;
   } finally {
-    state.adding = false;
+    adding = false;
   }
 }
 
@@ -268,22 +271,23 @@ async function addFromDrawer(): Promise<void> {
 
 async function removeFriend(name: string): Promise<void> {
   try {
-    await friendsServices.get().rpc('friend_remove', { p_token: session.token, p_name: name });
+    await rpc('friend_remove', { p_token: session.token, p_name: name });
   } catch {
     // the reload shows whatever the backend holds
   }
   void rdLoad();
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => void friendsServices.get().clock.setTimeout(resolve, ms));
+let inviting = false;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Invites a friend into the player's room, creating one first when there is none. */
 export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Promise<void> {
-  const { state } = friendsServices.get();
-  if (state.inviting) return;
+  if (inviting) return;
   const drawerSays = from === 'drawer' ? rdTip : () => undefined;
   if (needsSignIn(drawerSays)) return;
-  state.inviting = true;
+  inviting = true;
   try {
     if (!room.code) {
       drawerSays(t('friends.openingRoom'));
@@ -301,7 +305,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
     }
     let reply: unknown;
     try {
-      reply = await friendsServices.get().rpc('invite_send', { p_token: session.token, p_friend: name, p_room: room.code });
+      reply = await rpc('invite_send', { p_token: session.token, p_friend: name, p_room: room.code });
     } catch {
       if (from === 'drawer') rdTip(t('friends.inviteBackendV5'));
       else homeHint(t('friends.inviteBackend'));
@@ -311,7 +315,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
     if (from === 'drawer') rdTip(ok ? t('friends.invited', { name }) : t('friends.inviteFailed', { why: errorOf(reply) ? serverErrorText(errorOf(reply)) : t('friends.unknown') }));
     else homeHint(ok ? t('friends.panelInvited', { name }) : t('friends.panelInviteFailed'));
   } finally {
-    state.inviting = false;
+    inviting = false;
   }
 }
 
@@ -360,10 +364,8 @@ function onPanelListClick(e: MouseEvent): void {
 
 /** Test seam. */
 export function resetFriendsForTests(): void {
-  const { clock, state } = friendsServices.get();
-  state.adding = false;
-  state.inviting = false;
-  state.loadSeq = 0;
-  clock.clearTimeout(state.tipTimer);
-  state.tipTimer = null;
+  adding = false;
+  inviting = false;
+  loadSeq = 0;
+  clearTimeout(tipTimer);
 }

@@ -2,15 +2,17 @@
 import { t } from '../i18n/text';
 import { html } from '../shared/html';
 import { homeHint, type Screen } from '../boot/screen';
-import { onlineLinks, onlineServices } from './links';
+import { onlineLinks } from './links';
 import { room } from './room';
 import './online.css';
 
 export const COPY_BACK_MS = 1500;
 
+let cancelAction: () => void = () => {};
+
 /** The rooms hand over what "取消等待" does (they import this file, not the other way). */
 export function onWaitCancel(run: () => void): void {
-  onlineServices.get().state.cancelWaiting = run;
+  cancelAction = run;
 }
 
 function make(id: string, cls: string): HTMLElement {
@@ -40,7 +42,7 @@ function card(): HTMLElement {
       if (t === el) return collapseWaiting();
       if (t.closest('#btnWaitCopy')) void copyCode(t.closest('#btnWaitCopy') as HTMLButtonElement);
       else if (t.closest('#btnWaitInvite')) void inviteFromWaiting();
-      else if (t.closest('#btnWaitCancel')) onlineServices.get().state.cancelWaiting();
+      else if (t.closest('#btnWaitCancel')) cancelAction();
     });
   }
   return el;
