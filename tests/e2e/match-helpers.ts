@@ -7,32 +7,21 @@ import { gameUrl } from './support/env';
 export type St = Record<string, unknown> & { turn: string | null; phase: string; winner: string | null };
 
 /**
- * The centre of an element once it stands still for two frames (at most a second): a hand
- * card still sliding into place takes a press aimed at it from its neighbour.
+ * The centre of an element once two looks ~2 frames apart agree (at most a second): a hand
+ * card still sliding into place takes a press aimed at it from its neighbour. The looks are
+ * timed by the test, not the page, whose clock a test may have stopped.
  */
 export async function centre(loc: Locator): Promise<{ x: number; y: number }> {
-  await loc.waitFor();
-  const b = await loc.evaluate(
-    (el) =>
-      new Promise<{ x: number; y: number; width: number; height: number }>((done) => {
-        const box = () => {
-          const r = el.getBoundingClientRect();
-          return { x: r.x, y: r.y, width: r.width, height: r.height };
-        };
-        let last = box();
-        let still = 0;
-        let frames = 0;
-        const tick = () => {
-          const now = box();
-          still = now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height ? still + 1 : 0;
-          last = now;
-          if (still >= 2 || ++frames >= 60) done(now);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
-  if (!b.width && !b.height) throw new Error('element has no box');
+  let b = await loc.boundingBox();
+  const until = Date.now() + 1000;
+  while (Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 34));
+    const now = await loc.boundingBox();
+    const same = !!b && !!now && now.x === b.x && now.y === b.y && now.width === b.width && now.height === b.height;
+    b = now;
+    if (same) break;
+  }
+  if (!b) throw new Error('element has no box');
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
