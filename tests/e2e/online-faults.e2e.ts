@@ -3,7 +3,7 @@
 // each, both pages and the stored room agree, and nothing is lost or forked.
 import { expect, test, type Page } from '@playwright/test';
 import { clickAt } from './match-helpers';
-import { backendUrl, hasBackend } from './support/env';
+import { backendUrl, hasBackend, rpcDirect } from './support/env';
 import { FaultProxy } from './support/fault-proxy';
 import { onDealtTable } from './support/dealt-room';
 import { closePlayers, expectInStep, pageRoom, storedRoom, type Player } from './support/players';
@@ -47,6 +47,29 @@ test.describe('network faults', () => {
       const after = await expectInStep(t.host, t.guest, t.code);
       expect(after.rev).toBe(before.rev + 1);
       expect(after.state?.turn).toBe(m.me === 'A' ? 'B' : 'A');
+    } finally {
+      await done(t);
+    }
+  });
+
+  test('the opponent moves while the own move\'s answer is held back: the page takes the opponent\'s move once its answer is in', async ({ browser }) => {
+    const t = await table(browser);
+    try {
+      const m = mover(t);
+      const before = await storedRoom(t.code, m.p.token);
+      m.proxy.arm('room_act', 'late-answer');
+      await clickAt(m.p.page, m.p.page.locator('#endTurn'));
+      // stored, its answer kept back by the proxy
+      await expect.poll(() => m.proxy.lateAnswers()).toBe(1);
+      expect((await storedRoom(t.code, m.p.token)).rev).toBe(before.rev + 1);
+      // the opponent ends its turn; the channel brings that to the page while its move is on its way
+      const w = await rpcDirect('room_act', { p_id: t.code, p_token: m.other.token, p_rev: before.rev + 1, p_action: { t: 'end' } });
+      expect(w).toMatchObject({ ok: true });
+      await expect.poll(() => m.proxy.channelSaw(`"rev":${before.rev + 2}`)).toBe(true);
+      m.proxy.releaseAnswers();
+      const after = await expectInStep(t.host, t.guest, t.code);
+      expect(after.rev).toBe(before.rev + 2);
+      expect(after.state?.turn).toBe(m.me);
     } finally {
       await done(t);
     }

@@ -12,7 +12,7 @@ import type { RoomView } from './replies';
 import { announce, room, ROOM_DRAWN_EVENT } from './room';
 import { roomFinishQuietly, roomGet } from './room-calls';
 import { clearQuickAiTimer, startDealtMatch, VERSION_HINT_MS } from './rooms';
-import { adoptStored, aheadOfRoom, pushBusy } from './sync';
+import { adoptStored, aheadOfRoom, pushBusy, writesSettled } from './sync';
 import { verMismatch, verMsg } from './version';
 import { hideWaiting } from './waiting';
 import { takeNewDeal } from './rematch';
@@ -74,6 +74,25 @@ export async function poll(): Promise<void> {
   await takeRoom(code, v);
 }
 
+/** The newest view that came while the page's own move was on its way. */
+const later: { code: string; view: RoomView | null } = { code: '', view: null };
+
+/**
+ * A view newer than the move on its way (the opponent moved meanwhile) is taken once that
+ * move's answer is in: the channel sends each revision once, so a view left aside here
+ * would leave the page a revision behind until somebody moves again.
+ */
+function takeAfterMoves(code: string, v: RoomView): void {
+  const waiting = later.view !== null;
+  if (!waiting || later.code !== code || v.rev > later.view!.rev) Object.assign(later, { code, view: v });
+  if (waiting) return;
+  void writesSettled().then(async () => {
+    const { code: c, view } = later;
+    later.view = null;
+    if (view && view.rev > M.rev) await takeRoom(c, view);
+  });
+}
+
 /** Steps 3 on with a room read of room `code`: a poll's answer, or one the push channel brought. */
 export async function takeRoom(code: string, v: RoomView): Promise<void> {
   if (room.code !== code || inComputerMatch()) return;
@@ -100,7 +119,8 @@ export async function takeRoom(code: string, v: RoomView): Promise<void> {
   // 7 (not while the page's own move is on its way: its answer settles the revision itself;
   // a move whose answer never came leaves the page ahead, and the stored view wins)
   if (v.rev !== 0 && (v.rev !== M.rev || aheadOfRoom())) {
-    if (!pushBusy() && adoptStored(v) && shown) await showNewer();
+    if (pushBusy()) takeAfterMoves(code, v);
+    else if (adoptStored(v) && shown) await showNewer();
   }
   // 8: the server has dealt; both seats go to the match screen
   const s = M.state;

@@ -18,7 +18,9 @@ export type Fault =
   /** forward, then hand the page an answer changed by the armed `edit` */
   | 'rewrite'
   /** answer 503 with Retry-After, as a backend busy or without its database does; never forwarded */
-  | 'unavailable';
+  | 'unavailable'
+  /** forward, let the backend answer, and keep the answer back until `releaseAnswers` */
+  | 'late-answer';
 
 export type Edit = (answer: Record<string, unknown>) => unknown;
 
@@ -36,6 +38,9 @@ export class FaultProxy {
   private sockets = new Set<Socket>();
   private channels = new Set<Duplex>();
   private channelCut = false;
+  private late: (() => void)[] = [];
+  /** What the backend's push channels sent through here, as text (the server's frames are plain). */
+  private channelText = '';
   /** WebSocket upgrades passed on so far. */
   channelOpens = 0;
 
@@ -88,6 +93,21 @@ export class FaultProxy {
     if (cut) for (const s of this.channels) s.destroy();
   }
 
+  /** Hands the pages every answer a `late-answer` fault kept back. */
+  releaseAnswers(): void {
+    for (const go of this.late.splice(0)) go();
+  }
+
+  /** How many answers are kept back now. */
+  lateAnswers(): number {
+    return this.late.length;
+  }
+
+  /** Whether the push channels carried `text` to the page. */
+  channelSaw(text: string): boolean {
+    return this.channelText.includes(text);
+  }
+
   /** Open push channels through the proxy. */
   openChannels(): number {
     return this.channels.size;
@@ -101,6 +121,7 @@ export class FaultProxy {
       for (const s of this.sockets) s.destroy();
       for (const r of this.held) r.destroy();
       this.held.clear();
+      this.releaseAnswers();
     }
   }
 
@@ -134,6 +155,9 @@ export class FaultProxy {
       if (head.length) up.write(head);
       socket.pipe(up);
       up.pipe(socket);
+      up.on('data', (c: Buffer) => {
+        this.channelText = (this.channelText + c.toString('utf8')).slice(-65_536);
+      });
     });
   }
 
@@ -196,6 +220,11 @@ export class FaultProxy {
         answer = {};
       }
       up.body = Buffer.from(JSON.stringify(armed.edit(answer)));
+    }
+    if (fault === 'late-answer') await new Promise<void>((go) => this.late.push(go));
+    if (this.isDown) {
+      req.socket.destroy();
+      return;
     }
     res.writeHead(up.status, up.headers);
     res.end(up.body);
