@@ -1,7 +1,8 @@
 // The composition root of the game page: builds every part with the links it needs and the
-// page events, starts them, then runs the start-up routine. Each link is typed; one left out
-// does not compile.
-import { pageEvents } from './boot/events';
+// shared services (configuration, backend calls, storage, clock, random, page events), starts
+// them, then runs the start-up routine. Each link and service is typed; one left out does not
+// compile.
+import { browserServices } from './boot/services';
 import { boot } from './boot/startup';
 import { createDecks } from './decks/decks-part';
 import { createHome } from './home/home-part';
@@ -12,7 +13,8 @@ import { createOnline } from './online/online-part';
 import { createReplay } from './replay/replay-part';
 
 const testMode = new URLSearchParams(location.search).get('test') === '1';
-const shared = { events: pageEvents };
+// the shared services, built once; every part is given them explicitly
+const services = browserServices();
 
 // The parts call one another only through the links given here (closures, so the order of
 // building does not matter; nothing is called before every part is started).
@@ -24,7 +26,7 @@ const match = createMatchScreen(
     playAgainRoom: () => online.playAgain(),
     equippedDeck: () => decks.equipped(),
   },
-  shared,
+  services,
 );
 const online = createOnline(
   {
@@ -40,7 +42,7 @@ const online = createOnline(
       return decks.forRooms;
     },
   },
-  shared,
+  services,
 );
 const friends = createFriends(
   {
@@ -49,13 +51,14 @@ const friends = createFriends(
     closeSitePanel: () => home.closeSitePanel(),
     openSoloDeckPicker: () => decks.openSoloPicker(),
   },
-  shared,
+  services,
 );
 const decks = createDecks(
   {
     refreshPanel: () => home.refreshPanel(),
     closeSitePanel: () => home.closeSitePanel(),
   },
+  services,
   { testMode },
 );
 const home = createHome(
@@ -70,10 +73,10 @@ const home = createHome(
     createRoom: () => online.createRoom(),
     joinByCode: () => online.joinByCode(),
   },
-  shared,
+  services,
 );
 
-const replay = createReplay(shared);
+const replay = createReplay(services);
 
 // the language first: in English the card and map tables change before anything draws them
 for (const part of [i18n, match, online, friends, decks, home, replay]) part.start();

@@ -5,6 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit, pageEvents as events } from './boot/events';
 import { stubLinks } from './boot/links-fixture';
 import { loadGamePage } from './boot/page-fixture';
+import { manualClock, memoryStore, testServices } from './boot/services-fixture';
+import { keyStorage } from './boot/services';
+import { DECKS_KEY, PUSH_MS, saveDecks } from './decks/store';
+import { session } from './online/session';
+import { INVITE_POLL_MS } from './online/invites';
 import { createDecks } from './decks/decks-part';
 import type { DecksLinks } from './decks/links';
 import { createHome } from './home/home-part';
@@ -39,10 +44,10 @@ function countListeners(): { tally: Tally; restore(): void } {
 }
 
 const parts = {
-  home: () => createHome(stubLinks<HomeLinks>({}), { events }),
-  decks: () => createDecks(stubLinks<DecksLinks>({}), { testMode: false }),
-  friends: () => createFriends(stubLinks<FriendsLinks>({}), { events }),
-  online: () => createOnline(stubLinks<OnlineLinks>({}), { events }),
+  home: () => createHome(stubLinks<HomeLinks>({}), testServices({ events })),
+  decks: () => createDecks(stubLinks<DecksLinks>({}), testServices(), { testMode: false }),
+  friends: () => createFriends(stubLinks<FriendsLinks>({}), testServices({ events })),
+  online: () => createOnline(stubLinks<OnlineLinks>({}), testServices({ events })),
 };
 
 beforeEach(() => loadGamePage());
@@ -84,7 +89,53 @@ describe('a part started and stopped', () => {
 describe('building a part', () => {
   it('without one of its links does not compile', () => {
     // @ts-expect-error closeSitePanel is missing
-    const build = () => createDecks({ refreshPanel() {} }, { testMode: false });
+    const build = () => createDecks({ refreshPanel() {} }, testServices(), { testMode: false });
     expect(typeof build).toBe('function');
+  });
+});
+
+describe('a part built with its own services', () => {
+  it('the decks keep their list in the given storage, write to the account on the given clock, and drop that write on stop', () => {
+    const store = memoryStore();
+    const clock = manualClock(1000);
+    const rpc = vi.fn(() => Promise.resolve({ ok: true }));
+    const decks = createDecks(stubLinks<DecksLinks>({}), testServices({ storage: keyStorage(store), clock, rpc }), { testMode: false });
+    session.token = 'tok';
+    decks.start();
+    try {
+      saveDecks([{ id: 'd1', name: 'one', char: 'c1', faction: 'ALL', cards: [] }]);
+      expect(JSON.parse(store.data.get(DECKS_KEY) ?? '[]')).toHaveLength(1);
+      clock.advance(PUSH_MS - 1);
+      expect(rpc).not.toHaveBeenCalled();
+      clock.advance(1);
+      expect(rpc).toHaveBeenCalledWith('deck_save', expect.objectContaining({ p_token: 'tok' }));
+
+      saveDecks([]);
+      expect(clock.pending()).toBe(1);
+    } finally {
+      decks.stop();
+      session.token = '';
+    }
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('the invitation poll runs on the given clock and ends with the part', () => {
+    const clock = manualClock();
+    const rpc = vi.fn(() => Promise.resolve({ invites: [] }));
+    const friends = createFriends(stubLinks<FriendsLinks>({}), testServices({ clock, rpc }));
+    session.token = 'tok';
+    friends.start();
+    try {
+      friends.startInvites();
+      friends.startInvites(); // once per part life
+      expect(rpc).toHaveBeenCalledTimes(1);
+      clock.advance(INVITE_POLL_MS * 2);
+      expect(rpc).toHaveBeenCalledTimes(3);
+      expect(rpc).toHaveBeenCalledWith('invite_list', { p_token: 'tok' });
+    } finally {
+      friends.stop();
+      session.token = '';
+    }
+    expect(clock.pending()).toBe(0);
   });
 });

@@ -2,11 +2,12 @@
 // (its largest), and "+" clicked through the page's own click handler in a draft.
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
+import { browserServices } from '../../src/page/boot/services';
 import { createDecks } from '../../src/page/decks/decks-part';
 import { chooseProfession, openDeckBuilder } from '../../src/page/decks/builder';
 
 // the builder alone: no home map behind it
-createDecks({ refreshPanel() {}, closeSitePanel() {} }, { testMode: false }).start();
+createDecks({ refreshPanel() {}, closeSitePanel() {} }, browserServices(), { testMode: false }).start();
 
 declare global {
   interface Window {

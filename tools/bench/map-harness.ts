@@ -4,10 +4,12 @@ import '../../src/page/boot/boot.css';
 import '../../src/page/home/home.css';
 import { MAP } from '../../src/data/map';
 import { MAPFX, renderMap } from '../../src/page/home/map';
-import { homeLinks } from '../../src/page/home/links';
+import { browserServices } from '../../src/page/boot/services';
+import { homeContext, homeLinks, homeServices } from '../../src/page/home/links';
 
 // the map alone: its buttons lead nowhere
 const nowhere = async () => false;
+homeServices.bind(homeContext(browserServices()));
 homeLinks.bind({
   openDeckBuilder() {},
   startRenameDeck() {},

@@ -8,6 +8,13 @@ import { invitesOnScreen } from '../online/invites';
 import { homeOnScreen } from '../home/panel';
 import { loadGamePage, visibleScreens } from './page-fixture';
 import { homeHint, screen, SCREENS, toastHome } from './screen';
+import { pageLikeServices } from './services-fixture';
+import { friendsContext, friendsServices } from '../online/friends-links';
+import { homeContext, homeServices } from '../home/links';
+
+homeServices.bind(homeContext(pageLikeServices()));
+
+friendsServices.bind(friendsContext(pageLikeServices()));
 
 beforeEach(() => {
   loadGamePage();

@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textIn } from '../../data/texts';
 import { dbToast } from './builder-toast';
+import { useDecksServices } from './testing';
+
+useDecksServices();
 
 beforeEach(() => {
   document.body.innerHTML = '';

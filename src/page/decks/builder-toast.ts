@@ -1,8 +1,8 @@
 // The builder's own message line: the home hint line lies on the hidden home screen, and a
 // rename from a site panel reports here too, so it sits on the page above every screen.
-export const DB_TOAST_MS = 2400;
+import { decksServices } from './links';
 
-let timer: ReturnType<typeof setTimeout> | undefined;
+export const DB_TOAST_MS = 2400;
 
 /**
  * Shows the message for 2400 ms; a new one replaces it and restarts the time. A player's deck
@@ -20,6 +20,10 @@ export function dbToast(message: string): void {
   const shown = box;
   shown.textContent = message;
   shown.classList.add('show');
-  clearTimeout(timer);
-  timer = setTimeout(() => shown.classList.remove('show'), DB_TOAST_MS);
+  const { clock, state } = decksServices.get();
+  clock.clearTimeout(state.toastTimer);
+  state.toastTimer = clock.setTimeout(() => {
+    state.toastTimer = null;
+    shown.classList.remove('show');
+  }, DB_TOAST_MS);
 }

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB } from './builder-state';
 import { ADD_WAIT_MS, bumpDB, chooseProfession, installBuilder, openDeckBuilder, renderDB, scheduleAdd } from './builder';
 import { DECKS_KEY, cancelDeckPush } from './store';
+import { useDecksServices } from './testing';
+
+useDecksServices();
 
 const cell = (id: string) => document.querySelector<HTMLElement>(`#dbGrid .db-cell[data-card="${id}"]`)!;
 const badgeText = (id: string) => cell(id).querySelector('.card > .db-badge')?.textContent ?? null;

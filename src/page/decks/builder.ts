@@ -43,6 +43,7 @@ import {
 } from './builder-view';
 import { startRenameDeck } from './builder-rename';
 import { dbToast } from './builder-toast';
+import { decksServices } from './links';
 
 /** A second click on the same card within this time opens it enlarged instead of adding it. */
 export const ADD_WAIT_MS = 280;
@@ -108,8 +109,6 @@ function setBadge(cell: Element, n: number): void {
   if (badge.textContent !== text) badge.textContent = text;
 }
 
-let lastGridKey = '';
-
 /** Draws the whole screen for the current mode. */
 export function renderDB(): void {
   const root = frame();
@@ -130,7 +129,7 @@ export function renderDB(): void {
   prof.hidden = mode !== 'profession';
   if (mode === 'profession') {
     prof.innerHTML = renderProfessionPicker().text;
-    lastGridKey = '';
+    decksServices.get().state.gridKey = '';
     return;
   }
   prof.textContent = '';
@@ -150,8 +149,9 @@ export function renderDB(): void {
   }
   // a new tab or mode starts at the top; a redraw of the same grid keeps its place
   const key = `${mode}|${DB.dbView ?? ''}|${DB.dbTab}`;
-  if (key !== lastGridKey) grid.scrollTop = 0;
-  lastGridKey = key;
+  const { state } = decksServices.get();
+  if (key !== state.gridKey) grid.scrollTop = 0;
+  state.gridKey = key;
   renderDeckSidebar();
 }
 

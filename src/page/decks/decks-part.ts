@@ -3,18 +3,26 @@
 import { installBuilder, openDeckBuilder, renderDB, renderDeckBuilder } from './builder';
 import { DB } from './builder-state';
 import { startRenameDeck } from './builder-rename';
-import { decksLinks, type DecksLinks } from './links';
+import { decksContext, decksLinks, decksServices, type DecksLinks, type DecksServices } from './links';
 import { myDeck, rememberDeck, takeDeckFor } from './match-deck';
 import { closeDeckPicker, openDeckPicker, openSoloDeckPicker } from './pickers';
-import { currentDeckChar, equippedCardsFor, syncDecks } from './store';
+import { cancelDeckPush, currentDeckChar, equippedCardsFor, syncDecks } from './store';
 import './builder.css';
 
 export type Decks = ReturnType<typeof createDecks>;
 
-export function createDecks(links: DecksLinks, opts: { testMode: boolean }) {
+export function createDecks(links: DecksLinks, services: DecksServices, opts: { testMode: boolean }) {
   const stops: (() => void)[] = [];
   return {
     start(): void {
+      const context = decksContext(services);
+      const unbindServices = decksServices.bind(context);
+      // a pending account write and the message line's wait go with the part
+      stops.push(() => {
+        cancelDeckPush();
+        services.clock.clearTimeout(context.state.toastTimer);
+        unbindServices();
+      });
       stops.push(decksLinks.bind({ ...links, renderDeckBuilder }), installBuilder());
       // browser tests (?test=1) may open the builder without the map and set up a draft
       if (opts.testMode) {
@@ -24,7 +32,7 @@ export function createDecks(links: DecksLinks, opts: { testMode: boolean }) {
       }
     },
     stop(): void {
-      for (const stop of stops.splice(0)) stop();
+      for (const stop of stops.splice(0).reverse()) stop();
     },
     /** Pull and merge the account's decks. */
     sync: syncDecks,

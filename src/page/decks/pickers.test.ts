@@ -2,6 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deckPickRows, markPickedRow } from './pickers';
 import { equipDeck, saveDecks, type DeckRecord } from './store';
+import { useDecksServices } from './testing';
+
+useDecksServices();
 
 const stored = [
   { id: 'd1', name: '<b>x</b>', char: 'c2', faction: 'ALL', cards: ['a', 'b'] },

@@ -25,7 +25,9 @@ import {
   saveDecks,
   type DeckRecord,
 } from './store';
-import { fakeStorage } from './testing';
+import { useDecksServices, fakeStorage } from './testing';
+
+useDecksServices();
 
 vi.mock('../online/rpc', () => ({ rpc: vi.fn() }));
 const rpc = vi.mocked(call);

@@ -5,11 +5,8 @@ import { charShortOf } from '../i18n/cards';
 import { t } from '../i18n/text';
 import { CARDS2, CHARACTERS, FACTIONS } from '../../rules';
 import type { CardId, CharacterId, FactionLetter, Side } from '../../rules';
-import { emit } from '../boot/events';
 import { quietly } from '../boot/links';
-import { decksLinks } from './links';
-import { getStored, removeStored, setStored } from '../boot/storage';
-import { rpc } from '../online/rpc';
+import { decksLinks, decksServices } from './links';
 import { session } from '../online/session';
 
 export const DECKS_KEY = 'game.decks.v1';
@@ -76,7 +73,7 @@ export function cleanDeckList(raw: unknown): DeckRecord[] {
 
 /** The stored deck list, read afresh; absent, unreadable or damaged data gives what can be used. */
 export function loadDecks(): DeckRecord[] {
-  const text = getStored(DECKS_KEY);
+  const text = decksServices.get().storage.get(DECKS_KEY);
   if (text === null) return [];
   try {
     return cleanDeckList(JSON.parse(text));
@@ -85,16 +82,15 @@ export function loadDecks(): DeckRecord[] {
   }
 }
 
-let pushTimer: ReturnType<typeof setTimeout> | null = null;
-
 /** Writes the list; a change of the player's own (not `fromServer`) is pushed 600 ms after the last one. */
 export function saveDecks(list: readonly DeckRecord[], fromServer = false): void {
-  setStored(DECKS_KEY, JSON.stringify(cleanDeckList(list)));
-  emit('decks', { reason: fromServer ? 'account' : 'saved' });
+  const ctx = decksServices.get();
+  ctx.storage.set(DECKS_KEY, JSON.stringify(cleanDeckList(list)));
+  ctx.events.emit('decks', { reason: fromServer ? 'account' : 'saved' });
   if (fromServer) return;
-  if (pushTimer) clearTimeout(pushTimer);
-  pushTimer = setTimeout(() => {
-    pushTimer = null;
+  ctx.clock.clearTimeout(ctx.state.push);
+  ctx.state.push = ctx.clock.setTimeout(() => {
+    ctx.state.push = null;
     void pushDecks();
   }, PUSH_MS);
 }
@@ -104,16 +100,17 @@ async function pushDecks(): Promise<void> {
   const token = session.token;
   if (!token) return;
   try {
-    await rpc('deck_save', { p_token: token, p_decks: loadDecks() });
+    await decksServices.get().rpc('deck_save', { p_token: token, p_decks: loadDecks() });
   } catch {
     /* the next save or sign-in tries again */
   }
 }
 
-/** Test seam: drop a pending push. */
+/** Drops a pending push (the part's stop; a test seam). */
 export function cancelDeckPush(): void {
-  if (pushTimer) clearTimeout(pushTimer);
-  pushTimer = null;
+  const ctx = decksServices.get();
+  ctx.clock.clearTimeout(ctx.state.push);
+  ctx.state.push = null;
 }
 
 /**
@@ -138,13 +135,13 @@ export async function syncDecks(): Promise<void> {
   const token = session.token;
   if (!token) return;
   try {
-    const remote = remoteDecksOf(await rpc('deck_get', { p_token: token }));
+    const remote = remoteDecksOf(await decksServices.get().rpc('deck_get', { p_token: token }));
     if (!remote) return;
     if (remote.length > 0) {
       saveDecks(remote, true);
     } else {
       const local = loadDecks();
-      if (local.length > 0) await rpc('deck_save', { p_token: token, p_decks: local });
+      if (local.length > 0) await decksServices.get().rpc('deck_save', { p_token: token, p_decks: local });
     }
   } catch {
     return;
@@ -153,14 +150,14 @@ export async function syncDecks(): Promise<void> {
 }
 
 export function equippedId(): string {
-  return getStored(EQUIP_KEY) ?? '';
+  return decksServices.get().storage.get(EQUIP_KEY) ?? '';
 }
 
 /** Equips a deck on this device only (nothing is pushed); "" unequips. */
 export function equipDeck(id: string): void {
-  if (id) setStored(EQUIP_KEY, id);
-  else removeStored(EQUIP_KEY);
-  emit('decks', { reason: id ? 'equipped' : 'unequipped' });
+  if (id) decksServices.get().storage.set(EQUIP_KEY, id);
+  else decksServices.get().storage.remove(EQUIP_KEY);
+  decksServices.get().events.emit('decks', { reason: id ? 'equipped' : 'unequipped' });
 }
 
 /** Removes a stored deck; deleting the equipped one unequips it. */

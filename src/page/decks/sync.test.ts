@@ -7,7 +7,9 @@ import { decksLinks, type DecksWiring } from './links';
 import { session } from '../online/session';
 import { startTestBackend, type TestBackend, type TestUser } from './backend-fixture';
 import { DECKS_KEY, PUSH_MS, cancelDeckPush, loadDecks, saveDecks, syncDecks, type DeckRecord } from './store';
-import { fakeStorage, type FaultProxy } from './testing';
+import { useDecksServices, fakeStorage, type FaultProxy } from './testing';
+
+useDecksServices();
 
 let be: TestBackend;
 let proxy: FaultProxy;

@@ -1,7 +1,14 @@
-// Test support for the decks folder: a local storage held in a map, and a small
+// Test support for the decks folder: its services, a local storage held in a map, and a small
 // fault-injecting proxy on loopback in front of the real backend.
 import { createServer, request, type Server } from 'node:http';
+import { pageLikeServices } from '../boot/services-fixture';
 import type { KeyStore } from '../boot/storage';
+import { decksContext, decksServices, type DecksServices } from './links';
+
+/** Gives the decks' modules their services as the started part would; returns the function that takes them back. */
+export function useDecksServices(given: Partial<DecksServices> = {}): () => void {
+  return decksServices.bind(decksContext({ ...pageLikeServices(), ...given }));
+}
 
 export function fakeStorage(): KeyStore & { clear(): void; readonly size: number } {
   const m = new Map<string, string>();

@@ -7,6 +7,10 @@ import { stubLinks } from '../boot/links-fixture';
 import { loadGamePage } from '../boot/page-fixture';
 import { homeLinks, type HomeLinks } from './links';
 import { paperboyHTML, radioSiteHTML, renderMap, resetMapForTests } from './map';
+import { pageLikeServices } from '../boot/services-fixture';
+import { homeContext, homeServices } from './links';
+
+homeServices.bind(homeContext(pageLikeServices()));
 
 const sites = (): string[] => Array.from(document.querySelectorAll<HTMLElement>('#mapSites .site')).map((b) => b.dataset.site ?? '');
 

@@ -5,7 +5,7 @@ import type { MapData } from '../../data/map';
 import { EXTRA_SITES, MAP_H, MAP_W, SITE_IDS, SITE_POINTS, type SiteId } from '../../data/map-sites';
 import type { PlainKey } from '../../data/texts';
 import { LANG } from '../i18n/lang';
-import { homeLinks } from './links';
+import { homeLinks, homeServices } from './links';
 import { session } from '../online/session';
 import { html, raw, type Html } from '../shared/html';
 import { createMapFx } from './mapfx';
@@ -74,8 +74,6 @@ export function paperboyHTML(pos: Pct = PAPERBOY_POS): Html {
 export const LOGO_SVG =
   '<svg viewBox="0 0 64 64" width="64" height="64"><circle cx="32" cy="32" r="29" fill="#1e1912" stroke="#d9b56a" stroke-width="2"/><circle cx="32" cy="32" r="23" fill="none" stroke="#d9b56a" stroke-width="0.8" stroke-dasharray="2 3"/><path d="M32 7L37 32L32 57L27 32Z" fill="#d9b56a"/><path d="M32 7L37 32H27Z" fill="#a8322a"/><path d="M7 32L32 27L57 32L32 37Z" fill="#8a7454"/><circle cx="32" cy="32" r="3" fill="#1e1912" stroke="#d9b56a"/><text x="32" y="6" font-size="6" text-anchor="middle" fill="#d9b56a" font-family="serif">N</text></svg>';
 
-let mapReady = false;
-let invitesAsked = false;
 
 /** Writes the user name and the record into the hidden HUD. */
 export function updateHud(): void {
@@ -89,12 +87,13 @@ export function updateHud(): void {
 export function renderMap(): void {
   const m = mapData();
   if (!m) return;
-  if (!mapReady) {
+  const { state } = homeServices.get();
+  if (!state.mapReady) {
     const stage = document.getElementById('homeMap');
     const bg = document.getElementById('mapBg');
     const sites = document.getElementById('mapSites');
     if (!stage || !bg || !sites) return;
-    mapReady = true;
+    state.mapReady = true;
     bg.innerHTML = m.bg;
     const logo = document.getElementById('mapLogo');
     if (logo) logo.innerHTML = LOGO_SVG;
@@ -102,8 +101,8 @@ export function renderMap(): void {
     sites.innerHTML = html`${SITE_IDS.filter((id) => m.sites[id]).map((id) => siteHTML(id, m))}${radioSiteHTML(m)}${paperboyHTML()}`.text;
   }
   updateHud();
-  if (!invitesAsked) {
-    invitesAsked = true;
+  if (!state.invitesAsked) {
+    state.invitesAsked = true;
     homeLinks.get().startInvites();
   }
 }
@@ -129,5 +128,5 @@ export function drawHome(): void {
 
 /** Test seam: build the buttons again on the next render. */
 export function resetMapForTests(): void {
-  mapReady = false;
+  homeServices.get().state.mapReady = false;
 }

@@ -10,6 +10,13 @@ import { session } from '../online/session';
 import { winRate } from './bodies';
 import { renderMap, resetMapForTests } from './map';
 import { closePanel, onPageClick, openPanel, panelOpen, refreshPanel, resetPanelForTests } from './panel';
+import { useDecksServices } from '../decks/testing';
+import { pageLikeServices } from '../boot/services-fixture';
+import { homeContext, homeServices } from './links';
+
+homeServices.bind(homeContext(pageLikeServices()));
+
+useDecksServices();
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 // the home map's links as no-ops unless a test gives its own

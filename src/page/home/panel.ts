@@ -3,11 +3,10 @@
 import { t } from '../i18n/text';
 import { loadReplayList } from '../replay/list';
 import { SITE_IDS, type MapSiteId } from '../../data/map-sites';
-import { homeLinks } from './links';
+import { homeLinks, homeServices } from './links';
 import { homeHint, type Screen } from '../boot/screen';
 import { closeSidePanels, openSoloDeckPicker } from '../decks/pickers';
 import { equipDeck } from '../decks/store';
-import { rpc } from '../online/rpc';
 import { doLogout, session } from '../online/session';
 import { html } from '../shared/html';
 import { SITE_PANEL } from './bodies';
@@ -15,10 +14,14 @@ import { drawHome, MAPFX, mapData, siteName } from './map';
 
 export const PANEL_SLIDE_MS = 260;
 
-const replayListDeps = { rpc: (name: string, params: Record<string, unknown>) => rpc(name, params), token: () => session.token, user: () => session.currentUser };
+const replayListDeps = { rpc: (name: string, params: Record<string, unknown>) => homeServices.get().rpc(name, params), token: () => session.token, user: () => session.currentUser };
 
-let currentSite: string | null = null;
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
+const own = () => homeServices.get().state;
+const stopHiding = (): void => {
+  const { clock, state } = homeServices.get();
+  clock.clearTimeout(state.hideTimer);
+  state.hideTimer = null;
+};
 
 function el(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -29,7 +32,7 @@ function showPanel(title: string, body: string): void {
   const head = el('mapPanelTitle');
   const inner = el('mapPanelBody');
   if (!panel || !head || !inner) return;
-  clearTimeout(hideTimer);
+  stopHiding();
   head.textContent = title;
   head.dataset.tip = title;
   inner.innerHTML = body;
@@ -46,7 +49,7 @@ export function panelOpen(): boolean {
 
 /** Opens a site: its panel, or the deck builder (armory), or the radio drawer (radio set). */
 export function openPanel(siteId: string): void {
-  currentSite = siteId;
+  own().currentSite = siteId;
   if (siteId === 'armory') {
     homeLinks.get().openDeckBuilder();
     return;
@@ -70,6 +73,7 @@ export function openPanel(siteId: string): void {
 
 /** Rebuilds the current site's body in place; the panel stays as it is. */
 export function refreshPanel(): void {
+  const { currentSite } = own();
   if (!currentSite) return;
   const build = SITE_PANEL[currentSite];
   const inner = el('mapPanelBody');
@@ -86,8 +90,10 @@ export function closePanel(): void {
   const panel = el('mapPanel');
   if (panel && !panel.hidden) {
     panel.classList.remove('open');
-    clearTimeout(hideTimer);
-    hideTimer = setTimeout(() => {
+    stopHiding();
+    const { clock, state } = homeServices.get();
+    state.hideTimer = clock.setTimeout(() => {
+      state.hideTimer = null;
       if (!panel.classList.contains('open')) panel.hidden = true;
     }, PANEL_SLIDE_MS);
   }
@@ -97,7 +103,7 @@ export function closePanel(): void {
 /** Hides the panel at once, without its slide (another screen is shown). */
 export function hidePanelNow(): void {
   const panel = el('mapPanel');
-  clearTimeout(hideTimer);
+  stopHiding();
   if (!panel) return;
   panel.classList.remove('open');
   panel.hidden = true;
@@ -115,7 +121,7 @@ export async function loadLeaderboard(): Promise<void> {
   if (!el('rankList')) return;
   let reply: unknown;
   try {
-    reply = await rpc('ladder', session.token ? { p_token: session.token } : {});
+    reply = await homeServices.get().rpc('ladder', session.token ? { p_token: session.token } : {});
   } catch {
     const box = el('rankList');
     if (box) box.innerHTML = '';
@@ -146,12 +152,12 @@ export async function loadLeaderboard(): Promise<void> {
 
 /** The counts changed: the command post and the war room show them when open. */
 export function statsChanged(): void {
-  if (panelOpen() && (currentSite === 'command' || currentSite === 'archive')) refreshPanel();
+  if (panelOpen() && (own().currentSite === 'command' || own().currentSite === 'archive')) refreshPanel();
 }
 
 /** The deck list or the equipped deck changed: the command post and the barracks follow. */
 export function deckRowsChanged(): void {
-  if (panelOpen() && (currentSite === 'command' || currentSite === 'barracks')) refreshPanel();
+  if (panelOpen() && (own().currentSite === 'command' || own().currentSite === 'barracks')) refreshPanel();
 }
 
 async function quiet(run: () => unknown): Promise<void> {
@@ -248,6 +254,6 @@ export function wirePanel(): () => void {
 
 /** Test seam. */
 export function resetPanelForTests(): void {
-  currentSite = null;
-  clearTimeout(hideTimer);
+  own().currentSite = null;
+  stopHiding();
 }

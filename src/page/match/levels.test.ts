@@ -2,6 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openSoloDeckPicker } from '../decks/pickers';
 import { LEVEL_KEY, levelRecord, noteLevelResult, soloLevel, storeSoloLevel } from './levels';
+import { useDecksServices } from '../decks/testing';
+
+useDecksServices();
 
 beforeEach(() => {
   localStorage.clear();

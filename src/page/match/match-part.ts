@@ -4,13 +4,13 @@
 // shows and unbound when another screen shows. Built by main.ts, which gives it its links to
 // the rooms, home and decks.
 import { watchPictures } from '../art';
-import type { PageEventBus } from '../boot/events';
+import type { PageServices } from '../boot/services';
 import { listen, unbindAll, type Unbind } from '../shared/listen';
 import { startEarly } from './early';
 import { installRulesFeedback } from './feedback';
 import { matchFrames } from './frames';
 import { bindInput, bindPageGuards } from './input';
-import { matchLinks, type MatchLinks } from './links';
+import { matchContext, matchLinks, matchServices, type MatchLinks } from './links';
 import { render } from './render';
 import { matchSession } from './session';
 import { goHomeFromMatch, matchOnScreen, recommendedDeckA, resetAfterMatch, resultListener, startSoloGame, surrender } from './solo';
@@ -38,11 +38,12 @@ function bindMatchScreen(): Unbind {
   ]);
 }
 
-export function createMatchScreen(links: MatchLinks, { events }: { events: PageEventBus }) {
+export function createMatchScreen(links: MatchLinks, { events, clock }: Pick<PageServices, 'events' | 'clock'>) {
   const stops: Unbind[] = [];
   const shown = { unbind: null as Unbind | null };
   return {
     start(): void {
+      const context = matchContext({ clock });
       installRulesFeedback();
       stops.push(
         // page-long: the pictures' handlers, the error notice, the guards and the tips
@@ -50,6 +51,8 @@ export function createMatchScreen(links: MatchLinks, { events }: { events: PageE
         startEarly(recommendedDeckA),
         bindPageGuards(),
         bindTips(),
+        matchServices.bind(context),
+        () => clock.clearTimeout(context.state.leaveTimer),
         matchLinks.bind(links),
         // the redraw first, then the result it may show; both once per frame
         matchFrames.step(render),

@@ -5,7 +5,7 @@ import { html, type Html } from '../shared/html';
 import { toast } from '../boot/toast';
 import { homeHint, screen, currentScreen, type Screen } from '../boot/screen';
 import { authMe, session, setStats, showHome } from '../online/session';
-import { matchLinks } from './links';
+import { matchLinks, matchServices } from './links';
 import { aiRandomChar, recommendedDeck } from '../../ai';
 import { computerLog } from '../replay/device-log';
 import { FACTIONS } from '../../data';
@@ -31,7 +31,6 @@ import { clearPlayLog } from './play-log';
 
 export const LEAVE_MS = 2400;
 const LEAVE_CHECK_MS = 700;
-let leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function recommendedDeckA(): string[] {
   return [...(FACTIONS.A?.deck ?? [])];
@@ -193,9 +192,10 @@ export async function refreshStats(): Promise<void> {
 }
 
 export function scheduleLeaveAfterMatch(): void {
-  if (leaveTimer) return;
-  leaveTimer = setTimeout(() => {
-    leaveTimer = null;
+  const { clock, state } = matchServices.get();
+  if (state.leaveTimer) return;
+  state.leaveTimer = clock.setTimeout(() => {
+    state.leaveTimer = null;
     hideWin();
     resetAfterMatch(true);
     leaveToHome();
@@ -204,8 +204,9 @@ export function scheduleLeaveAfterMatch(): void {
 
 /** Drops the armed return home (a new deal in the same room keeps the players at the table). */
 export function cancelLeave(): void {
-  if (leaveTimer) clearTimeout(leaveTimer);
-  leaveTimer = null;
+  const { clock, state } = matchServices.get();
+  clock.clearTimeout(state.leaveTimer);
+  state.leaveTimer = null;
 }
 
 export function leaveToHome(): void {

@@ -6,6 +6,7 @@ import { M } from './match-port';
 import { onChannel, type ChannelState } from './channel';
 import './connection.css';
 import { players } from '../match/players';
+import { onlineServices } from './links';
 
 export const NET_LOST_TEXT = t('net.lost');
 export const NET_BACK_TEXT = t('net.back');
@@ -44,37 +45,36 @@ function show(line: HTMLElement, text: string | null, mark?: string): void {
   root.hidden = net.hidden && peer.hidden;
 }
 
-let backTimer: ReturnType<typeof setTimeout> | null = null;
-let peerTimer: ReturnType<typeof setTimeout> | null = null;
-
 function channelChanged(s: ChannelState, wasUp: boolean): void {
   const { root, net, peer } = box();
+  const { clock, state } = onlineServices.get();
   // the channel's state, for whoever looks (tests, a support question)
   root.dataset.channel = s;
-  if (backTimer) clearTimeout(backTimer);
-  backTimer = null;
+  clock.clearTimeout(state.backTimer);
+  state.backTimer = null;
   if (s === 'down') show(net, NET_LOST_TEXT, 'lost');
   else if (s === 'up' && wasUp) {
     show(net, NET_BACK_TEXT, 'back');
-    backTimer = setTimeout(() => show(net, null), NET_BACK_MS);
+    state.backTimer = clock.setTimeout(() => show(net, null), NET_BACK_MS);
   } else if (s !== 'connecting' || !wasUp) show(net, null);
   if (s === 'off' || s === 'down') {
-    if (peerTimer) clearTimeout(peerTimer);
-    peerTimer = null;
+    clock.clearTimeout(state.peerTimer);
+    state.peerTimer = null;
     show(peer, null);
   }
 }
 
 function peerChanged(online: boolean): void {
   const { peer } = box();
-  if (peerTimer) clearTimeout(peerTimer);
-  peerTimer = null;
+  const { clock, state } = onlineServices.get();
+  clock.clearTimeout(state.peerTimer);
+  state.peerTimer = null;
   if (online) {
     show(peer, null);
     return;
   }
-  peerTimer = setTimeout(() => {
-    peerTimer = null;
+  state.peerTimer = clock.setTimeout(() => {
+    state.peerTimer = null;
     // only an opponent who sits in the room can be disconnected
     if (M.me === 'A' ? players.guest : players.host) show(peer, PEER_LOST_TEXT, 'lost');
   }, PEER_GRACE_MS);
@@ -85,8 +85,9 @@ export function watchConnection(): () => void {
   const stop = onChannel({ state: channelChanged, peer: peerChanged });
   return () => {
     stop();
-    if (backTimer) clearTimeout(backTimer);
-    if (peerTimer) clearTimeout(peerTimer);
-    backTimer = peerTimer = null;
+    const { clock, state } = onlineServices.get();
+    clock.clearTimeout(state.backTimer);
+    clock.clearTimeout(state.peerTimer);
+    state.backTimer = state.peerTimer = null;
   };
 }

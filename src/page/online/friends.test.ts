@@ -19,6 +19,10 @@ import { firstInvite, readFriends } from './friends-replies';
 import { addFriend, inviteFriend, loadPanelFriends, mountFriends, openFriends, rdLoad, resetFriendsForTests } from './friends';
 import { session } from './session';
 import { room } from './room';
+import { pageLikeServices } from '../boot/services-fixture';
+import { friendsContext, friendsServices } from './friends-links';
+
+friendsServices.bind(friendsContext(pageLikeServices()));
 
 describe('friend_list replies', () => {
   it.each([

@@ -2,13 +2,12 @@
 // the signals panel's friend list, and adding, removing and inviting a friend.
 import { t } from '../i18n/text';
 import { serverErrorText } from '../i18n/refusals';
-import { friendsLinks } from './friends-links';
+import { friendsLinks, friendsServices } from './friends-links';
 import { homeHint, type Screen } from '../boot/screen';
 import { html, type Html } from '../shared/html';
 import { wireDrawerDrag } from './friends-drag';
 import { errorOf, firstInvite, isOkReply, readFriends, type Friend } from './friends-replies';
 import { acceptInvite, rememberInvite, rememberedInvite } from './invites';
-import { rpc } from './rpc';
 import { needsSignIn, session } from './session';
 import './friends.css';
 import { room } from './room';
@@ -100,16 +99,16 @@ export function toggleDrawer(): void {
   else openFriends();
 }
 
-let tipTimer: ReturnType<typeof setTimeout> | undefined;
-
 /** The drawer's tip line; cleared 2400 ms later if it still shows this text. */
 export function rdTip(msg: string): void {
   const tip = el('rdTip');
   if (!tip) return;
   const text = msg;
   tip.textContent = text;
-  clearTimeout(tipTimer);
-  tipTimer = setTimeout(() => {
+  const { clock, state } = friendsServices.get();
+  clock.clearTimeout(state.tipTimer);
+  state.tipTimer = clock.setTimeout(() => {
+    state.tipTimer = null;
     if (tip.textContent === text) tip.textContent = '';
   }, TIP_MS);
 }
@@ -134,22 +133,21 @@ function inviteRowHTML(): Html {
   return html`<div class="friend-row rd-invite" id="rdInvite"><span class="dot on"></span><span class="name" id="rdInviteText">${t('friends.checking')}</span><button type="button" class="btn btn-primary" data-rd="accept">${t('friends.accept')}</button></div>`;
 }
 
-let loadSeq = 0;
-
 /** (Re)loads the drawer's list and its invitation row. */
 export async function rdLoad(): Promise<void> {
   const list = el('rdList');
   if (!list) return;
-  const seq = ++loadSeq;
+  const { state } = friendsServices.get();
+  const seq = ++state.loadSeq;
   list.textContent = t('friends.loading');
   let reply: unknown;
   try {
-    reply = await rpc('friend_list', { p_token: session.token });
+    reply = await friendsServices.get().rpc('friend_list', { p_token: session.token });
   } catch {
-    if (seq === loadSeq) list.textContent = t('friends.noFriendsBackend');
+    if (seq === state.loadSeq) list.textContent = t('friends.noFriendsBackend');
     return;
   }
-  if (seq !== loadSeq) return;
+  if (seq !== state.loadSeq) return;
   const r = readFriends(reply);
   if (r.kind === 'auth') {
     list.textContent = t('friends.authGone');
@@ -173,7 +171,7 @@ export async function fillDrawerInvite(): Promise<void> {
   let reply: unknown;
   let failed = false;
   try {
-    reply = await rpc('invite_list', { p_token: session.token });
+    reply = await friendsServices.get().rpc('invite_list', { p_token: session.token });
   } catch {
     failed = true;
   }
@@ -208,7 +206,7 @@ export async function loadPanelFriends(): Promise<void> {
   let reply: unknown;
   let failed = false;
   try {
-    reply = await rpc('friend_list', { p_token: session.token });
+    reply = await friendsServices.get().rpc('friend_list', { p_token: session.token });
   } catch {
     failed = true;
   }
@@ -226,8 +224,6 @@ export async function loadPanelFriends(): Promise<void> {
 
 // ---- adding, removing, inviting ----
 
-let adding = false;
-
 /** Adds a friend by name (trimmed, lower case), its messages through `tip`; true on success. */
 export async function addFriend(typed: string, tip: (msg: string) => void): Promise<boolean> {
   const name = String(typed ?? '').trim().toLowerCase();
@@ -235,12 +231,13 @@ export async function addFriend(typed: string, tip: (msg: string) => void): Prom
     tip(t('friends.enterName'));
     return false;
   }
-  if (adding) return false;
-  adding = true;
+  const { state } = friendsServices.get();
+  if (state.adding) return false;
+  state.adding = true;
   try {
     let reply: unknown;
     try {
-      reply = await rpc('friend_add', { p_token: session.token, p_name: name });
+      reply = await friendsServices.get().rpc('friend_add', { p_token: session.token, p_name: name });
     } catch {
       tip(t('friends.addBackend'));
       return false;
@@ -256,7 +253,7 @@ export async function addFriend(typed: string, tip: (msg: string) => void): Prom
     }
     return false;
   } finally {
-    adding = false;
+    state.adding = false;
   }
 }
 
@@ -271,23 +268,22 @@ async function addFromDrawer(): Promise<void> {
 
 async function removeFriend(name: string): Promise<void> {
   try {
-    await rpc('friend_remove', { p_token: session.token, p_name: name });
+    await friendsServices.get().rpc('friend_remove', { p_token: session.token, p_name: name });
   } catch {
     // the reload shows whatever the backend holds
   }
   void rdLoad();
 }
 
-let inviting = false;
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) => new Promise<void>((resolve) => void friendsServices.get().clock.setTimeout(resolve, ms));
 
 /** Invites a friend into the player's room, creating one first when there is none. */
 export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Promise<void> {
-  if (inviting) return;
+  const { state } = friendsServices.get();
+  if (state.inviting) return;
   const drawerSays = from === 'drawer' ? rdTip : () => undefined;
   if (needsSignIn(drawerSays)) return;
-  inviting = true;
+  state.inviting = true;
   try {
     if (!room.code) {
       drawerSays(t('friends.openingRoom'));
@@ -305,7 +301,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
     }
     let reply: unknown;
     try {
-      reply = await rpc('invite_send', { p_token: session.token, p_friend: name, p_room: room.code });
+      reply = await friendsServices.get().rpc('invite_send', { p_token: session.token, p_friend: name, p_room: room.code });
     } catch {
       if (from === 'drawer') rdTip(t('friends.inviteBackendV5'));
       else homeHint(t('friends.inviteBackend'));
@@ -315,7 +311,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
     if (from === 'drawer') rdTip(ok ? t('friends.invited', { name }) : t('friends.inviteFailed', { why: errorOf(reply) ? serverErrorText(errorOf(reply)) : t('friends.unknown') }));
     else homeHint(ok ? t('friends.panelInvited', { name }) : t('friends.panelInviteFailed'));
   } finally {
-    inviting = false;
+    state.inviting = false;
   }
 }
 
@@ -364,8 +360,10 @@ function onPanelListClick(e: MouseEvent): void {
 
 /** Test seam. */
 export function resetFriendsForTests(): void {
-  adding = false;
-  inviting = false;
-  loadSeq = 0;
-  clearTimeout(tipTimer);
+  const { clock, state } = friendsServices.get();
+  state.adding = false;
+  state.inviting = false;
+  state.loadSeq = 0;
+  clock.clearTimeout(state.tipTimer);
+  state.tipTimer = null;
 }

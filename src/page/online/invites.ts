@@ -1,39 +1,38 @@
 // Invitations: the one remembered invitation, accepting or ignoring it, the banner
 // `inviteBanner` and the 5-second poll that fills it.
 import { t } from '../i18n/text';
-import { friendsLinks } from './friends-links';
+import { friendsLinks, friendsServices } from './friends-links';
 import { currentScreen, type Screen } from '../boot/screen';
 import { html } from '../shared/html';
 import { firstInvite, type Invite } from './friends-replies';
-import { rpc } from './rpc';
 import { session } from './session';
 
 export const INVITE_POLL_MS = 5000;
 
-let currentInvite: Invite | null = null;
-let pollTimer: ReturnType<typeof setInterval> | undefined;
+const own = () => friendsServices.get().state;
 
 export function rememberInvite(inv: Invite | null): void {
-  currentInvite = inv;
+  own().currentInvite = inv;
 }
 
 export function rememberedInvite(): Invite | null {
-  return currentInvite;
+  return own().currentInvite;
 }
 
 /** Marks an invitation done; a failure leaves it to be listed again. */
 async function markDone(inv: Invite): Promise<void> {
   try {
-    await rpc('invite_done', { p_token: session.token, p_id: inv.id });
+    await friendsServices.get().rpc('invite_done', { p_token: session.token, p_id: inv.id });
   } catch {
     // the next check shows it again, which is all a lost mark costs
   }
 }
 
 /** "接受" (banner or drawer row): mark the invitation done and join its room. */
-export async function acceptInvite(inv: Invite | null = currentInvite): Promise<void> {
+export async function acceptInvite(inv: Invite | null = own().currentInvite): Promise<void> {
   if (!inv) return;
-  if (currentInvite === inv) currentInvite = null;
+  const state = own();
+  if (state.currentInvite === inv) state.currentInvite = null;
   await markDone(inv);
   await friendsLinks.get().joinRoomDirect(inv.room);
 }
@@ -53,8 +52,9 @@ function banner(): HTMLElement {
   });
   el.querySelector('#btnInviteIgnore')?.addEventListener('click', () => {
     el!.hidden = true;
-    const inv = currentInvite;
-    currentInvite = null;
+    const state = own();
+    const inv = state.currentInvite;
+    state.currentInvite = null;
     if (inv) void markDone(inv);
   });
   document.body.appendChild(el);
@@ -76,7 +76,7 @@ export async function checkInvites(): Promise<void> {
   if (!session.token || currentScreen() === 'game') return;
   let reply: unknown;
   try {
-    reply = await rpc('invite_list', { p_token: session.token });
+    reply = await friendsServices.get().rpc('invite_list', { p_token: session.token });
   } catch {
     return;
   }
@@ -84,7 +84,7 @@ export async function checkInvites(): Promise<void> {
   if (!session.token || currentScreen() === 'game') return;
   const inv = firstInvite(reply);
   if (!inv) return;
-  currentInvite = inv;
+  own().currentInvite = inv;
   const b = banner();
   const head = b.querySelector('#inviteFrom');
   if (head) head.innerHTML = html`<b>${inv.from}</b><span>${t('friends.bannerFrom')}</span>`.text;
@@ -93,13 +93,15 @@ export async function checkInvites(): Promise<void> {
 
 /** Stops the poll (the part's stop). */
 export function stopInvitePoll(): void {
-  clearInterval(pollTimer);
-  pollTimer = undefined;
+  const { clock, state } = friendsServices.get();
+  clock.clearInterval(state.pollTimer);
+  state.pollTimer = null;
 }
 
 /** Starts the poll once per page life: a check at once, then every 5 s. */
 export function startInvitePoll(): void {
-  if (pollTimer !== undefined) return;
-  pollTimer = setInterval(() => void checkInvites(), INVITE_POLL_MS);
+  const { clock, state } = friendsServices.get();
+  if (state.pollTimer !== null) return;
+  state.pollTimer = clock.setInterval(() => void checkInvites(), INVITE_POLL_MS);
   void checkInvites();
 }

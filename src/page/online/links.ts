@@ -1,6 +1,7 @@
 // What the sign-in, the session and the rooms call in other parts: the home map, the match
 // screen, friends and the decks.
 import { partLinks } from '../boot/links';
+import type { PageServices, TimerId } from '../boot/services';
 import type { Side } from '../../rules';
 
 /** The decks as the rooms see them: the pickers and the deck a seat plays with. */
@@ -42,3 +43,37 @@ export type OnlineWiring = OnlineLinks & {
 };
 
 export const onlineLinks = partLinks<OnlineWiring>('online');
+
+/** What the started online part owns: the connection line's waits, the quick match's timers, the waiting card's cancel, the turn clock. */
+export type OnlineState = {
+  backTimer: TimerId | null;
+  peerTimer: TimerId | null;
+  quickAiTimer: TimerId | null;
+  quickSearch: TimerId | null;
+  cancelWaiting: () => void;
+  turnDeadline: number;
+  turnTimer: TimerId | null;
+};
+
+export type OnlineServices = Pick<PageServices, 'clock'>;
+export type OnlineContext = OnlineServices & { state: OnlineState };
+
+export const onlineServices = partLinks<OnlineContext>('online');
+
+/** A fresh context for the online modules (the part's start; tests build their own). */
+export function onlineContext({ clock }: OnlineServices): OnlineContext {
+  return {
+    clock,
+    state: { backTimer: null, peerTimer: null, quickAiTimer: null, quickSearch: null, cancelWaiting: () => {}, turnDeadline: 0, turnTimer: null },
+  };
+}
+
+/** Clears every wait the online part has running (the part's stop). */
+export function clearOnlineTimers({ clock, state }: OnlineContext): void {
+  clock.clearTimeout(state.backTimer);
+  clock.clearTimeout(state.peerTimer);
+  clock.clearTimeout(state.quickAiTimer);
+  clock.clearTimeout(state.quickSearch);
+  clock.clearInterval(state.turnTimer);
+  state.backTimer = state.peerTimer = state.quickAiTimer = state.quickSearch = state.turnTimer = null;
+}

@@ -1,11 +1,11 @@
 // Online play as one part of the page: the sign-in session, the room operations behind the
 // home screen's buttons, the resume after start-up, the connection line and the early close.
 // Built by main.ts, which gives it its links to the home map, the match screen, friends and decks.
-import type { PageEventBus } from '../boot/events';
+import type { PageServices } from '../boot/services';
 import { onPollingSwitched, setPoller } from './chain';
 import { followRoom } from './channel';
 import { watchConnection } from './connection';
-import { onlineLinks, type OnlineLinks } from './links';
+import { clearOnlineTimers, onlineContext, onlineLinks, onlineServices, type OnlineLinks } from './links';
 import { watchScriptErrors } from './log';
 import { forgetRoom } from './room';
 import { poll } from './poll';
@@ -15,10 +15,12 @@ import { onWaitCancel, waitingOnScreen } from './waiting';
 
 export type Online = ReturnType<typeof createOnline>;
 
-export function createOnline(links: OnlineLinks, { events }: { events: PageEventBus }) {
+export function createOnline(links: OnlineLinks, { events, clock }: Pick<PageServices, 'events' | 'clock'>) {
   const stops: (() => void)[] = [];
   return {
     start(): void {
+      const context = onlineContext({ clock });
+      const unbindServices = onlineServices.bind(context);
       // the room's poll, the push channel following the poll loop, the waiting card's cancel
       setPoller(poll);
       onWaitCancel(() => void cancelWaiting());
@@ -30,9 +32,14 @@ export function createOnline(links: OnlineLinks, { events }: { events: PageEvent
         wireEarlyClose(),
         watchScriptErrors(),
       );
+      // last: the connection line and the quick match stop before their state goes
+      stops.unshift(() => {
+        clearOnlineTimers(context);
+        unbindServices();
+      });
     },
     stop(): void {
-      for (const stop of stops.splice(0)) stop();
+      for (const stop of stops.splice(0).reverse()) stop();
     },
     /** Host a new room and wait for an opponent; true on success. */
     createRoom,

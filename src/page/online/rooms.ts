@@ -3,7 +3,7 @@
 // the match screen, the version guard, the demo-mode fallback and the early close.
 import { APP_VER } from '../boot/config';
 import { DEMO_MODE } from '../boot/modes';
-import { onlineLinks } from './links';
+import { onlineLinks, onlineServices } from './links';
 import { homeHint, screen, toastHome } from '../boot/screen';
 import { toast } from '../boot/toast';
 import { newState, setSideField, type MatchState, type Side } from '../../rules';
@@ -180,23 +180,22 @@ export async function cancelWaiting(): Promise<void> {
 
 // ---- quick match ----
 
-let quickAiTimer: ReturnType<typeof setTimeout> | null = null;
-
 export function clearQuickAiTimer(): void {
-  if (quickAiTimer) clearTimeout(quickAiTimer);
-  quickAiTimer = null;
-  if (quickSearch) clearTimeout(quickSearch);
-  quickSearch = null;
+  const { clock, state } = onlineServices.get();
+  clock.clearTimeout(state.quickAiTimer);
+  state.quickAiTimer = null;
+  clock.clearTimeout(state.quickSearch);
+  state.quickSearch = null;
 }
 
 /** How often a player waiting in a quick-match room searches again (the server's band widens meanwhile). */
 export const QUICK_SEARCH_MS = 3000;
-let quickSearch: ReturnType<typeof setTimeout> | null = null;
 
 /** While alone in its quick-match room, the host looks again for a waiting opponent and moves to their room. */
 function searchAgain(own: string): void {
-  quickSearch = setTimeout(async () => {
-    quickSearch = null;
+  const { clock, state } = onlineServices.get();
+  state.quickSearch = clock.setTimeout(async () => {
+    state.quickSearch = null;
     const alone = room.code === own && !players.guest && document.body.classList.contains('hosting');
     if (!alone) return;
     let found: RoomView | null = null;
@@ -223,9 +222,10 @@ function searchAgain(own: string): void {
 
 /** Demo mode: a host left alone for 20 s plays the computer instead, and the room closes. */
 export function startQuickAiFallback(): void {
-  if (quickAiTimer) clearTimeout(quickAiTimer);
-  quickAiTimer = setTimeout(() => {
-    quickAiTimer = null;
+  const { clock, state } = onlineServices.get();
+  clock.clearTimeout(state.quickAiTimer);
+  state.quickAiTimer = clock.setTimeout(() => {
+    state.quickAiTimer = null;
     const alone = !players.guest || players.guest === AI_NAME;
     if (!room.code || inComputerMatch() || !alone || !document.body.classList.contains('hosting')) return;
     roomFinishQuietly(room.code);

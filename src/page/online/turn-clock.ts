@@ -1,6 +1,7 @@
 // The server's turn clock as the page shows it: in the last seconds of the player's own
 // turn the end-turn button burns down like a fuse, with the seconds left. The server ends
 // the turn when it runs out; the page only counts down from what the channel last said.
+import { onlineServices } from './links';
 import { M } from './match-port';
 
 /** The part of a turn shown as the fuse. */
@@ -9,8 +10,6 @@ const TICK_MS = 250;
 
 export type TurnClock = { turnMs: number; leftMs: number };
 
-let deadline = 0;
-let timer: ReturnType<typeof setInterval> | null = null;
 
 /** Seconds left to show, and how much of the fuse is left (1 = all), or null outside the fuse. */
 export function fuseAt(leftMs: number): { seconds: number; part: number } | null {
@@ -23,6 +22,7 @@ function paint(): void {
   if (!end) return;
   const s = M.state;
   const mine = !!s && !s.winner && s.phase === 'play' && s.turn === M.me;
+  const deadline = onlineServices.get().state.turnDeadline;
   const fuse = mine && deadline ? fuseAt(deadline - performance.now()) : null;
   if (!fuse) {
     if (end.hasAttribute('data-fuse')) {
@@ -37,11 +37,12 @@ function paint(): void {
 }
 
 /** The clock of the latest room view (null: no deal running, or none known). */
-export function setTurnClock(clock: TurnClock | null): void {
-  deadline = clock ? performance.now() + clock.leftMs : 0;
-  if (!clock) {
-    if (timer) clearInterval(timer);
-    timer = null;
-  } else if (!timer) timer = setInterval(paint, TICK_MS);
+export function setTurnClock(turn: TurnClock | null): void {
+  const { clock, state } = onlineServices.get();
+  state.turnDeadline = turn ? performance.now() + turn.leftMs : 0;
+  if (!turn) {
+    clock.clearInterval(state.turnTimer);
+    state.turnTimer = null;
+  } else if (!state.turnTimer) state.turnTimer = clock.setInterval(paint, TICK_MS);
   paint();
 }

@@ -2,17 +2,15 @@
 import { t } from '../i18n/text';
 import { html } from '../shared/html';
 import { homeHint, type Screen } from '../boot/screen';
-import { onlineLinks } from './links';
+import { onlineLinks, onlineServices } from './links';
 import { room } from './room';
 import './online.css';
 
 export const COPY_BACK_MS = 1500;
 
-let cancelAction: () => void = () => {};
-
 /** The rooms hand over what "取消等待" does (they import this file, not the other way). */
 export function onWaitCancel(run: () => void): void {
-  cancelAction = run;
+  onlineServices.get().state.cancelWaiting = run;
 }
 
 function make(id: string, cls: string): HTMLElement {
@@ -42,7 +40,7 @@ function card(): HTMLElement {
       if (t === el) return collapseWaiting();
       if (t.closest('#btnWaitCopy')) void copyCode(t.closest('#btnWaitCopy') as HTMLButtonElement);
       else if (t.closest('#btnWaitInvite')) void inviteFromWaiting();
-      else if (t.closest('#btnWaitCancel')) cancelAction();
+      else if (t.closest('#btnWaitCancel')) onlineServices.get().state.cancelWaiting();
     });
   }
   return el;

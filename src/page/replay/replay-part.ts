@@ -1,7 +1,7 @@
 // Plugs replays and spectating into the page: builds the replay screen and the spectator
 // view from the page's match session, effects and backend, and wires where they open from
 // (the result overlay, the war room, the signals post, a shared `?replay=CODE` address).
-import type { PageEventBus } from '../boot/events';
+import type { PageServices } from '../boot/services';
 import { currentSettings } from '../boot/config';
 import { MAP_PREVIEW } from '../boot/modes';
 import { homeHint, screen } from '../boot/screen';
@@ -157,7 +157,7 @@ function addressCode(): string {
 export type Replay = ReturnType<typeof createReplay>;
 
 /** Replays and spectating as one part of the page; built by main.ts. */
-export function createReplay({ events }: { events: PageEventBus }) {
+export function createReplay({ events }: Pick<PageServices, 'events'>) {
   const stops: (() => void)[] = [];
   return {
     start(): void {
