@@ -17,6 +17,8 @@ import type { HomeLinks } from './home/links';
 import { createFriends } from './online/friends-part';
 import type { FriendsLinks } from './online/friends-links';
 import { createOnline } from './online/online-part';
+import { startPolling } from './online/chain';
+import { startPresence } from './online/session';
 import type { OnlineLinks } from './online/links';
 
 type Tally = Map<string, number>;
@@ -135,6 +137,31 @@ describe('a part built with its own services', () => {
     } finally {
       friends.stop();
       session.token = '';
+    }
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('online polls and pings on the given clock, its stop ends both, and a second start begins afresh', () => {
+    const clock = manualClock();
+    const online = createOnline(stubLinks<OnlineLinks>({}), testServices({ events, clock }));
+    online.start();
+    try {
+      startPolling();
+      startPresence();
+      startPresence(); // once per part life
+      expect(clock.pending()).toBe(2);
+    } finally {
+      online.stop();
+    }
+    expect(clock.pending()).toBe(0);
+    online.start();
+    try {
+      // the presence ping starts over with the part
+      expect(clock.pending()).toBe(0);
+      startPresence();
+      expect(clock.pending()).toBe(1);
+    } finally {
+      online.stop();
     }
     expect(clock.pending()).toBe(0);
   });

@@ -6,7 +6,8 @@ import { resetSessionForTests, SESSION_RETRY_MS } from '../online/session';
 import { on } from './events';
 import { stubLinks } from './links-fixture';
 import { updateHud } from '../home/map';
-import { onlineLinks, type OnlineWiring } from '../online/links';
+import { onlineContext, onlineLinks, onlineServices, type OnlineWiring } from '../online/links';
+import { pageLikeServices } from './services-fixture';
 import { loadGamePage, visibleScreens } from './page-fixture';
 import { start, UPDATE_DELAY_MS, type StartSteps } from './startup';
 
@@ -14,8 +15,9 @@ vi.mock('../online/rpc', () => ({ rpc: vi.fn() }));
 const rpc = vi.mocked(call);
 
 let order: string[];
-// the online part's links as no-ops unless a test gives its own; the home map shows the counts
+// the online part's links as no-ops unless a test gives its own, its state as the page's; the home map shows the counts
 onlineLinks.bind(stubLinks<OnlineWiring>({}));
+onlineServices.bind(onlineContext(pageLikeServices()));
 on('stats', updateHud);
 
 let restore: () => void;

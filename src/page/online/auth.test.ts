@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { on } from '../boot/events';
 import { stubLinks } from '../boot/links-fixture';
 import { updateHud } from '../home/map';
-import { onlineLinks, type OnlineWiring } from './links';
+import { onlineContext, onlineLinks, onlineServices, type OnlineWiring } from './links';
+import { pageLikeServices } from '../boot/services-fixture';
 import { loadGamePage, visibleScreens } from '../boot/page-fixture';
 import { resetToasts } from '../boot/toast';
 import { doLogin, doRegister, enterOffline, HINTS, wireAuth } from './auth';
@@ -23,8 +24,9 @@ function fill(user: string, pass: string, agree = true): void {
   $<HTMLInputElement>('agreeRules').checked = agree;
 }
 
-// the online part's links as no-ops unless a test gives its own; the home map shows the counts
+// the online part's links as no-ops unless a test gives its own, its state as the page's; the home map shows the counts
 onlineLinks.bind(stubLinks<OnlineWiring>({}));
+onlineServices.bind(onlineContext(pageLikeServices()));
 on('stats', updateHud);
 
 let restore: () => void = () => {};

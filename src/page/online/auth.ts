@@ -1,6 +1,6 @@
 // The sign-in screen: sign-in, registration, the user pledge and the offline entry.
 import { currentSettings } from '../boot/config';
-import { onlineLinks } from './links';
+import { onlineLinks, onlineServices } from './links';
 import { screen } from '../boot/screen';
 import { toast } from '../boot/toast';
 import { t } from '../i18n/text';
@@ -59,16 +59,15 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-let busy = false;
-
 /** One sign-in or registration call at a time; a second click meanwhile does nothing. */
 async function once(run: () => Promise<void>): Promise<void> {
-  if (busy) return;
-  busy = true;
+  const { state } = onlineServices.get();
+  if (state.signingIn) return;
+  state.signingIn = true;
   try {
     await run();
   } finally {
-    busy = false;
+    state.signingIn = false;
   }
 }
 

@@ -1,6 +1,8 @@
 // The one polling chain: a poll, then the next one after `pollDelay`; never two at once.
 import type { MatchState, Side } from '../../rules';
 import { M } from '../match/store';
+import type { Clock } from '../boot/services';
+import { onlineServices, type ChainHeld } from './links';
 
 export const POLL_FAST_MS = 450;
 export const POLL_SLOW_MS = 1200;
@@ -20,17 +22,17 @@ export function pollDelay(): number {
   return pollDelayOf(M.state, M.me);
 }
 
-let poller: () => Promise<void> = async () => {};
-let active = false;
-/** The push channel brings the room: the chain waits instead of polling. */
-let held = false;
-/** Told when the loop goes on or off, so the push channel follows the room. */
-const followers = new Set<(on: boolean) => void>();
+/** The chain's state in the started online part. */
+function held(): { clock: Clock; c: ChainHeld } {
+  const { clock, state } = onlineServices.get();
+  return { clock, c: state.chain };
+}
 
 /** Returns the function that stops telling `run`. */
 export function onPollingSwitched(run: (on: boolean) => void): () => void {
-  followers.add(run);
-  return () => followers.delete(run);
+  const { c } = held();
+  c.followers.add(run);
+  return () => c.followers.delete(run);
 }
 
 /**
@@ -38,53 +40,54 @@ export function onPollingSwitched(run: (on: boolean) => void): () => void {
  * on from where it is. `catchUp` polls once at once (the channel is back, something may have been missed).
  */
 export function holdPolling(on: boolean, catchUp = false): void {
-  held = on;
-  if (!active) return;
-  if (catchUp && !running) {
-    if (timer) clearTimeout(timer);
-    timer = null;
-    void tick(true);
-  } else if (!on && !timer && !running) schedule();
+  const { clock, c } = held();
+  c.held = on;
+  if (!c.active) return;
+  if (catchUp && !c.running) {
+    clock.clearTimeout(c.timer);
+    c.timer = null;
+    void tick(clock, c, true);
+  } else if (!on && !c.timer && !c.running) schedule(clock, c);
 }
-let running = false;
-let timer: ReturnType<typeof setTimeout> | null = null;
 
 /** The poll the chain runs (the online part sets it when it starts). */
 export function setPoller(run: () => Promise<void>): void {
-  poller = run;
+  held().c.poller = run;
 }
 
-function schedule(): void {
-  if (timer) clearTimeout(timer);
-  timer = setTimeout(() => void tick(), pollDelay());
+function schedule(clock: Clock, c: ChainHeld): void {
+  clock.clearTimeout(c.timer);
+  c.timer = clock.setTimeout(() => void tick(clock, c), pollDelay());
 }
 
-async function tick(once = false): Promise<void> {
-  timer = null;
-  if (!active || running || (held && !once)) return;
-  running = true;
+async function tick(clock: Clock, c: ChainHeld, once = false): Promise<void> {
+  c.timer = null;
+  if (!c.active || c.running || (c.held && !once)) return;
+  c.running = true;
   try {
-    await poller();
+    await c.poller();
   } catch (err) {
     console.warn('[mp] poll', err);
   } finally {
-    running = false;
+    c.running = false;
   }
-  if (active && !timer && !held) schedule();
+  if (c.active && !c.timer && !c.held) schedule(clock, c);
 }
 
 /** Switches the loop on; while a poll is under way the chain goes on from it, so no second one starts. */
 export function startPolling(): void {
-  active = true;
-  if (timer) clearTimeout(timer);
-  timer = null;
-  if (!running && !held) schedule();
-  for (const f of followers) f(true);
+  const { clock, c } = held();
+  c.active = true;
+  clock.clearTimeout(c.timer);
+  c.timer = null;
+  if (!c.running && !c.held) schedule(clock, c);
+  for (const f of c.followers) f(true);
 }
 
 export function stopPolling(): void {
-  active = false;
-  if (timer) clearTimeout(timer);
-  timer = null;
-  for (const f of followers) f(false);
+  const { clock, c } = held();
+  c.active = false;
+  clock.clearTimeout(c.timer);
+  c.timer = null;
+  for (const f of c.followers) f(false);
 }

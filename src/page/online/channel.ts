@@ -13,6 +13,8 @@ import { session } from './session';
 import { setTurnClock, type TurnClock } from './turn-clock';
 import { room } from './room';
 import { inComputerMatch } from './match-port';
+import { onlineServices, type ChannelHeld, type ChannelListener, type ChannelState } from './links';
+import type { Clock } from '../boot/services';
 
 export const PUSH_PATH = '/realtime/v1/room';
 /** First wait before a reconnect; doubles per failure up to RECONNECT_MAX_MS, each wait times 0.5–1.5. */
@@ -21,14 +23,7 @@ export const RECONNECT_MAX_MS = 8000;
 /** With no message (the server beats every 15 s) for this long the channel counts as lost. */
 export const SILENCE_MS = 40_000;
 
-export type ChannelState = 'off' | 'connecting' | 'up' | 'down';
-
-export interface ChannelListener {
-  /** the channel's state; `wasUp` when it had been up in this room before */
-  state(s: ChannelState, wasUp: boolean): void;
-  /** the opponent's page is connected or not */
-  peer(online: boolean): void;
-}
+export type { ChannelListener, ChannelState } from './links';
 
 /** The wait before reconnect attempt `n` (0 the first): exponential, capped, with jitter. */
 export function reconnectDelay(n: number, rnd: () => number = random): number {
@@ -41,68 +36,64 @@ export function channelUrl(backendUrl: string): string {
   return `${backendUrl.replace(/\/+$/, '').replace(/^http/i, 'ws')}${PUSH_PATH}`;
 }
 
-const listeners = new Set<ChannelListener>();
-let ws: WebSocket | null = null;
-let code = '';
-let state: ChannelState = 'off';
-let wasUp = false;
-let failures = 0;
-let retry: ReturnType<typeof setTimeout> | null = null;
-let silence: ReturnType<typeof setTimeout> | null = null;
-/** Room views are taken one at a time, in the order they came. */
-let queue: Promise<void> = Promise.resolve();
+/** The push channel's state in the started online part. */
+function held(): { clock: Clock; s: ChannelHeld } {
+  const { clock, state } = onlineServices.get();
+  return { clock, s: state.channel };
+}
 
 export function onChannel(l: ChannelListener): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+  const { s } = held();
+  s.listeners.add(l);
+  return () => s.listeners.delete(l);
 }
 
 export function channelState(): ChannelState {
-  return state;
+  return held().s.status;
 }
 
-function setState(s: ChannelState): void {
-  if (s === state) return;
-  mpLog(`channel ${state} → ${s}`);
-  state = s;
-  for (const l of listeners) l.state(s, wasUp);
+function setState(s: ChannelHeld, to: ChannelState): void {
+  if (to === s.status) return;
+  mpLog(`channel ${s.status} → ${to}`);
+  s.status = to;
+  for (const l of s.listeners) l.state(to, s.wasUp);
 }
 
-function clearTimers(): void {
-  if (retry) clearTimeout(retry);
-  if (silence) clearTimeout(silence);
-  retry = silence = null;
+function clearTimers(clock: Clock, s: ChannelHeld): void {
+  clock.clearTimeout(s.retry);
+  clock.clearTimeout(s.silence);
+  s.retry = s.silence = null;
 }
 
-function heard(): void {
-  if (silence) clearTimeout(silence);
-  silence = setTimeout(() => {
+function heard(clock: Clock, s: ChannelHeld): void {
+  clock.clearTimeout(s.silence);
+  s.silence = clock.setTimeout(() => {
     mpLog('channel silent, reconnecting');
-    ws?.close();
+    s.ws?.close();
   }, SILENCE_MS);
 }
 
-function connect(): void {
-  if (!code || typeof WebSocket === 'undefined') return;
-  const room = code;
+function connect(clock: Clock, s: ChannelHeld): void {
+  if (!s.code || typeof WebSocket === 'undefined') return;
+  const room = s.code;
   const { backendUrl, anonKey } = currentSettings();
   let sock: WebSocket;
   try {
     sock = new WebSocket(channelUrl(backendUrl));
   } catch {
-    lost(null);
+    lost(clock, s, null);
     return;
   }
-  ws = sock;
-  if (state !== 'down') setState('connecting');
+  s.ws = sock;
+  if (s.status !== 'down') setState(s, 'connecting');
   let subscribed = false;
   sock.onopen = () => {
     sock.send(JSON.stringify({ t: 'sub', key: anonKey, token: session.token, room }));
-    heard();
+    heard(clock, s);
   };
   sock.onmessage = (ev) => {
-    if (ws !== sock) return;
-    heard();
+    if (s.ws !== sock) return;
+    heard(clock, s);
     let m: { t?: unknown; room?: unknown; online?: unknown; code?: unknown; clock?: unknown };
     try {
       m = JSON.parse(String(ev.data)) as typeof m;
@@ -113,64 +104,64 @@ function connect(): void {
       const v = readRoom(m.room);
       if (!subscribed) {
         subscribed = true;
-        failures = 0;
-        const back = wasUp;
-        setState('up');
-        wasUp = true;
+        s.failures = 0;
+        const back = s.wasUp;
+        setState(s, 'up');
+        s.wasUp = true;
         // the subscription's first view is the room as it stands; the poll catches up
         // anything the chain was in the middle of while the channel was away
         holdPolling(true, back);
       }
-      const clock = m.clock as Partial<TurnClock> | undefined;
-      queue = queue
+      const turn = m.clock as Partial<TurnClock> | undefined;
+      s.queue = s.queue
         .then(() => takeRoom(room, v))
-        .then(() => setTurnClock(clock && typeof clock.leftMs === 'number' && typeof clock.turnMs === 'number' ? { leftMs: clock.leftMs, turnMs: clock.turnMs } : null))
+        .then(() => setTurnClock(turn && typeof turn.leftMs === 'number' && typeof turn.turnMs === 'number' ? { leftMs: turn.leftMs, turnMs: turn.turnMs } : null))
         .catch((e) => console.warn('[mp] channel', e));
     } else if (m.t === 'peer' && typeof m.online === 'boolean') {
       const on = m.online;
-      for (const l of listeners) l.peer(on);
+      for (const l of s.listeners) l.peer(on);
     } else if (m.t === 'error') mpLog(`channel refused: ${String(m.code)}`);
   };
   sock.onclose = (ev) => {
-    if (ws === sock) mpLog(`channel closed (${ev.code})`);
-    lost(sock);
+    if (s.ws === sock) mpLog(`channel closed (${ev.code})`);
+    lost(clock, s, sock);
   };
   sock.onerror = () => undefined;
 }
 
-function lost(sock: WebSocket | null): void {
-  if (sock && ws !== sock) return;
-  ws = null;
-  if (silence) clearTimeout(silence);
-  silence = null;
-  if (!code) return;
+function lost(clock: Clock, s: ChannelHeld, sock: WebSocket | null): void {
+  if (sock && s.ws !== sock) return;
+  s.ws = null;
+  clock.clearTimeout(s.silence);
+  s.silence = null;
+  if (!s.code) return;
   // the chain polls while the channel is away
   holdPolling(false);
-  setState(wasUp ? 'down' : 'connecting');
-  if (retry) clearTimeout(retry);
-  retry = setTimeout(() => {
-    retry = null;
-    connect();
-  }, reconnectDelay(failures++));
+  setState(s, s.wasUp ? 'down' : 'connecting');
+  clock.clearTimeout(s.retry);
+  s.retry = clock.setTimeout(() => {
+    s.retry = null;
+    connect(clock, s);
+  }, reconnectDelay(s.failures++));
 }
 
 /** Follow the page's room: subscribe to it, or close the channel when there is none. */
 export function followRoom(on: boolean): void {
+  const { clock, s } = held();
   const next = on && !inComputerMatch() ? room.code : '';
-  if (next === code && (ws || retry || !next)) return;
-  const old = ws;
-  ws = null;
-  clearTimers();
+  if (next === s.code && (s.ws || s.retry || !next)) return;
+  const old = s.ws;
+  s.ws = null;
+  clearTimers(clock, s);
   old?.close();
-  code = next;
-  failures = 0;
-  wasUp = false;
-  if (!code) {
+  s.code = next;
+  s.failures = 0;
+  s.wasUp = false;
+  if (!s.code) {
     holdPolling(false);
     setTurnClock(null);
-    setState('off');
+    setState(s, 'off');
     return;
   }
-  connect();
+  connect(clock, s);
 }
-

@@ -3,6 +3,7 @@
 import { partLinks } from '../boot/links';
 import type { PageServices, TimerId } from '../boot/services';
 import type { Side } from '../../rules';
+import type { RoomView } from './replies';
 
 /** The decks as the rooms see them: the pickers and the deck a seat plays with. */
 export type DeckLink = {
@@ -44,15 +45,78 @@ export type OnlineWiring = OnlineLinks & {
 
 export const onlineLinks = partLinks<OnlineWiring>('online');
 
-/** What the started online part owns: the connection line's waits, the quick match's timers, the waiting card's cancel, the turn clock. */
+/** The push channel's state: off outside a room, connecting, up, or down (reconnecting). */
+export type ChannelState = 'off' | 'connecting' | 'up' | 'down';
+
+export interface ChannelListener {
+  /** the channel's state; `wasUp` when it had been up in this room before */
+  state(s: ChannelState, wasUp: boolean): void;
+  /** the opponent's page is connected or not */
+  peer(online: boolean): void;
+}
+
+/** The push channel (`channel.ts`): the socket, the room it follows, its reconnect waits, the views it brought. */
+export type ChannelHeld = {
+  listeners: Set<ChannelListener>;
+  ws: WebSocket | null;
+  code: string;
+  status: ChannelState;
+  wasUp: boolean;
+  failures: number;
+  retry: TimerId | null;
+  silence: TimerId | null;
+  /** room views are taken one at a time, in the order they came */
+  queue: Promise<void>;
+};
+
+/** The polling chain (`chain.ts`). */
+export type ChainHeld = {
+  poller: () => Promise<void>;
+  /** the loop is on */
+  active: boolean;
+  /** the push channel brings the room: the chain waits instead of polling */
+  held: boolean;
+  /** a poll is under way */
+  running: boolean;
+  timer: TimerId | null;
+  /** told when the loop goes on or off, so the push channel follows the room */
+  followers: Set<(on: boolean) => void>;
+};
+
+/** The page's room calls in order (`sync.ts`) and the view left aside meanwhile (`poll.ts`). */
+export type SyncHeld = {
+  /** the card data's reload after a view named cards the page does not know */
+  cardReload: Promise<void> | null;
+  queue: Promise<unknown>;
+  /** moves (and re-reads) on their way */
+  pending: number;
+  /** the page shows a move the server has not confirmed: the next stored view wins, whatever its revision */
+  ahead: boolean;
+  /** why the page last refused a stored state (the debug line says so once) */
+  refused: string;
+  /** the newest view that came while the page's own move was on its way */
+  later: { code: string; view: RoomView | null };
+};
+
+/** What the started online part owns: the connection line's waits, the quick match's timers, the waiting card's cancel and fold, the turn clock, the push channel, the polling chain, the room calls, the sign-in in flight, the presence ping and the invitation poll's start. */
 export type OnlineState = {
   backTimer: TimerId | null;
   peerTimer: TimerId | null;
   quickAiTimer: TimerId | null;
   quickSearch: TimerId | null;
   cancelWaiting: () => void;
+  /** the host folded the waiting card into the small bar */
+  waitFolded: boolean;
   turnDeadline: number;
   turnTimer: TimerId | null;
+  channel: ChannelHeld;
+  chain: ChainHeld;
+  sync: SyncHeld;
+  /** a sign-in or registration call is under way */
+  signingIn: boolean;
+  /** the presence ping's interval once it started */
+  presenceTimer: TimerId | null;
+  invitesStarted: boolean;
 };
 
 export type OnlineServices = Pick<PageServices, 'clock'>;
@@ -64,16 +128,44 @@ export const onlineServices = partLinks<OnlineContext>('online');
 export function onlineContext({ clock }: OnlineServices): OnlineContext {
   return {
     clock,
-    state: { backTimer: null, peerTimer: null, quickAiTimer: null, quickSearch: null, cancelWaiting: () => {}, turnDeadline: 0, turnTimer: null },
+    state: {
+      backTimer: null,
+      peerTimer: null,
+      quickAiTimer: null,
+      quickSearch: null,
+      cancelWaiting: () => {},
+      waitFolded: false,
+      turnDeadline: 0,
+      turnTimer: null,
+      channel: { listeners: new Set(), ws: null, code: '', status: 'off', wasUp: false, failures: 0, retry: null, silence: null, queue: Promise.resolve() },
+      chain: { poller: async () => {}, active: false, held: false, running: false, timer: null, followers: new Set() },
+      sync: { cardReload: null, queue: Promise.resolve(), pending: 0, ahead: false, refused: '', later: { code: '', view: null } },
+      signingIn: false,
+      presenceTimer: null,
+      invitesStarted: false,
+    },
   };
 }
 
-/** Clears every wait the online part has running (the part's stop). */
+/** Clears every wait the online part has running and closes the push channel (the part's stop). */
 export function clearOnlineTimers({ clock, state }: OnlineContext): void {
   clock.clearTimeout(state.backTimer);
   clock.clearTimeout(state.peerTimer);
   clock.clearTimeout(state.quickAiTimer);
   clock.clearTimeout(state.quickSearch);
   clock.clearInterval(state.turnTimer);
-  state.backTimer = state.peerTimer = state.quickAiTimer = state.quickSearch = state.turnTimer = null;
+  clock.clearInterval(state.presenceTimer);
+  state.backTimer = state.peerTimer = state.quickAiTimer = state.quickSearch = state.turnTimer = state.presenceTimer = null;
+  const { channel, chain } = state;
+  clock.clearTimeout(channel.retry);
+  clock.clearTimeout(channel.silence);
+  channel.retry = channel.silence = null;
+  const ws = channel.ws;
+  // first let go of the socket, so its close is not taken for a lost channel
+  channel.ws = null;
+  channel.code = '';
+  ws?.close();
+  chain.active = false;
+  clock.clearTimeout(chain.timer);
+  chain.timer = null;
 }

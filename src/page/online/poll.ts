@@ -17,6 +17,7 @@ import { verMismatch, verMsg } from './version';
 import { hideWaiting } from './waiting';
 import { takeNewDeal } from './rematch';
 import { players } from '../match/players';
+import { onlineServices } from './links';
 
 function onMatchScreen(): boolean {
   const g = document.getElementById('game');
@@ -74,15 +75,14 @@ export async function poll(): Promise<void> {
   await takeRoom(code, v);
 }
 
-/** The newest view that came while the page's own move was on its way. */
-const later: { code: string; view: RoomView | null } = { code: '', view: null };
-
 /**
  * A view newer than the move on its way (the opponent moved meanwhile) is taken once that
  * move's answer is in: the channel sends each revision once, so a view left aside here
  * would leave the page a revision behind until somebody moves again.
  */
 function takeAfterMoves(code: string, v: RoomView): void {
+  // the newest view that came while the page's own move was on its way
+  const later = onlineServices.get().state.sync.later;
   const waiting = later.view !== null;
   if (!waiting || later.code !== code || v.rev > later.view!.rev) Object.assign(later, { code, view: v });
   if (waiting) return;

@@ -4,6 +4,8 @@ import { newState, seededRandom, setRandom, type MatchState } from '../../rules'
 import { CODE_CHARS, CODE_LEN, genCode, normalizeCode } from './code';
 import { pollDelayOf, POLL_FAST_MS, POLL_SLOW_MS, setPoller, startPolling, stopPolling } from './chain';
 import { readRoom } from './replies';
+import { onlineContext, onlineServices } from './links';
+import { pageLikeServices } from '../boot/services-fixture';
 import { forgetRoom, rememberedCode, rememberRoom, ROOM_KEY } from './room';
 import { hardlyBegun } from './rooms';
 import { verMismatch, verMsg } from './version';
@@ -125,9 +127,14 @@ describe('early close', () => {
 });
 
 describe('polling chain', () => {
-  beforeEach(() => vi.useFakeTimers());
+  let unbind: () => void = () => {};
+  beforeEach(() => {
+    vi.useFakeTimers();
+    unbind = onlineServices.bind(onlineContext(pageLikeServices()));
+  });
   afterEach(() => {
     stopPolling();
+    unbind();
     vi.useRealTimers();
   });
 

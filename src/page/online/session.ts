@@ -3,7 +3,7 @@
 import { emit } from '../boot/events';
 import { quietly } from '../boot/links';
 import type { Stats } from '../boot/events';
-import { onlineLinks } from './links';
+import { onlineLinks, onlineServices } from './links';
 import { forgetRoom } from './room';
 import { showGuestBar, OFFLINE_TEXT } from '../boot/guest';
 import { screen } from '../boot/screen';
@@ -138,9 +138,6 @@ export async function afterSignIn(user: string, stats: Stats | null | undefined)
   await quietly(() => links.resumeRoom());
 }
 
-let presenceStarted = false;
-let invitesStarted = false;
-
 async function ping(): Promise<void> {
   if (!session.token) return;
   try {
@@ -152,10 +149,10 @@ async function ping(): Promise<void> {
 
 /** Pings at once and then every minute for the page's life; only while signed in. */
 export function startPresence(): void {
-  if (presenceStarted) return;
-  presenceStarted = true;
+  const { clock, state } = onlineServices.get();
+  if (state.presenceTimer) return;
+  state.presenceTimer = clock.setInterval(() => void ping(), PRESENCE_MS);
   void ping();
-  setInterval(() => void ping(), PRESENCE_MS);
 }
 
 function settleHome(): void {
@@ -170,8 +167,9 @@ function settleHome(): void {
 /** Goes to the home map; with a token the session is confirmed on the way, a failure keeps it. */
 export async function showHome(): Promise<void> {
   startPresence();
-  if (!invitesStarted) {
-    invitesStarted = true;
+  const { state } = onlineServices.get();
+  if (!state.invitesStarted) {
+    state.invitesStarted = true;
     await quietly(() => onlineLinks.get().startInvites());
   }
   if (!session.token) {
@@ -220,6 +218,8 @@ export function resetSessionForTests(token = '', user = ''): void {
   session.token = token;
   session.currentUser = user;
   session.stats = { wins: 0, losses: 0 };
-  presenceStarted = false;
-  invitesStarted = false;
+  const { clock, state } = onlineServices.get();
+  clock.clearInterval(state.presenceTimer);
+  state.presenceTimer = null;
+  state.invitesStarted = false;
 }

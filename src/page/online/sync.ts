@@ -10,6 +10,7 @@ import { M, adopt, clearSelection, inComputerMatch, redraw, setRevision } from '
 import { announce, room, ROOM_STORED_EVENT } from './room';
 import { roomAct, roomGet } from './room-calls';
 import type { RoomView } from './replies';
+import { onlineServices, type SyncHeld } from './links';
 
 export const RESYNC_TOAST = t('sync.resync');
 
@@ -22,7 +23,10 @@ function standsAlone(a: unknown): boolean {
   return t === 'surrender' || t === 'mulligan';
 }
 
-let cardReload: Promise<void> | null = null;
+/** The room calls' state in the started online part. */
+function held(): SyncHeld {
+  return onlineServices.get().state.sync;
+}
 
 /** Whether this page's card table knows every card the state names; unknown ones reload it once. */
 function cardsKnown(st: MatchState): boolean {
@@ -33,20 +37,20 @@ function cardsKnown(st: MatchState): boolean {
     missing = 1;
   }
   if (missing === 0) return true;
-  cardReload ??= refreshCardData()
+  const s = held();
+  s.cardReload ??= refreshCardData()
     .catch(() => undefined)
     .finally(() => {
-      cardReload = null;
+      s.cardReload = null;
     });
   return false;
 }
 
 /** The stored state the page last refused to show; the debug line says so once. */
-const told = { refused: '' };
-
 function refuse(why: string): false {
-  if (told.refused !== why) {
-    told.refused = why;
+  const s = held();
+  if (s.refused !== why) {
+    s.refused = why;
     mpLog(t('sync.kept', { why }));
   }
   return false;
@@ -68,49 +72,47 @@ export function adoptStored(v: RoomView): boolean {
   if (!v.state) return v.badState ? refuse(t('sync.badState')) : false;
   if (v.rev < M.rev) return refuse(t('sync.revBack', { got: v.rev, have: M.rev }));
   if (!cardsKnown(v.state)) return refuse(t('sync.unknownCards'));
-  told.refused = '';
+  const s = held();
+  s.refused = '';
   noteCounted(v);
   adopt(v.state, v.rev, v.events);
   // the answer to the last move on its way, or a look at the room with none on its way
-  if (pending <= 1) ahead = false;
+  if (s.pending <= 1) s.ahead = false;
   return true;
 }
 
 // Moves go one at a time, in the order they were made: each is sent with the revision the
 // one before it got, and only the answer to the last one is drawn (an earlier answer would
 // take back what the page already shows of the later moves).
-let queue: Promise<unknown> = Promise.resolve();
-let pending = 0;
-/** The page shows a move the server has not confirmed: the next stored view wins, whatever its revision. */
-let ahead = false;
 
-/** A local move is drawn before its answer. */
+/** A local move is drawn before its answer: the next stored view wins, whatever its revision. */
 export function markAhead(): void {
-  ahead = true;
+  held().ahead = true;
 }
 
 /** Whether the page's copy holds a move the server has not answered (a lost move leaves it so). */
 export function aheadOfRoom(): boolean {
-  return ahead;
+  return held().ahead;
 }
 
 /** Whether a move of this page is on its way (the page's copy is ahead of the room). */
 export function pushBusy(): boolean {
-  return pending > 0;
+  return held().pending > 0;
 }
 
 /** Resolves once every move sent so far has its answer (the result is reported after them). */
 export function writesSettled(): Promise<void> {
-  return queue.then(() => undefined);
+  return held().queue.then(() => undefined);
 }
 
 /** Runs `run` in the page's order of room calls. */
 export function serial<T>(run: () => Promise<T>): Promise<T> {
-  pending += 1;
-  const next = queue.then(run).finally(() => {
-    pending -= 1;
+  const s = held();
+  s.pending += 1;
+  const next = s.queue.then(run).finally(() => {
+    s.pending -= 1;
   });
-  queue = next.catch(() => undefined);
+  s.queue = next.catch(() => undefined);
   return next;
 }
 
@@ -145,7 +147,7 @@ export function sendMove(action: unknown): Promise<boolean> {
       return false;
     }
     if (w.rev <= 0) return false;
-    if (pending > 1) {
+    if (held().pending > 1) {
       // a later move of this page follows on this revision; its answer is the one drawn
       setRevision(Math.max(M.rev, w.rev), w.events);
       noteCounted(w);

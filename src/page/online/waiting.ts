@@ -55,8 +55,10 @@ function mini(): HTMLElement {
   return el;
 }
 
-/** The host folded the waiting card into the small bar. */
-const waiting = { folded: false };
+/** Whether the host folded the waiting card into the small bar. */
+function waiting(): { waitFolded: boolean } {
+  return onlineServices.get().state;
+}
 
 function fillMini(): void {
   mini().innerHTML = html`${t('wait.mini')} <b>${room.code || '-----'}</b><span class="wait-tip">${t('wait.expand')}</span>`.text;
@@ -64,11 +66,11 @@ function fillMini(): void {
 
 /** Shows the card with the current code (or the small bar when the host folded it); `unfolded` shows the card itself. */
 export function showWaiting(unfolded = false): void {
-  if (unfolded) waiting.folded = false;
+  if (unfolded) waiting().waitFolded = false;
   const c = card();
   const codeEl = c.querySelector('#waitCode');
   if (codeEl) codeEl.textContent = room.code || '-----';
-  if (waiting.folded) {
+  if (waiting().waitFolded) {
     c.hidden = true;
     fillMini();
     mini().hidden = false;
@@ -91,14 +93,14 @@ export function waitingOnScreen(which: Screen): void {
 }
 
 export function collapseWaiting(): void {
-  waiting.folded = true;
+  waiting().waitFolded = true;
   card().hidden = true;
   fillMini();
   mini().hidden = false;
 }
 
 export function expandWaiting(): void {
-  waiting.folded = false;
+  waiting().waitFolded = false;
   mini().hidden = true;
   showWaiting();
 }
