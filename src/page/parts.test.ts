@@ -20,6 +20,7 @@ import { createOnline } from './online/online-part';
 import { startPolling } from './online/chain';
 import { startPresence } from './online/session';
 import type { OnlineLinks } from './online/links';
+import type { MatchLinks } from './match/links';
 
 type Tally = Map<string, number>;
 
@@ -164,5 +165,33 @@ describe('a part built with its own services', () => {
       online.stop();
     }
     expect(clock.pending()).toBe(0);
+  });
+});
+
+describe('the match screen started and stopped', () => {
+  it('its stop ends the effects’ elements and timers, and a second start begins without them', async () => {
+    vi.useFakeTimers();
+    const { createMatchScreen } = await import('./match/match-part');
+    const { fxKit, FX } = await import('./match/fx');
+    const match = createMatchScreen(stubLinks<MatchLinks>({}), testServices({ events }));
+    match.start();
+    const late = vi.fn();
+    try {
+      fxKit.make('fx-test');
+      fxKit.later(500, late);
+      expect(FX.liveCount()).toBe(1);
+    } finally {
+      match.stop();
+    }
+    vi.advanceTimersByTime(1000);
+    expect(late).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('.fx-test')).toHaveLength(0);
+    match.start();
+    try {
+      expect(FX.liveCount()).toBe(0);
+    } finally {
+      match.stop();
+      vi.useRealTimers();
+    }
   });
 });

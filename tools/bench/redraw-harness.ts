@@ -10,9 +10,12 @@ import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
 import { matchSession } from '../../src/page/match/session';
 import { matchFrames, redrawNow } from '../../src/page/match/frames';
+import { matchContext, matchServices } from '../../src/page/match/links';
+import { browserServices } from '../../src/page/boot/services';
 
-// wired as the page wires it: a session change asks for a redraw in the next frame, and the
-// pictures' handlers mark what has loaded
+// wired as the page wires it: the match screen's state, a session change asks for a redraw
+// in the next frame, and the pictures' handlers mark what has loaded
+matchServices.bind(matchContext(browserServices()));
 watchPictures(document);
 matchFrames.step(render);
 matchSession.listen(matchFrames.request);

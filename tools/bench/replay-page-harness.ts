@@ -9,6 +9,8 @@ import { ReplayScreen } from '../../src/page/replay/screen';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
 import '../../src/page/replay/replay.css';
+import { matchContext, matchServices } from '../../src/page/match/links';
+import { browserServices } from '../../src/page/boot/services';
 
 const CHARS = Object.keys(CHARACTERS) as CharacterId[];
 
@@ -20,6 +22,8 @@ declare global {
 
 const afterNextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
+// the match screen's state, as the started part holds it
+matchServices.bind(matchContext(browserServices()));
 matchSession.listen(render);
 const screen = new ReplayScreen({
   session: matchSession,

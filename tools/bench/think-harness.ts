@@ -41,7 +41,7 @@ window.__benchThink = async (ms: number, level: AiLevel) => {
   matchSession.start({ state: computerToMove(), me: 'A', transport: computerTransport });
   document.getElementById('game')?.removeAttribute('hidden');
   matchSession.redraw();
-  const thinksBefore = thinkTimes.length;
+  const thinksBefore = thinkTimes().length;
   let moves = 0;
   let last = matchSession.state;
   const frames: number[] = [];
@@ -69,7 +69,7 @@ window.__benchThink = async (ms: number, level: AiLevel) => {
   on = false;
   matchSession.end();
   FX.reset();
-  return { frames, thinks: thinkTimes.slice(thinksBefore), moves };
+  return { frames, thinks: thinkTimes().slice(thinksBefore), moves };
 };
 
 /** Frame lengths until `until` resolves, the screen standing as it is. */
@@ -101,7 +101,7 @@ window.__benchThinkOnly = async (ms: number, think = true) => {
   document.getElementById('game')?.removeAttribute('hidden');
   matchSession.redraw();
   await new Promise((done) => setTimeout(done, 300));
-  const before = thinkTimes.length;
+  const before = thinkTimes().length;
   const end = performance.now() + ms;
   const asking = think
     ? (async () => {
@@ -111,5 +111,5 @@ window.__benchThinkOnly = async (ms: number, think = true) => {
   const frames = await framesUntil(asking);
   matchSession.end();
   FX.reset();
-  return { frames, thinks: thinkTimes.slice(before) };
+  return { frames, thinks: thinkTimes().slice(before) };
 };

@@ -1,55 +1,56 @@
 // The computer as the other side of a match: its steps are paced by the computer opponent
 // over the session's record, kicked after every redraw, and it answers the player's
 // mulligan with its own keep-all at once.
-import { DEFAULT_LEVEL, installAi, START_KICK_MS, type AiController, type AiLevel } from '../../ai';
+import { installAi, START_KICK_MS, type AiController, type AiLevel } from '../../ai';
 import { applyAction, commit, enemy, recordEvents, withSources, type Action, type MatchState, type Side } from '../../rules';
 import { computerLog } from '../replay/device-log';
 import { workerThink } from './thinker';
 import type { MatchTransport, SessionPort } from './transport';
+import { matchServices, type ComputerHeld } from './links';
 
-let port: SessionPort | null = null;
-let ai: AiController | null = null;
-let aiLevel: AiLevel | null = null;
-let level: AiLevel = DEFAULT_LEVEL;
-let active = false;
+/** The computer's state in the started match screen. */
+function held(): ComputerHeld {
+  return matchServices.get().state.computer;
+}
 
 /** The level the next computer match is played at (the running one keeps its own). */
 export function setComputerLevel(next: AiLevel): void {
-  level = next;
+  held().level = next;
 }
 
 /** The level of the current (or last) computer match. */
 export function computerLevel(): AiLevel {
-  return aiLevel ?? level;
+  const c = held();
+  return c.aiLevel ?? c.level;
 }
 
-function computerSide(): Side | null {
-  return active && port ? enemy(port.me) : null;
+function sideOf(c: ComputerHeld): Side | null {
+  return c.active && c.port ? enemy(c.port.me) : null;
 }
 
 /** The computer of the running match; the planning level thinks in a worker. */
-function controller(): AiController {
-  if (!ai) {
-    ai = installAi(
+function controller(c: ComputerHeld): AiController {
+  if (!c.ai) {
+    c.ai = installAi(
       {
-        getState: () => port?.state ?? null,
+        getState: () => c.port?.state ?? null,
         // the session's adopt redraws, and that redraw's poll kicks the next step
-        setState: (next, events) => port?.adopt(next, undefined, events),
-        getAiSide: computerSide,
+        setState: (next, events) => c.port?.adopt(next, undefined, events),
+        getAiSide: () => sideOf(c),
         changed: () => {},
         act: (side, a) => {
-          const st = port?.state;
+          const st = c.port?.state;
           const { value: next, events } = recordEvents(() => (st ? logged(side, a, () => commit(st, (s) => applyAction(s, side, a).ok)) : null));
-          if (next) port?.adopt(next, undefined, events);
+          if (next) c.port?.adopt(next, undefined, events);
           return !!next;
         },
       },
       undefined,
       undefined,
-      aiLevel === 'veteran' ? workerThink : undefined,
+      c.aiLevel === 'veteran' ? workerThink : undefined,
     );
   }
-  return ai;
+  return c.ai;
 }
 
 /**
@@ -76,42 +77,47 @@ function answerMulligan(p: SessionPort, side: Side): void {
 export const computerTransport: MatchTransport = {
   kind: 'computer',
   start(p) {
-    port = p;
-    active = true;
-    if (aiLevel !== level) {
-      ai?.cancel();
-      ai = null;
-      aiLevel = level;
+    const c = held();
+    c.port = p;
+    c.active = true;
+    if (c.aiLevel !== c.level) {
+      c.ai?.cancel();
+      c.ai = null;
+      c.aiLevel = c.level;
     }
-    controller().reset();
+    controller(c).reset();
   },
   apply: (me, a, run) => logged(me, a, run),
   push: async () => true,
   resync: async () => {},
   poll() {
-    const side = computerSide();
+    const c = held();
+    const side = sideOf(c);
+    const port = c.port;
     const st = port?.state;
     if (!port || !side || !st || st.winner) return;
     answerMulligan(port, side);
     if (st.phase !== 'play' || st.turn !== side) return;
-    controller().aiKick();
+    controller(c).aiKick();
   },
   finish(winner) {
     computerLog.end(winner);
   },
   stop() {
     computerLog.drop();
-    active = false;
-    ai?.cancel();
+    const c = held();
+    c.active = false;
+    c.ai?.cancel();
   },
 };
 
 /** The first kick of a new match (it finds the mulligan and waits for the next redraw). */
 export function kickOpening(): void {
-  if (active) controller().aiKick(START_KICK_MS);
+  const c = held();
+  if (c.active) controller(c).aiKick(START_KICK_MS);
 }
 
 /** The computer's side while a computer match runs, else null. */
 export function computerSeat(): Side | null {
-  return computerSide();
+  return sideOf(held());
 }

@@ -4,6 +4,12 @@ import { burnOneCard, laneBusy, queueDisplay } from './effects';
 import { playEvents, resetEffects } from './player';
 import { FX } from './fx';
 import type { MatchEvent } from './rules';
+import { matchContext, matchServices } from './links';
+import { pageLikeServices } from '../boot/services-fixture';
+
+// the effects' state as the started match screen holds it
+matchServices.bind(matchContext(pageLikeServices()));
+
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FX, boxOf, fxKit, holdBoxes, releaseBoxes } from './fx';
+import { matchContext, matchServices } from './links';
+import { pageLikeServices } from '../boot/services-fixture';
+
+// the effects' state as the started match screen holds it
+matchServices.bind(matchContext(pageLikeServices()));
+
 
 afterEach(() => {
   vi.useRealTimers();

@@ -6,11 +6,16 @@ import { bigCardHTML } from './faces';
 import { rand } from './random';
 import { pageEl } from './skeleton';
 
-export type Box = { left: number; top: number; width: number; height: number };
+import { matchServices } from './links';
+import type { Box, EffectsHeld, Measure } from './effects-state';
+
+export type { Box } from './effects-state';
 type Target = Element | Box | null | undefined;
 
-const live = new Set<Element>();
-const timers = new Set<ReturnType<typeof setTimeout>>();
+/** The effects' state in the started match screen. */
+function fxHeld(): EffectsHeld {
+  return matchServices.get().state.effects;
+}
 
 /** The system's reduced-motion query, made once: effects ask it for every element they draw. */
 let motionQuery: MediaQueryList | null | undefined;
@@ -27,6 +32,7 @@ export function reducedMotion(): boolean {
 }
 
 function later(ms: number, fn: () => void): void {
+  const { timers } = fxHeld();
   const t = setTimeout(() => {
     timers.delete(t);
     try {
@@ -43,12 +49,9 @@ function later(ms: number, fn: () => void): void {
  * what it draws (sparks, labels, slides) is first painted at that frame anyway, so building
  * it there keeps the redraw itself short. A timer stands in when no frame comes (a hidden page).
  */
-const drawQueue: (() => void)[] = [];
-let drawPending = false;
-
-function flushDraws(): void {
-  drawPending = false;
-  const list = drawQueue.splice(0);
+function flushDraws(h: EffectsHeld): void {
+  h.drawPending = false;
+  const list = h.drawQueue.splice(0);
   for (const fn of list) {
     try {
       fn();
@@ -59,16 +62,18 @@ function flushDraws(): void {
 }
 
 function atFrame(fn: () => void): void {
-  drawQueue.push(fn);
-  if (drawPending) return;
-  drawPending = true;
+  const h = fxHeld();
+  const { timers } = h;
+  h.drawQueue.push(fn);
+  if (h.drawPending) return;
+  h.drawPending = true;
   let done = false;
   const once = () => {
     if (done) return;
     done = true;
     clearTimeout(fallback);
     timers.delete(fallback);
-    flushDraws();
+    flushDraws(h);
   };
   const fallback = setTimeout(once, 100);
   timers.add(fallback);
@@ -79,7 +84,6 @@ function attached(el: Element | null | undefined): el is HTMLElement {
   return !!el && el.isConnected;
 }
 
-type Measure = { box: Box | null; size?: { w: number; h: number } };
 
 function measure(el: Element): Measure {
   const r = el.getBoundingClientRect();
@@ -92,39 +96,40 @@ function measure(el: Element): Measure {
  * every measure the redraw's effects take comes from here: reading between their writes
  * would make the browser lay the page out again each time.
  */
-let held: Map<Element, Measure> | null = null;
-
-function heldMeasure(el: Element): Measure {
-  let m = held?.get(el);
+function heldMeasure(held: Map<Element, Measure>, el: Element): Measure {
+  let m = held.get(el);
   if (!m) {
     m = measure(el);
-    held?.set(el, m);
+    held.set(el, m);
   }
   return m;
 }
 
 /** Reads the boxes of the given elements in one go; until `releaseBoxes`, measures come from this read. */
 export function holdBoxes(els: Iterable<Element | null | undefined>): void {
-  held = new Map();
+  const held = new Map<Element, Measure>();
   for (const el of els) if (el && el.isConnected) held.set(el, measure(el));
+  fxHeld().held = held;
 }
 
 export function releaseBoxes(): void {
-  held = null;
+  fxHeld().held = null;
 }
 
 export function boxOf(t: Target): Box | null {
   if (!t) return null;
   if (t instanceof Element) {
     if (!t.isConnected) return null;
-    return (held ? heldMeasure(t) : measure(t)).box;
+    const { held } = fxHeld();
+    return (held ? heldMeasure(held, t) : measure(t)).box;
   }
   return t.width > 0 && t.height > 0 ? t : null;
 }
 
 /** An element's laid-out size, without its transforms. */
 export function sizeOf(el: Element): { w: number; h: number } {
-  const m = held ? heldMeasure(el) : measure(el);
+  const { held } = fxHeld();
+  const m = held ? heldMeasure(held, el) : measure(el);
   if (!m.size) {
     const h = el as HTMLElement;
     m.size = { w: h.offsetWidth ?? m.box?.width ?? 0, h: h.offsetHeight ?? m.box?.height ?? 0 };
@@ -145,14 +150,14 @@ function make(cls: string, parent: 'flyLayer' | 'fxLayer' = 'fxLayer', htmlText 
   el.className = 'fx-el ' + cls;
   if (htmlText) el.innerHTML = htmlText;
   layer(parent).appendChild(el);
-  live.add(el);
+  fxHeld().live.add(el);
   return el;
 }
 
 function drop(el: Element | null | undefined): void {
   if (!el) return;
   el.remove();
-  live.delete(el);
+  fxHeld().live.delete(el);
 }
 
 function dropAfter(el: Element, ms: number): void {
@@ -173,7 +178,11 @@ function whenDone(a: Animation | null, fallback: number, fn: () => void): void {
   const once = () => {
     if (done) return;
     done = true;
-    fn();
+    try {
+      fn();
+    } catch {
+      /* effects never throw */
+    }
   };
   a?.finished.then(once, once);
   later(fallback, once);
@@ -552,7 +561,7 @@ export const FX = {
     n.textContent = '-' + amount;
     n.style.top = '18%';
     el.appendChild(n);
-    live.add(n);
+    fxHeld().live.add(n);
     const a = anim(n, [{ transform: 'translate(-50%,0)', opacity: 1 }, { transform: 'translate(-50%,-40px)', opacity: 0 }], 900);
     whenDone(a, 1000, () => drop(n));
     later(1200, () => drop(n));
@@ -768,11 +777,12 @@ export const FX = {
 
   /** Removes every effect element and pending timer (match teardown). */
   reset(): void {
-    drawQueue.length = 0;
-    drawPending = false;
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
-    for (const el of Array.from(live)) drop(el);
+    const h = fxHeld();
+    h.drawQueue.length = 0;
+    h.drawPending = false;
+    for (const t of h.timers) clearTimeout(t);
+    h.timers.clear();
+    for (const el of Array.from(h.live)) drop(el);
     document.body?.classList.remove('fx-win', 'fx-lose', 'turn-mine', 'turn-foe');
     document.getElementById('vignette')?.remove();
     M.pendingLanding = null;
@@ -781,7 +791,7 @@ export const FX = {
   /** Effect elements still on the page (tests and the benchmark read it). */
   liveCount(): number {
     let n = 0;
-    for (const el of live) if (el.isConnected) n++;
+    for (const el of fxHeld().live) if (el.isConnected) n++;
     return n;
   },
 };

@@ -14,6 +14,7 @@ import { attackRefusalText, ruleRefusalText } from '../i18n/refusals';
 import { t, t as tr } from '../i18n/text';
 import { attackRefusal, baseCardIdOf, type MatchState, type Side, type Unit } from './rules';
 import { selection } from './selection';
+import { matchServices } from './links';
 
 export { applyAction, type Action };
 
@@ -110,7 +111,8 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   // the rule runs when the charge lands; ending the turn meanwhile waits for it (see onEndTurn)
   let landed = () => {};
   const landing = new Promise<void>((ok) => (landed = ok));
-  attackLanding = landing;
+  const held = matchServices.get().state;
+  held.attackLanding = landing;
   let ok = false;
   let pushed: Promise<boolean> = Promise.resolve(false);
   let gone = false;
@@ -128,7 +130,7 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
       pushed = done.pushed;
     }
   } finally {
-    if (attackLanding === landing) attackLanding = null;
+    if (held.attackLanding === landing) held.attackLanding = null;
     landed();
   }
   selection.selected = null;
@@ -143,9 +145,6 @@ export async function doAttack(attackerUid: string, target: AttackTarget): Promi
   await pushed;
   return true;
 }
-
-/** An attack between its release and its rule (the charge), or null. */
-let attackLanding: Promise<void> | null = null;
 
 /** The attack record for the current rows, or null when the attacker or its target has gone. */
 export function reindexAttack(st: MatchState, attackerUid: string, target: AttackTarget): (Action & { t: 'attack' }) | null {
@@ -545,6 +544,7 @@ function cancelPendingWith(msg: string): void {
 }
 
 function onEndTurn(): void {
+  const { attackLanding } = matchServices.get().state;
   if (attackLanding) {
     // an attack released a moment ago lands first, as the player meant it to
     const waitFor = attackLanding;

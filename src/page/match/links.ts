@@ -1,6 +1,10 @@
 // What the match screen calls in other parts: the rooms, the home map and the decks.
 import { partLinks } from '../boot/links';
 import type { PageServices, TimerId } from '../boot/services';
+import { DEFAULT_LEVEL, type AiController, type AiLevel } from '../../ai';
+import type { Action } from '../../rules';
+import type { SessionPort } from './transport';
+import { freshEffects, type EffectsHeld } from './effects-state';
 
 export type MatchLinks = {
   /** Forget the remembered room (a computer match, a result). */
@@ -15,8 +19,37 @@ export type MatchLinks = {
 
 export const matchLinks = partLinks<MatchLinks>('match');
 
-/** What the started match screen owns: the return home armed after a result. */
-export type MatchState = { leaveTimer: TimerId | null };
+/** The computer opponent (`computer.ts`): the session it plays in, its controller and level, whether its match runs. */
+export type ComputerHeld = {
+  port: SessionPort | null;
+  ai: AiController | null;
+  /** the level the controller was built for */
+  aiLevel: AiLevel | null;
+  /** the level the next computer match is played at */
+  level: AiLevel;
+  active: boolean;
+};
+
+/** The planning worker (`thinker.ts`): started with the first question, its questions waiting for answers. */
+export type ThinkerHeld = {
+  worker: Worker | null;
+  nextId: number;
+  waiting: Map<number, { done: (m: Action) => void; fail: (e: Error) => void }>;
+  /** thinking times of the answers so far, in ms (a test hook and the bench read them) */
+  thinkTimes: number[];
+};
+
+/** What the started match screen owns: the return home armed after a result, the computer opponent, the planning worker, the effects, the redraw under way and the attack in flight. */
+export type MatchState = {
+  leaveTimer: TimerId | null;
+  computer: ComputerHeld;
+  thinker: ThinkerHeld;
+  effects: EffectsHeld;
+  /** a redraw is under way (a redraw asked for meanwhile is left to the session) */
+  rendering: boolean;
+  /** an attack between its release and its rule (the charge), or null */
+  attackLanding: Promise<void> | null;
+};
 
 export type MatchServices = Pick<PageServices, 'clock'>;
 export type MatchContext = MatchServices & { state: MatchState };
@@ -25,5 +58,35 @@ export const matchServices = partLinks<MatchContext>('match');
 
 /** A fresh context for the match screen's modules (the part's start; tests build their own). */
 export function matchContext({ clock }: MatchServices): MatchContext {
-  return { clock, state: { leaveTimer: null } };
+  return {
+    clock,
+    state: {
+      leaveTimer: null,
+      computer: { port: null, ai: null, aiLevel: null, level: DEFAULT_LEVEL, active: false },
+      thinker: { worker: null, nextId: 1, waiting: new Map(), thinkTimes: [] },
+      effects: freshEffects(),
+      rendering: false,
+      attackLanding: null,
+    },
+  };
+}
+
+/** Ends what the match screen has running (the part's stop): the return home, the computer, the worker and its questions, the effects' elements and timers. */
+export function stopMatchContext({ clock, state }: MatchContext): void {
+  clock.clearTimeout(state.leaveTimer);
+  state.leaveTimer = null;
+  state.computer.active = false;
+  state.computer.ai?.cancel();
+  const { thinker } = state;
+  thinker.worker?.terminate();
+  thinker.worker = null;
+  for (const w of thinker.waiting.values()) w.fail(new Error('match screen stopped'));
+  thinker.waiting.clear();
+  const { effects } = state;
+  for (const t of effects.timers) clearTimeout(t);
+  effects.timers.clear();
+  for (const el of effects.live) el.remove();
+  effects.live.clear();
+  effects.drawQueue.length = 0;
+  effects.reveals = [];
 }

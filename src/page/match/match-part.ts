@@ -10,7 +10,7 @@ import { startEarly } from './early';
 import { installRulesFeedback } from './feedback';
 import { matchFrames } from './frames';
 import { bindInput, bindPageGuards } from './input';
-import { matchContext, matchLinks, matchServices, type MatchLinks } from './links';
+import { matchContext, matchLinks, matchServices, stopMatchContext, type MatchLinks } from './links';
 import { render } from './render';
 import { matchSession } from './session';
 import { goHomeFromMatch, matchOnScreen, recommendedDeckA, resetAfterMatch, resultListener, startSoloGame, surrender } from './solo';
@@ -52,7 +52,7 @@ export function createMatchScreen(links: MatchLinks, { events, clock }: Pick<Pag
         bindPageGuards(),
         bindTips(),
         matchServices.bind(context),
-        () => clock.clearTimeout(context.state.leaveTimer),
+        () => stopMatchContext(context),
         matchLinks.bind(links),
         // the redraw first, then the result it may show; both once per frame
         matchFrames.step(render),

@@ -6,17 +6,19 @@ import { M } from './store';
 import { baseCardIdOf, enemy, type MatchEvent, type Side } from './rules';
 import { notes } from './notes';
 import { recordFx } from './fx-record';
+import { matchServices } from './links';
+import type { EffectsHeld } from './effects-state';
 import { artOf } from './art';
 import { attackGhost, burnOneCard, impactFx, lookOfUnit, queueDisplay, resetShared, showGold, type UnitLook } from './effects';
 
-type Reveal = { side: Side; idx: number; cid: string; at: number };
-
-/** Own hand faces hidden until the card flying to them lands. */
-let reveals: Reveal[] = [];
+/** The effects' state in the started match screen: own hand faces hidden until the card flying to them lands. */
+function fxHeld(): EffectsHeld {
+  return matchServices.get().state.effects;
+}
 
 /** A match starts or ends: nothing of the effects of before stays. */
 export function resetEffects(): void {
-  reveals = [];
+  fxHeld().reveals = [];
   resetShared();
 }
 
@@ -255,7 +257,7 @@ function playDraw(side: Side, cid: string, idx: number, gain: boolean, b: Batch)
   const start = held ? Math.max(60, holdUntil - now) : b.at + wait + k * gap;
   const at = now + start + (held ? 40 : fly + 120);
   if (side === M.me) {
-    reveals.push({ side, idx, cid, at });
+    fxHeld().reveals.push({ side, idx, cid, at });
     const f = handFace(side, idx);
     if (f && f.dataset.card === cid) f.style.visibility = 'hidden';
   }
@@ -269,7 +271,8 @@ function playDraw(side: Side, cid: string, idx: number, gain: boolean, b: Batch)
 /** Shows the faces whose reveal time has come; held cards fade in. */
 function revealDue(fade = false): void {
   const now = Date.now();
-  reveals = reveals.filter((r) => {
+  const h = fxHeld();
+  h.reveals = h.reveals.filter((r) => {
     if (r.at > now && !reducedMotion()) return true;
     const f = handFace(r.side, r.idx);
     if (f && f.dataset.card === r.cid) {
@@ -283,7 +286,8 @@ function revealDue(fade = false): void {
 /** Every redraw rebuilds the hand: faces still flying stay hidden, stale records are dropped. */
 function syncReveals(): void {
   const now = Date.now();
-  reveals = reveals.filter((r) => {
+  const h = fxHeld();
+  h.reveals = h.reveals.filter((r) => {
     const f = handFace(r.side, r.idx);
     const same = !!f && f.dataset.card === r.cid;
     if (r.at <= now || !same) {

@@ -20,6 +20,7 @@ import { updateAimBar } from './aim-bar';
 import { baseOfPlayed, pushPlay, playLog } from './play-log';
 import { selection } from './selection';
 import { players } from './players';
+import { matchServices } from './links';
 import { room } from '../online/room';
 
 type Shared = {
@@ -456,16 +457,16 @@ function logLine(st: MatchState, ownTurn: boolean): string {
   return tr(ownTurn ? 'match.yourTurn' : 'match.theirTurn');
 }
 
-let rendering = false;
-
 export function render(): void {
   const st = M.state;
-  if (!st || rendering) return;
-  rendering = true;
+  if (!st) return;
+  const held = matchServices.get().state;
+  if (held.rendering) return;
+  held.rendering = true;
   try {
     renderInner(st);
   } finally {
-    rendering = false;
+    held.rendering = false;
   }
 }
 

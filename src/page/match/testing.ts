@@ -67,7 +67,7 @@ export function installTestHooks(search: string = typeof location === 'undefined
   w.__fxLive = () => FX.liveCount();
   w.__fxRecords = () => fxRecords.slice();
   w.__fxRecordsClear = () => void fxRecords.splice(0);
-  w.__thinkTimes = () => thinkTimes.slice();
+  w.__thinkTimes = () => thinkTimes();
   w.__showBigCard = showBigCard;
   w.__testSetState = (st: MatchState, opts: { events?: MatchEvent[]; aiSide?: 'A' | 'B' | null; me?: 'A' | 'B'; guestName?: string; hostName?: string } = {}) => {
     // the running session takes the record, unless the kind of match changes
