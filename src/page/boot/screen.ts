@@ -41,7 +41,8 @@ export function currentScreen(): Screen | undefined {
   return (SCREENS as readonly string[]).includes(s ?? '') ? (s as Screen) : undefined;
 }
 
-let hintTimer: ReturnType<typeof setTimeout> | undefined;
+/** The hint line holds its own pending clear. */
+type HintLine = HTMLElement & { _hintTimer?: ReturnType<typeof setTimeout> };
 
 function writeHint(msg: string): void {
   const line = el('homeHint');
@@ -52,11 +53,13 @@ function writeHint(msg: string): void {
 
 /** Writes the home hint line and clears it after `ms`; a new call cancels the pending clear. */
 export function homeHint(msg: string, ms = 2600): void {
-  if (hintTimer) clearTimeout(hintTimer);
-  hintTimer = undefined;
+  const line = el('homeHint') as HintLine | null;
+  if (!line) return;
+  if (line._hintTimer) clearTimeout(line._hintTimer);
+  line._hintTimer = undefined;
   const text = String(msg ?? '');
   writeHint(text);
-  if (text !== '') hintTimer = setTimeout(() => writeHint(''), ms);
+  if (text !== '') line._hintTimer = setTimeout(() => writeHint(''), ms);
 }
 
 /** Writes the home hint line and clears it 2200 ms later if it still holds that text. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadGamePage } from './page-fixture';
 import { prefs } from './prefs';
 import { screen } from './screen';
@@ -9,13 +9,14 @@ const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const panel = (): HTMLElement => $('settingsPanel');
 const logout = vi.fn();
 const order: string[] = [];
+let unwire: () => void = () => {};
 
 beforeEach(() => {
   loadGamePage();
   localStorage.clear();
   logout.mockReset();
   order.length = 0;
-  wireSettings({
+  unwire = wireSettings({
     logout,
     surrender: () => void order.push('surrender'),
     goHomeFromMatch: () => void order.push('home'),
@@ -24,6 +25,7 @@ beforeEach(() => {
   });
   screen('game');
 });
+afterEach(() => unwire());
 
 describe('settings panel', () => {
   it('the gear toggles it; a click outside closes it; clicks inside keep it', () => {

@@ -1,4 +1,5 @@
 // The settings panel above the gear button.
+import { listen, type Unbind } from '../shared/listen';
 import { flipPref } from './prefs';
 
 export type SettingsActions = {
@@ -46,25 +47,20 @@ function rowActions(actions: SettingsActions): Record<string, () => void> {
   };
 }
 
-let current: SettingsActions | null = null;
-
 /**
  * Wires the gear, the outside-click close and every row of the panel. One listener on the
  * document serves all of them, so controls drawn later (the home map's own settings
- * button) work too; wiring again only swaps the actions.
+ * button) work too. Returns the function that unwires it.
  */
-export function wireSettings(actions: SettingsActions): void {
-  const first = current === null;
-  current = actions;
-  if (!first) return;
-  document.addEventListener('click', (e) => {
+export function wireSettings(actions: SettingsActions): Unbind {
+  return listen(document, 'click', (e) => {
     const t = e.target as Element | null;
-    if (!t?.closest || !current) return;
+    if (!t?.closest) return;
     if (t.closest('#btnSettings, #btnMapSettings')) return toggleSettings();
     const p = panel();
     if (p && !p.hidden && !t.closest('#settingsPanel')) p.hidden = true;
     const row = t.closest('#settingsPanel [id]');
-    const run = row ? rowActions(current)[row.id] : undefined;
+    const run = row ? rowActions(actions)[row.id] : undefined;
     run?.();
   });
 }

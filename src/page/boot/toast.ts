@@ -23,7 +23,8 @@ function typeOf(type: string | undefined): ToastType {
 }
 
 type Item = HTMLElement & { _toastTimer?: ReturnType<typeof setTimeout> };
-let last: { text: string; at: number; item: Item } | null = null;
+/** The layer holds the record of its last toast (a repeat within TOAST_SAME_MS folds into it). */
+type Layer = HTMLElement & { _toastLast?: { text: string; at: number; item: Item } | null };
 
 function arm(item: Item, ms: number): void {
   if (item._toastTimer) clearTimeout(item._toastTimer);
@@ -73,13 +74,14 @@ function build(text: string, type: ToastType, tag?: string, second?: string): It
 export function toast(text: string, type: ToastType | string = 'info', lifetimeMs = 0, tag = '', secondLine = ''): void {
   const msg = String(text ?? '');
   const sub = secondLine ? String(secondLine) : '';
-  const layer = typeof document === 'undefined' ? null : document.getElementById('toastLayer');
+  const layer = (typeof document === 'undefined' ? null : document.getElementById('toastLayer')) as Layer | null;
   if (!layer) {
     console.warn('[toast]', msg);
     return;
   }
   const ms = toastLifetime(msg, lifetimeMs);
   const now = Date.now();
+  const last = layer._toastLast;
   if (last && last.text === msg && now - last.at < TOAST_SAME_MS && last.item.isConnected) {
     last.at = now;
     arm(last.item, ms);
@@ -93,10 +95,11 @@ export function toast(text: string, type: ToastType | string = 'info', lifetimeM
     old.remove();
   }
   arm(item, ms);
-  last = { text: msg, at: now, item };
+  layer._toastLast = { text: msg, at: now, item };
 }
 
 /** Forgets the last-toast record (tests). */
 export function resetToasts(): void {
-  last = null;
+  const layer = typeof document === 'undefined' ? null : (document.getElementById('toastLayer') as Layer | null);
+  if (layer) layer._toastLast = null;
 }

@@ -111,11 +111,14 @@ export function runningBuild(): string | null {
   return document.querySelector<HTMLMetaElement>('meta[name="build"]')?.content ?? null;
 }
 
-let pageTipShown = false;
+/** The reload tip, once shown, stays for the page's life: it is its own record. */
+function pageTipShown(): boolean {
+  return !!document.getElementById('pageTip');
+}
 
 /** One look at the page file: shows the reload tip when its build differs from ours. */
 export async function checkPageChange(fetcher: Fetcher = (u, i) => fetch(u, i)): Promise<void> {
-  if (pageTipShown) return;
+  if (pageTipShown()) return;
   try {
     const res = await fetcher(withTs('game.html', Date.now()), { cache: 'no-store' });
     if (!res.ok) return;
@@ -127,8 +130,7 @@ export async function checkPageChange(fetcher: Fetcher = (u, i) => fetch(u, i)):
 }
 
 function showPageTip(): void {
-  if (pageTipShown) return;
-  pageTipShown = true;
+  if (pageTipShown()) return;
   const tip = document.createElement('button');
   tip.type = 'button';
   tip.id = 'pageTip';
