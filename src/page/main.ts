@@ -25,6 +25,10 @@ const match = createMatchScreen(
     closeSitePanel: () => home.closeSitePanel(),
     playAgainRoom: () => online.playAgain(),
     equippedDeck: () => decks.equipped(),
+    roomCode: () => online.roomCode(),
+    setRoomCode: (code) => online.setRoomCode(code),
+    roomResult: () => online.roomResult(),
+    clearRoomResult: () => online.clearRoomResult(),
   },
   services,
 );
@@ -50,6 +54,7 @@ const friends = createFriends(
     joinRoomDirect: (code) => online.joinRoomDirect(code),
     closeSitePanel: () => home.closeSitePanel(),
     openSoloDeckPicker: () => decks.openSoloPicker(),
+    roomCode: () => online.roomCode(),
   },
   services,
 );

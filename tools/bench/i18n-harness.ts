@@ -7,7 +7,6 @@ import { table } from './redraw-harness';
 import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
 import { matchSession } from '../../src/page/match/session';
-import { room } from '../../src/page/online/room';
 
 declare global {
   interface Window {
@@ -19,7 +18,6 @@ window.__benchLangRedraw = (n: number) => {
   const states = [table(false), table(true)];
   matchSession.setQuietly({ me: 'A' });
   matchSession.leaveComputer();
-  room.code = 'BENCH';
   matchSession.setQuietly({ state: states[0] });
   document.getElementById('game')?.removeAttribute('hidden');
   render();

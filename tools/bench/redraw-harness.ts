@@ -10,16 +10,18 @@ import '../../src/page/art/art.css';
 import '../../src/page/match/match.css';
 import { matchSession } from '../../src/page/match/session';
 import { matchFrames, redrawNow } from '../../src/page/match/frames';
-import { matchContext, matchServices } from '../../src/page/match/links';
+import { matchContext, matchLinks, matchServices, type MatchLinks } from '../../src/page/match/links';
+import { stubLinks } from '../../src/page/boot/links-fixture';
 import { browserServices } from '../../src/page/boot/services';
 
 // wired as the page wires it: the match screen's state, a session change asks for a redraw
 // in the next frame, and the pictures' handlers mark what has loaded
 matchServices.bind(matchContext(browserServices()));
+// a room match: the labels name the room's code
+matchLinks.bind(stubLinks<MatchLinks>({ roomCode: () => 'BENCH' }));
 watchPictures(document);
 matchFrames.step(render);
 matchSession.listen(matchFrames.request);
-import { room } from '../../src/page/online/room';
 
 const UNITS = ['infantry', 'tank', 'scout', 'medic', 'sniper', 'militia', 'guerrilla'];
 const HAND = ['infantry', 'tank', 'scout', 'medic', 'airstrike', 'sabotage', 'intel', 'trade', 'sniper', 'antitankgun'];
@@ -75,7 +77,6 @@ window.__benchRedraw = async (n: number, cold = false) => {
   const states = [table(false), table(true)];
   matchSession.setQuietly({ me: 'A' });
   matchSession.leaveComputer();
-  room.code = 'BENCH';
   matchSession.adopt(states[0]);
   document.getElementById('game')?.removeAttribute('hidden');
   redrawNow();

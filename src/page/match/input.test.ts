@@ -7,11 +7,13 @@ import type { MatchState } from './rules';
 import { matchSession } from './session';
 import { selection } from './selection';
 import { playLog, clearPlayLog } from './play-log';
-import { matchContext, matchServices } from './links';
+import { matchContext, matchLinks, matchServices, type MatchLinks } from './links';
 import { pageLikeServices } from '../boot/services-fixture';
+import { stubLinks } from '../boot/links-fixture';
 
-// the match screen's state as the started part holds it
+// the match screen's state as the started part holds it, outside any room
 matchServices.bind(matchContext(pageLikeServices()));
+matchLinks.bind(stubLinks<MatchLinks>({ roomCode: () => '' }));
 
 function unit(uid: string, card: string, extra: Record<string, unknown> = {}) {
   return { uid, card, atk: 2, hp: 2, maxHp: 2, baseHp: 2, canAttack: true, attacked: false, rush: false, rushTurn: false, taunt: false, lurk: false, frozen: false, pierce: false, ...extra };

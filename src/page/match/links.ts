@@ -15,6 +15,14 @@ export type MatchLinks = {
   playAgainRoom(): Promise<void>;
   /** The equipped deck and character for a computer match. */
   equippedDeck(): { char: string; cards: string[] } | null;
+  /** The code of the room the page sits in ('' outside one, 'AI' in a computer match). */
+  roomCode(): string;
+  /** Sets it: 'AI' when a computer match starts, '' when a match is left. */
+  setRoomCode(code: string): void;
+  /** What the server said of the room match's result (null until it has said). */
+  roomResult(): { counted: boolean | null; ratingChange: number | null };
+  /** Forgets that word (a match reset). */
+  clearRoomResult(): void;
 };
 
 export const matchLinks = partLinks<MatchLinks>('match');

@@ -20,8 +20,7 @@ import { updateAimBar } from './aim-bar';
 import { baseOfPlayed, pushPlay, playLog } from './play-log';
 import { selection } from './selection';
 import { players } from './players';
-import { matchServices } from './links';
-import { room } from '../online/room';
+import { matchLinks, matchServices } from './links';
 
 type Shared = {
   turn?: Side | null;
@@ -508,7 +507,7 @@ function renderInner(st: MatchState): void {
   noteOppPlays(events, foe);
   const myCh = charOf(st, me);
   const foeCh = charOf(st, foe);
-  setText('roomLabel', M.aiSide ? tr('match.aiRoom') : tr('match.room', { code: room.code }));
+  setText('roomLabel', M.aiSide ? tr('match.aiRoom') : tr('match.room', { code: matchLinks.get().roomCode() }));
   let first: Side = 'A';
   try {
     first = firstSideOf(st);

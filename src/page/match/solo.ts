@@ -26,7 +26,6 @@ import { materializeMatchCards, purgeRuntimeCards, refreshCardData } from './rul
 import type { CharacterId } from '../../rules';
 import { clearSelection, selection } from './selection';
 import { players } from './players';
-import { room } from '../online/room';
 import { clearPlayLog } from './play-log';
 
 export const LEAVE_MS = 2400;
@@ -44,7 +43,7 @@ export function startSoloGame(): void {
   }
   quiet(() => matchLinks.get().forgetRoom());
   resetAfterMatch(true);
-  room.code = 'AI';
+  matchLinks.get().setRoomCode('AI');
   players.user = session.currentUser;
   players.host = session.currentUser;
   players.guest = t('rooms.aiName');
@@ -114,7 +113,7 @@ export function resultListener(): void {
   if (!winner || matchSession.kind === 'replay') return;
   // online, a winner the page reached by its own copy of the move waits for the server's
   // view, which says whether the result counted (every server view with a winner does)
-  if (matchSession.kind === 'room' && room.counted === null) return;
+  if (matchSession.kind === 'room' && matchLinks.get().roomResult().counted === null) return;
   showWin(winner === M.me);
 }
 
@@ -123,14 +122,16 @@ export function resultListener(): void {
  * the winner; "…" until then); a computer match shows the line and changes no counts.
  */
 function resultLine(iWon: boolean): string {
-  if (matchSession.kind === 'room' && room.counted !== true) return room.counted === false ? t('solo.notCounted') : '…';
+  const { counted } = matchSession.kind === 'room' ? matchLinks.get().roomResult() : { counted: true };
+  if (counted !== true) return counted === false ? t('solo.notCounted') : '…';
   return t(iWon ? 'solo.recordWin' : 'solo.recordLoss');
 }
 
 /** "积分 +14" under a rated online result. */
 function ratingLine(): Html | '' {
-  const d = room.ratingChange;
-  if (matchSession.kind !== 'room' || d === null) return '';
+  if (matchSession.kind !== 'room') return '';
+  const d = matchLinks.get().roomResult().ratingChange;
+  if (d === null) return '';
   return html`<div class="win-rating" id="winRating">${t('home.rankRating', { rating: `${d >= 0 ? '+' : '-'}${Math.abs(d)}` })}</div>`;
 }
 
@@ -265,8 +266,7 @@ export function resetAfterMatch(full: boolean): void {
   resetRenderMemory();
   clearPlayLog();
   players.resultSent = false;
-  room.counted = null;
-  room.ratingChange = null;
+  quiet(() => matchLinks.get().clearRoomResult());
   clearSelection();
   aimHide();
   const tracker = document.getElementById('deckTracker');
@@ -275,7 +275,7 @@ export function resetAfterMatch(full: boolean): void {
     matchSession.end();
     // nothing of the match is left to draw
     matchFrames.stop();
-    room.code = '';
+    quiet(() => matchLinks.get().setRoomCode(''));
     resetInput();
     try {
       purgeRuntimeCards();

@@ -12,7 +12,7 @@ import { localTransport } from './transport';
 import { seededRandom, setRandom, type MatchEvent, type MatchState } from './rules';
 import { screen } from '../boot/screen';
 import { selection } from './selection';
-import { room } from '../online/room';
+import { matchLinks } from './links';
 import { players } from './players';
 import { showBigCard } from './bigcard';
 import { redrawNow } from './frames';
@@ -43,7 +43,7 @@ export function installTestHooks(search: string = typeof location === 'undefined
       return M.aiSide;
     },
     get code() {
-      return room.code;
+      return matchLinks.get().roomCode();
     },
     get selected() {
       return selection.selected;

@@ -148,7 +148,7 @@ function lost(clock: Clock, s: ChannelHeld, sock: WebSocket | null): void {
 /** Follow the page's room: subscribe to it, or close the channel when there is none. */
 export function followRoom(on: boolean): void {
   const { clock, s } = held();
-  const next = on && !inComputerMatch() ? room.code : '';
+  const next = on && !inComputerMatch() ? room().code : '';
   if (next === s.code && (s.ws || s.retry || !next)) return;
   const old = s.ws;
   s.ws = null;

@@ -13,6 +13,8 @@ export type FriendsLinks = {
   closeSitePanel(): void;
   /** The deck picker before a match against the computer. */
   openSoloDeckPicker(): void;
+  /** The code of the room the page sits in ('' outside one). */
+  roomCode(): string;
 };
 
 export const friendsLinks = partLinks<FriendsLinks>('friends');

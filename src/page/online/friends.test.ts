@@ -18,7 +18,6 @@ import { clampDrawer } from './friends-drag';
 import { firstInvite, readFriends } from './friends-replies';
 import { addFriend, inviteFriend, loadPanelFriends, mountFriends, openFriends, rdLoad, resetFriendsForTests } from './friends';
 import { session } from './session';
-import { room } from './room';
 import { pageLikeServices } from '../boot/services-fixture';
 import { friendsContext, friendsServices } from './friends-links';
 
@@ -66,13 +65,17 @@ describe('drawer drag bounds', () => {
 
 describe('add and invite', () => {
   let restore: () => void = () => {};
+  // the room the page sits in, as the online part tells friends
+  let code = '';
+  const roomCode = () => code;
   beforeEach(() => {
     document.body.innerHTML = '<section id="home"></section><div id="homeHint"></div>';
     calls.length = 0;
     answer = async () => ({ ok: true });
     resetFriendsForTests();
     session.token = 'tok';
-    room.code = '';
+    code = '';
+    restore = friendsLinks.bind(stubLinks<FriendsLinks>({ roomCode }));
   });
   afterEach(() => restore());
 
@@ -109,7 +112,7 @@ describe('add and invite', () => {
     await addFriend('ann', () => {});
     release({ ok: true });
     await first;
-    room.code = 'ABCDE';
+    code = 'ABCDE';
     answer = () => new Promise((r) => (release = r));
     const inv = inviteFriend('ann', 'panel');
     await inviteFriend('ann', 'panel');
@@ -123,7 +126,7 @@ describe('add and invite', () => {
     mountFriends();
     openFriends();
     const createRoom = vi.fn(async () => false);
-    restore = friendsLinks.bind(stubLinks<FriendsLinks>({ createRoom }));
+    restore = friendsLinks.bind(stubLinks<FriendsLinks>({ createRoom, roomCode }));
     await inviteFriend('ann', 'drawer');
     expect(createRoom).toHaveBeenCalledTimes(1);
     expect(calls.filter((c) => c.name === 'invite_send')).toHaveLength(0);
@@ -132,9 +135,10 @@ describe('add and invite', () => {
     restore = friendsLinks.bind(
       stubLinks<FriendsLinks>({
         createRoom: async () => {
-          room.code = 'QWERT';
+          code = 'QWERT';
           return true;
         },
+        roomCode,
       }),
     );
     answer = async (name) => (name === 'invite_send' ? { error: 'no_room' } : { ok: true, friends: [] });

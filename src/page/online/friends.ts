@@ -10,7 +10,6 @@ import { errorOf, firstInvite, isOkReply, readFriends, type Friend } from './fri
 import { acceptInvite, rememberInvite, rememberedInvite } from './invites';
 import { needsSignIn, session } from './session';
 import './friends.css';
-import { room } from './room';
 
 export const TIP_MS = 2400;
 /** Pause between creating a room for an invitation and sending it. */
@@ -285,15 +284,16 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
   if (needsSignIn(drawerSays)) return;
   state.inviting = true;
   try {
-    if (!room.code) {
+    const links = friendsLinks.get();
+    if (!links.roomCode()) {
       drawerSays(t('friends.openingRoom'));
       let made = false;
       try {
-        made = await friendsLinks.get().createRoom();
+        made = await links.createRoom();
       } catch {
         made = false;
       }
-      if (!made || !room.code) {
+      if (!made || !links.roomCode()) {
         drawerSays(t('friends.roomFailed'));
         return;
       }
@@ -301,7 +301,7 @@ export async function inviteFriend(name: string, from: 'drawer' | 'panel'): Prom
     }
     let reply: unknown;
     try {
-      reply = await friendsServices.get().rpc('invite_send', { p_token: session.token, p_friend: name, p_room: room.code });
+      reply = await friendsServices.get().rpc('invite_send', { p_token: session.token, p_friend: name, p_room: links.roomCode() });
     } catch {
       if (from === 'drawer') rdTip(t('friends.inviteBackendV5'));
       else homeHint(t('friends.inviteBackend'));

@@ -98,8 +98,25 @@ export type SyncHeld = {
   later: { code: string; view: RoomView | null };
 };
 
-/** What the started online part owns: the connection line's waits, the quick match's timers, the waiting card's cancel and fold, the turn clock, the push channel, the polling chain, the room calls, the sign-in in flight, the presence ping and the invitation poll's start. */
+/** The room the page sits in (`room.ts`). */
+export type RoomHeld = {
+  /** the room's code; empty outside a room ('AI' while a computer match runs) */
+  code: string;
+  /** whether the server counted this match's result; null until it has said */
+  counted: boolean | null;
+  /** the rating change of a rated result; null when unrated or not said yet */
+  ratingChange: number | null;
+  /** deal id of the deal the page last took in; another one in the room means a new match there */
+  lastDealId: string | null;
+  /** the turn the page last saw, for the start-of-turn pulse */
+  lastTurn: Side | null;
+  /** a start of the current room's match is under way */
+  startingMatch: boolean;
+};
+
+/** What the started online part owns: the room the page sits in, the connection line's waits, the quick match's timers, the waiting card's cancel and fold, the turn clock, the push channel, the polling chain, the room calls, the sign-in in flight, the presence ping and the invitation poll's start. */
 export type OnlineState = {
+  room: RoomHeld;
   backTimer: TimerId | null;
   peerTimer: TimerId | null;
   quickAiTimer: TimerId | null;
@@ -129,6 +146,7 @@ export function onlineContext({ clock }: OnlineServices): OnlineContext {
   return {
     clock,
     state: {
+      room: { code: '', counted: null, ratingChange: null, lastDealId: null, lastTurn: null, startingMatch: false },
       backTimer: null,
       peerTimer: null,
       quickAiTimer: null,

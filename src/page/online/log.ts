@@ -4,7 +4,7 @@ import { session } from './session';
 import { room } from './room';
 
 export function mpLog(msg: string): void {
-  const line = t('rooms.log', { user: session.currentUser || '?', code: room.code || '-', msg });
+  const line = t('rooms.log', { user: session.currentUser || '?', code: room().code || '-', msg });
   const el = document.getElementById('mpDebug');
   if (el) el.textContent = line;
   console.log('[mp]', msg);

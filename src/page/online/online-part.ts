@@ -7,7 +7,7 @@ import { followRoom } from './channel';
 import { watchConnection } from './connection';
 import { clearOnlineTimers, onlineContext, onlineLinks, onlineServices, type OnlineLinks } from './links';
 import { watchScriptErrors } from './log';
-import { forgetRoom } from './room';
+import { forgetRoom, room } from './room';
 import { poll } from './poll';
 import { cancelWaiting, createRoom, joinByCode, joinRoomDirect, quickMatch, tryResumeRoom, wireEarlyClose } from './rooms';
 import { playAgainRoom } from './rematch';
@@ -53,5 +53,22 @@ export function createOnline(links: OnlineLinks, { events, clock }: Pick<PageSer
     playAgain: playAgainRoom,
     /** Forget the remembered room (sign-out, a computer match). */
     forgetRoom,
+    /** The code of the room the page sits in ('' outside one, 'AI' in a computer match). */
+    roomCode: (): string => room().code,
+    /** Sets it: the match screen marks a computer match and leaves a match. */
+    setRoomCode(code: string): void {
+      room().code = code;
+    },
+    /** What the server said of the room match's result (null until it has said). */
+    roomResult: (): { counted: boolean | null; ratingChange: number | null } => {
+      const { counted, ratingChange } = room();
+      return { counted, ratingChange };
+    },
+    /** Forgets that word (the match screen's reset). */
+    clearRoomResult(): void {
+      const r = room();
+      r.counted = null;
+      r.ratingChange = null;
+    },
   };
 }

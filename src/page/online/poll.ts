@@ -29,10 +29,10 @@ function onMatchScreen(): boolean {
 function versionStop(v: RoomView): boolean {
   if (!v.guest || !verMismatch(v)) return false;
   const msg = verMsg(v);
-  roomFinishQuietly(room.code);
+  roomFinishQuietly(room().code);
   toast(msg, 'warn');
   homeHint(msg, VERSION_HINT_MS);
-  room.code = '';
+  room().code = '';
   players.guest = '';
   hold(null);
   leaveComputer();
@@ -47,24 +47,24 @@ function versionStop(v: RoomView): boolean {
 async function showNewer(): Promise<void> {
   const st = M.state;
   const deal = st?.dealId ?? null;
-  if (deal && deal !== room.lastDealId) {
-    room.lastDealId = deal;
+  if (deal && deal !== room().lastDealId) {
+    room().lastDealId = deal;
     await takeNewDeal();
     return;
   }
   redraw();
   announce(ROOM_DRAWN_EVENT, M.rev);
   const turn = (st?.turn ?? null) as Side | null;
-  if (turn !== room.lastTurn) {
-    room.lastTurn = turn;
+  if (turn !== room().lastTurn) {
+    room().lastTurn = turn;
     if (turn === M.me) FX.manaPulse();
   }
 }
 
 export async function poll(): Promise<void> {
   // 1
-  if (inComputerMatch() || !room.code) return;
-  const code = room.code;
+  if (inComputerMatch() || !room().code) return;
+  const code = room().code;
   // 2
   let v: RoomView;
   try {
@@ -95,7 +95,7 @@ function takeAfterMoves(code: string, v: RoomView): void {
 
 /** Steps 3 on with a room read of room `code`: a poll's answer, or one the push channel brought. */
 export async function takeRoom(code: string, v: RoomView): Promise<void> {
-  if (room.code !== code || inComputerMatch()) return;
+  if (room().code !== code || inComputerMatch()) return;
   if (v.error || (!v.state && !v.badState && !v.appVer)) return;
   // 3
   noteRoomFacts(v);

@@ -8,7 +8,7 @@ import { tableBackground } from './table';
 /** The same room goes on as a new match on this page (a fresh session, polling, the table). */
 function restartAtTable(): void {
   startRoomMatch(roomTransport);
-  rememberRoom(room.code, M.me);
+  rememberRoom(room().code, M.me);
   tableBackground();
 }
 
@@ -20,10 +20,10 @@ export async function playAgainRoom(): Promise<void> {
 /** A new deal stored in the room while the match screen shows. */
 export async function takeNewDeal(): Promise<void> {
   keepAtTable();
-  const deal = room.lastDealId;
+  const deal = room().lastDealId;
   resetMatch(false);
-  room.lastDealId = deal;
-  room.lastTurn = null;
+  room().lastDealId = deal;
+  room().lastTurn = null;
   restartAtTable();
   redraw();
 }

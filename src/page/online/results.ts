@@ -25,8 +25,8 @@ export async function refreshStats(): Promise<void> {
  * re-reads them a moment later. The server counted the result when it stored the winner.
  */
 export function reportResult(): void {
-  if (M.me === 'A' && room.code && !inComputerMatch()) {
-    const code = room.code;
+  if (M.me === 'A' && room().code && !inComputerMatch()) {
+    const code = room().code;
     // the winning move first (it is queued just after the redraw that reports): a room
     // closed before the move has its answer would refuse it
     setTimeout(() => {
@@ -45,7 +45,7 @@ export function reportResult(): void {
  * page still polling takes the new deal in.
  */
 export async function playAgainOnline(restart: () => void): Promise<void> {
-  const code = room.code;
+  const code = room().code;
   // the last move of the match first (a surrender, the winning move), then the close
   await writesSettled();
   if (!decks.myDeck().cards.length) decks.rememberDeck();
@@ -53,9 +53,9 @@ export async function playAgainOnline(restart: () => void): Promise<void> {
   const mine = decks.myDeck();
   const next = newState(mine.cards, mine.char) as MatchState;
   const picking = { appVer: next.appVer, dealId: next.dealId, phase: 'picking', readyA: true, readyB: true, deckA: mine.cards, charA: mine.char };
-  room.lastTurn = null;
-  room.counted = null;
-  room.ratingChange = null;
+  room().lastTurn = null;
+  room().counted = null;
+  room().ratingChange = null;
   await serial(async () => {
     let rev = M.rev;
     for (let i = 0; i < REMATCH_TRIES; i++) {
@@ -66,7 +66,7 @@ export async function playAgainOnline(restart: () => void): Promise<void> {
         return; // the next poll shows what the room holds
       }
       if (!w.error && w.rev > 0 && w.state) {
-        room.lastDealId = w.state.dealId ?? null;
+        room().lastDealId = w.state.dealId ?? null;
         adopt(w.state, w.rev);
         restart();
         redraw();

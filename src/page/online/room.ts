@@ -1,23 +1,15 @@
-// Page-wide values of the current room, and the remembered room that a reload resumes.
+// The room the page sits in (held by the started online part), and the remembered room that a
+// reload resumes.
 import { getStored, removeStored, setStored } from '../boot/storage';
 import type { Side } from '../../rules';
+import { onlineServices, type RoomHeld } from './links';
 
 export const ROOM_KEY = 'game.room.v1';
 
-export const room = {
-  /** the room's code; empty outside a room */
-  code: '',
-  /** whether the server counted this match's result; null until it has said */
-  counted: null as boolean | null,
-  /** the rating change of a rated result; null when unrated or not said yet */
-  ratingChange: null as number | null,
-  /** deal id of the deal the page last took in; another one in the room means a new match there */
-  lastDealId: null as string | null,
-  /** the turn the page last saw, for the start-of-turn pulse */
-  lastTurn: null as Side | null,
-  /** a start of the current room's match is under way */
-  startingMatch: false,
-};
+/** The room the page sits in: its code, last deal and turn, and the server's word on the result. */
+export function room(): RoomHeld {
+  return onlineServices.get().state.room;
+}
 
 export type RememberedRoom = { code: string; me: Side };
 

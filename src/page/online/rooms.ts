@@ -83,12 +83,12 @@ function drawerTip(msg: string): void {
 /** Takes the room's values from a reply: seat, code, state, revision and both names. */
 function takeSeat(me: Side, code: string, v: RoomView): void {
   sitAs(me);
-  room.code = code;
+  room().code = code;
   players.host = v.host;
   players.guest = v.guest;
   players.user = session.currentUser;
   players.resultSent = false;
-  room.startingMatch = false;
+  room().startingMatch = false;
   if (v.state) adopt(v.state, v.rev);
 }
 
@@ -100,8 +100,8 @@ export function verGuardJoin(st: { appVer?: unknown } | null | undefined): boole
   const msg = verMsg(st);
   toast(msg, 'warn');
   homeHint(msg, VERSION_HINT_MS);
-  roomFinishQuietly(room.code);
-  room.code = '';
+  roomFinishQuietly(room().code);
+  room().code = '';
   players.guest = '';
   hold(null);
   stopPolling();
@@ -126,15 +126,15 @@ export async function createRoom(): Promise<boolean> {
   st.phase = 'picking';
   st.readyA = false;
   st.readyB = false;
-  room.code = code;
+  room().code = code;
   adopt(st, 0);
-  room.startingMatch = false;
+  room().startingMatch = false;
   decks.closeDeckPicker();
   players.user = session.currentUser;
   players.host = session.currentUser;
   players.guest = '';
-  room.lastTurn = null;
-  room.lastDealId = st.dealId ?? null;
+  room().lastTurn = null;
+  room().lastDealId = st.dealId ?? null;
   let reply: RoomView;
   try {
     reply = readRoom(await rpc('room_create', { p_id: code, p_token: session.token, p_state: st }));
@@ -158,18 +158,18 @@ export async function createRoom(): Promise<boolean> {
 
 /** A room that was never made: the page holds none. */
 function dropRoom(): void {
-  room.code = '';
+  room().code = '';
   dropRecord();
 }
 
 /** "取消等待": the room closed for good, back to the map. */
 export async function cancelWaiting(): Promise<void> {
-  const code = room.code;
+  const code = room().code;
   hideWaiting();
   hosting(false);
   forgetRoom();
   stopPolling();
-  room.code = '';
+  room().code = '';
   dropRecord(true);
   await roomFinishAwaited(code);
   screen('home');
@@ -196,7 +196,7 @@ function searchAgain(own: string): void {
   const { clock, state } = onlineServices.get();
   state.quickSearch = clock.setTimeout(async () => {
     state.quickSearch = null;
-    const alone = room.code === own && !players.guest && document.body.classList.contains('hosting');
+    const alone = room().code === own && !players.guest && document.body.classList.contains('hosting');
     if (!alone) return;
     let found: RoomView | null = null;
     try {
@@ -205,7 +205,7 @@ function searchAgain(own: string): void {
     } catch {
       found = null;
     }
-    if (room.code !== own || players.guest) return;
+    if (room().code !== own || players.guest) return;
     if (!found?.id) {
       searchAgain(own);
       return;
@@ -227,10 +227,10 @@ export function startQuickAiFallback(): void {
   state.quickAiTimer = clock.setTimeout(() => {
     state.quickAiTimer = null;
     const alone = !players.guest || players.guest === AI_NAME;
-    if (!room.code || inComputerMatch() || !alone || !document.body.classList.contains('hosting')) return;
-    roomFinishQuietly(room.code);
+    if (!room().code || inComputerMatch() || !alone || !document.body.classList.contains('hosting')) return;
+    roomFinishQuietly(room().code);
     toastHome(t('rooms.aiTakesOver'));
-    room.code = '';
+    room().code = '';
     players.guest = '';
     stopPolling();
     forgetRoom();
@@ -259,7 +259,7 @@ export async function quickMatch(): Promise<void> {
     if (found && found.ok && found.id) {
       const code = normalizeCode(found.id);
       if (verMismatch(found)) {
-        room.code = code;
+        room().code = code;
         verGuardJoin(found);
         return;
       }
@@ -270,7 +270,7 @@ export async function quickMatch(): Promise<void> {
     homeHint(t('rooms.openedForYou'));
     const made = await createRoom();
     if (made) {
-      const own = room.code;
+      const own = room().code;
       await rpc('room_queue', { p_id: own, p_token: session.token }).catch(() => undefined);
       searchAgain(own);
     }
@@ -295,7 +295,7 @@ export async function seatAsGuest(code: string, v: RoomView): Promise<void> {
     return;
   }
   rememberRoom(code, 'B');
-  room.lastDealId = v.state.dealId ?? null;
+  room().lastDealId = v.state.dealId ?? null;
   enterGame();
 }
 
@@ -333,7 +333,7 @@ export async function joinByCode(): Promise<void> {
   homeHint('');
   joinTip('');
   if (verMismatch(v)) {
-    room.code = code;
+    room().code = code;
     verGuardJoin(v);
     return;
   }
@@ -365,7 +365,7 @@ export async function joinRoomDirect(target: string): Promise<boolean> {
   if (v.error === 'full') return reenter(code);
   if (v.error) return fail(errorText(DIRECT_ERRORS, v.error, joinFailed));
   if (verMismatch(v)) {
-    room.code = code;
+    room().code = code;
     verGuardJoin(v);
     return false;
   }
@@ -373,7 +373,7 @@ export async function joinRoomDirect(target: string): Promise<boolean> {
   hideSidePanels();
   await seatAsGuest(code, v);
   setTimeout(() => {
-    if (room.code === code && document.getElementById('game')?.hidden && phaseOf(M.state) !== 'picking') {
+    if (room().code === code && document.getElementById('game')?.hidden && phaseOf(M.state) !== 'picking') {
       enterGame();
       redraw();
     }
@@ -436,7 +436,7 @@ export async function tryResumeRoom(): Promise<boolean> {
       return false;
     }
     takeSeat(seatOf, code, v);
-    room.lastDealId = v.state.dealId ?? null;
+    room().lastDealId = v.state.dealId ?? null;
     if (phaseOf(v.state) === 'picking') {
       enterPickPhase();
       return true;
@@ -454,7 +454,7 @@ export async function tryResumeRoom(): Promise<boolean> {
 /** The deck picker for a room in its picking phase. */
 export function enterPickPhase(): void {
   hosting(false);
-  rememberRoom(room.code, M.me);
+  rememberRoom(room().code, M.me);
   hideSidePanels();
   hideWaiting();
   decks.openDeckPicker();
@@ -467,12 +467,12 @@ export function enterPickPhase(): void {
  */
 /** "排位" in a room's picker: this seat's choice; the answer says whether the room is now rated. */
 export async function sendRanked(on: boolean): Promise<{ ok: boolean; ranked: boolean }> {
-  const r = (await rpc('room_ranked', { p_id: room.code, p_token: session.token, p_on: on ? 'on' : 'off' })) as { ranked?: unknown };
+  const r = (await rpc('room_ranked', { p_id: room().code, p_token: session.token, p_on: on ? 'on' : 'off' })) as { ranked?: unknown };
   return { ok: isOk(r), ranked: r?.ranked === true };
 }
 
 export async function sendReady(deckId: string): Promise<boolean> {
-  const code = room.code;
+  const code = room().code;
   const me = M.me;
   for (let i = 0; i < READY_TRIES; i++) {
     let read: RoomView;
@@ -496,7 +496,7 @@ export async function sendReady(deckId: string): Promise<boolean> {
     if (w.error === 'conflict') continue;
     if (!w.error && w.rev > 0) {
       // the answer holds the dealt match when this was the second ready
-      if (room.code === code) adopt(w.state ?? st, w.rev);
+      if (room().code === code) adopt(w.state ?? st, w.rev);
       return true;
     }
     return false;
@@ -506,9 +506,9 @@ export async function sendReady(deckId: string): Promise<boolean> {
 
 /** The server has dealt the room's match: this seat goes to the match screen, once. */
 export async function startDealtMatch(): Promise<void> {
-  if (room.startingMatch) return;
-  room.startingMatch = true;
-  room.lastDealId = M.state?.dealId ?? null;
+  if (room().startingMatch) return;
+  room().startingMatch = true;
+  room().lastDealId = M.state?.dealId ?? null;
   decks.closeDeckPicker();
   enterGame();
 }
@@ -520,8 +520,8 @@ export function enterGame(): void {
   hosting(false);
   const deal = M.state?.dealId ?? null;
   resetMatch(false);
-  room.lastDealId = deal;
-  room.lastTurn = (M.state?.turn ?? null) as Side | null;
+  room().lastDealId = deal;
+  room().lastTurn = (M.state?.turn ?? null) as Side | null;
   mpLog('enterGame');
   try {
     hideWaiting();
@@ -559,8 +559,8 @@ export function hardlyBegun(st: MatchState | null, me: Side, code: string): bool
 }
 
 function closeEarly(): void {
-  if (M.aiSide || !hardlyBegun(M.state, M.me, room.code)) return;
-  rpc('room_finish', { p_id: room.code, p_token: session.token }, { keepalive: true }).catch(() => undefined);
+  if (M.aiSide || !hardlyBegun(M.state, M.me, room().code)) return;
+  rpc('room_finish', { p_id: room().code, p_token: session.token }, { keepalive: true }).catch(() => undefined);
 }
 
 /** The page on its way out closes a room whose match has hardly begun, with a request that outlives it; returns the unbind. */

@@ -59,8 +59,8 @@ function refuse(why: string): false {
 /** What the server said it counted for the deal's result (null until it has said). */
 function noteCounted(v: RoomView): void {
   noteRoomFacts(v);
-  if (v.state?.winner && v.counted !== null) room.counted = v.counted;
-  if (v.state?.winner && v.ratingChange !== null) room.ratingChange = v.ratingChange;
+  if (v.state?.winner && v.counted !== null) room().counted = v.counted;
+  if (v.state?.winner && v.ratingChange !== null) room().ratingChange = v.ratingChange;
 }
 
 /**
@@ -123,7 +123,7 @@ export function serial<T>(run: () => Promise<T>): Promise<T> {
 export function sendMove(action: unknown): Promise<boolean> {
   if (inComputerMatch()) return Promise.resolve(true);
   return serial(async () => {
-    const code = room.code;
+    const code = room().code;
     if (!code || !M.state) return false;
     let w: RoomView;
     let rev = M.rev;
@@ -134,7 +134,7 @@ export function sendMove(action: unknown): Promise<boolean> {
         console.warn('[mp] move failed', err);
         return false;
       }
-      if (room.code !== code) return false;
+      if (room().code !== code) return false;
       // giving up, or keeping the own hand, stands whatever the opponent did meanwhile
       if (w.error === 'stale' && standsAlone(action) && w.rev > rev && i < STALE_TRIES) {
         rev = w.rev;
@@ -162,9 +162,9 @@ export function sendMove(action: unknown): Promise<boolean> {
  * moves before it, so it reads the room after them, never in the middle.
  */
 export function forceResync(): Promise<boolean> {
-  if (inComputerMatch() || !room.code) return Promise.resolve(false);
+  if (inComputerMatch() || !room().code) return Promise.resolve(false);
   return serial(async () => {
-    const code = room.code;
+    const code = room().code;
     if (!code) return false;
     let v: RoomView;
     try {
@@ -172,7 +172,7 @@ export function forceResync(): Promise<boolean> {
     } catch {
       return false;
     }
-    if (room.code !== code || !v.state) return false;
+    if (room().code !== code || !v.state) return false;
     // the stored view wins even at the page's own revision: the page's copy ran ahead of it
     setRevision(Math.min(M.rev, v.rev));
     if (!adoptStored(v)) return false;

@@ -61,7 +61,7 @@ function waiting(): { waitFolded: boolean } {
 }
 
 function fillMini(): void {
-  mini().innerHTML = html`${t('wait.mini')} <b>${room.code || '-----'}</b><span class="wait-tip">${t('wait.expand')}</span>`.text;
+  mini().innerHTML = html`${t('wait.mini')} <b>${room().code || '-----'}</b><span class="wait-tip">${t('wait.expand')}</span>`.text;
 }
 
 /** Shows the card with the current code (or the small bar when the host folded it); `unfolded` shows the card itself. */
@@ -69,7 +69,7 @@ export function showWaiting(unfolded = false): void {
   if (unfolded) waiting().waitFolded = false;
   const c = card();
   const codeEl = c.querySelector('#waitCode');
-  if (codeEl) codeEl.textContent = room.code || '-----';
+  if (codeEl) codeEl.textContent = room().code || '-----';
   if (waiting().waitFolded) {
     c.hidden = true;
     fillMini();
@@ -115,7 +115,7 @@ async function writeClipboard(text: string): Promise<boolean> {
 }
 
 async function copyCode(btn: HTMLButtonElement): Promise<void> {
-  const ok = await writeClipboard(room.code);
+  const ok = await writeClipboard(room().code);
   btn.textContent = t(ok ? 'wait.copied' : 'wait.copyFailed');
   setTimeout(() => (btn.textContent = t('wait.copy')), COPY_BACK_MS);
 }
@@ -126,7 +126,7 @@ export function inviteText(code: string): string {
 
 /** "邀请好友": the invitation text to the clipboard, then the friends drawer. */
 export async function inviteFromWaiting(): Promise<void> {
-  const msg = inviteText(room.code);
+  const msg = inviteText(room().code);
   if (await writeClipboard(msg)) homeHint(t('wait.messageCopied'));
   else homeHint(t('wait.messageShown', { msg }));
   onlineLinks.get().openFriends();
