@@ -9,25 +9,30 @@ import type { Side } from './rules';
 import { captureRects, playMoves, statPop, goldReadyBurst, lookOf, resetMoves, type UnitLook } from './moves';
 import { recordFx } from './fx-record';
 import { hideInfoTip } from './tips';
+import { matchServices } from './links';
+import type { EffectsHeld, LaneJob } from './effects-state';
 
 export { recordFx };
 export type { UnitLook };
 
-type Job = (next: () => void) => void;
-const lane: { jobs: { job: Job; limit: number }[]; busy: boolean } = { jobs: [], busy: false };
+/** The effects' state in the started match screen. */
+function fxHeld(): EffectsHeld {
+  return matchServices.get().state.effects;
+}
 
 /** Appends a job to the display lane; jobs run one at a time, each at most its time limit. */
-export function queueDisplay(job: Job, timeLimitMs = 2000): void {
+export function queueDisplay(job: LaneJob, timeLimitMs = 2000): void {
+  const { lane } = fxHeld();
   lane.jobs.push({ job, limit: timeLimitMs });
-  if (!lane.busy) startNext();
+  if (!lane.busy) startNext(lane);
 }
 
 /** Whether a lane job is running (tests). */
 export function laneBusy(): boolean {
-  return lane.busy;
+  return fxHeld().lane.busy;
 }
 
-function startNext(): void {
+function startNext(lane: EffectsHeld['lane']): void {
   const j = lane.jobs.shift();
   if (!j) {
     lane.busy = false;
@@ -39,7 +44,7 @@ function startNext(): void {
     if (done) return;
     done = true;
     clearTimeout(timer);
-    startNext();
+    startNext(lane);
   };
   const timer = setTimeout(next, j.limit);
   try {
@@ -49,15 +54,13 @@ function startNext(): void {
   }
 }
 
-/** Boxes and markup of the units of the previous redraws by uid, plus the last 40 uids. */
-const stored = { boxes: new Map<string, UnitLook>(), history: [] as string[] };
-
 /** Empties the lane and the units' looks (the effect player's `resetEffects` also forgets its own). */
 export function resetShared(): void {
+  const { lane, looks } = fxHeld();
   lane.jobs = [];
   lane.busy = false;
-  stored.boxes.clear();
-  stored.history = [];
+  looks.boxes.clear();
+  looks.history = [];
   resetMoves();
   document.querySelectorAll('.fx-departed').forEach((g) => g.remove());
 }
@@ -68,6 +71,7 @@ function unitEl(uid: string | null | undefined): HTMLElement | null {
 
 /** Stores the box and markup of every unit on screen, plus the last 40 uids. */
 export function storeUnitBoxes(): void {
+  const stored = fxHeld().looks;
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('#board .minion'))) {
     const uid = el.dataset.uid;
     const box = boxOf(el);
@@ -85,7 +89,7 @@ export function storeUnitBoxes(): void {
 
 /** A unit's box and look as last drawn (it may have gone since). */
 export function lookOfUnit(uid: string | null | undefined): UnitLook | null {
-  return (uid && stored.boxes.get(uid)) || null;
+  return (uid && fxHeld().looks.boxes.get(uid)) || null;
 }
 
 /** One burnt card in the display slot: flies in from the deck pile and burns away from the bottom. */

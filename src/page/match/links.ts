@@ -97,4 +97,7 @@ export function stopMatchContext({ clock, state }: MatchContext): void {
   effects.live.clear();
   effects.drawQueue.length = 0;
   effects.reveals = [];
+  effects.lane.jobs = [];
+  effects.looks.boxes.clear();
+  effects.looks.history = [];
 }

@@ -6,7 +6,9 @@ import { FX, boxOf, fxKit, reducedMotion, type Box } from './fx';
 import type { MatchState } from './rules';
 
 /** A unit's box and look as last drawn; the markup is read only when a copy of it is needed. */
-export type UnitLook = { box: Box; readonly markup: string };
+import type { UnitLook } from './effects-state';
+
+export type { UnitLook };
 
 export function lookOf(el: Element, box: Box): UnitLook {
   return {
