@@ -25,6 +25,8 @@ export type EffectsHeld = {
   lane: { jobs: { job: LaneJob; limit: number }[]; busy: boolean };
   /** boxes and markup of the units of the previous redraws by uid, plus the last 40 uids */
   looks: { boxes: Map<string, UnitLook>; history: string[] };
+  /** the figures of the previous redraw, by unit and badge (`moves.ts`) */
+  figures: Map<string, string>;
 };
 
 export function freshEffects(): EffectsHeld {
@@ -37,5 +39,6 @@ export function freshEffects(): EffectsHeld {
     reveals: [],
     lane: { jobs: [], busy: false },
     looks: { boxes: new Map(), history: [] },
+    figures: new Map(),
   };
 }

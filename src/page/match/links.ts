@@ -47,7 +47,10 @@ export type ThinkerHeld = {
   thinkTimes: number[];
 };
 
-/** What the started match screen owns: the return home armed after a result, the computer opponent, the planning worker, the effects, the redraw under way and the attack in flight. */
+/** What the redraw remembers of the one before (`render.ts`): the hand cards that shone gold, the own deck's size, the steps whose failure was logged. */
+export type DrawnBefore = { goldReady: Set<string>; myDeckSize: number; failedSteps: Set<string> };
+
+/** What the started match screen owns: the return home armed after a result, the computer opponent, the planning worker, the effects, the redraw under way and what it remembers, and the attack in flight. */
 export type MatchState = {
   leaveTimer: TimerId | null;
   computer: ComputerHeld;
@@ -55,6 +58,7 @@ export type MatchState = {
   effects: EffectsHeld;
   /** a redraw is under way (a redraw asked for meanwhile is left to the session) */
   rendering: boolean;
+  drawnBefore: DrawnBefore;
   /** an attack between its release and its rule (the charge), or null */
   attackLanding: Promise<void> | null;
 };
@@ -74,6 +78,7 @@ export function matchContext({ clock }: MatchServices): MatchContext {
       thinker: { worker: null, nextId: 1, waiting: new Map(), thinkTimes: [] },
       effects: freshEffects(),
       rendering: false,
+      drawnBefore: { goldReady: new Set(), myDeckSize: -1, failedSteps: new Set() },
       attackLanding: null,
     },
   };

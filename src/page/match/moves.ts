@@ -4,6 +4,7 @@
 // effect player plays that from the events).
 import { FX, boxOf, fxKit, reducedMotion, type Box } from './fx';
 import type { MatchState } from './rules';
+import { matchServices } from './links';
 
 /** A unit's box and look as last drawn; the markup is read only when a copy of it is needed. */
 import type { UnitLook } from './effects-state';
@@ -20,10 +21,12 @@ export function lookOf(el: Element, box: Box): UnitLook {
 }
 
 /** The figures of the previous redraw, by unit and badge. */
-const figures = new Map<string, string>();
+function figuresBefore(): Map<string, string> {
+  return matchServices.get().state.effects.figures;
+}
 
 export function resetMoves(): void {
-  figures.clear();
+  figuresBefore().clear();
 }
 
 type Rects = { units: Map<string, DOMRect>; hand: Map<string, DOMRect> };
@@ -73,6 +76,7 @@ const POP = [{ scale: '1' }, { scale: '1.55', offset: 0.35 }, { scale: '0.92', o
 /** Attack and health figures that changed since the previous redraw grow and return. */
 export function statPop(st: MatchState | null): void {
   if (!st) return;
+  const figures = figuresBefore();
   const seenNow = new Set<string>();
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('#board .minion'))) {
     const uid = el.dataset.uid;

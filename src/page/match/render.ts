@@ -20,7 +20,7 @@ import { updateAimBar } from './aim-bar';
 import { baseOfPlayed, pushPlay, playLog } from './play-log';
 import { selection } from './selection';
 import { players } from './players';
-import { matchLinks, matchServices } from './links';
+import { matchLinks, matchServices, type DrawnBefore } from './links';
 
 type Shared = {
   turn?: Side | null;
@@ -29,12 +29,13 @@ type Shared = {
   dealId?: string;
 };
 
-const mem = {
-  goldReady: new Set<string>(),
-  myDeckSize: -1,
-};
+/** What the redraw remembers of the one before, in the started match screen. */
+function drawnBefore(): DrawnBefore {
+  return matchServices.get().state.drawnBefore;
+}
 
 export function resetRenderMemory(): void {
+  const mem = drawnBefore();
   mem.goldReady.clear();
   mem.myDeckSize = -1;
   forgetRows();
@@ -44,14 +45,12 @@ function shared(st: MatchState): Shared {
   return st;
 }
 
-/** Steps of the redraw whose failure was logged already: each is logged once, with its tag. */
-const failedSteps = new Set<string>();
-
-/** Runs one step of the redraw; a failing step never stops the others. */
+/** Runs one step of the redraw; a failing step never stops the others; each failing step is logged once, with its tag. */
 function guard(what: string, fn: () => void): void {
   try {
     fn();
   } catch (e) {
+    const { failedSteps } = drawnBefore();
     if (failedSteps.has(what)) return;
     failedSteps.add(what);
     console.warn('[render]', what, e);
@@ -384,6 +383,7 @@ function drawHero(st: MatchState, side: Side, mine: boolean, ownTurn: boolean): 
     const n = pile.querySelector<HTMLElement>('.pile-n');
     if (n) setOwnText(n, String(size));
     if (mine) {
+      const mem = drawnBefore();
       if (mem.myDeckSize >= 0 && mem.myDeckSize !== size) {
         pile.classList.add('flash');
         setTimeout(() => pile.classList.remove('flash'), 500);
@@ -533,9 +533,9 @@ function renderInner(st: MatchState): void {
     handZone.querySelectorAll('.card.gold-ready').forEach((c) => {
       const k = `${c.getAttribute('data-hand')}:${c.getAttribute('data-card')}`;
       nowReady.add(k);
-      if (!mem.goldReady.has(k)) burst.push(c);
+      if (!drawnBefore().goldReady.has(k)) burst.push(c);
     });
-    mem.goldReady = nowReady;
+    drawnBefore().goldReady = nowReady;
     if (burst.length) guard('goldReady', () => effectHooks.goldReadyBurst(burst));
   }
   // boards
