@@ -14,7 +14,7 @@ import { attackRefusalText, ruleRefusalText } from '../i18n/refusals';
 import { t, t as tr } from '../i18n/text';
 import { attackRefusal, baseCardIdOf, type MatchState, type Side, type Unit } from './rules';
 import { selection } from './selection';
-import { matchServices } from './links';
+import { matchServices, type InputHeld } from './links';
 
 export { applyAction, type Action };
 
@@ -31,27 +31,20 @@ const SWALLOW_MS = 400;
 
 type CardX = FaceCard & Record<string, unknown>;
 
-const inp = {
-  lastDragEnd: 0,
-  /** one-shot swallows, each valid only for the click its own release produces */
-  swallowClick: 0,
-  swallowHandClick: 0,
-  hand: null as null | { el: HTMLElement; idx: number; x: number; y: number; moved: number; pointerId: number },
-  aimPress: null as null | { idx: number; el: HTMLElement; x: number; y: number },
-  aiming: false,
-  attackPress: null as null | { x: number; y: number },
-  /** a hand card released within the click distance: the click it produces belongs to it */
-  releasedCard: null as null | { idx: number; at: number },
-};
+/** The presses and drags under way, in the started match screen. */
+function inp(): InputHeld {
+  return matchServices.get().state.input;
+}
 
 /** Resets every piece of input state (match teardown). */
 export function resetInput(): void {
-  inp.lastDragEnd = 0;
-  inp.swallowClick = 0;
-  inp.swallowHandClick = 0;
-  inp.hand = null;
-  inp.aimPress = null;
-  inp.aiming = false;
+  const held = inp();
+  held.lastDragEnd = 0;
+  held.swallowClick = 0;
+  held.swallowHandClick = 0;
+  held.hand = null;
+  held.aimPress = null;
+  held.aiming = false;
   selection.attackDrag = null;
 }
 
@@ -277,21 +270,21 @@ function onClick(e: MouseEvent): void {
   if (!t || !M.state) return;
   setTimeout(() => aimUpdate(e.clientX, e.clientY), 30);
   const now = Date.now();
-  if (now - inp.lastDragEnd < CLICK_AFTER_DRAG_MS) {
-    inp.swallowClick = 0;
-    inp.swallowHandClick = 0;
+  if (now - inp().lastDragEnd < CLICK_AFTER_DRAG_MS) {
+    inp().swallowClick = 0;
+    inp().swallowHandClick = 0;
     return;
   }
   if (!t.closest('#game')) return;
-  const rel = inp.releasedCard;
-  inp.releasedCard = null;
+  const rel = inp().releasedCard;
+  inp().releasedCard = null;
   const handCard = (t.closest('#myHand .card') as HTMLElement | null) ?? (rel && now - rel.at < SWALLOW_MS ? handFace(rel.idx) : null);
-  if (handCard && inp.swallowHandClick > now) {
-    inp.swallowHandClick = 0;
+  if (handCard && inp().swallowHandClick > now) {
+    inp().swallowHandClick = 0;
     return;
   }
-  if (inp.swallowClick > now) {
-    inp.swallowClick = 0;
+  if (inp().swallowClick > now) {
+    inp().swallowClick = 0;
     return;
   }
   if (t.closest('#endTurn, #myPower, #aimBar, .power-btn')) return;
@@ -362,7 +355,7 @@ export function dragStart(e: PointerEvent, uid: string): void {
   const b = boxOf(el);
   if (!b) return;
   selection.attackDrag = { uid, x: b.left + b.width / 2, y: b.top + b.height / 2 };
-  inp.attackPress = { x: e.clientX, y: e.clientY };
+  inp().attackPress = { x: e.clientX, y: e.clientY };
   aimUpdate(e.clientX, e.clientY);
   markAttackTargets(true);
   el?.classList.add('drag-src');
@@ -372,8 +365,8 @@ export function dragStart(e: PointerEvent, uid: string): void {
 export function dragEnd(e: PointerEvent): void {
   const d = selection.attackDrag;
   if (!d) return;
-  const p = inp.attackPress;
-  inp.attackPress = null;
+  const p = inp().attackPress;
+  inp().attackPress = null;
   selection.attackDrag = null;
   markAttackTargets(false);
   document.querySelectorAll('.drag-src').forEach((x) => x.classList.remove('drag-src'));
@@ -382,16 +375,16 @@ export function dragEnd(e: PointerEvent): void {
     aimHide();
     return;
   }
-  inp.lastDragEnd = Date.now();
+  inp().lastDragEnd = Date.now();
   aimHide();
   selection.selected = null;
   const hit = pointTarget(e.clientX, e.clientY);
   const unit = hit?.closest('#oppRow .minion') as HTMLElement | null;
   if (unit) {
-    inp.swallowClick = Date.now() + SWALLOW_MS;
+    inp().swallowClick = Date.now() + SWALLOW_MS;
     void doAttack(d.uid, { kind: 'unit', side: other(M.me), uid: unit.dataset.uid ?? '' });
   } else if (hit && isOppHero(hit)) {
-    inp.swallowClick = Date.now() + SWALLOW_MS;
+    inp().swallowClick = Date.now() + SWALLOW_MS;
     void doAttack(d.uid, { kind: 'hero' });
   } else {
     render();
@@ -405,7 +398,7 @@ function handTopEdge(): number {
   const cards = z?.querySelectorAll('.card');
   let top = Infinity;
   cards?.forEach((c) => {
-    if (c !== inp.hand?.el) top = Math.min(top, c.getBoundingClientRect().top);
+    if (c !== inp().hand?.el) top = Math.min(top, c.getBoundingClientRect().top);
   });
   if (top === Infinity) top = z ? z.getBoundingClientRect().top : window.innerHeight;
   return top - 8;
@@ -414,31 +407,31 @@ function handTopEdge(): number {
 function onHandDown(e: PointerEvent, el: HTMLElement): void {
   if (e.button !== 0 || !M.state) return;
   const idx = Number(el.dataset.hand);
-  inp.hand = { el, idx, x: e.clientX, y: e.clientY, moved: 0, pointerId: e.pointerId };
+  inp().hand = { el, idx, x: e.clientX, y: e.clientY, moved: 0, pointerId: e.pointerId };
   el.classList.add('lifted');
-  inp.aimPress = null;
+  inp().aimPress = null;
   const st = M.state;
   const id = (per(st, 'hand', M.me) ?? [])[idx];
   const card = id ? (lookCard(id) as CardX | undefined) : undefined;
   const mode = aimModeOf(card);
   if (ownTurn() && card && mode && hasLegalTarget(st, M.me, mode) && (per(st, 'mana', M.me) ?? 0) >= effectiveCost(st, M.me, id, card)) {
-    inp.aimPress = { idx, el, x: e.clientX, y: e.clientY };
+    inp().aimPress = { idx, el, x: e.clientX, y: e.clientY };
   }
   e.preventDefault();
 }
 
 function onHandMove(e: PointerEvent): void {
-  const h = inp.hand;
+  const h = inp().hand;
   if (!h) return;
   const dx = e.clientX - h.x;
   const dy = e.clientY - h.y;
   h.moved = Math.max(h.moved, Math.abs(dx) + Math.abs(dy));
-  if (inp.aimPress && !inp.aiming && Math.hypot(dx, dy) >= AIM_PX) {
+  if (inp().aimPress && !inp().aiming && Math.hypot(dx, dy) >= AIM_PX) {
     const mode = aimModeOf(lookCard((per(M.state, 'hand', M.me) ?? [])[h.idx]) as CardX | undefined) ?? 'enemy';
     selection.pendingSpell = h.idx;
     selection.pendingTarget = mode;
     selection.selected = null;
-    inp.aiming = true;
+    inp().aiming = true;
     render();
     const el = document.querySelector<HTMLElement>(`#myHand .card[data-hand="${h.idx}"]`);
     if (el) {
@@ -446,7 +439,7 @@ function onHandMove(e: PointerEvent): void {
       el.classList.add('aim-hidden');
     }
   }
-  if (inp.aiming) {
+  if (inp().aiming) {
     aimUpdate(e.clientX, e.clientY);
     return;
   }
@@ -460,7 +453,7 @@ function onHandMove(e: PointerEvent): void {
 }
 
 function resetHandEl(): void {
-  const h = inp.hand;
+  const h = inp().hand;
   if (!h) return;
   h.el.classList.remove('lifted', 'dragging', 'aim-hidden');
   h.el.style.removeProperty('--dx');
@@ -469,26 +462,26 @@ function resetHandEl(): void {
 }
 
 function onHandUp(e: PointerEvent): void {
-  const h = inp.hand;
+  const h = inp().hand;
   if (!h) return;
   const top = handTopEdge();
   h.el.style.pointerEvents = 'none';
   const hit = pointTarget(e.clientX, e.clientY);
   h.el.style.pointerEvents = '';
   resetHandEl();
-  const aiming = inp.aiming;
-  inp.hand = null;
-  inp.aiming = false;
-  const press = inp.aimPress;
-  inp.aimPress = null;
+  const aiming = inp().aiming;
+  inp().hand = null;
+  inp().aiming = false;
+  const press = inp().aimPress;
+  inp().aimPress = null;
   if (h.moved <= CLICK_PX && !aiming) {
     // the click handler takes it, even when the card had begun to follow the pointer
-    inp.releasedCard = { idx: h.idx, at: Date.now() };
+    inp().releasedCard = { idx: h.idx, at: Date.now() };
     return;
   }
   const endRelease = () => {
-    inp.lastDragEnd = Date.now();
-    if (aiming) inp.swallowHandClick = Date.now() + SWALLOW_MS;
+    inp().lastDragEnd = Date.now();
+    if (aiming) inp().swallowHandClick = Date.now() + SWALLOW_MS;
   };
   const cancel = (msg?: string, type: string = 'ok') => {
     clearPending();
@@ -582,19 +575,19 @@ export function bindInput(): Unbind {
       if (unit && selection.pendingSpell === null && e.button === 0) dragStart(e, unit.dataset.uid ?? '');
     }),
     listen(doc, 'pointermove', (e) => {
-      if (inp.hand) onHandMove(e);
+      if (inp().hand) onHandMove(e);
       else if (selection.attackDrag) aimUpdate(e.clientX, e.clientY);
     }),
     listen(doc, 'pointerup', (e) => {
-      if (inp.hand) onHandUp(e);
+      if (inp().hand) onHandUp(e);
       else if (selection.attackDrag) dragEnd(e);
     }),
     listen(doc, 'pointercancel', () => {
       resetHandEl();
-      inp.hand = null;
-      inp.aimPress = null;
-      if (inp.aiming) {
-        inp.aiming = false;
+      inp().hand = null;
+      inp().aimPress = null;
+      if (inp().aiming) {
+        inp().aiming = false;
         clearPending();
         render();
       }

@@ -50,7 +50,21 @@ export type ThinkerHeld = {
 /** What the redraw remembers of the one before (`render.ts`): the hand cards that shone gold, the own deck's size, the steps whose failure was logged. */
 export type DrawnBefore = { goldReady: Set<string>; myDeckSize: number; failedSteps: Set<string> };
 
-/** What the started match screen owns: the return home armed after a result, the computer opponent, the planning worker, the effects, the redraw under way and what it remembers, and the attack in flight. */
+/** The presses and drags of the match screen's input (`input.ts`). */
+export type InputHeld = {
+  lastDragEnd: number;
+  /** one-shot swallows, each valid only for the click its own release produces */
+  swallowClick: number;
+  swallowHandClick: number;
+  hand: null | { el: HTMLElement; idx: number; x: number; y: number; moved: number; pointerId: number };
+  aimPress: null | { idx: number; el: HTMLElement; x: number; y: number };
+  aiming: boolean;
+  attackPress: null | { x: number; y: number };
+  /** a hand card released within the click distance: the click it produces belongs to it */
+  releasedCard: null | { idx: number; at: number };
+};
+
+/** What the started match screen owns: the return home armed after a result, the computer opponent, the planning worker, the effects, the redraw under way and what it remembers, the attack in flight and the input's presses. */
 export type MatchState = {
   leaveTimer: TimerId | null;
   computer: ComputerHeld;
@@ -61,6 +75,7 @@ export type MatchState = {
   drawnBefore: DrawnBefore;
   /** an attack between its release and its rule (the charge), or null */
   attackLanding: Promise<void> | null;
+  input: InputHeld;
 };
 
 export type MatchServices = Pick<PageServices, 'clock'>;
@@ -80,6 +95,7 @@ export function matchContext({ clock }: MatchServices): MatchContext {
       rendering: false,
       drawnBefore: { goldReady: new Set(), myDeckSize: -1, failedSteps: new Set() },
       attackLanding: null,
+      input: { lastDragEnd: 0, swallowClick: 0, swallowHandClick: 0, hand: null, aimPress: null, aiming: false, attackPress: null, releasedCard: null },
     },
   };
 }
