@@ -64,6 +64,9 @@ export type InputHeld = {
   releasedCard: null | { idx: number; at: number };
 };
 
+/** The overlays open (`overlays.ts`): the mulligan and the cards picked in it, the discover. */
+export type OverlaysHeld = { mulligan: boolean; picks: Set<number>; discover: boolean };
+
 /** What the started match screen owns: the return home armed after a result, the computer opponent, the planning worker, the effects, the redraw under way and what it remembers, the attack in flight and the input's presses. */
 export type MatchState = {
   leaveTimer: TimerId | null;
@@ -76,6 +79,7 @@ export type MatchState = {
   /** an attack between its release and its rule (the charge), or null */
   attackLanding: Promise<void> | null;
   input: InputHeld;
+  overlays: OverlaysHeld;
 };
 
 export type MatchServices = Pick<PageServices, 'clock'>;
@@ -95,6 +99,7 @@ export function matchContext({ clock }: MatchServices): MatchContext {
       rendering: false,
       drawnBefore: { goldReady: new Set(), myDeckSize: -1, failedSteps: new Set() },
       attackLanding: null,
+      overlays: { mulligan: false, picks: new Set(), discover: false },
       input: { lastDragEnd: 0, swallowClick: 0, swallowHandClick: 0, hand: null, aimPress: null, aiming: false, attackPress: null, releasedCard: null },
     },
   };

@@ -15,19 +15,12 @@ import { notes } from './notes';
 import { firstSideOf, type Side } from './rules';
 import { selection } from './selection';
 import { players } from './players';
+import { matchServices, type OverlaysHeld } from './links';
 
-const ov = {
-  mulligan: false,
-  picks: new Set<number>(),
-  discover: false,
-  // the effect player holds back the cards that fly in meanwhile
-  get handHoldUntil(): number {
-    return notes.handHoldUntil;
-  },
-  set handHoldUntil(t: number) {
-    notes.handHoldUntil = t;
-  },
-};
+/** The overlays open in the started match screen: the mulligan and its picks, the discover. */
+function ov(): OverlaysHeld {
+  return matchServices.get().state.overlays;
+}
 
 function mount(id: string, cls: string, inner: string): HTMLElement {
   document.getElementById(id)?.remove();
@@ -48,13 +41,13 @@ function removeHandGhosts(): void {
 export function openMulligan(): void {
   effectHooks.hideInfoTip();
   const st = M.state;
-  if (ov.mulligan || !M.state || !st || st.winner || st.phase !== 'mulligan') return;
+  if (ov().mulligan || !M.state || !st || st.winner || st.phase !== 'mulligan') return;
   if (per(M.state, 'mulligan', M.me)) return;
   const hand = per(M.state, 'hand', M.me) ?? [];
   if (!hand.length) return;
   if (!M.aiSide && M.me === 'A' && !players.guest) return;
-  ov.mulligan = true;
-  ov.picks = new Set();
+  ov().mulligan = true;
+  ov().picks = new Set();
   let first: Side = 'A';
   try {
     first = firstSideOf(M.state);
@@ -75,11 +68,11 @@ export function openMulligan(): void {
     const slot = t.closest('.mul-slot') as HTMLElement | null;
     if (slot) {
       const i = Number(slot.dataset.mi);
-      if (ov.picks.has(i)) ov.picks.delete(i);
-      else ov.picks.add(i);
-      slot.classList.toggle('picked', ov.picks.has(i));
+      if (ov().picks.has(i)) ov().picks.delete(i);
+      else ov().picks.add(i);
+      slot.classList.toggle('picked', ov().picks.has(i));
       const hint = el.querySelector('.mul-hint');
-      if (hint) hint.textContent = tr('match.mulliganPicked', { n: ov.picks.size });
+      if (hint) hint.textContent = tr('match.mulliganPicked', { n: ov().picks.size });
       return;
     }
     if (t.closest('.mul-go')) confirmMulliganLocal();
@@ -88,12 +81,12 @@ export function openMulligan(): void {
 
 export function closeMulligan(): void {
   document.getElementById('mulliganOv')?.remove();
-  ov.mulligan = false;
-  ov.picks = new Set();
+  ov().mulligan = false;
+  ov().picks = new Set();
 }
 
 export function confirmMulliganLocal(): void {
-  const idx = [...ov.picks].sort((a, b) => a - b);
+  const idx = [...ov().picks].sort((a, b) => a - b);
   const boxes: Box[] = [];
   for (const i of idx) {
     const b = boxOf(document.querySelector(`#mulliganOv .mul-slot[data-mi="${i}"] .card`));
@@ -166,8 +159,8 @@ function offerOf(): Offer | null {
 export function openDiscover(): void {
   removeHandGhosts();
   const offer = offerOf();
-  if (!offer || ov.discover) return;
-  ov.discover = true;
+  if (!offer || ov().discover) return;
+  ov().discover = true;
   const el = mount(
     'discoverOv',
     'discover-ov',
@@ -192,12 +185,13 @@ export function openDiscover(): void {
 
 export function closeDiscover(): void {
   document.getElementById('discoverOv')?.remove();
-  ov.discover = false;
+  ov().discover = false;
 }
 
 export function pickDiscover(cardId: string): void {
   closeDiscover();
-  ov.handHoldUntil = Date.now() + 520;
+  // the effect player holds back the cards that fly in meanwhile
+  notes.handHoldUntil = Date.now() + 520;
   applyAction({ t: 'discover', card: cardId });
 }
 
@@ -205,9 +199,9 @@ export function pickDiscover(cardId: string): void {
 export function syncOverlays(): void {
   const st = M.state;
   if (offerOf()) openDiscover();
-  else if (ov.discover) closeDiscover();
+  else if (ov().discover) closeDiscover();
   if (st && st.phase === 'mulligan' && !st.winner && M.state && !per(M.state, 'mulligan', M.me)) openMulligan();
-  else if (ov.mulligan) closeMulligan();
+  else if (ov().mulligan) closeMulligan();
 }
 
 export function closeAllOverlays(): void {
