@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CARD_TEXTS, CARDS2, HERO_POWERS } from './index';
 import { EN_CARDS, EN_INTEL, EN_POWERS, MAP_EN, splitCardLine } from './i18n-en';
-import { EN_CHANGELOG, EN_HOME } from './en-home';
 import { EN, textIn } from './texts';
-import { EN_PLEDGE } from './en-pledge';
+import { EN_PLEDGE } from './texts/pledge';
 
 const CJK = /[\u4e00-\u9fff]/;
 
@@ -51,7 +50,7 @@ describe('the English pack', () => {
   });
 
   it('writes straight quotes: curly ones take the full-width forms of the Chinese-first page fonts', () => {
-    const texts = [...Object.values(EN), ...Object.values(EN_HOME), ...Object.values(EN_CHANGELOG), EN_PLEDGE, ...Object.values(EN_CARDS).flatMap((c) => [c.name, c.desc, c.full ?? ''])];
+    const texts = [...Object.values(EN), ...Object.values(EN_CARDS).flatMap((c) => [c.name, c.desc, c.full ?? ''])];
     expect(texts.filter((t) => /[‘’“”]/.test(t))).toEqual([]);
   });
 
@@ -78,24 +77,6 @@ describe('the English pack', () => {
     const sites = new Set([...Object.values(SITE_POINTS), ...Object.values(EXTRA_SITES)].map((s) => s.name));
     const stray = MAP_EN.map(([zh]) => zh).filter((zh) => !sites.has(zh) && !MAP_BG.includes(zh) && !signIn.includes(zh));
     expect(stray).toEqual([]);
-  });
-});
-
-describe('the English pack covers the home map', () => {
-  it('translates the map sites, the hints, the guides and the release notes', async () => {
-    const { DAILY_HINTS, ADVISOR_STRENGTH, ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ADVISOR_WEAK } = await import('./home-texts');
-    const { EXTRA_SITES, SITE_POINTS } = await import('./map-sites');
-    const { CHANGELOG } = await import('./changelog');
-    const texts = [
-      ...DAILY_HINTS,
-      ...[ADVISOR_STRENGTH, ...ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ...ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ...ADVISOR_WEAK].flatMap((n) => [n.d, n.t, n.s]),
-      ...Object.values(EXTRA_SITES).map((s) => s.name),
-      ...Object.values(SITE_POINTS).map((s) => s.name),
-      ...CHANGELOG.flatMap((e) => [e.t, e.s]),
-    ].map((t) => t.trim());
-    const english = new Map([...Object.entries(EN_HOME), ...Object.entries(EN_CHANGELOG)]);
-    const missing = texts.filter((t) => CJK.test(t) && (!english.get(t) || CJK.test(english.get(t)!)));
-    expect(missing).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // Every text the player sees, in English, by the same keys as the Chinese table.
-import { EN_PLEDGE } from '../en-pledge';
+import { EN_PLEDGE } from './pledge';
 import type { SlotMismatch, TextTable } from './catalog';
+import { EN_HOME } from './en-home';
 
 export const EN = {
   'list.sep': ', ',
@@ -571,6 +572,7 @@ export const EN = {
   'landing.noSystemBuild': 'No {system} build yet',
   'landing.noneYetButton': 'No packages yet',
   'landing.versions': 'Other versions / history {arrow}',
+  ...EN_HOME,
 } as const satisfies TextTable;
 
 /** Fails the type check, naming the key, when an English text names other slots than its Chinese one. */

@@ -2,6 +2,7 @@
 // language's table must hold exactly these keys, with the same `{slots}`.
 
 import { PLEDGE_ZH } from './pledge';
+import { ZH_HOME } from './zh-home';
 
 export const ZH = {
   // lists put together at run time
@@ -596,4 +597,5 @@ export const ZH = {
   'friends.bannerFrom': ' 邀请你演习',
   'friends.bannerLine': '好友邀请你一起演习',
   'home.levelRate': '胜率 {rate}',
+  ...ZH_HOME,
 } as const;
