@@ -349,6 +349,20 @@ export const ZH = {
   'site.role.archive': '战绩排行',
   'site.role.communicator': '好友列表',
   'site.role.paperboy': '最新战报',
+  // the labels drawn into the war map and the sign-in screen's map (plain, ford, pass)
+  'map.village': '村 落',
+  'map.river': '河 流',
+  'map.woods': '丛 林',
+  'map.wolfHill': '狼 山',
+  'map.stoneRiver': '青 石 河',
+  'map.hillK4': 'K-4 高地',
+  'map.district': '第七区',
+  'map.scaleRatio': '比例尺 1 : 50 000',
+  'map.stamp': '机 密',
+  'map.title': '烽垣 VARNHOLT · 作战地图 · 1937—1945',
+  'map.plain': '平原',
+  'map.ford': '渡口',
+  'map.pass': '山垭',
 
   // keywords: their names, their meanings, and the badges on a unit
   'kw.taunt': '嘲讽',
