@@ -1,9 +1,12 @@
 // Lists the Chinese literals of the page and the rules that are not in the text catalog or the
-// card data: every one is a text a player may see that the English table cannot cover.
-// `npm run texts:check` prints them with a count; `--quiet` prints the count only.
+// card data: every one is a text a player may see that the English table cannot cover. Then the
+// catalog's keys that no shipped source names: a text nobody shows, to be removed.
+// `npm run texts:check` prints both with their counts (and fails when either is not 0);
+// `--quiet` prints the counts only.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
+import { ZH } from '../../src/data/texts/zh';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const FOLDERS = ['src/page', 'src/rules'];
@@ -39,6 +42,52 @@ export function chineseLiterals(source: string, file = 'x.ts'): Literal[] {
   return out;
 }
 
+/** The names a source gives as strings: whole string literals and the fixed heads of templates (`hint.${n}` gives "hint."). */
+export function namesIn(source: string, file = 'x.ts'): { whole: string[]; heads: string[] } {
+  const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true);
+  const whole: string[] = [];
+  const heads: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) whole.push(node.text);
+    else if (ts.isTemplateExpression(node)) heads.push(node.head.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return { whole, heads };
+}
+
+/**
+ * The keys no source names. A key is named by a string equal to it, by a markup attribute
+ * (`data-t`, `data-t-title`, …), or as one of a family: by a template's head ending in "."
+ * (`server.${code}`) or by a dotted string the key continues with "." (`advisor.rc` names
+ * `advisor.rc.t`). The catalog's own tables do not count.
+ */
+export function unusedKeys(keys: readonly string[], sources: ReadonlyArray<{ file: string; text: string }>): string[] {
+  const named = new Set<string>();
+  const families: string[] = [];
+  for (const { file, text } of sources) {
+    if (file.endsWith('.html')) {
+      for (const m of text.matchAll(/\bdata-t(?:-[a-z]+)?="([^"]+)"/g)) named.add(m[1]);
+      continue;
+    }
+    const { whole, heads } = namesIn(text, file);
+    for (const w of whole) {
+      named.add(w);
+      if (w.includes('.') && !/\s/.test(w)) families.push(`${w}.`);
+    }
+    for (const h of heads) if (h.endsWith('.') && h.includes('.')) families.push(h);
+  }
+  return keys.filter((k) => !named.has(k) && !families.some((f) => k.startsWith(f)));
+}
+
+/** Shipped sources that may name a key: everything under src but the catalog's tables and tests, and the pages' markup. */
+export function keySources(root = ROOT): Array<{ file: string; text: string }> {
+  const catalog = join(root, 'src', 'data', 'texts');
+  const code = files(join(root, 'src')).filter((p) => !(p.startsWith(catalog) && /\/(zh|en)(-\w+)?\.ts$/.test(p)));
+  const html = ['game.html', 'index.html'].map((f) => join(root, f));
+  return [...code, ...html].map((p) => ({ file: relative(root, p), text: readFileSync(p, 'utf8') }));
+}
+
 export function scan(root = ROOT): Literal[] {
   return FOLDERS.flatMap((f) => files(join(root, f))).flatMap((path) => chineseLiterals(readFileSync(path, 'utf8'), relative(root, path)));
 }
@@ -50,4 +99,8 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()
   for (const l of found) byFolder.set(l.file.split('/').slice(0, 3).join('/'), (byFolder.get(l.file.split('/').slice(0, 3).join('/')) ?? 0) + 1);
   for (const [k, v] of [...byFolder].sort()) console.log(`${String(v).padStart(5)}  ${k}`);
   console.log(`${found.length} Chinese literals outside the text catalog and the card data`);
+  const unused = unusedKeys(Object.keys(ZH), keySources());
+  if (!process.argv.includes('--quiet')) for (const k of unused) console.log(`unused key  ${k}`);
+  console.log(`${unused.length} keys of the text catalog that no source names`);
+  if (found.length || unused.length) process.exitCode = 1;
 }
