@@ -9,7 +9,9 @@ import ts from 'typescript';
 import { ZH } from '../../src/data/texts/zh';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-const FOLDERS = ['src/page', 'src/rules'];
+const FOLDERS = ['src/page', 'src/rules', 'src/landing'];
+/** The pages' markup: the game page and the landing page. */
+const PAGES = ['game.html', 'index.html'];
 const CJK = /[\u4e00-\u9fff]/;
 /** Test code and its fixtures are not shown to players. */
 const NOT_SHIPPED = /(\.test\.ts|testing\.ts|fixture\.ts)$/;
@@ -84,12 +86,60 @@ export function unusedKeys(keys: readonly string[], sources: ReadonlyArray<{ fil
 export function keySources(root = ROOT): Array<{ file: string; text: string }> {
   const catalog = join(root, 'src', 'data', 'texts');
   const code = files(join(root, 'src')).filter((p) => !(p.startsWith(catalog) && /\/(zh|en)(-\w+)?\.ts$/.test(p)));
-  const html = ['game.html', 'index.html'].map((f) => join(root, f));
+  const html = PAGES.map((f) => join(root, f));
   return [...code, ...html].map((p) => ({ file: relative(root, p), text: readFileSync(p, 'utf8') }));
 }
 
+/** The markup attributes that carry a text, and the mark naming each one's key. */
+const KEYED_ATTRS: ReadonlyArray<readonly [string, string]> = [
+  ['placeholder', 'data-t-placeholder'],
+  ['title', 'data-t-title'],
+  ['data-tip', 'data-t-tip'],
+];
+
+const attrsOf = (tag: string): Map<string, string> => new Map([...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+const unescapeHtml = (s: string): string => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+
+/**
+ * The Chinese texts of a page's markup that no key covers: a text must be the whole text of an
+ * element marked `data-t` with that key's Chinese text, an attribute's text that of its
+ * `data-t-…` key. Anything else could not be shown in another language.
+ */
+export function unkeyedMarkup(html: string, file: string, table: Readonly<Record<string, string>>): Literal[] {
+  const out: Literal[] = [];
+  const lineAt = (at: number): number => html.slice(0, at).split('\n').length;
+  const body = html.replace(/<!--[\s\S]*?-->/g, (c) => c.replace(/[^\n]/g, ' ')).replace(/<(script|style)\b[\s\S]*?<\/\1>/g, (c) => c.replace(/[^\n]/g, ' '));
+  const open: Array<{ tag: string; attrs: Map<string, string> }> = [];
+  for (const m of body.matchAll(/<(\/?)([a-zA-Z][\w-]*)([^>]*)>|([^<]+)/g)) {
+    if (m[4] !== undefined) {
+      const text = unescapeHtml(m[4]);
+      if (!CJK.test(text)) continue;
+      const key = open.at(-1)?.attrs.get('data-t');
+      if (key === undefined || table[key] !== text) out.push({ file, line: lineAt(m.index), text: key === undefined ? text.trim() : `${text} (data-t="${key}": ${table[key] ?? 'no such key'})` });
+      continue;
+    }
+    const [, close, tag, rest] = m;
+    if (close) {
+      const at = open.map((o) => o.tag).lastIndexOf(tag.toLowerCase());
+      if (at >= 0) open.length = at;
+      continue;
+    }
+    const attrs = attrsOf(rest);
+    for (const [attr, mark] of KEYED_ATTRS) {
+      const value = attrs.get(attr);
+      if (value === undefined || !CJK.test(value)) continue;
+      const key = attrs.get(mark);
+      if (key === undefined || table[key] !== unescapeHtml(value)) out.push({ file, line: lineAt(m.index), text: `${attr}="${value}"` });
+    }
+    if (!/\/\s*$/.test(rest) && !/^(meta|link|input|br|img|hr|source)$/i.test(tag)) open.push({ tag: tag.toLowerCase(), attrs });
+  }
+  return out;
+}
+
 export function scan(root = ROOT): Literal[] {
-  return FOLDERS.flatMap((f) => files(join(root, f))).flatMap((path) => chineseLiterals(readFileSync(path, 'utf8'), relative(root, path)));
+  const code = FOLDERS.flatMap((f) => files(join(root, f))).flatMap((path) => chineseLiterals(readFileSync(path, 'utf8'), relative(root, path)));
+  const markup = PAGES.flatMap((page) => unkeyedMarkup(readFileSync(join(root, page), 'utf8'), page, ZH));
+  return [...code, ...markup];
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
@@ -98,7 +148,7 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()
   const byFolder = new Map<string, number>();
   for (const l of found) byFolder.set(l.file.split('/').slice(0, 3).join('/'), (byFolder.get(l.file.split('/').slice(0, 3).join('/')) ?? 0) + 1);
   for (const [k, v] of [...byFolder].sort()) console.log(`${String(v).padStart(5)}  ${k}`);
-  console.log(`${found.length} Chinese literals outside the text catalog and the card data`);
+  console.log(`${found.length} Chinese literals outside the text catalog and the card data (code and markup)`);
   const unused = unusedKeys(Object.keys(ZH), keySources());
   if (!process.argv.includes('--quiet')) for (const k of unused) console.log(`unused key  ${k}`);
   console.log(`${unused.length} keys of the text catalog that no source names`);
