@@ -1,6 +1,5 @@
-// The war map's fixed sites and place labels: names and canvas points (1600 × 900). The
-// names are the map's Chinese; the lines under them, other languages and the labels' words are in
-// the text catalog.
+// The war map's fixed sites and place labels: canvas points (1600 × 900) and the labels' slots.
+// The sites' names, the lines under them and the labels' words are in the text catalog.
 import type { TextKey } from './texts';
 
 export const MAP_W = 1600;
@@ -11,19 +10,19 @@ export type MapSiteId = (typeof SITE_IDS)[number];
 /** The fixed sites plus the two the page adds beside them. */
 export type SiteId = MapSiteId | 'communicator' | 'paperboy';
 
-export const SITE_POINTS: Readonly<Record<MapSiteId, { name: string; x: number; y: number }>> = {
-  command: { name: '作战指挥所', x: 1180, y: 300 },
-  barracks: { name: '兵营', x: 420, y: 560 },
-  radio: { name: '通讯站', x: 760, y: 240 },
-  armory: { name: '军械库', x: 300, y: 300 },
-  advisor: { name: '军师', x: 1322, y: 352 },
-  archive: { name: '战报室', x: 980, y: 640 },
+export const SITE_POINTS: Readonly<Record<MapSiteId, { x: number; y: number }>> = {
+  command: { x: 1180, y: 300 },
+  barracks: { x: 420, y: 560 },
+  radio: { x: 760, y: 240 },
+  armory: { x: 300, y: 300 },
+  advisor: { x: 1322, y: 352 },
+  archive: { x: 980, y: 640 },
 };
 
 /** The two sites the page builds itself (they are not in the map data). */
 export const EXTRA_SITES = {
-  communicator: { name: '通讯机', icon: '📻', dx: -150, dy: 95 },
-  paperboy: { name: '报童', icon: '📰' },
+  communicator: { icon: '📻', dx: -150, dy: 95 },
+  paperboy: { icon: '📰' },
 } as const;
 
 /** The worded place labels of the map picture and their text keys: the picture holds a `{name}`
