@@ -18,12 +18,22 @@ const NOT_SHIPPED = /(\.test\.ts|testing\.ts|fixture\.ts)$/;
 
 export type Literal = { file: string; line: number; text: string };
 
-function files(dir: string): string[] {
+function files(dir: string, ext = '.ts'): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return files(path);
-    return path.endsWith('.ts') && !NOT_SHIPPED.test(path) ? [path] : [];
+    if (statSync(path).isDirectory()) return files(path, ext);
+    return path.endsWith(ext) && !NOT_SHIPPED.test(path) ? [path] : [];
   });
+}
+
+/** Chinese a style sheet draws (`content: "…"`): a style sheet has no language, so it shows it in every one. */
+export function chineseInStyles(css: string, file = 'x.css'): Literal[] {
+  const out: Literal[] = [];
+  const body = css.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' '));
+  body.split('\n').forEach((line, i) => {
+    if (CJK.test(line)) out.push({ file, line: i + 1, text: line.trim() });
+  });
+  return out;
 }
 
 /** The string and template literals of one source text that hold a Chinese character. */
@@ -95,6 +105,7 @@ const KEYED_ATTRS: ReadonlyArray<readonly [string, string]> = [
   ['placeholder', 'data-t-placeholder'],
   ['title', 'data-t-title'],
   ['data-tip', 'data-t-tip'],
+  ['data-seal', 'data-t-seal'],
 ];
 
 const attrsOf = (tag: string): Map<string, string> => new Map([...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
@@ -138,8 +149,9 @@ export function unkeyedMarkup(html: string, file: string, table: Readonly<Record
 
 export function scan(root = ROOT): Literal[] {
   const code = FOLDERS.flatMap((f) => files(join(root, f))).flatMap((path) => chineseLiterals(readFileSync(path, 'utf8'), relative(root, path)));
+  const styles = FOLDERS.flatMap((f) => files(join(root, f), '.css')).flatMap((path) => chineseInStyles(readFileSync(path, 'utf8'), relative(root, path)));
   const markup = PAGES.flatMap((page) => unkeyedMarkup(readFileSync(join(root, page), 'utf8'), page, ZH));
-  return [...code, ...markup];
+  return [...code, ...styles, ...markup];
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
@@ -148,7 +160,7 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()
   const byFolder = new Map<string, number>();
   for (const l of found) byFolder.set(l.file.split('/').slice(0, 3).join('/'), (byFolder.get(l.file.split('/').slice(0, 3).join('/')) ?? 0) + 1);
   for (const [k, v] of [...byFolder].sort()) console.log(`${String(v).padStart(5)}  ${k}`);
-  console.log(`${found.length} Chinese literals outside the text catalog and the card data (code and markup)`);
+  console.log(`${found.length} Chinese literals outside the text catalog and the card data (code, style sheets and markup)`);
   const unused = unusedKeys(Object.keys(ZH), keySources());
   if (!process.argv.includes('--quiet')) for (const k of unused) console.log(`unused key  ${k}`);
   console.log(`${unused.length} keys of the text catalog that no source names`);

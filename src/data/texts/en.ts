@@ -85,6 +85,7 @@ export const EN = {
   'auth.guest': 'Browsing as a guest · log in to play',
   'auth.guestOffline': 'Sign in to play online',
   'auth.guestButton': 'Log in / Register',
+  'auth.seal': 'TOP SECRET · OPERATION FILE',
   'auth.pledge': EN_PLEDGE,
 
   'auth.logo': 'V',

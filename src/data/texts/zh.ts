@@ -92,6 +92,7 @@ export const ZH = {
   'auth.guest': '游客浏览中 · 登录后即可对战',
   'auth.guestOffline': '离线模式无法联机，请先登录',
   'auth.guestButton': '登录 / 注册',
+  'auth.seal': '绝密 · 作战档案',
   'auth.pledge': PLEDGE_ZH,
 
   'auth.logo': '烽',

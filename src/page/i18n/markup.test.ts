@@ -19,6 +19,7 @@ function marked(d: Document): Array<[string, string]> {
     ...[...d.querySelectorAll('[data-t-placeholder]')].map((el) => [el.getAttribute('data-t-placeholder') ?? '', el.getAttribute('placeholder') ?? ''] as [string, string]),
     ...[...d.querySelectorAll('[data-t-title]')].map((el) => [el.getAttribute('data-t-title') ?? '', el.getAttribute('title') ?? ''] as [string, string]),
     ...[...d.querySelectorAll('[data-t-tip]')].map((el) => [el.getAttribute('data-t-tip') ?? '', el.getAttribute('data-tip') ?? ''] as [string, string]),
+    ...[...d.querySelectorAll('[data-t-seal]')].map((el) => [el.getAttribute('data-t-seal') ?? '', el.getAttribute('data-seal') ?? ''] as [string, string]),
   ];
 }
 
