@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZH } from '../../src/data/texts/zh';
-import { chineseInStyles, chineseLiterals, keySources, scan, unkeyedMarkup, unusedKeys } from './check';
+import { chineseInStyles, chineseLiterals, keySources, lookupsByChinese, scan, scanLookups, unkeyedMarkup, unusedKeys } from './check';
 
 describe('the texts check', () => {
   it('finds a key named by a string, by markup, by a template head or by a dotted family name, and nothing else', () => {
@@ -26,8 +26,14 @@ describe('the texts check', () => {
     ['script and comments', '<!-- 甲 --><script>const a = "乙";</script>', []],
   ])('in markup, finds %s', (_name, html, want) => expect(unkeyedMarkup(html, 'p.html', { 'k.a': '甲' }).map((l) => l.text)).toEqual(want));
 
-  it('finds no Chinese literal outside the catalog and no key that nothing shows', () => {
+  it('finds a table that looks a text up by its Chinese words, not one by key or by the card table\'s categories', () => {
+    const src = "const a = { 作战指挥所: 'Command Post', '兵营': 'Barracks' }; const b = [['机 密', 'SECRET']]; const c = { 宣传: 'red' }; const d = { name: '步兵' }; const e = ['甲', '乙'];";
+    expect(lookupsByChinese(src).map((l) => l.text)).toEqual(['作战指挥所', '兵营', '机 密 → SECRET']);
+  });
+
+  it('finds no Chinese literal outside the catalog, no lookup by Chinese words and no key that nothing shows', () => {
     expect(scan()).toEqual([]);
+    expect(scanLookups()).toEqual([]);
     expect(unusedKeys(Object.keys(ZH), keySources())).toEqual([]);
   });
 });

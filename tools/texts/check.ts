@@ -1,6 +1,7 @@
 // Lists the Chinese literals of the page and the rules that are not in the text catalog or the
 // card data: every one is a text a player may see that the English table cannot cover. Then the
-// catalog's keys that no shipped source names: a text nobody shows, to be removed.
+// catalog's keys that no shipped source names: a text nobody shows, to be removed; and any table
+// under src that looks a text up by its Chinese words.
 // `npm run texts:check` prints both with their counts (and fails when either is not 0);
 // `--quiet` prints the counts only.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -52,6 +53,38 @@ export function chineseLiterals(source: string, file = 'x.ts'): Literal[] {
   };
   visit(sf);
   return out;
+}
+
+/**
+ * Tables that look a text up by its Chinese words: an object property named in Chinese
+ * (`作战指挥所: 'Command Post'`) or a pair of a Chinese and a non-Chinese string
+ * (`['机 密', 'SECRET']`). With texts by key there is no reason for either.
+ */
+/** The card table's categories (and the central mark) are identifiers written in Chinese, not texts: tables by them are no lookup by words. */
+const CARD_DATA_IDS: ReadonlySet<string> = new Set(['宣传', '科技', '中央']);
+
+export function lookupsByChinese(source: string, file = 'x.ts'): Literal[] {
+  const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true);
+  const out: Literal[] = [];
+  const at = (node: ts.Node, text: string): void => void out.push({ file, line: sf.getLineAndCharacterOfPosition(node.getStart()).line + 1, text });
+  const str = (n: ts.Node | undefined): string | null => (n && (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) ? n.text : null);
+  const visit = (node: ts.Node): void => {
+    if (ts.isPropertyAssignment(node) || ts.isShorthandPropertyAssignment(node)) {
+      const name = ts.isIdentifier(node.name) || ts.isStringLiteral(node.name) ? node.name.text : null;
+      if (name && CJK.test(name) && !CARD_DATA_IDS.has(name)) at(node, name);
+    } else if (ts.isArrayLiteralExpression(node) && node.elements.length === 2) {
+      const [a, b] = node.elements.map(str);
+      if (a !== null && b !== null && CJK.test(a) && !CJK.test(b) && b.trim() !== '') at(node, `${a} → ${b}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return out;
+}
+
+/** Every lookup by Chinese words in the shipped sources under src. */
+export function scanLookups(root = ROOT): Literal[] {
+  return files(join(root, 'src')).flatMap((path) => lookupsByChinese(readFileSync(path, 'utf8'), relative(root, path)));
 }
 
 /** The names a source gives as strings: whole string literals and the fixed heads of templates (`hint.${n}` gives "hint."). */
@@ -161,8 +194,11 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()
   for (const l of found) byFolder.set(l.file.split('/').slice(0, 3).join('/'), (byFolder.get(l.file.split('/').slice(0, 3).join('/')) ?? 0) + 1);
   for (const [k, v] of [...byFolder].sort()) console.log(`${String(v).padStart(5)}  ${k}`);
   console.log(`${found.length} Chinese literals outside the text catalog and the card data (code, style sheets and markup)`);
+  const lookups = scanLookups();
+  if (!process.argv.includes('--quiet')) for (const l of lookups) console.log(`${l.file}:${l.line}  looked up by Chinese: ${l.text}`);
+  console.log(`${lookups.length} tables that look a text up by its Chinese words`);
   const unused = unusedKeys(Object.keys(ZH), keySources());
   if (!process.argv.includes('--quiet')) for (const k of unused) console.log(`unused key  ${k}`);
   console.log(`${unused.length} keys of the text catalog that no source names`);
-  if (found.length || unused.length) process.exitCode = 1;
+  if (found.length || lookups.length || unused.length) process.exitCode = 1;
 }
