@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MatchState } from '../rules';
 import { startGateway, type Gateway } from './index';
 import type { PushMessage } from './push';
-import { act, dealtRoom, pushClient, roomLog, type Dealt, type PushClient } from './push-testing';
+import { act, dealtRoom, pushClient, roomLog, rpc, type Dealt, type PushClient } from './push-testing';
 import { closeAgents } from './testing';
 
 type Log = { seat: string; action: { t: string } }[];
@@ -95,5 +95,22 @@ describe('turn clock', () => {
     const end = await host.next((m) => m.t === 'room' && !!stateOf(m).winner, 'the result', 15_000);
     expect(stateOf(end).winner).toBe('A');
     expect((await log(awayGw, t)).at(-1)).toEqual({ seat: 'B', action: { t: 'surrender' } });
+  });
+
+  it('a rated room whose result the clock decides moves both ratings, and the pages are told the change', async () => {
+    const t = await dealtRoom(awayGw, ['c1', 'c2'], true);
+    await act(awayGw, t, t.host, { t: 'mulligan', cards: [] });
+    await act(awayGw, t, t.guest, { t: 'mulligan', cards: [] });
+    const host = await watch(awayGw, t.host.token, t);
+    const end = await host.next((m) => m.t === 'room' && !!stateOf(m).winner, 'the result', 15_000);
+    expect(stateOf(end).winner).toBe('A');
+    const change = end.t === 'room' ? end.room.ratingChange : undefined;
+    expect(typeof change).toBe('number');
+    expect(change).toBeGreaterThan(0);
+    const me = async (u: Dealt['host']) => (await rpc(awayGw, 'ladder', { p_token: u.token }, u.from)).me as { games: number; change: number };
+    const [a, b] = [await me(t.host), await me(t.guest)];
+    expect([a.games, b.games]).toEqual([1, 1]);
+    expect(a.change).toBe(change);
+    expect(b.change).toBeLessThan(0);
   });
 });

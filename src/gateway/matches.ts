@@ -111,17 +111,28 @@ async function markWatch(tx: Tx, id: string, rev: number, record: MatchState, ev
  * for that view; and the finished deal as a replay. Answers whether a result was counted,
  * and the replay's code.
  */
-export async function storeMove(tx: Tx, id: string, before: MatchState, seat: Side, r: Extract<Acted, { ok: true }>): Promise<{ counted: boolean; replay?: string }> {
+export async function storeMove(
+  tx: Tx,
+  id: string,
+  before: MatchState,
+  seat: Side,
+  r: Extract<Acted, { ok: true }>,
+): Promise<{ counted: boolean; replay?: string; ratingChanges?: Record<Side, number> }> {
   const record = r.stored.record;
   const winner = record.winner === 'A' || record.winner === 'B' ? record.winner : null;
   const moved = JSON.parse((await tx.one(MOVE, [id, r.rev, JSON.stringify(r.stored), JSON.stringify(publicState(record)), seat, JSON.stringify(r.action), winner])) ?? '{}') as { counted?: boolean };
   const told = eventsFor(r.events, null);
   if (winner || record.phase !== before.phase || record.turn !== before.turn) await markWatch(tx, id, r.rev, record, told);
   else if (told.length) await tx.one(WATCH_NOTE, [id, JSON.stringify(told)]);
-  const out: { counted: boolean; replay?: string } = { counted: moved.counted === true };
+  const out: { counted: boolean; replay?: string; ratingChanges?: Record<Side, number> } = { counted: moved.counted === true };
   if (winner) {
     const code = await storeReplay(tx, id, String(record.dealId ?? ''), winner);
     if (code) out.replay = code;
+  }
+  // a counted result of a rated room moves the ratings, whoever decided it (a player or the clock)
+  if (winner && out.counted) {
+    const changes = await rateResult(tx, id, winner);
+    if (changes) out.ratingChanges = changes;
   }
   return out;
 }
@@ -180,10 +191,7 @@ const roomAct: Handler = async (store, body, headers) => {
     if (result.peek) reply.peek = result.peek;
     if (winner) reply.counted = o.counted || moved.counted;
     if (moved.replay) reply.replay = moved.replay;
-    if (winner && moved.counted) {
-      const changes = await rateResult(tx, o.id, winner);
-      if (changes) reply.ratingChange = changes[seat];
-    }
+    if (moved.ratingChanges) reply.ratingChange = moved.ratingChanges[seat];
     return answer(reply);
   });
 };

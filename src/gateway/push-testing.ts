@@ -51,7 +51,7 @@ export interface Dealt {
 }
 
 /** A room with both seats taken and readied, dealt by the server. */
-export async function dealtRoom(gw: Endpoint, chars: [CharacterId, CharacterId] = ['c1', 'c2']): Promise<Dealt> {
+export async function dealtRoom(gw: Endpoint, chars: [CharacterId, CharacterId] = ['c1', 'c2'], ranked = false): Promise<Dealt> {
   const host = await register(gw, 'h');
   const guest = await register(gw, 'g');
   const id = roomCode();
@@ -59,6 +59,7 @@ export async function dealtRoom(gw: Endpoint, chars: [CharacterId, CharacterId] 
   const made = await as(host, 'room_create', { p_id: id, p_state: { appVer: '0.1.6', phase: 'picking', readyA: false, readyB: false } });
   if (!made.ok) throw new Error(`room_create: ${JSON.stringify(made)}`);
   await as(guest, 'room_join', { p_id: id });
+  if (ranked) for (const who of [host, guest]) await as(who, 'room_ranked', { p_id: id, p_on: 'on' });
   let rev = 0;
   for (const [me, who, char] of [['A', host, chars[0]], ['B', guest, chars[1]]] as const) {
     const read = await as(who, 'room_get', { p_id: id });

@@ -6,6 +6,7 @@ import { backendUrl, failBackend, gameUrl, hasBackend, makeUser, resetRateLimits
 import { mapAtRest } from './match-helpers';
 import { FaultProxy } from './support/fault-proxy';
 import { closePlayers, openPlayer } from './support/players';
+import { openSite } from './support/meet';
 
 test.skip(!hasBackend(), 'no embedded backend');
 
@@ -108,8 +109,7 @@ test('register, reload and stay signed in, sign out, sign in again', async ({ pa
   await expectHome(page, user);
 
   // sign-out is the command post's "退出登录"
-  await expect(page.locator('#homeMap')).not.toHaveClass(/map-enter/);
-  await page.locator('#homeMap .map-world .site[data-site="command"]').click();
+  await openSite(page, 'command');
   await page.locator('#mapPanelBody').getByRole('button', { name: '退出登录' }).click();
   await expect(page.locator('body')).toHaveAttribute('data-screen', 'auth');
   await expect(hint(page)).toHaveText('已退出');

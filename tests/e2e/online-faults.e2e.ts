@@ -6,7 +6,8 @@ import { clickAt } from './match-helpers';
 import { backendUrl, hasBackend, rpcDirect } from './support/env';
 import { FaultProxy } from './support/fault-proxy';
 import { onDealtTable } from './support/dealt-room';
-import { closePlayers, expectInStep, pageRoom, storedRoom, type Player } from './support/players';
+import { closePlayers, expectInStep, openPlayer, pageRoom, storedRoom, type Player } from './support/players';
+import { hostRoom, joinRoom } from './support/meet';
 import { playTurn } from './support/autoplay';
 
 test.skip(!hasBackend(), 'needs the embedded backend');
@@ -142,6 +143,31 @@ test.describe('network faults', () => {
       await done(t);
     }
   });
+});
+
+test('a ready whose answer is held back while the other seat\'s ready deals the match: the page stays at the dealt match', async ({ browser }) => {
+  const proxy = await FaultProxy.start(backendUrl());
+  const host = await openPlayer(browser, { prefix: 'h', backend: proxy.url });
+  const guest = await openPlayer(browser, { prefix: 'g' });
+  try {
+    const code = await hostRoom(host);
+    await joinRoom(guest, code);
+    await expect(host.page.locator('#deckPicker')).toBeVisible();
+    await expect(guest.page.locator('#deckPicker')).toBeVisible();
+    proxy.arm('room_update', 'late-answer');
+    await clickAt(host.page, host.page.locator('#btnPickReady'));
+    await expect.poll(() => proxy.lateAnswers()).toBe(1);
+    // the guest's ready deals the match; the channel brings the deal to the host first
+    await clickAt(guest.page, guest.page.locator('#btnPickReady'));
+    await expect.poll(async () => (await storedRoom(code, host.token)).state?.phase).toBe('mulligan');
+    await expect.poll(() => proxy.channelSaw('"phase":"mulligan"')).toBe(true);
+    proxy.releaseAnswers();
+    await expect(host.page.locator('#mulliganOv')).toBeVisible();
+    await expectInStep(host, guest, code);
+  } finally {
+    await closePlayers(host, guest);
+    await proxy.close();
+  }
 });
 
 test('bad answers: wrong shapes, unreadable states, unknown cards, older revisions and markup names change nothing', async ({ browser }) => {

@@ -153,7 +153,7 @@ async function main(): Promise<void> {
   mkdirSync(join(share, `doc/${PACKAGE}`), { recursive: true });
   writeFileSync(
     join(share, `doc/${PACKAGE}/copyright`),
-    `VARNHOLT ${PAGE_VERSION}\nThe run-time dependencies under /${INSTALL_DIR}/node_modules carry their own licences beside them\n(PGlite: Apache-2.0; node-postgres and its helpers: MIT).\n`,
+    `VARNHOLT ${PAGE_VERSION}\nThe run-time dependencies under /${INSTALL_DIR}/node_modules carry their own licences beside them\n(PGlite: Apache-2.0; node-postgres and its helpers, ws, openskill: MIT).\n`,
   );
   normaliseModes(debRoot, new Set([script]));
 

@@ -495,8 +495,9 @@ export async function sendReady(deckId: string): Promise<boolean> {
     }
     if (w.error === 'conflict') continue;
     if (!w.error && w.rev > 0) {
-      // the answer holds the dealt match when this was the second ready
-      if (room.code === code) adopt(w.state ?? st, w.rev);
+      // the answer holds the dealt match when this was the second ready; a newer view the
+      // channel brought meanwhile (the other seat's ready, the deal) is not taken back
+      if (room.code === code && w.rev > M.rev) adopt(w.state ?? st, w.rev);
       return true;
     }
     return false;
