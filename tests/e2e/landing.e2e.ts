@@ -205,7 +205,7 @@ test('in English both sections, the release list and the installer read without 
   ]) {
     await page.setViewportSize({ width: w, height: h });
     await page.goto('about:blank');
-    await page.goto(`${serverUrl()}/index.html?lang=en#intro`);
+    await page.goto(`${serverUrl()}/index.html?lang=en`);
     await expect(page.locator('.tab.on')).toHaveText('About');
     await lineMatchesTab(page, 'intro');
     expect(await visibleChinese(page)).toEqual([]);
