@@ -50,20 +50,20 @@ export function sampleState(): Record<string, unknown> {
 
 const tokenOf = (n: number) => createHash('sha256').update(`bench-${n}`).digest('hex');
 
-/** 500 rooms, each with two seated players whose sessions are made directly in the database. */
-export async function seed(gw: Gateway, state: Record<string, unknown>): Promise<LoadTask['rooms']> {
+/** `count` rooms (500), each with two seated players whose sessions are made directly in the database. */
+export async function seed(gw: Gateway, state: Record<string, unknown>, count = ROOMS): Promise<LoadTask['rooms']> {
   await gw.store.admin(
     `insert into game.users (username, lname, pass_hash, created_at)
      select 'bench' || g, 'bench' || g, '!', now() from generate_series(1, $1::int * 2) g
      on conflict (lname) do nothing`,
-    [ROOMS],
+    [count],
   );
   await gw.store.admin(
     `insert into game.sessions (token_hash, user_id, created_at, last_used)
      select extensions.digest(pg_catalog.encode(extensions.digest('bench-' || g, 'sha256'), 'hex'), 'sha256'), u.id, now(), now()
      from generate_series(1, $1::int * 2) g join game.users u on u.lname = 'bench' || g
      on conflict do nothing`,
-    [ROOMS],
+    [count],
   );
   await gw.store.admin(
     `insert into game.rooms (id, host_id, guest_id, rev, view, created_at, expires_at, updated_at)
@@ -74,9 +74,9 @@ export async function seed(gw: Gateway, state: Record<string, unknown>): Promise
      join game.users h on h.lname = 'bench' || (2 * g - 1)
      join game.users v on v.lname = 'bench' || (2 * g)
      on conflict (id) do update set view = excluded.view, rev = 1, finished_at = null, expires_at = excluded.expires_at`,
-    [ROOMS, JSON.stringify(state)],
+    [count, JSON.stringify(state)],
   );
-  return Array.from({ length: ROOMS }, (_, i) => ({
+  return Array.from({ length: count }, (_, i) => ({
     id: `BR${String(i + 1).padStart(4, '0')}`,
     tokens: [tokenOf(2 * i + 1), tokenOf(2 * i + 2)] as [string, string],
   }));

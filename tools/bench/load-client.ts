@@ -8,6 +8,8 @@ export type Posted = { status: number; text: string };
 export interface LoadClient {
   /** The agent of simulated page `n`: 16 of them (32 players) to each loopback address, as behind one home router. */
   agentFor(n: number): Agent;
+  /** The loopback address simulated page `n` calls from (its agent's, and its channel's). */
+  addressOf(n: number): string;
   post(agent: Agent, fn: string, body: unknown): Promise<Posted>;
   /** Closes every agent's connections. */
   close(): void;
@@ -18,10 +20,14 @@ export function loadClient(url: string, anonKey: string, net: string, maxSockets
   const target = new URL(url);
   const agents = new Map<string, Agent>();
   const headers = { 'Content-Type': 'application/json', apikey: anonKey, Authorization: `Bearer ${anonKey}` };
+  const addressOf = (n: number) => {
+    const k = Math.floor(n / 16);
+    return `${net}.${Math.floor(k / 254) % 256}.${(k % 254) + 1}`;
+  };
   return {
+    addressOf,
     agentFor(n) {
-      const k = Math.floor(n / 16);
-      const address = `${net}.${Math.floor(k / 254) % 256}.${(k % 254) + 1}`;
+      const address = addressOf(n);
       let a = agents.get(address);
       if (!a) agents.set(address, (a = new Agent({ keepAlive: true, maxSockets, localAddress: address })));
       return a;

@@ -1,6 +1,8 @@
-// Soak of the embedded backend: 500 rooms played as pages play them (soak-load.ts) for
-// SOAK_MINUTES (default 20), reporting per window of SOAK_WINDOW_MINUTES (default 5) the
-// data folder's size, its write-ahead log, and the latency p50/p99. Not part of `npm run bench`:
+// Soak of the embedded backend: SOAK_ROOMS (default 500) rooms played as pages play them
+// (soak-load.ts: through the push channel, or SOAK_LOAD=poll as before it) for SOAK_MINUTES
+// (default 20), reporting per window of SOAK_WINDOW_MINUTES (default 5) the data folder's
+// size, its write-ahead log, the latency p50/p99 and, under push, how soon and how surely
+// the opponent's channel brings each move. Not part of `npm run bench`:
 //   npx tsx tools/bench/soak.ts
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,10 +11,13 @@ import { startGateway } from '../../src/gateway/index';
 import { closeAgents } from '../../src/gateway/testing';
 import { tsWorker } from '../simulate/pool';
 import { quantile, sampleState, seed } from './backend';
-import type { SoakResult, SoakTask } from './soak-load';
+import { dealRooms } from './online-moves';
+import type { SoakMode, SoakResult, SoakTask } from './soak-load';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 20);
 const WINDOW_MINUTES = Number(process.env.SOAK_WINDOW_MINUTES ?? 5);
+const ROOMS = Number(process.env.SOAK_ROOMS ?? 500);
+const MODE: SoakMode = process.env.SOAK_LOAD === 'poll' ? 'poll' : 'push';
 const WORKERS = 2;
 /** SOAK_CHECKPOINTS=off leaves the log unchecked, to compare. */
 const NO_CHECKPOINTS = process.env.SOAK_CHECKPOINTS === 'off' ? { checkpointWalBytes: 2 ** 50, checkpointEveryMs: 2 ** 31 - 1 } : {};
@@ -28,7 +33,7 @@ try {
   const gw = await startGateway({ port: 0, dataDir, keyDir: dir, pglite: NO_CHECKPOINTS });
   try {
     const state = sampleState();
-    const rooms = await seed(gw, state);
+    const rooms: SoakTask['rooms'] = MODE === 'push' ? await dealRooms(gw, 'K', ROOMS) : await seed(gw, state, ROOMS);
     const durationMs = MINUTES * 60_000;
     const windowMs = WINDOW_MINUTES * 60_000;
     const disk: { at: number; all: number; wal: number }[] = [];
@@ -41,7 +46,7 @@ try {
       Array.from({ length: WORKERS }, (_, w) =>
         new Promise<SoakResult>((resolve, reject) => {
           const worker = tsWorker(new URL('./soak-load.ts', import.meta.url), {
-            workerData: { url: gw.url, anonKey: gw.anonKey, rooms: rooms.slice(w * per, (w + 1) * per), state, durationMs, windowMs } satisfies SoakTask,
+            workerData: { mode: MODE, url: gw.url, anonKey: gw.anonKey, rooms: rooms.slice(w * per, (w + 1) * per), state, durationMs, windowMs } satisfies SoakTask,
           });
           worker.once('message', (r: SoakResult) => (resolve(r), void worker.terminate()));
           worker.once('error', reject);
@@ -52,7 +57,7 @@ try {
     clearInterval(sampler);
     sample();
     const stats = await gw.store.stats?.();
-    console.log(`soak: ${rooms.length} rooms, ${MINUTES} min; ${stats?.checkpoints ?? '?'} checkpoints (${stats ? (stats.checkpointMs / Math.max(1, stats.checkpoints)).toFixed(0) : '?'} ms each on average), ${stats?.vacuums ?? '?'} vacuums`);
+    console.log(`soak: ${rooms.length} rooms, ${MODE} load, ${MINUTES} min; ${stats?.checkpoints ?? '?'} checkpoints (${stats ? (stats.checkpointMs / Math.max(1, stats.checkpoints)).toFixed(0) : '?'} ms each on average), ${stats?.vacuums ?? '?'} vacuums`);
     console.log('disk (minute: data folder MB / of it WAL MB): ' + disk.map((d) => `${d.at.toFixed(1)}: ${mb(d.all)}/${mb(d.wal)}`).join('; '));
     const n = Math.max(...results.map((r) => r.windows.length));
     for (let i = 0; i < n; i++) {
@@ -61,7 +66,14 @@ try {
       const errors = ws.reduce((s, w) => s + w.errors, 0);
       const busy = ws.reduce((s, w) => s + w.busy, 0);
       const writes = ws.reduce((s, w) => s + w.writes, 0);
-      console.log(`window ${i + 1} (minutes ${i * WINDOW_MINUTES}-${(i + 1) * WINDOW_MINUTES}): ${lat.length} calls, ${writes} writes, ${errors} errors (${busy} of them 503), p50 ${quantile(lat, 0.5).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms`);
+      let push = '';
+      if (MODE === 'push') {
+        const after = ws.flatMap((w) => w.pushMs).sort((a, b) => a - b);
+        // summed over the workers: their fewest need not fall at the same moment
+        const [fewest, most] = [0, 1].map((k) => ws.reduce((n, w) => n + w.open[k]!, 0));
+        push = `; pushed ${after.length} of ${ws.reduce((s, w) => s + w.expected, 0)} moves to the opponent, p50 ${quantile(after, 0.5).toFixed(1)} ms, p99 ${quantile(after, 0.99).toFixed(1)} ms after the move's answer; channels open ${fewest}-${most}, ${ws.reduce((s, w) => s + w.drops, 0)} lost`;
+      }
+      console.log(`window ${i + 1} (minutes ${i * WINDOW_MINUTES}-${(i + 1) * WINDOW_MINUTES}): ${lat.length} calls, ${writes} writes, ${errors} errors (${busy} of them 503), p50 ${quantile(lat, 0.5).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms${push}`);
     }
   } finally {
     await gw.close();
