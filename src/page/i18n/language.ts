@@ -1,12 +1,9 @@
-// The language of the page at start: the document's language and title and the markup's keyed
-// texts in English, the drawn maps' labels and the language switch in both.
-import { textIn } from '../../data/texts';
+// The language of the page at start: the document's language and the markup's keyed texts (the
+// title among them) in English, the drawn maps' labels and the language switch in both.
 import { labelSignInMap, wordedMapArt } from './drawn-maps';
 import { isEN, LANG } from './lang';
 import { fillMarkup } from './markup';
 import { wireLanguageSwitch } from './switch';
-
-export const EN_TITLE = textIn('en', 'lang.title');
 
 let mapDone = false;
 
@@ -22,7 +19,7 @@ export function applyMapLang(): void {
 export function setupLanguage(): void {
   if (isEN()) {
     document.documentElement.lang = 'en';
-    document.title = EN_TITLE;
+    // the title is keyed markup too
     fillMarkup();
   }
   labelSignInMap(LANG);
