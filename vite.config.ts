@@ -1,7 +1,7 @@
 // Page build: game.html and index.html at the repo root, static files from public/,
 // output into app/game/. Classic scripts are written beside the pages: config.js
 // (the page configuration), factions.js (the card data, reloadable on its own),
-// map-assets.js (the war map data) and i18n-en.js (the English pack).
+// and map-assets.js (the war map data).
 import { VERSION } from './src/data/version';
 import { resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
@@ -29,7 +29,6 @@ export function configScript(cfg: PageConfig): string {
 
 const FACTIONS_ENTRY = resolve(import.meta.dirname, 'src/page/boot/factions-entry.ts');
 const MAP_ENTRY = resolve(import.meta.dirname, 'src/page/home/map-entry.ts');
-const I18N_ENTRY = resolve(import.meta.dirname, 'src/page/i18n/pack-entry.ts');
 
 /** Bundles the card data into one classic script. */
 export function factionsScript(): Promise<string> {
@@ -39,11 +38,6 @@ export function factionsScript(): Promise<string> {
 /** Bundles the war map data into one classic script. */
 export function mapAssetsScript(): Promise<string> {
   return classicScript(MAP_ENTRY, 'VARNHOLT_MAP_BUNDLE', 'map-assets.js');
-}
-
-/** Bundles the English pack into one classic script. */
-export function i18nScript(): Promise<string> {
-  return classicScript(I18N_ENTRY, 'VARNHOLT_I18N_BUNDLE', 'i18n-en.js');
 }
 
 async function classicScript(entry: string, name: string, fileName: string): Promise<string> {
@@ -78,8 +72,8 @@ function pageScripts(): Plugin {
         if (path === '/config.js') {
           res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
           res.end(configScript(pageConfig()));
-        } else if (path === '/factions.js' || path === '/map-assets.js' || path === '/i18n-en.js') {
-          (path === '/factions.js' ? factionsScript() : path === '/map-assets.js' ? mapAssetsScript() : i18nScript()).then(
+        } else if (path === '/factions.js' || path === '/map-assets.js') {
+          (path === '/factions.js' ? factionsScript() : mapAssetsScript()).then(
             (code) => {
               res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
               res.end(code);
@@ -96,7 +90,6 @@ function pageScripts(): Plugin {
       this.emitFile({ type: 'asset', fileName: 'config.js', source: configScript(pageConfig()) });
       this.emitFile({ type: 'asset', fileName: 'factions.js', source: await factionsScript() });
       this.emitFile({ type: 'asset', fileName: 'map-assets.js', source: await mapAssetsScript() });
-      this.emitFile({ type: 'asset', fileName: 'i18n-en.js', source: await i18nScript() });
     },
   };
 }

@@ -1,5 +1,6 @@
-// The war map's fixed sites and place labels: names and canvas points (1600 × 900). The
-// names are the map's Chinese; the lines under them and other languages are in the text catalog.
+// The war map's fixed sites and place labels: canvas points (1600 × 900) and the labels' slots.
+// The sites' names, the lines under them and the labels' words are in the text catalog.
+import type { TextKey } from './texts';
 
 export const MAP_W = 1600;
 export const MAP_H = 900;
@@ -9,37 +10,58 @@ export type MapSiteId = (typeof SITE_IDS)[number];
 /** The fixed sites plus the two the page adds beside them. */
 export type SiteId = MapSiteId | 'communicator' | 'paperboy';
 
-export const SITE_POINTS: Readonly<Record<MapSiteId, { name: string; x: number; y: number }>> = {
-  command: { name: '作战指挥所', x: 1180, y: 300 },
-  barracks: { name: '兵营', x: 420, y: 560 },
-  radio: { name: '通讯站', x: 760, y: 240 },
-  armory: { name: '军械库', x: 300, y: 300 },
-  advisor: { name: '军师', x: 1322, y: 352 },
-  archive: { name: '战报室', x: 980, y: 640 },
+export const SITE_POINTS: Readonly<Record<MapSiteId, { x: number; y: number }>> = {
+  command: { x: 1180, y: 300 },
+  barracks: { x: 420, y: 560 },
+  radio: { x: 760, y: 240 },
+  armory: { x: 300, y: 300 },
+  advisor: { x: 1322, y: 352 },
+  archive: { x: 980, y: 640 },
 };
 
 /** The two sites the page builds itself (they are not in the map data). */
 export const EXTRA_SITES = {
-  communicator: { name: '通讯机', icon: '📻', dx: -150, dy: 95 },
-  paperboy: { name: '报童', icon: '📰' },
+  communicator: { icon: '📻', dx: -150, dy: 95 },
+  paperboy: { icon: '📰' },
 } as const;
 
-/** Place labels drawn into the map picture. */
+/** The worded place labels of the map picture and their text keys: the picture holds a `{name}`
+ * slot for each, filled by the page in its language. */
+export const MAP_WORDS = {
+  village: 'map.village',
+  river: 'map.river',
+  woods: 'map.woods',
+  wolfHill: 'map.wolfHill',
+  stoneRiver: 'map.stoneRiver',
+  hillK4: 'map.hillK4',
+  district: 'map.district',
+  scaleRatio: 'map.scaleRatio',
+  stamp: 'map.stamp',
+  title: 'map.title',
+} as const satisfies Record<string, TextKey>;
+export type MapWord = keyof typeof MAP_WORDS;
+
+/** The stamp's lettering: the attributes of its text are slots too, set by the length of the word. */
+export const STAMP_SLOTS = { y: '{stampY}', size: '{stampSize}', gap: '{stampGap}' } as const;
+
+const slot = (name: MapWord): `{${MapWord}}` => `{${name}}`;
+
+/** Place labels drawn into the map picture: slots for the worded ones, the marks as they read everywhere. */
 export const MAP_LABELS = {
-  village: '村 落',
-  river: '河 流',
-  woods: '丛 林',
-  wolfHill: '狼 山',
-  stoneRiver: '青 石 河',
-  hillK4: 'K-4 高地',
-  district: '第七区',
+  village: slot('village'),
+  river: slot('river'),
+  woods: slot('woods'),
+  wolfHill: slot('wolfHill'),
+  stoneRiver: slot('stoneRiver'),
+  hillK4: slot('hillK4'),
+  district: slot('district'),
   gridA3: 'A-3',
   gridC7: 'C-7',
   gridB5: 'B-5',
   gridD8: 'D-8',
   scaleZero: '0',
   scaleKm: '2 km',
-  scaleRatio: '比例尺 1 : 50 000',
-  stamp: '机 密',
-  title: '烽垣 VARNHOLT · 作战地图 · 1937—1945',
+  scaleRatio: slot('scaleRatio'),
+  stamp: slot('stamp'),
+  title: slot('title'),
 } as const;

@@ -3,7 +3,7 @@
 import { MAP_BG, SITE_EMBLEMS } from './map-art';
 import { SITE_IDS, SITE_POINTS, type MapSiteId } from './map-sites';
 
-export type MapSite = { name: string; x: number; y: number; icon: string };
+export type MapSite = { x: number; y: number; icon: string };
 export type MapData = { bg: string; sites: Record<MapSiteId, MapSite> };
 
 export function buildMap(): MapData {

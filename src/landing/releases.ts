@@ -2,13 +2,10 @@
 // button. The feed is written with the packages by the package build and names only files that
 // exist, so nothing is probed: a probe for a missing file would log an error on every visit.
 
-import { format, type ArgsOf, type TextKey } from '../data/texts/catalog';
-import { ZH } from '../data/texts/zh';
+import { VERSION } from '../data/version';
+import { t } from '../page/i18n/text';
 
 export const FEED = 'downloads/versions.json';
-// the product page is written in Chinese
-const t = <K extends TextKey>(key: K, ...args: ArgsOf<K>): string => format(ZH[key], args[0]);
-
 export const ONLY_CURRENT = t('landing.onlyCurrent');
 
 export type Release = { ver: string; file: string; size: number; time: string; platform?: string; format?: string };
@@ -169,6 +166,8 @@ export function fillInstaller(feed: Feed | null, system: VisitorSystem): void {
 
 /** Wires the toggle of the release list; the feed is read the first time it opens (or the download section shows). */
 export function wireReleases(): void {
+  const tip = document.getElementById('tipCurrent');
+  if (tip) tip.textContent = t('landing.tip', { ver: VERSION });
   const toggle = document.getElementById('btnVersions');
   const box = document.getElementById('versionList');
   if (!toggle || !box) return;
@@ -184,7 +183,7 @@ export function wireReleases(): void {
   };
   toggle.addEventListener('click', () => {
     box.hidden = !box.hidden;
-    toggle.textContent = t('landing.versions', { arrow: box.hidden ? '▾' : '▴' });
+    toggle.textContent = t(box.hidden ? 'landing.versionsShut' : 'landing.versionsOpen');
     toggle.setAttribute('aria-expanded', String(!box.hidden));
     if (!box.hidden) load();
   });

@@ -3,7 +3,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import sharp from 'sharp';
-import { MAP_LABELS, SITE_IDS, SITE_POINTS } from '../../src/data/map-sites';
+import { MAP_WORDS, SITE_IDS, SITE_POINTS } from '../../src/data/map-sites';
+import { ZH } from '../../src/data/texts';
 import { paperboyPos } from '../../src/page/home/paperboy';
 import { backendUrl, gameUrl, hasBackend, makeUser } from './support/env';
 
@@ -152,7 +153,7 @@ for (const [w, h] of [
 
 type Box = { left: number; top: number; right: number; bottom: number };
 const overlaps = (a: Box, b: Box): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-const PLACE_NAMES: readonly string[] = [MAP_LABELS.village, MAP_LABELS.river, MAP_LABELS.woods, MAP_LABELS.wolfHill, MAP_LABELS.stoneRiver, MAP_LABELS.hillK4, MAP_LABELS.district];
+const PLACE_NAMES: readonly string[] = (['village', 'river', 'woods', 'wolfHill', 'stoneRiver', 'hillK4', 'district'] as const).map((w) => ZH[MAP_WORDS[w]]);
 
 /** Every text of the map picture as laid over the world tile (px of the tile), and the stage's corner pieces. */
 async function mapTexts(page: Page): Promise<{ texts: Array<Box & { text: string }>; paperboy: Box; debug: Box }> {

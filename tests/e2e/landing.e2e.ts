@@ -2,6 +2,7 @@
 // list read from the versions feed, links that all answer, and the dust animation.
 import { expect, test, type Page } from '@playwright/test';
 import { serverUrl } from './support/env';
+import { visibleChinese } from './english-helpers';
 
 const landing = (hash = ''): string => `${serverUrl()}/index.html${hash}`;
 
@@ -193,4 +194,30 @@ test('screenshots of both sections', async ({ page }) => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `artifacts/landing-download-${w}x${h}.png` });
   }
+});
+
+test('in English both sections, the release list and the installer read without Chinese, and the game links keep the language', async ({ page }) => {
+  await page.route('**/downloads/versions.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(RELEASES) }));
+  for (const [w, h] of [
+    [1100, 700],
+    [1280, 720],
+    [1920, 1080],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.goto('about:blank');
+    await page.goto(`${serverUrl()}/index.html?lang=en`);
+    await expect(page.locator('.tab.on')).toHaveText('About');
+    await lineMatchesTab(page, 'intro');
+    expect(await visibleChinese(page)).toEqual([]);
+    await page.screenshot({ path: `artifacts/landing-en-intro-${w}x${h}.png` });
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await page.locator('#btnVersions').click();
+    await expect(page.locator('#btnVersions')).toHaveText('Other versions / history ▴');
+    await expect(page.locator('#tipCurrent')).toHaveText('Current version V0.1.6 · 92.7 MB');
+    expect(await visibleChinese(page)).toEqual([]);
+    await page.screenshot({ path: `artifacts/landing-en-download-${w}x${h}.png` });
+  }
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  const games = await page.evaluate(() => [...document.querySelectorAll<HTMLAnchorElement>('a[href*="game.html"]')].map((a) => new URL(a.href).search));
+  expect(new Set(games)).toEqual(new Set(['?map=1&lang=en']));
 });

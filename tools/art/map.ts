@@ -1,6 +1,6 @@
 // The war map of the home screen (1600 × 900, stretched over the map paper) and the 40 × 40
 // emblems of its sites. Seeded like the card art, so the script writes the same bytes each run.
-import { MAP_H, MAP_LABELS as L, MAP_W, SITE_POINTS, type MapSiteId } from '../../src/data/map-sites';
+import { MAP_H, MAP_LABELS as L, MAP_W, SITE_POINTS, STAMP_SLOTS, type MapSiteId } from '../../src/data/map-sites';
 import { rng, type Rng } from './rng';
 import { circle, f, line, path, poly, rect, type Pt } from './svg';
 
@@ -236,7 +236,7 @@ export function mapSVG(): string {
   o.push(text(sx, sy - 7, L.scaleZero, 12), text(sx + 200, sy - 7, L.scaleKm, 12), text(sx + 100, sy + 26, L.scaleRatio, 13));
   // the stamp and the title line
   o.push(
-    `<g transform="translate(1318 478) rotate(-12)" opacity="0.72"><rect x="-66" y="-27" width="132" height="54" fill="none" stroke="${RED}" stroke-width="3"/><rect x="-60" y="-21" width="120" height="42" fill="none" stroke="${RED}" stroke-width="1.2"/><text x="0" y="12" font-size="32" font-weight="700" text-anchor="middle" fill="${RED}" letter-spacing="6" ${SERIF}>${L.stamp}</text></g>`,
+    `<g transform="translate(1318 478) rotate(-12)" opacity="0.72"><rect x="-66" y="-27" width="132" height="54" fill="none" stroke="${RED}" stroke-width="3"/><rect x="-60" y="-21" width="120" height="42" fill="none" stroke="${RED}" stroke-width="1.2"/><text x="0" y="${STAMP_SLOTS.y}" font-size="${STAMP_SLOTS.size}" font-weight="700" text-anchor="middle" fill="${RED}" letter-spacing="${STAMP_SLOTS.gap}" ${SERIF}>${L.stamp}</text></g>`,
   );
   o.push(`<text x="210" y="146" font-size="24" font-weight="700" fill="${INK}" letter-spacing="2" ${SERIF}>${L.title}</text>`, line([[210, 156], [690, 156]], INK, 1.2, ' opacity="0.7"'));
   // two fold creases

@@ -15,5 +15,4 @@ export const TEXTS: Readonly<Record<TextLang, TextTable>> = { zh: ZH, en: EN };
 export function textIn<K extends TextKey>(lang: TextLang, key: K, ...args: ArgsOf<K>): string {
   return format(TEXTS[lang][key], args[0] as Record<string, string | number> | undefined);
 }
-export { homeContentIn, type HomeContent } from './content';
 export { SERVER_ERRORS, serverErrorKey, type ServerError } from './codes';

@@ -2,6 +2,7 @@
 // language's table must hold exactly these keys, with the same `{slots}`.
 
 import { PLEDGE_ZH } from './pledge';
+import { ZH_HOME } from './zh-home';
 
 export const ZH = {
   // lists put together at run time
@@ -91,7 +92,7 @@ export const ZH = {
   'auth.guest': '游客浏览中 · 登录后即可对战',
   'auth.guestOffline': '离线模式无法联机，请先登录',
   'auth.guestButton': '登录 / 注册',
-  'auth.stats': '{wins}胜 {losses}负',
+  'auth.seal': '绝密 · 作战档案',
   'auth.pledge': PLEDGE_ZH,
 
   'auth.logo': '烽',
@@ -204,7 +205,7 @@ export const ZH = {
   'lang.en': 'EN',
   'lang.toggleZh': '中文',
   'lang.toggleEn': 'EN',
-  'lang.title': '烽垣 · 卡牌对战 1937—1945',
+  'lang.title': '烽垣 VARNHOLT',
 
   // the characters, in full and in a deck's default name
   'char.c1': '中华民国',
@@ -223,7 +224,6 @@ export const ZH = {
   'decks.recB': '小推车铺场（推荐）',
   'decks.recC': '跳费重坦（推荐）',
   'decks.recD': '舰载机空袭（推荐）',
-  'decks.recommended': '推荐卡组',
   'decks.ofChar': '{char}卡组',
   'decks.copyOf': '{name}（副本）',
   'decks.size': '卡组需要正好 {size} 张（当前 {count} 张）',
@@ -329,7 +329,44 @@ export const ZH = {
   'landing.download': '下载安装包',
   'landing.noSystemBuild': '暂无 {system} 版',
   'landing.noneYetButton': '安装包暂未提供',
-  'landing.versions': '其他版本 / 历史版本 {arrow}',
+  // the landing page: its markup, and the release list's toggle
+  'landing.title': '烽垣 VARNHOLT · 卡牌对战 1937—1945',
+  'landing.logo': '烽',
+  'landing.brand': '烽垣 VARNHOLT',
+  'landing.tabIntro': '简介',
+  'landing.tabDownload': '下载',
+  'landing.play': '▶ 进入试玩',
+  'landing.introHead': '关于这款游戏',
+  'landing.lead': '《烽垣》是一款以 1937—1945 年为背景的双人回合制卡牌对战游戏。四个阵营各有英雄技能与专属卡牌：阵地战的中华民国、游击战的中共中央、大纵深的苏维埃联盟和空地一体的美利坚。每位玩家带上 25 张卡组，法力每回合增长一点，部署部队、施放战术，把对方英雄的 25 点生命打到零即可获胜。游戏完全免费，没有任何内购。',
+  'landing.feat1Head': '四个阵营',
+  'landing.feat1': '阵地、游击、纵深、空地一体，四种打法各有英雄技能。',
+  'landing.feat2Head': '118 张卡牌',
+  'landing.feat2': '嘲讽、突袭、潜伏、冻结、透支……每张牌都是一条清楚的规则。',
+  'landing.feat3Head': '人机 + 联机',
+  'landing.feat3': '离线与电脑对手切磋，或用房号、随机匹配、好友邀请与真人对战。',
+  'landing.pledgeHead': '创作与立场声明（爱国承诺）',
+  'landing.pledge1': '本作为非商业同人作品，不收费、不售卖、不含任何内购。',
+  'landing.pledge2': '游戏以抗日战争与反法西斯战争的历史为背景，尊重史实，缅怀先烈。',
+  'landing.pledge3': '卡牌与玩法均为虚构的游戏设计，不代表对任何历史事件的评价。',
+  'landing.pledge4': '本作不涉及任何现实政治立场，仅供娱乐与交流。',
+  'landing.downloadHead': '下载',
+  'landing.reading': '安装包信息读取中…',
+  'landing.linux1': '支持 64 位 Linux：Debian、Ubuntu 用 .deb 安装包（',
+  'landing.aptCommand': 'sudo apt install ./文件名.deb',
+  'landing.linux2': '，apt 会按需装上 Chromium 与 Node.js，需 20 或更新版本）；其他发行版用 .tar.gz 便携版，解压后运行其中的 ',
+  'landing.linux3': '。',
+  'landing.saves': '存档与设置在你自己的用户文件夹里（~/.local/share/varnholt、~/.config/varnholt），升级或卸载都不会删除。',
+  'landing.noInstall': '不想安装？',
+  'landing.openWeb': '直接打开网页版',
+  'landing.stop': '。',
+  'landing.webHead': '网页版（免安装）',
+  'landing.web': '在浏览器里直接游玩，登录前可以先逛逛战争地图。',
+  'landing.webLink': '进入试玩 ↗',
+  'landing.needsHead': '系统需求',
+  'landing.needs': '64 位 Linux，Node.js 20 或更新版本，Chromium 或 Chrome，4 GB 内存，100 MB 磁盘空间；网页版需较新的 Chrome、Edge 或 Firefox。',
+  'landing.footer': '仅娱乐 · 虚构作品 · 非商业同人',
+  'landing.versionsShut': '其他版本 / 历史版本 ▾',
+  'landing.versionsOpen': '其他版本 / 历史版本 ▴',
 
   // the home map's sites: names and the line under each
   'site.command': '作战指挥所',
@@ -348,6 +385,20 @@ export const ZH = {
   'site.role.archive': '战绩排行',
   'site.role.communicator': '好友列表',
   'site.role.paperboy': '最新战报',
+  // the labels drawn into the war map and the sign-in screen's map (plain, ford, pass)
+  'map.village': '村 落',
+  'map.river': '河 流',
+  'map.woods': '丛 林',
+  'map.wolfHill': '狼 山',
+  'map.stoneRiver': '青 石 河',
+  'map.hillK4': 'K-4 高地',
+  'map.district': '第七区',
+  'map.scaleRatio': '比例尺 1 : 50 000',
+  'map.stamp': '机 密',
+  'map.title': '烽垣 VARNHOLT · 作战地图 · 1937—1945',
+  'map.plain': '平原',
+  'map.ford': '渡口',
+  'map.pass': '山垭',
 
   // keywords: their names, their meanings, and the badges on a unit
   'kw.taunt': '嘲讽',
@@ -438,13 +489,11 @@ export const ZH = {
   'match.endMulligan': '弃换手牌中',
   'match.endTurn': '暂时撤退',
   'match.endWaiting': '等待进攻',
-  'match.endTurnButton': '结束回合',
   'match.oppDeck': '对方牌库',
   'match.myDeck': '我方牌库',
   'match.tipMeta': '{cost} 费 · {kind}',
   'match.tipUnit': '随从 · {atk}/{hp}',
   'match.tipSpell': '法术',
-  'match.tipKeywords': ' · {list}',
   'match.noText': '（无描述）',
 
   // the match: solo matches and results
@@ -516,6 +565,7 @@ export const ZH = {
   'home.rate': '胜率 ',
   'home.hudWin': '胜 ',
   'home.hudLoss': '负',
+  'home.hudNone': '0胜 0负',
   'home.commandLine': '选择卡组（角色由卡组决定）',
   'home.quickMatch': '遭遇战 · 随机匹配',
   'home.logout': '退出登录',
@@ -547,12 +597,6 @@ export const ZH = {
   'home.todayTitle': '今日战报',
   'home.todayTip': '今日提醒：{tip}',
   'home.advisorLine': '四套卡组的特点与打法 · 当前强度 · 强势 / 弱势卡牌',
-  'home.renameTip': '改名',
-  'home.rename': '改',
-  'home.selected': '已选',
-  'home.select': '选择',
-  'home.cards': ' 张',
-  'home.sep': ' · ',
   'friends.head': '通讯机 · 好友',
   'friends.close': '×',
   'friends.aiName': 'AI 陪练',
@@ -596,4 +640,5 @@ export const ZH = {
   'friends.bannerFrom': ' 邀请你演习',
   'friends.bannerLine': '好友邀请你一起演习',
   'home.levelRate': '胜率 {rate}',
+  ...ZH_HOME,
 } as const;

@@ -1,11 +1,9 @@
 // The site panels' bodies (`SITE_PANEL`): one builder per site, each drawing the current
-// data; every text comes from the text catalog or the panels' content in the page's language,
+// data; every text comes from the text catalog in the page's language (the panels' content by its keys),
 // and every outside value is escaped.
-import { homeContentIn } from '../../data/texts';
-import type { NewsItem } from '../../data/home-texts';
+import { ADVISOR, CHANGELOG, type NewsItem, type NewsKeys } from '../../data/texts/content';
 import { replayListFrame, watchRowHTML } from '../replay/list';
 import { deckPickRows } from '../decks/pickers';
-import { LANG } from '../i18n/lang';
 import { t } from '../i18n/text';
 import { session } from '../online/session';
 import { LEVEL_NAMES, levelRecord } from '../match/levels';
@@ -22,6 +20,12 @@ export function winRate(wins: number, losses: number): string {
 function userCard(): Html {
   const { wins, losses } = session.stats;
   return html`<div class="mp-user"><b>${session.currentUser || t('home.noUser')}</b><span>${t('home.win')}${wins}</span><span>${t('home.loss')}${losses}</span><span>${t('home.rate')}${winRate(wins, losses)}</span></div>`;
+}
+
+/** A panel line worded in the page's language. */
+export function newsOf(n: NewsKeys): NewsItem {
+  const d = typeof n.d === 'object' ? n.d.date : n.d === '·' ? n.d : t(n.d);
+  return { d, t: t(n.t), s: t(n.s), hot: n.hot };
 }
 
 function newsItem(n: NewsItem): Html {
@@ -62,14 +66,13 @@ function archive(): Html {
 }
 
 function paperboy(now: Date = new Date()): Html {
-  const content = homeContentIn(LANG);
-  const day = dailyIssue(now, content.hints);
-  const today: NewsItem = { d: day.dateStr, t: t('home.todayTitle'), s: t('home.todayTip', { tip: day.tip }), hot: true };
-  return html`<div class="mp-line">${t('home.issueLine', { issue: day.issue, date: day.dateStr })}</div><div class="news">${newsItem(today)}${content.changelog.map(newsItem)}</div>`;
+  const day = dailyIssue(now);
+  const today: NewsItem = { d: day.dateStr, t: t('home.todayTitle'), s: t('home.todayTip', { tip: t(day.tip) }), hot: true };
+  return html`<div class="mp-line">${t('home.issueLine', { issue: day.issue, date: day.dateStr })}</div><div class="news">${newsItem(today)}${CHANGELOG.map((n) => newsItem(newsOf(n)))}</div>`;
 }
 
 function advisor(): Html {
-  return html`<div class="mp-line">${t('home.advisorLine')}</div><div class="news">${homeContentIn(LANG).advisor.map(newsItem)}</div>`;
+  return html`<div class="mp-line">${t('home.advisorLine')}</div><div class="news">${ADVISOR.map((n) => newsItem(newsOf(n)))}</div>`;
 }
 
 export const SITE_PANEL: Readonly<Record<string, () => Html>> = { command, barracks, radio, archive, paperboy, advisor };

@@ -48,7 +48,7 @@ describe('the two sites the page adds', () => {
   it.each([
     ['from the command post of the map', MAP, 'left:64.38%;top:43.89%'],
     ['at 1180, 300 when the map lacks it', { bg: '', sites: {} }, 'left:64.38%;top:43.89%'],
-    ['beside a moved command post', { bg: '', sites: { command: { name: 'x', x: 800, y: 450, icon: '' } } }, 'left:40.63%;top:60.56%'],
+    ['beside a moved command post', { bg: '', sites: { command: { x: 800, y: 450, icon: '' } } }, 'left:40.63%;top:60.56%'],
   ])('the radio set stands 150 left and 95 below the command post, %s', (_, m, style) => {
     expect(radioSiteHTML(m as typeof MAP).text).toContain(`style="${style}"`);
   });

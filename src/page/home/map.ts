@@ -4,7 +4,6 @@ import { t } from '../i18n/text';
 import type { MapData } from '../../data/map';
 import { EXTRA_SITES, MAP_H, MAP_W, SITE_IDS, SITE_POINTS, type SiteId } from '../../data/map-sites';
 import type { PlainKey } from '../../data/texts';
-import { LANG } from '../i18n/lang';
 import { homeLinks, homeServices } from './links';
 import { session } from '../online/session';
 import { html, raw, type Html } from '../shared/html';
@@ -42,32 +41,32 @@ const SITE_TEXT: Readonly<Record<SiteId, readonly [PlainKey, PlainKey]>> = {
   paperboy: ['site.paperboy', 'site.role.paperboy'],
 };
 
-/** A site's name: the map data's own in Chinese, the catalog's in another language. */
-export function siteName(id: SiteId, own: string): string {
-  return LANG === 'zh' ? own : t(SITE_TEXT[id][0]);
+/** A site's name in the page's language. */
+export function siteName(id: SiteId): string {
+  return t(SITE_TEXT[id][0]);
 }
 
-function siteButton(id: SiteId, own: string, leftPct: number, topPct: number, icon: Html): Html {
-  const name = siteName(id, own);
+function siteButton(id: SiteId, leftPct: number, topPct: number, icon: Html): Html {
+  const name = siteName(id);
   return html`<button type="button" class="site" data-site="${id}" style="left:${pct(leftPct)};top:${pct(topPct)}"><span class="site-body"><span class="site-label"><b>${name}</b><span>${t(SITE_TEXT[id][1])}</span></span><span class="site-ring"></span><span class="site-icon">${icon}</span></span></button>`;
 }
 
 export function siteHTML(id: SiteId, m: MapData): Html {
   const s = m.sites[id as keyof MapData['sites']];
   // the emblems are the map data's own drawings, not outside input
-  return siteButton(id, s.name, (s.x / MAP_W) * 100, (s.y / MAP_H) * 100, raw(s.icon));
+  return siteButton(id, (s.x / MAP_W) * 100, (s.y / MAP_H) * 100, raw(s.icon));
 }
 
 /** The radio set beside the command post (its point when the map lacks it: 1180, 300). */
 export function radioSiteHTML(m: MapData | undefined): Html {
   const c = m?.sites?.command ?? { x: 1180, y: 300 };
-  const { name, icon, dx, dy } = EXTRA_SITES.communicator;
-  return siteButton('communicator', name, ((c.x + dx) / MAP_W) * 100, ((c.y + dy) / MAP_H) * 100, html`<span class="site-emoji">${icon}</span>`);
+  const { icon, dx, dy } = EXTRA_SITES.communicator;
+  return siteButton('communicator', ((c.x + dx) / MAP_W) * 100, ((c.y + dy) / MAP_H) * 100, html`<span class="site-emoji">${icon}</span>`);
 }
 
 export function paperboyHTML(pos: Pct = PAPERBOY_POS): Html {
-  const { name, icon } = EXTRA_SITES.paperboy;
-  return siteButton('paperboy', name, pos.x, pos.y, html`<span class="site-emoji">${icon}</span>`);
+  const { icon } = EXTRA_SITES.paperboy;
+  return siteButton('paperboy', pos.x, pos.y, html`<span class="site-emoji">${icon}</span>`);
 }
 
 /** The compass emblem of the top-right corner. */

@@ -64,7 +64,7 @@ export function openPanel(siteId: string): void {
   }
   const site = mapData()?.sites?.[siteId as MapSiteId];
   if (!site || !(SITE_IDS as readonly string[]).includes(siteId)) return;
-  showPanel(siteName(siteId as MapSiteId, site.name), SITE_PANEL[siteId]?.().text ?? '');
+  showPanel(siteName(siteId as MapSiteId), SITE_PANEL[siteId]?.().text ?? '');
   if (siteId === 'radio') void quiet(() => homeLinks.get().loadPanelFriends());
   if (siteId === 'archive') void loadLeaderboard();
   if (siteId === 'archive') void loadReplayList(replayListDeps);

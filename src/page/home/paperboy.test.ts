@@ -1,6 +1,6 @@
 // The paperboy's daily spot and the daily issue, over local dates.
 import { describe, expect, it } from 'vitest';
-import { DAILY_HINTS } from '../../data/home-texts';
+import { DAILY_HINTS } from '../../data/texts/content';
 import { SITE_IDS, SITE_POINTS } from '../../data/map-sites';
 import { dailyIssue, dateSeed, issueNumber, paperboyPos, PB_CX, PB_CY, PB_MIN_DIST, PB_R, rnd } from './paperboy';
 

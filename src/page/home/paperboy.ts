@@ -1,6 +1,7 @@
 // The paperboy's spot of the day and the daily issue: both follow the local date through
 // one small hash, so every page load on a date agrees without any stored state.
-import { DAILY_HINTS } from '../../data/home-texts';
+import type { PlainKey } from '../../data/texts';
+import { DAILY_HINTS } from '../../data/texts/content';
 
 /** Centre of the paperboy's circle and its radius, in percent of the map width. */
 export const PB_CX = 40.625;
@@ -12,7 +13,8 @@ export const PB_TRIES = 80;
 const ASPECT = 1600 / 900;
 
 export type Pct = { x: number; y: number };
-export type DailyIssue = { dateStr: string; issue: number; tip: string };
+/** The day's date, issue number and the key of its hint. */
+export type DailyIssue = { dateStr: string; issue: number; tip: PlainKey };
 
 export function dateSeed(d: Date): number {
   return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
@@ -53,7 +55,7 @@ export function issueNumber(d: Date): number {
   return Math.max(1, Math.floor(Math.round((today - first) / 3_600_000) / 24) + 1);
 }
 
-export function dailyIssue(d: Date = new Date(), hints: readonly string[] = DAILY_HINTS): DailyIssue {
+export function dailyIssue(d: Date = new Date()): DailyIssue {
   const seed = dateSeed(d);
-  return { dateStr: localDateStr(d), issue: issueNumber(d), tip: hints[Math.floor(rnd(seed, 31) * hints.length)] ?? '' };
+  return { dateStr: localDateStr(d), issue: issueNumber(d), tip: DAILY_HINTS[Math.floor(rnd(seed, 31) * DAILY_HINTS.length)] };
 }

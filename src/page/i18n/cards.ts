@@ -1,6 +1,6 @@
 // Card and hero power texts by id and the page's language: the card table keeps its own
-// Chinese texts, the English ones are looked up beside it.
-import { EN_CARDS, EN_INTEL, EN_POWERS } from '../../data/i18n-en';
+// Chinese texts, another language's are looked up by id in the catalog's card texts.
+import { cardTextIn, EN_INTEL, EN_POWERS } from '../../data/texts/cards';
 import { baseCardIdOf, ensureCard, HERO_POWERS } from '../../rules';
 import type { CardRecord, CharacterId, HeroPower } from '../../data/types';
 import { textIn, type ArgsOf, type PlainKey, type TextKey, type TextLang } from '../../data/texts';
@@ -10,7 +10,7 @@ import { t } from './text';
 /** A card's name in the page's language (the id itself when no table knows it). */
 export function cardNameOf(id: string): string {
   if (LANG === 'en') {
-    const en = EN_CARDS[baseCardIdOf(id)]?.name;
+    const en = cardTextIn(LANG, baseCardIdOf(id))?.name;
     if (en) return en;
   }
   return ensureCard(id)?.name ?? id;
@@ -60,7 +60,7 @@ export function variantNotes(rec: Pick<CardRecord, 'variant' | 'cut' | 'bAtk' | 
 const LOCAL = new WeakMap<CardRecord, CardRecord>();
 
 /**
- * A card record with its texts in the page's language: the English pack's name and texts for
+ * A card record with its texts in the page's language: the English name and texts of
  * its root card in English, and the note of a changed copy. The card table itself is not
  * touched; one record gives one copy, made once.
  */
@@ -68,7 +68,7 @@ export function localCard(rec: CardRecord, id: string, lang: TextLang = LANG): C
   const cache = lang === LANG ? LOCAL : null;
   const made = cache?.get(rec);
   if (made) return made;
-  const en = lang === 'en' ? EN_CARDS[rec.baseId ?? baseCardIdOf(id)] : undefined;
+  const en = lang === 'en' ? cardTextIn(lang, rec.baseId ?? baseCardIdOf(id)) : undefined;
   const notes = variantNotes(rec, lang);
   if (!en && !notes && !(lang === 'en' && rec.choose)) {
     cache?.set(rec, rec);

@@ -1,5 +1,5 @@
-// The language as one part of the page: in English the map art's labels laid over the map data
-// before the map is drawn, the start-up step and the switch.
+// The language as one part of the page: the map art's labels, in the page's language, laid over
+// the map data before the map is drawn; the start-up step and the switch.
 import { applyMapLang, setupLanguage } from './language';
 import { toggleLanguage } from './switch';
 import './i18n.css';
@@ -12,7 +12,7 @@ export function createI18n() {
       applyMapLang();
     },
     stop(): void {},
-    /** The start-up step: the document, the markup's keyed texts and the switch. */
+    /** The start-up step: the document, the markup's keyed texts, the sign-in map's labels and the switch. */
     setup: setupLanguage,
     /** Flip between Chinese and English (settings toggle). */
     toggle: toggleLanguage,

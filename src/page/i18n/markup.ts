@@ -1,6 +1,6 @@
 // The page markup's texts by key: an element marked `data-t` shows that key's text, and
-// `data-t-placeholder` / `data-t-title` / `data-t-tip` name the keys of those attributes. The markup is
-// written in Chinese, so only another language has anything to fill.
+// `data-t-placeholder` / `data-t-title` / `data-t-tip` / `data-t-seal` name the keys of those
+// attributes. The markup is written in Chinese, so only another language has anything to fill.
 import type { PlainKey } from '../../data/texts';
 import { LANG } from './lang';
 import { t } from './text';
@@ -10,6 +10,8 @@ const ATTRS = [
   ['data-t-title', 'title'],
   // the page's own tips (a native title is never written)
   ['data-t-tip', 'data-tip'],
+  // a seal the style sheet draws from the attribute
+  ['data-t-seal', 'data-seal'],
 ] as const;
 
 /** Writes the keyed texts under `root` in the page's language; returns how many it wrote. */

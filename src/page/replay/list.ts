@@ -26,7 +26,7 @@ function when(at: number): string {
 export function rowHTML(r: MatchRow): Html {
   const key = r.kind === 'online' ? html` data-rp-code="${r.key}"` : html` data-rp-local="${r.key}"`;
   const res = r.won === null ? '' : html`<b class="rp-res ${r.won ? 'won' : 'lost'}">${r.won ? RT.won : RT.lost}</b>`;
-  return html`<div class="rp-row" data-kind="${r.kind}"><span class="rp-kind">${r.kind === 'online' ? RT.online : RT.computer}</span>${res}<span class="rp-opp"><b data-i18n-user>${r.opponent}</b></span><span class="rp-when">${when(
+  return html`<div class="rp-row" data-kind="${r.kind}"><span class="rp-kind">${r.kind === 'online' ? RT.online : RT.computer}</span>${res}<span class="rp-opp"><b>${r.opponent}</b></span><span class="rp-when">${when(
     r.at,
   )}</span><button type="button" class="btn rp-open"${key}>${RT.openCode}</button></div>`;
 }

@@ -287,14 +287,14 @@ export class ReplayScreen {
     const data = this.data!;
     const btn = (id: string, act: string, text: string, tip: string, wide = false): Html =>
       html`<button type="button" class="btn rp-btn${wide ? ' rp-wide' : ''}" id="${id}" data-rp="${act}" data-tip="${tip}">${text}</button>`;
-    const code = data.code ? html`<span class="rp-code" data-tip="${RT.codeTip}"><span>${RT.code}</span> <b id="rpCode" data-i18n-skip>${data.code}</b></span>` : '';
+    const code = data.code ? html`<span class="rp-code" data-tip="${RT.codeTip}"><span>${RT.code}</span> <b id="rpCode">${data.code}</b></span>` : '';
     const broken = this.broken ? html`<span class="rp-broken">${RT.broken}</span>` : '';
     return html`${btn('rpTurnBack', 'turnBack', '⏮', RT.turnBack)}${btn('rpBack', 'back', '◀', RT.back)}${btn('rpPlay', 'play', '▶', RT.play)}${btn('rpFwd', 'fwd', '▶|', RT.fwd)}${btn(
       'rpTurnOn',
       'turnOn',
       '⏭',
       RT.turnOn,
-    )}<input id="rpSlider" type="range" min="0" max="${this.starts.length - 1}" step="1" value="0" aria-label="${RT.slider}" /><span class="rp-pos" id="rpPos"><span id="rpTurn"></span> · <span id="rpCount" data-i18n-skip></span></span>${code}${broken}${btn(
+    )}<input id="rpSlider" type="range" min="0" max="${this.starts.length - 1}" step="1" value="0" aria-label="${RT.slider}" /><span class="rp-pos" id="rpPos"><span id="rpTurn"></span> · <span id="rpCount"></span></span>${code}${broken}${btn(
       'rpSpeed',
       'speed',
       '1×',

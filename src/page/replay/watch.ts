@@ -238,7 +238,7 @@ export class SpectatorView {
     const label = document.getElementById('roomLabel');
     if (label) label.textContent = `${RT.spectating} ${this.code}`;
     if (!bar.firstChild) {
-      bar.innerHTML = html`<span class="rp-pos" id="watchState"><span>${RT.spectating}</span> <b data-i18n-skip>${this.code}</b> · <span id="watchWhen"></span></span><span class="rp-count" id="watchSeen"></span><button type="button" class="btn rp-btn rp-wide" id="watchLeave" data-rp="leaveWatch">${RT.leaveWatch}</button>`.text;
+      bar.innerHTML = html`<span class="rp-pos" id="watchState"><span>${RT.spectating}</span> <b>${this.code}</b> · <span id="watchWhen"></span></span><span class="rp-count" id="watchSeen"></span><button type="button" class="btn rp-btn rp-wide" id="watchLeave" data-rp="leaveWatch">${RT.leaveWatch}</button>`.text;
     }
     const when = v.ended ? RT.watchEnded : RT.watchDelay;
     const st = bar.querySelector<HTMLElement>('#watchState');

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CARD_TEXTS, CARDS2, HERO_POWERS } from './index';
-import { EN_CARDS, EN_INTEL, EN_POWERS, MAP_EN, splitCardLine } from './i18n-en';
-import { EN_CHANGELOG, EN_HOME } from './en-home';
-import { EN, textIn } from './texts';
-import { EN_PLEDGE } from './en-pledge';
+import { CARD_TEXTS, CARDS2, HERO_POWERS } from '../index';
+import { cardTextIn, EN_CARDS, EN_INTEL, EN_POWERS, splitCardLine } from './cards';
+import { EN, textIn } from './index';
+import { EN_PLEDGE } from './pledge';
 
 const CJK = /[\u4e00-\u9fff]/;
 
-describe('the English pack', () => {
+describe('the card texts in English', () => {
   it('has an English name and description, free of Chinese, for every card with a Chinese one', () => {
     const missing = Object.keys(CARD_TEXTS).filter((id) => !EN_CARDS[id]?.name || !EN_CARDS[id]?.desc);
     expect(missing).toEqual([]);
@@ -29,7 +28,12 @@ describe('the English pack', () => {
     ['infantry', 'Infantry', 'Taunt.'],
     ['airstrike', 'Air Strike', 'Deal 3 damage to all enemy units.'],
     ['t34', 'T-34', 'Taunt. Tank.'],
-  ])('%s reads %s | %s', (id, name, desc) => expect(EN_CARDS[id]).toMatchObject({ name, desc }));
+  ])('%s reads %s | %s', (id, name, desc) => expect(cardTextIn('en', id)).toMatchObject({ name, desc }));
+
+  it('are looked up by id beside the Chinese ones of the card table', () => {
+    expect(cardTextIn('zh', 'infantry')).toEqual({ name: CARDS2.infantry.name, desc: CARDS2.infantry.desc });
+    expect([cardTextIn('en', 'nosuchcard'), cardTextIn('en', 'constructor')]).toEqual([undefined, undefined]);
+  });
 
   it.each([
     ['Infantry|Taunt.', { name: 'Infantry', desc: 'Taunt.' }],
@@ -51,51 +55,8 @@ describe('the English pack', () => {
   });
 
   it('writes straight quotes: curly ones take the full-width forms of the Chinese-first page fonts', () => {
-    const texts = [...Object.values(EN), ...Object.values(EN_HOME), ...Object.values(EN_CHANGELOG), EN_PLEDGE, ...Object.values(EN_CARDS).flatMap((c) => [c.name, c.desc, c.full ?? ''])];
+    const texts = [...Object.values(EN), ...Object.values(EN_CARDS).flatMap((c) => [c.name, c.desc, c.full ?? ''])];
     expect(texts.filter((t) => /[‘’“”]/.test(t))).toEqual([]);
-  });
-
-  it('translates the map title and sites', () => {
-    const map = new Map(MAP_EN);
-    expect(map.get('VARNHOLT · 作战地图 · 1937—1945')).toBe('VARNHOLT · OPERATION MAP · 1937—1945');
-    expect(map.get('作战指挥所')).toBe('Command Post');
-    expect(map.get('报童')).toBe('Paperboy');
-  });
-
-  it('finds every map key in one of the drawn maps or among the site names', async () => {
-    const { readFileSync } = await import('node:fs');
-    const { MAP_BG } = await import('./map-art');
-    const { SITE_POINTS, EXTRA_SITES } = await import('./map-sites');
-    // the sign-in screen's map is an encoded picture in its style sheet
-    const css = readFileSync(new URL('../page/online/auth.css', import.meta.url), 'utf8');
-    const signIn = (css.match(/%[0-9A-F]{2}(?:%[0-9A-F]{2}|[^%"')\s])*/gi) ?? []).map((part) => {
-      try {
-        return decodeURIComponent(part);
-      } catch {
-        return '';
-      }
-    }).join(' ');
-    const sites = new Set([...Object.values(SITE_POINTS), ...Object.values(EXTRA_SITES)].map((s) => s.name));
-    const stray = MAP_EN.map(([zh]) => zh).filter((zh) => !sites.has(zh) && !MAP_BG.includes(zh) && !signIn.includes(zh));
-    expect(stray).toEqual([]);
-  });
-});
-
-describe('the English pack covers the home map', () => {
-  it('translates the map sites, the hints, the guides and the release notes', async () => {
-    const { DAILY_HINTS, ADVISOR_STRENGTH, ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ADVISOR_WEAK } = await import('./home-texts');
-    const { EXTRA_SITES, SITE_POINTS } = await import('./map-sites');
-    const { CHANGELOG } = await import('./changelog');
-    const texts = [
-      ...DAILY_HINTS,
-      ...[ADVISOR_STRENGTH, ...ADVISOR_GUIDES, ADVISOR_STRONG_HEAD, ...ADVISOR_STRONG, ADVISOR_WEAK_HEAD, ...ADVISOR_WEAK].flatMap((n) => [n.d, n.t, n.s]),
-      ...Object.values(EXTRA_SITES).map((s) => s.name),
-      ...Object.values(SITE_POINTS).map((s) => s.name),
-      ...CHANGELOG.flatMap((e) => [e.t, e.s]),
-    ].map((t) => t.trim());
-    const english = new Map([...Object.entries(EN_HOME), ...Object.entries(EN_CHANGELOG)]);
-    const missing = texts.filter((t) => CJK.test(t) && (!english.get(t) || CJK.test(english.get(t)!)));
-    expect(missing).toEqual([]);
   });
 });
 
