@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../rules';
 import { channelUrl, reconnectDelay, RECONNECT_BASE_MS, RECONNECT_MAX_MS } from './channel';
 
 describe('push channel', () => {
@@ -18,7 +19,8 @@ describe('push channel', () => {
   });
 
   it('never waits past one and a half times the cap, however many attempts failed', () => {
-    for (let n = 0; n < 200; n++) expect(reconnectDelay(n, Math.random)).toBeLessThanOrEqual(RECONNECT_MAX_MS * 1.5);
+    const draw = seededRandom(11);
+    for (let n = 0; n < 200; n++) expect(reconnectDelay(n, draw)).toBeLessThanOrEqual(RECONNECT_MAX_MS * 1.5);
   });
 
   it.each([
