@@ -2,13 +2,20 @@
 // then re-enter through their own resume: the quick way onto a shared table for tests of
 // the match itself. The room is met and readied through the backend's own calls; a patch
 // of the dealt record goes in through the test backend's control port.
+import { randomBytes } from 'node:crypto';
 import type { Browser } from '@playwright/test';
 import { FACTIONS, CHARACTERS, newState, setAppVersion } from '../../../src/rules';
-import { controlPost, rpcDirect, uniqueName } from './env';
+import { controlPost, rpcDirect } from './env';
 import { openPlayer, TEST_VERSION, type Player, type PlayerOptions } from './players';
 
+/**
+ * A room code no other test of the run holds: "T" and seven random letters or digits (the
+ * clock-and-process name cut to eight characters kept only the time, so two workers in the
+ * same millisecond made the same room).
+ */
 export function roomCode(): string {
-  return ('T' + uniqueName('').toUpperCase().replace(/[^A-Z0-9]/g, '')).slice(0, 8);
+  const digits = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  return 'T' + Array.from(randomBytes(7), (b) => digits[b % 36]).join('');
 }
 
 /** A room's state before its deal: the picking phase, no cards. */
