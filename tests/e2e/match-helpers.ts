@@ -51,7 +51,10 @@ export async function state(page: Page): Promise<St> {
 
 export async function setState(page: Page, st: St, opts: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(([s, o]) => (window as unknown as { __testSetState: (a: unknown, b: unknown) => void }).__testSetState(s, o), [st, opts] as const);
-  // the hand's cards slide to their new places; aim at them once they are there
+  // the hand's cards slide to their new places, a slide begun at the next frame (until it
+  // runs, a card stands where it was, and on a busy machine frames come late): aim at them
+  // once that frame has come and the slides are over
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   await expect
     .poll(() =>
       page.evaluate(

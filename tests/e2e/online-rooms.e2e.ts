@@ -64,7 +64,8 @@ test('meet by code, ready and mulligan at the same moment, play a whole match, r
     const seats = { A: host, B: guest };
     let winner = '';
     for (let turn = 0; turn < 80 && !winner; turn++) {
-      const st = await storedRoom(code, host.token);
+      // both pages at the stored revision before each turn: a page left behind fails here, not by running out of turns
+      const st = await expectInStep(host, guest, code);
       if (st.state?.winner) break;
       const side = st.state?.turn as 'A' | 'B';
       await playTurn(seats[side].page, side, async () => {

@@ -129,6 +129,25 @@ describe('match session', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it('a winner only guessed by a room move ends nothing; the answer that brings one ends the match once', () => {
+    const s = new MatchSession();
+    const t = { ...recorder(), provisional: () => {} };
+    s.start({ state: playing(), me: 'A', transport: t, rev: 4 });
+    // the local copy of the move says A has given up; the server's answer has not come
+    s.dispatch({ t: 'surrender' });
+    s.redraw();
+    expect(s.state?.winner).toBe('B');
+    expect(t.calls.filter((c) => c.startsWith('finish'))).toEqual([]);
+    // the answer says otherwise (no winner): still nothing ends
+    const notOver = { ...s.state!, winner: null } as MatchState;
+    s.adopt(notOver, 5, []);
+    expect(t.calls.filter((c) => c.startsWith('finish'))).toEqual([]);
+    // the server's view with the winner ends it, once
+    s.adopt({ ...notOver, winner: 'B' } as MatchState, 6, []);
+    s.redraw();
+    expect(t.calls.filter((c) => c.startsWith('finish'))).toEqual(['finish B']);
+  });
+
   it('stops the transport when the match ends and draws nothing without a record', () => {
     const s = new MatchSession();
     const t = recorder();

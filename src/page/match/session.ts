@@ -31,6 +31,8 @@ export class MatchSession implements SessionPort {
   private notifying = false;
   private again: Redraw | null = null;
   private finished = false;
+  /** the record a provisional transport's local move made: a guess until the answer replaces it */
+  private guess: MatchState | null = null;
   private failed = new Set<SessionListener>();
   /** events of the records taken since the effect player last took them, in order */
   private unplayed: MatchEvent[] = [];
@@ -71,6 +73,7 @@ export class MatchSession implements SessionPort {
     this.seat = opts.me;
     this.revision = opts.rev ?? 0;
     this.finished = false;
+    this.guess = null;
     this.unplayed = [];
     this.playedRev = this.revision;
     this.link = opts.transport;
@@ -87,6 +90,7 @@ export class MatchSession implements SessionPort {
     this.revision = 0;
     this.seat = 'A';
     this.finished = false;
+    this.guess = null;
     this.unplayed = [];
     this.playedRev = 0;
     if (had) emit('match', { kind: null });
@@ -113,7 +117,10 @@ export class MatchSession implements SessionPort {
       });
     const next = link0.apply ? link0.apply(me, a, run) : run();
     if (!next) return { ok: false, why, pushed: Promise.resolve(false) };
-    if (link0.provisional) this.quiet('provisional', () => link0.provisional!(st, next, a, me));
+    if (link0.provisional) {
+      this.quiet('provisional', () => link0.provisional!(st, next, a, me));
+      this.guess = next;
+    }
     const base = this.revision;
     if (opts.before) this.quiet('before', () => opts.before!(next));
     this.record = next;
@@ -233,8 +240,10 @@ export class MatchSession implements SessionPort {
         this.again = null;
         for (const fn of this.listeners.slice()) this.tell(fn, pass);
         this.quiet('poll', () => this.link.poll());
+        // a winner this page only guessed (its random targets, its draws) ends nothing: the
+        // answer may say otherwise, and finishing closes the room
         const winner = this.record?.winner;
-        if (winner && !this.finished) {
+        if (winner && !this.finished && this.record !== this.guess) {
           this.finished = true;
           this.quiet('finish', () => this.link.finish(winner));
         }

@@ -1,11 +1,24 @@
-// A plain player's turn with the real pointer: attack the hero with every ready unit (the
-// taunt first), put one playable card onto the table, end the turn. Each step is one move;
+// A plain player's turn with the real pointer: every unit the rules let attack hits the hero
+// when it may, else a unit it may hit (the taunt); one playable card onto the table; end the turn. Each step is one move;
 // `after` runs after every move (the tests check both pages against the stored state there).
 import { expect, type Page } from '@playwright/test';
 import { clickAt, drag } from '../match-helpers';
 import { pageRoom } from './players';
+import { attackTargets } from '../../../src/rules/queries';
+import type { MatchState, Side } from '../../../src/rules/state';
 
 type Unit = { uid: string; canAttack?: boolean; taunt?: boolean; lurk?: boolean; hp: number };
+
+/** The first own unit with a legal attack, on the hero (`target` null) when it may, else on a foe's board index. */
+function nextAttack(s: MatchState, me: Side): { uid: string; target: number | null } | null {
+  const own = (me === 'A' ? s.boardA : s.boardB) ?? [];
+  for (let i = 0; i < own.length; i++) {
+    const legal = attackTargets(s, me, i);
+    if (legal.hero) return { uid: own[i].uid, target: null };
+    if (legal.units.length) return { uid: own[i].uid, target: legal.units[0] };
+  }
+  return null;
+}
 
 export type MoveKind = 'attack' | 'play' | 'end';
 
@@ -46,21 +59,21 @@ export async function playTurn(page: Page, me: 'A' | 'B', after: (kind: MoveKind
   const foe = me === 'A' ? 'B' : 'A';
   const done: MoveKind[] = [];
   const over = async () => !!(await st(page)).winner;
-  // attacks
+  // attacks: each unit the rules let attack hits the hero if it may, else a unit it may hit
+  // (a 0-attack wall or a rushing unit in front must not keep the others from attacking)
   for (let n = 0; n < maxMoves; n++) {
     const s = await st(page);
     if (s.winner || s.turn !== me) return done;
-    const ready = ((s[`board${me}`] as Unit[]) ?? []).filter((u) => u.canAttack);
-    if (!ready.length) break;
-    const foes = (s[`board${foe}`] as Unit[]) ?? [];
-    const taunt = foes.find((u) => u.taunt && !u.lurk);
-    const attacker = page.locator(`#myRow .minion[data-uid="${ready[0].uid}"]`);
-    const target = taunt ? page.locator(`#oppRow .minion[data-uid="${taunt.uid}"]`) : page.locator('#oppPortrait');
+    const pick = nextAttack(s as unknown as MatchState, me);
+    if (!pick) break;
+    const foes = ((s[`board${foe}`] as Unit[]) ?? []);
+    const attacker = page.locator(`#myRow .minion[data-uid="${pick.uid}"]`);
+    const target = pick.target === null ? page.locator('#oppPortrait') : page.locator(`#oppRow .minion[data-uid="${foes[pick.target].uid}"]`);
     const before = JSON.stringify([s[`board${me}`], s[`board${foe}`], s[`hp${foe}`]]);
     await drag(page, attacker, target);
     await waitSettled(page);
     const now = await st(page);
-    if (JSON.stringify([now[`board${me}`], now[`board${foe}`], now[`hp${foe}`]]) === before) break; // refused (rush at the hero, …)
+    if (JSON.stringify([now[`board${me}`], now[`board${foe}`], now[`hp${foe}`]]) === before) break; // the drag missed
     done.push('attack');
     await after('attack');
     if (await over()) return done;

@@ -1,4 +1,6 @@
 // What the browser tests know about the running page and backend (set by the global setup).
+import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
 import type { BrowserContext, Page } from '@playwright/test';
 
 export const ENV = { game: 'E2E_GAME_URL', backend: 'E2E_BACKEND_URL', key: 'E2E_ANON_KEY', control: 'E2E_CONTROL_URL' } as const;
@@ -83,11 +85,46 @@ export function uniqueName(prefix = 'u'): string {
   return (prefix + tail).slice(0, 16);
 }
 
-/** Registers a fresh account through the backend and returns its name and password. */
+/** A loopback address of its own (127.0.0.0/8 is all loopback), as another player's machine would have. */
+function ownLoopback(): string {
+  const [a, b, c] = randomBytes(3);
+  return `127.${a}.${b}.${1 + (c % 254)}`;
+}
+
+/** Calls a server function from the given local address (the backend keys its limits by address). */
+function rpcFrom(from: string, name: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const url = new URL(`${backendUrl()}/rest/v1/rpc/${name}`);
+  const body = JSON.stringify(params);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), apikey: anonKey(), Authorization: `Bearer ${anonKey()}` } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if ((res.statusCode ?? 0) >= 300) return reject(new Error(`${name} ${res.statusCode} ${text.slice(0, 120)}`));
+          try {
+            resolve(JSON.parse(text) as Record<string, unknown>);
+          } catch {
+            reject(new Error(`${name}: unreadable answer ${text.slice(0, 120)}`));
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * Registers a fresh account through the backend and returns its name and password. Each
+ * comes from a loopback address of its own: the daily sign-up limit per address would
+ * otherwise be shared by every worker's accounts, whatever a reset between them did.
+ */
 export async function makeUser(prefix = 'u', pass = 'pass1234'): Promise<{ user: string; pass: string; token: string }> {
   const user = uniqueName(prefix);
-  await resetRateLimits();
-  const r = await rpcDirect('auth_register', { p_user: user, p_pass: pass });
+  const r = await rpcFrom(ownLoopback(), 'auth_register', { p_user: user, p_pass: pass });
   if (!r.ok) throw new Error(`auth_register: ${JSON.stringify(r)}`);
   return { user, pass, token: String(r.token) };
 }
