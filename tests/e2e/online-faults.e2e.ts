@@ -11,6 +11,8 @@ import { hostRoom, joinRoom } from './support/meet';
 import { playTurn } from './support/autoplay';
 
 test.skip(!hasBackend(), 'needs the embedded backend');
+// two browsers behind proxies, sign-ins and room traffic: slow on a busy machine
+test.describe.configure({ timeout: 180_000 });
 
 const toast = (page: Page, text: string) => page.locator('#toastLayer .toast', { hasText: text }).last();
 
@@ -35,8 +37,6 @@ async function done(t: Table): Promise<void> {
 }
 
 test.describe('network faults', () => {
-  test.describe.configure({ timeout: 180_000 });
-
   test('an answer dropped after the write was stored: the stored move is taken in, not lost', async ({ browser }) => {
     const t = await table(browser);
     try {
