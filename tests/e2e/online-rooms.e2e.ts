@@ -63,7 +63,8 @@ test('meet by code, ready and mulligan at the same moment, play a whole match, r
     for (const p of [host, guest]) await watchResult(p);
     const seats = { A: host, B: guest };
     let winner = '';
-    for (let turn = 0; turn < 80 && !winner; turn++) {
+    let turns = 0;
+    for (; turns < 80 && !winner; turns++) {
       // both pages at the stored revision before each turn: a page left behind fails here, not by running out of turns
       const st = await expectInStep(host, guest, code);
       if (st.state?.winner) break;
@@ -73,7 +74,9 @@ test('meet by code, ready and mulligan at the same moment, play a whole match, r
       });
       winner = String((await storedRoom(code, host.token)).state?.winner ?? '');
     }
-    expect(winner).toMatch(/^[AB]$/);
+    const last = (await storedRoom(code, guest.token)).state;
+    expect(winner, `no winner after ${turns} turns (health ${last?.hpA}/${last?.hpB}, hands ${(last?.handA as unknown[])?.length}/${(last?.handB as unknown[])?.length})`).toMatch(/^[AB]$/);
+    test.info().annotations.push({ type: 'turns', description: String(turns) });
     // the result on both pages; play-again only for the host
     const won = winner === 'A' ? host : guest;
     const lost = winner === 'A' ? guest : host;

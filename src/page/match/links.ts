@@ -65,7 +65,13 @@ export type InputHeld = {
 };
 
 /** The overlays open (`overlays.ts`): the mulligan and the cards picked in it, the discover. */
-export type OverlaysHeld = { mulligan: boolean; picks: Set<number>; discover: boolean };
+export type OverlaysHeld = {
+  mulligan: boolean;
+  picks: Set<number>;
+  discover: boolean;
+  /** the options of the discover offer shown, so that another offer is shown anew */
+  discoverShown: string;
+};
 
 /** What the started match screen owns: the return home armed after a result, the computer opponent, the planning worker, the effects, the redraw under way and what it remembers, the attack in flight and the input's presses. */
 export type MatchState = {
@@ -99,7 +105,7 @@ export function matchContext({ clock }: MatchServices): MatchContext {
       rendering: false,
       drawnBefore: { goldReady: new Set(), myDeckSize: -1, failedSteps: new Set() },
       attackLanding: null,
-      overlays: { mulligan: false, picks: new Set(), discover: false },
+      overlays: { mulligan: false, picks: new Set(), discover: false, discoverShown: '' },
       input: { lastDragEnd: 0, swallowClick: 0, swallowHandClick: 0, hand: null, aimPress: null, aiming: false, attackPress: null, releasedCard: null },
     },
   };

@@ -151,16 +151,20 @@ export function pickChoose(optionIndex: number): void {
 
 type Offer = { picks: string[]; fromFoe?: boolean };
 
+/** The own open offer, once every option is a card this page knows (a guessed one waits for the answer). */
 function offerOf(): Offer | null {
   const d = M.state ? per(M.state, 'discover', M.me) : null;
-  return d && Array.isArray(d.picks) && d.picks.length ? d : null;
+  return d && Array.isArray(d.picks) && d.picks.length && d.picks.every((id) => !!lookCard(id)) ? d : null;
 }
+
+const offerKey = (o: Offer) => o.picks.join(',');
 
 export function openDiscover(): void {
   removeHandGhosts();
   const offer = offerOf();
   if (!offer || ov().discover) return;
   ov().discover = true;
+  ov().discoverShown = offerKey(offer);
   const el = mount(
     'discoverOv',
     'discover-ov',
@@ -186,6 +190,7 @@ export function openDiscover(): void {
 export function closeDiscover(): void {
   document.getElementById('discoverOv')?.remove();
   ov().discover = false;
+  ov().discoverShown = '';
 }
 
 export function pickDiscover(cardId: string): void {
@@ -198,7 +203,10 @@ export function pickDiscover(cardId: string): void {
 /** Opens or closes the state-driven overlays (called by every redraw). */
 export function syncOverlays(): void {
   const st = M.state;
-  if (offerOf()) openDiscover();
+  const offer = offerOf();
+  // another offer than the one shown (a stored view replaced the page's copy): shown anew
+  if (offer && ov().discover && ov().discoverShown !== offerKey(offer)) closeDiscover();
+  if (offer) openDiscover();
   else if (ov().discover) closeDiscover();
   if (st && st.phase === 'mulligan' && !st.winner && M.state && !per(M.state, 'mulligan', M.me)) openMulligan();
   else if (ov().mulligan) closeMulligan();

@@ -3,7 +3,7 @@
 // followed by a re-read, the polling chain brings the opponent's moves, and the host
 // closes the room once the match has its result.
 import type { MatchTransport } from '../match/transport';
-import { HIDDEN_CARD, sideField, type Action, type MatchState, type Side } from '../../rules';
+import { HIDDEN_CARD, setSideField, sideField, type Action, type MatchState, type Side } from '../../rules';
 import { startPolling, stopPolling } from './chain';
 import { forgetRoom } from './room';
 import { clearTableBackground } from './table';
@@ -21,6 +21,12 @@ export const roomTransport: MatchTransport = {
     return sendMove(action);
   },
   provisional(before: MatchState, next: MatchState, action: Action, me: Side) {
+    // a discover offer made here is a guess too (the server draws its options): it opens
+    // with the answer
+    const offer = sideField(next, 'discover', me);
+    if (offer && offer !== sideField(before, 'discover', me) && Array.isArray(offer.picks)) {
+      setSideField(next, 'discover', me, { ...offer, picks: offer.picks.map(() => HIDDEN_CARD) });
+    }
     // the own deck comes as a sorted list: a card drawn from it here is a guess, so until
     // the answer brings the real one it shows its back
     const drawn = (sideField(before, 'deck', me)?.length ?? 0) - (sideField(next, 'deck', me)?.length ?? 0);
