@@ -43,9 +43,8 @@ type Setup = Partial<Record<Side, { cards: CardId[]; char: CharacterId }>>;
 const OPEN = 'select authority.room_open($1::text, $2::text, $3::boolean)::text';
 const PICK = 'select authority.room_pick($1::text, $2::jsonb, $3::jsonb)::text';
 const DEAL = 'select authority.room_deal($1::text, $2::bigint, $3::text, $4::text, $5::jsonb, $6::jsonb, $7::jsonb)::text';
-const MOVE = 'select authority.room_move($1::text, $2::bigint, $3::jsonb, $4::jsonb, $5::text, $6::jsonb, $7::text)::text';
+const STEP = 'select authority.room_step($1::text, $2::bigint, $3::jsonb, $4::jsonb, $5::text, $6::jsonb, $7::text, $8::jsonb, $9::jsonb)::text';
 const WATCH_MARK = 'select authority.room_watch_mark($1::text, $2::jsonb)::text';
-const WATCH_NOTE = 'select authority.room_watch_note($1::text, $2::jsonb)::text';
 
 /** Longest deck a seat may hand in (the deal keeps only decks within the deck rules). */
 const MAX_DECK = 40;
@@ -100,31 +99,39 @@ function roomReply(o: Opened, seat: Side | null): Record<string, unknown> {
 }
 
 /** What spectators are shown from revision `rev` on: the public view of `record`; `events`, the public share of what the move that made it did. */
+function watchView(rev: number, record: MatchState, events: readonly MatchEvent[]): string {
+  return JSON.stringify({ rev, state: viewFor(record, null), events });
+}
+
 async function markWatch(tx: Tx, id: string, rev: number, record: MatchState, events: readonly MatchEvent[]): Promise<void> {
-  await tx.one(WATCH_MARK, [id, JSON.stringify({ rev, state: viewFor(record, null), events })]);
+  await tx.one(WATCH_MARK, [id, watchView(rev, record, events)]);
+}
+
+/** What storing a move answers: whether a result was counted, the replay's code, the rating changes, and when the room's current turn began (ms). */
+export interface StoredMove {
+  counted: boolean;
+  replay?: string;
+  ratingChanges?: Record<Side, number>;
+  turnAt: number | null;
 }
 
 /**
- * One accepted action stored in the transaction holding the room: the record, revision and
- * log row (with the result once there is a winner); the spectators' view when a turn (or
- * the play after the mulligan) began or the match ended, else the move's public events kept
- * for that view; and the finished deal as a replay. Answers whether a result was counted,
- * and the replay's code.
+ * One accepted action stored in the transaction holding the room, in one write of its row:
+ * the record, revision and log row (with the result once there is a winner); the
+ * spectators' view when a turn (or the play after the mulligan) began or the match ended,
+ * else the move's public events kept for that view; and the finished deal as a replay.
  */
-export async function storeMove(
-  tx: Tx,
-  id: string,
-  before: MatchState,
-  seat: Side,
-  r: Extract<Acted, { ok: true }>,
-): Promise<{ counted: boolean; replay?: string; ratingChanges?: Record<Side, number> }> {
+export async function storeMove(tx: Tx, id: string, before: MatchState, seat: Side, r: Extract<Acted, { ok: true }>): Promise<StoredMove> {
   const record = r.stored.record;
   const winner = record.winner === 'A' || record.winner === 'B' ? record.winner : null;
-  const moved = JSON.parse((await tx.one(MOVE, [id, r.rev, JSON.stringify(r.stored), JSON.stringify(publicState(record)), seat, JSON.stringify(r.action), winner])) ?? '{}') as { counted?: boolean };
   const told = eventsFor(r.events, null);
-  if (winner || record.phase !== before.phase || record.turn !== before.turn) await markWatch(tx, id, r.rev, record, told);
-  else if (told.length) await tx.one(WATCH_NOTE, [id, JSON.stringify(told)]);
-  const out: { counted: boolean; replay?: string; ratingChanges?: Record<Side, number> } = { counted: moved.counted === true };
+  const marks = !!winner || record.phase !== before.phase || record.turn !== before.turn;
+  const args = [id, r.rev, JSON.stringify(r.stored), JSON.stringify(publicState(record)), seat, JSON.stringify(r.action), winner];
+  const moved = JSON.parse((await tx.one(STEP, [...args, marks ? watchView(r.rev, record, told) : null, !marks && told.length ? JSON.stringify(told) : null])) ?? '{}') as {
+    counted?: boolean;
+    turnAt?: number | null;
+  };
+  const out: StoredMove = { counted: moved.counted === true, turnAt: typeof moved.turnAt === 'number' ? moved.turnAt : null };
   if (winner) {
     const code = await storeReplay(tx, id, String(record.dealId ?? ''), winner);
     if (code) out.replay = code;
