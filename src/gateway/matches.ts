@@ -9,6 +9,7 @@ import { act, dealStored, eventsFor, viewFor, type Acted, type MatchSetup, type 
 import type { Store, Tx } from './store';
 import { findOpponent, rateResult, ratingChanges } from './ranked';
 import { replayGet, storeReplay } from './replays';
+import { tellMove } from './move-news';
 
 /** What the handler answers: a JSON value sent with status 200, or a protocol error. */
 export type MatchAnswer = { ok: true; body: unknown } | { ok: false; status: 400; message: string };
@@ -113,6 +114,8 @@ export interface StoredMove {
   replay?: string;
   ratingChanges?: Record<Side, number>;
   turnAt: number | null;
+  /** the id of the transaction, as the room's announcement names it */
+  tx: string | null;
 }
 
 /**
@@ -130,8 +133,9 @@ export async function storeMove(tx: Tx, id: string, before: MatchState, seat: Si
   const moved = JSON.parse((await tx.one(STEP, [...args, marks ? watchView(r.rev, record, told) : null, !marks && told.length ? JSON.stringify(told) : null])) ?? '{}') as {
     counted?: boolean;
     turnAt?: number | null;
+    tx?: string;
   };
-  const out: StoredMove = { counted: moved.counted === true, turnAt: typeof moved.turnAt === 'number' ? moved.turnAt : null };
+  const out: StoredMove = { counted: moved.counted === true, turnAt: typeof moved.turnAt === 'number' ? moved.turnAt : null, tx: typeof moved.tx === 'string' ? moved.tx : null };
   if (winner) {
     const code = await storeReplay(tx, id, String(record.dealId ?? ''), winner);
     if (code) out.replay = code;
@@ -174,33 +178,46 @@ const roomCreate: Handler = async (_store, body, _headers, sql) => {
 const roomAct: Handler = async (store, body, headers) => {
   const rev = revision(body.p_rev);
   if (rev === undefined) return { ok: false, status: 400, message: 'p_rev must be a whole number' };
-  return store.transaction(headers, async (tx) => {
-    const o = await open(tx, body.p_id, body.p_token, true);
-    if (o.error) return err(o.error);
-    const seat = o.seat;
-    if (!seat) return err('auth');
-    const stored = o.match;
-    if (!stored) return err(o.closed ? 'finished' : 'illegal', roomReply(o, seat));
-    let result: ReturnType<typeof act>;
-    try {
-      result = act(stored, seat, body.p_action, rev);
-    } catch (e) {
-      result = { ok: false, code: 'illegal', error: e };
-    }
-    if (!result.ok) {
-      if (result.error !== undefined) console.error(`[gateway] the rules failed on a move in room ${o.id}: ${describe(result.error)}`);
-      return err(result.code, roomReply(o, seat));
-    }
-    const record = result.stored.record;
-    const winner = record.winner === 'A' || record.winner === 'B' ? record.winner : null;
-    const moved = await storeMove(tx, o.id, stored.record, seat, result);
-    const reply: Record<string, unknown> = { ok: true, rev: result.rev, state: viewFor(record, seat), events: eventsFor(result.events, seat), watchers: o.watchers ?? 0 };
-    if (result.peek) reply.peek = result.peek;
-    if (winner) reply.counted = o.counted || moved.counted;
-    if (moved.replay) reply.replay = moved.replay;
-    if (moved.ratingChanges) reply.ratingChange = moved.ratingChanges[seat];
-    return answer(reply);
-  });
+  let withdraw = (): void => undefined;
+  try {
+    return await store.transaction(headers, async (tx) => {
+      const o = await open(tx, body.p_id, body.p_token, true);
+      if (o.error) return err(o.error);
+      const seat = o.seat;
+      if (!seat) return err('auth');
+      const stored = o.match;
+      if (!stored) return err(o.closed ? 'finished' : 'illegal', roomReply(o, seat));
+      let result: ReturnType<typeof act>;
+      try {
+        result = act(stored, seat, body.p_action, rev);
+      } catch (e) {
+        result = { ok: false, code: 'illegal', error: e };
+      }
+      if (!result.ok) {
+        if (result.error !== undefined) console.error(`[gateway] the rules failed on a move in room ${o.id}: ${describe(result.error)}`);
+        return err(result.code, roomReply(o, seat));
+      }
+      const record = result.stored.record;
+      const winner = record.winner === 'A' || record.winner === 'B' ? record.winner : null;
+      const moved = await storeMove(tx, o.id, stored.record, seat, result);
+      // What a read of the room now answers, for this process's push channel; a finished
+      // deal's answer (its result, replay and ratings) is read as before.
+      if (!winner && moved.tx) {
+        const after: Opened = { ...o, rev: result.rev, match: result.stored, state: publicState(record) };
+        withdraw = tellMove(store, { room: o.id, tx: moved.tx, rev: result.rev, turnAt: moved.turnAt, replyFor: (s) => roomReply(after, s) });
+      }
+      const reply: Record<string, unknown> = { ok: true, rev: result.rev, state: viewFor(record, seat), events: eventsFor(result.events, seat), watchers: o.watchers ?? 0 };
+      if (result.peek) reply.peek = result.peek;
+      if (winner) reply.counted = o.counted || moved.counted;
+      if (moved.replay) reply.replay = moved.replay;
+      if (moved.ratingChanges) reply.ratingChange = moved.ratingChanges[seat];
+      return answer(reply);
+    });
+  } catch (e) {
+    // not committed: there will be no announcement of it
+    withdraw();
+    throw e;
+  }
 };
 
 /**

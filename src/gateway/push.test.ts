@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HIDDEN_CARD, type MatchState } from '../rules';
 import { startGateway, type Gateway } from './index';
 import type { PushMessage } from './push';
-import { act, dealtRoom, peer, pushClient, register, roomAt, stateAt, type PushClient } from './push-testing';
+import { act, dealtRoom, peer, pushClient, register, roomAt, rpc, stateAt, type PushClient } from './push-testing';
 import { closeAgents, postgresAvailable, startCluster, type Cluster } from './testing';
 
 const BACKENDS: [string, 'pglite' | 'postgres', number][] = [['PGlite', 'pglite', 1]];
@@ -68,6 +68,47 @@ describe.each(BACKENDS)('push channel on %s', (_label, kind, processes) => {
     // one message per revision: a page is never sent the same view twice
     const revs = host.seen.flatMap((m) => (m.t === 'room' ? [m.room.rev] : []));
     expect(new Set(revs).size).toBe(revs.length);
+  });
+
+  it('the process that stored a move sends each seat what a room read of it answers, without reading the room', async () => {
+    const t = await dealtRoom(gw);
+    const host = await client(gw, t.host.token, t.id);
+    const guest = await client(gw, t.guest.token, t.id);
+    for (const c of [host, guest]) await c.next(roomAt(t.rev), 'the dealt room');
+    // in one process every push read goes through this store; with several, others read
+    const reads: string[] = [];
+    let counting = true;
+    const real = gw.store.authorityCall;
+    if (processes === 1) gw.store.authorityCall = (sql, args, headers) => (counting && reads.push(sql), real.call(gw.store, sql, args, headers));
+    // the test's own room read, not counted
+    const roomGet = async (who: typeof t.host) => {
+      counting = false;
+      try {
+        return await rpc(gw, 'room_get', { p_token: who.token, p_id: t.id }, who.from);
+      } finally {
+        counting = true;
+      }
+    };
+    try {
+      const r = await act(gw, t, t.host, { t: 'mulligan', cards: [] });
+      expect(r.ok).toBe(true);
+      let turn: 'A' | 'B' = (await act(gw, t, t.guest, { t: 'mulligan', cards: [1] })).state.turn;
+      for (let i = 0; i < 4; i++) {
+        const ended = await act(gw, t, turn === 'A' ? t.host : t.guest, { t: 'end' });
+        expect(ended.ok, JSON.stringify(ended)).toBe(true);
+        turn = ended.state.turn;
+        for (const [c, who] of [[host, t.host], [guest, t.guest]] as const) {
+          const m = (await c.next(roomAt(t.rev), `revision ${t.rev}`)) as Extract<PushMessage, { t: 'room' }>;
+          expect(m.room).toEqual(await roomGet(who));
+          expect(m.clock!.leftMs).toBeGreaterThan(m.clock!.turnMs - 10_000);
+        }
+      }
+    } finally {
+      gw.store.authorityCall = real;
+    }
+    // six moves, each a read of the room and of its turn's start before; what may remain are
+    // the two subscriptions' own catch-up reads (one each, made as a page subscribes)
+    expect(reads.filter((sql) => /room_open|room_turn_at/.test(sql)).length).toBeLessThanOrEqual(2);
   });
 
   it('shows the opponent coming and going, and the room\'s end', async () => {

@@ -10,6 +10,7 @@ import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { Side } from '../rules';
 import { DEFAULT_CLOCK, forfeit, startClock, type ClockOptions } from './clock';
 import { openRoom, roomFor } from './matches';
+import { hearMoves, type MoveNews } from './move-news';
 import { callStatement, type Store } from './store';
 
 export const PUSH_PATH = '/realtime/v1/room';
@@ -55,6 +56,8 @@ interface Sub {
   /** The last room answer sent, as text: a change that leaves it equal sends nothing. */
   last: string;
   peer: boolean | null;
+  /** The revision of the last move this process stored and sent here: a read older than it is not sent. */
+  moved: number;
   alive: boolean;
   /** a spectator's call at each beat, which keeps it counted */
   touch?: () => Promise<void>;
@@ -87,12 +90,16 @@ const WATCH = callStatement('public.room_watch(p_id => $1::text, p_token => $2::
 const UNWATCH = callStatement('public.room_unwatch(p_id => $1::text, p_token => $2::text)', 3);
 const WATCH_READ = 'select authority.room_watch_read($1::text)::text';
 
-/** Announcements: `r <room>` changed, `p <room> <seat> <process> <n>` a process's pages of a seat, `q <room>` who is here. */
-function parseNote(note: string): { kind: 'r' | 'q'; room: string } | { kind: 'p'; room: string; seat: Side; proc: string; n: number } | null {
+/**
+ * Announcements: `r <room> [<rev> <txid>]` changed (in that transaction), `p <room> <seat>
+ * <process> <n>` a process's pages of a seat, `q <room>` who is here.
+ */
+function parseNote(note: string): { kind: 'r'; room: string; tx?: string } | { kind: 'q'; room: string } | { kind: 'p'; room: string; seat: Side; proc: string; n: number } | null {
   const parts = note.split(' ');
   const [kind, room] = parts;
   if (!room) return null;
-  if (kind === 'r' || kind === 'q') return { kind, room };
+  if (kind === 'r') return parts[3] ? { kind, room, tx: parts[3] } : { kind, room };
+  if (kind === 'q') return { kind, room };
   if (kind === 'p' && (parts[2] === 'A' || parts[2] === 'B') && parts[3]) {
     const n = Number(parts[4]);
     if (Number.isSafeInteger(n) && n >= 0) return { kind, room, seat: parts[2], proc: parts[3], n };
@@ -210,6 +217,12 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     send(s.ws, clock ? { t: 'room', room: body, clock } : { t: 'room', room: body });
   };
 
+  /** A read begun before a move this process sent meanwhile is older than what the page has. */
+  const deliverRead = (s: Sub, body: Record<string, unknown>, clock?: TurnClock): void => {
+    if (typeof body.rev === 'number' && body.rev < s.moved) return;
+    deliver(s, body, clock);
+  };
+
   /** A spectator's answer: sent when it changed; a refusal ends the subscription. */
   const deliverWatch = (s: Sub, body: Record<string, unknown>): void => {
     if (body.ok !== true) {
@@ -223,21 +236,50 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     send(s.ws, { t: 'watch', watch: body });
   };
 
-  /** The turn clock of a room answer: when the turn began is read once per turn. */
-  const clockOf = async (room: string, body: Record<string, unknown>, headers: string, fresh = false): Promise<TurnClock | undefined> => {
+  /** Which turn a room answer is in (none: no deal runs); the clock restarts with each. */
+  const turnKey = (room: string, body: Record<string, unknown>): string | null => {
     const st = body.state as { phase?: unknown; turn?: unknown; winner?: unknown; dealId?: unknown } | null | undefined;
     if (!st || st.winner || (st.phase !== 'play' && st.phase !== 'mulligan')) {
       turns.delete(room);
-      return undefined;
+      return null;
     }
-    const key = `${String(st.dealId)}|${String(st.phase)}|${String(st.turn)}`;
+    return `${String(st.dealId)}|${String(st.phase)}|${String(st.turn)}`;
+  };
+
+  const clockAt = (at: number | null): TurnClock | undefined => (at === null ? undefined : { turnMs, leftMs: Math.max(0, Math.round(at + turnMs - Date.now())) });
+
+  /** The turn clock of a room answer: when the turn began is read once per turn. */
+  const clockOf = async (room: string, body: Record<string, unknown>, headers: string, fresh = false): Promise<TurnClock | undefined> => {
+    const key = turnKey(room, body);
+    if (key === null) return undefined;
     let t = turns.get(room);
     if (!t || t.key !== key || fresh) {
       const at = await store.authorityCall('select authority.room_turn_at($1::text)::text', [room], headers);
       t = { key, at: at === null ? null : Number(at) };
       turns.set(room, t);
     }
-    return t.at === null ? undefined : { turnMs, leftMs: Math.max(0, Math.round(t.at + turnMs - Date.now())) };
+    return clockAt(t.at);
+  };
+
+  /** Moves this process stored and has not heard announced yet, by transaction. */
+  const news = new Map<string, MoveNews & { heldAt: number }>();
+  const unhear = hearMoves(store, (n) => {
+    news.set(n.tx, { ...n, heldAt: Date.now() });
+    return () => void news.delete(n.tx);
+  });
+
+  /** A move stored here, announced: its pages are sent what it made, the room is not read. */
+  const deliverMove = (n: MoveNews): void => {
+    const here = [...(rooms.get(n.room) ?? [])].filter((s) => s.seat);
+    if (!here.length) return;
+    const key = turnKey(n.room, n.replyFor(here[0]!.seat!));
+    if (key !== null) turns.set(n.room, { key, at: n.turnAt });
+    const clock = key === null ? undefined : clockAt(n.turnAt);
+    for (const s of here) {
+      s.moved = Math.max(s.moved, n.rev);
+      deliver(s, n.replyFor(s.seat!), clock);
+    }
+    watchAbsence(n.room);
   };
 
   /**
@@ -284,7 +326,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
         } else {
           const here = [...(rooms.get(room) ?? [])].filter((s) => s.seat);
           const clock = here.length ? await clockOf(room, read.replyFor(here[0]!.seat), first.headers).catch(() => undefined) : undefined;
-          for (const s of here) deliver(s, read.replyFor(s.seat), clock);
+          for (const s of here) deliverRead(s, read.replyFor(s.seat), clock);
           watchAbsence(room);
         }
       } while (again.has(room));
@@ -297,7 +339,13 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     const n = parseNote(note);
     if (!n) return;
     if (n.kind === 'r') {
-      if (rooms.has(n.room)) void refresh(n.room);
+      const known = n.tx === undefined ? undefined : news.get(n.tx);
+      if (known) news.delete(known.tx);
+      if (!rooms.has(n.room)) return;
+      // spectators are shown another answer, which is read
+      const watched = [...rooms.get(n.room)!].some((s) => !s.seat);
+      if (known && known.room === n.room && !watched) deliverMove(known);
+      else void refresh(n.room);
     } else if (n.kind === 'q') {
       if (!rooms.has(n.room)) return;
       for (const seat of ['A', 'B'] as const) {
@@ -347,7 +395,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     }
     const room = String(got.body.id ?? m.room);
     const seat = got.seat;
-    track({ ws, room, seat, token: m.token, headers, last: JSON.stringify(got.body), peer: null, alive: true }, () => {
+    track({ ws, room, seat, token: m.token, headers, last: JSON.stringify(got.body), peer: null, moved: 0, alive: true }, () => {
       tellPeersFor(room);
       announce(`p ${room} ${seat} ${proc} ${seatsHere(room, seat)}`);
     });
@@ -399,7 +447,7 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
       ws.close(4003, 'not watching');
       return;
     }
-    const s: Sub = { ws, room, seat: null, token, headers, last: JSON.stringify(got), peer: null, alive: true, touch: async () => deliverWatch(s, (await ask(WATCH)) ?? {}) };
+    const s: Sub = { ws, room, seat: null, token, headers, last: JSON.stringify(got), peer: null, moved: 0, alive: true, touch: async () => deliverWatch(s, (await ask(WATCH)) ?? {}) };
     track(s, () => void ask(UNWATCH).catch(() => undefined));
     send(ws, { t: 'watch', watch: got });
     // a change made between the call and the subscription is not missed
@@ -440,6 +488,8 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
 
   // Beats: the page learns the channel is alive; a page that answered no ping since the last beat is gone.
   const beat = setInterval(() => {
+    // a move whose announcement never came here (its process lost the channel meanwhile)
+    for (const [tx, n] of news) if (Date.now() - n.heldAt > beatMs) news.delete(tx);
     for (const subs of rooms.values())
       for (const s of subs) {
         if (!s.alive) {
@@ -460,6 +510,8 @@ export function attachPush(server: Server, store: Store, anonKey: string, header
     close: async () => {
       closed = true;
       clearInterval(beat);
+      unhear();
+      news.clear();
       stopClock();
       for (const w of absent.values()) clearTimeout(w.timer);
       absent.clear();

@@ -3,8 +3,9 @@
 -- new view, as `room_watch_mark` writes it) or the move's public events kept for it
 -- (`p_note`, as `room_watch_note` keeps them). Two updates of the row per move were two row
 -- versions, two index entries and two WAL records of a wide row. Only the columns the move
--- needs are read. Answers the revision, whether a result was counted, and when the room's
--- current turn began (ms since 1970), which the push channel's clock shows.
+-- needs are read. Answers the revision, whether a result was counted, when the room's
+-- current turn began (ms since 1970), which the push channel's clock shows, and the
+-- transaction's id, which the room's announcement names.
 create function authority.room_step(p_id text, p_rev bigint, p_match jsonb, p_public jsonb, p_seat text, p_action jsonb,
                                     p_winner text, p_watch jsonb, p_note jsonb) returns jsonb
 language plpgsql security definer set search_path = '' as $$
@@ -54,9 +55,22 @@ begin
   where r.id = p_id
   returning r.turn_at into v_turn_at;
   return pg_catalog.jsonb_build_object('rev', p_rev, 'counted', v_count,
-    'turnAt', extract(epoch from v_turn_at)::double precision * 1000);
+    'turnAt', extract(epoch from v_turn_at)::double precision * 1000, 'tx', pg_catalog.txid_current()::text);
 end
 $$;
 
 revoke execute on function authority.room_step(text, bigint, jsonb, jsonb, text, jsonb, text, jsonb, jsonb) from public;
 grant execute on function authority.room_step(text, bigint, jsonb, jsonb, text, jsonb, text, jsonb, jsonb) to game_authority;
+
+-- A room's announcement also names its revision and the transaction that changed it
+-- (`r <room id> <rev> <txid>`): the endpoint process that stored a move already holds what
+-- the move made, and sends its pages that instead of reading the room again. Every other
+-- process, and every other change, reads the room as before.
+create or replace function game.room_announce() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  perform pg_catalog.pg_notify('game_push', 'r ' || new.id || ' ' || new.rev || ' ' || pg_catalog.txid_current());
+  return null;
+end
+$$;
+revoke all on function game.room_announce() from public;
