@@ -10,6 +10,7 @@ import { ensureLocalKey, startGateway } from './index';
 import { currentHolder, DataDirLockedError, lockDataDir } from './lock';
 import { applyMigrations } from './migrate';
 import { defaultMigrationsDir } from './paths';
+import { callStatement } from './store';
 import { closeAgents, send } from './testing';
 
 let dir: string;
@@ -159,6 +160,32 @@ describe('embedded database upkeep', () => {
       await gw.close();
     }
   }, 120_000);
+});
+
+describe('embedded database statements', () => {
+  it('a failing read or transaction is rolled back whole: the connection serves on, in the role of the calls, with no setting left over', async () => {
+    const gw = await startGateway({ port: 0, dataDir: join(dir, 'pgdata'), keyDir: dir });
+    try {
+      const who = callStatement("current_user || ' ' || coalesce(pg_catalog.current_setting('request.headers', true), '')", 1);
+      const asAuthority = "select current_user || ' ' || pg_catalog.current_setting('request.headers', true)";
+      // a statement only the authority may prepare, prepared in its first read
+      expect(await gw.store.authorityCall('select authority.room_turn_at($1::text)::text', ['NOPE1'], '{}')).toBeNull();
+      expect(await gw.store.call(who, [], '{"n":1}')).toBe('anon {"n":1}');
+      await expect(gw.store.authorityCall('select (1 / (pg_catalog.length($1::text) - 1))::text', ['x'], '{"n":2}')).rejects.toThrow(/division by zero/);
+      expect(await gw.store.call(who, [], '{"n":3}')).toBe('anon {"n":3}');
+      expect(await gw.store.authorityCall(asAuthority, [], '{"n":4}')).toBe('game_authority {"n":4}');
+      await expect(
+        gw.store.transaction('{"n":5}', async (tx) => {
+          await tx.one(`select pg_catalog.set_config('game.clock', '1', true)`, []);
+          await tx.one('select (1 / 0)::text', []);
+        }),
+      ).rejects.toThrow(/division by zero/);
+      expect(await gw.store.transaction('{"n":6}', (tx) => tx.one(`${asAuthority} || ' ' || coalesce(pg_catalog.current_setting('game.clock', true), '')`, []))).toBe('game_authority {"n":6} ');
+      expect(await gw.store.call(who, [], '{"n":7}')).toBe('anon {"n":7}');
+    } finally {
+      await gw.close();
+    }
+  }, 60_000);
 });
 
 /** Bytes under a folder. */

@@ -7,6 +7,17 @@ import { lockDataDir } from './lock';
 /** Code of a call refused because the database has too much waiting already (insufficient resources). */
 export const BUSY_CODE = '53000';
 
+/** The embedded database's upkeep so far: fsyncs, and the vacuums' and checkpoints' count and time (all, and the longest). */
+export interface StoreStats {
+  fsyncs: number;
+  vacuums: number;
+  vacuumMs: number;
+  vacuumMaxMs: number;
+  checkpoints: number;
+  checkpointMs: number;
+  checkpointMaxMs: number;
+}
+
 /** Role the endpoint's calls run as, the one the server functions are granted to. */
 export const CALL_ROLE = 'anon';
 
@@ -39,7 +50,7 @@ export interface Store {
   ready(): Promise<void>;
   /** PGlite only: clean dead rows now, and the counts of fsyncs and vacuums so far. */
   vacuum?(): Promise<void>;
-  stats?(): Promise<{ fsyncs: number; vacuums: number; checkpoints: number; checkpointMs: number }>;
+  stats?(): Promise<StoreStats>;
   /**
    * Hear what any endpoint process announces on the push channel (see push.ts), from now on.
    * `onGap` runs when announcements may have been missed (the listening connection was lost and is back).
@@ -273,7 +284,7 @@ export async function openPglite(dataDir: string, opts: PgliteOptions = {}): Pro
     adminScript: (sql) => when(() => ask<void>('adminScript', { sql })),
     ready: () => ask<void>('ready'),
     vacuum: () => ask<void>('vacuum'),
-    stats: () => ask<{ fsyncs: number; vacuums: number; checkpoints: number; checkpointMs: number }>('stats'),
+    stats: () => ask<StoreStats>('stats'),
     // One connection: it hears its own announcements, so one LISTEN serves every hearer.
     listen: async (onNote) => {
       if (hearers.size === 0) await when(() => ask<void>('listen'));

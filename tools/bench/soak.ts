@@ -57,7 +57,8 @@ try {
     clearInterval(sampler);
     sample();
     const stats = await gw.store.stats?.();
-    console.log(`soak: ${rooms.length} rooms, ${MODE} load, ${MINUTES} min; ${stats?.checkpoints ?? '?'} checkpoints (${stats ? (stats.checkpointMs / Math.max(1, stats.checkpoints)).toFixed(0) : '?'} ms each on average), ${stats?.vacuums ?? '?'} vacuums`);
+    const each = (n: number, ms: number, max: number) => `${n} (${(ms / Math.max(1, n)).toFixed(0)} ms each on average, the longest ${max.toFixed(0)} ms)`;
+    console.log(`soak: ${rooms.length} rooms, ${MODE} load, ${MINUTES} min; checkpoints ${stats ? each(stats.checkpoints, stats.checkpointMs, stats.checkpointMaxMs) : '?'}, vacuums ${stats ? each(stats.vacuums, stats.vacuumMs, stats.vacuumMaxMs) : '?'}`);
     console.log('disk (minute: data folder MB / of it WAL MB): ' + disk.map((d) => `${d.at.toFixed(1)}: ${mb(d.all)}/${mb(d.wal)}`).join('; '));
     const n = Math.max(...results.map((r) => r.windows.length));
     for (let i = 0; i < n; i++) {
