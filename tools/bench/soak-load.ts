@@ -31,6 +31,8 @@ export interface SoakTask {
 
 export interface SoakWindow {
   latenciesMs: number[];
+  /** the same, by function */
+  byFn: Record<string, number[]>;
   errors: number;
   busy: number;
   writes: number;
@@ -58,7 +60,7 @@ const windows: SoakWindow[] = [];
 let openChannels = 0;
 const lastWindow = Math.ceil(task.durationMs / task.windowMs) - 1;
 // a call begun as the end passes counts in the last window
-const windowOf = (t: number) => (windows[Math.min(lastWindow, Math.floor((t - start) / task.windowMs))] ??= { latenciesMs: [], errors: 0, busy: 0, writes: 0, pushMs: [], expected: 0, drops: 0, open: [openChannels, openChannels] });
+const windowOf = (t: number) => (windows[Math.min(lastWindow, Math.floor((t - start) / task.windowMs))] ??= { latenciesMs: [], byFn: {}, errors: 0, busy: 0, writes: 0, pushMs: [], expected: 0, drops: 0, open: [openChannels, openChannels] });
 const WRITES = new Set(['room_update', 'room_act', 'room_finish']);
 /** Refusals of a write that lost a race: the reply carries the room as it stands. */
 const RACES = new Set(['conflict', 'stale']);
@@ -77,7 +79,9 @@ async function timed(agent: Agent, fn: string, body: unknown): Promise<Reply> {
     ok = false;
   }
   const w = windowOf(began);
-  w.latenciesMs.push(performance.now() - began);
+  const ms = performance.now() - began;
+  w.latenciesMs.push(ms);
+  (w.byFn[fn] ??= []).push(ms);
   if (!ok) w.errors++;
   if (busy) w.busy++;
   if (WRITES.has(fn)) w.writes++;

@@ -75,6 +75,12 @@ try {
         push = `; pushed ${after.length} of ${ws.reduce((s, w) => s + w.expected, 0)} moves to the opponent, p50 ${quantile(after, 0.5).toFixed(1)} ms, p99 ${quantile(after, 0.99).toFixed(1)} ms after the move's answer; channels open ${fewest}-${most}, ${ws.reduce((s, w) => s + w.drops, 0)} lost`;
       }
       console.log(`window ${i + 1} (minutes ${i * WINDOW_MINUTES}-${(i + 1) * WINDOW_MINUTES}): ${lat.length} calls, ${writes} writes, ${errors} errors (${busy} of them 503), p50 ${quantile(lat, 0.5).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms${push}`);
+      const fns = [...new Set(ws.flatMap((w) => Object.keys(w.byFn)))].sort();
+      const byFn = fns.map((fn) => {
+        const l = ws.flatMap((w) => w.byFn[fn] ?? []).sort((a, b) => a - b);
+        return `${fn} ${l.length}: ${quantile(l, 0.5).toFixed(1)}/${quantile(l, 0.99).toFixed(1)}/${l[l.length - 1]!.toFixed(0)}`;
+      });
+      console.log(`  by call (count: p50/p99/most ms): ${byFn.join('; ')}`);
     }
   } finally {
     await gw.close();
