@@ -126,55 +126,18 @@ async function call(sql, values) {
   return statement(sql, values);
 }
 
-let preparedSeq = 0;
-
 /** One statement through a named prepared statement; the first column of the first row. */
 async function statement(sql, values) {
-  return (await pipeline([[sql, values]]))[0];
+  let name = prepared.get(sql);
+  if (name === undefined) {
+    const fresh = `gw${prepared.size + 1}`;
+    await db.execProtocol(frame([wire.parse({ name: fresh, text: sql }), wire.sync()]));
+    prepared.set(sql, (name = fresh));
+  }
+  const res = await db.execProtocol(frame([wire.bind({ statement: name, values }), wire.execute({}), wire.sync()]));
+  for (const m of res.messages) if (m.name === 'dataRow') return m.fields[0] ?? null;
+  return null;
 }
-
-/**
- * Statements run one after another in one protocol message (each bound and executed, one
- * sync at the end): each entry into the database costs, so a transaction's fixed steps go
- * together. An error skips the rest (PostgreSQL's rule until the sync) and is thrown.
- * Answers each statement's first column of its first row.
- */
-async function pipeline(steps) {
-  const parts = [];
-  const fresh = [];
-  for (const [sql, values] of steps) {
-    let name = prepared.get(sql);
-    if (name === undefined) {
-      // prepared in its place: a statement is checked as the role the steps before it set
-      name = `gw${++preparedSeq}`;
-      prepared.set(sql, name);
-      fresh.push(sql);
-      parts.push(wire.parse({ name, text: sql }));
-    }
-    parts.push(wire.bind({ statement: name, values }), wire.execute({}));
-  }
-  parts.push(wire.sync());
-  let res;
-  try {
-    res = await db.execProtocol(frame(parts));
-  } catch (e) {
-    // whether those were prepared is unknown: they are prepared again under new names
-    for (const sql of fresh) prepared.delete(sql);
-    throw e;
-  }
-  const out = steps.map(() => null);
-  const got = steps.map(() => false);
-  let at = 0;
-  for (const m of res.messages) {
-    if (m.name === 'dataRow' && at < steps.length && !got[at]) {
-      out[at] = m.fields[0] ?? null;
-      got[at] = true;
-    } else if (m.name === 'commandComplete') at++;
-  }
-  return out;
-}
-
-const SET_HEADERS = "select pg_catalog.set_config('request.headers', $1, true)";
 
 async function owner(job) {
   if (!asRole) return job();
@@ -207,9 +170,11 @@ const ops = {
   // A transaction over several messages (the main thread sends nothing else meanwhile).
   txBegin: async (m) => {
     callsSinceVacuum++;
+    await statement('begin', []);
     inTx = true;
     try {
-      await pipeline([['begin', []], [`set local role ${m.role}`, []], [SET_HEADERS, [m.headers]]]);
+      await statement(`set local role ${m.role}`, []);
+      await statement("select pg_catalog.set_config('request.headers', $1, true)", [m.headers]);
     } catch (e) {
       await statement('rollback', []).catch(() => undefined);
       inTx = false;
@@ -222,8 +187,13 @@ const ops = {
   // costs one turn of the queue instead of four round trips to the main thread.
   roleCall: async (m) => {
     callsSinceVacuum++;
+    await statement('begin', []);
     try {
-      return (await pipeline([['begin', []], [`set local role ${m.role}`, []], [SET_HEADERS, [m.headers]], [m.sql, m.values], ['commit', []]]))[3];
+      await statement(`set local role ${m.role}`, []);
+      await statement("select pg_catalog.set_config('request.headers', $1, true)", [m.headers]);
+      const out = await statement(m.sql, m.values);
+      await statement('commit', []);
+      return out;
     } catch (e) {
       await statement('rollback', []).catch(() => undefined);
       throw e;
